@@ -1,0 +1,10 @@
+import { pictures, stripLines, type BundledPicture } from './assets';
+
+export type { BundledPicture };
+
+/** A picture of the asset bundle by its path; undefined when the bundle has no such file. */
+export const picture = (path: string): BundledPicture | undefined =>
+  Object.prototype.hasOwnProperty.call(pictures, path) ? pictures[path] : undefined;
+
+export const stripLine = (path: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(stripLines, path) ? stripLines[path] : undefined;

@@ -1,0 +1,47 @@
+import { registerRootComponent } from 'expo';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ads } from './platform/ads';
+import type { RootStackParamList } from './navigation';
+import { detail } from './page/detail';
+import { detail_grid } from './page/detail_grid';
+import { home } from './page/home';
+import { list_halaman } from './page/list_halaman';
+import { webv } from './page/webv';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Browser history follows the stack, but a reload or an edited address always starts on home:
+// screens are only ever reached by pushing them with their values.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: { home: '', list_halaman: 'list_halaman', detail: 'detail', detail_grid: 'detail_grid', webv: 'webv' } },
+  getStateFromPath: () => undefined,
+};
+
+export function Zelvo() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={home} />
+            <Stack.Screen name="list_halaman" component={list_halaman} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="detail" component={detail} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="detail_grid" component={detail_grid} />
+            <Stack.Screen name="webv" component={webv} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  // Started, never awaited: a slow or failing ads start must not hold up the first screen.
+  ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
+  registerRootComponent(Zelvo);
+}

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Divider, IconButton } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { DatabaseHelper } from '../DatabaseHelper';
+import { picture, stripLine } from '../content';
+import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { audioBaseUrl } from '../settings';
+import { colors, sizes } from '../theme';
+import { useRecitation } from '../useRecitation';
+import { useNotices } from './notices';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'detail'>;
+
+export const rowSuffixes = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] as const;
+const strips = rowSuffixes.map((letter, r) => ({ letter, r }));
+
+export const stripPath = (link: string, angka2: number, letter: string) => `${link}${angka2}${letter}.jpg`;
+
+export const clipAddress = (jilid: string, angka: number, strip: number) =>
+  `${audioBaseUrl}/addin/zelvo/audio/zelvo${encodeURIComponent(jilid)}/11${angka}${strip}.mp3`;
+
+export function detail({ navigation, route }: Props) {
+  const { jilid, link, hal } = route.params;
+  const [page, setPage] = useState({ angka: route.params.angka, angka2: route.params.angka2 });
+  // Late steps (a save's notice, a clip's address) read the page of their own moment.
+  const current = useRef(page);
+  current.current = page;
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  useBackToFreshHome(navigation);
+  const play = useRecitation();
+  const notices = useNotices();
+
+  const tambah = () => setPage((p) => ({ angka: p.angka + 1, angka2: p.angka2 + 1 }));
+  const kurang = () => setPage((p) => ({ angka: p.angka - 1, angka2: p.angka2 - 1 }));
+
+  const _showToast = () =>
+    notices.show(`Jilid ${jilid} Halaman ${current.current.angka} telah disimpan sebagai terakhir dibaca`);
+
+  const onPressSave = () => {
+    const { angka, angka2 } = current.current;
+    DatabaseHelper.instance
+      .updateData(jilid, link, angka, angka2, hal)
+      .then(() => {
+        if (open.current) _showToast();
+      })
+      .catch((error: unknown) => console.warn('bookmark: write failed', error));
+  };
+
+  const onPressStrip = useCallback(
+    (r: number) => play(() => clipAddress(jilid, current.current.angka, r + 1)),
+    [play, jilid],
+  );
+
+  const { width } = useWindowDimensions();
+  const stripWidth = width - 2 * sizes.stripInset;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={`jilid ${jilid} halaman ${page.angka}`} titleStyle={styles.appBarTitle} />
+        <Appbar.Action
+          icon="bookmark-plus"
+          color={colors.white}
+          style={styles.save}
+          onPress={onPressSave}
+          accessibilityLabel="Simpan halaman"
+        />
+      </Appbar.Header>
+
+      <FlatList
+        style={styles.strips}
+        data={strips}
+        keyExtractor={(strip) => strip.letter}
+        extraData={page.angka2}
+        renderItem={({ item }) => (
+          <Strip
+            path={stripPath(link, page.angka2, item.letter)}
+            r={item.r}
+            width={stripWidth}
+            onPress={onPressStrip}
+          />
+        )}
+      />
+
+      <View style={styles.pageBar}>
+        {page.angka === 1 ? (
+          <View />
+        ) : (
+          <IconButton
+            icon="arrow-left-circle"
+            size={sizes.arrow}
+            iconColor={colors.white}
+            onPress={kurang}
+            accessibilityLabel="Halaman sebelumnya"
+          />
+        )}
+        {page.angka === hal ? (
+          <View />
+        ) : (
+          <IconButton
+            icon="arrow-right-circle"
+            size={sizes.arrow}
+            iconColor={colors.white}
+            onPress={tambah}
+            accessibilityLabel="Halaman berikutnya"
+          />
+        )}
+      </View>
+      {notices.bar}
+    </View>
+  );
+}
+
+type StripProps = { path: string; r: number; width: number; onPress: (r: number) => void };
+
+function Strip({ path, r, width, onPress }: StripProps) {
+  const art = picture(path);
+  const [failed, setFailed] = useState<string | null>(null);
+  // A picture that cannot be loaded collapses; its divider and its tap stay.
+  const height = art && failed !== path ? (width * art.height) / art.width : 0;
+  const line = stripLine(path);
+  return (
+    <Pressable
+      onPress={() => onPress(r)}
+      accessibilityRole="button"
+      accessibilityLabel={line ? `Baris ${r + 1}: ${line}` : `Baris ${r + 1}`}
+      style={styles.strip}
+    >
+      {art && height > 0 ? (
+        <Image source={art.source} style={{ width, height }} resizeMode="contain" onError={() => setFailed(path)} />
+      ) : (
+        <View style={{ width, height: 0 }} />
+      )}
+      <Divider style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.green },
+  appBarTitle: { color: colors.white },
+  save: { marginRight: 10 },
+  strips: { flex: 1 },
+  strip: { paddingHorizontal: sizes.stripInset },
+  divider: { backgroundColor: colors.grey },
+  pageBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: colors.green,
+    minHeight: 48,
+  },
+});

@@ -1,0 +1,161 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Card, List, Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
+import { picture } from '../content';
+import type { RootStackParamList } from '../navigation';
+import { linkOpener } from '../platform/linking';
+import { promoStoreUrl } from '../settings';
+import { colors, sizes } from '../theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
+
+const _pageCounts = [31, 30, 30, 30, 30, 30, 30, 10, 2] as const;
+const _menuTitles = ['Jilid 1', 'Jilid 2', 'Jilid 3', 'Jilid 4', 'Jilid 5', 'Jilid 6', 'Hijaiyah', 'Bilangan', 'Tajwid'] as const;
+const tiles = _menuTitles.map((title, i) => ({ i, title, picture: `data/menu/${i + 1}.png` }));
+
+export async function _launchInBrowser(url: string): Promise<void> {
+  if (!(await linkOpener.openExternal(url))) throw new Error(`Could not launch ${url}`);
+}
+
+const shown = (value: Bookmark[string] | undefined): string =>
+  value === undefined || value === null ? 'N/A' : String(value);
+
+/** The reader needs three whole numbers; a bookmark without them (not read yet, or unreadable) opens nothing. */
+function readerParams(row: Bookmark): RootStackParamList['detail'] | undefined {
+  const { jilid, link, angka, angka2, hal } = row;
+  const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+  if (!whole(angka) || !whole(angka2) || !whole(hal)) return undefined;
+  return { jilid: shown(jilid), link: shown(link), angka, angka2, hal };
+}
+
+export function home({ navigation }: Props) {
+  const [_lastRead, setLastRead] = useState<Bookmark>({});
+
+  useEffect(() => {
+    let open = true;
+    const _getData = async () => {
+      const row = await DatabaseHelper.instance.getData();
+      if (open) setLastRead(row);
+    };
+    _getData().catch((error: unknown) => console.warn('bookmark: read failed', error));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const onPressTile = (i: number) => {
+    if (i === 6 || i === 7) navigation.push('detail_grid', { title: _menuTitles[i], count: _pageCounts[i] });
+    else if (i === 8) navigation.push('webv');
+    else navigation.push('list_halaman', { jilid: String(i + 1), hal: _pageCounts[i], assetRoot: 'data' });
+  };
+
+  const onPressContinue = () => {
+    const params = readerParams(_lastRead);
+    if (params) navigation.push('detail', params);
+  };
+
+  const onPressPromo = () => {
+    _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
+  };
+
+  const logo = picture('data/menu/2.png');
+  const promo = picture('data/menu/tavri.jpg');
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
+        <Appbar.Content title="Ruza Zelvo'" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+
+      <Card style={styles.card}>
+        <Pressable
+          onPress={onPressPromo}
+          accessibilityRole="link"
+          accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
+        >
+          {promo && (
+            <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
+          )}
+          <View style={styles.adsBadge}>
+            <Text style={styles.adsText}>Ads</Text>
+          </View>
+        </Pressable>
+      </Card>
+
+      <Card style={styles.card}>
+        <List.Item
+          title="Terakhir dibaca"
+          titleStyle={styles.lastReadTitle}
+          description={`Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}
+          left={(props) => <Avatar.Icon {...props} size={40} icon="book-open-variant" style={styles.bookIcon} />}
+          right={() => (
+            <Button mode="contained" buttonColor={colors.green} textColor={colors.white} style={styles.continue} onPress={onPressContinue}>
+              Lanjutkan
+            </Button>
+          )}
+        />
+      </Card>
+
+      <FlatList
+        style={styles.catalogue}
+        data={tiles}
+        numColumns={3}
+        keyExtractor={(tile) => tile.title}
+        renderItem={({ item }) => <Tile title={item.title} path={item.picture} onPress={() => onPressTile(item.i)} />}
+      />
+    </View>
+  );
+}
+
+function Tile({ title, path, onPress }: { title: string; path: string; onPress: () => void }) {
+  const art = picture(path);
+  return (
+    <View style={styles.cell}>
+      <Card style={styles.tile} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+        <View style={styles.tileBody}>
+          {art && (
+            <Image
+              source={art.source}
+              style={{ height: sizes.tilePicture, width: (sizes.tilePicture * art.width) / art.height }}
+              resizeMode="contain"
+            />
+          )}
+          <Text style={styles.caption}>{title}</Text>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.green },
+  appBarTitle: { color: colors.white },
+  logo: { width: 36, height: 36, marginLeft: 12, borderRadius: 6 },
+  card: { marginHorizontal: 8, marginTop: 8 },
+  promo: { width: '100%', borderRadius: 12 },
+  adsBadge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: colors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  adsText: { fontSize: 5, color: '#000000' },
+  lastReadTitle: { fontWeight: 'bold', color: colors.green },
+  bookIcon: { backgroundColor: colors.green },
+  continue: { alignSelf: 'center', borderRadius: 8 },
+  catalogue: { flex: 1, marginTop: 8 },
+  cell: { flex: 1 / 3, aspectRatio: 1, padding: 4 },
+  tile: { flex: 1, backgroundColor: colors.tile },
+  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  caption: { fontSize: 12, marginTop: 4 },
+});

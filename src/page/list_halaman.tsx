@@ -1,0 +1,69 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'list_halaman'>;
+type ReaderValues = RootStackParamList['detail'];
+
+export function list_halaman({ navigation, route }: Props) {
+  const { jilid, hal, assetRoot } = route.params;
+  useBackToFreshHome(navigation);
+
+  const link = `${assetRoot}/zelvo${jilid}/gambar/zelvo`;
+  // A volume has at most 31 pages: all rows are made at once.
+  const rows = Array.from({ length: hal }, (_, i) => ({ jilid, link, angka: i + 1, angka2: i + 1, hal }));
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={`Jilid ${jilid}`} titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView>
+        {rows.map((row) => (
+          <List_tile key={row.angka} {...row} onPress={() => navigation.push('detail', row)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
+  const title = `Halaman ke-${angka}`;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <List.Item
+        title={title}
+        left={() => (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{angka}</Text>
+          </View>
+        )}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        style={styles.row}
+      />
+      <Divider style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.green },
+  appBarTitle: { color: colors.white },
+  row: { paddingLeft: 16 },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  badgeText: { color: colors.white, fontWeight: 'bold' },
+  divider: { backgroundColor: colors.grey },
+});

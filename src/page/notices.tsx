@@ -1,0 +1,23 @@
+import { useCallback, useRef, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+type Notice = { key: number; text: string };
+
+/** A notice bar that shows one notice at a time; later ones wait their turn. */
+export function useNotices() {
+  const [queue, setQueue] = useState<Notice[]>([]);
+  const nextKey = useRef(0);
+  const show = useCallback((text: string) => {
+    const key = nextKey.current++;
+    setQueue((q) => [...q, { key, text }]);
+  }, []);
+  const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const head = queue[0];
+  const bar = head ? (
+    // A key per notice restarts the display time for each one.
+    <Snackbar key={head.key} visible onDismiss={dismiss} duration={4000} action={{ label: 'Ok', onPress: dismiss }}>
+      {head.text}
+    </Snackbar>
+  ) : null;
+  return { show, bar };
+}

@@ -1,0 +1,50 @@
+// Real SQLite in Node (tests, benchmarks) behind the app's connection interface.
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { singleInstance } from './singleInstance';
+import type { SqlConnection, SqlPlatform, SqlRow } from './types';
+
+/** Tests may make the next matching statement fail, as a full disk or a killed process would. */
+export const faults = { failOnce: null as RegExp | null };
+
+function check(sql: string) {
+  if (faults.failOnce?.test(sql.trim())) {
+    faults.failOnce = null;
+    throw new Error('injected failure');
+  }
+}
+
+export function betterSqliteConnection(db: Database.Database): SqlConnection {
+  return {
+    exec: async (sql) => {
+      check(sql);
+      db.exec(sql);
+    },
+    run: async (sql, params) => {
+      check(sql);
+      return db.prepare(sql).run(...params).changes;
+    },
+    all: async (sql, params = []) => db.prepare(sql).all(...params) as SqlRow[],
+  };
+}
+
+let folder = '';
+export const opened: Database.Database[] = [];
+
+/** Points the store at a folder of the test's choosing (a new temporary one by default). */
+export function useDatabasesFolder(path = mkdtempSync(join(tmpdir(), 'zelvo-db-'))): string {
+  folder = path;
+  return path;
+}
+
+export const sqlite = {
+  databasesFolder: async () => folder || useDatabasesFolder(),
+  open: singleInstance(async (path) => {
+    const db = new Database(path);
+    opened.push(db);
+    return betterSqliteConnection(db);
+  }),
+} satisfies SqlPlatform;

@@ -1,0 +1,15 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* at bundle time, so the built app holds constants.
+const fromEnv = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+
+/** Origin of the recitation server; the default is the local development server. */
+export const audioBaseUrl = fromEnv(process.env.EXPO_PUBLIC_AUDIO_BASE_URL, 'http://127.0.0.1:8765').replace(/\/+$/, '');
+
+/** Play listing of our companion app, opened by the home screen's promotion banner. */
+export const promoStoreUrl = fromEnv(
+  process.env.EXPO_PUBLIC_PROMO_STORE_URL,
+  'https://play.google.com/store/apps/details?id=id.ruza.zelvo.juzamma',
+);
+
+/** Banner ad unit; the default is Google's published test unit, so development never asks for real ads. */
+export const bannerAdUnitId = fromEnv(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, 'ca-app-pub-3940256099942544/6300978111');
