@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,9 +13,11 @@ import { list_halaman } from './page/list_halaman';
 import { webv } from './page/webv';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Browser history follows the stack, but a reload or an edited address always starts on home:
 // screens are only ever reached by pushing them with their values.
+// Screens keep the app's lower-case names; getComponent spares them the capital-letter check.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: { home: '', list_halaman: 'list_halaman', detail: 'detail', detail_grid: 'detail_grid', webv: 'webv' } },
@@ -26,13 +28,13 @@ export function Zelvo() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={home} />
-            <Stack.Screen name="list_halaman" component={list_halaman} options={{ gestureEnabled: false }} />
-            <Stack.Screen name="detail" component={detail} options={{ gestureEnabled: false }} />
-            <Stack.Screen name="detail_grid" component={detail_grid} />
-            <Stack.Screen name="webv" component={webv} />
+            <Stack.Screen name="home" getComponent={() => home} />
+            <Stack.Screen name="list_halaman" getComponent={() => list_halaman} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="detail" getComponent={() => detail} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="detail_grid" getComponent={() => detail_grid} />
+            <Stack.Screen name="webv" getComponent={() => webv} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

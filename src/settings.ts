@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // Build-time settings. Expo inlines EXPO_PUBLIC_* at bundle time, so the built app holds constants.
 const fromEnv = (value: string | undefined, fallback: string): string =>
   value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -11,5 +13,14 @@ export const promoStoreUrl = fromEnv(
   'https://play.google.com/store/apps/details?id=id.ruza.zelvo.juzamma',
 );
 
-/** Banner ad unit; the default is Google's published test unit, so development never asks for real ads. */
-export const bannerAdUnitId = fromEnv(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, 'ca-app-pub-3940256099942544/6300978111');
+/** Google's published test banner units: they never serve real ads. */
+export const testBannerAdUnitIds = {
+  android: 'ca-app-pub-3940256099942544/6300978111',
+  ios: 'ca-app-pub-3940256099942544/2934735716',
+} as const;
+
+/** Banner ad unit; by default the platform's test unit, so development never asks for real ads. */
+export const bannerAdUnitId = fromEnv(
+  process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  Platform.OS === 'ios' ? testBannerAdUnitIds.ios : testBannerAdUnitIds.android,
+);

@@ -8,9 +8,10 @@ import { singleInstance } from './singleInstance';
 import type { SqlConnection, SqlPlatform, SqlRow } from './types';
 
 /** Tests may make the next matching statement fail, as a full disk or a killed process would. */
-export const faults = { failOnce: null as RegExp | null };
+export const faults = { failOnce: null as RegExp | null, hold: null as Promise<void> | null };
 
-function check(sql: string) {
+async function check(sql: string) {
+  if (faults.hold) await faults.hold;
   if (faults.failOnce?.test(sql.trim())) {
     faults.failOnce = null;
     throw new Error('injected failure');
@@ -20,14 +21,17 @@ function check(sql: string) {
 export function betterSqliteConnection(db: Database.Database): SqlConnection {
   return {
     exec: async (sql) => {
-      check(sql);
+      await check(sql);
       db.exec(sql);
     },
     run: async (sql, params) => {
-      check(sql);
+      await check(sql);
       return db.prepare(sql).run(...params).changes;
     },
-    all: async (sql, params = []) => db.prepare(sql).all(...params) as SqlRow[],
+    all: async (sql, params = []) => {
+      await check(sql);
+      return db.prepare(sql).all(...params) as SqlRow[];
+    },
   };
 }
 

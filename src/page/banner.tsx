@@ -1,0 +1,46 @@
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ads } from '../platform/ads';
+import { standardBanner } from '../platform/ads/types';
+import { bannerAdUnitId } from '../settings';
+
+/**
+ * The bottom banner of one screen. The banner is made and its load started during the first
+ * draw, so it is never shared between screens and never made twice for one. Call it after
+ * useRecitation: cleanups run in order of declaration, so the player is released first.
+ */
+export function useBannerSlot(): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A flag, not state: a failure must not redraw; the bar goes with the next draw.
+  const _isAdLoaded = useRef(false);
+  const [_bannerAd] = useState(() => {
+    const banner = ads.createBanner(bannerAdUnitId, standardBanner, {}, {
+      loaded: () => {
+        _isAdLoaded.current = true;
+        redraw();
+      },
+      // Not shown, logged or retried: the slot just stays empty while the screen is open.
+      failed: () => {
+        _isAdLoaded.current = false;
+        banner.release();
+      },
+    });
+    banner.load();
+    return banner;
+  });
+
+  useEffect(() => () => _bannerAd.release(), [_bannerAd]);
+
+  // The view stays in the same place in the tree whether hidden or shown, so it is never remounted.
+  return (
+    <View testID="banner-slot" style={_isAdLoaded.current ? styles.shown : styles.empty}>
+      {_bannerAd.view()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { height: 0, overflow: 'hidden' },
+  shown: { height: standardBanner.height, alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,117 @@
+// Drives the web export in headless Chromium, with the local recitation server on loopback.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { distDir, startWebServer } from '../../tools/dev/static.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// The web build holds the recitation origin as a constant; journeys serve clips there.
+export const recitationPort = Number(process.env.RECITATION_PORT || 8765);
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+/** Skips the journey where no Chromium is installed, except under CI, where that is a failure. */
+export function requireChromium(t) {
+  const path = findChromium();
+  if (path) return path;
+  const message = 'no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)';
+  if (process.env.CI) throw new Error(message);
+  t.skip(message);
+  return undefined;
+}
+
+// Counts the media elements that are sounding, whoever made them.
+const trackMedia = () => {
+  const media = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    media.add(this);
+    return play.apply(this, args);
+  };
+  window.__sounding = () => [...media].filter((m) => !m.paused && !m.ended && m.getAttribute('src')).length;
+};
+
+/**
+ * Starts the servers and a browser. `intercept(req, res)` may answer a clip request itself (faults);
+ * every clip request is recorded in `clips` with its arrival time.
+ */
+export async function startApp(t, { intercept } = {}) {
+  const executablePath = requireChromium(t);
+  if (!executablePath) return undefined;
+  if (!existsSync(join(distDir(root), 'index.html'))) throw new Error('no web build: run `npm run build:web` first');
+
+  const { startRecitationServer } = await import('../../tools/recitation/server.mjs');
+  const clips = [];
+  const recitation = await startRecitationServer({
+    port: recitationPort,
+    intercept: (req, res) => {
+      if (req.method === 'GET') clips.push({ path: decodeURIComponent(new URL(req.url, 'http://x').pathname), at: Date.now() });
+      return intercept ? intercept(req, res) : false;
+    },
+  });
+  const web = await startWebServer({ root: distDir(root), port: 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(trackMedia);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+
+  const app = {
+    page,
+    context,
+    browser,
+    clips,
+    errors,
+    url: web.url,
+    /** Paths of clip requests that reached the recitation server, in order. */
+    clipPaths: () => clips.map((c) => c.path),
+    sounding: () => page.evaluate(() => window.__sounding()),
+    async open(path = '/') {
+      await page.goto(web.url + path);
+      await page.getByText("Ruza Zelvo'").first().waitFor();
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await Promise.allSettled([web.close(), recitation.close()]);
+    },
+  };
+  t.after(() => app.close());
+  return app;
+}
+
+/** Waits until `check` holds, polling; fails with `what` after `ms`. */
+export async function eventually(check, what, ms = 5000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

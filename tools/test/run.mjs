@@ -1,0 +1,64 @@
+// `npm test`: type check, Jest, the tool tests, then the browser journeys on a fresh web export.
+// Ends with one plain "N passed, N failed" line summed over all of them.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const only = process.argv.slice(2);
+const wants = (step) => only.length === 0 || only.includes(step);
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+function run(command, args, options = {}) {
+  console.log(`\n$ ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', env: { ...process.env, ...options.env } });
+  if (options.capture) process.stdout.write(result.stdout ?? '');
+  return result;
+}
+
+function count(name, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  console.log(`[${name}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+}
+
+function nodeTests(name, paths, extra = []) {
+  const result = run(process.execPath, ['--test', '--test-reporter=tap', ...extra, ...paths], { capture: true });
+  const out = result.stdout ?? '';
+  const grab = (key) => Number(out.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
+  const failed = grab('fail') + grab('cancelled');
+  // A run that died before reporting still counts as a failure.
+  count(name, grab('pass'), failed || (result.status !== 0 ? 1 : 0), grab('skipped') + grab('todo'));
+}
+
+if (wants('types')) {
+  const tsc = run('npx', ['tsc', '--noEmit']);
+  count('types', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
+}
+
+if (wants('jest')) {
+  const report = join(mkdtempSync(join(tmpdir(), 'zelvo-jest-')), 'report.json');
+  const jest = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
+  try {
+    const summary = JSON.parse(readFileSync(report, 'utf8'));
+    const broken = summary.numRuntimeErrorTestSuites ?? 0;
+    count('jest', summary.numPassedTests, summary.numFailedTests + broken, summary.numPendingTests);
+  } catch {
+    count('jest', 0, 1);
+  }
+  if (jest.status !== 0 && totals.failed === 0) count('jest', 0, 1);
+}
+
+if (wants('tools')) nodeTests('tools', ['tools/']);
+
+if (wants('journeys')) {
+  const build = run(process.execPath, ['tools/dev/build-web.mjs']);
+  if (build.status !== 0) count('web build', 0, 1);
+  else nodeTests('journeys', ['tests/journeys/'], ['--test-concurrency=1']);
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed > 0 ? 1 : 0);
