@@ -9,6 +9,7 @@ import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { audioBaseUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useRecitation } from '../useRecitation';
+import { useBannerSlot } from './banner';
 import { useNotices } from './notices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail'>;
@@ -37,6 +38,7 @@ export function detail({ navigation, route }: Props) {
 
   useBackToFreshHome(navigation);
   const play = useRecitation();
+  const banner = useBannerSlot();
   const notices = useNotices();
 
   const tambah = () => setPage((p) => ({ angka: p.angka + 1, angka2: p.angka2 + 1 }));
@@ -116,6 +118,7 @@ export function detail({ navigation, route }: Props) {
           />
         )}
       </View>
+      {banner}
       {notices.bar}
     </View>
   );
