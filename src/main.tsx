@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFonts } from './fonts';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
 import { detail } from './page/detail';
@@ -27,6 +28,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 export function Zelvo() {
   return (
     <SafeAreaProvider>
+      <AppFonts />
       <PaperProvider theme={MD3LightTheme}>
         <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>

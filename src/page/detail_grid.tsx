@@ -1,25 +1,103 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { picture } from '../content';
+import { arabicFamily } from '../fonts';
 import type { RootStackParamList } from '../navigation';
+import { audioBaseUrl } from '../settings';
 import { colors } from '../theme';
+import { useRecitation } from '../useRecitation';
+import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;
 
+type Row = { n: number; title: string; note: string; color: string; path: string; arabic: boolean };
+
+export const gridClipAddress = (title: string, n: number) =>
+  `${audioBaseUrl}/addin/zelvo/audio/zelvo${encodeURIComponent(title)}/${n}.mp3`;
+
+/** Only the exact title "Hijaiyah" shows the letters; every other grid shows the numbers. */
+export function gridRows(title: string, count: number): Row[] {
+  const letters = title === 'Hijaiyah';
+  const titles = letters ? letterNames : numberWords;
+  const notes = letters ? letterNotes : numberMeanings;
+  const folder = letters ? 'data/zelvoHijaiyah/' : 'data/zelvoBilangan/';
+  return Array.from({ length: count }, (_, i) => ({
+    n: i + 1,
+    title: titles[i] ?? '',
+    note: notes[i] ?? '',
+    color: letterColors[i % letterColors.length],
+    path: `${folder}${i + 1}.png`,
+    arabic: !letters,
+  }));
+}
+
 export function detail_grid({ navigation, route }: Props) {
+  const { title, count } = route.params;
+  const rows = useMemo(() => gridRows(title, count), [title, count]);
+  const play = useRecitation();
+
+  const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="detail_grid" titleStyle={{ color: colors.white }} />
+        <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <Text>{JSON.stringify(route.params ?? {})}</Text>
+
+      <FlatList
+        style={styles.rows}
+        data={rows}
+        keyExtractor={(row) => String(row.n)}
+        renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} />}
+      />
     </View>
   );
 }
 
+const GridRow = memo(function GridRow({ row, onPlay }: { row: Row; onPlay: (n: number) => void }) {
+  const art = picture(row.path);
+  const [failed, setFailed] = useState(false);
+  return (
+    <View>
+      <Pressable
+        onPress={() => onPlay(row.n)}
+        accessibilityRole="button"
+        accessibilityLabel={`${row.title}, ${row.note}`}
+        style={styles.row}
+      >
+        {art && !failed && (
+          <Image
+            source={art.source}
+            style={{ width: art.width, height: art.height }}
+            onError={() => setFailed(true)}
+          />
+        )}
+        <View style={styles.texts}>
+          <Text style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]}>{row.title}</Text>
+          <Text style={styles.note}>{row.note}</Text>
+        </View>
+        <Icon source="play-circle" size={24} />
+      </Pressable>
+      <Divider style={styles.divider} testID="grid-divider" />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.white },
   appBar: { backgroundColor: colors.green },
+  appBarTitle: { color: colors.white },
+  rows: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
+  texts: { flex: 1 },
+  title: { fontSize: 20 },
+  latin: { fontWeight: '700' },
+  // The face's own ascent and descent span about 2.1 em; anything tighter clips the harakat.
+  arabic: { fontFamily: arabicFamily, lineHeight: 48 },
+  note: { fontSize: 11 },
+  divider: { backgroundColor: colors.grey },
 });
