@@ -11,11 +11,12 @@ export function useNotices() {
     const key = nextKey.current++;
     setQueue((q) => [...q, { key, text }]);
   }, []);
-  const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const dismiss = useCallback((key: number) => setQueue((q) => q.filter((n) => n.key !== key)), []);
   const head = queue[0];
   const bar = head ? (
-    // A key per notice restarts the display time for each one.
-    <Snackbar key={head.key} visible onDismiss={dismiss} duration={4000} action={{ label: 'Ok', onPress: dismiss }}>
+    // A key per notice restarts the display time for each one. The bar itself closes the notice
+    // after its action, so "Ok" needs no handler of its own.
+    <Snackbar key={head.key} visible onDismiss={() => dismiss(head.key)} duration={4000} action={{ label: 'Ok' }}>
       {head.text}
     </Snackbar>
   ) : null;
