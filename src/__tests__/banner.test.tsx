@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+
+import { navigationRef } from '../main';
+import { letterNames, letterNotes } from '../page/detail_grid.tables';
 
 import { fakeAds } from '../platform/ads/fake';
 import { standardBanner } from '../platform/ads/types';
@@ -21,6 +25,13 @@ const press = async (label: string | RegExp) => {
   await settle();
 };
 
+// For screens with nothing of their own that draws them again: their route is updated as it is.
+const redrawFromOutside = async () => {
+  const route = navigationRef.getCurrentRoute()!;
+  await act(async () => navigationRef.dispatch({ ...CommonActions.setParams({ ...route.params }), source: route.key }));
+  await settle();
+};
+
 const screens: Record<string, ScreenCase> = {
   detail: {
     open: async () => {
@@ -29,6 +40,11 @@ const screens: Record<string, ScreenCase> = {
     },
     redraw: () => press('Halaman berikutnya'),
     play: () => press(/^Baris 1\b/),
+  },
+  detail_grid: {
+    open: () => press('Hijaiyah'),
+    redraw: redrawFromOutside,
+    play: () => press(`${letterNames[0]}, ${letterNotes[0]}`),
   },
 };
 const table = Object.entries(screens);

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../navigation';
 import { audioBaseUrl } from '../settings';
 import { colors } from '../theme';
 import { useRecitation } from '../useRecitation';
+import { useBannerSlot } from './banner';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;
@@ -38,6 +39,7 @@ export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
   const rows = useMemo(() => gridRows(title, count), [title, count]);
   const play = useRecitation();
+  const banner = useBannerSlot();
 
   const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);
 
@@ -54,6 +56,7 @@ export function detail_grid({ navigation, route }: Props) {
         keyExtractor={(row) => String(row.n)}
         renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} />}
       />
+      {banner}
     </View>
   );
 }
