@@ -172,7 +172,7 @@ function jilid2() {
     [['ب', 'ت', 'ث'], 'Ba, Ta, Tsa'], [['ن', 'ي'], 'Nun dan Ya'], [['ج', 'ح', 'خ'], 'Jim, Ha, Kho'],
     [['س', 'ش'], 'Sin dan Syin'], [['ص', 'ض'], 'Shod dan Dhod'], [['ط', 'ظ'], 'Tho dan Dzho'],
     [['ع', 'غ'], "'Ain dan Ghoin"], [['ف', 'ق'], 'Fa dan Qof'], [['ك', 'ل'], 'Kaf dan Lam'],
-    [['م', 'ه'], 'Mim dan Ha'], [['د', 'ذ', 'ر', 'ز', 'و'], 'Dal, Dzal, Ro, Zai, Wau (tidak bersambung ke kiri)'],
+    [['م', 'ه'], 'Mim dan Ha'], [['د', 'ذ', 'ر', 'ز', 'و'], 'Dal, Dzal, Ro, Zai, Wau'],
   ];
   const pages = [];
   const fathah = { vowels: ['a'], len: [2, 3] };
@@ -187,13 +187,13 @@ function jilid2() {
     const focus = wordsWhere(rng, { ...o, len: [2, 2] }, has(ls), 40);
     const three = wordsWhere(rng, o, has(ls), 30).filter((w) => clusters(w).length === 3);
     allShort.push(...focus.slice(0, 10), ...three.slice(0, 6));
-    pages.push(page(i === 0 ? ['joined'] : [], `Bacalah huruf bersambung: ${names}`,
+    pages.push(page(i === 0 ? ['joined'] : [], i === 10 ? `Huruf yang tak bersambung ke kiri: ${names}` : `Bacalah huruf bersambung: ${names}`,
       lines9(rng, { focus: [...focus, ...three], per: 4, focusPer: 4 }), `Joined forms: ${ls.join(' ')}`));
   });
   {
     const rng = rngFor('j2', 'hamzah');
     const focus = wordsWhere(rng, { ...fathah, hamzahStart: 1 }, null, 40);
-    pages.push(page([], 'Bacalah: Alif (a) di awal kata bersambung ke huruf berikutnya', lines9(rng, { focus, review: allShort, per: 4, focusPer: 2 })));
+    pages.push(page([], 'Bacalah: Alif (a) di awal kata', lines9(rng, { focus, review: allShort, per: 4, focusPer: 2 })));
   }
   pages.push(page([], 'Bacalah ulang huruf bersambung', lines9(rngFor('j2', 'rev1'), { focus: allShort, per: 4, focusPer: 4 }), 'Revision'));
   const verbs = ['كَتَبَ', 'جَلَسَ', 'ذَهَبَ', 'فَتَحَ', 'نَصَرَ', 'خَلَقَ', 'رَزَقَ', 'صَدَقَ', 'ضَرَبَ', 'طَلَبَ', 'ظَلَمَ',
@@ -221,7 +221,7 @@ function jilid2() {
     const singles = ls.filter((l) => !'و'.includes(l) || true).map((l) => l + FATHAH + 'ا');
     const focus = wordsWhere(rng, longA, (w) => isLong(w) && ls.some((l) => w.includes(l + FATHAH + 'ا')), 40);
     longWords.push(...focus.slice(0, 10));
-    pages.push(page(i === 0 ? ['mad-a'] : [], `Bacalah panjang dua harakat (fathah + alif): ${names}`,
+    pages.push(page(i === 0 ? ['mad-a'] : [], `Bacalah panjang (fathah + alif): ${names}`,
       lines9(rng, { focus: [...singles, ...focus], review: allShort, per: 4, focusPer: 3 }), `Long a: ${ls.join(' ')}`));
   });
   const longVerbs = ['قَالَ', 'نَامَ', 'كَانَ', 'جَاءَ', 'سَارَ', 'طَارَ', 'زَارَ', 'بَاعَ', 'خَافَ', 'صَامَ', 'قَامَ', 'دَامَ',
@@ -292,7 +292,7 @@ function jilid3() {
     ['Bacalah huruf tebal: Kho, Shod, Dhod, Tho, Dzho, Ghoin, Qof', { ...mixed, letters: 'خصضطظغقربتلمن'.split('') }, (w) => /[خصضطظغق]/.test(w)],
     ["Bacalah huruf tenggorokan: Ha, 'Ain, Ghoin, Kho", { ...mixed, letters: 'هعحغخبتنملر'.split('') }, (w) => /[هعحغخ]/.test(w)],
     ['Bedakan huruf yang mirip: Ba, Ta, Tsa, Nun, Ya', { ...mixed, letters: 'بتثنيلم'.split('') }, null],
-    ['Bedakan huruf yang mirip: Jim-Ha-Kho, Dal-Dzal, Ro-Zai, Sin-Syin', { ...mixed, letters: 'جحخدذرزسشصض'.split('') }, null],
+    ['Bedakan: Jim-Ha-Kho, Dal-Dzal, Ro-Zai, Sin-Syin, Shod-Dhod', { ...mixed, letters: 'جحخدذرزسشصض'.split('') }, null],
     ['Bacalah dua bacaan panjang dalam satu kata', { ...mixed, longP: 0.6 }, (w) => (w.match(/[\u064E-\u0650][اوي]/g) ?? []).length >= 2],
     ['Bacalah huruf bersambung di tengah kata', { ...mixed, len: [4, 4], long: [] }, null],
     ['Bacalah ulang seluruh harakat', { ...mixed, len: [4, 4] }, null],
@@ -353,7 +353,7 @@ function jilid4() {
   const hamzaSukun = (ls) => ls.flatMap((l) => [`أَ${l}${SUKUN}`, `إِ${l}${SUKUN}`, `أُ${l}${SUKUN}`]);
   const sukunLetters = WORD_LETTERS.filter((l) => !'وي'.includes(l));
   const sukunGen = (key, o, test) => wordsWhere(rngFor('j4', key), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.25, len: [3, 4], sukun: 0.5, ...o }, test, 40);
-  pages.push(page(['sukun'], 'Bacalah huruf mati (sukun): huruf sebelumnya dibaca dengan harakatnya',
+  pages.push(page(['sukun'], 'Bacalah huruf mati (sukun) bersama huruf sebelumnya',
     lines9(rngFor('j4', 's1'), { focus: hamzaSukun(sukunLetters), per: 5, focusPer: 5 }), 'Sukun'));
   pages.push(page([], undefined, lines9(rngFor('j4', 's2'), { focus: sukunGen('s2', { len: [3, 3] }, (w) => w.includes(SUKUN)), per: 4, focusPer: 4 })));
   pages.push(page([], undefined, lines9(rngFor('j4', 's3'), { focus: sukunGen('s3', { len: [4, 4] }, (w) => w.includes(SUKUN)), review: allTanWords, per: 4, focusPer: 3 })));
@@ -363,7 +363,7 @@ function jilid4() {
   pages.push(page([], 'Bacalah ulang sukun', lines9(rngFor('j4', 's6'), { focus: [...SUKUN_WORDS, ...LIN_WORDS], review: allTanWords, per: 4, focusPer: 3 }), 'Revision'));
   // qalqalah
   const qq = (w) => QALQALAH.some((l) => w.includes(l + SUKUN));
-  pages.push(page(['qalqalah'], 'Bacalah qalqalah: Qof, Tho, Ba, Jim, Dal mati dibaca memantul',
+  pages.push(page(['qalqalah'], 'Qalqalah: Qof, Tho, Ba, Jim, Dal mati dibaca memantul',
     lines9(rngFor('j4', 'q1'), { focus: hamzaSukun(QALQALAH), per: 5, focusPer: 5 }), 'Qalqalah'));
   pages.push(page([], undefined, lines9(rngFor('j4', 'q2'), { focus: sukunGen('q2', {}, qq), per: 4, focusPer: 4 })));
   pages.push(page([], 'Bacalah kata-kata dengan qalqalah', lines9(rngFor('j4', 'q3'), { focus: QALQALAH_WORDS, per: 4, focusPer: 4 })));
@@ -423,7 +423,7 @@ function jilid5() {
     test ?? ((w) => w.includes(SHADDAH)), 40);
   const hs = (ls) => ls.flatMap((l) => [`أَ${l}${SHADDAH}${FATHAH}`, `إِ${l}${SHADDAH}${KASRAH}`, `أُ${l}${SHADDAH}${DAMMAH}`]);
   const sl = WORD_LETTERS.filter((l) => l !== 'و' && l !== 'ي');
-  pages.push(page(['shaddah'], 'Bacalah tasydid: huruf bertasydid dibaca dua kali (mati lalu hidup)',
+  pages.push(page(['shaddah'], 'Bacalah tasydid: huruf dibaca dua kali (mati lalu hidup)',
     lines9(rngFor('j5', 't1'), { focus: hs(sl), per: 5, focusPer: 5 }), 'Tasydid'));
   pages.push(page([], undefined, lines9(rngFor('j5', 't2'), { focus: shGen('t2', { vowels: ['a'] }), per: 4, focusPer: 4 })));
   pages.push(page([], undefined, lines9(rngFor('j5', 't3'), { focus: shGen('t3', {}, (w) => /\u0651[\u064F\u0650]/.test(w)), per: 4, focusPer: 4 })));
@@ -442,7 +442,7 @@ function jilid5() {
   groups.forEach((g, i) => {
     const key = `q${i}`;
     const words = [...AL_QAMARI.filter((w) => g.includes(clusters(w)[2].base === 'إ' ? 'أ' : clusters(w)[2].base)), ...alqGen(key, g)];
-    pages.push(page(i === 0 ? ['al'] : [], `Bacalah Alif Lam Qamariyah (Lam dibaca jelas) sebelum: ${g.map((l) => NAME[l][0]).join(', ')}`,
+    pages.push(page(i === 0 ? ['al'] : [], `Alif Lam Qamariyah (Lam jelas): ${g.map((l) => NAME[l][0]).join(', ')}`,
       lines9(rngFor('j5', key), { focus: words, review: alq(g), per: 3, focusPer: 2 }), i === 0 ? 'Lam qamariyah' : undefined));
   });
   pages.push(page([], 'Bacalah kata-kata dengan Alif Lam Qamariyah', lines9(rngFor('j5', 'q3'), { focus: AL_QAMARI, per: 3, focusPer: 3 })));
@@ -455,7 +455,7 @@ function jilid5() {
   sgroups.forEach((g, i) => {
     const key = `s${i}`;
     const words = [...AL_SYAMSI.filter((w) => g.includes(clusters(w)[2].base)), ...alsGen(key, g)];
-    pages.push(page(i === 0 ? ['al-syamsiyah'] : [], `Bacalah Alif Lam Syamsiyah (Lam tidak dibaca, masuk ke huruf bertasydid): ${g.map((l) => NAME[l][0]).join(', ')}`,
+    pages.push(page(i === 0 ? ['al-syamsiyah'] : [], `Alif Lam Syamsiyah (Lam lebur): ${g.map((l) => NAME[l][0]).join(', ')}`,
       lines9(rngFor('j5', key), { focus: words, per: 3, focusPer: 3 }), i === 0 ? 'Lam syamsiyah' : undefined));
   });
   pages.push(page([], 'Bacalah kata-kata dengan Alif Lam Syamsiyah', lines9(rngFor('j5', 's3'), { focus: AL_SYAMSI, per: 3, focusPer: 3 })));
@@ -564,19 +564,19 @@ function jilid6() {
   rule('iz2', "Izhar halqi: Nun mati sebelum 'Ain dan Ha", ['ع', 'ح'], { nunOnly: true });
   rule('iz3', 'Izhar halqi: Nun mati sebelum Ghoin dan Kho', ['غ', 'خ'], { nunOnly: true });
   rule('iz4', 'Izhar halqi pada tanwin', IZHAR, { tanwinOnly: true });
-  rule('ib1', 'Idgham bighunnah: Nun mati masuk ke Ya dan Nun dengan dengung', ['ي', 'ن'], { nunOnly: true, note: 'Idgham bighunnah' });
-  rule('ib2', 'Idgham bighunnah: Nun mati masuk ke Mim dan Wau dengan dengung', ['م', 'و'], { nunOnly: true });
+  rule('ib1', 'Idgham bighunnah: Nun mati masuk ke Ya dan Nun, berdengung', ['ي', 'ن'], { nunOnly: true, note: 'Idgham bighunnah' });
+  rule('ib2', 'Idgham bighunnah: Nun mati masuk ke Mim dan Wau, berdengung', ['م', 'و'], { nunOnly: true });
   rule('ib3', 'Idgham bighunnah pada tanwin', ['ي', 'ن', 'م', 'و'], { tanwinOnly: true });
-  rule('il1', 'Idgham bilaghunnah: Nun mati masuk ke Lam dan Ro tanpa dengung', ['ل', 'ر'], { nunOnly: true, note: 'Idgham bilaghunnah' });
+  rule('il1', 'Idgham bilaghunnah: masuk ke Lam dan Ro tanpa dengung', ['ل', 'ر'], { nunOnly: true, note: 'Idgham bilaghunnah' });
   rule('il2', 'Idgham bilaghunnah pada tanwin', ['ل', 'ر'], { tanwinOnly: true });
   rule('iq1', 'Iqlab: Nun mati sebelum Ba dibaca Mim dengan dengung', ['ب'], { nunOnly: true, note: 'Iqlab' });
   rule('iq2', 'Iqlab pada tanwin', ['ب'], { tanwinOnly: true });
-  rule('ik1', 'Ikhfa: Nun mati dibaca samar sebelum Ta, Tsa, Jim, Dal, Dzal', IKHFA.slice(0, 5), { nunOnly: true, note: 'Ikhfa haqiqi' });
+  rule('ik1', 'Ikhfa: Nun mati samar sebelum Ta, Tsa, Jim, Dal, Dzal', IKHFA.slice(0, 5), { nunOnly: true, note: 'Ikhfa haqiqi' });
   rule('ik2', 'Ikhfa: sebelum Zai, Sin, Syin, Shod, Dhod', IKHFA.slice(5, 10), { nunOnly: true });
   rule('ik3', 'Ikhfa: sebelum Tho, Dzho, Fa, Qof, Kaf', IKHFA.slice(10), { nunOnly: true });
   rule('ik4', 'Ikhfa pada tanwin', IKHFA, { tanwinOnly: true });
   const mim = (key, title, list, review, note) => pages.push(page([], title, lines9(rngFor("j6", key), { focus: list, review: review ?? [], per: 2, focusPer: review ? 1 : 2 }), note));
-  mim('m1', 'Ikhfa syafawi: Mim mati sebelum Ba dibaca samar dengan dengung', MIM_RULES.syafawiIkhfa, null, 'Mim sukun');
+  mim('m1', 'Ikhfa syafawi: Mim mati sebelum Ba, samar berdengung', MIM_RULES.syafawiIkhfa, null, 'Mim sukun');
   mim('m2', 'Idgham mimi: Mim mati bertemu Mim dibaca dengung', MIM_RULES.mimi);
   mim('m3', 'Izhar syafawi: Mim mati sebelum huruf lain dibaca jelas', MIM_RULES.izhar);
   const allNun = [...nunPhr([...IZHAR, 'ي', 'ن', 'م', 'و', 'ل', 'ر', 'ب', ...IKHFA]), ...tanPhr([...IZHAR, 'ي', 'ن', 'م', 'و', 'ل', 'ر', 'ب', ...IKHFA])];
@@ -602,6 +602,17 @@ const TITLES = {
   5: "Tasydid, Alif Lam (qamariyah dan syamsiyah) dan waqaf", 6: 'Hukum Nun mati, tanwin dan Mim mati; kata-kata panjang',
 };
 
+// One strip per line keeps the files easy to read and to review in a diff.
+function formatVolume(vol) {
+  const j = (x) => JSON.stringify(x);
+  const pages = vol.pages.map((p) => {
+    const head = [`"page": ${p.page}`, ...(p.note ? [`"note": ${j(p.note)}`] : []), `"teaches": ${j(p.teaches)}`];
+    const strips = p.strips.map((s) => `        ${j(s).replace(/","/g, '", "').replace(/":"/g, '": "')}`).join(',\n');
+    return `    {\n      ${head.join(',\n      ')},\n      "strips": [\n${strips}\n      ]\n    }`;
+  });
+  return `{\n  "jilid": ${vol.jilid},\n  "title": ${j(vol.title)},\n  "pages": [\n${pages.join(',\n')}\n  ]\n}\n`;
+}
+
 if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
   const only = process.argv.slice(2).map(Number);
   const volumes = [1, 2, 3, 4, 5, 6].map((j) => {
@@ -618,7 +629,7 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   fs.mkdirSync(CURRICULUM, { recursive: true });
   for (const vol of volumes) {
     if (only.length && !only.includes(vol.jilid)) continue;
-    fs.writeFileSync(path.join(CURRICULUM, `jilid${vol.jilid}.json`), JSON.stringify(vol, null, 2) + '\n');
+    fs.writeFileSync(path.join(CURRICULUM, `jilid${vol.jilid}.json`), formatVolume(vol));
     console.log(`jilid${vol.jilid}.json: ${vol.pages.length} pages`);
   }
 }

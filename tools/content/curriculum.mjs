@@ -26,6 +26,8 @@ export function checkCurriculum(volumes) {
       page.strips.forEach((s, i) => {
         if (typeof s.line !== 'string' || !s.line.trim()) { problems.push(`${where}${s.strip}: empty line`); return; }
         if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim())) problems.push(`${where}${s.strip}: instruction misplaced`);
+        // it has to fit one line above the Arabic
+        if (s.instruction && s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
         const { features, errors } = analyseLine(s.line);
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
         const unknown = [...features].filter((f) => !taught.has(f));
