@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, List, Text } from 'react-native-paper';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
@@ -61,6 +61,8 @@ export function home({ navigation }: Props) {
     _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
+  const { width } = useWindowDimensions();
+  const promoWidth = width - 2 * styles.card.marginHorizontal;
   const logo = picture('data/menu/2.png');
   const promo = picture('data/menu/tavri.jpg');
 
@@ -78,7 +80,11 @@ export function home({ navigation }: Props) {
           accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
         >
           {promo && (
-            <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
+            // Both sides given: the core Image would otherwise start from the file's own size.
+            <Image
+              source={promo.source}
+              style={[styles.promo, { width: promoWidth, height: (promoWidth * promo.height) / promo.width }]}
+            />
           )}
           <View style={styles.adsBadge}>
             <Text style={styles.adsText}>Ads</Text>
@@ -87,17 +93,22 @@ export function home({ navigation }: Props) {
       </Card>
 
       <Card style={styles.card}>
-        <List.Item
-          title="Terakhir dibaca"
-          titleStyle={styles.lastReadTitle}
-          description={`Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}
-          left={(props) => <Avatar.Icon {...props} size={40} icon="book-open-variant" style={styles.bookIcon} />}
-          right={() => (
-            <Button mode="contained" buttonColor={colors.green} textColor={colors.white} style={styles.continue} onPress={onPressContinue}>
-              Lanjutkan
-            </Button>
-          )}
-        />
+        <View style={styles.lastRead}>
+          <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
+          <View style={styles.lastReadText}>
+            <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
+            <Text>{`Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}</Text>
+          </View>
+          <Button
+            mode="contained"
+            buttonColor={colors.green}
+            textColor={colors.white}
+            style={styles.continue}
+            onPress={onPressContinue}
+          >
+            Lanjutkan
+          </Button>
+        </View>
       </Card>
 
       <FlatList
@@ -137,7 +148,7 @@ const styles = StyleSheet.create({
   appBarTitle: { color: colors.white },
   logo: { width: 36, height: 36, marginLeft: 12, borderRadius: 6 },
   card: { marginHorizontal: 8, marginTop: 8 },
-  promo: { width: '100%', borderRadius: 12 },
+  promo: { borderRadius: 12 },
   adsBadge: {
     position: 'absolute',
     right: 6,
@@ -150,9 +161,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   adsText: { fontSize: 5, color: '#000000' },
+  lastRead: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  lastReadText: { flex: 1, marginHorizontal: 12 },
   lastReadTitle: { fontWeight: 'bold', color: colors.green },
   bookIcon: { backgroundColor: colors.green },
-  continue: { alignSelf: 'center', borderRadius: 8 },
+  continue: { borderRadius: 8 },
   catalogue: { flex: 1, marginTop: 8 },
   cell: { flex: 1 / 3, aspectRatio: 1, padding: 4 },
   tile: { flex: 1, backgroundColor: colors.tile },
