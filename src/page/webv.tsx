@@ -1,25 +1,62 @@
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation';
+import { GuideView, type GuideController } from '../platform/webview';
 import { colors } from '../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
 
-export function webv({ navigation, route }: Props) {
+export const guideFirstPage = 'data/tajwid/index.html';
+
+export function webv({ navigation }: Props) {
+  const _controller = useRef<GuideController | null>(null);
+  const [_isAdLoaded, setIsAdLoaded] = useState(false);
+  // beforeRemove is answered at once, so the guide's last report decides whether to hold the screen.
+  const [guideHasHistory, setGuideHasHistory] = useState(false);
+
+  const onController = useCallback((controller: GuideController) => {
+    _controller.current = controller;
+  }, []);
+
+  // Every way back (system, arrow, browser) comes here; the guide steps back first, then the screen goes.
+  usePreventRemove(guideHasHistory, ({ data }) => {
+    const controller = _controller.current;
+    const leave = () => navigation.dispatch(data.action);
+    if (!controller) {
+      leave();
+      return;
+    }
+    controller.canGoBack().then(
+      (back) => (back ? controller.goBack() : leave()),
+      leave,
+    );
+  });
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="webv" titleStyle={{ color: colors.white }} />
+        <Appbar.Content title="Tajwid" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <Text>{JSON.stringify(route.params ?? {})}</Text>
+
+      <GuideView
+        page={guideFirstPage}
+        onController={onController}
+        onCanGoBack={setGuideHasHistory}
+        accessibilityLabel="Tajwid"
+        style={styles.guide}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.white },
   appBar: { backgroundColor: colors.green },
+  appBarTitle: { color: colors.white },
+  guide: { flex: 1 },
 });

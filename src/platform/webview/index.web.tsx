@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { GuideController, GuideViewProps } from './types';
+
+// Chromium keeps one session history for the app and the frame, and the frame's history.length
+// counts both: each guide page instead carries its own depth in its history.state.
+const DEPTH = 'zelvoGuideDepth';
+
+const asObject = (state: unknown): Record<string, unknown> | undefined =>
+  state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : undefined;
+
+export function GuideView({ page, onController, onCanGoBack, accessibilityLabel, style }: GuideViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // Depth of the entry the frame shows; null until its first page has loaded.
+  const depth = useRef<number | null>(null);
+  const detach = useRef(() => {});
+  const report = useRef(onCanGoBack);
+  report.current = onCanGoBack;
+  const [src] = useState(() => `/${page}`);
+
+  // A new entry is one deeper than the one it was reached from; a revisited one says its own.
+  const sync = useRef(() => {
+    const win = frame.current?.contentWindow;
+    let next = depth.current === null ? 0 : depth.current + 1;
+    try {
+      if (!win || win.location.href === 'about:blank') return;
+      const state = asObject(win.history.state);
+      const recorded = state?.[DEPTH];
+      if (typeof recorded === 'number') next = recorded;
+      else win.history.replaceState({ ...state, [DEPTH]: next }, '');
+    } catch {
+      // A page of another origin cannot be read; it counts as one step further.
+    }
+    depth.current = next;
+    report.current?.(next > 0);
+  }).current;
+
+  const onLoad = () => {
+    detach.current();
+    sync();
+    const win = frame.current?.contentWindow;
+    try {
+      // Steps inside one page (#anchors) add entries without a load.
+      win?.addEventListener('popstate', sync);
+      win?.addEventListener('hashchange', sync);
+      detach.current = () => {
+        win?.removeEventListener('popstate', sync);
+        win?.removeEventListener('hashchange', sync);
+      };
+    } catch {
+      detach.current = () => {};
+    }
+  };
+
+  useEffect(() => {
+    const controller: GuideController = {
+      canGoBack: async () => (depth.current ?? 0) > 0,
+      goBack: () => {
+        // At depth 0 a back step would leave the app's own entry, not the guide's.
+        if ((depth.current ?? 0) === 0) return;
+        try {
+          frame.current?.contentWindow?.history.back();
+        } catch {
+          // The frame shows another origin: the shared history's last step is still the frame's.
+          window.history.back();
+        }
+      },
+    };
+    onController(controller);
+    return () => detach.current();
+  }, []);
+
+  return (
+    <View style={style} accessibilityLabel={accessibilityLabel}>
+      <iframe
+        ref={frame}
+        src={src}
+        title={accessibilityLabel}
+        onLoad={onLoad}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+    </View>
+  );
+}
+
+export type { GuideController, GuideViewProps } from './types';
