@@ -22,5 +22,6 @@ module.exports = () => ({
     'expo-sqlite',
     ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: false, enableBackgroundRecording: false }],
     ['react-native-google-mobile-ads', admob()],
+    './plugins/with-tajwid-guide',
   ],
 });
