@@ -1,0 +1,91 @@
+// The Tajwid guide: content/tajwid/*.html are page bodies; this wraps each
+// in one offline template (inline style, bundled Arabic font, no script) so
+// it opens the same in Android's WebView, WKWebView and a browser.
+import fs from 'node:fs';
+import path from 'node:path';
+import { TAJWID_SOURCE, FONTS, ROOT } from './paths.mjs';
+
+export const GUIDE_DIR = 'data/tajwid';
+const FONT_FILE = 'font/ScheherazadeNew-Regular.ttf';
+const LICENSE_SOURCE = path.join(ROOT, 'node_modules', '@expo-google-fonts', 'scheherazade-new', 'LICENSE_FONT');
+
+const STYLE = `
+@font-face { font-family: 'Zelvo Arabic'; src: url('${FONT_FILE}') format('truetype'); font-display: swap; }
+:root { color-scheme: light; }
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+body { margin: 0; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif; font-size: 17px;
+  line-height: 1.55; color: #1d2a22; background: #fbfaf6; }
+main { max-width: 42rem; margin: 0 auto; padding: 12px 16px 32px; }
+nav { display: flex; justify-content: space-between; gap: 12px; flex-wrap: wrap; font-size: 15px; margin: 8px 0 12px; }
+a { color: #136b4f; }
+h1 { font-size: 1.5em; line-height: 1.25; margin: 0.4em 0 0.5em; color: #0f5a46; }
+h2 { font-size: 1.2em; margin: 1.4em 0 0.4em; color: #0f5a46; }
+h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
+.ar { font-family: 'Zelvo Arabic', 'Scheherazade New', 'Noto Naskh Arabic', serif; font-size: 1.45em; line-height: 1.2;
+  unicode-bidi: isolate; white-space: nowrap; }
+td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
+.letters { text-align: center; background: #eef5f0; border-radius: 10px; padding: 4px 8px; margin: 0.6em 0; }
+.letters .ar { font-size: 1.9em; white-space: normal; word-spacing: 0.3em; }
+.scroll { overflow-x: auto; -webkit-overflow-scrolling: touch; }
+table { border-collapse: collapse; width: 100%; margin: 0.6em 0; }
+th, td { border-bottom: 1px solid #dfe6df; padding: 4px 6px; text-align: center; vertical-align: middle; }
+th { font-size: 0.85em; color: #4b5b50; font-weight: 600; }
+ul.examples { padding-left: 1.2em; }
+ul.examples li { margin: 0.25em 0; }
+ol.toc li { margin: 0.6em 0; }
+.note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
+footer { margin-top: 28px; font-size: 15px; }
+`.trim();
+
+const escapeHtml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function guidePages(dir = TAJWID_SOURCE) {
+  const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  // page order follows the index's links
+  const order = [...index.matchAll(/href="([a-z0-9-]+\.html)"/g)].map((m) => m[1]);
+  return [['index.html', index], ...order.map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')])];
+}
+
+function render(file, body, { prev, next, titles }) {
+  const title = (body.match(/<h1>(.*?)<\/h1>/) ?? [, 'Tajwid'])[1];
+  const html = body.replace(/<ar>(.*?)<\/ar>/gs, '<span class="ar" lang="ar" dir="rtl">$1</span>')
+    .replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
+  const isIndex = file === 'index.html';
+  const nav = isIndex ? '' : `<nav><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
+  const foot = isIndex ? '' : `<footer><nav>${prev ? `<a href="${prev}">&larr; ${escapeHtml(titles[prev])}</a>` : '<span></span>'}<a href="index.html">Kembali ke daftar isi</a></nav></footer>`;
+  return `<!DOCTYPE html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Zelvo</title>
+<style>
+${STYLE}
+</style>
+</head>
+<body>
+<main>
+${nav}
+${html.trim()}
+${foot}
+</main>
+</body>
+</html>
+`;
+}
+
+export function buildGuide(dir = TAJWID_SOURCE) {
+  const pages = guidePages(dir);
+  const titles = Object.fromEntries(pages.map(([f, b]) => [f, (b.match(/<h1>(.*?)<\/h1>/) ?? [, f])[1]]));
+  const out = new Map();
+  const linked = pages.slice(1).map(([f]) => f);
+  pages.forEach(([file, body]) => {
+    const i = linked.indexOf(file);
+    const ctx = { prev: i > 0 ? linked[i - 1] : null, next: i >= 0 && i < linked.length - 1 ? linked[i + 1] : null, titles };
+    out.set(`${GUIDE_DIR}/${file}`, Buffer.from(render(file, body, ctx)));
+  });
+  out.set(`${GUIDE_DIR}/${FONT_FILE}`, fs.readFileSync(FONTS.arabic));
+  out.set(`${GUIDE_DIR}/font/OFL.txt`, fs.readFileSync(LICENSE_SOURCE));
+  return out;
+}
