@@ -1,7 +1,7 @@
 // `npm test`: type check, Jest, the tool tests, then the browser journeys on a fresh web export.
 // Ends with one plain "N passed, N failed" line summed over all of them.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,8 +25,18 @@ function count(name, passed, failed, skipped = 0) {
   console.log(`[${name}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 }
 
-function nodeTests(name, paths, extra = []) {
-  const result = run(process.execPath, ['--test', '--test-reporter=tap', ...extra, ...paths], { capture: true });
+// Test files are listed by hand: Node 20 would also take every script under a folder named "test".
+const testFiles = (folder) =>
+  readdirSync(join(root, folder), { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.test.mjs') && !f.includes('node_modules'))
+    .sort()
+    .map((f) => join(folder, f));
+
+function nodeTests(name, folder, extra = []) {
+  const files = testFiles(folder);
+  if (files.length === 0) return count(name, 0, 0);
+  const result = run(process.execPath, ['--test', '--test-reporter=tap', ...extra, ...files], { capture: true });
   const out = result.stdout ?? '';
   const grab = (key) => Number(out.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
   const failed = grab('fail') + grab('cancelled');
@@ -52,12 +62,12 @@ if (wants('jest')) {
   if (jest.status !== 0 && totals.failed === 0) count('jest', 0, 1);
 }
 
-if (wants('tools')) nodeTests('tools', ['tools/']);
+if (wants('tools')) nodeTests('tools', 'tools');
 
 if (wants('journeys')) {
   const build = run(process.execPath, ['tools/dev/build-web.mjs']);
   if (build.status !== 0) count('web build', 0, 1);
-  else nodeTests('journeys', ['tests/journeys/'], ['--test-concurrency=1']);
+  else nodeTests('journeys', 'tests/journeys', ['--test-concurrency=1']);
 }
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
