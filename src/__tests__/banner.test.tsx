@@ -46,6 +46,10 @@ const screens: Record<string, ScreenCase> = {
     redraw: redrawFromOutside,
     play: () => press(`${letterNames[0]}, ${letterNotes[0]}`),
   },
+  webv: {
+    open: () => press('Tajwid'),
+    redraw: redrawFromOutside,
+  },
 };
 const table = Object.entries(screens);
 const withRecitation = table.filter(([, s]) => s.play);

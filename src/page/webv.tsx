@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation';
 import { GuideView, type GuideController } from '../platform/webview';
 import { colors } from '../theme';
+import { useBannerSlot } from './banner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
 
@@ -17,6 +18,8 @@ export function webv({ navigation }: Props) {
   const [_isAdLoaded, setIsAdLoaded] = useState(false);
   // beforeRemove is answered at once, so the guide's last report decides whether to hold the screen.
   const [guideHasHistory, setGuideHasHistory] = useState(false);
+
+  const banner = useBannerSlot();
 
   const onController = useCallback((controller: GuideController) => {
     _controller.current = controller;
@@ -50,6 +53,7 @@ export function webv({ navigation }: Props) {
         accessibilityLabel="Tajwid"
         style={styles.guide}
       />
+      {banner}
     </View>
   );
 }
