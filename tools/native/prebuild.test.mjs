@@ -24,11 +24,11 @@ function copyProject(name) {
   return dir;
 }
 
-const runPrebuild = (dir, platform) =>
+const runPrebuild = (dir, platform, env = {}) =>
   spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
 
 const made = new Map();
@@ -110,4 +110,41 @@ describe('Tajwid guide in the native projects', () => {
     assert.notEqual(result.status, 0);
     assert.match(result.stdout + result.stderr, /data\/tajwid\/index\.html not found/);
   });
+});
+
+// Where each platform keeps the AdMob application id, and Google's published test id for it.
+const admob = {
+  android: {
+    variable: 'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
+    testId: 'ca-app-pub-3940256099942544~3347511713',
+    read: (dir) =>
+      read(dir, 'android/app/src/main/AndroidManifest.xml').match(
+        /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="([^"]*)"/,
+      )?.[1],
+  },
+  ios: {
+    variable: 'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
+    testId: 'ca-app-pub-3940256099942544~1458002511',
+    read: (dir) => {
+      const [app] = readdirSync(join(dir, 'ios')).filter((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
+      return read(dir, `ios/${app}/Info.plist`).match(/<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/)?.[1];
+    },
+  },
+};
+
+describe('AdMob application ids in the native projects', () => {
+  for (const [platform, ids] of Object.entries(admob)) {
+    test(`${platform} holds the id from ${ids.variable}, else Google's test id`, () => {
+      const expected = process.env[ids.variable]?.trim() || ids.testId;
+      assert.equal(ids.read(prebuild(platform)), expected);
+    });
+
+    test(`${platform} takes a release's id from ${ids.variable}`, () => {
+      const dir = copyProject(`${platform}-release-ads`);
+      const releaseId = 'ca-app-pub-1234567890123456~9876543210';
+      const result = runPrebuild(dir, platform, { [ids.variable]: releaseId });
+      assert.equal(result.status, 0, `prebuild ${platform} failed:\n${result.stdout}\n${result.stderr}`);
+      assert.equal(ids.read(dir), releaseId);
+    });
+  }
 });
