@@ -22,9 +22,15 @@ export const stripPath = (link: string, angka2: number, letter: string) => `${li
 export const clipAddress = (jilid: string, angka: number, strip: number) =>
   `${audioBaseUrl}/addin/zelvo/audio/zelvo${encodeURIComponent(jilid)}/11${angka}${strip}.mp3`;
 
+// A stored bookmark may name a page outside its volume: the reader opens at the nearest page inside.
+const opening = ({ angka, angka2, hal }: Props['route']['params']) => {
+  const at = Math.max(1, Math.min(angka, hal));
+  return { angka: at, angka2: angka2 + at - angka };
+};
+
 export function detail({ navigation, route }: Props) {
   const { jilid, link, hal } = route.params;
-  const [page, setPage] = useState({ angka: route.params.angka, angka2: route.params.angka2 });
+  const [page, setPage] = useState(() => opening(route.params));
   // Late steps (a save's notice, a clip's address) read the page of their own moment.
   const current = useRef(page);
   current.current = page;
@@ -95,7 +101,7 @@ export function detail({ navigation, route }: Props) {
       />
 
       <View style={styles.pageBar}>
-        {page.angka === 1 ? (
+        {page.angka <= 1 ? (
           <View />
         ) : (
           <IconButton
@@ -106,7 +112,7 @@ export function detail({ navigation, route }: Props) {
             accessibilityLabel="Halaman sebelumnya"
           />
         )}
-        {page.angka === hal ? (
+        {page.angka >= hal ? (
           <View />
         ) : (
           <IconButton
