@@ -78,6 +78,16 @@ describe('webv', () => {
     expect(guide.backSteps).toBe(0);
   });
 
+  it('lets a reset through even when the guide has pages to go back to', async () => {
+    await renderApp();
+    const guide = await openGuide();
+    await follow(guide, 'data/tajwid/mad.html');
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'home' }] }));
+    await settle();
+    expect(names()).toEqual(['home']);
+    expect(guide.backSteps).toBe(0);
+  });
+
   it('keeps one view per opening through redraws; opening again starts a new one on the index', async () => {
     await renderApp();
     const first = await openGuide();

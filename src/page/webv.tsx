@@ -13,6 +13,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
 
 export const guideFirstPage = 'data/tajwid/index.html';
 
+const backSteps = new Set(['GO_BACK', 'POP']);
+
 export function webv({ navigation }: Props) {
   const _controller = useRef<GuideController | null>(null);
   const [_isAdLoaded, setIsAdLoaded] = useState(false);
@@ -29,7 +31,8 @@ export function webv({ navigation }: Props) {
   usePreventRemove(guideHasHistory, ({ data }) => {
     const controller = _controller.current;
     const leave = () => navigation.dispatch(data.action);
-    if (!controller) {
+    // Only a back step is the reader's; a reset or a jump elsewhere goes through.
+    if (!controller || !backSteps.has(data.action.type)) {
       leave();
       return;
     }
