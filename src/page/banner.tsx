@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ads } from '../platform/ads';
 import { standardBanner } from '../platform/ads/types';
@@ -31,11 +32,15 @@ export function useBannerSlot(): ReactElement {
   });
 
   useEffect(() => () => _bannerAd.release(), [_bannerAd]);
+  // The slot is the bottom of its screen: keep it clear of the home indicator.
+  const { bottom } = useSafeAreaInsets();
 
   // The view stays in the same place in the tree whether hidden or shown, so it is never remounted.
   return (
-    <View testID="banner-slot" style={_isAdLoaded.current ? styles.shown : styles.empty}>
-      {_bannerAd.view()}
+    <View style={{ paddingBottom: bottom }}>
+      <View testID="banner-slot" style={_isAdLoaded.current ? styles.shown : styles.empty}>
+        {_bannerAd.view()}
+      </View>
     </View>
   );
 }
