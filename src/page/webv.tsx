@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { usePreventRemove } from '@react-navigation/native';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation';
@@ -17,7 +17,6 @@ const backSteps = new Set(['GO_BACK', 'POP']);
 
 export function webv({ navigation }: Props) {
   const _controller = useRef<GuideController | null>(null);
-  const [_isAdLoaded, setIsAdLoaded] = useState(false);
   // beforeRemove is answered at once, so the guide's last report decides whether to hold the screen.
   const [guideHasHistory, setGuideHasHistory] = useState(false);
 
@@ -28,9 +27,21 @@ export function webv({ navigation }: Props) {
   }, []);
 
   // Every way back (system, arrow, browser) comes here; the guide steps back first, then the screen goes.
+  // A held screen can only be let go once the hold is lifted, so leaving is finished after that redraw.
+  const leaving = useRef<NavigationAction | null>(null);
+  useEffect(() => {
+    const action = leaving.current;
+    if (guideHasHistory || !action) return;
+    leaving.current = null;
+    navigation.dispatch(action);
+  }, [guideHasHistory, navigation]);
+
   usePreventRemove(guideHasHistory, ({ data }) => {
     const controller = _controller.current;
-    const leave = () => navigation.dispatch(data.action);
+    const leave = () => {
+      leaving.current = data.action;
+      setGuideHasHistory(false);
+    };
     // Only a back step is the reader's; a reset or a jump elsewhere goes through.
     if (!controller || !backSteps.has(data.action.type)) {
       leave();
