@@ -1,24 +1,22 @@
 #!/usr/bin/env node
 // Rebuilds data/, src/content/assets.ts and the recitation clips from
 // content/. `npm run content -- --no-audio` leaves the clips as they are
-// (they are the slow part and rarely change with a picture fix).
+// (they are the slow part and do not change with a picture fix).
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, DATA, ASSETS_MODULE, AUDIO } from './paths.mjs';
 import { loadFonts } from './fonts.mjs';
+import { loadCurriculum } from './curriculum.mjs';
 import { drawMenu, drawBanner } from './menu.mjs';
+import { drawStrips } from './strips.mjs';
+import { drawGlyphs } from './glyphs.mjs';
+import { buildGuide } from './tajwid.mjs';
+import { makeClips } from './speech.mjs';
 import { assetsModule } from './assets-module.mjs';
 
-const args = new Set(process.argv.slice(2));
-const withAudio = !args.has('--no-audio');
+const withAudio = !process.argv.slice(2).includes('--no-audio');
 
-async function optional(name) {
-  try { return await import(name); } catch (e) {
-    if (e.code === 'ERR_MODULE_NOT_FOUND' && e.message.includes(name.slice(2))) return null;
-    throw e;
-  }
-}
-
+// Replaces a whole folder, so a file dropped from the source goes too.
 function writeTree(dir, files) {
   fs.rmSync(dir, { recursive: true, force: true });
   for (const [rel, buf] of files) {
@@ -32,37 +30,28 @@ const started = Date.now();
 const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}s] ${msg}`);
 
 loadFonts();
+const curriculum = loadCurriculum();
+// clips are made in worker threads while the pictures are drawn here
+const clips = withAudio ? makeClips(curriculum) : null;
+
 const files = new Map();
 const add = (m) => { for (const [k, v] of m) files.set(k, v); };
-
 add(await drawMenu());
 add(await drawBanner());
-log('menu pictures');
+const strips = await drawStrips(curriculum);
+add(strips.files);
+add(await drawGlyphs());
+add(buildGuide());
+log(`${files.size} files for data/ (${strips.files.size} strips)`);
 
-const curriculumMod = await optional('./curriculum.mjs');
-const curriculum = curriculumMod ? curriculumMod.loadCurriculum() : null;
-const lines = new Map();
-if (curriculum) {
-  const strips = await import('./strips.mjs');
-  const made = await strips.drawStrips(curriculum);
-  add(made.files);
-  for (const [k, v] of made.lines) lines.set(k, v);
-  log(`${made.files.size} strips`);
-}
-const glyphs = await optional('./glyphs.mjs');
-if (glyphs) { add(await glyphs.drawGlyphs()); log('letters and numbers'); }
-const tajwid = await optional('./tajwid.mjs');
-if (tajwid) { add(tajwid.buildGuide()); log('tajwid guide'); }
-
-writeTree(DATA, [...files].filter(([k]) => k.startsWith('data/')));
+writeTree(DATA, files);
 fs.mkdirSync(path.dirname(ASSETS_MODULE), { recursive: true });
-fs.writeFileSync(ASSETS_MODULE, assetsModule(files, lines));
-log(`wrote ${files.size} files under data/ and ${path.relative(ROOT, ASSETS_MODULE)}`);
+fs.writeFileSync(ASSETS_MODULE, assetsModule(files, strips.lines));
+log(`wrote data/ and ${path.relative(ROOT, ASSETS_MODULE)}`);
 
-if (withAudio && curriculum) {
-  const speech = await import('./speech.mjs');
-  const clips = await speech.makeClips(curriculum, (n) => log(`${n} clips`));
-  writeTree(AUDIO, clips);
-  log(`wrote ${clips.size} clips`);
+if (clips) {
+  const made = await clips;
+  writeTree(AUDIO, made);
+  log(`wrote ${made.size} clips`);
 }
 log('done');
