@@ -70,7 +70,8 @@ function makeWord(rng, o) {
     if (letter === 'أ' && v === 'i') letter = 'إ';
     let mark = V[v];
     if (k > 0 && o.shadda && prevState === 'short' && rng() < o.shadda) mark = SHADDAH + mark;
-    if (last && o.tanwin && rng() < o.tanwin) {
+    // tanwin on a final ya or wau is rare in real words and reads like a long vowel
+    if (last && o.tanwin && !'وي'.includes(letter) && rng() < o.tanwin) {
       mark = mark.replace(V[v], TAN[v]);
       out += letter + mark + (v === 'a' ? 'ا' : '');
       break;
