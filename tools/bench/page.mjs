@@ -1,0 +1,66 @@
+// In-page probes, installed before any of the page's own scripts run.
+
+/** Tap times, 'playing' times, and a "drawn" promise: the frame after every awaited picture is decoded. */
+export function probe() {
+  // A tap is done when the finger lifts; a driven click lifts a few ms after it presses.
+  window.__tapAt = 0;
+  window.__pressAt = 0;
+  addEventListener('pointerdown', () => (window.__pressAt = performance.now()), true);
+  addEventListener('pointerup', () => (window.__tapAt = performance.now()), true);
+
+  window.__playing = [];
+  const seen = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!seen.has(this)) {
+      seen.add(this);
+      this.addEventListener('playing', () => window.__playing.push({ at: performance.now(), src: this.currentSrc || this.src }));
+    }
+    return play.apply(this, args);
+  };
+
+  // `pictures()` gives the images to wait for, or null while they are not all there yet.
+  window.__drawn = (pictures) =>
+    new Promise((resolve) => {
+      const tick = () => {
+        const found = pictures();
+        if (!found) return void requestAnimationFrame(tick);
+        // The frame whose callback runs next is the one that paints them.
+        Promise.all(found.map((img) => img.decode().catch(() => {}))).then(() =>
+          requestAnimationFrame(() => resolve(performance.now())),
+        );
+      };
+      tick();
+    });
+
+  window.__loaded = (pattern, count) => {
+    const re = new RegExp(pattern);
+    const imgs = [...document.images].filter((img) => re.test(decodeURIComponent(img.src)));
+    const distinct = new Set(imgs.map((img) => img.src)).size;
+    return distinct === count && imgs.every((img) => img.complete && img.naturalWidth > 0) ? imgs : null;
+  };
+}
+
+/** From navigation start: the home's nine tiles decoded and the card showing `card`; or the baseline's text. */
+export function watchStart({ card, text }) {
+  if (location.pathname !== '/') return;
+  const has = (s) => (document.body?.textContent ?? '').includes(s);
+  window.__started = window.__drawn(() => {
+    if (text) return has(text) ? [] : null;
+    return has(card) ? window.__loaded('/data/menu/[1-9]\\.', 9) : null;
+  });
+}
+
+/** Median interval of `frames` animation frames, in ms. */
+export function frameInterval(frames) {
+  return new Promise((resolve) => {
+    const at = [];
+    const step = (t) => {
+      at.push(t);
+      if (at.length <= frames) return void requestAnimationFrame(step);
+      const gaps = at.slice(1).map((t1, i) => t1 - at[i]).sort((a, b) => a - b);
+      resolve(gaps[Math.floor(gaps.length / 2)]);
+    };
+    requestAnimationFrame(step);
+  });
+}

@@ -1,0 +1,285 @@
+// `npm run bench`: builds the web export and a one-<Text> baseline page, drives both in headless
+// Chromium beside the local recitation server (loopback only), and prints each figure against a
+// baseline measured in the same run. Options: --no-build (reuse the last builds), --cold N, --turns N.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { startWebServer } from '../dev/static.mjs';
+import { baselineText, buildBaseline } from './baseline.mjs';
+import { waitForPort } from './port.mjs';
+import { frameInterval, probe, watchStart } from './page.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const coldRuns = option('cold', 9);
+const turnCount = Math.max(60, option('turns', 90));
+const soakTurns = 200;
+
+const work = join(tmpdir(), 'zelvo-bench');
+const appOut = join(work, 'app');
+const baseOut = join(work, 'baseline');
+mkdirSync(work, { recursive: true });
+// The harness and the web build both read the export folder from here, relative to the repo.
+process.env.WEB_OUT_DIR = relative(root, appOut);
+
+const step = (what) => console.log(`\n== ${what}`);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+async function until(check, what, ms = 10000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+// ---- builds
+if (!args.includes('--no-build') || !existsSync(join(appOut, 'index.html')) || !existsSync(join(baseOut, 'index.html'))) {
+  step('web export of the app');
+  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env: process.env });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  step('web export of the baseline page');
+  buildBaseline(root, baseOut);
+}
+
+// ---- bookmark store in Node
+step('bookmark store');
+const storeOut = join(work, 'store.json');
+const jest = spawnSync('npx', ['jest', '-c', 'tools/bench/jest.config.js', '--ci', '--silent'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BENCH_STORE_OUT: storeOut },
+});
+if (jest.status !== 0) process.exit(jest.status ?? 1);
+const store = JSON.parse(readFileSync(storeOut, 'utf8'));
+
+// ---- sizes
+const files = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile()) : []);
+const total = (list) => list.reduce((sum, f) => sum + statSync(f).size, 0);
+const gz = (dir) => files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+const strips = files(join(root, 'data')).filter((f) => /\/zelvo\d\/gambar\/[^/]+\.jpg$/.test(f));
+const clips = files(join(root, 'recitation')).filter((f) => f.endsWith('.mp3'));
+const sizes = {
+  appJs: gz(appOut),
+  baseJs: gz(baseOut),
+  data: total(files(join(root, 'data'))),
+  strip: strips.length ? total(strips) / strips.length : 0,
+  stripCount: strips.length,
+  clips: total(clips),
+  clipCount: clips.length,
+};
+
+// ---- the browser
+const { recitationPort, startApp } = await import('../../tests/journeys/harness.mjs');
+const cleanups = [];
+const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
+await waitForPort(recitationPort);
+const app = await startApp(host);
+const base = await startWebServer({ root: baseOut, port: 0 });
+cleanups.push(() => base.close());
+const { page, browser, context } = app;
+const report = {};
+
+try {
+  await context.addInitScript(probe);
+  const baseContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await baseContext.addInitScript(probe);
+  const basePage = await baseContext.newPage();
+
+  // 1. Cold start, over a stored bookmark, with the same profile and HTTP cache for both pages.
+  step('cold start');
+  await app.open();
+  await page.getByRole('button', { name: 'Jilid 2', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-7', exact: true }).click();
+  await page.getByRole('button', { name: 'Simpan halaman' }).click();
+  await page.getByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca').waitFor();
+  await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7' });
+  await baseContext.addInitScript(watchStart, { text: baselineText });
+  await basePage.goto(base.url);
+  const cold = { app: [], base: [] };
+  for (let i = 0; i < coldRuns; i++) {
+    await page.goto(app.url);
+    cold.app.push(await page.evaluate(() => window.__started));
+    await basePage.goto(base.url);
+    cold.base.push(await basePage.evaluate(() => window.__started));
+  }
+  report.cold = { app: median(cold.app), base: median(cold.base) };
+  console.log(report.cold, cold);
+
+  // 2. Page turns in Jilid 1, against the frame interval of the same page.
+  step('page turns');
+  const strip = (n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
+  const stripsOf = (jilid, n) => `/zelvo${jilid}/gambar/zelvo${n}[a-i]\\.`;
+  const waitStrips = (jilid, n) => page.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+  await waitStrips(1, 1);
+  const frame = await page.evaluate(frameInterval, 120);
+  const next = page.getByRole('button', { name: 'Halaman berikutnya' });
+  const previous = page.getByRole('button', { name: 'Halaman sebelumnya' });
+  const turns = [];
+  const gaps = [];
+  let at = 1;
+  let direction = 1;
+  while (turns.length < turnCount) {
+    if (at + direction < 1 || at + direction > 31) direction = -direction;
+    at += direction;
+    await (direction > 0 ? next : previous).click();
+    const drawn = await waitStrips(1, at);
+    const { tapAt, pressAt } = await page.evaluate(() => ({ tapAt: window.__tapAt, pressAt: window.__pressAt }));
+    turns.push(drawn - tapAt);
+    gaps.push(tapAt - pressAt);
+  }
+  report.turns = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(turns.slice(0, 30)), later: median(turns.slice(30)), laterP95: quantile(turns.slice(30), 0.95), press: median(gaps) };
+  console.log(report.turns);
+
+  // 3. Strip taps: the app's player against a bare audio element, each in a context of its own (no shared cache).
+  step('strip taps');
+  const tapPages = [2, 3, 4];
+  const clipPath = (p, n) => `/addin/zelvo/audio/zelvo1/11${p}${n}.mp3`;
+  async function timeTap(target, press, path) {
+    const seenBefore = app.clips.length;
+    await target.evaluate(() => (window.__playing.length = 0));
+    await press();
+    const request = await until(() => app.clips.slice(seenBefore).find((c) => c.path === path), `request for ${path}`);
+    const { downAt, origin, playing } = await until(
+      () => target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, origin: performance.timeOrigin, playing: window.__playing[0].at }),
+      `playback of ${path}`,
+    );
+    return { request: request.at - (origin + downAt), playing: playing - downAt };
+  }
+  const taps = { app: [], base: [] };
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
+  at = tapPages[0];
+  for (const p of tapPages) {
+    if (p !== at) {
+      await next.click();
+      at = p;
+    }
+    await waitStrips(1, p);
+    for (let n = 1; n <= 9; n++) taps.app.push(await timeTap(page, () => strip(n).click(), clipPath(p, n)));
+  }
+  await basePage.goto(base.url);
+  await basePage.evaluate(() => {
+    const button = document.createElement('button');
+    button.textContent = 'play';
+    button.style.cssText = 'position:fixed;top:0;left:0;width:200px;height:60px;z-index:9';
+    let last = null;
+    button.addEventListener('click', () => {
+      last?.pause();
+      last = new Audio(window.__next);
+      last.play().catch(() => {});
+    });
+    document.body.appendChild(button);
+  });
+  for (const p of tapPages) {
+    for (let n = 1; n <= 9; n++) {
+      const path = clipPath(p, n);
+      await basePage.evaluate((url) => (window.__next = url), `http://127.0.0.1:${recitationPort}${path}`);
+      taps.base.push(await timeTap(basePage, () => basePage.getByRole('button', { name: 'play' }).click(), path));
+    }
+  }
+  const pick = (list, key) => median(list.map((t) => t[key]));
+  report.taps = {
+    request: { app: pick(taps.app, 'request'), base: pick(taps.base, 'request') },
+    playing: { app: pick(taps.app, 'playing'), base: pick(taps.base, 'playing') },
+    count: taps.app.length,
+  };
+  console.log(report.taps);
+
+  // 4. Memory: after the first page against after 200 turns and 200 taps, on pages with both arrows.
+  step('memory');
+  const cdp = await context.newCDPSession(page);
+  const measure = async () => {
+    await sleep(300);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    const live = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { heap: usedSize, nodes, live };
+  };
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
+  await waitStrips(1, 2);
+  const first = await measure();
+  at = 2;
+  direction = 1;
+  let seed = 12345;
+  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  for (let i = 0; i < soakTurns; i++) {
+    if (at + direction < 2 || at + direction > 30) direction = -direction;
+    at += direction;
+    await (direction > 0 ? next : previous).click();
+    await waitStrips(1, at);
+    const n = 1 + Math.floor(random() * 9);
+    await page.evaluate(() => (window.__playing.length = 0));
+    await strip(n).click();
+    // A clip heard before may come from the media cache without a request: wait for playback instead.
+    const path = clipPath(at, n);
+    await until(() => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path), `playback of ${path}`);
+  }
+  const last = await measure();
+  report.memory = { first, last };
+  console.log(report.memory);
+  await baseContext.close();
+} finally {
+  for (const fn of cleanups.reverse()) await fn();
+}
+
+// ---- the table
+const ms = (v) => `${v.toFixed(1)} ms`;
+const kb = (v) => `${(v / 1024).toFixed(1)} KiB`;
+const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
+const ratio = (a, b) => a / b;
+const x = (r) => `${r.toFixed(2)}×`;
+const yes = (ok) => (ok ? 'yes' : 'NO');
+const rows = [];
+const row = (figure, measured, baseline, r, goal, met, note = '') => rows.push([figure, measured, baseline, r, goal, met, note]);
+
+const c = ratio(report.cold.app, report.cold.base);
+row('Cold start to home drawn (median of ' + coldRuns + ')', ms(report.cold.app), `${ms(report.cold.base)} (one <Text>)`, x(c), '≤ 1.5×', yes(c <= 1.5),
+  'warm HTTP cache, stored bookmark; nine tiles decoded and the card read from SQLite');
+const tm = report.turns.median / report.turns.frame;
+const tp = report.turns.p95 / report.turns.frame;
+row(`Page turn, median (${report.turns.count} turns)`, ms(report.turns.median), `${ms(report.turns.frame)} frame`, `${tm.toFixed(2)} frames`, '', '',
+  'tap to the frame painting all nine new strips');
+row('Page turn, p95', ms(report.turns.p95), `${ms(report.turns.frame)} frame`, `${tp.toFixed(2)} frames`, '≤ 2 frames', yes(tp <= 2),
+  'only the current page\'s nine pictures are asked for, each at the screen\'s width');
+const rq = ratio(report.taps.request.app, report.taps.request.base);
+const pl = ratio(report.taps.playing.app, report.taps.playing.base);
+row(`Strip tap to clip request (median of ${report.taps.count})`, ms(report.taps.request.app), `${ms(report.taps.request.base)} bare <audio>`, x(rq), '≤ 1.2×', yes(rq <= 1.2));
+row('Strip tap to playback begun', ms(report.taps.playing.app), `${ms(report.taps.playing.base)} bare <audio>`, x(pl), '≤ 1.2×', yes(pl <= 1.2));
+const growth = report.memory.last.heap / report.memory.first.heap - 1;
+row(`JS heap after ${soakTurns} turns + ${soakTurns} taps`, mb(report.memory.last.heap), `${mb(report.memory.first.heap)} after the first page`, `${(growth * 100).toFixed(1)} %`, '≤ 10 %', yes(growth <= 0.1), 'after forced GC');
+const dn = report.memory.last.live - report.memory.first.live;
+row('DOM elements, same', String(report.memory.last.live), String(report.memory.first.live), `${dn >= 0 ? '+' : ''}${dn}`, 'flat', yes(dn <= 0),
+  `all nodes incl. detached: ${report.memory.first.nodes} → ${report.memory.last.nodes}`);
+row('Web JS, gzipped', kb(sizes.appJs), `${kb(sizes.baseJs)} (one <Text>)`, x(sizes.appJs / sizes.baseJs), '', '', 'app bundle and SQLite worker');
+row('data/', mb(sizes.data), '', '', '≤ 25 MB', yes(sizes.data <= 25e6), `MB = 10^6 bytes`);
+row(`Average strip (${sizes.stripCount})`, kb(sizes.strip), '', '', '', '');
+row(`Clips, recitation/ (${sizes.clipCount})`, mb(sizes.clips), '', '', '', '', 'served, not bundled');
+for (const name of ['getData', 'updateData']) {
+  const r = store[name].store / store[name].bare;
+  row(`Bookmark store: ${name}`, `${store[name].store.toFixed(1)} µs`, `${store[name].bare.toFixed(1)} µs bare statement`, x(r), '≤ 3×', yes(r <= 3),
+    name === 'updateData' ? 'one write to disk each' : 'better-sqlite3, same connection');
+}
+
+const header = ['Figure', 'Measured', 'Baseline (same run)', 'Ratio', 'Goal', 'Met', 'Note'];
+console.log(`\n| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
+for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+process.exit(0);
