@@ -113,7 +113,9 @@ function lines9(rng, { focus, review = [], per, focusPer, exclude = new Set() })
     // no item twice side by side (three times when there are only two), no line twice on the page
     const few = new Set([...focus, ...review]).size <= 2;
     if (line.some((x, i) => i && x === line[i - 1] && (!few || (i > 1 && x === line[i - 2])))) continue;
-    if (per > 2 && new Set(line).size < Math.ceil(per / 2)) continue;
+    const pool = new Set([...focus, ...review]).size;
+    const roomy = pool >= 2 * per && new Set(focus).size >= 2 * focusPer;
+    if (new Set(line).size < (roomy ? per : Math.ceil(per / 2))) continue;
     const text = line.join(' ');
     if (used.has(text)) continue;
     used.add(text);
@@ -436,7 +438,6 @@ function jilid5() {
     focus: shGen('t7', { len: [3, 4], longP: 0.6 }, (w) => /\u0651[\u064E-\u0650][اوي]/.test(w)), per: 4, focusPer: 4 })));
   pages.push(page([], 'Bacalah ulang tasydid', lines9(rngFor('j5', 't8'), { focus: [...SHADDA_WORDS, ...GHUNNAH_WORDS], review: [...SUKUN_WORDS, ...NUN_WORDS], per: 4, focusPer: 3 }), 'Revision'));
   // lam qamariyah
-  const alq = (ls) => ls.map((l) => `اَلْ${l}${FATHAH}`);
   const groups = [QAMARI.slice(0, 4), QAMARI.slice(4, 8), QAMARI.slice(8)];
   const alqGen = (key, first) => wordsWhere(rngFor('j5', key), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.4, len: [2, 3], sukun: 0.3, first: first.filter((l) => l !== 'أ') }, null, 20)
     .map((w) => 'اَلْ' + w.replace(/[\u064E-\u0650]$/, DAMMAH));
@@ -444,7 +445,7 @@ function jilid5() {
     const key = `q${i}`;
     const words = [...AL_QAMARI.filter((w) => g.includes(clusters(w)[2].base === 'إ' ? 'أ' : clusters(w)[2].base)), ...alqGen(key, g)];
     pages.push(page(i === 0 ? ['al'] : [], `Alif Lam Qamariyah (Lam jelas): ${g.map((l) => NAME[l][0]).join(', ')}`,
-      lines9(rngFor('j5', key), { focus: words, review: alq(g), per: 3, focusPer: 2 }), i === 0 ? 'Lam qamariyah' : undefined));
+      lines9(rngFor('j5', key), { focus: words, per: 3, focusPer: 3 }), i === 0 ? 'Lam qamariyah' : undefined));
   });
   pages.push(page([], 'Bacalah kata-kata dengan Alif Lam Qamariyah', lines9(rngFor('j5', 'q3'), { focus: AL_QAMARI, per: 3, focusPer: 3 })));
   pages.push(page([], undefined, lines9(rngFor('j5', 'q4'), { focus: AL_QAMARI, review: SHADDA_WORDS, per: 4, focusPer: 2 })));
