@@ -8,7 +8,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = join(root, process.env.WEB_OUT_DIR || 'dist');
 
 rmSync(out, { recursive: true, force: true });
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+// --clear: EXPO_PUBLIC_* values are inlined, and a cached transform would keep an old one.
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

@@ -65,7 +65,12 @@ if (wants('jest')) {
 if (wants('tools')) nodeTests('tools', 'tools');
 
 if (wants('journeys')) {
-  const build = run(process.execPath, ['tools/dev/build-web.mjs']);
+  // A build of its own, with clips on a port of its own, so a running `npm run web` does not interfere.
+  process.env.WEB_OUT_DIR ||= 'dist-test';
+  process.env.RECITATION_PORT ||= '18765';
+  const build = run(process.execPath, ['tools/dev/build-web.mjs'], {
+    env: { EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` },
+  });
   if (build.status !== 0) count('web build', 0, 1);
   else nodeTests('journeys', 'tests/journeys', ['--test-concurrency=1']);
 }
