@@ -6,5 +6,6 @@ export type { BundledPicture };
 export const picture = (path: string): BundledPicture | undefined =>
   Object.prototype.hasOwnProperty.call(pictures, path) ? pictures[path] : undefined;
 
+/** A strip's line for screen readers; the stop mark is drawn for the eye and would be read aloud as "arrow". */
 export const stripLine = (path: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(stripLines, path) ? stripLines[path] : undefined;
+  Object.prototype.hasOwnProperty.call(stripLines, path) ? stripLines[path].replace(/\s*←\s*/g, ' ').trim() : undefined;

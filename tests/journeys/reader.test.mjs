@@ -14,13 +14,13 @@ test('the typical road: a volume, a page, a clip, a save, back to a fresh home, 
   if (!app) return;
   const { page } = app;
   await app.open();
-  await page.getByText('Jilid 1 halaman 1').waitFor();
+  await page.getByText('Jilid 1 halaman 1', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
   await page.getByText('Halaman ke-31', { exact: true }).waitFor();
   assert.equal(await page.getByText(/^Halaman ke-\d+$/).count(), 31);
   await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
-  await page.getByText('jilid 1 halaman 5').waitFor();
+  await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
   await eventually(async () => (await stripsDecoded(page)).filter((s) => /zelvo5[a-i]\./.test(s)).length === 9, 'nine strips of page 5');
 
   await strip(page, 3).click();
@@ -32,19 +32,19 @@ test('the typical road: a volume, a page, a clip, a save, back to a fresh home, 
   for (let i = 0; i < 5; i++) assert.ok((await app.sounding()) <= 1);
 
   await page.getByRole('button', { name: 'Simpan halaman' }).click();
-  await page.getByText('Jilid 1 Halaman 5 telah disimpan sebagai terakhir dibaca').waitFor();
+  await page.getByText('Jilid 1 Halaman 5 telah disimpan sebagai terakhir dibaca', { exact: true }).waitFor();
   assert.ok(await page.getByText('Ok', { exact: true }).isVisible());
 
   // The browser's own back replaces the stack with a fresh home.
   await page.evaluate(() => history.back());
-  await page.getByText('Jilid 1 halaman 5').waitFor();
+  await page.getByText('Jilid 1 halaman 5', { exact: true }).waitFor();
   await eventually(async () => (await app.sounding()) === 0, 'the clip to stop');
   assert.equal(await page.getByText('Halaman ke-5').count(), 0);
 
   await page.reload();
-  await page.getByText('Jilid 1 halaman 5').waitFor();
+  await page.getByText('Jilid 1 halaman 5', { exact: true }).waitFor();
   await page.getByText('Lanjutkan').click();
-  await page.getByText('jilid 1 halaman 5').waitFor();
+  await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
   assert.deepEqual(app.errors, []);
 });
 
@@ -55,19 +55,19 @@ test('arrows turn pages within the volume and the app bar arrow leads to a fresh
   await app.open();
   await page.getByRole('button', { name: 'Jilid 2', exact: true }).click();
   await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
-  await page.getByText('jilid 2 halaman 1').waitFor();
+  await page.getByText('jilid 2 halaman 1', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Halaman sebelumnya' }).count(), 0);
   await page.getByRole('button', { name: 'Halaman berikutnya' }).click();
-  await page.getByText('jilid 2 halaman 2').waitFor();
+  await page.getByText('jilid 2 halaman 2', { exact: true }).waitFor();
   await eventually(async () => (await stripsDecoded(page)).filter((s) => /zelvo2\/gambar\/zelvo2[a-i]\./.test(s)).length === 9, 'nine strips of page 2');
   await page.getByRole('button', { name: 'Halaman sebelumnya' }).click();
-  await page.getByText('jilid 2 halaman 1').waitFor();
+  await page.getByText('jilid 2 halaman 1', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: /back|kembali/i }).last().click();
-  await page.getByText('Jilid 1 halaman 1').waitFor();
+  await page.getByText('Jilid 1 halaman 1', { exact: true }).waitFor();
   await page.evaluate(() => history.back());
   await page.waitForTimeout(300);
   // Nothing of the old stack comes back.
-  assert.equal(await page.getByText('jilid 2 halaman 1').count(), 0);
+  assert.equal(await page.getByText('jilid 2 halaman 1', { exact: true }).count(), 0);
   assert.deepEqual(app.errors, []);
 });
