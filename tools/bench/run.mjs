@@ -203,39 +203,50 @@ try {
 
   // 4. Memory: after the first page against after 200 turns and 200 taps, on pages with both arrows.
   step('memory');
-  const cdp = await context.newCDPSession(page);
-  const measure = async () => {
-    await sleep(300);
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const { nodes } = await cdp.send('Memory.getDOMCounters');
-    const live = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { heap: usedSize, nodes, live };
-  };
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-  await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
-  await waitStrips(1, 2);
-  const first = await measure();
-  at = 2;
-  direction = 1;
-  let seed = 12345;
-  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
-  for (let i = 0; i < soakTurns; i++) {
-    if (at + direction < 2 || at + direction > 30) direction = -direction;
-    at += direction;
-    await (direction > 0 ? next : previous).click();
-    await waitStrips(1, at);
-    const n = 1 + Math.floor(random() * 9);
-    await page.evaluate(() => (window.__playing.length = 0));
-    await strip(n).click();
-    // A clip heard before may come from the media cache without a request: wait for playback instead.
-    const path = clipPath(at, n);
-    await until(() => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path), `playback of ${path}`);
+  {
+    // A context of its own: the harness's media tracker keeps every player it saw alive.
+    const memContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await memContext.addInitScript(probe);
+    const page = await memContext.newPage();
+    const cdp = await memContext.newCDPSession(page);
+    const measure = async () => {
+      await sleep(300);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      const live = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heap: usedSize, nodes, live };
+    };
+    const strip = (n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
+    const waitStrips = (jilid, n) => page.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
+    const next = page.getByRole('button', { name: 'Halaman berikutnya' });
+    const previous = page.getByRole('button', { name: 'Halaman sebelumnya' });
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
+    await waitStrips(1, 2);
+    const first = await measure();
+    at = 2;
+    direction = 1;
+    let seed = 12345;
+    const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    for (let i = 0; i < soakTurns; i++) {
+      if (at + direction < 2 || at + direction > 30) direction = -direction;
+      at += direction;
+      await (direction > 0 ? next : previous).click();
+      await waitStrips(1, at);
+      const n = 1 + Math.floor(random() * 9);
+      await page.evaluate(() => (window.__playing.length = 0));
+      await strip(n).click();
+      // A clip heard before may come from the media cache without a request: wait for playback instead.
+      const path = clipPath(at, n);
+      await until(() => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path), `playback of ${path}`);
+    }
+    const last = await measure();
+    report.memory = { first, last };
+    console.log(report.memory);
+    await memContext.close();
   }
-  const last = await measure();
-  report.memory = { first, last };
-  console.log(report.memory);
   await baseContext.close();
 } finally {
   for (const fn of cleanups.reverse()) await fn();

@@ -1,0 +1,67 @@
+// `npm run soak`: a seeded soak of the web export under recitation faults. Options: --seed N,
+// --actions N (at least 1000 by default), --no-build (reuse the last export). Exits non-zero on a violation.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { waitForPort } from '../bench/port.mjs';
+import { recitationFaults, soak } from './soak.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const seed = option('seed', Math.floor(Math.random() * 2 ** 31));
+const actions = option('actions', 1000);
+
+// An export of its own, so a soak never races another run over dist/.
+const out = join(tmpdir(), 'zelvo-soak', 'app');
+process.env.WEB_OUT_DIR = relative(root, out);
+if (!args.includes('--no-build') || !existsSync(join(out, 'index.html'))) {
+  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env: process.env });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const { recitationPort, startApp } = await import('../../tests/journeys/harness.mjs');
+const cleanups = [];
+const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
+const faults = recitationFaults(seed);
+await waitForPort(recitationPort);
+const app = await startApp(host, { intercept: faults.intercept });
+console.log(`soak: seed ${seed}, ${actions} actions`);
+let result;
+const started = Date.now();
+try {
+  await app.open();
+  result = await soak(app, {
+    seed,
+    actions,
+    faults,
+    log: (i) => {
+      if (i % 100 === 0) console.log(`  action ${i} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    },
+  });
+} finally {
+  faults.close();
+  for (const fn of cleanups.reverse()) await fn();
+}
+
+const { counts, violations } = result;
+console.log(`\nsoak seed ${seed}: ${counts.actions} actions in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+console.log(`  user: ${counts.stripTaps} strip taps, ${counts.turns} page turns, ${counts.gridTaps} grid taps, ${counts.guideLinks} guide links, ${counts.backs} backs`);
+console.log(`  saves ${counts.saves}, reloads ${counts.reloads}, home card checks ${counts.cardChecks}`);
+const f = faults.counts;
+console.log(`  recitation requests ${f.requests}, faults injected ${f.faults} (500: ${f.status500}, 404: ${f.status404}, dropped: ${f.dropped}, stalled 2-5 s: ${f.stalled}, never answered: ${f.hung})`);
+if (violations.length) {
+  for (const v of violations) {
+    console.log(`\nVIOLATION (seed ${v.seed}, action ${v.action}): ${v.message}`);
+    console.log(`  replay: npm run soak -- --seed ${v.seed} --actions ${v.action}`);
+    console.log(`  last steps: ${v.recent.join(' | ')}`);
+  }
+  process.exit(1);
+}
+console.log('  no violations');

@@ -1,0 +1,309 @@
+// Seeded random use of the web app while the recitation server fails a tenth of its requests.
+// Shared by `npm run soak` (a thousand actions or more) and the short soak inside `npm test`.
+//
+// Ads: on the web the ads layer always reports failure, one microtask after the load starts, so
+// every reader and grid here runs with a failed banner. Late reports (after the screen closed, or
+// after a clip started) cannot be made in a browser build; the Jest banner tests drive them with the
+// fake ads service.
+
+/** A small seeded generator (mulberry32), so a seed replays the same actions. */
+export function seeded(seed) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n) => Math.floor(next() * n),
+    pick: (list) => list[Math.floor(next() * list.length)],
+    /** One of the keys of `weights`, chosen in proportion to its weight. */
+    weighted(weights) {
+      const entries = Object.entries(weights).filter(([, w]) => w > 0);
+      let roll = next() * entries.reduce((s, [, w]) => s + w, 0);
+      for (const [key, w] of entries) if ((roll -= w) < 0) return key;
+      return entries[entries.length - 1][0];
+    },
+  };
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The recitation server's faults: a tenth of its requests fail (an error status or a dropped
+ * connection) or stall (answered after 2 to 5 s, or never; those are closed by `close()`).
+ */
+export function recitationFaults(seed, rate = 0.1) {
+  const random = seeded(seed ^ 0x5eed);
+  const hung = new Set();
+  const counts = { requests: 0, faults: 0, status500: 0, status404: 0, dropped: 0, stalled: 0, hung: 0 };
+  const intercept = async (req, res) => {
+    counts.requests += 1;
+    if (random.next() >= rate) return false;
+    counts.faults += 1;
+    const kind = random.weighted({ status500: 25, status404: 15, dropped: 15, stalled: 30, hung: 15 });
+    counts[kind] += 1;
+    if (kind === 'status500' || kind === 'status404') {
+      res.statusCode = kind === 'status500' ? 500 : 404;
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.end('injected');
+      return true;
+    }
+    if (kind === 'dropped') {
+      req.socket.destroy();
+      return true;
+    }
+    if (kind === 'hung') {
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return true;
+    }
+    await sleep(2000 + random.int(3000));
+    return false;
+  };
+  return {
+    intercept,
+    counts,
+    close() {
+      for (const res of hung) res.destroy();
+      hung.clear();
+    },
+  };
+}
+
+const pagesOf = (jilid) => (jilid === '1' ? 31 : 30);
+const cardText = (saved) => (saved ? `Jilid ${saved.jilid} halaman ${saved.angka}` : 'Jilid 1 halaman 1');
+const gridSample = { Hijaiyah: /^Alif, /, Bilangan: /^[^,]+, / };
+
+class Violation extends Error {}
+
+/**
+ * Runs `actions` seeded actions on `app` (from the journey harness, already open at home) and
+ * checks after each one: no uncaught error or console error, the screen still drawn, at most one
+ * clip sounding, the page answering within 2 s, and wherever the home shows, the card showing the
+ * last save whose notice appeared. Returns the counts and the violations (stops at the first).
+ */
+export async function soak(app, { seed, actions, faults, log = () => {}, timeout = 8000 }) {
+  const { page } = app;
+  page.setDefaultTimeout(timeout);
+  const random = seeded(seed);
+  const counts = { actions: 0, saves: 0, reloads: 0, cardChecks: 0, stripTaps: 0, turns: 0, gridTaps: 0, guideLinks: 0, backs: 0 };
+  const violations = [];
+  const history = [];
+  const consoleErrors = [];
+  const recitationOrigin = app.recitationOrigin ?? 'http://127.0.0.1:8765';
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The browser's own line for a clip request that was failed on purpose.
+    if (/^Failed to load resource/.test(message.text()) && (message.location().url ?? '').startsWith(recitationOrigin)) return;
+    consoleErrors.push(message.text());
+  });
+
+  let saved = null; // the last save whose notice appeared
+  let screen = { name: 'home' };
+  const fail = (what) => {
+    throw new Violation(what);
+  };
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  const appear = async (locator, what) => {
+    try {
+      await visible(locator).waitFor({ timeout });
+    } catch {
+      fail(`${what} did not appear`);
+    }
+  };
+  const button = (name) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+  const guideFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/data/tajwid/'));
+
+  async function atHome() {
+    screen = { name: 'home' };
+    await appear(page.getByText('Terakhir dibaca', { exact: true }), 'the home screen');
+    const expected = cardText(saved);
+    try {
+      await visible(page.getByText(expected, { exact: true })).waitFor({ timeout });
+    } catch {
+      const shown = await page.getByText(/^Jilid \S+ halaman \S+$/).filter({ visible: true }).allTextContents();
+      fail(`the home card shows ${JSON.stringify(shown)}, the last completed save was "${expected}"`);
+    }
+    counts.cardChecks += 1;
+  }
+
+  async function atReader(jilid, angka) {
+    screen = { name: 'reader', jilid, angka, hal: pagesOf(jilid) };
+    await appear(page.getByText(`jilid ${jilid} halaman ${angka}`, { exact: true }), `the reader at jilid ${jilid} page ${angka}`);
+  }
+
+  async function atGuide(pages) {
+    screen = { name: 'guide', pages };
+    const want = pages[pages.length - 1];
+    const end = Date.now() + timeout;
+    while (!(guideFrame()?.url() === want && (await guideFrame().locator('a[href]').count().catch(() => 0)) > 0)) {
+      if (Date.now() > end) fail(`the guide page ${want} did not load (frame at ${guideFrame()?.url()})`);
+      await sleep(50);
+    }
+  }
+
+  const guideStart = () => new URL('/data/tajwid/index.html', app.url).href;
+
+  async function reload() {
+    counts.reloads += 1;
+    await page.reload();
+    await atHome();
+  }
+
+  async function back(how) {
+    counts.backs += 1;
+    if (how === 'browser') await page.evaluate(() => history.back());
+    else await visible(page.getByRole('button', { name: /back|kembali/i })).click();
+  }
+
+  // What each screen offers, with weights, and what each leads to.
+  const moves = {
+    home: {
+      weights: { volume: 35, grid: 15, guide: 8, continue: 30, reload: 5 },
+      async volume() {
+        const jilid = String(1 + random.int(6));
+        await button(`Jilid ${jilid}`).click();
+        screen = { name: 'list', jilid };
+        await appear(page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }), `the page list of jilid ${jilid}`);
+      },
+      async grid() {
+        const title = random.pick(['Hijaiyah', 'Bilangan']);
+        await button(title).click();
+        screen = { name: 'grid', title };
+        await appear(page.getByRole('button', { name: gridSample[title] }), `the ${title} grid`);
+      },
+      async guide() {
+        await button('Tajwid').click();
+        await atGuide([guideStart()]);
+      },
+      async continue() {
+        await visible(page.getByText('Lanjutkan', { exact: true })).click();
+        await atReader(saved?.jilid ?? '1', saved?.angka ?? 1);
+      },
+      reload,
+    },
+    list: {
+      weights: { row: 85, back: 10, reload: 5 },
+      async row() {
+        const angka = 1 + random.int(pagesOf(screen.jilid));
+        await button(`Halaman ke-${angka}`).click();
+        await atReader(screen.jilid, angka);
+      },
+      async back() {
+        await back(random.pick(['bar', 'browser']));
+        await atHome();
+      },
+      reload,
+    },
+    reader: {
+      weights: { strip: 45, next: 14, previous: 11, save: 10, back: 12, reload: 4 },
+      async strip() {
+        counts.stripTaps += 1;
+        await visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) })).click();
+      },
+      async next() {
+        if (screen.angka >= screen.hal) return moves.reader.strip();
+        counts.turns += 1;
+        await button('Halaman berikutnya').click();
+        await atReader(screen.jilid, screen.angka + 1);
+      },
+      async previous() {
+        if (screen.angka <= 1) return moves.reader.strip();
+        counts.turns += 1;
+        await button('Halaman sebelumnya').click();
+        await atReader(screen.jilid, screen.angka - 1);
+      },
+      async save() {
+        const { jilid, angka } = screen;
+        await button('Simpan halaman').click();
+        // The notice shows once the write has completed; only then does it count as the last save.
+        await appear(page.getByText(`Jilid ${jilid} Halaman ${angka} telah disimpan sebagai terakhir dibaca`, { exact: true }), 'the save notice');
+        saved = { jilid, angka };
+        counts.saves += 1;
+        if (random.next() < 0.7) await visible(page.getByText('Ok', { exact: true })).click();
+      },
+      async back() {
+        await back(random.pick(['bar', 'browser']));
+        await atHome();
+      },
+      reload,
+    },
+    grid: {
+      weights: { row: 70, back: 25, reload: 5 },
+      async row() {
+        counts.gridTaps += 1;
+        const rows = page.locator('[role="button"][aria-label*=", "]').filter({ visible: true });
+        const n = await rows.count();
+        if (n === 0) fail('the grid shows no rows');
+        await rows.nth(random.int(n)).click();
+      },
+      async back() {
+        // The home below a grid is the same one: its card still shows the last save.
+        await back(random.pick(['bar', 'browser']));
+        await atHome();
+      },
+      reload,
+    },
+    guide: {
+      weights: { link: 55, back: 40, reload: 5 },
+      async link() {
+        counts.guideLinks += 1;
+        const frame = guideFrame();
+        const links = frame.locator('a[href]');
+        const link = links.nth(random.int(await links.count()));
+        const href = await link.evaluate((a) => a.href);
+        await link.click();
+        await atGuide([...screen.pages, href]);
+      },
+      async back() {
+        await back(random.pick(['bar', 'browser']));
+        const pages = screen.pages.slice(0, -1);
+        if (pages.length > 0) await atGuide(pages);
+        else await atHome();
+      },
+      reload,
+    },
+  };
+
+  async function checks() {
+    if (app.errors.length) fail(`uncaught error: ${app.errors[0]?.stack ?? app.errors[0]}`);
+    if (consoleErrors.length) fail(`console error: ${consoleErrors[0]}`);
+    const started = Date.now();
+    const drawn = await Promise.race([
+      page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => resolve((document.getElementById('root')?.childElementCount ?? 0) > 0 && !/Uncaught|Something went wrong/.test(document.body.innerText))),
+          ),
+      ),
+      sleep(2000).then(() => 'slow'),
+    ]);
+    if (drawn === 'slow' || Date.now() - started > 2000) fail('the page took over 2 s to answer');
+    if (!drawn) fail('the app is no longer drawn (empty root or an error screen)');
+    const sounding = await app.sounding();
+    if (sounding > 1) fail(`${sounding} clips sounding at once`);
+  }
+
+  await atHome();
+  try {
+    for (let i = 0; i < actions; i++) {
+      const here = moves[screen.name];
+      const move = random.weighted(here.weights);
+      history.push(`${i}: ${screen.name}.${move}`);
+      if (history.length > 12) history.shift();
+      log(i, screen.name, move);
+      counts.actions += 1;
+      await here[move]();
+      await checks();
+    }
+  } catch (error) {
+    // A step that could not be taken (a control gone, a click that timed out) counts as one too.
+    const message = error instanceof Violation ? error.message : `step failed: ${String(error?.message ?? error).split('\n')[0]}`;
+    violations.push({ seed, action: counts.actions, message, recent: [...history] });
+  }
+  return { counts, faults: faults?.counts, violations };
+}
