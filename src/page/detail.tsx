@@ -9,6 +9,7 @@ import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { audioBaseUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useRecitation } from '../useRecitation';
+import { AppBar, appBarStyles } from './appBar';
 import { useBannerSlot } from './banner';
 import { useNotices } from './notices';
 
@@ -72,10 +73,8 @@ export function detail({ navigation, route }: Props) {
   const stripWidth = width - 2 * sizes.stripInset;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={`jilid ${jilid} halaman ${page.angka}`} titleStyle={styles.appBarTitle} />
+    <View style={appBarStyles.screen}>
+      <AppBar title={`jilid ${jilid} halaman ${page.angka}`} onBack={() => navigation.goBack()}>
         <Appbar.Action
           icon="bookmark-plus"
           color={colors.white}
@@ -83,7 +82,7 @@ export function detail({ navigation, route }: Props) {
           onPress={onPressSave}
           accessibilityLabel="Simpan halaman"
         />
-      </Appbar.Header>
+      </AppBar>
 
       <FlatList
         style={styles.strips}
@@ -156,9 +155,6 @@ function Strip({ path, r, width, onPress }: StripProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.green },
-  appBarTitle: { color: colors.white },
   save: { marginRight: 10 },
   strips: { flex: 1 },
   strip: { paddingHorizontal: sizes.stripInset },

@@ -69,39 +69,9 @@ export const letterNotes: readonly string[] = [
   'Tengah lidah jika berharokat dan dalam dada jika tidak berharokat',
 ];
 
-// Six colours, repeated from row 1.
-export const letterColors: readonly string[] = [
-  colors.red,
-  colors.blue,
-  colors.green,
-  colors.orange,
-  colors.amber,
-  colors.green,
-  colors.red,
-  colors.blue,
-  colors.green,
-  colors.orange,
-  colors.amber,
-  colors.green,
-  colors.red,
-  colors.blue,
-  colors.green,
-  colors.orange,
-  colors.amber,
-  colors.green,
-  colors.red,
-  colors.blue,
-  colors.green,
-  colors.orange,
-  colors.amber,
-  colors.green,
-  colors.red,
-  colors.blue,
-  colors.green,
-  colors.orange,
-  colors.amber,
-  colors.green,
-];
+// Six colours, repeated from row 1 (green twice in each round).
+const colourCycle = [colors.red, colors.blue, colors.green, colors.orange, colors.amber, colors.green] as const;
+export const letterColors: readonly string[] = Array.from({ length: 30 }, (_, i) => colourCycle[i % colourCycle.length]);
 
 export const numberWords: readonly string[] = [
   'وَاحِدٌ',

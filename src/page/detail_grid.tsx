@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { picture } from '../content';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../navigation';
 import { audioBaseUrl } from '../settings';
 import { colors } from '../theme';
 import { useRecitation } from '../useRecitation';
+import { AppBar, appBarStyles } from './appBar';
 import { useBannerSlot } from './banner';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
 
@@ -44,11 +45,8 @@ export function detail_grid({ navigation, route }: Props) {
   const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+    <View style={appBarStyles.screen}>
+      <AppBar title={title} onBack={() => navigation.goBack()} />
 
       <FlatList
         style={styles.rows}
@@ -91,9 +89,6 @@ const GridRow = memo(function GridRow({ row, onPlay }: { row: Row; onPlay: (n: n
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.green },
-  appBarTitle: { color: colors.white },
   rows: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
   texts: { flex: 1 },

@@ -1,9 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { colors } from '../theme';
+import { AppBar, appBarStyles } from './appBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'list_halaman'>;
 type ReaderValues = RootStackParamList['detail'];
@@ -17,11 +18,8 @@ export function list_halaman({ navigation, route }: Props) {
   const rows = Array.from({ length: hal }, (_, i) => ({ jilid, link, angka: i + 1, angka2: i + 1, hal }));
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={`Jilid ${jilid}`} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+    <View style={appBarStyles.screen}>
+      <AppBar title={`Jilid ${jilid}`} onBack={() => navigation.goBack()} />
       <ScrollView>
         {rows.map((row) => (
           <List_tile key={row.angka} {...row} onPress={() => navigation.push('detail', row)} />
@@ -51,9 +49,6 @@ export function List_tile({ angka, onPress }: ReaderValues & { onPress: () => vo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.green },
-  appBarTitle: { color: colors.white },
   row: { paddingLeft: 16 },
   badge: {
     width: 32,

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation';
 import { GuideView, type GuideController } from '../platform/webview';
 import { colors } from '../theme';
+import { AppBar, appBarStyles } from './appBar';
 import { useBannerSlot } from './banner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
@@ -54,11 +54,8 @@ export function webv({ navigation }: Props) {
   });
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Tajwid" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+    <View style={appBarStyles.screen}>
+      <AppBar title="Tajwid" onBack={() => navigation.goBack()} />
 
       <GuideView
         page={guideFirstPage}
@@ -73,8 +70,5 @@ export function webv({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.green },
-  appBarTitle: { color: colors.white },
   guide: { flex: 1 },
 });
