@@ -4,7 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DatabaseHelper } from './DatabaseHelper';
 import { AppFonts } from './fonts';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
@@ -48,8 +47,5 @@ export function Zelvo() {
 export function main(): void {
   // Started, never awaited: a slow or failing ads start must not hold up the first screen.
   ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
-  // The bookmark store opens beside the first draw, not after it (on the web that starts SQLite's
-  // worker). A failure is left to the home's own read, which tries again and reports it.
-  DatabaseHelper.instance.database.catch(() => {});
   registerRootComponent(Zelvo);
 }

@@ -33,18 +33,23 @@ function readerParams(row: Bookmark): RootStackParamList['detail'] | undefined {
 
 export function home({ navigation }: Props) {
   const [_lastRead, setLastRead] = useState<Bookmark>({});
+  // The read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
+  const [_getData] = useState(() => {
+    const read = DatabaseHelper.instance.getData();
+    read.catch(() => {}); // reported below, once the screen is listening
+    return read;
+  });
 
   useEffect(() => {
     let open = true;
-    const _getData = async () => {
-      const row = await DatabaseHelper.instance.getData();
-      if (open) setLastRead(row);
-    };
-    _getData().catch((error: unknown) => console.warn('bookmark: read failed', error));
+    _getData.then(
+      (row) => open && setLastRead(row),
+      (error: unknown) => console.warn('bookmark: read failed', error),
+    );
     return () => {
       open = false;
     };
-  }, []);
+  }, [_getData]);
 
   const onPressTile = (i: number) => {
     if (i === 6 || i === 7) navigation.push('detail_grid', { title: _menuTitles[i], count: _pageCounts[i] });
