@@ -148,6 +148,24 @@ export async function soak(app, { seed, actions, faults, log = () => {}, timeout
 
   const guideStart = () => new URL('/data/tajwid/index.html', app.url).href;
 
+  // The notice bar lies over the page arrows and the last strips while it shows (4 s each, queued):
+  // a user taps "Ok" first. Before a save it also empties the queue, so the next notice is its own.
+  async function clearNotices() {
+    const notice = () => visible(page.getByText(/telah disimpan sebagai terakhir dibaca$/));
+    for (let i = 0; i < 8; i++) {
+      if ((await notice().count()) === 0) return;
+      // Marked, so that a queued notice with the same words is not taken for this one.
+      await notice().evaluate((e) => e.setAttribute('data-soak-dismissed', ''));
+      await visible(page.getByText('Ok', { exact: true })).click();
+      try {
+        await page.locator('[data-soak-dismissed]').waitFor({ state: 'detached', timeout });
+      } catch {
+        fail('a notice did not close after "Ok"');
+      }
+    }
+    fail('more than eight notices were queued');
+  }
+
   async function reload() {
     counts.reloads += 1;
     await page.reload();
@@ -203,22 +221,26 @@ export async function soak(app, { seed, actions, faults, log = () => {}, timeout
       weights: { strip: 45, next: 14, previous: 11, save: 10, back: 12, reload: 4 },
       async strip() {
         counts.stripTaps += 1;
+        await clearNotices();
         await visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) })).click();
       },
       async next() {
         if (screen.angka >= screen.hal) return moves.reader.strip();
         counts.turns += 1;
+        await clearNotices();
         await button('Halaman berikutnya').click();
         await atReader(screen.jilid, screen.angka + 1);
       },
       async previous() {
         if (screen.angka <= 1) return moves.reader.strip();
         counts.turns += 1;
+        await clearNotices();
         await button('Halaman sebelumnya').click();
         await atReader(screen.jilid, screen.angka - 1);
       },
       async save() {
         const { jilid, angka } = screen;
+        await clearNotices();
         await button('Simpan halaman').click();
         // The notice shows once the write has completed; only then does it count as the last save.
         await appear(page.getByText(`Jilid ${jilid} Halaman ${angka} telah disimpan sebagai terakhir dibaca`, { exact: true }), 'the save notice');
