@@ -2,10 +2,8 @@
 
 /** Tap times, 'playing' times, and a "drawn" promise: the frame after every awaited picture is decoded. */
 export function probe() {
-  // A tap is done when the finger lifts; a driven click lifts a few ms after it presses.
+  // A tap is done when the finger lifts (the driver's press and lift come as separate messages).
   window.__tapAt = 0;
-  window.__pressAt = 0;
-  addEventListener('pointerdown', () => (window.__pressAt = performance.now()), true);
   addEventListener('pointerup', () => (window.__tapAt = performance.now()), true);
 
   window.__playing = [];
@@ -63,4 +61,33 @@ export function frameInterval(frames) {
     };
     requestAnimationFrame(step);
   });
+}
+
+/**
+ * The page's JS heap after a full collection, from a heap snapshot: everything, and everything but
+ * V8's compiled code (it grows as functions warm up) and the records the driver's DevTools keep
+ * (network resources, console messages), which a phone without a driver never holds.
+ */
+export async function heapFigures(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const types = snapshot.meta.node_types[0];
+  const driver = /^blink::(NetworkResourcesData|ConsoleMessage|SourceLocation)/;
+  let all = 0;
+  let app = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const bytes = nodes[i + size];
+    all += bytes;
+    if (types[nodes[i + type]] === 'code' || driver.test(strings[nodes[i + name]])) continue;
+    app += bytes;
+  }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { all, app, used: usedSize };
 }

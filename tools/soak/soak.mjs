@@ -98,8 +98,9 @@ export async function soak(app, { seed, actions, faults, log = () => {}, timeout
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     // The browser's own line for a clip request that was failed on purpose.
-    if (/^Failed to load resource/.test(message.text()) && (message.location().url ?? '').startsWith(recitationOrigin)) return;
-    consoleErrors.push(message.text());
+    const where = message.location().url ?? '';
+    if (/^Failed to load resource/.test(message.text()) && where.startsWith(recitationOrigin)) return;
+    consoleErrors.push(`${message.text()} (at ${where || 'no address'})`);
   });
 
   let saved = null; // the last save whose notice appeared
