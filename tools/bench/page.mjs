@@ -18,9 +18,11 @@ export function probe() {
   };
 
   // `pictures()` gives the images to wait for, or null while they are not all there yet.
-  window.__drawn = (pictures) =>
-    new Promise((resolve) => {
+  window.__drawn = (pictures, ms = 15000) =>
+    new Promise((resolve, reject) => {
+      const until = performance.now() + ms;
       const tick = () => {
+        if (performance.now() > until) return void reject(new Error(`pictures not drawn within ${ms} ms`));
         const found = pictures();
         if (!found) return void requestAnimationFrame(tick);
         // The frame whose callback runs next is the one that paints them.
@@ -43,9 +45,16 @@ export function probe() {
 export function watchStart({ card, text }) {
   if (location.pathname !== '/') return;
   const has = (s) => (document.body?.textContent ?? '').includes(s);
+  // When each part arrived: the first draw of the app bar, the tiles, the stored bookmark.
+  const marks = (window.__marks = {});
+  const mark = (key, ok) => (marks[key] ??= ok ? performance.now() : undefined);
   window.__started = window.__drawn(() => {
     if (text) return has(text) ? [] : null;
-    return has(card) ? window.__loaded('/data/menu/[1-9]\\.', 9) : null;
+    mark('drawn', has("Ruza Zelvo'"));
+    const tiles = window.__loaded('/data/menu/[1-9]\\.', 9);
+    mark('tiles', tiles);
+    mark('card', has(card));
+    return marks.tiles && marks.card ? tiles : null;
   });
 }
 

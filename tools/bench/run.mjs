@@ -68,12 +68,15 @@ const store = JSON.parse(readFileSync(storeOut, 'utf8'));
 // ---- sizes
 const files = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile()) : []);
 const total = (list) => list.reduce((sum, f) => sum + statSync(f).size, 0);
-const gz = (dir) => files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+const gz = (dir, name) =>
+  files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js') && f.split('/').pop().startsWith(name)).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 const strips = files(join(root, 'data')).filter((f) => /\/zelvo\d\/gambar\/[^/]+\.jpg$/.test(f));
 const clips = files(join(root, 'recitation')).filter((f) => f.endsWith('.mp3'));
 const sizes = {
-  appJs: gz(appOut),
-  baseJs: gz(baseOut),
+  appJs: gz(appOut, 'index-'),
+  worker: gz(appOut, 'worker-'),
+  wasm: total(files(appOut).filter((f) => f.endsWith('.wasm'))),
+  baseJs: gz(baseOut, 'index-'),
   data: total(files(join(root, 'data'))),
   strip: strips.length ? total(strips) / strips.length : 0,
   stripCount: strips.length,
@@ -108,14 +111,16 @@ try {
   await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7' });
   await baseContext.addInitScript(watchStart, { text: baselineText });
   await basePage.goto(base.url);
-  const cold = { app: [], base: [] };
+  const cold = { app: [], base: [], marks: [] };
   for (let i = 0; i < coldRuns; i++) {
     await page.goto(app.url);
     cold.app.push(await page.evaluate(() => window.__started));
+    cold.marks.push(await page.evaluate(() => window.__marks));
     await basePage.goto(base.url);
     cold.base.push(await basePage.evaluate(() => window.__started));
   }
-  report.cold = { app: median(cold.app), base: median(cold.base) };
+  const part = (key) => median(cold.marks.map((m) => m[key]));
+  report.cold = { app: median(cold.app), base: median(cold.base), drawn: part('drawn'), tiles: part('tiles'), card: part('card') };
   console.log(report.cold, cold);
 
   // 2. Page turns in Jilid 1, against the frame interval of the same page.
@@ -262,7 +267,8 @@ const row = (figure, measured, baseline, r, goal, met, note = '') => rows.push([
 
 const c = ratio(report.cold.app, report.cold.base);
 row('Cold start to home drawn (median of ' + coldRuns + ')', ms(report.cold.app), `${ms(report.cold.base)} (one <Text>)`, x(c), '≤ 1.5×', yes(c <= 1.5),
-  'warm HTTP cache, stored bookmark; nine tiles decoded and the card read from SQLite');
+  `warm HTTP cache, stored bookmark. First draw ${ms(report.cold.drawn)}, tiles loaded ${ms(report.cold.tiles)}, card ${ms(report.cold.card)}: ` +
+    'the floor is evaluating the bundle below and starting expo-sqlite\'s wasm worker before the card can show');
 const tm = report.turns.median / report.turns.frame;
 const tp = report.turns.p95 / report.turns.frame;
 row(`Page turn, median (${report.turns.count} turns)`, ms(report.turns.median), `${ms(report.turns.frame)} frame`, `${tm.toFixed(2)} frames`, '', '',
@@ -286,7 +292,8 @@ row('JS heap, everything', mb(m1.heap.used), mb(m0.heap.used), pct(m1.heap.used,
 const dn = report.memory.last.live - report.memory.first.live;
 row('DOM elements, same', String(report.memory.last.live), String(report.memory.first.live), `${dn >= 0 ? '+' : ''}${dn}`, 'flat', yes(dn <= 0),
   `all nodes incl. detached: ${report.memory.first.nodes} → ${report.memory.last.nodes}`);
-row('Web JS, gzipped', kb(sizes.appJs), `${kb(sizes.baseJs)} (one <Text>)`, x(sizes.appJs / sizes.baseJs), '', '', 'app bundle and SQLite worker');
+row('Web JS bundle, gzipped', kb(sizes.appJs), `${kb(sizes.baseJs)} (one <Text>)`, x(sizes.appJs / sizes.baseJs), '', '',
+  `plus the SQLite worker, ${kb(sizes.worker)}, and its wasm, ${kb(sizes.wasm)} uncompressed`);
 row('data/', mb(sizes.data), '', '', '≤ 25 MB', yes(sizes.data <= 25e6), `MB = 10^6 bytes`);
 row(`Average strip (${sizes.stripCount})`, kb(sizes.strip), '', '', '', '');
 row(`Clips, recitation/ (${sizes.clipCount})`, mb(sizes.clips), '', '', '', '', 'served, not bundled');
