@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { recitationFaults, soak } from '../../tools/soak/soak.mjs';
-import { startApp } from './harness.mjs';
+import { recitationPort, startApp } from './harness.mjs';
 
 // The full soak is `npm run soak`; this is its first hundred actions on a fixed seed.
 const seed = 20261219;
@@ -13,7 +13,7 @@ test('a hundred seeded actions while the recitation server fails a tenth of its 
   const app = await startApp(t, { intercept: faults.intercept });
   if (!app) return;
   await app.open();
-  const { counts, violations } = await soak(app, { seed, actions: 100, faults });
+  const { counts, violations } = await soak(app, { seed, actions: 100, faults, recitationOrigin: `http://127.0.0.1:${recitationPort}` });
   assert.deepEqual(violations, []);
   assert.equal(counts.actions, 100);
   // The run did reach the states the checks are about.

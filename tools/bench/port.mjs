@@ -1,4 +1,4 @@
-// Port 8765 is shared by every browser run on this machine (the web build names it): wait for it.
+// The recitation port is fixed by the build; another run on this machine may still hold it: wait.
 import { createServer } from 'node:net';
 
 const free = (port) =>

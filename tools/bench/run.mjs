@@ -27,8 +27,10 @@ const work = join(tmpdir(), 'zelvo-bench');
 const appOut = join(work, 'app');
 const baseOut = join(work, 'baseline');
 mkdirSync(work, { recursive: true });
-// The harness and the web build both read the export folder from here, relative to the repo.
+// The harness and the web build both read the export folder from here, relative to the repo;
+// the clips come from a port of the bench's own, so a running `npm run web` or `npm test` is left alone.
 process.env.WEB_OUT_DIR = relative(root, appOut);
+process.env.RECITATION_PORT ||= '18766';
 
 const step = (what) => console.log(`\n== ${what}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
@@ -48,7 +50,8 @@ async function until(check, what, ms = 10000) {
 // ---- builds
 if (!args.includes('--no-build') || !existsSync(join(appOut, 'index.html')) || !existsSync(join(baseOut, 'index.html'))) {
   step('web export of the app');
-  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env: process.env });
+  const env = { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` };
+  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);
   step('web export of the baseline page');
   buildBaseline(root, baseOut);

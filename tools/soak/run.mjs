@@ -18,11 +18,13 @@ const option = (name, fallback) => {
 const seed = option('seed', Math.floor(Math.random() * 2 ** 31));
 const actions = option('actions', 1000);
 
-// An export of its own, so a soak never races another run over dist/.
+// An export of its own with clips on a port of its own, so a soak never races another run.
 const out = join(tmpdir(), 'zelvo-soak', 'app');
 process.env.WEB_OUT_DIR = relative(root, out);
+process.env.RECITATION_PORT ||= '18767';
 if (!args.includes('--no-build') || !existsSync(join(out, 'index.html'))) {
-  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env: process.env });
+  const env = { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` };
+  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
@@ -41,6 +43,7 @@ try {
     seed,
     actions,
     faults,
+    recitationOrigin: `http://127.0.0.1:${recitationPort}`,
     log: (i) => {
       if (i % 100 === 0) console.log(`  action ${i} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
     },

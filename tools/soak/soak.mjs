@@ -84,9 +84,10 @@ class Violation extends Error {}
  * Runs `actions` seeded actions on `app` (from the journey harness, already open at home) and
  * checks after each one: no uncaught error or console error, the screen still drawn, at most one
  * clip sounding, the page answering within 2 s, and wherever the home shows, the card showing the
- * last save whose notice appeared. Returns the counts and the violations (stops at the first).
+ * last save whose notice appeared. `recitationOrigin` is where the clips come from: the browser's own
+ * line for a failed request there is expected. Returns the counts and the violations (stops at the first).
  */
-export async function soak(app, { seed, actions, faults, log = () => {}, timeout = 8000 }) {
+export async function soak(app, { seed, actions, faults, recitationOrigin, log = () => {}, timeout = 8000 }) {
   const { page } = app;
   page.setDefaultTimeout(timeout);
   const random = seeded(seed);
@@ -94,7 +95,6 @@ export async function soak(app, { seed, actions, faults, log = () => {}, timeout
   const violations = [];
   const history = [];
   const consoleErrors = [];
-  const recitationOrigin = app.recitationOrigin ?? 'http://127.0.0.1:8765';
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     // The browser's own line for a clip request that was failed on purpose.
