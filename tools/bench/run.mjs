@@ -131,23 +131,30 @@ try {
   const strip = (n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
   const stripsOf = (jilid, n) => `/zelvo${jilid}/gambar/zelvo${n}[a-i]\\.`;
   const waitStrips = (jilid, n) => page.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
-  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-  await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
-  await waitStrips(1, 1);
+  const openPage1 = async () => {
+    await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+    await waitStrips(1, 1);
+  };
+  await openPage1();
   const frame = await page.evaluate(frameInterval, 120);
   const next = page.getByRole('button', { name: 'Halaman berikutnya' });
-  const previous = page.getByRole('button', { name: 'Halaman sebelumnya' });
+  // Forward through the volume on the right arrow, sweep after sweep; between sweeps the app bar
+  // arrow and the page list lead back to page 1 within the same document.
   const turns = [];
   let at = 1;
-  let direction = 1;
   while (turns.length < turnCount) {
-    if (at + direction < 1 || at + direction > 31) direction = -direction;
-    at += direction;
-    await (direction > 0 ? next : previous).click();
+    if (at === 31) {
+      await page.getByRole('button', { name: /back|kembali/i }).filter({ visible: true }).first().click();
+      await openPage1();
+      at = 1;
+    }
+    at += 1;
+    await next.click();
     const drawn = await waitStrips(1, at);
     turns.push(drawn - (await page.evaluate(() => window.__tapAt)));
   }
-  // The first 30 turns reach pages 2 to 31 for the first time; the rest revisit them.
+  // The first sweep reaches pages 2 to 31 for the first time; the later ones revisit them.
   const [firstVisits, revisits] = [turns.slice(0, 30), turns.slice(30)];
   report.turns = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(firstVisits), later: median(revisits), laterP95: quantile(revisits, 0.95) };
   console.log(report.turns);
@@ -233,7 +240,7 @@ try {
     await waitStrips(1, 2);
     const first = await measure();
     at = 2;
-    direction = 1;
+    let direction = 1;
     let seed = 12345;
     const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
     for (let i = 0; i < soakTurns; i++) {
@@ -274,7 +281,7 @@ row('Cold start to home drawn (median of ' + coldRuns + ')', ms(report.cold.app)
     'the floor is evaluating the bundle below and starting expo-sqlite\'s wasm worker before the card can show');
 const tm = report.turns.median / report.turns.frame;
 const tp = report.turns.p95 / report.turns.frame;
-row(`Page turn, median (${report.turns.count} turns)`, ms(report.turns.median), `${ms(report.turns.frame)} frame`, `${tm.toFixed(2)} frames`, '', '',
+row(`Page turn on the right arrow, median (${report.turns.count} turns)`, ms(report.turns.median), `${ms(report.turns.frame)} frame`, `${tm.toFixed(2)} frames`, '', '',
   'tap to the frame painting all nine new strips');
 row('Page turn, p95', ms(report.turns.p95), `${ms(report.turns.frame)} frame`, `${tp.toFixed(2)} frames`, '≤ 2 frames', yes(tp <= 2),
   `first visits: median ${ms(report.turns.firstSweep)}; the reader asks only for the current page's nine pictures (no prefetch), each drawn at the screen's width without a decode size of its own`);
