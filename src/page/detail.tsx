@@ -84,20 +84,23 @@ export function detail({ navigation, route }: Props) {
         />
       </AppBar>
 
-      <FlatList
-        style={styles.strips}
-        data={strips}
-        keyExtractor={(strip) => strip.letter}
-        extraData={page.angka2}
-        renderItem={({ item }) => (
-          <Strip
-            path={stripPath(link, page.angka2, item.letter)}
-            r={item.r}
-            width={stripWidth}
-            onPress={onPressStrip}
-          />
-        )}
-      />
+      {/* The notice sits over the foot of the page, never over the arrows or the banner. */}
+      <View style={styles.strips}>
+        <FlatList
+          data={strips}
+          keyExtractor={(strip) => strip.letter}
+          extraData={page.angka2}
+          renderItem={({ item }) => (
+            <Strip
+              path={stripPath(link, page.angka2, item.letter)}
+              r={item.r}
+              width={stripWidth}
+              onPress={onPressStrip}
+            />
+          )}
+        />
+        {notices.bar}
+      </View>
 
       <View style={styles.pageBar}>
         {page.angka <= 1 ? (
@@ -124,7 +127,6 @@ export function detail({ navigation, route }: Props) {
         )}
       </View>
       {banner}
-      {notices.bar}
     </View>
   );
 }

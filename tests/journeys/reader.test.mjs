@@ -34,6 +34,11 @@ test('the typical road: a volume, a page, a clip, a save, back to a fresh home, 
   await page.getByRole('button', { name: 'Simpan halaman' }).click();
   await page.getByText('Jilid 1 Halaman 5 telah disimpan sebagai terakhir dibaca', { exact: true }).waitFor();
   assert.ok(await page.getByText('Ok', { exact: true }).isVisible());
+  // The notice leaves the arrows free: a turn while it shows, and back again.
+  await page.getByRole('button', { name: 'Halaman berikutnya' }).click({ timeout: 2000 });
+  await page.getByText('jilid 1 halaman 6', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Halaman sebelumnya' }).click({ timeout: 2000 });
+  await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
 
   // The browser's own back replaces the stack with a fresh home.
   await page.evaluate(() => history.back());
