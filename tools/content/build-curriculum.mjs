@@ -7,20 +7,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, STRIP_LETTERS } from './paths.mjs';
 import { checkCurriculum } from './curriculum.mjs';
+import { mulberry32 } from '../lib/mulberry32.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, clusters } from './arabic.mjs';
 
 // --- deterministic choice -------------------------------------------------
 function rngFor(...seed) {
   let h = 2166136261;
   for (const ch of seed.join('/')) h = Math.imul(h ^ ch.codePointAt(0), 16777619);
-  let a = h >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(h);
   next.pick = (xs) => xs[Math.floor(next() * xs.length)];
   next.shuffle = (xs) => {
     const a2 = [...xs];

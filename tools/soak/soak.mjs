@@ -6,16 +6,11 @@
 // after a clip started) cannot be made in a browser build; the Jest banner tests drive them with the
 // fake ads service.
 
-/** A small seeded generator (mulberry32), so a seed replays the same actions. */
+import { mulberry32 } from '../lib/mulberry32.mjs';
+
+/** Seeded choices, so a seed replays the same actions. */
 export function seeded(seed) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   return {
     next,
     int: (n) => Math.floor(next() * n),
