@@ -103,32 +103,20 @@ export function detail({ navigation, route }: Props) {
       </View>
 
       <View style={styles.pageBar}>
-        {page.angka <= 1 ? (
-          <View />
-        ) : (
-          <IconButton
-            icon="arrow-left-circle"
-            size={sizes.arrow}
-            iconColor={colors.white}
-            onPress={kurang}
-            accessibilityLabel="Halaman sebelumnya"
-          />
-        )}
-        {page.angka >= hal ? (
-          <View />
-        ) : (
-          <IconButton
-            icon="arrow-right-circle"
-            size={sizes.arrow}
-            iconColor={colors.white}
-            onPress={tambah}
-            accessibilityLabel="Halaman berikutnya"
-          />
-        )}
+        <PageArrow shown={page.angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={kurang} />
+        <PageArrow shown={page.angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={tambah} />
       </View>
       {banner}
     </View>
   );
+}
+
+type PageArrowProps = { shown: boolean; icon: string; label: string; onPress: () => void };
+
+// A hidden arrow leaves an empty placeholder, so the other one keeps to its own end of the bar.
+function PageArrow({ shown, icon, label, onPress }: PageArrowProps) {
+  if (!shown) return <View />;
+  return <IconButton icon={icon} size={sizes.arrow} iconColor={colors.white} onPress={onPress} accessibilityLabel={label} />;
 }
 
 type StripProps = { path: string; r: number; width: number; onPress: (r: number) => void };
