@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,6 +31,8 @@ export function Zelvo() {
     <SafeAreaProvider>
       <AppFonts />
       <PaperProvider theme={MD3LightTheme}>
+        {/* Every screen starts with a green app bar: light icons read on it. */}
+        <StatusBar style="light" />
         <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" getComponent={() => home} />
