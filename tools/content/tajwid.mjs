@@ -1,5 +1,5 @@
 // The Tajwid guide: content/tajwid/*.html are page bodies; this wraps each
-// in one offline template (inline style, bundled Arabic font, no script) so
+// in one offline template (one shared stylesheet, bundled Arabic font, no script) so
 // it opens the same in Android's WebView, WKWebView and a browser.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { TAJWID_SOURCE, FONTS, ROOT } from './paths.mjs';
 
 export const GUIDE_DIR = 'data/tajwid';
 const FONT_FILE = 'font/ScheherazadeNew-Regular.ttf';
+const STYLE_FILE = 'style.css';
 const LICENSE_SOURCE = path.join(ROOT, 'node_modules', '@expo-google-fonts', 'scheherazade-new', 'LICENSE_FONT');
 
 const STYLE = `
@@ -60,9 +61,7 @@ function render(file, body, { prev, next, titles }) {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Zelvo</title>
-<style>
-${STYLE}
-</style>
+<link rel="stylesheet" href="${STYLE_FILE}">
 </head>
 <body>
 <main>
@@ -85,6 +84,7 @@ export function buildGuide(dir = TAJWID_SOURCE) {
     const ctx = { prev: i > 0 ? linked[i - 1] : null, next: i >= 0 && i < linked.length - 1 ? linked[i + 1] : null, titles };
     out.set(`${GUIDE_DIR}/${file}`, Buffer.from(render(file, body, ctx)));
   });
+  out.set(`${GUIDE_DIR}/${STYLE_FILE}`, Buffer.from(`${STYLE}\n`));
   out.set(`${GUIDE_DIR}/${FONT_FILE}`, fs.readFileSync(FONTS.arabic));
   out.set(`${GUIDE_DIR}/font/OFL.txt`, fs.readFileSync(LICENSE_SOURCE));
   return out;
