@@ -1,26 +1,35 @@
 import { Platform } from 'react-native';
 
-// Build-time settings. Expo inlines EXPO_PUBLIC_* at bundle time, so the built app holds constants.
-const fromEnv = (value: string | undefined, fallback: string): string =>
-  value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+import defaults from './settings.defaults.json';
+
+// Expo inlines EXPO_PUBLIC_* at bundle time, so the built app holds constants. They sit together in
+// one object under their own names so that a build can find them in its output and check them.
+const built = {
+  EXPO_PUBLIC_BUILD_ID: process.env.EXPO_PUBLIC_BUILD_ID,
+  EXPO_PUBLIC_AUDIO_BASE_URL: process.env.EXPO_PUBLIC_AUDIO_BASE_URL,
+  EXPO_PUBLIC_PROMO_STORE_URL: process.env.EXPO_PUBLIC_PROMO_STORE_URL,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
+};
+
+const fromEnv = (...values: (string | undefined)[]): string =>
+  values.map((v) => v?.trim() ?? '').find((v) => v !== '') ?? '';
 
 /** Origin of the recitation server; the default is the local development server. */
-export const audioBaseUrl = fromEnv(process.env.EXPO_PUBLIC_AUDIO_BASE_URL, 'http://127.0.0.1:8765').replace(/\/+$/, '');
+export const audioBaseUrl = fromEnv(built.EXPO_PUBLIC_AUDIO_BASE_URL, defaults.audioBaseUrl).replace(/\/+$/, '');
 
 /** Play listing of our companion app, opened by the home screen's promotion banner. */
-export const promoStoreUrl = fromEnv(
-  process.env.EXPO_PUBLIC_PROMO_STORE_URL,
-  'https://play.google.com/store/apps/details?id=id.ruza.zelvo.juzamma',
-);
+export const promoStoreUrl = fromEnv(built.EXPO_PUBLIC_PROMO_STORE_URL, defaults.promoStoreUrl);
 
 /** Google's published test banner units: they never serve real ads. */
-export const testBannerAdUnitIds = {
-  android: 'ca-app-pub-3940256099942544/6300978111',
-  ios: 'ca-app-pub-3940256099942544/2934735716',
-} as const;
+export const testBannerAdUnitIds = defaults.bannerAdUnitId;
 
-/** Banner ad unit; by default the platform's test unit, so development never asks for real ads. */
-export const bannerAdUnitId = fromEnv(
-  process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
-  Platform.OS === 'ios' ? testBannerAdUnitIds.ios : testBannerAdUnitIds.android,
-);
+/**
+ * Banner ad unit of this platform: an AdMob unit belongs to one platform's app. The variable without
+ * a platform is a fallback for both; by default the platform's test unit.
+ */
+export const bannerAdUnitId =
+  Platform.OS === 'ios'
+    ? fromEnv(built.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS, built.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testBannerAdUnitIds.ios)
+    : fromEnv(built.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID, built.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testBannerAdUnitIds.android);

@@ -1,21 +1,31 @@
-// Exports the web build into dist/ and puts the Tajwid guide at its own path beside it.
+// Exports the web build into dist/ and puts the Tajwid guide at its own path beside it, then checks
+// that the bundle holds the settings it was asked for.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { assertBundle, buildSettings, wantedFor } from './settings.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = join(root, process.env.WEB_OUT_DIR || 'dist');
+const settings = buildSettings();
 
 rmSync(out, { recursive: true, force: true });
-// --clear: EXPO_PUBLIC_* values are inlined, and a cached transform would keep an old one.
+// --clear: EXPO_PUBLIC_* values are inlined by the transform, so no cached transform is reused.
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const guide = join(root, 'data', 'tajwid');
 if (existsSync(guide)) cpSync(guide, join(out, 'data', 'tajwid'), { recursive: true });
-console.log(`web build in ${out}`);
+try {
+  assertBundle(join(out, '_expo'), wantedFor('web', settings));
+} catch (error) {
+  console.error(String(error.message));
+  process.exit(1);
+}
+console.log(`web build in ${out} (recitation from ${settings.EXPO_PUBLIC_AUDIO_BASE_URL})`);

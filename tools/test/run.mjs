@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from '../dev/free-port.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const only = process.argv.slice(2);
 const wants = (step) => only.length === 0 || only.includes(step);
@@ -67,7 +69,7 @@ if (wants('tools')) nodeTests('tools', 'tools');
 if (wants('journeys')) {
   // A build of its own, with clips on a port of its own, so a running `npm run web` does not interfere.
   process.env.WEB_OUT_DIR ||= 'dist-test';
-  process.env.RECITATION_PORT ||= '18765';
+  process.env.RECITATION_PORT ||= String(await freePort());
   const build = run(process.execPath, ['tools/dev/build-web.mjs'], {
     env: { EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` },
   });
