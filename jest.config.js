@@ -1,20 +1,49 @@
 const os = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
+const iosPreset = require('jest-expo/ios/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 // A cold, loaded machine transforms for tens of seconds before a first test runs: the limit is a
 // minute, and the workers leave cores for the web export and Chromium that run after Jest.
 const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 
+// The phone projects run the real native layers over mocks of the libraries' native side.
+// jest-expo's platform presets replace the Babel options with the platform alone, which drops the
+// Expo preset for an app without a babel.config.js: both are given here.
+const phone = (name, preset) => ({
+  displayName: name,
+  preset: `jest-expo/${name}`,
+  transform: {
+    ...preset.transform,
+    '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform: name } }],
+  },
+  setupFilesAfterEnv: ['<rootDir>/src/__native_tests__/setup.ts'],
+  testMatch: ['<rootDir>/src/__native_tests__/**/*.test.ts?(x)'],
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    // Opening the store listing is not a native layer under test here.
+    '^(.*)/platform/linking$': '$1/platform/linking/fake',
+  },
+});
+
 module.exports = {
-  preset: 'jest-expo',
   testTimeout: 60_000,
   maxWorkers: Math.max(1, Math.min(4, Math.floor(cores / 2))),
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-  // Platform layers are swapped for their fakes; SQLite is real, over better-sqlite3.
-  moduleNameMapper: {
-    ...expoPreset.moduleNameMapper,
-    '^(.*)/platform/(audio|ads|linking|webview)$': '$1/platform/$2/fake',
-    '^(.*)/platform/sqlite$': '$1/platform/sqlite/node',
-  },
+  projects: [
+    {
+      displayName: 'fake',
+      preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+      // Platform layers are swapped for their fakes; SQLite is real, over better-sqlite3.
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '^(.*)/platform/(audio|ads|linking|webview)$': '$1/platform/$2/fake',
+        '^(.*)/platform/sqlite$': '$1/platform/sqlite/node',
+      },
+    },
+    phone('ios', iosPreset),
+    phone('android', androidPreset),
+  ],
 };

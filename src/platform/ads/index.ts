@@ -1,31 +1,56 @@
-import { createElement } from 'react';
-import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import { createElement, useEffect, useState } from 'react';
+import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
+import { permission, startAds, type AdsPermission } from './consent';
 import { bannerLifecycle } from './lifecycle';
-import { standardBanner, type AdsService, type BannerSize } from './types';
+import { standardBanner, type AdRequest, type AdsService, type BannerReports, type BannerSize } from './types';
 
 const sizeName = (size: BannerSize): string =>
   size.width === standardBanner.width && size.height === standardBanner.height
     ? BannerAdSize.BANNER
     : `${size.width}x${size.height}`;
 
+type ConsentedBannerProps = { unitId: string; size: string; request: AdRequest; reports: BannerReports };
+
 /**
- * The SDK's banner is a component that requests its ad when it mounts and is freed when it
- * unmounts. So "load" makes the element once, and the screen keeps it mounted from then on: at
- * zero size while nothing has loaded (the native view sizes itself to 0 by 0 until then), 50 high
- * once it has. The same element is handed out on every draw, so React never mounts it twice and
- * no second request goes out; after release the view is gone and the next draw unmounts it.
+ * The SDK's banner requests its ad as soon as it mounts, so it is mounted only once the consent
+ * step allows ads; until then the slot holds nothing. Without consent the banner reports failure
+ * and its slot stays empty.
+ */
+function ConsentedBanner({ unitId, size, request, reports }: ConsentedBannerProps) {
+  const [allowed, setAllowed] = useState<AdsPermission | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    permission.then((answer) => {
+      if (!mounted) return;
+      if (answer.canRequestAds) setAllowed(answer);
+      else reports.failed(new Error('ads: no consent to request ads'));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (!allowed) return null;
+  return createElement(BannerAd, {
+    unitId,
+    size,
+    requestOptions: allowed.nonPersonalizedOnly ? { ...request, requestNonPersonalizedAdsOnly: true } : request,
+    onAdLoaded: () => reports.loaded(),
+    onAdFailedToLoad: (error: Error) => reports.failed(error),
+  });
+}
+
+/**
+ * "load" makes the element once, and the screen keeps it mounted from then on: at zero size while
+ * nothing has loaded (the native view sizes itself to 0 by 0 until then), 50 high once it has. The
+ * same element is handed out on every draw, so React never mounts it twice and no second request
+ * goes out; after release the view is gone and the next draw unmounts it.
  */
 export const ads = {
-  initialize: () => mobileAds().initialize(),
+  // Consent first, then the SDK; main starts it and nothing waits for it.
+  initialize: startAds,
   createBanner: (unitId, size, request, reports) =>
     bannerLifecycle(reports, (guarded) =>
-      createElement(BannerAd, {
-        unitId,
-        size: sizeName(size),
-        requestOptions: request,
-        onAdLoaded: () => guarded.loaded(),
-        onAdFailedToLoad: (error: Error) => guarded.failed(error),
-      }),
+      createElement(ConsentedBanner, { unitId, size: sizeName(size), request, reports: guarded }),
     ),
 } satisfies AdsService;

@@ -1,0 +1,14 @@
+// The phone projects: each library's native side is replaced by a mock that behaves as its sources
+// do (see each file under ./mocks), and the app's own native layers run on top.
+jest.mock('expo-audio/build/AudioModule', () => ({ __esModule: true, default: require('./mocks/expoAudio').ExpoAudio }));
+// expo-sqlite's package exports hide its build folder: the file is named by its path.
+jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({ __esModule: true, default: require('./mocks/expoSqlite').ExpoSQLite }));
+jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
+jest.mock('react-native-webview', () => require('./mocks/webview'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+jest.setTimeout(60_000);
