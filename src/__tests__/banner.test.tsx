@@ -250,6 +250,13 @@ describe('ads layer', () => {
       return {
         __esModule: true,
         default: () => ({ initialize: sdk.initialize }),
+        // Consent not required here (outside the GDPR), as the library's AdsConsent answers it.
+        AdsConsent: {
+          gatherConsent: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }),
+          getConsentInfo: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }),
+          getGdprApplies: async () => false,
+          getUserChoices: async () => ({ selectPersonalisedAds: false }),
+        },
         BannerAdSize: { BANNER: 'BANNER' },
         BannerAd: (props: Record<string, unknown>) => {
           sdk.props.push(props);

@@ -43,18 +43,24 @@ export const audioDevice = {
   silent: true,
   /** What the recitation server answers for an address; 'ok' when not listed. */
   answers: new Map<string, Outcome>(),
+  answer(uri: string): Outcome {
+    return this.answers.get(uri) ?? 'ok';
+  },
   /** Delay before a native report reaches JavaScript, in ms; tests may randomise it. */
   delay: () => 0,
-  /** Native work still to report; `settled()` waits until none is left. */
+  /** Native work still to report. */
   pending: 0,
+  /** The most players ever sounding at one moment. */
+  peakSounding: 0,
+  /** A new test, in the same app process: the audio session keeps the mode it was given. */
   reset() {
     this.players = [];
-    this.modes = [];
     this.modeHold = null;
     this.silent = true;
     this.answers.clear();
     this.delay = () => 0;
     this.pending = 0;
+    this.peakSounding = 0;
   },
   playsInSilentMode(): boolean {
     const last = Object.assign({}, ...this.modes) as Partial<AudioMode>;
@@ -134,7 +140,7 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     this.sounding = false;
     this.uri = source && typeof source === 'object' && 'uri' in source ? (source.uri ?? null) : null;
     if (!this.uri) return;
-    const outcome = audioDevice.answers.get(this.uri) ?? 'ok';
+    const outcome = audioDevice.answer(this.uri);
     if (outcome === 'hang') return;
     later(() => {
       if (this.released || generation !== this.generation) return;
@@ -152,6 +158,7 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
   private startIfWanted() {
     if (!this.wanted || !this.loaded || this.sounding || this.released) return;
     this.sounding = true;
+    audioDevice.peakSounding = Math.max(audioDevice.peakSounding, audioDevice.sounding().length);
     later(() => {
       if (this.sounding) this.report({ playing: true });
     });

@@ -26,7 +26,7 @@ type ConsentInfo = {
 };
 
 /** What the user and Google's servers do with the consent step. */
-export type ConsentScript = 'granted' | 'refused' | 'not-required' | 'fails' | 'fails-with-earlier-consent' | 'hangs';
+export type ConsentScript = 'granted' | 'basic-ads-only' | 'refused' | 'not-required' | 'fails' | 'fails-with-earlier-consent' | 'hangs';
 
 type BannerProps = {
   unitId: string;
@@ -75,6 +75,7 @@ const never = <T,>() => new Promise<T>(() => {});
 function lastKnown(): ConsentInfo {
   switch (adsDevice.consent) {
     case 'granted':
+    case 'basic-ads-only':
       return info('OBTAINED', true);
     case 'refused':
       // A refusal is still an obtained answer; Google then serves limited ads or none.
@@ -115,8 +116,9 @@ export const AdsConsent = {
     return adsDevice.consent !== 'not-required';
   },
   async getUserChoices() {
-    const yes = adsDevice.consent === 'granted' || adsDevice.consent === 'fails-with-earlier-consent';
-    return { storeAndAccessInformationOnDevice: yes, selectBasicAds: yes, selectPersonalisedAds: yes, createAPersonalisedAdsProfile: yes };
+    const all = adsDevice.consent === 'granted' || adsDevice.consent === 'fails-with-earlier-consent';
+    const basic = all || adsDevice.consent === 'basic-ads-only';
+    return { storeAndAccessInformationOnDevice: basic, selectBasicAds: basic, selectPersonalisedAds: all, createAPersonalisedAdsProfile: all };
   },
 };
 

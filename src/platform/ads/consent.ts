@@ -3,9 +3,10 @@ import mobileAds, { AdsConsent } from 'react-native-google-mobile-ads';
 /** What the consent step allows; banners wait for it before they ask for an ad. */
 export type AdsPermission = { canRequestAds: boolean; nonPersonalizedOnly: boolean };
 
-let settle: (permission: AdsPermission) => void = () => {};
-/** Settles once, when the consent step has an answer; never, while the form waits for the user. */
-export const permission: Promise<AdsPermission> = new Promise((resolve) => (settle = resolve));
+let current: Promise<AdsPermission> = new Promise(() => {});
+
+/** The answer of the consent step; pending while the form waits for the user, or before it starts. */
+export const permission = (): Promise<AdsPermission> => current;
 
 const logFailure = (context: string) => (error: unknown) => console.warn(`ads: ${context}`, error);
 
@@ -14,6 +15,8 @@ const logFailure = (context: string) => (error: unknown) => console.warn(`ads: $
  * back on the answer of an earlier session, as the UMP SDK keeps it; without any, no ad is asked for.
  */
 export async function startAds(): Promise<unknown> {
+  let settle!: (answer: AdsPermission) => void;
+  current = new Promise<AdsPermission>((resolve) => (settle = resolve));
   let canRequestAds = false;
   try {
     canRequestAds = (await AdsConsent.gatherConsent()).canRequestAds;

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { Component, createElement } from 'react';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { permission, startAds, type AdsPermission } from './consent';
@@ -17,27 +17,35 @@ type ConsentedBannerProps = { unitId: string; size: string; request: AdRequest; 
  * step allows ads; until then the slot holds nothing. Without consent the banner reports failure
  * and its slot stays empty.
  */
-function ConsentedBanner({ unitId, size, request, reports }: ConsentedBannerProps) {
-  const [allowed, setAllowed] = useState<AdsPermission | null>(null);
-  useEffect(() => {
-    let mounted = true;
-    permission.then((answer) => {
-      if (!mounted) return;
-      if (answer.canRequestAds) setAllowed(answer);
-      else reports.failed(new Error('ads: no consent to request ads'));
+class ConsentedBanner extends Component<ConsentedBannerProps, { allowed: AdsPermission | null }> {
+  state = { allowed: null as AdsPermission | null };
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    permission().then((answer) => {
+      if (!this.mounted) return;
+      if (answer.canRequestAds) this.setState({ allowed: answer });
+      else this.props.reports.failed(new Error('ads: no consent to request ads'));
     });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  if (!allowed) return null;
-  return createElement(BannerAd, {
-    unitId,
-    size,
-    requestOptions: allowed.nonPersonalizedOnly ? { ...request, requestNonPersonalizedAdsOnly: true } : request,
-    onAdLoaded: () => reports.loaded(),
-    onAdFailedToLoad: (error: Error) => reports.failed(error),
-  });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  render() {
+    const { allowed } = this.state;
+    if (!allowed) return null;
+    const { unitId, size, request, reports } = this.props;
+    return createElement(BannerAd, {
+      unitId,
+      size,
+      requestOptions: allowed.nonPersonalizedOnly ? { ...request, requestNonPersonalizedAdsOnly: true } : request,
+      onAdLoaded: () => reports.loaded(),
+      onAdFailedToLoad: (error: Error) => reports.failed(error),
+    });
+  }
 }
 
 /**

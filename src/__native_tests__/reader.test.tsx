@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { DatabaseHelper } from '../DatabaseHelper';
+import { navigationRef } from '../main';
+import type { RootStackParamList } from '../navigation';
+import { clipAddress } from '../page/detail';
+import { letterNames, letterNotes } from '../page/detail_grid.tables';
+import { openScreen, renderApp, settle, stack, top } from '../__tests__/support';
+import { audioDevice } from './mocks/expoAudio';
+import { sqliteDevice } from './mocks/expoSqlite';
+
+type Reader = RootStackParamList['detail'];
+const volume1 = (angka: number): Reader => ({ jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka, angka2: angka, hal: 31 });
+const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
+
+/** Lets the screens and every native report on its way settle. */
+async function quiet() {
+  do await settle();
+  while (audioDevice.pending > 0);
+}
+
+async function openReader(values: Reader) {
+  await renderApp();
+  await openScreen('detail', values);
+}
+
+beforeEach(() => audioDevice.reset());
+afterEach(() => jest.restoreAllMocks());
+
+describe(`reader over the native layers (${Platform.OS})`, () => {
+  it('stops a playing clip before the next one starts; one is heard at a time', async () => {
+    await openReader(volume1(5));
+    await fireEvent.press(strip(3));
+    await quiet();
+    expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 3)]);
+
+    await fireEvent.press(strip(4));
+    await quiet();
+    expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 4)]);
+    expect(audioDevice.players[0].released).toBe(true);
+    expect(audioDevice.peakSounding).toBe(1);
+  });
+
+  it('after a clip that fails to stream, the next tap plays; nothing is shown', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    audioDevice.answers.set(clipAddress('1', 5, 1), { error: 'Response code: 404' });
+    await openReader(volume1(5));
+    await fireEvent.press(strip(1));
+    await quiet();
+    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message: 'Response code: 404' }));
+    expect(screen.queryByText(/404/)).toBeNull();
+
+    await fireEvent.press(strip(4));
+    await quiet();
+    expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 4)]);
+    expect(audioDevice.players.map((p) => p.released)).toEqual([true, false]);
+  });
+
+  it('closing the reader while a clip plays silences and frees its player', async () => {
+    await openReader(volume1(5));
+    await fireEvent.press(strip(2));
+    await quiet();
+    expect(audioDevice.audible()).toHaveLength(1);
+
+    await act(async () => navigationRef.goBack());
+    await quiet();
+    expect(stack().map((r) => r.name)).toEqual(['home']);
+    expect(audioDevice.sounding()).toEqual([]);
+    expect(audioDevice.players.every((p) => p.released)).toBe(true);
+  });
+
+  it('closing the letters screen while a clip plays silences it', async () => {
+    await renderApp();
+    await openScreen('detail_grid', { title: 'Hijaiyah', count: 30 });
+    await fireEvent.press(screen.getByLabelText(`${letterNames[1]}, ${letterNotes[1]}`));
+    await quiet();
+    expect(audioDevice.audible()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await quiet();
+    expect(top()?.name).toBe('home');
+    expect(audioDevice.sounding()).toEqual([]);
+    expect(audioDevice.players.every((p) => p.released)).toBe(true);
+  });
+
+  it('saves the bookmark through expo-sqlite into the databases folder, and a failed write shows no notice', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openReader({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 7, angka2: 7, hal: 30 });
+    await fireEvent.press(screen.getByLabelText('Simpan halaman'));
+    expect(await screen.findByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca')).toBeTruthy();
+    expect(await DatabaseHelper.instance.getData()).toEqual({ id: 1, jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 7, angka2: 7, hal: 30 });
+    const [file] = sqliteDevice.opened;
+    expect(file.name).toMatch(/\/files\/SQLite\/my_database\.db$/);
+    expect(file.prepare('SELECT angka FROM my_table').raw().all()).toEqual([[7]]);
+
+    await fireEvent.press(screen.getByText('Ok'));
+    sqliteDevice.failNext = /^UPDATE/;
+    await fireEvent.press(screen.getByLabelText('Halaman berikutnya'));
+    await fireEvent.press(screen.getByLabelText('Simpan halaman'));
+    await quiet();
+    expect(warn).toHaveBeenCalledWith('bookmark: write failed', expect.any(Error));
+    await waitFor(() => expect(screen.queryByText(/Halaman 8 telah disimpan/)).toBeNull());
+    expect(file.prepare('SELECT angka FROM my_table').raw().all()).toEqual([[7]]);
+  });
+});
+
+// A seeded run of taps, turns, saves, closes and failing clips over native reports that come late.
+describe(`reader under random use over the native layers (${Platform.OS})`, () => {
+  const seeded = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+
+  it.each([3, 11, 2024])('never sounds two clips at once and silences and frees every player (seed %i)', async (seed) => {
+    const random = seeded(seed);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    audioDevice.delay = () => Math.floor(random() * 4);
+    // Strip 7 is missing on the server and strip 8 never answers, on every page.
+    for (let angka = 1; angka <= 31; angka++) {
+      audioDevice.answers.set(clipAddress('1', angka, 7), { error: 'Response code: 404' });
+      audioDevice.answers.set(clipAddress('1', angka, 8), 'hang');
+    }
+    await openReader(volume1(15));
+    for (let step = 0; step < 150; step++) {
+      const roll = random();
+      if (roll < 0.55) await fireEvent.press(strip(1 + Math.floor(random() * 9)));
+      else if (roll < 0.7) await fireEvent.press(screen.getByLabelText(random() < 0.5 ? 'Halaman berikutnya' : 'Halaman sebelumnya'));
+      else if (roll < 0.8) await fireEvent.press(screen.getByLabelText('Simpan halaman'));
+      else if (roll < 0.83) {
+        await act(async () => navigationRef.goBack());
+        await openScreen('detail', volume1(15));
+      }
+      if (random() < 0.5) await settle();
+      expect(audioDevice.sounding().length).toBeLessThanOrEqual(1);
+    }
+    await act(async () => navigationRef.goBack());
+    for (let i = 0; i < 5; i++) await quiet();
+    expect(audioDevice.peakSounding).toBe(1);
+    expect(audioDevice.players.length).toBeGreaterThan(10);
+    expect(audioDevice.sounding()).toEqual([]);
+    expect(audioDevice.players.filter((p) => !p.released)).toEqual([]);
+  });
+});
