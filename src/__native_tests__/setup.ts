@@ -3,6 +3,11 @@
 jest.mock('expo-audio/build/AudioModule', () => ({ __esModule: true, default: require('./mocks/expoAudio').ExpoAudio }));
 // expo-sqlite's package exports hide its build folder: the file is named by its path.
 jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({ __esModule: true, default: require('./mocks/expoSqlite').ExpoSQLite }));
+// Development builds connect expo-sqlite to Expo's dev tools over the dev server, absent here.
+jest.mock('../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
+  registerDatabaseForDevToolsAsync: async () => {},
+  unregisterDatabaseForDevToolsAsync: async () => {},
+}));
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
 jest.mock('react-native-webview', () => require('./mocks/webview'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -148,3 +148,35 @@ describe('AdMob application ids in the native projects', () => {
     });
   }
 });
+
+const infoPlist = (dir) => {
+  const [app] = readdirSync(join(dir, 'ios')).filter((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
+  return read(dir, `ios/${app}/Info.plist`);
+};
+
+describe('permissions and ad attribution in the native projects', () => {
+  test('Android asks for no microphone, iOS describes none', () => {
+    const manifest = read(prebuild('android'), 'android/app/src/main/AndroidManifest.xml');
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(permissions.length > 0, 'no permissions found in the manifest');
+    assert.ok(!permissions.includes('android.permission.RECORD_AUDIO'), `RECORD_AUDIO requested: ${permissions.join(', ')}`);
+    assert.doesNotMatch(infoPlist(prebuild('ios')), /NSMicrophoneUsageDescription/);
+  });
+
+  test("iOS lists the SKAdNetwork ids of Google and its buyers, Google's own among them", () => {
+    const plist = infoPlist(prebuild('ios'));
+    const section = plist.match(/<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/);
+    assert.ok(section, 'no SKAdNetworkItems in Info.plist');
+    const ids = [...section[1].matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    assert.ok(ids.includes('cstr6suwn9.skadnetwork'), "Google's own id is missing");
+    assert.equal(new Set(ids).size, ids.length, 'an id is listed twice');
+    assert.ok(ids.every((id) => /^[a-z0-9]+\.skadnetwork$/.test(id)), `malformed ids: ${ids.join(', ')}`);
+  });
+
+  test('iOS draws the light theme, and Android prebuild has nothing to warn about it', () => {
+    assert.match(infoPlist(prebuild('ios')), /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+    const result = runPrebuild(copyProject('android-warnings'), 'android');
+    assert.equal(result.status, 0, result.stderr);
+    assert.doesNotMatch(result.stdout + result.stderr, /userInterfaceStyle/);
+  });
+});
