@@ -13,6 +13,12 @@ const built = {
   EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
 };
 
+/**
+ * Names the build; exported so that the minifier keeps it in the phone bundles, where an unread
+ * property of `built` would be dropped.
+ */
+export const buildId = built.EXPO_PUBLIC_BUILD_ID ?? '';
+
 const fromEnv = (...values: (string | undefined)[]): string =>
   values.map((v) => v?.trim() ?? '').find((v) => v !== '') ?? '';
 

@@ -1,4 +1,5 @@
-// `npm test`: type check, Jest, the tool tests, then the browser journeys on a fresh web export.
+// `npm test`: type check, Jest, the tool tests, the phone bundles, then the browser journeys on a
+// fresh web export.
 // Ends with one plain "N passed, N failed" line summed over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
@@ -65,6 +66,14 @@ if (wants('jest')) {
 }
 
 if (wants('tools')) nodeTests('tools', 'tools');
+
+if (wants('native')) {
+  // The phone bundles, built as a release makes them, each checked for the settings it inlines.
+  const result = run(process.execPath, ['tools/native/export.mjs'], { capture: true, env: { NATIVE_OUT_DIR: process.env.NATIVE_OUT_DIR || 'dist-native-test' } });
+  const [last] = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].reverse();
+  if (last) count('native bundles', Number(last[1]), Number(last[2]) || (result.status !== 0 ? 1 : 0));
+  else count('native bundles', 0, 1);
+}
 
 if (wants('journeys')) {
   // A build of its own, with clips on a port of its own, so a running `npm run web` does not interfere.
