@@ -48,7 +48,8 @@ export function Zelvo() {
 }
 
 export function main(): void {
-  // Started, never awaited: a slow or failing ads start must not hold up the first screen.
+  // Started, never awaited: the consent step and the ads start (a form the user leaves open, a slow
+  // or failing network) must not hold up the first screen.
   ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
   registerRootComponent(Zelvo);
 }
