@@ -17,3 +17,9 @@ afterEach(() => {
 });
 
 jest.setTimeout(60_000);
+
+// The app never closes its database; the test process does, so no connection outlives its file.
+afterAll(() => {
+  const { sqliteDevice } = require('./mocks/expoSqlite');
+  for (const db of sqliteDevice.opened) if (db.open) db.close();
+});
