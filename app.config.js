@@ -27,10 +27,10 @@ module.exports = () => ({
   slug: 'ruza-zelvo',
   version: '1.0.0',
   orientation: 'portrait',
+  // The app draws one light theme; expo-system-ui carries the style to Android.
+  userInterfaceStyle: 'light',
   android: { package: 'id.ruza.zelvo' },
-  // The app draws one light theme. Only iOS takes the style from here: on Android any style needs
-  // expo-system-ui, and the app's screens draw their own colours there anyway.
-  ios: { bundleIdentifier: 'id.ruza.zelvo', supportsTablet: true, userInterfaceStyle: 'light' },
+  ios: { bundleIdentifier: 'id.ruza.zelvo', supportsTablet: true },
   web: { output: 'single', name: "Ruza Zelvo'" },
   plugins: [
     'expo-sqlite',

@@ -173,10 +173,12 @@ describe('permissions and ad attribution in the native projects', () => {
     assert.ok(ids.every((id) => /^[a-z0-9]+\.skadnetwork$/.test(id)), `malformed ids: ${ids.join(', ')}`);
   });
 
-  test('iOS draws the light theme, and Android prebuild has nothing to warn about it', () => {
+  test('both systems draw the light theme, and Android prebuild has nothing to warn about it', () => {
     assert.match(infoPlist(prebuild('ios')), /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
-    const result = runPrebuild(copyProject('android-warnings'), 'android');
+    const dir = copyProject('android-warnings');
+    const result = runPrebuild(dir, 'android');
     assert.equal(result.status, 0, result.stderr);
     assert.doesNotMatch(result.stdout + result.stderr, /userInterfaceStyle/);
+    assert.match(read(dir, 'android/app/src/main/res/values/strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
 });
