@@ -168,7 +168,8 @@ export const peakOf = (x) => { let m = 0; for (const v of x) m = Math.max(m, Mat
  */
 export function normalise(x, sampleRate, targetDb, { ceiling = 0.89, maxGainDb = 40 } = {}) {
   let y = Float32Array.from(x);
-  for (let pass = 0; pass < 3; pass++) {
+  // limiting takes back some of the gain; a few passes close the gap
+  for (let pass = 0; pass < 8; pass++) {
     const level = speechLevel(y, sampleRate);
     if (!Number.isFinite(level)) return y;
     const gainDb = Math.min(targetDb - level, pass === 0 ? maxGainDb : 6);
