@@ -9,6 +9,7 @@ import { DATA, RECITATION, ROOT } from '../content/paths.mjs';
 import { encodeMp3, SAMPLE_RATE } from '../content/speech.mjs';
 import { mp3Info } from '../content/mp3-info.mjs';
 import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
+import { unsafePath } from '../recitation/server.mjs';
 import { loadClipList } from './clips.mjs';
 import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
 
@@ -67,7 +68,7 @@ function readBody(req) {
     let size = 0;
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new Refusal(413, 'The take is too large.')); req.destroy(); return; }
+      if (size > MAX_BODY) { reject(new Refusal(413, 'The take is too large.')); parts.length = 0; return; }
       parts.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(parts)));
@@ -129,6 +130,8 @@ export function startStudioServer({
   }
 
   async function handle(req, res) {
+    // before the URL parser quietly resolves "..": a request that tries it is refused as such
+    if (unsafePath(req.url)) throw new Refusal(400, 'Bad path: ".." and "." segments are not allowed. Nothing was written.');
     const url = new URL(req.url, 'http://studio');
     // Only this page may write: another site open in the same browser must not.
     const origin = req.headers.origin;
@@ -174,10 +177,10 @@ export function startStudioServer({
   const server = http.createServer((req, res) => {
     handle(req, res).catch((err) => {
       if (res.headersSent) { res.destroy(); return; }
+      // the rest of a refused upload is read and dropped, so the page gets the answer, not a reset
+      if (!req.complete) { res.setHeader('Connection', 'close'); req.resume(); }
       if (err instanceof Refusal) send(res, err.status, { error: err.message });
       else send(res, 500, { error: `Nothing was written: ${err.message}` });
-      // a refused upload's unread body is dropped with the connection
-      if (!req.complete) res.on('finish', () => req.destroy());
     });
   });
   return new Promise((resolve, reject) => {
