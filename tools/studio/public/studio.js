@@ -156,13 +156,16 @@ async function record() {
   rec = { chunks: [], starting: true };
   renderButtons();
   say('Opening the microphone…');
+  let stream = null;
   try {
     // The recording is trimmed and levelled here: the browser's own processing would colour the voice.
-    const stream = await navigator.mediaDevices.getUserMedia({
+    stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
     ctx ??= new AudioContext();
-    await ctx.resume();
+    // a context that cannot reach a sound device never starts, and its resume() never settles
+    const running = await Promise.race([ctx.resume().then(() => true), new Promise((r) => setTimeout(() => r(false), 3000))]);
+    if (!running || ctx.state !== 'running') throw new Error('the browser\'s audio did not start; is a sound device connected?');
     workletReady ??= ctx.audioWorklet.addModule('/capture-worklet.js');
     await workletReady;
     const source = ctx.createMediaStreamSource(stream);
@@ -179,6 +182,7 @@ async function record() {
     Object.assign(rec, { stream, source, node, frames: 0, starting: false });
     say('Recording… 0.0 s');
   } catch (err) {
+    for (const track of stream?.getTracks() ?? []) track.stop();
     rec = null;
     renderButtons();
     say(`The microphone could not be opened: ${err.message}`, true);
