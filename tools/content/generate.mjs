@@ -17,7 +17,7 @@ import { recordedClips } from './recorded.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
 // clips a person recorded stay; --resynthesise <clip> makes one again
-const recorded = recordedClips(process.argv.slice(2));
+const recorded = withAudio && recordedClips(process.argv.slice(2));
 
 // Replaces a whole folder, so a file dropped from the source goes too.
 function writeTree(dir, files) {

@@ -310,7 +310,8 @@ const actions = {
 };
 
 document.addEventListener('keydown', (e) => {
-  if (e.target instanceof HTMLInputElement && e.target.type === 'text') return;
+  // typing a name, or moving a slider with the arrows, is not a command
+  if (e.target instanceof HTMLInputElement && (e.target.type === 'text' || e.key.startsWith('Arrow'))) return;
   if (e.ctrlKey || e.metaKey || e.altKey) return;
   const act = actions[e.key.length === 1 ? e.key.toLowerCase() : e.key];
   if (!act) return;
