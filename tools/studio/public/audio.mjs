@@ -89,19 +89,32 @@ export function resample(x, from, to) {
   const half = Math.ceil(12 / fc); // taps each side, in input samples
   const n = Math.floor(x.length * ratio);
   const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const t = i / ratio;
-    const k0 = Math.floor(t);
-    let acc = 0, norm = 0;
-    for (let k = k0 - half + 1; k <= k0 + half; k++) {
-      const d = t - k;
+  // output i sits at input position i * from / to: its fraction takes one of `to / gcd` values,
+  // so each kernel is worked out once
+  const kernels = new Map();
+  const kernel = (phase) => {
+    let h = kernels.get(phase);
+    if (h) return h;
+    h = new Float64Array(2 * half);
+    let norm = 0;
+    for (let j = 0; j < 2 * half; j++) {
+      const d = phase / to + half - 1 - j; // distance from the output's position to tap k0 - half + 1 + j
       const w = 0.42 + 0.5 * Math.cos((Math.PI * d) / half) + 0.08 * Math.cos((2 * Math.PI * d) / half);
-      const s = d === 0 ? 1 : Math.sin(Math.PI * fc * d) / (Math.PI * fc * d);
-      const h = s * w;
-      norm += h;
-      if (k >= 0 && k < x.length) acc += x[k] * h;
+      h[j] = (d === 0 ? 1 : Math.sin(Math.PI * fc * d) / (Math.PI * fc * d)) * w;
+      norm += h[j];
     }
-    out[i] = acc / norm;
+    for (let j = 0; j < h.length; j++) h[j] /= norm;
+    kernels.set(phase, h);
+    return h;
+  };
+  for (let i = 0; i < n; i++) {
+    const k0 = Math.floor((i * from) / to);
+    const h = kernel((i * from) % to);
+    const first = k0 - half + 1;
+    let acc = 0;
+    const lo = Math.max(0, -first), hi = Math.min(h.length, x.length - first);
+    for (let j = lo; j < hi; j++) acc += x[first + j] * h[j];
+    out[i] = acc;
   }
   return out;
 }
