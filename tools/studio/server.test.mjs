@@ -66,7 +66,7 @@ test('a kept take becomes the clip: a mono 22050 Hz MP3 from the same encoder, l
   const before = fs.readFileSync(path.join(s.recitation, CLIPS[2]));
   const res = await put(s.url, `${CLIPS[2]}?name=${encodeURIComponent('Ustadzah Aisyah')}`, voiceWav());
   assert.equal(res.status, 200, res.buf.toString());
-  const seconds = voiceWav().length / 2 / VOICE.rate;
+  const seconds = testVoice().length / VOICE.rate;
   assert.deepEqual({ ...res.json(), bytes: 0 }, { clip: CLIPS[2], date: NOW.toISOString(), duration: Math.round(seconds * 100) / 100, name: 'Ustadzah Aisyah', bytes: 0 });
 
   const after = fs.readFileSync(path.join(s.recitation, CLIPS[2]));
