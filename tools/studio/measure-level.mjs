@@ -4,6 +4,7 @@
 // after the synthesiser changes: `node tools/studio/measure-level.mjs`.
 // The MP3s are decoded by Chromium, the decoder a listener's browser uses.
 import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStudioServer, LEVEL_FILE } from './server.mjs';
 
@@ -34,7 +35,7 @@ export function chromiumPath() {
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const studio = await startStudioServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
