@@ -13,8 +13,11 @@ import { drawGlyphs } from './glyphs.mjs';
 import { buildGuide } from './tajwid.mjs';
 import { makeClips } from './speech.mjs';
 import { assetsModule } from './assets-module.mjs';
+import { recordedClips } from './recorded.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
+// clips a person recorded stay; --resynthesise <clip> makes one again
+const recorded = withAudio && recordedClips(process.argv.slice(2));
 
 // Replaces a whole folder, so a file dropped from the source goes too.
 function writeTree(dir, files) {
@@ -51,7 +54,7 @@ log(`wrote data/ and ${path.relative(ROOT, ASSETS_MODULE)}`);
 
 if (clips) {
   const made = await clips;
-  writeTree(AUDIO, made);
+  recorded.write(made);
   log(`wrote ${made.size} clips`);
 }
 log('done');
