@@ -1,6 +1,52 @@
-// One group of clips in its own thread with its own espeak instance.
-import { parentPort, workerData } from 'node:worker_threads';
-import { createVoice, synthesiseAll } from './speech.mjs';
+// Says batches of clips, each with a fresh espeak-ng instance; the module is
+// compiled once per thread and instantiated anew for every clip.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parentPort } from 'node:worker_threads';
+import ESpeakNg from 'espeak-ng';
+import { wavSamples } from './speech.mjs';
 
-const voice = await createVoice();
-parentPort.postMessage(synthesiseAll(voice, workerData.texts));
+const require = createRequire(import.meta.url);
+const wasmFile = path.join(path.dirname(require.resolve('espeak-ng')), 'espeak-ng.wasm');
+const compiled = WebAssembly.compile(fs.readFileSync(wasmFile));
+
+// espeak-ng's emscripten glue (dist/espeak-ng.js, createWasm) hands its
+// imports to instantiateWasm and waits for the instance; main() runs the
+// command line once and the instance is then dropped.
+async function say(args) {
+  const module = await compiled;
+  const printed = [];
+  // The glue makes its file system from thousands of embedded files, and
+  // every path it finds already made throws an error whose stack trace it
+  // then builds (FS.ErrnoError): without traces an instance starts in half the time.
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  const es = await ESpeakNg({
+    arguments: args,
+    print: (s) => printed.push(s.trim()),
+    printErr: (s) => printed.push(`! ${s}`),
+    instantiateWasm(imports, receive) {
+      WebAssembly.instantiate(module, imports).then((inst) => receive(inst, module));
+      return {};
+    },
+  }).finally(() => { Error.stackTraceLimit = limit; });
+  // the glue reports a normal exit on stderr too
+  const errors = printed.filter((s) => s.startsWith('! ') && !s.startsWith('! program exited (with status: 0)'));
+  if (errors.length) throw new Error(errors.join('; '));
+  return { pcm: wavSamples(es.FS.readFile('clip.wav')), ipa: printed.filter((s) => s && !s.startsWith('! ')).join(' ') };
+}
+
+parentPort.on('message', async (batch) => {
+  if (!batch) { parentPort.close(); return; }
+  const out = [];
+  for (const { i, args } of batch) {
+    try {
+      const { pcm, ipa } = await say(args);
+      out.push({ i, pcm, ipa });
+    } catch (e) {
+      out.push({ i, error: e.message });
+    }
+  }
+  parentPort.postMessage(out);
+});

@@ -1,41 +1,63 @@
-// Recitation clips: espeak-ng (voice ar) through one reused WASM instance,
-// encoded to MP3 with lamejs at mono 22050 Hz, 32 kbit/s.
+// Recitation clips: our reader (reading.mjs) turns each line into espeak-ng
+// phonemes, the espeak-ng command line (WebAssembly, voice ar) says them,
+// and lamejs encodes mono 22050 Hz, 32 kbit/s MP3.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import createEspeak from '@echogarden/espeak-ng-emscripten';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { forSpeech, ARROW } from './arabic.mjs';
+import { readLine } from './reading.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { HIJAIYAH, BILANGAN } from './glyphs.mjs';
-import { clipPath, letterClipPath, numberClipPath } from './paths.mjs';
+import { ROOT, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
 
 export const SAMPLE_RATE = 22050;
 export const KBPS = 32;
 const RATE = 135; // words a minute; a little slower than espeak's default for learners
+export const READINGS = path.join(ROOT, 'content', 'readings.tsv');
+const LISTS = path.join(ROOT, 'src', 'page', 'detail_grid.tables.ts');
 
-// Drill lines (Jilid 1-5) are separate items: a pause after each. Jilid 6
-// lines are phrases whose words must run together (idgham, ikhfa).
-export function speechText(line, { separate }) {
-  const text = forSpeech(line);
-  if (!separate) return text.replace(/ ، /g, '، ');
-  return text.split(' ').filter((w) => w !== '،').join('، ');
+// What each letter clip says: the name as the letters list writes it, in
+// vowelled Arabic for the reader. A name the list ends on a vowel is said
+// long and without the hamzah the Arabic names end on (Ba: baa).
+export const LETTER_NAMES = {
+  Alif: 'أَلِفْ', Ba: 'بَا', Ta: 'تَا', Tsa: 'ثَا', Jim: 'جِيمْ', "'Ha": 'حَا', Kho: 'خَا', Dal: 'دَالْ',
+  Dzal: 'ذَالْ', Ra: 'رَا', Zain: 'زَيْنْ', Sin: 'سِينْ', Syin: 'شِينْ', Shad: 'صَادْ', Dhad: 'ضَادْ',
+  Tho: 'طَا', Dzho: 'ظَا', Ain: 'عَيْنْ', Ghain: 'غَيْنْ', Fa: 'فَا', Qof: 'قَافْ', Kaf: 'كَافْ',
+  Lam: 'لَامْ', Mim: 'مِيمْ', Nun: 'نُونْ', Wawu: 'وَاوُ', Ha: 'هَا', 'Lam Alif': 'لَامْ أَلِفْ',
+  Hamzah: 'هَمْزَةْ', Ya: 'يَا',
+};
+
+// The app's own lists (letter names, number words and their notes), read
+// from the screen's table file so the clips follow what the screen shows.
+export function appLists(file = LISTS) {
+  const src = fs.readFileSync(file, 'utf8');
+  const list = (name) => {
+    const m = src.match(new RegExp(`export const ${name}: readonly string\\[\\] = \\[([\\s\\S]*?)\\];`));
+    if (!m) throw new Error(`${name} not found in ${path.relative(ROOT, file)}`);
+    return [...m[1].matchAll(/'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g)].map((x) => (x[1] ?? x[2]).replace(/\\(.)/g, '$1'));
+  };
+  return { letterNames: list('letterNames'), numberWords: list('numberWords'), numberMeanings: list('numberMeanings') };
 }
 
-export async function createVoice() {
-  const m = await createEspeak();
-  const worker = new m.eSpeakNGWorker();
-  worker.set_voice('ar');
-  worker.set_rate(RATE);
-  if (worker.get_samplerate() !== SAMPLE_RATE) throw new Error(`espeak sample rate ${worker.get_samplerate()}`);
-  return {
-    pcm(text) {
-      const parts = [];
-      worker.synthesize(text, (samples) => { parts.push(samples); return 0; });
-      const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
-      let o = 0;
-      for (const p of parts) { out.set(p, o); o += p.length; }
-      return out;
-    },
-  };
+// Every clip the app can ask for: { path, text (as drawn), espeak, reading }.
+export function clipList(volumes, lists = appLists()) {
+  const out = [];
+  for (const s of eachStrip(volumes)) {
+    const r = readLine(s.line, { separate: s.jilid < 6 });
+    out.push({ path: clipPath(s.jilid, s.page, s.number), text: s.line, espeak: r.espeak, reading: r.reading });
+  }
+  lists.letterNames.forEach((name, i) => {
+    const spelling = LETTER_NAMES[name];
+    if (!spelling) throw new Error(`no spelling for the letter name ${name}`);
+    const r = readLine(spelling, { stop: false });
+    out.push({ path: letterClipPath(i + 1), text: name, espeak: r.espeak, reading: r.reading });
+  });
+  lists.numberWords.forEach((word, i) => {
+    // said in full, as the note spells it
+    const r = readLine(word, { stop: false });
+    out.push({ path: numberClipPath(i + 1), text: word, espeak: r.espeak, reading: r.reading });
+  });
+  return out;
 }
 
 export function encodeMp3(pcm) {
@@ -50,39 +72,77 @@ export function encodeMp3(pcm) {
   return Buffer.concat(chunks);
 }
 
-// Every clip the app can ask for, as groups of [repo path, text to speak]:
-// one group per volume and one for letters and numbers.
-export function clipGroups(volumes) {
-  const groups = volumes.map(() => []);
-  for (const s of eachStrip(volumes)) {
-    groups[volumes.findIndex((v) => v.jilid === s.jilid)].push(
-      [clipPath(s.jilid, s.page, s.number), speechText(s.line, { separate: s.jilid < 6 || s.line.includes(ARROW) })]);
+// The samples of espeak's WAV file (16-bit mono PCM).
+export function wavSamples(wav) {
+  const buf = Buffer.from(wav.buffer, wav.byteOffset, wav.length);
+  if (buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WAVE') throw new Error('espeak wrote no WAV file');
+  let p = 12;
+  let rate = 0;
+  while (p + 8 <= buf.length) {
+    const id = buf.toString('latin1', p, p + 4);
+    const size = buf.readUInt32LE(p + 4);
+    if (id === 'fmt ') {
+      rate = buf.readUInt32LE(p + 12);
+      if (buf.readUInt16LE(p + 10) !== 1 || buf.readUInt16LE(p + 22) !== 16) throw new Error('espeak WAV is not 16-bit mono');
+    }
+    if (id === 'data') {
+      if (rate !== SAMPLE_RATE) throw new Error(`espeak sample rate ${rate}`);
+      // espeak leaves the size at 0x7ffff... when it cannot seek back: take what is there
+      const end = Math.min(buf.length, p + 8 + size) & ~1;
+      const pcm = new Int16Array((end - p - 8) / 2);
+      for (let i = 0; i < pcm.length; i++) pcm[i] = buf.readInt16LE(p + 8 + 2 * i);
+      return pcm;
+    }
+    p += 8 + size + (size & 1);
   }
-  const names = [];
-  HIJAIYAH.forEach(([, , name], i) => names.push([letterClipPath(i + 1), forSpeech(name)]));
-  BILANGAN.forEach(([, word], i) => names.push([numberClipPath(i + 1), forSpeech(word)]));
-  return [...groups, names];
+  throw new Error('espeak WAV has no data');
 }
 
-export function synthesiseAll(voice, texts) {
-  return texts.map(([p, text]) => [p, encodeMp3(voice.pcm(text))]);
+export const espeakArgs = (input) => ['-v', 'ar', '-s', String(RATE), '--ipa', '-w', 'clip.wav', input];
+
+export function readingsTsv(rows) {
+  const clean = (s) => String(s).replace(/[\t\r\n]+/g, ' ');
+  return ['clip\ttext\treading\tipa', ...rows.map((r) => [r.clip, r.text, r.reading, r.ipa].map(clean).join('\t'))].join('\n') + '\n';
 }
 
-// espeak's noise generator carries on from one utterance to the next, so a
-// clip depends on what the instance spoke before it. Each group therefore
-// gets its own fresh instance and always runs in the same order: the same
-// bytes on every machine, whatever its core count, and the groups run side
-// by side in worker threads.
-export async function makeClips(volumes, progress = () => {}) {
-  const groups = clipGroups(volumes);
-  let done = 0;
-  const results = await Promise.all(groups.map((texts) => new Promise((resolve, reject) => {
-    const w = new Worker(new URL('./speech-worker.mjs', import.meta.url), { workerData: { texts } });
-    w.once('message', (clips) => { done += clips.length; progress(done); resolve(clips); });
+// espeak's noise generator carries on from one utterance to the next, so
+// every clip gets a fresh espeak instance (about 0.2 s each): a clip then
+// depends only on its phonemes, whatever thread makes it and in what order.
+export async function makeClips(volumes, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)) } = {}) {
+  const clips = clipList(volumes);
+  const results = new Array(clips.length);
+  let next = 0, done = 0;
+  const BATCH = 4;
+  await Promise.all(Array.from({ length: Math.min(threads, clips.length) }, () => new Promise((resolve, reject) => {
+    const w = new Worker(new URL('./speech-worker.mjs', import.meta.url));
+    let sent = [];
+    const feed = () => {
+      if (next >= clips.length) { w.postMessage(null); return; }
+      sent = [];
+      for (let k = 0; k < BATCH && next < clips.length; k++, next++) sent.push(next);
+      w.postMessage(sent.map((i) => ({ i, args: espeakArgs(clips[i].espeak) })));
+    };
+    w.on('message', (batch) => {
+      for (const r of batch) {
+        if (r.error) { reject(new Error(`${clips[r.i].path} (${clips[r.i].espeak}): ${r.error}`)); w.terminate(); return; }
+        results[r.i] = r;
+      }
+      done += batch.length;
+      progress(done, clips.length);
+      feed();
+    });
     w.once('error', reject);
-    w.once('exit', (code) => { if (code) reject(new Error(`speech worker exited with ${code}`)); });
+    w.once('exit', (code) => (code ? reject(new Error(`speech worker exited with ${code}`)) : resolve()));
+    feed();
   })));
+  const missing = results.findIndex((r) => !r);
+  if (missing !== -1) throw new Error(`no clip made for ${clips[missing].path}`);
   const files = new Map();
-  for (const clips of results) for (const [p, buf] of clips) files.set(p, Buffer.from(buf));
-  return files;
+  const rows = [];
+  clips.forEach((c, i) => {
+    const r = results[i];
+    files.set(c.path, encodeMp3(r.pcm));
+    rows.push({ clip: c.path.replace(/^recitation\//, ''), text: c.text, reading: c.reading, ipa: r.ipa });
+  });
+  return { files, readings: readingsTsv(rows) };
 }

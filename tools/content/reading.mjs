@@ -1,0 +1,379 @@
+// Our reading of a vowelled Arabic line, tajwid included: the phonemes
+// espeak-ng is given (its own Arabic mnemonics, so the voice stays the
+// same) and the same reading in the Latin spelling of the primer's notes.
+// espeak's own Arabic rules never see the text.
+import { ARROW } from './arabic.mjs';
+
+const FATHAH = '\u064E', KASRAH = '\u0650', DAMMAH = '\u064F';
+const FATHATAIN = '\u064B', KASRATAIN = '\u064D', DAMMATAIN = '\u064C';
+const SUKUN = '\u0652', SHADDAH = '\u0651', DAGGER = '\u0670', MADDAH = '\u0653';
+// kasrah berdiri and dammah terbalik (and the small ya and wau of the
+// Uthmani text) on the pronoun ha: a long vowel
+const SHILAH = { '\u0656': 'i', '\u06E6': 'i', '\u0657': 'u', '\u06E5': 'u' };
+const SHORT = { [FATHAH]: 'a', [KASRAH]: 'i', [DAMMAH]: 'u' };
+const TANWIN = { [FATHATAIN]: 'a', [KASRATAIN]: 'i', [DAMMATAIN]: 'u' };
+const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, ...Object.keys(SHILAH)]);
+// pause signs, tatweel and joiners are not read
+const IGNORED = /[\u06D6-\u06DC\u06DE\u06E9\u0640\u200C\u200D]/g;
+const WASLA = '\u0671';
+
+// How a line is cut into breaths, in one place. Items of a drill line are
+// read one by one, as written. Phrases (a Jilid 6 line, or the parts
+// between wide gaps) are each one breath, and the reader stops on the last
+// word of each, as a reciter does.
+export const BREATHS = {
+  phraseGap: /\s*\u060C\s*|\s{2,}/,
+  stopAtPhraseEnd: true,
+  // what goes between two breaths in espeak's input: a clause pause
+  pause: ', ',
+};
+
+// Counts (harakat) of each kind of length. A count is the length of a short
+// vowel at the reading tempo; espeak's long vowel is two.
+export const COUNTS = { natural: 2, muttasil: 4, munfasil: 4, lazim: 6, arid: 2, ghunnah: 2 };
+
+// espeak-ng's Arabic phoneme names and the Latin the notes use.
+const LETTERS = {
+  'ء': ['?', "'"], 'أ': ['?', "'"], 'إ': ['?', "'"], 'ؤ': ['?', "'"], 'ئ': ['?', "'"],
+  'ب': ['b', 'b'], 'ت': ['t', 't'], 'ث': ['T', 'ts'], 'ج': ['dZ', 'j'], 'ح': ['H', 'h'],
+  'خ': ['X', 'kh'], 'د': ['d', 'd'], 'ذ': ['D', 'dz'], 'ر': ['R', 'r'], 'ز': ['z', 'z'],
+  'س': ['s', 's'], 'ش': ['S', 'sy'], 'ص': ['s[', 'sh'], 'ض': ['dH', 'dh'], 'ط': ['t[', 'th'],
+  'ظ': ['Z', 'dzh'], 'ع': ['A', "'"], 'غ': ['Q', 'gh'], 'ف': ['f', 'f'], 'ق': ['q', 'q'],
+  'ك': ['k', 'k'], 'ل': ['l', 'l'], 'م': ['m', 'm'], 'ن': ['n', 'n'], 'ه': ['h', 'h'],
+  'و': ['w', 'w'], 'ي': ['j', 'y'], 'ى': ['j', 'y'], 'ة': ['t', 't'],
+};
+// emphatic letters back every vowel after them; the other heavy letters (and
+// a heavy ra or lam) only the a
+const EMPHATIC = new Set(['s[', 'dH', 't[', 'Z']);
+const HEAVY = new Set(['q', 'X', 'Q']);
+const ISTILA = new Set([...EMPHATIC, ...HEAVY]);
+const QALQALAH = new Set(['q', 't[', 'b', 'dZ', 'd']);
+const IZHAR = new Set(['?', 'h', 'A', 'H', 'Q', 'X']);
+// a silent consonant that merges into the next one (idgham mutamatsilain,
+// mutajanisain and mutaqaribain in Hafs' reading)
+const MERGES = new Set(['t t[', 't[ t', 'd t', 't d', 'D Z', 'T D', 'b m', 'l R', 'q k']);
+
+const C = (ph, lat, extra) => ({ k: 'C', ph, lat, ...extra });
+const V = (v, n = 1, extra) => ({ k: 'V', v, n, ...extra });
+
+function clusters(word) {
+  const out = [];
+  const text = word.replace(IGNORED, '').replace(/\u06E1/g, SUKUN).replace(/آ/g, `ا${MADDAH}`);
+  for (const ch of text) {
+    if (MARKS.has(ch)) {
+      if (!out.length) throw new Error(`mark with no letter in ${word}`);
+      out[out.length - 1].marks.add(ch);
+    } else out.push({ base: ch, marks: new Set() });
+  }
+  return out;
+}
+
+const vowelOf = (c) => {
+  for (const m of c.marks) if (SHORT[m]) return SHORT[m];
+  for (const m of c.marks) if (TANWIN[m]) return TANWIN[m];
+  return null;
+};
+const tanwinOf = (c) => [...c.marks].some((m) => TANWIN[m]);
+const lastVowel = (units) => { for (let i = units.length - 1; i >= 0; i--) if (units[i].k === 'V') return units[i]; return null; };
+const PREFIX = new Set(['و', 'ف', 'ب', 'ك', 'ل']);
+const isAlif = (c) => c && (c.base === 'ا' || c.base === WASLA);
+const silentLamNext = (c) => c && c.base === 'ل' && !vowelOf(c) && !c.marks.has(SHADDAH) && !c.marks.has(DAGGER);
+
+// One written word into units: consonants C, vowels V (n counts), and the
+// wasla W that is said only at the start of a breath.
+export function wordUnits(word) {
+  const cs = clusters(word);
+  const u = [];
+  const prevV = () => (u.length && u[u.length - 1].k === 'V' ? u[u.length - 1] : null);
+  // where the article's lam stands, if the word has one
+  const articleAt = isAlif(cs[0]) && silentLamNext(cs[1]) && cs[2] ? 1
+    : PREFIX.has(cs[0]?.base) && vowelOf(cs[0]) && isAlif(cs[1]) && !cs[1].marks.size && silentLamNext(cs[2]) && cs[3] ? 2
+      : cs[0]?.base === 'ل' && vowelOf(cs[0]) === 'i' && silentLamNext(cs[1]) && cs[2]?.marks.has(SHADDAH) ? 1 : -1;
+  for (let i = 0; i < cs.length; i++) {
+    const c = cs[i], next = cs[i + 1], prev = cs[i - 1];
+    const m = c.marks;
+    const v = vowelOf(c);
+    const long = (vv) => {
+      const p = prevV();
+      if (!p || p.v !== vv || p.n !== 1 || p.tanwin) return false;
+      p.n = COUNTS.natural; p.mad = true;
+      if (m.has(MADDAH)) p.maddah = true;
+      return true;
+    };
+    if (isAlif(c)) {
+      if (i === 0 && (c.base === WASLA || !m.size || (v === 'a' && articleAt === 1))) {
+        // hamzat wasl: a before the article, else u when the third letter has dammah
+        const wv = v ?? (articleAt === 1 ? 'a' : cs[2] && vowelOf(cs[2]) === 'u' ? 'u' : 'i');
+        u.push({ k: 'W', v: wv });
+        continue;
+      }
+      if (i === 1 && articleAt === 2) continue; // وَالشَّمْسِ, بِاللّٰهِ
+      if (m.has(DAGGER)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true })); continue; }
+      // alif with a vowel: the Indonesian mushaf's way of writing hamzah
+      if (v) { u.push(C('?', "'"), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true })); continue; }
+      if (prev && tanwinOf(prev)) continue; // the seat of fathatain
+      if (long('a')) continue;
+      if (m.has(MADDAH)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true, maddah: true })); continue; }
+      continue; // the unread alif after the wau of a plural
+    }
+    if (c.base === 'ى' && !v && !m.has(SHADDAH)) {
+      if (prev && (tanwinOf(prev) || prev.marks.has(DAGGER))) continue;
+      if (long('a') || long('i')) continue;
+      continue;
+    }
+    const letter = LETTERS[c.base];
+    if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
+    let [ph, lat] = letter;
+    if ((c.base === 'و' || c.base === 'ي') && !v && !m.has(SHADDAH)) {
+      if (m.has(DAGGER)) { long('a'); continue; } // the wau of الصَّلٰوة
+      if (long(c.base === 'و' ? 'u' : 'i')) continue;
+    }
+    if (i === articleAt && next.marks.has(SHADDAH)) continue; // the lam before a sun letter
+    const ta = c.base === 'ة';
+    if (ta && !v) { ph = 'h'; lat = 'h'; }
+    // the doubled lam of Allah, with or without a prefix
+    const allah = c.base === 'ل' && m.has(SHADDAH) && prev?.base === 'ل' && next?.base === 'ه'
+      && (m.has(DAGGER) || (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.has(SHADDAH)))));
+    u.push(C(ph, lat, { gem: m.has(SHADDAH), allah, taMarbutah: ta }));
+    if (m.has(DAGGER)) u.push(V('a', COUNTS.natural, { mad: true }));
+    else if (v) u.push(V(v, 1, { tanwin: tanwinOf(c) }));
+    for (const s of Object.keys(SHILAH)) if (m.has(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
+    if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true }));
+  }
+  return u;
+}
+
+const nextIsV = (units, i) => units[i + 1] && units[i + 1].k === 'V';
+
+// Stopping on a word (waqaf): the last vowel and tanwin go, fathatain
+// becomes a long a, ta marbutah becomes h, the vowel of the pronoun ha too.
+function stop(units) {
+  const u = units.slice();
+  const last = u[u.length - 1];
+  if (!last) return u;
+  if (last.k === 'C' && last.tanwin) {
+    u.pop();
+    const vv = u[u.length - 1];
+    const before = u[u.length - 2];
+    if (vv.v === 'a' && !(before && before.taMarbutah)) { u[u.length - 1] = { ...vv, n: COUNTS.natural, tanwin: false, mad: true }; return u; }
+    u.pop();
+  } else if (last.k === 'V' && (last.n === 1 || last.silah)) u.pop();
+  else return u;
+  const end = u[u.length - 1];
+  if (end && end.taMarbutah) u[u.length - 1] = { ...end, ph: 'h', lat: 'h' };
+  return u;
+}
+
+// The rules of one breath: wasla, Allah, joins across words, mad, qalqalah.
+export function readBreath(words, { stop: stopAtEnd = false } = {}) {
+  const ws = words.map((w) => wordUnits(w).map((x) => ({ ...x })));
+  if (stopAtEnd && ws.length) ws[ws.length - 1] = stop(ws[ws.length - 1]);
+  const links = ws.map(() => false); // links[j]: word j runs into word j + 1
+  for (let j = 0; j < ws.length; j++) {
+    const w = ws[j];
+    if (w[0] && w[0].k === 'W') {
+      if (j === 0) w.splice(0, 1, C('?', "'"), V(w[0].v));
+      else {
+        w.shift();
+        const p = ws[j - 1], e = p[p.length - 1];
+        links[j - 1] = true;
+        if (e.k === 'V' && e.n > 1) { e.n = 1; e.shortened = true; }
+        else if (e.k === 'C' && e.tanwin) w.unshift(V('i', 1, { link: 'next' }));
+        else if (e.k === 'C') {
+          // the mim of a plural pronoun (هُمْ هِمْ كُمْ تُمْ) links with u, anything else with i
+          const v = p[p.length - 2], c = p[p.length - 3];
+          const plural = e.ph === 'm' && v?.k === 'V' && c && (c.ph === 'h' || (v.v === 'u' && (c.ph === 'k' || c.ph === 't')));
+          p.push(V(plural ? 'u' : 'i', 1, { link: 'prev' }));
+        }
+      }
+    }
+  }
+  // across the words of the breath, and inside each word
+  const flat = [];
+  ws.forEach((w, j) => w.forEach((x, i) => flat.push({ x, j, i })));
+  for (let f = 0; f + 1 < flat.length; f++) {
+    const { x: e, j } = flat[f];
+    const { x: s, j: j2 } = flat[f + 1];
+    if (e.k !== 'C' || s.k !== 'C' || e.drop || e.hold) continue;
+    const across = j2 !== j;
+    const mark = (rule) => { e.rule = rule; if (across) links[j] = true; };
+    if (e.ph === 'n' && !e.gem) {
+      if (IZHAR.has(s.ph)) e.rule = 'izhar';
+      else if ('jwnm'.includes(s.ph) && s.ph.length === 1) {
+        if (!across) continue; // no idgham inside a word: دُنْيَا
+        e.drop = true; s.gem = true; s.split = true; mark('idgham'); if (s.ph === 'n' || s.ph === 'm') s.ghunnah = true; else s.held = true;
+      } else if (s.ph === 'l' || s.ph === 'R') { if (!across) continue; e.drop = true; s.gem = true; s.split = true; mark('idgham-bila-ghunnah'); }
+      else if (s.ph === 'b') { e.hold = 'm'; e.lat = 'm'; mark('iqlab'); }
+      else { e.hold = s.ph === 'q' || s.ph === 'k' ? 'N' : 'n'; e.lat = 'ng'; mark('ikhfa'); }
+    } else if (e.ph === 'm' && !e.gem) {
+      if (s.ph === 'm') { e.drop = true; s.gem = true; s.split = true; s.ghunnah = true; mark('idgham-mimi'); }
+      else if (s.ph === 'b') { e.hold = 'm'; mark('ikhfa-syafawi'); }
+    } else if (!e.gem && (e.ph === s.ph || MERGES.has(`${e.ph} ${s.ph}`)) && !(e.ph === 't[' && s.ph === 't')) {
+      e.drop = true; s.gem = true; s.split = true; mark('idgham');
+    } else if (e.ph === 't[' && s.ph === 't') e.noBounce = true; // بَسَطْتَ keeps its emphasis, no bounce
+  }
+  for (const w of ws) for (let i = w.length - 1; i >= 0; i--) if (w[i].drop) w.splice(i, 1);
+  // mad: in the word, then across words
+  ws.forEach((w, j) => {
+    w.forEach((x, i) => {
+      if (x.k !== 'V' || !x.mad || x.shortened || x.n !== COUNTS.natural) return;
+      const n = w[i + 1];
+      if (!n) {
+        const s = ws[j + 1] && ws[j + 1][0];
+        if (s && s.k === 'C' && s.ph === '?') { x.n = COUNTS.munfasil; links[j] = true; }
+        return;
+      }
+      if (n.k === 'C' && n.ph === '?') x.n = COUNTS.muttasil;
+      else if (n.k === 'C' && (n.gem || (!nextIsV(w, i + 1) && i + 2 < w.length))) x.n = COUNTS.lazim;
+      else if (n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length && !ws[j + 1]) x.n = COUNTS.arid;
+    });
+  });
+  // the word Allah: heavy after a or u, light after i
+  let prevVowel = null;
+  for (const w of ws) for (const x of w) {
+    if (x.k === 'C' && x.allah) x.heavy = prevVowel !== 'i';
+    if (x.k === 'V') prevVowel = x.v;
+  }
+  // ra: heavy with a or u, light with i
+  for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && w[i + 1].v !== 'i') x.heavy = true; });
+  // qalqalah: a short bounce on a silent qalqalah letter
+  ws.forEach((w, j) => w.forEach((x, i) => {
+    if (x.k !== 'C' || !QALQALAH.has(x.ph) || nextIsV(w, i) || x.noBounce || x.hold) return;
+    if (x.gem && !(i === w.length - 1)) return;
+    x.bounce = true;
+  }));
+  return ws.map((w, j) => ({ units: w, link: links[j] && j < ws.length - 1 }));
+}
+
+function syllables(units) {
+  // a syllable per vowel: its onset is the consonant before it, its weight the
+  // length of the vowel and the consonants after it up to the next onset
+  const nuclei = [];
+  units.forEach((x, i) => { if (x.k === 'V') nuclei.push(i); });
+  return nuclei.map((i, s) => {
+    const end = s + 1 < nuclei.length ? nuclei[s + 1] - 1 : units.length;
+    let coda = 0;
+    for (let k = i + 1; k < end; k++) coda += units[k].k === 'C' ? (units[k].gem ? 1 : 1) : 0;
+    const gemNext = s + 1 < nuclei.length && units[nuclei[s + 1] - 1] && units[nuclei[s + 1] - 1].gem;
+    const weight = (units[i].n > 1 ? 2 : 1) + coda + (gemNext ? 1 : 0);
+    return { i, weight };
+  });
+}
+
+function stressIndex(units) {
+  const syl = syllables(units);
+  const n = syl.length;
+  if (n <= 1) return n ? syl[0].i : -1;
+  const last = syl[n - 1], pen = syl[n - 2];
+  if (last.weight >= 3) return last.i;
+  if (pen.weight >= 2 || n === 2) return pen.i;
+  return syl[n - 3].i;
+}
+
+function vowelPhoneme(x, before) {
+  let q = x.v;
+  if (before && before.k === 'C' && EMPHATIC.has(before.ph)) q += '.';
+  else if (q === 'a' && before && before.k === 'C' && (HEAVY.has(before.ph) || before.heavy)) q += '.';
+  return x.n === 1 ? q : `${q}:`.repeat(x.n / 2);
+}
+
+function consonantPhoneme(x) {
+  const ph = x.allah && x.heavy ? 'L' : x.ph;
+  let s;
+  if (x.gem && x.ghunnah) s = `${ph}-:${ph}`;
+  else if (x.gem && x.held) s = ph + ph + ph;
+  else if (x.gem) s = ph + ph;
+  else if (x.hold) s = `${x.hold}-:`;
+  else s = ph;
+  return x.bounce ? `${s}@-` : s;
+}
+
+const GHUNNAH_NASAL = (x) => (x.ph === 'n' || x.ph === 'm') && x.gem;
+
+// One breath's phonemes, words run together where a rule joins them.
+function breathPhonemes(read) {
+  let out = '';
+  read.forEach(({ units, link }, j) => {
+    const stress = stressIndex(units);
+    units.forEach((x, i) => {
+      if (x.k === 'C') {
+        const c = GHUNNAH_NASAL(x) ? { ...x, ghunnah: true } : x;
+        out += consonantPhoneme(c);
+      } else {
+        out += (i === stress ? "'" : '') + vowelPhoneme(x, units[i - 1] ?? (j > 0 ? read[j - 1].units.at(-1) : null));
+      }
+    });
+    if (j < read.length - 1) out += link ? '' : ' ';
+  });
+  return out;
+}
+
+function latinOf(units, { wordStart }) {
+  let s = '';
+  units.forEach((x, i) => {
+    if (x.k === 'V') { s += x.v.repeat(x.n); return; }
+    let lat = x.lat;
+    if (x.ph === '?' && i === 0 && wordStart) lat = '';
+    const prev = units[i - 1];
+    // ai and au: ya and wau closing a syllable after a
+    if ((x.ph === 'j' || x.ph === 'w') && !x.gem && !nextIsV(units, i) && prev && prev.k === 'V' && prev.v === 'a' && prev.n === 1) lat = x.ph === 'j' ? 'i' : 'u';
+    s += x.gem ? lat + lat : lat;
+  });
+  return s;
+}
+
+// The breath in the notes' spelling: a consonant that closes a syllable
+// across a word boundary (fil ardhi, mir rasuulin) goes with the word before.
+function breathLatin(read) {
+  const parts = read.map(({ units }, j) => {
+    const k = units.findIndex((x) => x.k === 'V' || (x.k === 'C' && (nextIsV(units, units.indexOf(x)))));
+    let lead = '';
+    let body = units;
+    if (k > 0) { lead = latinOf(units.slice(0, k), { wordStart: false }); body = units.slice(k); }
+    if (j > 0 && body[0] && body[0].k === 'C' && body[0].gem && !body[0].allah) {
+      const first = body[0];
+      lead += first.lat;
+      body = [{ ...first, gem: false }, ...body.slice(1)];
+    }
+    // Allah is written on to the word before it: bismillaahi, huwallaahu
+    const glue = j > 0 && body[0] && body[0].allah && lead === '';
+    return { lead, glue, text: latinOf(body, { wordStart: true }) };
+  });
+  let out = '';
+  parts.forEach((p, j) => {
+    if (j > 0) out += p.lead + (p.glue ? '' : ' ');
+    else out += p.lead;
+    out += p.text;
+  });
+  return out.replace(/\s+/g, ' ').trim();
+}
+
+// A line into its breaths: [{ words, stop }]. Both sides of a waqaf arrow
+// are read as written: the stop is what the right side shows.
+export function splitBreaths(line, { separate }) {
+  const out = [];
+  const parts = line.split(ARROW).map((p) => p.trim()).filter(Boolean);
+  const arrow = parts.length > 1;
+  for (const part of parts) {
+    const phrases = part.split(BREATHS.phraseGap).map((p) => p.trim()).filter(Boolean);
+    if (phrases.length > 1) for (const p of phrases) out.push({ words: p.split(/\s+/), stop: BREATHS.stopAtPhraseEnd });
+    else if (separate) for (const w of part.split(/\s+/)) out.push({ words: [w], stop: false });
+    else out.push({ words: part.split(/\s+/), stop: !arrow && BREATHS.stopAtPhraseEnd });
+  }
+  return out;
+}
+
+// A whole line: espeak's input (phonemes in [[...]], a pause between
+// breaths), the reading in Latin, and each breath on its own.
+export function readLine(line, { separate = false, stop } = {}) {
+  const breaths = splitBreaths(line, { separate }).map((b) => {
+    const read = readBreath(b.words, { stop: stop ?? b.stop });
+    return { text: b.words.join(' '), phonemes: breathPhonemes(read), reading: breathLatin(read) };
+  });
+  return {
+    breaths,
+    espeak: breaths.map((b) => `[[${b.phonemes}]]`).join(BREATHS.pause),
+    phonemes: breaths.map((b) => b.phonemes).join(' | '),
+    reading: breaths.map((b) => b.reading).join(', '),
+  };
+}

@@ -1,0 +1,147 @@
+// Readings worked out by hand from the rules of reading and tajwid (Hafs),
+// in the notes' Latin and in espeak's Arabic phonemes. Stress marks are left
+// out of the phoneme column except in the stress table at the end.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readLine, splitBreaths } from './reading.mjs';
+
+const DRILL = { separate: true };
+const PHRASE = { stop: false }; // one breath, read to its last vowel
+const STOP = {}; // one breath, stopped on at the end
+
+const plain = (p) => p.replace(/'/g, '');
+function check(rows) {
+  for (const [line, opts, reading, phonemes] of rows) {
+    const r = readLine(line, opts);
+    assert.equal(r.reading, reading, `${line}: reading`);
+    if (phonemes) assert.equal(plain(r.phonemes), phonemes, `${line}: phonemes`);
+  }
+}
+
+test('letters, their emphasis and the three short vowels', () => check([
+  ['أَ بَ تَ ثَ', DRILL, 'a, ba, ta, tsa', '?a | ba | ta | Ta'],
+  ['جَ حَ خَ دَ ذَ رَ زَ سَ شَ صَ ضَ طَ ظَ', DRILL, 'ja, ha, kha, da, dza, ra, za, sa, sya, sha, dha, tha, dzha',
+    'dZa | Ha | Xa. | da | Da | Ra. | za | sa | Sa | s[a. | dHa. | t[a. | Za.'],
+  ['عَ غَ فَ قَ كَ لَ مَ نَ وَ هَ يَ', DRILL, "'a, gha, fa, qa, ka, la, ma, na, wa, ha, ya",
+    'Aa | Qa. | fa | qa. | ka | la | ma | na | wa | ha | ja'],
+  ['صِ طُ ضُ ظِ قِ خُ رِ رُ', DRILL, 'shi, thu, dhu, dzhi, qi, khu, ri, ru', 's[i. | t[u. | dHu. | Zi. | qi | Xu | Ri | Ru'],
+  ['بِ تُ', DRILL, 'bi, tu', 'bi | tu'],
+]));
+
+test('long vowels, diphthongs, and ya and wau as consonants', () => check([
+  ['بَا بِي بُو قَالَ', DRILL, 'baa, bii, buu, qaala', 'ba: | bi: | bu: | qa.:la'],
+  ['بَيْتٌ يَوْمٌ خَوْفٌ', DRILL, 'baitun, yaumun, khaufun', 'bajtun | jawmun | Xa.wfun'],
+  ['هُوَ هِيَ بَيَتَ رَاضِيَةٍ', DRILL, 'huwa, hiya, bayata, raadhiyatin', 'huwa | hija | bajata | Ra.:dHi.jatin'],
+  ['سَيِّدٌ غَنِيٌّ عَدُوٌّ تَوَّابٌ', DRILL, "sayyidun, ghaniyyun, 'aduwwun, tawwaabun", 'sajjidun | Qa.nijjun | Aaduwwun | tawwa:bun'],
+  ['ثَمَانِيَةٌ', DRILL, 'tsamaaniyatun', 'Tama:nijatun'],
+  ['عَلَى مُوسَى', DRILL, "'alaa, muusaa", 'Aala: | mu:sa:'],
+  ['هٰذَا ذٰلِكَ', DRILL, 'haadzaa, dzaalika', 'ha:Da: | Da:lika'],
+]));
+
+test('tanwin, sukun with qalqalah, shadda with ghunnah on nun and mim', () => check([
+  ['بًا بٍ بٌ', DRILL, 'ban, bin, bun', 'ban | bin | bun'],
+  ['يًا يٍ يٌ', DRILL, 'yan, yin, yun', 'jan | jin | jun'],
+  ['كِتَابًا هُدًى رَحْمَةً', DRILL, 'kitaaban, hudan, rahmatan', 'kita:ban | hudan | Ra.Hmatan'],
+  ['قُلْ يَقْرَأُ يَجْعَلُ أَحَدْ', DRILL, "qul, yaqra'u, yaj'alu, ahad", 'qul | jaq@-Ra.?u | jadZ@-Aalu | ?aHad@-'],
+  ['رَبِّي عَلَّمَ', DRILL, "rabbii, 'allama", 'Ra.bbi: | Aallama'],
+  ['مُحَمَّدٌ ثُمَّ إِنَّ', DRILL, 'muhammadun, tsumma, inna', 'muHam-:madun | Tum-:ma | ?in-:na'],
+]));
+
+test('ta marbutah: t as written, h when stopping', () => check([
+  ['رَحْمَةٌ ← رَحْمَةْ', DRILL, 'rahmatun, rahmah', 'Ra.Hmatun | Ra.Hmah'],
+  ['نِعْمَةٌ', STOP, "ni'mah", 'niAmah'],
+  ['رَحْمَةٌ وَاسِعَةٌ', STOP, "rahmatuw waasi'ah", 'Ra.Hmatuwwwa:siAah'],
+]));
+
+test('alif wasla: said at the start, dropped inside a breath, with a linking vowel', () => check([
+  ['اِثْنَانِ', DRILL, 'itsnaani', '?iTna:ni'],
+  ['فِي الْأَرْضِ', STOP, 'fil ardh', 'fil?aRdH'],
+  ['قُمِ اللَّيْلَ', STOP, 'qumil lail', 'qumillajl'],
+  ['قُمْ اللَّيْلَ', STOP, 'qumil lail', 'qumillajl'],
+  ['عَلَيْهِمْ الْقِتَالُ', STOP, "'alaihimul qitaal", 'Aalajhimulqita:l'],
+  ['نُوحٌ ابْنَهُ', STOP, 'nuuhun ibnah', 'nu:Hunib@-nah'],
+  ['مِنَ الصَّابِرِينَ', STOP, 'minash shaabiriin', 'minas[s[a.:biRi:n'],
+]));
+
+test('qamariyah and syamsiyah', () => check([
+  ['اَلْقَمَرُ اَلشَّمْسُ', DRILL, 'alqamaru, asysyamsu', '?alqa.maRu | ?aSSamsu'],
+  ['الْقَمَرُ الشَّمْسُ', DRILL, 'alqamaru, asysyamsu', '?alqa.maRu | ?aSSamsu'],
+  ['وَالشَّمْسِ بِالْقَلَمِ', DRILL, 'wasysyamsi, bilqalami', 'waSSamsi | bilqa.lami'],
+]));
+
+test('the word Allah: heavy after a and u, light after i', () => check([
+  ['اللّٰهُ', DRILL, 'allaahu', '?aLLa.:hu'],
+  ['بِسْمِ اللّٰهِ', STOP, 'bismillaah', 'bismilla:h'],
+  ['لِلّٰهِ', DRILL, 'lillaahi', 'lilla:hi'],
+  ['قُلْ هُوَ اللّٰهُ أَحَدٌ', STOP, 'qul huwallaahu ahad', 'qul huwaLLa.:hu ?aHad@-'],
+  ['عَبْدُ اللّٰهِ', STOP, "'abdullaah", 'Aab@-duLLa.:h'],
+]));
+
+test('mad: two, four and six counts', () => check([
+  ['آمَنَ', DRILL, 'aamana', '?a:mana'],
+  ['جَاءَ سُوءٌ', DRILL, "jaaaa'a, suuuu'un", 'dZa:a:?a | su:u:?un'],
+  ['الضَّآلِّينَ دَابَّةٌ', DRILL, 'adhdhaaaaaalliina, daaaaaabbatun', '?adHdHa.:a.:a.:lli:na | da:a:a:bbatun'],
+  ['بِمَا أُنْزِلَ', STOP, 'bimaaaa ungzil', 'bima:a:?un-:zil'],
+  ['إِنَّا أَعْطَيْنَاكَ', STOP, "innaaaa a'thainaak", '?in-:na:a:?aAt[a.jna:k'],
+  ['بِهٖ لَهٗ', DRILL, 'bihii, lahuu', 'bihi: | lahu:'],
+]));
+
+test('waqaf forms', () => check([
+  ['عَلِيمٌ ← عَلِيمْ', DRILL, "'aliimun, 'aliim", 'Aali:mun | Aali:m'],
+  ['كِتَابًا ← كِتَابَا', DRILL, 'kitaaban, kitaabaa', 'kita:ban | kita:ba:'],
+  ['كِتَابًا', STOP, 'kitaabaa', 'kita:ba:'],
+  ['قَرِيبٌ', STOP, 'qariib', 'qa.Ri:b@-'],
+  ['الْحَقُّ', STOP, 'alhaqq', '?alHaqq@-'],
+  ['بِهٖ', STOP, 'bih', 'bih'],
+]));
+
+test('nun sukun and tanwin across words: izhar, idgham, iqlab, ikhfa', () => check([
+  ['مِنْ أَمْرٍ', PHRASE, 'min amrin', 'min ?amRin'],
+  ['عَلِيمٌ حَكِيمٌ', PHRASE, "'aliimun hakiimun", 'Aali:mun Haki:mun'],
+  ['مَنْ يَقُولُ', PHRASE, 'may yaquulu', 'majjjaqu:lu'],
+  ['مِنْ وَالٍ', PHRASE, 'miw waalin', 'miwwwa:lin'],
+  ['مِنْ نِعْمَةٍ', PHRASE, "min ni'matin", 'min-:niAmatin'],
+  ['مِنْ مَاءٍ', PHRASE, "mim maaaa'in", 'mim-:ma:a:?in'],
+  ['رَبٌّ وَاحِدٌ', PHRASE, 'rabbuw waahidun', 'Ra.bbuwwwa:Hidun'],
+  ['مِنْ رَسُولٍ', PHRASE, 'mir rasuulin', 'miRRa.su:lin'],
+  ['مِنْ لَدُنْ', PHRASE, 'mil ladun', 'milladun'],
+  ['هُدًى لِلْمُتَّقِينَ', PHRASE, 'hudal lilmuttaqiina', 'hudallilmuttaqi:na'],
+  ['مِنْ بَعْدِ', PHRASE, "mim ba'di", 'mim-:baAdi'],
+  ['سَمِيعٌ بَصِيرٌ', PHRASE, "samii'um bashiirun", 'sami:Aum-:bas[i.:Run'],
+  ['مِنْ قَبْلِ', PHRASE, 'ming qabli', 'miN-:qa.b@-li'],
+  ['مِنْ شَرِّ', PHRASE, 'ming syarri', 'min-:SaRRi'],
+  ['أَنْتُمْ', DRILL, 'angtum', '?an-:tum'],
+  ['دُنْيَا', DRILL, 'dunyaa', 'dunja:'],
+]));
+
+test('mim sukun: idgham mimi, ikhfa syafawi, izhar syafawi', () => check([
+  ['لَهُمْ مَا', PHRASE, 'lahum maa', 'lahum-:ma:'],
+  ['تَرْمِيهِمْ بِحِجَارَةٍ', PHRASE, 'tarmiihim bihijaaratin', 'taRmi:him-:biHidZa:Ra.tin'],
+  ['لَهُمْ فِيهَا', PHRASE, 'lahum fiihaa', 'lahum fi:ha:'],
+]));
+
+test('a silent letter merging into the next one', () => check([
+  ['اِضْرِبْ بِعَصَاكَ', PHRASE, "idhrib bi'ashaaka", '?idHRibbiAas[a.:ka'],
+  ['قَدْ تَبَيَّنَ', PHRASE, 'qat tabayyana', 'qa.ttabajjana'],
+  ['قُلْ رَبِّ', PHRASE, 'qur rabbi', 'quRRa.bbi'],
+]));
+
+test('breaths: drill items apart, phrases whole, a pause between', () => {
+  assert.deepEqual(splitBreaths('بَ تَ', { separate: true }).map((b) => b.words), [['بَ'], ['تَ']]);
+  for (const line of ['مِنْ رَسُولٍ ، مِنْ بَعْدِ', 'مِنْ رَسُولٍ  مِنْ بَعْدِ', 'مِنْ رَسُولٍ، مِنْ بَعْدِ']) {
+    const r = readLine(line, { separate: false });
+    assert.equal(r.reading, "mir rasuul, mim ba'd", line);
+    assert.equal(r.espeak, "[[m'iRRa.s'u:l]], [[m'im-:b'aAd@-]]", line);
+  }
+  // a phrase gap inside a drill line still makes phrases
+  assert.equal(readLine('مِنْ رَسُولٍ ، كِتَابٌ', { separate: true }).reading, 'mir rasuul, kitaab');
+  assert.equal(readLine('أَ بَ', DRILL).espeak, "[[?'a]], [[b'a]]");
+  assert.throws(() => readLine('بَ\u0660', DRILL), /unknown letter/);
+});
+
+test('stress: the last heavy syllable of the last three, else the third from the end', () => {
+  for (const [line, phonemes] of [
+    ['بَ', "b'a"], ['مِنَ', "m'ina"], ['كَتَبَ', "k'ataba"], ['سَيِّدٌ', "s'ajjidun"],
+    ['رَسُولٌ', "Ra.s'u:lun"], ['عَلِيمْ', "Aal'i:m"], ['اَلصَّابِرِينَ', "?as[s[a.:biR'i:na"],
+  ]) assert.equal(readLine(line, DRILL).phonemes, phonemes, line);
+});
