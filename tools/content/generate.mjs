@@ -11,7 +11,7 @@ import { drawMenu, drawBanner } from './menu.mjs';
 import { drawStrips } from './strips.mjs';
 import { drawGlyphs } from './glyphs.mjs';
 import { buildGuide } from './tajwid.mjs';
-import { makeClips } from './speech.mjs';
+import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModule } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
 
@@ -54,7 +54,8 @@ log(`wrote data/ and ${path.relative(ROOT, ASSETS_MODULE)}`);
 
 if (clips) {
   const made = await clips;
-  recorded.write(made);
-  log(`wrote ${made.size} clips`);
+  recorded.write(made.files);
+  writeReadings(made.readings);
+  log(`wrote ${made.files.size} clips and content/readings.tsv`);
 }
 log('done');

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { readLine } from './reading.mjs';
+import { writeFileAtomic } from './recorded.mjs';
 import { eachStrip } from './curriculum.mjs';
 import { ROOT, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
 
@@ -103,6 +104,11 @@ export const espeakArgs = (input) => ['-v', 'ar', '-s', String(RATE), '--ipa', '
 export function readingsTsv(rows) {
   const clean = (s) => String(s).replace(/[\t\r\n]+/g, ' ');
   return ['clip\ttext\treading\tipa', ...rows.map((r) => [r.clip, r.text, r.reading, r.ipa].map(clean).join('\t'))].join('\n') + '\n';
+}
+
+// Written whole or not at all: a teacher's copy is never left half there.
+export function writeReadings(text, file = READINGS) {
+  writeFileAtomic(file, text);
 }
 
 // espeak's noise generator carries on from one utterance to the next, so
