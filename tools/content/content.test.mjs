@@ -10,6 +10,7 @@ import { ROOT, DATA, VOLUMES, pageCount, STRIP_LETTERS, stripPath, clipPath, let
 import { imageInfo } from './image-info.mjs';
 import { mp3Info } from './mp3-info.mjs';
 import { loadCurriculum, eachStrip } from './curriculum.mjs';
+import { clipList, READINGS } from './speech.mjs';
 
 const read = (rel) => fs.readFileSync(path.join(ROOT, rel));
 const walk = (dir) => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -115,4 +116,13 @@ test('clip names are built from jilid, page and strip number', () => {
     assert.equal(clipPath(...args), `recitation/addin/zelvo/audio/${name}`);
   }
   assert.equal(stripPath(3, 12, 'c'), 'data/zelvo3/gambar/zelvo12c.jpg');
+});
+
+test('readings.tsv lists every clip with the reading it is made from', () => {
+  const [header, ...rows] = fs.readFileSync(READINGS, 'utf8').trimEnd().split('\n').map((l) => l.split('\t'));
+  assert.deepEqual(header, ['clip', 'text', 'reading', 'ipa']);
+  const clips = clipList(volumes);
+  assert.deepEqual(rows.map((r) => r.slice(0, 3)), clips.map((c) => [c.path.replace(/^recitation\//, ''), c.text, c.reading]),
+    'content/readings.tsv is out of date: run npm run content');
+  for (const r of rows) assert.ok(r[3] && r[3].length > 1, `${r[0]} has no ipa`);
 });

@@ -83,6 +83,7 @@ export function wavSamples(wav) {
     const id = buf.toString('latin1', p, p + 4);
     const size = buf.readUInt32LE(p + 4);
     if (id === 'fmt ') {
+      if (size < 16 || p + 24 > buf.length) break;
       rate = buf.readUInt32LE(p + 12);
       if (buf.readUInt16LE(p + 10) !== 1 || buf.readUInt16LE(p + 22) !== 16) throw new Error('espeak WAV is not 16-bit mono');
     }
@@ -114,27 +115,38 @@ export function writeReadings(text, file = READINGS) {
 // espeak's noise generator carries on from one utterance to the next, so
 // every clip gets a fresh espeak instance (about 0.2 s each): a clip then
 // depends only on its phonemes, whatever thread makes it and in what order.
-export async function makeClips(volumes, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)) } = {}) {
+export async function makeClips(volumes, progress = () => {}, options) {
   const clips = clipList(volumes);
-  const results = new Array(clips.length);
+  const said = await synthesise(clips.map((c) => c.espeak), progress, options);
+  const files = new Map();
+  const rows = [];
+  clips.forEach((c, i) => {
+    files.set(c.path, said[i].mp3);
+    rows.push({ clip: c.path.replace(/^recitation\//, ''), text: c.text, reading: c.reading, ipa: said[i].ipa });
+  });
+  return { files, readings: readingsTsv(rows) };
+}
+
+// espeak inputs into [{ mp3, ipa }], in worker threads.
+export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)) } = {}) {
+  const results = new Array(inputs.length);
   let next = 0, done = 0;
   const BATCH = 4;
-  await Promise.all(Array.from({ length: Math.min(threads, clips.length) }, () => new Promise((resolve, reject) => {
+  await Promise.all(Array.from({ length: Math.min(threads, inputs.length) }, () => new Promise((resolve, reject) => {
     const w = new Worker(new URL('./speech-worker.mjs', import.meta.url));
-    let sent = [];
     const feed = () => {
-      if (next >= clips.length) { w.postMessage(null); return; }
-      sent = [];
-      for (let k = 0; k < BATCH && next < clips.length; k++, next++) sent.push(next);
-      w.postMessage(sent.map((i) => ({ i, args: espeakArgs(clips[i].espeak) })));
+      if (next >= inputs.length) { w.postMessage(null); return; }
+      const batch = [];
+      for (let k = 0; k < BATCH && next < inputs.length; k++, next++) batch.push({ i: next, args: espeakArgs(inputs[next]) });
+      w.postMessage(batch);
     };
     w.on('message', (batch) => {
       for (const r of batch) {
-        if (r.error) { reject(new Error(`${clips[r.i].path} (${clips[r.i].espeak}): ${r.error}`)); w.terminate(); return; }
-        results[r.i] = r;
+        if (r.error) { reject(new Error(`${inputs[r.i]}: ${r.error}`)); w.terminate(); return; }
+        results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa };
       }
       done += batch.length;
-      progress(done, clips.length);
+      progress(done, inputs.length);
       feed();
     });
     w.once('error', reject);
@@ -142,13 +154,6 @@ export async function makeClips(volumes, progress = () => {}, { threads = Math.m
     feed();
   })));
   const missing = results.findIndex((r) => !r);
-  if (missing !== -1) throw new Error(`no clip made for ${clips[missing].path}`);
-  const files = new Map();
-  const rows = [];
-  clips.forEach((c, i) => {
-    const r = results[i];
-    files.set(c.path, encodeMp3(r.pcm));
-    rows.push({ clip: c.path.replace(/^recitation\//, ''), text: c.text, reading: c.reading, ipa: r.ipa });
-  });
-  return { files, readings: readingsTsv(rows) };
+  if (missing !== -1) throw new Error(`nothing said for ${inputs[missing]}`);
+  return results;
 }
