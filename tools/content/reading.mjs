@@ -107,7 +107,10 @@ export function wordUnits(word) {
         u.push({ k: 'W', v: wv });
         continue;
       }
-      if (i === 1 && articleAt === 2) continue; // وَالشَّمْسِ, بِاللّٰهِ
+      // wasla after a one-letter prefix: وَالشَّمْسِ, بِاللّٰهِ, وَاتَّقٰى, وَانْحَرْ (a long a
+      // before a shaddah or sukun carries the maddah sign)
+      if (i === 1 && !m.size && PREFIX.has(cs[0].base) && vowelOf(cs[0]) && next
+        && (articleAt === 2 || next.marks.has(SHADDAH) || next.marks.has(SUKUN))) continue;
       if (m.has(DAGGER)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true })); continue; }
       // alif with a vowel: the Indonesian mushaf's way of writing hamzah
       if (v) { u.push(C('?', "'"), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true })); continue; }
@@ -124,11 +127,11 @@ export function wordUnits(word) {
     const letter = LETTERS[c.base];
     if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
     let [ph, lat] = letter;
-    if ((c.base === 'و' || c.base === 'ي') && !v && !m.has(SHADDAH)) {
-      if (m.has(DAGGER)) { long('a'); continue; } // the wau of الصَّلٰوة
+    if ((c.base === 'و' || c.base === 'ي') && !v && !m.has(SHADDAH) && !m.has(DAGGER)) {
       if (long(c.base === 'و' ? 'u' : 'i')) continue;
     }
-    if (i === articleAt && next.marks.has(SHADDAH)) continue; // the lam before a sun letter
+    // the lam of the article before a sun letter is not said
+    if (c.base === 'ل' && next?.marks.has(SHADDAH) && (!m.size || (i === articleAt && !v))) continue;
     const ta = c.base === 'ة';
     if (ta && !v) { ph = 'h'; lat = 'h'; }
     // the doubled lam of Allah, with or without a prefix

@@ -126,6 +126,18 @@ test('a silent letter merging into the next one', () => check([
   ['قُلْ رَبِّ', PHRASE, 'qur rabbi', 'quRRa.bbi'],
 ]));
 
+test('the Indonesian mushaf spelling: alif with a vowel is hamzah, sukun on mad letters, maddah, idgham shaddah', () => check([
+  ['مِنْ اَخِيْهِ', STOP, 'min akhiih', 'min ?aXi:h'],
+  ['وَاَمَّا', DRILL, "wa'ammaa", 'wa?am-:ma:'],
+  ['وَاتَّقٰى', DRILL, 'wattaqaa', 'wattaqa.:'],
+  ['مَنْ يَّخْشٰى', STOP, 'may yakhsyaa', 'majjjaXSa:'],
+  ['مَآءَهَا', DRILL, "maaaa'ahaa", 'ma:a:?aha:'],
+  ['ضَآلًّا', STOP, 'dhaaaaaallaa', 'dHa.:a.:a.:lla:'],
+  ['مَوٰزِيْنُهٗ', STOP, 'mawaaziinuh', 'mawa:zi:nuh'],
+  ['هُوْدًا اَوْ', STOP, 'huudan au', 'hu:dan ?aw'],
+  ['بَلْ هُوَ قُرْاٰنٌ مَّجِيْدٌ', STOP, "bal huwa qur'aanum majiid", 'bal huwa quR?a:num-:madZi:d@-'],
+]));
+
 test('breaths: drill items apart, phrases whole, a pause between', () => {
   assert.deepEqual(splitBreaths('بَ تَ', { separate: true }).map((b) => b.words), [['بَ'], ['تَ']]);
   for (const line of ['مِنْ رَسُولٍ ، مِنْ بَعْدِ', 'مِنْ رَسُولٍ  مِنْ بَعْدِ', 'مِنْ رَسُولٍ، مِنْ بَعْدِ']) {
