@@ -108,9 +108,9 @@ export function wordUnits(word) {
         continue;
       }
       // wasla after a one-letter prefix: وَالشَّمْسِ, بِاللّٰهِ, وَاتَّقٰى, وَانْحَرْ (a long a
-      // before a shaddah or sukun carries the maddah sign)
+      // before a shaddah or sukun inside a word carries the maddah sign; لَامْ is a stop)
       if (i === 1 && !m.size && PREFIX.has(cs[0].base) && vowelOf(cs[0]) && next
-        && (articleAt === 2 || next.marks.has(SHADDAH) || next.marks.has(SUKUN))) continue;
+        && (articleAt === 2 || next.marks.has(SHADDAH) || (next.marks.has(SUKUN) && cs[i + 2]))) continue;
       if (m.has(DAGGER)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true })); continue; }
       // alif with a vowel: the Indonesian mushaf's way of writing hamzah
       if (v) { u.push(C('?', "'"), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true })); continue; }

@@ -130,6 +130,7 @@ test('the Indonesian mushaf spelling: alif with a vowel is hamzah, sukun on mad 
   ['مِنْ اَخِيْهِ', STOP, 'min akhiih', 'min ?aXi:h'],
   ['وَاَمَّا', DRILL, "wa'ammaa", 'wa?am-:ma:'],
   ['وَاتَّقٰى', DRILL, 'wattaqaa', 'wattaqa.:'],
+  ['وَانْحَرْ لَامْ', DRILL, 'wanhar, laam', 'wanHaR | la:m'],
   ['مَنْ يَّخْشٰى', STOP, 'may yakhsyaa', 'majjjaXSa:'],
   ['مَآءَهَا', DRILL, "maaaa'ahaa", 'ma:a:?aha:'],
   ['ضَآلًّا', STOP, 'dhaaaaaallaa', 'dHa.:a.:a.:lla:'],
