@@ -46,7 +46,6 @@ const LETTERS = {
 // a heavy ra or lam) only the a
 const EMPHATIC = new Set(['s[', 'dH', 't[', 'Z']);
 const HEAVY = new Set(['q', 'X', 'Q']);
-const ISTILA = new Set([...EMPHATIC, ...HEAVY]);
 const QALQALAH = new Set(['q', 't[', 'b', 'dZ', 'd']);
 const IZHAR = new Set(['?', 'h', 'A', 'H', 'Q', 'X']);
 // a silent consonant that merges into the next one (idgham mutamatsilain,
@@ -97,7 +96,6 @@ export function wordUnits(word) {
       const p = prevV();
       if (!p || p.v !== vv || p.n !== 1 || p.tanwin) return false;
       p.n = COUNTS.natural; p.mad = true;
-      if (m.has(MADDAH)) p.maddah = true;
       return true;
     };
     if (isAlif(c)) {
@@ -116,7 +114,7 @@ export function wordUnits(word) {
       if (v) { u.push(C('?', "'"), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true })); continue; }
       if (prev && tanwinOf(prev)) continue; // the seat of fathatain
       if (long('a')) continue;
-      if (m.has(MADDAH)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true, maddah: true })); continue; }
+      if (m.has(MADDAH)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true })); continue; }
       continue; // the unread alif after the wau of a plural
     }
     if (c.base === 'ى' && !v && !m.has(SHADDAH)) {
@@ -256,7 +254,7 @@ function syllables(units) {
   return nuclei.map((i, s) => {
     const end = s + 1 < nuclei.length ? nuclei[s + 1] - 1 : units.length;
     let coda = 0;
-    for (let k = i + 1; k < end; k++) coda += units[k].k === 'C' ? (units[k].gem ? 1 : 1) : 0;
+    for (let k = i + 1; k < end; k++) if (units[k].k === 'C') coda++;
     const gemNext = s + 1 < nuclei.length && units[nuclei[s + 1] - 1] && units[nuclei[s + 1] - 1].gem;
     const weight = (units[i].n > 1 ? 2 : 1) + coda + (gemNext ? 1 : 0);
     return { i, weight };
