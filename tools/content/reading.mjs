@@ -73,7 +73,6 @@ const vowelOf = (c) => {
   return null;
 };
 const tanwinOf = (c) => [...c.marks].some((m) => TANWIN[m]);
-const lastVowel = (units) => { for (let i = units.length - 1; i >= 0; i--) if (units[i].k === 'V') return units[i]; return null; };
 const PREFIX = new Set(['و', 'ف', 'ب', 'ك', 'ل']);
 const isAlif = (c) => c && (c.base === 'ا' || c.base === WASLA);
 const silentLamNext = (c) => c && c.base === 'ل' && !vowelOf(c) && !c.marks.has(SHADDAH) && !c.marks.has(DAGGER);
