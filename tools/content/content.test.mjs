@@ -119,6 +119,7 @@ test('clip names are built from jilid, page and strip number', () => {
 });
 
 test('readings.tsv lists every clip with the reading it is made from', () => {
+  assert.ok(fs.existsSync(READINGS), 'content/readings.tsv is missing: run npm run content');
   const [header, ...rows] = fs.readFileSync(READINGS, 'utf8').trimEnd().split('\n').map((l) => l.split('\t'));
   assert.deepEqual(header, ['clip', 'text', 'reading', 'ipa']);
   const clips = clipList(volumes);
