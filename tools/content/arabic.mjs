@@ -101,7 +101,8 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (marks.filter((m) => VOWELS.has(m)).length > 1) bad('two vowels on one letter');
     if (has(c, SUKUN) && marks.some((m) => m !== SUKUN && m !== MADDAH)) bad('sukun with another mark');
     if (has(c, SHADDAH) && !hasVowelOrDagger(c)) bad('shaddah with no vowel');
-    for (const m of marks) if (m !== DAGGER && m !== MADDAH) add(MARK_NAMES[m]);
+    // a sukun on a letter of mad only marks the long vowel; consonants add it below
+    for (const m of marks) if (m !== DAGGER && m !== MADDAH && m !== SUKUN) add(MARK_NAMES[m]);
     if (marks.some((m) => TANWIN.has(m))) {
       const tail = cs.slice(i + 1);
       const seat = tail.length === 1 && bare(tail[0]) && (tail[0].base === 'ا' || tail[0].base === 'ى');
@@ -125,7 +126,7 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (c.base === 'ا') {
       const lamNext = next && next.base === 'ل' && (has(next, SUKUN) || (bare(next) && has(cs[i + 2], SHADDAH)) || (has(next, SHADDAH) && !allah));
       const prefixed = i > 0 && i <= 2 && cs.slice(0, i).every((p) => 'وفبلك'.includes(p.base) && SHORT.has(vowelOf(p)) && p.marks.length === 1);
-      if (prefixed && bare(c) && next && has(next, SUKUN) && !lamNext) { add('wasl'); alStart = i - 1; continue; }
+      if (prefixed && bare(c) && next && has(next, SUKUN) && !lamNext) { add('wasl'); alStart = i; continue; }
       if (prefixed && lamNext && bare(c)) {
         // wa-, bi-, fa- before al-: the alif is not read
         add('al-prefix'); alStart = i;
@@ -161,7 +162,7 @@ function analyseWord(word, ctx, features, rules, bad) {
       if (marks.some((m) => m !== MADDAH)) { bad('alif carrying a mark (hamzah inside a word is أ)'); continue; }
       if (has(c, MADDAH)) maddah(i);
       if (prev.marks.some((m) => TANWIN.has(m))) continue;
-      if (last && prev.base === 'و' && (has(prev, SUKUN) || vowelOf(prev))) { add('alif-jamak'); continue; }
+      if (last && prev.base === 'و' && (has(prev, SUKUN) || bare(prev) || vowelOf(prev) === DAMMAH)) { add('alif-jamak'); continue; }
       if (vowelOf(prev) !== FATHAH) { bad('long a after a letter without fathah'); continue; }
       add('mad-a');
       if (prev.base === 'ل') add('لا');
@@ -187,7 +188,8 @@ function analyseWord(word, ctx, features, rules, bad) {
     }
     if (bare(c)) {
       if (c.base === 'ل' && i === alStart + 1 && has(next, SHADDAH)) continue;
-      if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && last && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
+      const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
+      if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && lastSound && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
         add('wasl'); continue; // a long vowel not held before a connecting alif
       }
       if (c.base === 'ي' || c.base === 'و') { bad(`${c.base} of mad without sukun (write ${c.base}${SUKUN})`); continue; }
@@ -197,12 +199,13 @@ function analyseWord(word, ctx, features, rules, bad) {
     if ((c.base === 'ي' || c.base === 'و') && has(c, SUKUN) && prev) {
       const v = vowelOf(prev);
       if (v === SAME_BEFORE[c.base]) add(c.base === 'ي' ? 'mad-i' : 'mad-u');
-      else if (v === FATHAH) add('lin');
+      else if (v === FATHAH) { add('lin'); add('sukun'); }
       else if (!v) bad('two silent letters');
-      else add(c.base);
+      else { add(c.base); add('sukun'); }
       if (has(c, MADDAH)) maddah(i);
       continue;
     }
+    if (has(c, SUKUN)) add('sukun');
     if (c.base === 'ة' && !last) bad('ta marbutah before the end');
     if (c.base === 'ة' && has(c, SUKUN)) bad('ta marbutah with sukun (stopping on it reads ha: write هْ)');
     if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
@@ -287,4 +290,4 @@ export function forSpeech(line) {
 
 // Letters only, for finding a line in the source whatever its marks.
 export const skeleton = (text) => text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
-  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي');
+  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');

@@ -39,7 +39,7 @@ export function mapToken(raw) {
   // hamzah at the start (after a one-letter prefix or al-) is alif with its vowel
   t = t.replace(new RegExp(`^((?:[وفبلكس]${SHORT_RE})?(?:${WASLA}ل${SUKUN})?)[أإ](${SHORT_RE})`), '$1ا$2');
   // Allah: the doubled lam carries a small alif
-  t = t.replace(/لل\u0651\u064Eه(?=[\u064E-\u0650]|$|م)/g, `لل\u0651${DAGGER}ه`);
+  t = t.replace(/(ٱل|ل\u0650)ل(?:\u0651\u064E|\u064E\u0651)ه(?=[\u064E-\u0650]|$)/g, `$1ل\u0651${DAGGER}ه`);
   const cs = [];
   for (const ch of t) {
     if (/[\u064B-\u0653\u0656\u0657\u0670\uE000]/.test(ch)) { if (!cs.length) return null; cs[cs.length - 1].m += ch; } else cs.push({ b: ch, m: '' });
@@ -61,7 +61,7 @@ export function mapToken(raw) {
 }
 
 const endsWithMad = (t) => /[\u0650]يْ$|[\u064F]وْ$/.test(t);
-const endsWithNunOrTanwin = (t) => /نْ$|[\u064B-\u064D]ا?ى?$/.test(t);
+const endsWithNunOrTanwin = (t) => /نْ$|[\u064B-\u064D]\u0651?ا?ى?$/.test(t);
 
 // A verse as our tokens, with the joins the standard mushaf writes.
 export function mapVerse(text) {
@@ -81,7 +81,8 @@ export function mapVerse(text) {
     if (endsWithNunOrTanwin(a) && /^[يو][\u064E-\u0650]/.test(b)) tokens[i + 1] = (b[0] + SHADDAH + b.slice(1)).normalize('NFC');
     // a long vowel is not held before a connecting alif
     if (b.startsWith(WASLA) && endsWithMad(a)) tokens[i] = a.slice(0, -1);
-    if (b.startsWith(WASLA) && /[\u064B-\u064D]ا?$|وْا$/.test(a)) tokens[i] = null;
+    if (b.startsWith(WASLA) && /\u064Fوْا$/.test(a)) tokens[i] = a.replace(/وْا$/, 'وا');
+    if (b.startsWith(WASLA) && /[\u064B-\u064D]\u0651?ا?$/.test(tokens[i])) tokens[i] = null;
   }
   return { tokens, pauses };
 }
