@@ -178,7 +178,7 @@ function analyseWord(word, ctx, features, rules, bad) {
     }
     if (has(c, DAGGER)) {
       if (vowelOf(c) && !has(c, SHADDAH)) bad('small alif with another vowel');
-      if (!allah) add('dagger');
+      if (!allah) { add('dagger'); add(c.base); }
       continue;
     }
     if (has(c, SHILAH_I) || has(c, SHILAH_U)) {
@@ -224,7 +224,8 @@ function analyseWord(word, ctx, features, rules, bad) {
     }
     if (has(c, SUKUN) && c.base === 'م' && next) rules.add(next.base === 'ب' ? 'ikhfa-syafawi' : 'izhar-syafawi');
   }
-  if (cs.length > 1) add('joined');
+  // lam-alif on its own is one letter shape
+  if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
 
   function maddah(i) {
     let after = cs[i + 1];

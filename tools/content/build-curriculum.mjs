@@ -428,32 +428,36 @@ const VERSE_ORDER = [...source.verses.keys()].sort((a, b) => {
   return ra - rb || (ra === 0 ? sb - sa : sa - sb) || va - vb;
 });
 
-function phraseCandidates(state, rule, { maxWords = 4 } = {}) {
+// A verse cut at its pause signs: the pieces a reader may stop after.
+function segments(v) {
+  const cuts = [0, ...[...v.pauses].sort((a, b) => a - b).map((p) => p + 1), v.tokens.length];
+  const out = [];
+  for (let i = 0; i + 1 < cuts.length; i++) if (cuts[i + 1] > cuts[i]) out.push([cuts[i], cuts[i + 1]]);
+  return out;
+}
+
+// Whole pieces of verses (from a verse start or a pause sign to the next)
+// that show the rule and use nothing untaught.
+function phraseCandidates(state, show) {
   const out = [];
   for (const ref of VERSE_ORDER) {
     const v = source.verses.get(ref);
-    const toks = v.tokens;
-    for (let a = 0; a < toks.length; a++) {
-      let found = null;
-      for (let b = a + 2; b <= Math.min(toks.length, a + maxWords); b++) {
-        if (toks.slice(a, b).some((t) => t === null)) break;
-        if ([...v.pauses].some((p) => p >= a && p < b - 1)) break; // never across a pause sign
-        const text = phraseText(toks, a, b);
-        const r = analyseLine(text, { phrase: true });
-        if (r.errors.length || !r.rules.has(rule)) continue;
-        if (![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) continue;
-        found = text; break;
-      }
-      if (found) { out.push({ text: found, ref }); break; }
+    for (const [a, b] of segments(v)) {
+      if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
+      const text = phraseText(v.tokens, a, b);
+      if (state.used.has(text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
+      const r = analyseLine(text, { phrase: true });
+      if (r.errors.length || !show(r, text)) continue;
+      if (![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) continue;
+      out.push({ text, ref });
     }
-    if (out.length > 200) break;
   }
   return out;
 }
 
 function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   teaches.forEach((t) => state.taught.add(t));
-  const cands = phraseCandidates(state, rule).filter((c) => !state.used.has(c.text));
+  const cands = phraseCandidates(state, (r) => r.rules.has(rule));
   const rng = rngFor(6, seed);
   const pool = [...rng.shuffle(cands.slice(0, 40)), ...cands.slice(40)];
   const lines = [], refs = [];
@@ -514,7 +518,7 @@ function jilid6(state) {
   const pages = [];
   const rules = [
     [['izhar'], 'Izhar: Nun sukun atau tanwin sebelum huruf tenggorokan, jelas', 'izhar'],
-    [[], 'Izhar: Hamzah, Ha, Ain, Ha, Ghain, Kho (lanjutan)', 'izhar'],
+    [[], "Izhar: Hamzah, Ha, Ain, 'Ha, Ghain, Kho (lanjutan)", 'izhar'],
     [['idgham-bighunnah'], 'Idgham bighunnah: Nun sukun masuk ke Ya, Nun, Mim, Wawu', 'idgham-bighunnah'],
     [[], 'Idgham bighunnah pada tanwin, berdengung', 'idgham-bighunnah'],
     [['idgham-bilaghunnah'], 'Idgham bilaghunnah: Nun sukun masuk ke Lam dan Ra', 'idgham-bilaghunnah'],
@@ -554,23 +558,8 @@ function jilid6(state) {
 }
 
 function featurePhrasePage(state, instruction, feature) {
-  const out = [];
-  for (const ref of VERSE_ORDER) {
-    const v = source.verses.get(ref);
-    for (let a = 0; a + 2 <= v.tokens.length && out.length < 60; a++) {
-      const b = a + 3;
-      if (b > v.tokens.length || v.tokens.slice(a, b).some((t) => t === null) || [...v.pauses].some((p) => p >= a && p < b - 1)) continue;
-      const text = phraseText(v.tokens, a, b);
-      const r = analyseLine(text, { phrase: true });
-      const inside = feature === 'wasl' ? text.split(' ').slice(1).some((w) => w.startsWith('ا')) : r.features.has(feature);
-      if (r.errors.length || !inside || state.used.has(text)) continue;
-      if (![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) continue;
-      if (!lineFits(ctx, text, 6, { phrase: true })) continue;
-      out.push({ text, ref }); break;
-    }
-    if (out.length >= 60) break;
-  }
-  const pick = rngFor(6, feature).shuffle(out).slice(0, 9);
+  const show = (r, text) => (feature === 'wasl' ? text.split(' ').slice(1).some((w) => w.startsWith('ا') && !/^ا[\u064E-\u0650\u0670]/.test(w)) : r.features.has(feature));
+  const pick = rngFor(6, feature).shuffle(phraseCandidates(state, show).slice(0, 60)).slice(0, 9);
   if (pick.length < 9) throw new Error(`${instruction}: ${pick.length}`);
   pick.forEach((p) => state.used.add(p.text));
   return page([], 'phrases', instruction, pick.map((p) => p.text), pick.map((p) => p.ref));

@@ -88,15 +88,39 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     size -= 2;
     ctx.font = arabicFont(size);
   }
-  const box = inkBox(ctx, passes(text).join(''));
+  // the waqaf arrow is not in the Arabic font: it is set in the Latin one
+  // the waqaf arrow is in neither bundled font: it is drawn as a line
+  const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
+    { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, ''), font: arabicFont(size) }]);
+  const boxes = pieces.map((p) => {
+    if (p.arrow) return { width: size * 0.7, ascent: 0, descent: 0 };
+    ctx.font = p.font;
+    return inkBox(ctx, passes(p.text)[0]);
+  });
+  const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * size * 0.25;
+  const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
   // one baseline per volume size, so harakat line up strip to strip; moved
   // only when a deep mark or a tall stack would come near an edge
   let baseline = top + (H - top) * 0.56 + size * 0.12;
-  if (baseline + box.descent > H - EDGE) baseline = H - EDGE - box.descent;
-  if (baseline - box.ascent < top + EDGE) baseline = top + EDGE + box.ascent;
+  if (baseline + descent > H - EDGE) baseline = H - EDGE - descent;
+  if (baseline - ascent < top + EDGE) baseline = top + EDGE + ascent;
   ctx.fillStyle = '#161616';
-  const x = (W + box.width) / 2;
-  for (const p of passes(text)) ctx.fillText(p, x, baseline);
+  let x = (W + width) / 2;
+  pieces.forEach((p, i) => {
+    if (p.arrow) {
+      const y = baseline - size * 0.3, w = boxes[i].width, head = size * 0.16;
+      ctx.strokeStyle = '#161616';
+      ctx.lineWidth = Math.max(3, size * 0.05);
+      ctx.beginPath();
+      ctx.moveTo(x, y); ctx.lineTo(x - w, y);
+      ctx.moveTo(x - w + head, y - head); ctx.lineTo(x - w, y); ctx.lineTo(x - w + head, y + head);
+      ctx.stroke();
+    } else {
+      ctx.font = p.font;
+      for (const t of passes(p.text)) ctx.fillText(t, x, baseline);
+    }
+    x -= boxes[i].width + size * 0.25;
+  });
   return { size };
 }
 
