@@ -217,6 +217,7 @@ function jilid1(state) {
         const g = groups[k % groups.length];
         const line = rng.shuffle([...g, ...g]).slice(0, 6).map((l) => syl(l));
         if (line.some((x, i) => i && x === line[i - 1])) continue;
+        while (!lineFits(ctx, line.join(' '), 1)) line.pop();
         if (!lines.includes(line.join(' '))) lines.push(line.join(' '));
       }
       pages.push(page([], 'syllables', 'Bedakan huruf yang bentuk atau bunyinya mirip', lines));
