@@ -51,7 +51,10 @@ const source = loadSource();
 const freq = new Map();
 for (const v of source.verses.values()) {
   const toks = v.tokens.map((t) => t ?? '');
-  v.tokens.forEach((t, i) => { if (t) { const w = phraseText(toks, i, i + 1); freq.set(w, (freq.get(w) ?? 0) + 1); } });
+  // a form found only before alif washal (هُمُ, مِنَ) does not stand on its own
+  v.tokens.forEach((t, i) => {
+    if (t && !(toks[i + 1] ?? '').startsWith('ٱ')) { const w = phraseText(toks, i, i + 1); freq.set(w, (freq.get(w) ?? 0) + 1); }
+  });
 }
 const LEX = [...freq].map(([w, n]) => {
   const r = analyseLine(w, { isWord: () => true });
@@ -327,14 +330,14 @@ function jilid4(state) {
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${tanName[t]}`, (x) => x.f.has(t)));
   }
   pages.push(wordPage(state, [], 'Bedakan fathatain, kasratain dan dammatain', hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
-  const sukunDrill = ['ب', 'ت', 'ج', 'د', 'ر', 'س', 'ع', 'ف', 'ق', 'ك', 'م', 'ن', 'ح', 'خ', 'ذ', 'ش', 'ص']
+  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l))
     .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
   pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6, min: 5 }));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun', (x) => x.f.has('sukun') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun (lanjutan)', (x) => x.f.has('sukun')));
   pages.push(wordPage(state, ['lin'], 'Fathah diikuti Wawu atau Ya sukun dibaca au, ai', has('lin')));
   pages.push(wordPage(state, ['qalqalah'], 'Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', (x) => /[قطبجد]\u0652/.test(x.w)));
-  pages.push(wordPage(state, [], 'Qalqalah di akhir kata dibaca lebih kuat', (x) => /[قطبجد][\u064E-\u0650]$/.test(x.w) && /[\u0652]/.test(x.w), { seed: 'qk' }));
+  pages.push(wordPage(state, [], 'Qalqalah pada Ba, Jim dan Dal sukun', (x) => /[بجد]\u0652/.test(x.w), { seed: 'qk' }));
   pages.push(wordPage(state, ['ة'], 'Ta marbuthah dibaca t bila tidak berhenti', has('ة')));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Ta marbuthah', has('ة'), { seed: 'tm2' }));
   pages.push(wordPage(state, ['أ'], 'Hamzah di tengah kata ditulis di atas Alif', (x) => /.[أإ]/.test(x.w)));

@@ -97,7 +97,8 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     ctx.font = p.font;
     return inkBox(ctx, passes(p.text)[0]);
   });
-  const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * size * 0.25;
+  const gap = size * 0.4;
+  const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * gap;
   const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
   // one baseline per volume size, so harakat line up strip to strip; moved
   // only when a deep mark or a tall stack would come near an edge
@@ -119,7 +120,7 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
       ctx.font = p.font;
       for (const t of passes(p.text)) ctx.fillText(t, x, baseline);
     }
-    x -= boxes[i].width + size * 0.25;
+    x -= boxes[i].width + gap;
   });
   return { size };
 }
