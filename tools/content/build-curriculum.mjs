@@ -169,6 +169,7 @@ function joinedDrills(state, letters, vowels, { len = [2, 3], must = () => true,
   return [...out];
 }
 const LEX_SET = new Set(LEX.map((x) => x.w));
+const isWord = (w) => source.words.has(w);
 
 function drillPage(state, teaches, instruction, focus, review, opts = {}) {
   teaches.forEach((t) => state.taught.add(t));
@@ -415,7 +416,7 @@ function jilid5(state) {
   pages.push(waqafPage(state, [], 'Waqaf pada kasratain dan dammatain: dibaca sukun', w(/[^ة][\u064C\u064D]$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada fathatain: dibaca panjang a', w(/\u064Bا$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada Ta marbuthah: dibaca Ha sukun', w(/ة[\u064B-\u0650]$/)));
-  pages.push(waqafPage(state, [], 'Waqaf sesudah bacaan panjang: panjang 2-6 ketukan (mad aridh)', w(/(يْ|وْ|ا)[^\u0651][\u064E-\u0650]$/)));
+  pages.push(waqafPage(state, [], 'Waqaf sesudah bacaan panjang: panjang 2-6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
   pages.push(waqafPage(state, [], 'Bacalah ulang cara berhenti (waqaf)', () => true));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan tasydid dan Alif Lam', (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x)));
   pages.push(wordPage(state, [], 'Bacalah kata-kata yang panjang', (x) => x.len >= 7));
@@ -450,7 +451,7 @@ function phraseCandidates(state, show) {
       if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
       const text = phraseText(v.tokens, a, b);
       if (state.used.has(text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
-      const r = analyseLine(text, { phrase: true });
+      const r = analyseLine(text, { phrase: true, isWord });
       if (r.errors.length || !show(r, text)) continue;
       if (![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) continue;
       out.push({ text, ref });
@@ -495,7 +496,15 @@ function surahPage(state, surah, instruction) {
     if (lineFits(ctx, joined, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
     flush();
     if (lineFits(ctx, whole, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    // a long verse runs over two lines
+    // a long verse runs over two lines, cut where the halves are most even
+    const n = v.tokens.length;
+    const even = [...Array(n).keys()].slice(1).filter((b) => lineFits(ctx, phraseText(v.tokens, 0, b), 6, { phrase: true })
+      && lineFits(ctx, phraseText(v.tokens, b, n), 6, { phrase: true }))
+      .sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
+    if (even) {
+      lines.push(phraseText(v.tokens, 0, even), phraseText(v.tokens, even, n)); refs.push(ref, ref);
+      continue;
+    }
     let a = 0;
     while (a < v.tokens.length) {
       let b = a + 1;
@@ -509,7 +518,7 @@ function surahPage(state, surah, instruction) {
   // short surahs leave room: the last lines read it again from the start
   for (let i = 0; lines.length < 9; i++) { lines.push(lines[i]); refs.push(refs[i]); }
   for (const l of lines) {
-    const r = analyseLine(l, { phrase: true });
+    const r = analyseLine(l, { phrase: true, isWord });
     if (r.errors.length || ![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) {
       surahWhy = `${l}: ${r.errors} ${[...r.features, ...r.rules].filter((f) => !state.taught.has(f))}`;
       return null;

@@ -103,6 +103,7 @@ export function phraseText(tokens, a, b) {
   else out[0] = out[0].replace(/^(.)([\u064B-\u0650]?)\u0651/, '$1$2');
   const last = out.length - 1;
   if (b < tokens.length && /[\u0650]ي$|[\u064F]و$/.test(out[last])) out[last] += SUKUN;
+  if (b < tokens.length && /\u064Fوا$/.test(out[last])) out[last] = out[last].replace(/وا$/, `و${SUKUN}ا`);
   return out.join(' ').normalize('NFC');
 }
 
