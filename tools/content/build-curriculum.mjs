@@ -273,7 +273,7 @@ function jilid2(state) {
     ['Bacalah kata-kata dengan Alif di awal kata', (x) => x.w.startsWith('ا') || x.w.includes('َا')],
   ];
   for (const [title, test] of ws) pages.push(wordPage(state, [], title, test, { max: 4 }));
-  while (pages.length < 28) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 2 (${pages.length - 26})`, () => true, { max: 4 }));
+  for (let k = 1; pages.length < 28; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 2 (${k})`, () => true, { max: 4 }));
   pages.push(wordPage(state, [], 'Bacalah ulang: pendek dan panjang', () => true, { max: 5, seed: 'r1' }));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 2', () => true, { max: 5, seed: 'r2' }));
   return pages;
@@ -312,7 +312,7 @@ function jilid3(state) {
     ['Bacalah kata-kata dengan huruf tebal', (x) => /[خصضطظغق]/.test(x.w)],
   ];
   for (const [t, test] of mixes) pages.push(wordPage(state, [], t, test));
-  while (pages.length < 29) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 3 (${pages.length - 26})`, () => true));
+  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 3 (${k})`, () => true));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 3', () => true, { seed: 'all' }));
   return pages;
 }
@@ -355,7 +355,7 @@ function jilid4(state) {
     ['Bacalah kata-kata yang lebih panjang (lanjutan)', (x) => x.len >= 5],
   ];
   for (const [t, test] of mixes) pages.push(wordPage(state, [], t, test));
-  while (pages.length < 29) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 4 (${pages.length - 26})`, () => true));
+  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 4 (${k})`, () => true));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 4', () => true, { seed: 'all' }));
   return pages;
 }
@@ -420,7 +420,7 @@ function jilid5(state) {
   pages.push(waqafPage(state, [], 'Bacalah ulang cara berhenti (waqaf)', () => true));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan tasydid dan Alif Lam', (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x)));
   pages.push(wordPage(state, [], 'Bacalah kata-kata yang panjang', (x) => x.len >= 7));
-  while (pages.length < 29) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 5 (${pages.length - 26})`, () => true));
+  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 5 (${k})`, () => true));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 5', () => true, { seed: 'all' }));
   return pages;
 }
