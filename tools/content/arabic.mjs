@@ -1,31 +1,46 @@
-// Reading a vowelled Arabic line into what a learner must know to read it,
-// so each page can be checked against what its volume has taught so far.
+// Reading a vowelled Arabic line, written the way the Indonesian standard
+// mushaf writes it (see content/README.md), into what a learner must know to
+// read it, so each page can be checked against what its volume has taught.
 
 export const FATHAH = '\u064E', KASRAH = '\u0650', DAMMAH = '\u064F';
 export const FATHATAIN = '\u064B', KASRATAIN = '\u064D', DAMMATAIN = '\u064C';
 export const SUKUN = '\u0652', SHADDAH = '\u0651';
+// fathah berdiri (small alif), read as a long a
+export const DAGGER = '\u0670';
+// the wavy sign over a letter of mad that is held longer
+export const MADDAH = '\u0653';
+// kasrah berdiri and dammah terbalik on the pronoun ha, read long
+export const SHILAH_I = '\u0656', SHILAH_U = '\u0657';
+
+// Between a word and the way it is read when stopping on it (waqaf).
+export const ARROW = '\u2190';
+// Between two phrases of one Jilid 6 line: drawn as a wide gap, each phrase
+// read in one breath and stopped on at its end.
+export const PHRASE_GAP = '\u060C';
 
 const MARK_NAMES = {
   [FATHAH]: 'fathah', [KASRAH]: 'kasrah', [DAMMAH]: 'dammah',
   [FATHATAIN]: 'fathatain', [KASRATAIN]: 'kasratain', [DAMMATAIN]: 'dammatain',
-  [SUKUN]: 'sukun', [SHADDAH]: 'shaddah',
+  [SUKUN]: 'sukun', [SHADDAH]: 'shaddah', [DAGGER]: 'dagger', [MADDAH]: 'maddah',
+  [SHILAH_I]: 'shilah', [SHILAH_U]: 'shilah',
 };
-const VOWELS = new Set([FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN]);
+const SHORT = new Set([FATHAH, KASRAH, DAMMAH]);
 const TANWIN = new Set([FATHATAIN, KASRATAIN, DAMMATAIN]);
+const VOWELS = new Set([...SHORT, ...TANWIN, SHILAH_I, SHILAH_U]);
+const HAMZAH = new Set(['ء', 'أ', 'إ', 'ؤ', 'ئ']);
+const IDGHAM_GHUNNAH = 'ينمو', IDGHAM_PLAIN = 'لر', IZHAR = 'ءأإاهعحغخ';
+const QALQALAH = 'قطبجد';
+const SUN = 'تثدذرزسشصضطظلن';
 
-// The 28 letters with hamzah, lam-alif and ta marbutah as their own items.
-export const CONSONANTS = 'ءبتثجحخدذرزسشصضطظعغفقكلمنوهي'.split('');
-const LETTER_OF = { 'أ': 'أ', 'إ': 'أ', 'ة': 'ة' };
-for (const c of CONSONANTS) LETTER_OF[c] = c;
+// The 28 letters, hamzah and its seats, ta marbutah and alif maqsura.
+export const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنوهيءأإؤئةى'.split('');
+const LETTER_SET = new Set(LETTERS);
 
-// Between a word and the way it is read when stopping on it (waqaf).
-export const ARROW = '\u2190';
-
-const isMark = (ch) => ch in MARK_NAMES;
+export const isMark = (ch) => ch in MARK_NAMES;
 
 export function clusters(word) {
   const out = [];
-  for (const ch of word) {
+  for (const ch of word.replace(/آ/g, `ا${MADDAH}`)) {
     if (isMark(ch)) {
       if (!out.length) throw new Error(`mark with no letter in ${word}`);
       out[out.length - 1].marks.push(ch);
@@ -35,75 +50,225 @@ export function clusters(word) {
 }
 
 const vowelOf = (c) => c && c.marks.find((m) => VOWELS.has(m));
+const has = (c, m) => Boolean(c && c.marks.includes(m));
+const bare = (c) => c && c.marks.length === 0;
+const hasVowelOrDagger = (c) => c && (vowelOf(c) || has(c, DAGGER));
+const lastOf = (cs) => cs[cs.length - 1];
+// kasrah ya or dammah wau: the same vowel twice reads as a long vowel and a stray mark
+const SAME = { 'ي': [KASRAH, KASRATAIN], 'و': [DAMMAH, DAMMATAIN] };
+const SAME_BEFORE = { 'ي': KASRAH, 'و': DAMMAH };
 
-// Returns { features: Set, errors: [] } for one line.
-export function analyseLine(line) {
-  const features = new Set();
-  const errors = [];
-  const words = line.split(' ').filter(Boolean);
-  if (line !== line.trim() || line.includes('  ')) errors.push('stray spaces');
-  for (const word of words) {
-    if (word === ARROW) { features.add('waqaf'); continue; }
-    let cs;
-    try { cs = clusters(word); } catch (e) { errors.push(e.message); continue; }
-    const bad = (msg) => errors.push(`${word}: ${msg}`);
-    const nonLong = [];
-    let lamTarif = false;
-    for (let i = 0; i < cs.length; i++) {
-      const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
-      const marks = c.marks;
-      if (marks.filter((m) => VOWELS.has(m)).length > 1) bad('two vowels on one letter');
-      if (marks.includes(SUKUN) && marks.length > 1) bad('sukun with another mark');
-      if (marks.includes(SHADDAH) && !vowelOf(c)) bad('shaddah with no vowel');
-      for (const m of marks) features.add(MARK_NAMES[m]);
-      if (marks.some((m) => TANWIN.has(m))) {
-        const tail = cs.slice(i + 1);
-        const alifAfter = tail.length === 1 && tail[0].base === 'ا' && !tail[0].marks.length;
-        if (!(tail.length === 0 || (marks.includes(FATHATAIN) && alifAfter))) bad('tanwin before the end');
-        if (marks.includes(FATHATAIN) && !alifAfter && !['ة', 'ء'].includes(c.base)) bad('fathatain without alif');
-      }
-      if (i === 0 && (marks.includes(SUKUN) || marks.includes(SHADDAH))) bad('starts with sukun or shaddah');
-      if (marks.includes(SUKUN) && prev && (prev.marks.includes(SUKUN) || !prev.marks.length) && i !== cs.length - 1) bad('two silent letters');
-      if (c.base === 'ا') {
-        if (i === 0 && marks.length === 1 && marks[0] === FATHAH && next && next.base === 'ل') {
-          lamTarif = true;
-          features.add('al');
-          continue;
-        }
-        if (marks.length) { bad('alif carrying a mark (write أ)'); continue; }
-        if (!prev) { bad('bare alif at the start'); continue; }
-        if (prev.marks.includes(FATHATAIN)) continue;
-        if (vowelOf(prev) !== FATHAH) { bad('long a after a letter without fathah'); continue; }
-        if (prev.base === 'ل') features.add('لا'); else features.add('mad-a');
-        continue;
-      }
-      if (!marks.length) {
-        if (c.base === 'ي' && vowelOf(prev) === KASRAH) { features.add('mad-i'); continue; }
-        if (c.base === 'و' && vowelOf(prev) === DAMMAH) { features.add('mad-u'); continue; }
-        if (c.base === 'ل' && lamTarif && i === 1 && next && next.marks.includes(SHADDAH)) {
-          features.add('al-syamsiyah');
-          continue;
-        }
-        bad(`letter ${c.base} without a mark`);
-        continue;
-      }
-      const letter = LETTER_OF[c.base];
-      if (!letter) { bad(`unknown letter ${c.base}`); continue; }
-      if (c.base === 'ة' && i !== cs.length - 1) bad('ta marbutah before the end');
-      if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
-      if (c.base === 'أ' && [KASRAH, KASRATAIN].includes(vowelOf(c))) bad('kasrah on hamzah above');
-      if (letter === 'ل' && next && next.base === 'ا' && !next.marks.length && vowelOf(c) === FATHAH) {
-        // lam-alif: the ligature counts as its own letter
-      } else features.add(letter);
-      nonLong.push(c);
-    }
-    if (lamTarif && cs[1] && cs[1].marks.includes(SUKUN)) {
-      const after = cs[2];
-      if (!after || after.marks.includes(SHADDAH)) bad('lam sukun before a shaddah');
-    }
-    if (cs.length > 1 && !(cs.length === 2 && features.has('لا') && cs[0].base === 'ل')) features.add('joined');
+// The one word Allah, with or without a prefix: the lam doubled under a small alif.
+const ALLAH = /^(?:[وفب][\u064E\u0650])?(?:ا[\u064E\u0650\u064F]?ل|ل[\u0650])ل\u0651\u0670ه[\u064E-\u0650]?(?:م[\u064E\u0651]{2})?$/;
+
+// Rule that the end of one word and the start of the next make together.
+function joinRule(a, b) {
+  const end = lastOf(a), start = b[0];
+  const first = start.base;
+  if (end.base === 'ن' && has(end, SUKUN) || end.marks.some((m) => TANWIN.has(m))
+    || (lastOf(a).base === 'ا' && a.length > 1 && a[a.length - 2].marks.some((m) => TANWIN.has(m)))
+    || (end.base === 'ى' && a.length > 1 && a[a.length - 2].marks.some((m) => TANWIN.has(m)))) {
+    if (IZHAR.includes(first) && !(first === 'ا' && bare(start))) return { rule: 'izhar' };
+    if (IDGHAM_GHUNNAH.includes(first)) return { rule: 'idgham-bighunnah', shaddah: true };
+    if (IDGHAM_PLAIN.includes(first)) return { rule: 'idgham-bilaghunnah', shaddah: true };
+    if (first === 'ب') return { rule: 'iqlab' };
+    if (first === 'ا') return { rule: null };
+    return { rule: 'ikhfa' };
   }
-  return { features, errors };
+  if (end.base === 'م' && has(end, SUKUN)) {
+    if (first === 'م') return { rule: 'idgham-mimi', shaddah: true };
+    if (first === 'ب') return { rule: 'ikhfa-syafawi' };
+    return { rule: 'izhar-syafawi' };
+  }
+  if (has(end, SUKUN) && has(start, SHADDAH)) return { rule: 'idgham-mutajanisain', shaddah: true };
+  return { rule: null };
+}
+
+// One word. ctx: { phrase, initial (first word of its phrase), prev, next
+// (clusters of the neighbours in the same phrase), isWord(word) }.
+function analyseWord(word, ctx, features, rules, bad) {
+  let cs;
+  try { cs = clusters(word); } catch (e) { bad(e.message); return; }
+  const add = (f) => features.add(f);
+  let alStart = -1; // index of the alif of al-
+  const allah = ALLAH.test(word);
+  if (allah) add('allah');
+  for (let i = 0; i < cs.length; i++) {
+    const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
+    const marks = c.marks;
+    const last = i === cs.length - 1;
+    if (!LETTER_SET.has(c.base)) { bad(`unknown letter ${c.base}`); continue; }
+    if (marks.filter((m) => VOWELS.has(m)).length > 1) bad('two vowels on one letter');
+    if (has(c, SUKUN) && marks.some((m) => m !== SUKUN && m !== MADDAH)) bad('sukun with another mark');
+    if (has(c, SHADDAH) && !hasVowelOrDagger(c)) bad('shaddah with no vowel');
+    // a sukun on a letter of mad only marks the long vowel; consonants add it below
+    for (const m of marks) if (m !== DAGGER && m !== MADDAH && m !== SUKUN) add(MARK_NAMES[m]);
+    if (marks.some((m) => TANWIN.has(m))) {
+      const tail = cs.slice(i + 1);
+      const seat = tail.length === 1 && bare(tail[0]) && (tail[0].base === 'ا' || tail[0].base === 'ى');
+      if (!(tail.length === 0 || (has(c, FATHATAIN) && seat))) bad('tanwin before the end');
+      if (has(c, FATHATAIN) && !seat && !['ة', 'ء'].includes(c.base)) bad('fathatain without alif');
+      if (alStart >= 0) bad('tanwin on a word with al-');
+    }
+    if (i === 0 && (has(c, SUKUN) || has(c, SHADDAH))) {
+      if (!(has(c, SHADDAH) && ctx.prev && joinRule(ctx.prev, cs).shaddah)) bad('starts with sukun or shaddah');
+    }
+    if (has(c, SUKUN) && prev && (has(prev, SUKUN) || bare(prev)) && !last && i - 1 !== alStart) bad('two silent letters');
+    if (has(c, SUKUN) && next && next.base === c.base && !bare(next)) bad('a letter with sukun before itself (write shaddah)');
+    if (c.base === 'ن' && has(c, SUKUN) && next && 'رلمن'.includes(next.base)) bad(`nun sukun before ${next.base} inside a word`);
+    if (c.base === 'أ' && next && next.base === 'ا' && bare(next) && has(c, FATHAH)) bad('hamzah and alif (write اٰ)');
+    if ((c.base === 'أ' || c.base === 'إ') && i === 0) bad('hamzah at the start is written as alif with its vowel');
+    if (i === 0 && (SAME[c.base] && (marks.includes(SAME[c.base][0]) || (c.base === 'و' && has(c, KASRAH))))
+      && !ctx.isWord?.(word)) bad(`unnatural start ${c.base}${vowelOf(c)}`);
+    if (SAME[c.base] && prev && vowelOf(prev) === SAME_BEFORE[c.base] && !has(c, SHADDAH)
+      && SAME[c.base].includes(vowelOf(c))) bad(`${c.base} with its own vowel after ${MARK_NAMES[SAME_BEFORE[c.base]]}`);
+    // alif
+    if (c.base === 'ا') {
+      const lamNext = next && next.base === 'ل' && (has(next, SUKUN) || (bare(next) && has(cs[i + 2], SHADDAH)) || (has(next, SHADDAH) && !allah));
+      const prefixed = i > 0 && i <= 2 && cs.slice(0, i).every((p) => 'وفبلك'.includes(p.base) && SHORT.has(vowelOf(p)) && p.marks.length === 1);
+      if (prefixed && bare(c) && next && has(next, SUKUN) && !lamNext) { add('wasl'); alStart = i; continue; }
+      if (prefixed && lamNext && bare(c)) {
+        // wa-, bi-, fa- before al-: the alif is not read
+        add('al-prefix'); alStart = i;
+        if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah');
+        continue;
+      }
+      if (i === 0) {
+        if (has(c, DAGGER) && marks.length === 1) { add('آ'); continue; }
+        if (marks.length === 1 && SHORT.has(marks[0])) {
+          if (lamNext) {
+            alStart = 0;
+            if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah');
+            if (!ctx.initial) bad('connecting alif with a vowel inside a phrase');
+          } else add('ا');
+          continue;
+        }
+        if (!marks.length) {
+          if (!ctx.phrase || ctx.initial) { bad('bare alif at the start'); continue; }
+          add('wasl');
+          if (lamNext) { alStart = 0; if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah'); }
+          const end = lastOf(ctx.prev);
+          if (has(end, SUKUN)) bad('sukun before a connecting alif');
+          else if (end.marks.some((m) => TANWIN.has(m)) || (bare(end) && ctx.prev.length > 1 && ctx.prev[ctx.prev.length - 2].marks.some((m) => TANWIN.has(m)))) bad('tanwin before a connecting alif');
+          continue;
+        }
+        bad('alif carrying a mark'); continue;
+      }
+      // hamzah after a one-letter prefix or after al- keeps the start's spelling
+      const afterPrefix = (i === 1 && 'وفبلكس'.includes(prev.base) && SHORT.has(vowelOf(prev))) || prefixed
+        || (alStart >= 0 && i === alStart + 2 && prev.base === 'ل' && has(prev, SUKUN));
+      if (afterPrefix && marks.length === 1 && SHORT.has(marks[0])) { add('ا'); continue; }
+      if (marks.length === 1 && has(c, DAGGER)) { add('آ'); continue; }
+      if (marks.some((m) => m !== MADDAH)) { bad('alif carrying a mark (hamzah inside a word is أ)'); continue; }
+      if (has(c, MADDAH)) maddah(i);
+      if (prev.marks.some((m) => TANWIN.has(m))) continue;
+      if (last && prev.base === 'و' && (has(prev, SUKUN) || bare(prev) || vowelOf(prev) === DAMMAH)) { add('alif-jamak'); continue; }
+      if (vowelOf(prev) !== FATHAH) { bad('long a after a letter without fathah'); continue; }
+      add('mad-a');
+      if (prev.base === 'ل') add('لا');
+      continue;
+    }
+    if (c.base === 'ى') {
+      if (!last && !has(prev, DAGGER)) bad('alif maqsura before the end');
+      else if (marks.length && !(marks.length === 1 && has(c, MADDAH))) bad('alif maqsura carrying a mark');
+      else if (!(vowelOf(prev) === FATHAH || has(prev, DAGGER) || has(prev, FATHATAIN))) bad('alif maqsura after a letter without fathah');
+      else add('ى');
+      if (has(c, MADDAH)) maddah(i);
+      continue;
+    }
+    if (has(c, DAGGER)) {
+      if (vowelOf(c) && !has(c, SHADDAH)) bad('small alif with another vowel');
+      if (!allah) { add('dagger'); add(c.base); }
+      continue;
+    }
+    if (has(c, SHILAH_I) || has(c, SHILAH_U)) {
+      if (c.base !== 'ه' || !last) bad('kasrah berdiri or dammah terbalik away from a final ha');
+      else add('shilah');
+      continue;
+    }
+    if (bare(c)) {
+      if (c.base === 'ل' && i === alStart + 1 && has(next, SHADDAH)) continue;
+      const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
+      if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && lastSound && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
+        add('wasl'); continue; // a long vowel not held before a connecting alif
+      }
+      if (c.base === 'ي' || c.base === 'و') { bad(`${c.base} of mad without sukun (write ${c.base}${SUKUN})`); continue; }
+      bad(`letter ${c.base} without a mark`);
+      continue;
+    }
+    if ((c.base === 'ي' || c.base === 'و') && has(c, SUKUN) && prev) {
+      const v = vowelOf(prev);
+      if (v === SAME_BEFORE[c.base]) add(c.base === 'ي' ? 'mad-i' : 'mad-u');
+      else if (v === FATHAH) { add('lin'); add('sukun'); }
+      else if (!v) bad('two silent letters');
+      else { add(c.base); add('sukun'); }
+      if (has(c, MADDAH)) maddah(i);
+      continue;
+    }
+    if (has(c, SUKUN)) add('sukun');
+    if (c.base === 'ة' && !last) bad('ta marbutah before the end');
+    if (c.base === 'ة' && has(c, SUKUN)) bad('ta marbutah with sukun (stopping on it reads ha: write هْ)');
+    if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
+    if (c.base === 'أ' && [KASRAH, KASRATAIN].includes(vowelOf(c))) bad('kasrah on hamzah above');
+    if (has(c, MADDAH)) bad('maddah away from a letter of mad');
+    if (c.base === 'ل' && next && next.base === 'ا' && bare(next) && vowelOf(c) === FATHAH) {
+      // lam-alif: the ligature counts as its own letter
+    } else if (!(allah && c.base === 'ل' && has(c, SHADDAH))) add(c.base === 'إ' ? 'أ' : c.base);
+    if (has(c, SUKUN) && QALQALAH.includes(c.base)) rules.add('qalqalah');
+    if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
+    if (has(c, SUKUN) && c.base === 'ن' && next) {
+      if (IZHAR.includes(next.base)) rules.add('izhar');
+      else if (next.base === 'ب') rules.add('iqlab');
+      else if ('يو'.includes(next.base)) rules.add('izhar-mutlaq');
+      else rules.add('ikhfa');
+    }
+    if (has(c, SUKUN) && c.base === 'م' && next) rules.add(next.base === 'ب' ? 'ikhfa-syafawi' : 'izhar-syafawi');
+  }
+  // lam-alif on its own is one letter shape
+  if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
+
+  function maddah(i) {
+    let after = cs[i + 1];
+    if (after && after.base === 'ا' && bare(after) && i + 2 === cs.length && cs[i].base === 'و') after = null;
+    if (!after) {
+      if (ctx.next && ctx.next[0].base === 'ا' && vowelOf(ctx.next[0])) add('mad-jaiz');
+      else bad('maddah at the end of a word with no hamzah after it');
+    } else if (HAMZAH.has(after.base)) add('mad-wajib');
+    else if (has(after, SHADDAH) || has(after, SUKUN)) add('mad-lazim');
+    else bad('maddah before a letter that does not lengthen it');
+  }
+}
+
+// Returns { features: Set, rules: Set, errors: [] } for one line. A phrase
+// line (Jilid 6) is read as running text: words join, alif wasla connects.
+export function analyseLine(line, { phrase = false, isWord } = {}) {
+  const features = new Set();
+  const rules = new Set();
+  const errors = [];
+  if (line !== line.trim() || line.includes('  ')) errors.push('stray spaces');
+  const words = line.split(' ').filter(Boolean);
+  const parsed = words.map((w) => { try { return clusters(w); } catch { return null; } });
+  const breaks = new Set([ARROW, PHRASE_GAP]);
+  words.forEach((word, k) => {
+    if (word === ARROW) { features.add('waqaf'); return; }
+    if (word === PHRASE_GAP) {
+      if (!phrase) errors.push('phrase gap in a line of items');
+      if (k === 0 || k === words.length - 1 || breaks.has(words[k - 1])) errors.push('phrase gap out of place');
+      return;
+    }
+    const joined = phrase && k > 0 && !breaks.has(words[k - 1]) && parsed[k - 1];
+    const following = phrase && k < words.length - 1 && !breaks.has(words[k + 1]) && parsed[k + 1];
+    const ctx = { phrase, initial: !joined, prev: joined ? parsed[k - 1] : null, next: following || null, isWord };
+    const bad = (msg) => errors.push(`${word}: ${msg}`);
+    analyseWord(word, ctx, features, rules, bad);
+    if (joined && parsed[k]) {
+      const j = joinRule(parsed[k - 1], parsed[k]);
+      if (j.rule) rules.add(j.rule);
+      if (j.shaddah && !has(parsed[k][0], SHADDAH)) bad(`${j.rule} without shaddah on the next letter`);
+      if (!j.shaddah && has(parsed[k][0], SHADDAH)) bad('starts with sukun or shaddah');
+    }
+  });
+  return { features, rules, errors };
 }
 
 // Text for the synthesiser only. espeak reads a shaddah only before the
@@ -114,7 +279,7 @@ export function forSpeech(line) {
     .normalize('NFC')
     .split(' ')
     .map((w) => {
-      if (w === ARROW) return '،';
+      if (w === ARROW || w === PHRASE_GAP) return '،';
       let s = w.replace(/([\u064B-\u0650\u0652])\u0651/g, '\u0651$1');
       s = s.replace(/^اَل(?=[^\u064B-\u0652]\u0651)/, 'اَ');
       s = s.replace(/([كو])\u064C$/, '$1\u064Fنْ').replace(/([كو])\u064D$/, '$1\u0650نْ').replace(/([كو])\u064Bا$/, '$1\u064Eنْ');
@@ -123,3 +288,7 @@ export function forSpeech(line) {
     })
     .join(' ');
 }
+
+// Letters only, for finding a line in the source whatever its marks.
+export const skeleton = (text) => text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
+  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');

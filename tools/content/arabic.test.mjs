@@ -1,33 +1,90 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { analyseLine, forSpeech } from './arabic.mjs';
-import { checkCurriculum } from './curriculum.mjs';
+import fs from 'node:fs';
+import { analyseLine, forSpeech, PHRASE_GAP, ARROW } from './arabic.mjs';
+import { checkCurriculum, loadCurriculum } from './curriculum.mjs';
+import { loadSource, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
+import { FONTS } from './paths.mjs';
 
 test('a line is read into what a learner needs to know', () => {
   const cases = [
-    ['بَ تَ', ['ب', 'ت', 'fathah'], []],
-    ['لَا', ['لا', 'fathah'], []],
-    ['قَالَ', ['ق', 'ل', 'fathah', 'mad-a', 'joined'], []],
-    ['كِتَابًا', ['ك', 'ت', 'ب', 'kasrah', 'fathah', 'fathatain', 'mad-a', 'joined'], []],
-    ['اَلشَّمْسُ', ['ش', 'م', 'س', 'fathah', 'shaddah', 'sukun', 'dammah', 'al', 'al-syamsiyah', 'joined'], []],
-    ['رَحْمَةٌ ← رَحْمَهْ', ['ر', 'ح', 'م', 'ة', 'ه', 'fathah', 'sukun', 'dammatain', 'waqaf', 'joined'], []],
-    ['بْ', null, /starts with sukun/],
-    ['بتَ', null, /without a mark/],
-    ['اَ', null, /alif carrying a mark/],
-    ['بًتَ', null, /tanwin before the end/],
-    ['بَبً', null, /fathatain without alif/],
-    ['بَوَ  تَ', null, /stray spaces/],
-    ['أِ', null, /kasrah on hamzah above/],
+    ['اَ بَ تَ', ['ا', 'ب', 'ت', 'fathah']],
+    ['لَا', ['لا', 'mad-a', 'fathah']],
+    ['قَالَ', ['ق', 'ل', 'fathah', 'mad-a', 'joined']],
+    ['فِيْهِ', ['ف', 'ه', 'kasrah', 'mad-i', 'joined']], // the sukun on a letter of mad only marks it long
+    ['يَقُوْلُ', ['ي', 'ق', 'ل', 'fathah', 'dammah', 'mad-u', 'joined']],
+    ['قَوْمٌ', ['ق', 'م', 'fathah', 'lin', 'sukun', 'dammatain', 'joined']],
+    ['كِتٰبًا', ['ك', 'ت', 'ب', 'kasrah', 'dagger', 'fathatain', 'joined']],
+    ['هُدًى', ['ه', 'د', 'dammah', 'fathatain', 'ى', 'joined']],
+    ['عَلٰى', ['ع', 'ل', 'fathah', 'dagger', 'ى', 'joined']],
+    ['اٰمَنُوْا', ['آ', 'م', 'ن', 'fathah', 'dammah', 'mad-u', 'alif-jamak', 'joined']],
+    ['رَحْمَةٌ ← رَحْمَهْ', ['ر', 'ح', 'م', 'ة', 'ه', 'fathah', 'sukun', 'dammatain', 'waqaf', 'joined']],
+    ['يُؤْمِنُوْنَ', ['ي', 'ؤ', 'م', 'ن', 'dammah', 'kasrah', 'fathah', 'sukun', 'mad-u', 'joined']],
+    ['اَلشَّمْسُ', ['ش', 'م', 'س', 'fathah', 'shaddah', 'sukun', 'dammah', 'al-syamsiyah', 'joined']],
+    ['وَالْقَمَرِ', ['و', 'ل', 'ق', 'م', 'ر', 'fathah', 'kasrah', 'sukun', 'al', 'al-prefix', 'joined']],
+    ['لِلّٰهِ', ['ل', 'ه', 'kasrah', 'shaddah', 'allah', 'joined']],
+    ['جَآءَ', ['ج', 'ء', 'fathah', 'mad-a', 'mad-wajib', 'joined']],
+    ['بِهٖ', ['ب', 'kasrah', 'shilah', 'joined']],
   ];
-  for (const [line, features, error] of cases) {
-    const r = analyseLine(line);
-    if (features) {
-      assert.deepEqual(r.errors, [], line);
-      assert.deepEqual([...r.features].sort(), features.sort(), line);
-    } else {
-      assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
-    }
+  for (const [line, features] of cases) {
+    const r = analyseLine(line.normalize('NFC'));
+    assert.deepEqual(r.errors, [], line);
+    assert.deepEqual([...r.features].sort(), features.sort(), line);
+  }
+});
+
+test('running text is read across words: the rules of nun and mim sukun, alif washal', () => {
+  for (const [line, rules, features] of [
+    ['مِنْ عِلْمٍ', ['izhar'], []],
+    ['مَنْ يَّقُوْلُ', ['idgham-bighunnah'], []],
+    ['غَفُوْرٌ رَّحِيْمٌ', ['idgham-bilaghunnah'], []],
+    ['مِنْ بَعْدِ', ['iqlab'], []],
+    ['مِنْ قَبْلِكَ', ['ikhfa', 'qalqalah'], []],
+    ['لَهُمْ مَّا', ['idgham-mimi'], []],
+    ['تَرْمِيْهِمْ بِحِجَارَةٍ', ['ikhfa-syafawi'], []],
+    ['اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ', [], ['wasl', 'allah', 'al']],
+    ['فِي الْاَرْضِ', [], ['wasl', 'al']], // a long vowel not held before al-
+    ['مَآ اَنْزَلْنَا', ['ikhfa'], ['mad-jaiz']],
+  ]) {
+    const r = analyseLine(line.normalize('NFC'), { phrase: true });
+    assert.deepEqual(r.errors, [], line);
+    for (const x of rules) assert.ok(r.rules.has(x), `${line}: ${[...r.rules]}`);
+    for (const x of features) assert.ok(r.features.has(x), `${line}: ${[...r.features]}`);
+  }
+  const two = analyseLine(`قُلْ هُوَ اللّٰهُ اَحَدٌ ${PHRASE_GAP} اَللّٰهُ الصَّمَدُ`, { phrase: true });
+  assert.deepEqual(two.errors, []); // after the gap a phrase starts afresh
+});
+
+// One bad line for each kind of fault a reviewer found, written from the rules of Arabic.
+test('the checker refuses every kind of bad line', () => {
+  const cases = [
+    ['يِدِ', {}, /unnatural start/],
+    ['وُبْطُكِ', {}, /unnatural start/],
+    ['فِيِ', {}, /ي with its own vowel after kasrah/],
+    ['رِيْبُوُ', {}, /و with its own vowel after dammah/],
+    ['مِنَ اَلصّٰبِرِيْنَ', { phrase: true }, /connecting alif with a vowel inside a phrase/],
+    ['مِنْ الصّٰبِرِيْنَ', { phrase: true }, /sukun before a connecting alif/],
+    ['خَيْرٌ الْوَصِيَّةُ', { phrase: true }, /tanwin before a connecting alif/],
+    ['لِأَادَمَ', {}, /hamzah and alif \(write اٰ\)/],
+    ['فِيهِ', {}, /ي of mad without sukun/],
+    ['يَقُولُ', {}, /و of mad without sukun/],
+    ['قَنْرَ', {}, /nun sukun before ر inside a word/],
+    ['اَلْحِفَادٌ', {}, /tanwin on a word with al-/],
+    ['أَحَدٌ', {}, /hamzah at the start is written as alif with its vowel/],
+    ['مَنْ يَقُوْلُ', { phrase: true }, /idgham-bighunnah without shaddah/],
+    ['بًتَ', {}, /tanwin before the end/],
+    ['بَبً', {}, /fathatain without alif/],
+    ['بْ', {}, /starts with sukun/],
+    ['بتَ', {}, /without a mark/],
+    ['بَوَ  تَ', {}, /stray spaces/],
+    ['أِ', {}, /kasrah on hamzah above/],
+    ['قَدْدَ', {}, /sukun before itself/],
+    [`بَ ${PHRASE_GAP} تَ`, {}, /phrase gap in a line of items/],
+  ];
+  for (const [line, opts, error] of cases) {
+    const r = analyseLine(line.normalize('NFC'), opts);
+    assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
   }
 });
 
@@ -44,25 +101,153 @@ test('text for the synthesiser works around what espeak misreads', () => {
   }
 });
 
-const vol = (jilid, pages) => ({ jilid, pages: pages.map((lines, i) => ({
-  page: i + 1, teaches: i === 0 ? ['fathah', 'ب', 'ت'] : [],
-  strips: lines.map((line, k) => ({ strip: 'abcdefghi'[k], line })),
-})) });
+// --- the checker on whole pages ----------------------------------------------
+const page = (n, lines, { teaches = [], items = 'syllables', refs, instruction = 'Bacalah' } = {}) => ({
+  page: n, teaches, items,
+  strips: lines.map((line, k) => ({ strip: 'abcdefghi'[k], ...(k === 0 && instruction ? { instruction } : {}), line, ...(refs ? { ref: refs[k] } : {}) })),
+});
 const nine = (first) => Array.from({ length: 9 }, (_, k) => `${first} ${k % 2 ? 'بَ' : 'تَ'}${k > 4 ? ' بَ' : ''}`);
+const start = { teaches: ['fathah', 'ب', 'ت', 'ا'] };
+const J1 = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر'];
 
 test('the checker catches broken pages', () => {
   const good = nine('بَ');
+  const upTo = (...t) => ({ teaches: [...J1, 'fathah', 'joined', 'kasrah', 'dammah', 'mad-a', 'mad-i', 'mad-u', 'لا', ...t] });
   const cases = [
-    ['a repeated page', [good, good], /same as/],
-    ['eight strips', [good.slice(0, 8)], /strips abcdefgh$/],
-    ['an empty line', [[...good.slice(0, 8), ' ']], /empty line/],
-    ['a vowel not yet taught', [[...good.slice(0, 8), 'بِ']], /not yet taught kasrah/],
-    ['a letter not yet taught', [[...good.slice(0, 8), 'جَ']], /not yet taught ج/],
+    ['a repeated page', [page(1, good, start), page(2, good)], /same as/],
+    ['eight strips', [page(1, good.slice(0, 8), start)], /strips abcdefgh$/],
+    ['an empty line', [page(1, [...good.slice(0, 8), ' '], start)], /empty line/],
+    ['a vowel not yet taught', [page(1, [...good.slice(0, 8), 'بِ'], start)], /not yet taught kasrah/],
+    ['a letter not yet taught', [page(1, [...good.slice(0, 8), 'جَ'], start)], /not yet taught ج/],
+    ['lam-alif before long vowels', [page(1, [...good.slice(0, 8), 'لَا'], { teaches: [...start.teaches, 'ل'] })], /not yet taught .*mad-a/],
+    ['the diphthong before its page', [page(1, [...good.slice(0, 8), 'خَوْفَ'], upTo('ف', 'و', 'sukun'))], /not yet taught lin/],
+    ['a continuation page without an instruction', [page(1, good, start), page(2, nine('تَ'), { instruction: null })], /page without an instruction/],
+    ['a letter name the list does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf baru: Zai (za)' })], /letter name/],
+    ['colloquial Indonesian', [page(1, good, { ...start, instruction: 'Huruf yang tak bersambung' })], /colloquial/],
+    ['the new letter in every other slot', [page(1, [...good.slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: [...J1, 'fathah'] }),
+      page(2, [...nine('رَ').slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: ['ر'] })], /every other slot/],
   ];
   for (const [what, pages, pattern] of cases) {
-    const problems = checkCurriculum([vol(1, pages)]);
+    const problems = checkCurriculum([{ jilid: 1, pages }]);
     assert.ok(problems.some((p) => pattern.test(p)), `${what}: ${problems.join('; ')}`);
   }
+});
+
+test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
+  const teaches = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ع', 'غ', 'ف', 'ق', 'ك', 'ل', 'م', 'ن', 'و', 'ه', 'ي', 'ء',
+    'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun', 'fathatain', 'kasratain', 'dammatain', 'shaddah',
+    'izhar', 'izhar-syafawi', 'qalqalah', 'lin'];
+  const words = ['خَلَقَ', 'قَالَ', 'كَانَ', 'جَعَلَ', 'فَتَحَ', 'كَفَرَ', 'اَمَرَ', 'ذَهَبَ', 'وَقَالَ'];
+  const ok = page(1, words, { teaches, items: 'words' });
+  assert.deepEqual(checkCurriculum([{ jilid: 2, pages: [ok] }]).filter((p) => !/pages$/.test(p)), []);
+  for (const [bad, pattern] of [['لَاصَاسَامَا', /not a word/], ['لَنًا', /not a word/], ['كُمْ', /not a word/]]) {
+    const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] }]);
+    assert.ok(problems.some((p) => pattern.test(p)), `${bad}: ${problems}`);
+  }
+  const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('مِنْ عَلَقٍ'), line],
+    { teaches: [...teaches, ...more], items: 'phrases', refs: [...Array(8).fill('96:2'), ref] })] }]);
+  assert.ok(phrases('عِنْدَ مِنْ جُوْعٍ', '106:4').some((p) => /not found in 106:4/.test(p)), 'unrelated items run together');
+  // a real phrase, but its join is idgham bighunnah on a page about izhar
+  assert.ok(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah']).some((p) => /rule not yet taught .*idgham-bighunnah/.test(p)));
+  assert.deepEqual(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah', 'idgham-bighunnah', 'ghunnah', 'ة', 'ط']).filter((p) => !/pages$/.test(p)), []);
+});
+
+// --- the primer against its source, checked independently of source.mjs ----
+// Letters only, and the vowels a reader cannot do without: kasrah, dammah,
+// shaddah and any tanwin, whatever shape the source gives them.
+const rawText = JSON.parse(fs.readFileSync(SOURCE_FILE, 'utf8'));
+const letters = (w) => w.replace(/[^\u0621-\u063F\u0641-\u064A\u0671]/g, '').replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');
+// (this source writes open tanwin as U+0656, U+0657, U+065E and iqlab tanwin as a vowel and a small mim)
+const keyOf = (w, mapMark) => {
+  const out = [];
+  for (const ch of w.normalize('NFC').replace(/\u0640/g, '')) {
+    if (/[\u0621-\u063F\u0641-\u064A\u0671]/.test(ch)) out.push([]);
+    else if (out.length) { const m = mapMark(ch); if (m) out[out.length - 1].push(m); }
+  }
+  return out.map((ms) => ms.sort().join('')).join('.');
+};
+const vowelKey = (w) => keyOf(w.replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا').replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'),
+  (ch) => (/[\u064B-\u064D\u0656\u0657\u065E]/.test(ch) ? 'N' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
+const ownKey = (w) => keyOf(w, (ch) => (/[\u064B-\u064D]/.test(ch) ? 'N' : ch === '\u0657' ? '\u064F' : ch === '\u0656' ? '\u0650' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
+// the first letter's marks change with the word's place (alif washal, idgham)
+const tail = (w) => [...w].slice(1).join('').replace(/^[\u064B-\u065F\u0670\u06E1-\u06ED]+/, '');
+const sourceWords = (text) => text.normalize('NFC').replace(/[۞۩\u06D6-\u06DC]/g, '').replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا')
+  .replace(/\u0640\u06E7/g, 'ي').split(' ').filter((w) => letters(w));
+const SOURCE_WORDS = new Set(rawText.flatMap((s) => s.verses.flatMap((v) => sourceWords(v.text).map((w) => `${letters(w)}|${vowelKey(tail(w))}`))));
+const volumes = loadCurriculum();
+
+test('every item on a word page is a word of the Qur\'an text', () => {
+  let n = 0;
+  for (const vol of volumes) {
+    for (const p of vol.pages.filter((x) => x.items === 'words')) {
+      for (const s of p.strips) {
+        const items = s.line.split(' ');
+        items.forEach((w, k) => {
+          if (w === '\u2190' || items[k - 1] === '\u2190') return;
+          n++;
+          assert.ok(SOURCE_WORDS.has(`${letters(w)}|${ownKey(tail(w))}`), `Jilid ${vol.jilid} page ${p.page}${s.strip}: ${w}`);
+        });
+      }
+    }
+  }
+  assert.ok(n > 3000, `${n} words`);
+});
+
+test('every Jilid 6 line is found in the verse it names', () => {
+  const verses = new Map(rawText.flatMap((s) => s.verses.map((v) => [`${s.id}:${v.id}`, sourceWords(v.text)])));
+  const j6 = volumes.find((v) => v.jilid === 6);
+  for (const p of j6.pages) {
+    for (const s of p.strips) {
+      const phrases = s.line.split(` ${PHRASE_GAP} `);
+      const refs = s.ref.split(' ');
+      assert.equal(phrases.length, refs.length, `page ${p.page}${s.strip}`);
+      phrases.forEach((ph, i) => {
+        const want = ph.split(' ');
+        const verse = verses.get(refs[i]);
+        const at = verse.findIndex((_, a) => want.every((w, k) => verse[a + k] && letters(verse[a + k]) === letters(w)
+          && (k === 0 || ownKey(w) === vowelKey(verse[a + k]) || ownKey(tail(w)) === vowelKey(tail(verse[a + k])))));
+        assert.ok(at >= 0, `page ${p.page}${s.strip}: ${ph} not in ${refs[i]}`);
+      });
+    }
+  }
+});
+
+// The font's own character map: canvas would silently draw a missing mark from another font.
+function fontCodepoints(file) {
+  const b = fs.readFileSync(file);
+  const n = b.readUInt16BE(4);
+  let cmap = 0;
+  for (let i = 0; i < n; i++) if (b.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = b.readUInt32BE(20 + 16 * i);
+  const out = new Set();
+  const tables = b.readUInt16BE(cmap + 2);
+  for (let t = 0; t < tables; t++) {
+    const off = cmap + b.readUInt32BE(cmap + 8 + 8 * t);
+    const format = b.readUInt16BE(off);
+    if (format === 4) {
+      const seg = b.readUInt16BE(off + 6) / 2;
+      for (let s = 0; s < seg; s++) {
+        const end = b.readUInt16BE(off + 14 + 2 * s), startCode = b.readUInt16BE(off + 16 + 2 * seg + 2 * s);
+        for (let c = startCode; c <= end && c !== 0xffff; c++) out.add(c); // glyph 0 ranges are rare in this font
+      }
+    } else if (format === 12) {
+      const groups = b.readUInt32BE(off + 12);
+      for (let g = 0; g < groups; g++) {
+        const a = b.readUInt32BE(off + 16 + 12 * g), z = b.readUInt32BE(off + 20 + 12 * g);
+        for (let c = a; c <= z; c++) out.add(c);
+      }
+    }
+  }
+  return out;
+}
+
+test('the bundled Arabic font draws every letter and mark the primer uses', () => {
+  const have = fontCodepoints(FONTS.arabic);
+  const used = new Set(['\u08F1']); // dammatain is drawn in its open form
+  for (const vol of volumes) for (const p of vol.pages) for (const s of p.strips) for (const ch of s.line) if (ch !== ' ') used.add(ch);
+  used.delete(ARROW); // drawn as a line
+  const missing = [...used].filter((ch) => !have.has(ch.codePointAt(0)));
+  assert.deepEqual(missing.map((c) => c.codePointAt(0).toString(16)), []);
+  assert.ok(used.has('\u0670') && used.has('\u0653') && used.has('ى') && used.has('ؤ') && used.has('ئ'));
 });
 
 test('MP3 frame headers are recognised', () => {
@@ -76,4 +261,10 @@ test('MP3 frame headers are recognised', () => {
     const h = parseFrameHeader(Buffer.from(bytes), 0);
     if (expected) assert.deepEqual(h, expected); else assert.equal(h, null);
   }
+});
+
+test('the Qur\'an text loads with its verses', () => {
+  const src = loadSource();
+  assert.equal(src.verses.size, 6236);
+  assert.ok(src.words.has('اَلْحَمْدُ') && src.words.has('اللّٰهُ') === false && src.words.has('اَللّٰهُ'));
 });

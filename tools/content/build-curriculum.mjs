@@ -1,610 +1,596 @@
 #!/usr/bin/env node
-// Writes the first draft of content/curriculum/jilid1..6.json from the
-// lesson plan below. The JSON files are what people review and correct and
-// what the generator reads; run this again only to start a volume over
-// (`node tools/content/build-curriculum.mjs 4` rewrites jilid4.json only).
+// Writes content/curriculum/jilid1..6.json from the lesson plan below.
+// Word items are words of the Qur'an text (source.mjs) that use nothing the
+// primer has not taught by their page; Jilid 6 reads phrases and whole short
+// surahs from it. Syllable drills, where a primer uses them, claim no
+// meaning. People review the JSON; running this again overwrites hand
+// corrections (`node tools/content/build-curriculum.mjs 4` rewrites jilid4.json only).
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, STRIP_LETTERS } from './paths.mjs';
 import { checkCurriculum } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
-import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, clusters } from './arabic.mjs';
+import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP,
+  analyseLine, clusters } from './arabic.mjs';
+import { loadSource, phraseText } from './source.mjs';
+import { loadFonts } from './fonts.mjs';
+import { createCanvas } from './draw.mjs';
+import { lineFits } from './strips.mjs';
 
-// --- deterministic choice -------------------------------------------------
 function rngFor(...seed) {
   let h = 2166136261;
   for (const ch of seed.join('/')) h = Math.imul(h ^ ch.codePointAt(0), 16777619);
   const next = mulberry32(h);
   next.pick = (xs) => xs[Math.floor(next() * xs.length)];
   next.shuffle = (xs) => {
-    const a2 = [...xs];
-    for (let i = a2.length - 1; i > 0; i--) { const j = Math.floor(next() * (i + 1)); [a2[i], a2[j]] = [a2[j], a2[i]]; }
-    return a2;
+    const a = [...xs];
+    for (let i = a.length - 1; i > 0; i--) { const j = Math.floor(next() * (i + 1)); [a[i], a[j]] = [a[j], a[i]]; }
+    return a;
   };
   return next;
 }
 
-// --- letters ---------------------------------------------------------------
-// Jilid 1 order; 'لا' is lam-alif, read "laa".
-const J1_ORDER = ['أ', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ',
-  'ع', 'غ', 'ف', 'ق', 'ك', 'ل', 'م', 'ن', 'و', 'ه', 'ء', 'ي', 'لا'];
-const NAME = { 'أ': ['Alif', 'a'], 'ب': ['Ba', 'ba'], 'ت': ['Ta', 'ta'], 'ث': ['Tsa', 'tsa'], 'ج': ['Jim', 'ja'],
-  'ح': ['Ha', 'ha'], 'خ': ['Kho', 'kho'], 'د': ['Dal', 'da'], 'ذ': ['Dzal', 'dza'], 'ر': ['Ro', 'ro'],
-  'ز': ['Zai', 'za'], 'س': ['Sin', 'sa'], 'ش': ['Syin', 'sya'], 'ص': ['Shod', 'sho'], 'ض': ['Dhod', 'dho'],
-  'ط': ['Tho', 'tho'], 'ظ': ['Dzho', 'dzho'], 'ع': ["'Ain", "'a"], 'غ': ['Ghoin', 'gho'], 'ف': ['Fa', 'fa'],
+// Names as the Hijaiyah list writes them, and the sound of each with fathah.
+export const NAME = {
+  'ا': ['Alif', 'a'], 'ب': ['Ba', 'ba'], 'ت': ['Ta', 'ta'], 'ث': ['Tsa', 'tsa'], 'ج': ['Jim', 'ja'],
+  'ح': ["'Ha", 'ha'], 'خ': ['Kho', 'kho'], 'د': ['Dal', 'da'], 'ذ': ['Dzal', 'dza'], 'ر': ['Ra', 'ra'],
+  'ز': ['Zain', 'za'], 'س': ['Sin', 'sa'], 'ش': ['Syin', 'sya'], 'ص': ['Shad', 'sho'], 'ض': ['Dhad', 'dho'],
+  'ط': ['Tho', 'tho'], 'ظ': ['Dzho', 'dzho'], 'ع': ['Ain', "'a"], 'غ': ['Ghain', 'gho'], 'ف': ['Fa', 'fa'],
   'ق': ['Qof', 'qo'], 'ك': ['Kaf', 'ka'], 'ل': ['Lam', 'la'], 'م': ['Mim', 'ma'], 'ن': ['Nun', 'na'],
-  'و': ['Wau', 'wa'], 'ه': ['Ha', 'ha'], 'ء': ['Hamzah', 'a'], 'ي': ['Ya', 'ya'], 'لا': ['Lam Alif', 'laa'] };
-// letters used inside generated words (hamzah only as أ at the start)
-const WORD_LETTERS = 'بتثجحخدذرزسشصضطظعغفقكلمنوهي'.split('');
+  'و': ['Wawu', 'wa'], 'ه': ['Ha', 'ha'], 'ء': ['Hamzah', 'a'], 'ي': ['Ya', 'ya'], 'لا': ['Lam Alif', 'laa'],
+};
+const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنوهءي'.split('');
+const CONS = LETTERS.filter((l) => l !== 'ا' && l !== 'ء');
 const V = { a: FATHAH, i: KASRAH, u: DAMMAH };
-const TAN = { a: FATHATAIN, i: KASRATAIN, u: DAMMATAIN };
-const LONG = { a: 'ا', i: 'ي', u: 'و' };
-const QALQALAH = ['ق', 'ط', 'ب', 'ج', 'د'];
+const LONG = { a: 'ا', i: 'يْ', u: 'وْ' };
 
-const syl = (letter, v = 'a') => (letter === 'لا' ? 'لَا' : letter + V[v]);
+// ---------------------------------------------------------------------------
+loadFonts();
+const ctx = createCanvas(16, 16).getContext('2d');
+const source = loadSource();
+const freq = new Map();
+for (const v of source.verses.values()) {
+  const toks = v.tokens.map((t) => t ?? '');
+  // a form found only before alif washal (هُمُ, مِنَ) does not stand on its own
+  v.tokens.forEach((t, i) => {
+    if (t && !(toks[i + 1] ?? '').startsWith('ٱ')) { const w = phraseText(toks, i, i + 1); freq.set(w, (freq.get(w) ?? 0) + 1); }
+  });
+}
+const LEX = [...freq].map(([w, n]) => {
+  const r = analyseLine(w, { isWord: () => true });
+  return { w, n, f: r.features, len: clusters(w).length, ok: r.errors.length === 0 };
+}).filter((x) => x.ok && !x.w.startsWith('ء')).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
 
-// --- word maker --------------------------------------------------------------
-// Builds one vowelled "word" a letter at a time, using only what o allows.
-function makeWord(rng, o) {
-  const len = o.len[0] + Math.floor(rng() * (o.len[1] - o.len[0] + 1));
-  const letters = o.letters ?? WORD_LETTERS;
-  let out = '';
-  let prevState = null; // 'short' | 'long' | 'sukun' | 'shadda'
-  let prevLetter = null;
-  for (let k = 0; k < len; k++) {
-    const pool = (k === 0 && o.first) ? o.first : letters;
-    let letter;
-    do { letter = rng.pick(pool); } while (letter === prevLetter && pool.length > 1);
-    if (k === 0 && o.hamzahStart && rng() < o.hamzahStart) letter = 'أ';
-    const last = k === len - 1;
-    if (k > 0 && !last && o.sukun && prevState === 'short' && rng() < o.sukun) {
-      out += letter + SUKUN; prevState = 'sukun'; prevLetter = letter; continue;
-    }
-    const v = rng.pick(o.vowels);
-    if (letter === 'أ' && v === 'i') letter = 'إ';
-    let mark = V[v];
-    if (k > 0 && o.shadda && prevState === 'short' && rng() < o.shadda) mark = SHADDAH + mark;
-    // tanwin on a final ya or wau is rare in real words and reads like a long vowel
-    if (last && o.tanwin && !'وي'.includes(letter) && rng() < o.tanwin) {
-      mark = mark.replace(V[v], TAN[v]);
-      out += letter + mark + (v === 'a' ? 'ا' : '');
-      break;
-    }
-    out += letter + mark;
-    prevState = mark.startsWith(SHADDAH) ? 'shadda' : 'short';
-    const canLong = o.long && o.long.includes(v) && !(LONG[v] === letter);
-    if (canLong && rng() < (o.longP ?? 0.4)) { out += LONG[v]; prevState = 'long'; }
-    if (last && o.endSukun && prevState === 'short' && rng() < o.endSukun) {
-      out = out.slice(0, -1) + SUKUN;
-    }
-    prevLetter = letter;
-  }
-  return out;
+const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
+
+function page(teaches, items, instruction, lines, refs) {
+  if (lines.length !== 9) throw new Error(`${instruction}: ${lines.length} lines`);
+  return {
+    page: 0, teaches, items,
+    strips: lines.map((line, i) => ({
+      strip: STRIP_LETTERS[i], ...(i === 0 ? { instruction } : {}), line: line.normalize('NFC'),
+      ...(refs ? { ref: refs[i] } : {}),
+    })),
+  };
 }
 
-function wordsWhere(rng, o, test, count, avoid = new Set()) {
+// Fills nine lines with items, as many to a line as fit (at most max), no
+// item twice on a page.
+function packLines(items, jilid, { max = 4, min = 2 } = {}) {
+  const lines = [];
+  let k = 0;
+  while (lines.length < 9 && k < items.length) {
+    const line = [];
+    while (k < items.length && line.length < max) {
+      const tryLine = [...line, items[k]].join(' ');
+      if (!lineFits(ctx, tryLine, jilid)) break;
+      line.push(items[k++]);
+    }
+    if (line.length < min) { if (!line.length) k++; if (line.length) lines.push(line.join(' ')); continue; }
+    lines.push(line.join(' '));
+  }
+  return lines;
+}
+
+// Words of the source for a page: taught letters and marks only, the page's
+// point in each, common words first, words used earlier in the volume last.
+function wordPage(state, teaches, instruction, test, { max = 4, min = 2, maxLen = 9, seed = instruction } = {}) {
+  teaches.forEach((t) => state.taught.add(t));
+  const ok = within(state.taught);
+  const fits = LEX.filter((x) => ok(x) && x.len <= maxLen && test(x));
+  const fresh = fits.filter((x) => !state.used.has(x.w));
+  const stale = fits.filter((x) => state.used.has(x.w));
+  const rng = rngFor(state.jilid, seed);
+  const pool = [...rng.shuffle(fresh.slice(0, 60)), ...fresh.slice(60), ...rng.shuffle(stale.slice(0, 80))].map((x) => x.w);
+  const lines = packLines(pool, state.jilid, { max, min });
+  if (lines.length < 9 && fits.length) {
+    // few words show the point: each further line holds one of them among words read before
+    const review = rng.shuffle(LEX.filter((x) => ok(x) && x.len <= maxLen && !test(x)).slice(0, 150)).map((x) => x.w);
+    let r = 0;
+    for (let k = 0; lines.length < 9 && k < 40; k++) {
+      const line = [fits[k % fits.length].w];
+      while (line.length < max && r < review.length && lineFits(ctx, [...line, review[r]].join(' '), state.jilid)) {
+        line.splice(Math.floor(rng() * (line.length + 1)), 0, review[r++]);
+      }
+      const text = line.join(' ');
+      if (!lines.includes(text)) lines.push(text);
+    }
+  }
+  if (lines.length < 9) throw new Error(`Jilid ${state.jilid} "${instruction}": only ${fits.length} words`);
+  for (const l of lines) for (const w of l.split(' ')) state.used.add(w);
+  return page(teaches, 'words', instruction, lines);
+}
+
+// Syllable lines: the page's new items in two or three slots of each line,
+// never every other slot, so the line cannot be read by its rhythm.
+function drillLines(state, focus, review, { per = 5, seed = 'drill' } = {}) {
+  const rng = rngFor(state.jilid, 'drill', seed, focus.join(''));
+  const lines = new Set();
+  for (let tries = 0; lines.size < 9 && tries < 4000; tries++) {
+    const n = review.length ? 2 + Math.floor(rng() * 2) : per;
+    const slots = rng.shuffle([...Array(per).keys()]).slice(0, n).sort((a, b) => a - b);
+    if (review.length && slots.length >= 2 && slots.every((s, i) => i === 0 || s - slots[i - 1] === 2)) continue;
+    const line = Array.from({ length: per }, (_, i) => (slots.includes(i) ? rng.pick(focus) : rng.pick(review)));
+    if (line.some((x, i) => i > 1 && x === line[i - 1] && x === line[i - 2])) continue;
+    if (review.length && line.some((x, i) => i && x === line[i - 1] && !focus.includes(x))) continue;
+    const text = line.join(' ');
+    if (!lineFits(ctx, text, state.jilid)) continue;
+    if (analyseLine(text).errors.length) continue;
+    lines.add(text);
+  }
+  if (lines.size < 9) throw new Error(`drill ${focus.join(' ')}: ${lines.size} lines`);
+  return [...lines];
+}
+
+// Joined syllables with no meaning claimed: letters from `letters`, vowels
+// from `vowels`, kept only when they read as Arabic sounds do.
+function joinedDrills(state, letters, vowels, { len = [2, 3], must = () => true, long = null, seed = 'j', count = 40 } = {}) {
+  const rng = rngFor(state.jilid, 'joined', seed, letters.join(''));
   const out = new Set();
-  for (let tries = 0; out.size < count && tries < count * 400; tries++) {
-    const w = makeWord(rng, o);
-    // ya or wau twice in a row reads badly and the synthesiser slurs it
-    if (avoid.has(w) || /ي[\u064B-\u0652]*ي|و[\u064B-\u0652]*و/.test(w)) continue;
-    if (!test || test(w)) out.add(w);
+  for (let tries = 0; out.size < count && tries < 20000; tries++) {
+    const n = len[0] + Math.floor(rng() * (len[1] - len[0] + 1));
+    let w = '';
+    let prev = null;
+    for (let k = 0; k < n; k++) {
+      let l;
+      do { l = rng.pick(letters); } while (l === prev);
+      const v = rng.pick(vowels);
+      w += l + V[v];
+      if (long && long.includes(v) && rng() < 0.5 && LONG[v][0] !== l) w += LONG[v];
+      prev = l;
+    }
+    w = w.normalize('NFC');
+    if (!must(w)) continue;
+    const r = analyseLine(w);
+    if (r.errors.length || ![...r.features].every((f) => state.taught.has(f))) continue;
+    if (LEX_SET.has(w)) continue; // a real word belongs on a word page
+    out.add(w);
   }
   return [...out];
 }
+const LEX_SET = new Set(LEX.map((x) => x.w));
+const isWord = (w) => source.words.has(w);
 
-// Nine lines: each has `focusPer` items from focus and the rest from review.
-function lines9(rng, { focus, review = [], per, focusPer, exclude = new Set() }) {
-  const out = [];
-  const used = new Set(exclude);
-  for (let tries = 0; out.length < 9 && tries < 5000; tries++) {
-    const f = Math.min(focusPer, per);
-    const items = [];
-    const pickFrom = (xs) => xs[Math.floor(rng() * xs.length)];
-    for (let i = 0; i < f; i++) items.push(pickFrom(focus));
-    for (let i = f; i < per; i++) items.push(pickFrom(review.length ? review : focus));
-    const line = rng.shuffle(items);
-    // no item twice side by side (three times when there are only two), no line twice on the page
-    const few = new Set([...focus, ...review]).size <= 2;
-    if (line.some((x, i) => i && x === line[i - 1] && (!few || (i > 1 && x === line[i - 2])))) continue;
-    const pool = new Set([...focus, ...review]).size;
-    const roomy = pool >= 2 * per && new Set(focus).size >= 2 * focusPer;
-    if (new Set(line).size < (roomy ? per : Math.ceil(per / 2))) continue;
-    const text = line.join(' ');
-    if (used.has(text)) continue;
-    used.add(text);
-    out.push(text);
-  }
-  if (out.length < 9) throw new Error(`not enough lines from ${focus.slice(0, 5).join(' ')}`);
-  return out;
+function drillPage(state, teaches, instruction, focus, review, opts = {}) {
+  teaches.forEach((t) => state.taught.add(t));
+  return page(teaches, 'syllables', instruction, drillLines(state, focus, review, opts));
 }
 
-function page(teaches, instruction, lines, note) {
-  return {
-    page: 0,
-    ...(note ? { note } : {}),
-    teaches,
-    strips: lines.map((line, i) => ({ strip: STRIP_LETTERS[i], ...(i === 0 && instruction ? { instruction } : {}), line: line.normalize('NFC') })),
-  };
+function listPage(state, teaches, instruction, items, opts = {}) {
+  teaches.forEach((t) => state.taught.add(t));
+  const rng = rngFor(state.jilid, 'list', instruction);
+  const lines = packLines(rng.shuffle(items), state.jilid, opts);
+  if (lines.length < 9) throw new Error(`"${instruction}": ${lines.length} lines from ${items.length} items`);
+  return page(teaches, 'syllables', instruction, lines);
 }
+
+const syl = (l, v = 'a') => (l === 'ء' ? 'ءَ' : l + V[v]).normalize('NFC');
+const has = (...fs) => (x) => fs.every((f) => x.f.has(f));
+const hasAny = (...fs) => (x) => fs.some((f) => x.f.has(f));
+const names = (ls) => ls.map((l) => NAME[l][0]).join(', ').replace(/, ([^,]*)$/, ' dan $1');
 
 // ============================================================================
-// Jilid 1: single letters with fathah
-function jilid1() {
-  const plan = [['أ', 'ب'], ['ت'], ['ث'], ['ج'], ['ح'], ['خ'], 'rev', ['د'], ['ذ'], ['ر'], ['ز'], 'rev',
-    ['س'], ['ش'], ['ص'], ['ض'], ['ط'], ['ظ'], 'rev', ['ع'], ['غ'], ['ف'], ['ق'], ['ك'], ['ل'], ['م'],
-    ['ن'], ['و'], ['ه', 'ء'], ['ي', 'لا'], 'all'];
+function jilid1(state) {
   const pages = [];
+  const plan = [['ا', 'ب'], ['ت'], ['ث'], ['ج'], ['ح'], ['خ'], 'rev', ['د'], ['ذ'], ['ر'], ['ز'], 'rev',
+    ['س'], ['ش'], ['ص'], ['ض'], ['ط'], ['ظ'], 'rev', ['ع'], ['غ'], ['ف'], ['ق'], ['ك'], ['ل'], ['م'],
+    ['ن'], ['و', 'ه'], ['ء', 'ي'], 'similar', 'all'];
+  const hint = { 'ح': 'ha, tengah tenggorokan', 'ه': 'ha, tenggorokan terjauh', 'ء': 'a, seperti Alif' };
   let known = [];
   let section = [];
   plan.forEach((step, idx) => {
-    const rng = rngFor('j1', idx);
     const per = idx < 7 ? 4 : idx < 19 ? 5 : 6;
     if (Array.isArray(step)) {
-      const prev = known.slice(-3);
+      const prev = known;
       known = [...known, ...step];
       section = [...section, ...step];
-      const names = step.map((l) => `${NAME[l][0]} (${NAME[l][1]})`).join(' dan ');
+      const label = step.map((l) => `${NAME[l][0]} (${hint[l] ?? NAME[l][1]})`).join(' dan ');
       const focus = step.map((l) => syl(l));
-      const review = (prev.length ? prev : step).map((l) => syl(l));
-      const ls = lines9(rng, { focus, review: [...review, ...known.slice(0, -step.length).map((l) => syl(l))], per, focusPer: Math.ceil(per / 2) });
-      pages.push(page([...(idx === 0 ? ['fathah'] : []), ...step], `Bacalah huruf baru: ${names}`, ls,
-        `New: ${step.join(' ')}`));
-    } else {
-      const group = step === 'all' ? known : section;
-      const focus = group.map((l) => syl(l));
-      const ls = lines9(rng, { focus, per: 6, focusPer: 6 });
-      pages.push(page([], step === 'all' ? 'Bacalah ulang semua huruf hijaiyah' : 'Bacalah ulang huruf-huruf yang sudah dipelajari', ls,
-        'Revision'));
+      const review = (prev.length ? prev.slice(-5) : []).map((l) => syl(l));
+      const teaches = [...(idx === 0 ? ['fathah'] : []), ...step];
+      pages.push(drillPage(state, teaches, `Bacalah huruf baru: ${label}`, focus, review.length ? review : [], { per, seed: idx }));
+    } else if (step === 'rev') {
+      pages.push(drillPage(state, [], `Bacalah ulang huruf ${NAME[section[0]][0]} sampai ${NAME[section[section.length - 1]][0]}`,
+        section.map((l) => syl(l)), [], { per: 6, seed: idx }));
       section = [];
+    } else if (step === 'similar') {
+      const groups = [['ب', 'ت', 'ث', 'ن', 'ي'], ['ج', 'ح', 'خ'], ['د', 'ذ', 'ر', 'ز'], ['س', 'ش', 'ص', 'ض'], ['ط', 'ظ', 'ع', 'غ'], ['ح', 'ه', 'ء', 'ع']];
+      const rng = rngFor(1, 'similar');
+      const lines = [];
+      for (let k = 0; lines.length < 9; k++) {
+        const g = groups[k % groups.length];
+        const line = rng.shuffle([...g, ...g]).slice(0, 6).map((l) => syl(l));
+        if (line.some((x, i) => i && x === line[i - 1])) continue;
+        while (!lineFits(ctx, line.join(' '), 1)) line.pop();
+        if (!lines.includes(line.join(' '))) lines.push(line.join(' '));
+      }
+      pages.push(page([], 'syllables', 'Bedakan huruf yang bentuk atau bunyinya mirip', lines));
+    } else {
+      pages.push(drillPage(state, [], 'Bacalah ulang semua huruf hijaiyah', known.map((l) => syl(l)), [], { per: 6, seed: 'all' }));
     }
   });
   return pages;
 }
 
 // ============================================================================
-// Jilid 2: joined letters with fathah, then long a
-function jilid2() {
-  const families = [
-    [['ب', 'ت', 'ث'], 'Ba, Ta, Tsa'], [['ن', 'ي'], 'Nun dan Ya'], [['ج', 'ح', 'خ'], 'Jim, Ha, Kho'],
-    [['س', 'ش'], 'Sin dan Syin'], [['ص', 'ض'], 'Shod dan Dhod'], [['ط', 'ظ'], 'Tho dan Dzho'],
-    [['ع', 'غ'], "'Ain dan Ghoin"], [['ف', 'ق'], 'Fa dan Qof'], [['ك', 'ل'], 'Kaf dan Lam'],
-    [['م', 'ه'], 'Mim dan Ha'], [['د', 'ذ', 'ر', 'ز', 'و'], 'Dal, Dzal, Ro, Zai, Wau'],
-  ];
+function jilid2(state) {
   const pages = [];
-  const fathah = { vowels: ['a'], len: [2, 3] };
-  const has = (ls) => (w) => ls.some((l) => w.includes(l));
-  const allShort = [];
+  const families = [[['ب', 'ت', 'ث', 'ن', 'ي'], 'Ba, Ta, Tsa, Nun dan Ya'], [['ج', 'ح', 'خ'], "Jim, 'Ha dan Kho"], [['س', 'ش'], 'Sin dan Syin'],
+    [['ص', 'ض'], 'Shad dan Dhad'], [['ط', 'ظ'], 'Tho dan Dzho'], [['ع', 'غ'], 'Ain dan Ghain'], [['ف', 'ق'], 'Fa dan Qof'],
+    [['ك', 'ل'], 'Kaf dan Lam'], [['م', 'ه'], 'Mim dan Ha']];
   let soFar = [];
-  families.forEach(([ls, names], i) => {
-    const rng = rngFor('j2', i);
-    // words from this family and the families before it only
+  families.forEach(([ls, label], i) => {
     soFar = [...soFar, ...ls];
-    const o = { ...fathah, letters: soFar };
-    const focus = wordsWhere(rng, { ...o, len: [2, 2] }, has(ls), 40);
-    const three = wordsWhere(rng, o, has(ls), 30).filter((w) => clusters(w).length === 3);
-    allShort.push(...focus.slice(0, 10), ...three.slice(0, 6));
-    pages.push(page(i === 0 ? ['joined'] : [], i === 10 ? `Huruf yang tak bersambung ke kiri: ${names}` : `Bacalah huruf bersambung: ${names}`,
-      lines9(rng, { focus: [...focus, ...three], per: 4, focusPer: 4 }), `Joined forms: ${ls.join(' ')}`));
+    if (i === 0) state.taught.add('joined');
+    const drills = joinedDrills(state, soFar, ['a'], { must: (w) => ls.some((l) => w.includes(l)), seed: i });
+    pages.push(listPage(state, i === 0 ? ['joined'] : [], `Huruf bersambung: ${label}`, drills, { max: 4, min: 3 }));
   });
-  {
-    const rng = rngFor('j2', 'hamzah');
-    const focus = wordsWhere(rng, { ...fathah, hamzahStart: 1 }, null, 40);
-    pages.push(page([], 'Bacalah: Alif (a) di awal kata', lines9(rng, { focus, review: allShort, per: 4, focusPer: 2 })));
-  }
-  pages.push(page([], 'Bacalah ulang huruf bersambung', lines9(rngFor('j2', 'rev1'), { focus: allShort, per: 4, focusPer: 4 }), 'Revision'));
-  const verbs = ['كَتَبَ', 'جَلَسَ', 'ذَهَبَ', 'فَتَحَ', 'نَصَرَ', 'خَلَقَ', 'رَزَقَ', 'صَدَقَ', 'ضَرَبَ', 'طَلَبَ', 'ظَلَمَ',
-    'دَخَلَ', 'خَرَجَ', 'شَكَرَ', 'غَفَرَ', 'قَرَأَ', 'كَسَبَ', 'جَعَلَ', 'وَعَدَ', 'وَجَدَ', 'أَخَذَ', 'أَكَلَ', 'أَمَرَ',
-    'نَظَرَ', 'ثَبَتَ', 'زَرَعَ', 'سَجَدَ', 'صَبَرَ', 'رَجَعَ', 'فَعَلَ', 'قَتَلَ', 'كَفَرَ', 'بَلَغَ', 'طَبَخَ', 'غَسَلَ',
-    'مَلَكَ', 'نَزَلَ', 'هَرَبَ', 'ذَكَرَ', 'نَفَعَ', 'وَقَفَ', 'وَهَبَ', 'بَعَثَ', 'حَكَمَ', 'رَفَعَ', 'شَرَحَ', 'جَمَعَ',
-    'سَأَلَ', 'مَنَعَ', 'عَبَدَ'];
-  const threes = [];
-  for (let i = 0; i < 3; i++) {
-    const rng = rngFor('j2', 'three', i);
-    const focus = wordsWhere(rng, { ...fathah, len: [3, 3] }, null, 60);
-    threes.push(...focus.slice(0, 15));
-    pages.push(page([], i === 0 ? 'Bacalah tiga huruf bersambung dengan fathah' : undefined,
-      lines9(rng, { focus, review: verbs, per: 4, focusPer: 3 })));
-  }
-  pages.push(page([], 'Bacalah kata-kata dengan fathah', lines9(rngFor('j2', 'verbs'), { focus: verbs, per: 4, focusPer: 4 })));
-  // long a
-  const longA = { vowels: ['a'], long: ['a'], longP: 0.5, len: [2, 3] };
-  const isLong = (w) => w.includes('ا');
-  const longWords = [];
-  const lfam = [...families.slice(0, 3), [['س', 'ش', 'ص', 'ض'], 'Sin, Syin, Shod, Dhod'],
-    [['ط', 'ظ', 'ع', 'غ'], "Tho, Dzho, 'Ain, Ghoin"], [['ف', 'ق', 'ك', 'ل', 'م', 'ه'], 'Fa, Qof, Kaf, Lam, Mim, Ha'], families[10]];
-  lfam.forEach(([ls, names], i) => {
-    const rng = rngFor('j2', 'long', i);
-    const singles = ls.filter((l) => !'و'.includes(l) || true).map((l) => l + FATHAH + 'ا');
-    const focus = wordsWhere(rng, longA, (w) => isLong(w) && ls.some((l) => w.includes(l + FATHAH + 'ا')), 40);
-    longWords.push(...focus.slice(0, 10));
-    pages.push(page(i === 0 ? ['mad-a'] : [], `Bacalah panjang (fathah + alif): ${names}`,
-      lines9(rng, { focus: [...singles, ...focus], review: allShort, per: 4, focusPer: 3 }), `Long a: ${ls.join(' ')}`));
-  });
-  const longVerbs = ['قَالَ', 'نَامَ', 'كَانَ', 'جَاءَ', 'سَارَ', 'طَارَ', 'زَارَ', 'بَاعَ', 'خَافَ', 'صَامَ', 'قَامَ', 'دَامَ',
-    'مَاتَ', 'سَافَرَ', 'قَاتَلَ', 'جَاهَدَ', 'كَاتَبَ', 'شَاهَدَ', 'عَاهَدَ', 'حَاسَبَ', 'بَارَكَ', 'خَالَفَ', 'صَاحَبَ',
-    'سَالَمَ', 'دَافَعَ', 'نَافَسَ', 'تَابَ', 'عَادَ', 'فَازَ', 'ذَاقَ', 'غَابَ', 'هَاجَرَ', 'سَاعَدَ', 'جَاوَزَ'];
-  for (let i = 0; i < 3; i++) {
-    const rng = rngFor('j2', 'longverbs', i);
-    pages.push(page([], i === 0 ? 'Bacalah kata-kata dengan bacaan panjang' : undefined,
-      lines9(rng, { focus: longVerbs, review: i === 2 ? verbs : longVerbs, per: 4, focusPer: i === 2 ? 2 : 4 })));
-  }
-  {
-    const rng = rngFor('j2', 'four');
-    const focus = wordsWhere(rng, { ...longA, len: [4, 4] }, isLong, 50);
-    pages.push(page([], 'Bacalah kata yang lebih panjang', lines9(rng, { focus, review: longWords, per: 3, focusPer: 2 })));
-  }
-  pages.push(page([], 'Bacalah ulang: pendek dan panjang', lines9(rngFor('j2', 'rev2'), { focus: [...longWords, ...longVerbs], review: [...allShort, ...verbs], per: 4, focusPer: 2 }), 'Revision'));
-  pages.push(page([], 'Bacalah ulang seluruh Jilid 2', lines9(rngFor('j2', 'rev3'), { focus: [...longVerbs, ...verbs], review: [...threes, ...longWords], per: 4, focusPer: 2 }), 'Revision'));
-  return pages;
-}
-
-// ============================================================================
-// Jilid 3: kasrah and long i, dammah and long u
-function jilid3() {
-  const pages = [];
-  const singles = (v, long) => J1_ORDER.filter((l) => l !== 'لا' && l !== 'ء' && !(long && LONG[v] === l))
-    .map((l) => (l === 'أ' && v === 'i' ? 'إ' : l) + V[v] + (long ? LONG[v] : ''));
-  const sequence = (key, v, longFrom, title, teachShort, teachLong, verbs) => {
-    const vowelsShort = v === 'i' ? ['a', 'i'] : ['a', 'i', 'u'];
-    const mark = V[v];
-    const hasV = (w) => w.includes(mark);
-    const hasL = (w) => w.includes(mark + LONG[v]);
-    const r = (n) => rngFor('j3', key, n);
-    const opts = { vowels: vowelsShort, long: longFrom, longP: 0.35 };
-    const two = wordsWhere(r(2), { ...opts, len: [2, 2], long: longFrom.filter((x) => x !== v) }, hasV, 40);
-    const three = wordsWhere(r(3), { ...opts, len: [3, 3], long: longFrom.filter((x) => x !== v) }, hasV, 40);
-    const single = singles(v, false);
-    pages.push(page([teachShort], `Bacalah dengan ${title[0]}`, lines9(r(1), { focus: single, review: singles('a', false), per: 5, focusPer: 3 })));
-    pages.push(page([], `Bacalah huruf bersambung dengan ${title[0]}`, lines9(r(2), { focus: two, per: 4, focusPer: 4 })));
-    pages.push(page([], undefined, lines9(r(3), { focus: three, review: two, per: 4, focusPer: 3 })));
-    pages.push(page([], `Bacalah kata-kata dengan ${title[0]}`, lines9(r(4), { focus: verbs.short, per: 4, focusPer: 4 })));
-    pages.push(page([], `Bacalah ulang ${title[0]}`, lines9(r(5), { focus: [...three, ...verbs.short], review: two, per: 4, focusPer: 2 }), 'Revision'));
-    const longOpts = { ...opts, long: [...longFrom, v], longP: 0.5 };
-    const ltwo = wordsWhere(r(7), { ...longOpts, len: [2, 2] }, hasL, 40);
-    const lthree = wordsWhere(r(8), { ...longOpts, len: [3, 3] }, hasL, 40);
-    pages.push(page([teachLong], `Bacalah panjang: ${title[1]}`, lines9(r(6), { focus: singles(v, true), review: single, per: 5, focusPer: 3 })));
-    pages.push(page([], undefined, lines9(r(7), { focus: ltwo, review: two, per: 4, focusPer: 3 })));
-    pages.push(page([], undefined, lines9(r(8), { focus: lthree, review: three, per: 4, focusPer: 3 })));
-    pages.push(page([], 'Bacalah kata-kata dengan bacaan panjang', lines9(r(9), { focus: verbs.long, per: 4, focusPer: 4 })));
-    pages.push(page([], 'Bedakan bacaan pendek dan panjang', lines9(r(10), { focus: [...singles(v, true), ...ltwo], review: [...single, ...two], per: 4, focusPer: 2 })));
-    return { two, three, ltwo, lthree };
-  };
-  const kas = sequence('kasrah', 'i', ['a'], ['kasrah', 'kasrah + ya'], 'kasrah', 'mad-i', {
-    short: ['عَلِمَ', 'سَمِعَ', 'شَرِبَ', 'لَبِسَ', 'رَكِبَ', 'فَرِحَ', 'حَزِنَ', 'حَفِظَ', 'حَمِدَ', 'رَحِمَ', 'غَضِبَ',
-      'عَمِلَ', 'ضَحِكَ', 'لَعِبَ', 'كَرِهَ', 'خَسِرَ', 'قَبِلَ', 'نَدِمَ', 'أَمِنَ', 'بَخِلَ', 'مِنَ', 'بِهِ', 'لَكِ', 'عَجِبَ'],
-    long: ['قِيلَ', 'سِيقَ', 'فِيهِ', 'كَبِيرَ', 'عَلِيمَ', 'حَكِيمَ', 'سَمِيعَ', 'بَصِيرَ', 'رَحِيمَ', 'كَرِيمَ', 'قَدِيرَ',
-      'عَظِيمَ', 'جَمِيلَ', 'طَوِيلَ', 'قَلِيلَ', 'كَثِيرَ', 'قَرِيبَ', 'بَعِيدَ', 'جَدِيدَ', 'سَعِيدَ', 'فِيهَا', 'حَبِيبَ'] });
-  const dam = sequence('dammah', 'u', ['a', 'i'], ['dammah', 'dammah + wau'], 'dammah', 'mad-u', {
-    short: ['كُتِبَ', 'ذُكِرَ', 'خُلِقَ', 'نُصِرَ', 'رُزِقَ', 'قُتِلَ', 'جُعِلَ', 'كَرُمَ', 'حَسُنَ', 'كَبُرَ', 'صَغُرَ',
-      'بَعُدَ', 'قَرُبَ', 'شَرُفَ', 'كُتُبُ', 'رُسُلُ', 'سُبُلُ', 'عُنُقُ', 'أُذُنُ', 'لَهُ', 'هُوَ', 'ظُلِمَ', 'غُفِرَ'],
-    long: ['يَقُولُ', 'يَكُونُ', 'يَصُومُ', 'يَقُومُ', 'يَعُودُ', 'يَزُورُ', 'يَطُوفُ', 'يَفُوزُ', 'يَمُوتُ', 'يَتُوبُ', 'يَدُورُ',
-      'رَسُولُ', 'غَفُورُ', 'نُورُ', 'شَكُورُ', 'يُرِيدُ', 'يُقِيمُ', 'يُمِيتُ', 'يُحِيطُ', 'يُنِيبُ', 'نُوحِي', 'يُعِيدُ'] });
-  // mixed revision, each page a different angle
-  const all = [...kas.three, ...kas.lthree, ...dam.three, ...dam.lthree];
-  const mixed = { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.35, len: [3, 4] };
-  const angles = [
-    ['Bacalah: Alif berharakat di awal kata (a, i, u)', { ...mixed, hamzahStart: 1, len: [3, 3] }, null],
-    ['Bacalah: Wau dan Ya berharakat', mixed, (w) => /[وي][\u064E-\u0650]/.test(w)],
-    ['Bacalah huruf tebal: Kho, Shod, Dhod, Tho, Dzho, Ghoin, Qof', { ...mixed, letters: 'خصضطظغقربتلمن'.split('') }, (w) => /[خصضطظغق]/.test(w)],
-    ["Bacalah huruf tenggorokan: Ha, 'Ain, Ghoin, Kho", { ...mixed, letters: 'هعحغخبتنملر'.split('') }, (w) => /[هعحغخ]/.test(w)],
-    ['Bedakan huruf yang mirip: Ba, Ta, Tsa, Nun, Ya', { ...mixed, letters: 'بتثنيلم'.split('') }, null],
-    ['Bedakan: Jim-Ha-Kho, Dal-Dzal, Ro-Zai, Sin-Syin, Shod-Dhod', { ...mixed, letters: 'جحخدذرزسشصض'.split('') }, null],
-    ['Bacalah dua bacaan panjang dalam satu kata', { ...mixed, longP: 0.6 }, (w) => (w.match(/[\u064E-\u0650][اوي]/g) ?? []).length >= 2],
-    ['Bacalah huruf bersambung di tengah kata', { ...mixed, len: [4, 4], long: [] }, null],
-    ['Bacalah ulang seluruh harakat', { ...mixed, len: [4, 4] }, null],
-    ['Bacalah ulang seluruh Jilid 3', mixed, null],
+  const short = (x) => !x.f.has('mad-a') && !x.f.has('لا');
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah', (x) => short(x) && x.len === 3, { max: 4 }));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah (lanjutan)', (x) => short(x) && x.len >= 3, { max: 4 }));
+  const longSingles = CONS.filter((l) => l !== 'ل').map((l) => syl(l) + 'ا');
+  pages.push(drillPage(state, ['mad-a'], 'Fathah diikuti Alif dibaca panjang dua ketukan: baa',
+    longSingles, CONS.map((l) => syl(l)), { per: 5, seed: 'mad-a' }));
+  pages.push(listPage(state, [], 'Bacalah bacaan panjang pada huruf bersambung',
+    joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }), { max: 4, min: 3 }));
+  pages.push(wordPage(state, ['لا'], 'Lam Alif dibaca panjang: laa', has('لا'), { max: 4 }));
+  // alif and the five letters that never join the letter after them
+  const nonJoining = ['ا', 'د', 'ذ', 'ر', 'ز', 'و'];
+  pages.push(wordPage(state, [], 'Tidak bersambung ke kiri: Alif, Dal, Dzal, Ra, Zain, Wawu',
+    (x) => clusters(x.w).slice(0, -1).some((c) => nonJoining.includes(c.base) && c.marks.length === 0) || /[دذرزو]\u064E./.test(x.w.slice(0, -2)),
+    { max: 4, seed: 'nonjoin' }));
+  pages.push(wordPage(state, [], 'Alif berharakat di awal kata dibaca seperti Hamzah', (x) => x.w.startsWith('ا'), { max: 4 }));
+  const ws = [
+    ['Bacalah kata-kata dengan bacaan panjang', (x) => x.f.has('mad-a') && x.len <= 4],
+    ['Bacalah kata-kata: pendek dan panjang', (x) => x.len <= 4],
+    ['Bacalah kata-kata yang diawali Wawu atau Fa', (x) => /^[وف]/.test(x.w)],
+    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', (x) => /[صضطظقخغ]/.test(x.w)],
+    ["Bacalah kata-kata dengan huruf tenggorokan: Ain, 'Ha, Ha", (x) => /[عحهغخ]/.test(x.w)],
+    ['Bacalah kata-kata dengan Lam Alif', has('لا')],
+    ['Bacalah kata-kata yang lebih panjang', (x) => x.len >= 5],
+    ['Bacalah kata-kata yang lebih panjang (lanjutan)', (x) => x.len >= 4],
+    ['Bacalah kata-kata dengan dua bacaan panjang', (x) => (x.w.match(/\u064Eا/g) ?? []).length >= 2],
+    ['Bacalah kata-kata dengan Alif di awal kata', (x) => x.w.startsWith('ا') || x.w.includes('َا')],
   ];
-  angles.forEach(([title, o, test], i) => {
-    const rng = rngFor('j3', 'mix', i);
-    const focus = wordsWhere(rng, o, test, 50);
-    pages.push(page([], title, lines9(rng, { focus, review: all, per: 4, focusPer: 3 }), i >= 8 ? 'Revision' : undefined));
-  });
+  for (const [title, test] of ws) pages.push(wordPage(state, [], title, test, { max: 4 }));
+  for (let k = 1; pages.length < 28; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 2 (${k})`, () => true, { max: 4 }));
+  pages.push(wordPage(state, [], 'Bacalah ulang: pendek dan panjang', () => true, { max: 5, seed: 'r1' }));
+  pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 2', () => true, { max: 5, seed: 'r2' }));
   return pages;
 }
 
 // ============================================================================
-// Jilid 4: tanwin, sukun, qalqalah, nun and mim sukun
-const TANWIN_WORDS = {
-  a: ['كِتَابًا', 'رَسُولًا', 'عَلِيمًا', 'حَكِيمًا', 'سَمِيعًا', 'بَصِيرًا', 'غَفُورًا', 'رَحِيمًا', 'كَبِيرًا', 'قَلِيلًا',
-    'كَثِيرًا', 'جَمِيلًا', 'قَدِيرًا', 'قَرِيبًا', 'عَظِيمًا', 'وَلَدًا', 'قَلَمًا', 'جَبَلًا', 'أَحَدًا', 'أَبَدًا', 'سَلَامًا'],
-  i: ['كِتَابٍ', 'رَسُولٍ', 'عَلِيمٍ', 'قَلَمٍ', 'جَبَلٍ', 'وَلَدٍ', 'حَكِيمٍ', 'كَرِيمٍ', 'عَظِيمٍ', 'قَدِيرٍ', 'بَعِيدٍ', 'قَرِيبٍ',
-    'أَحَدٍ', 'سَلَامٍ', 'طَعَامٍ', 'عَذَابٍ', 'شَهِيدٍ', 'جَدِيدٍ', 'بَلَدٍ', 'حَسَنٍ'],
-  u: ['كِتَابٌ', 'رَسُولٌ', 'قَلَمٌ', 'وَلَدٌ', 'جَبَلٌ', 'عَلِيمٌ', 'حَكِيمٌ', 'غَفُورٌ', 'رَحِيمٌ', 'سَمِيعٌ', 'بَصِيرٌ', 'قَدِيرٌ',
-    'كَرِيمٌ', 'عَظِيمٌ', 'أَحَدٌ', 'سَلَامٌ', 'عَذَابٌ', 'طَعَامٌ', 'شَهِيدٌ', 'حَسَنٌ', 'رَجُلٌ'],
-};
-const SUKUN_WORDS = ['مِنْ', 'عَنْ', 'لَمْ', 'قَدْ', 'هَلْ', 'بَلْ', 'كَمْ', 'لَنْ', 'قُلْ', 'يَكْتُبُ', 'يَجْلِسُ', 'يَذْهَبُ', 'يَفْتَحُ',
-  'يَخْلُقُ', 'يَرْزُقُ', 'يَعْلَمُ', 'يَسْمَعُ', 'يَشْرَبُ', 'يَعْمَلُ', 'يَحْمَدُ', 'يَرْحَمُ', 'يَغْفِرُ', 'يَنْصُرُ', 'يَدْخُلُ',
-  'يَخْرُجُ', 'يَشْكُرُ', 'يَأْكُلُ', 'يَسْجُدُ', 'يَصْبِرُ', 'يَرْجِعُ', 'أَكْبَرُ', 'أَحْسَنُ', 'مَسْجِدُ', 'مَكْتَبُ'];
-const LIN_WORDS = ['بَيْتٌ', 'خَيْرٌ', 'لَيْلٌ', 'قَوْلٌ', 'يَوْمٌ', 'خَوْفٌ', 'قَوْمٌ', 'عَيْنٌ', 'شَيْخٌ', 'ثَوْبٌ', 'مَوْتٌ', 'غَيْبٌ',
-  'طَيْرٌ', 'زَيْتٌ', 'حَوْلَ', 'عَلَيْهِ', 'إِلَيْهِ', 'لَدَيْهِ', 'نَوْمٌ', 'صَيْفٌ'];
-const QALQALAH_WORDS = ['يَقْرَأُ', 'يَطْلُبُ', 'يَبْعَثُ', 'يَجْعَلُ', 'يَدْخُلُ', 'مَقْعَدٌ', 'يَطْبَخُ', 'أَبْصَرَ', 'حَبْلٌ', 'قَبْلَ',
-  'أَجْرٌ', 'عَبْدٌ', 'قَدْرٌ', 'يَقْتُلُ', 'نَجْمٌ', 'قَطْرٌ', 'بَطْنٌ', 'وَجْهٌ',
-  'يَدْعُو', 'قَدْ', 'لَقَدْ', 'أَحَدْ', 'خَلَقْ', 'وَجَدْ', 'كَتَبْ', 'بُرُوجْ', 'مُحِيطْ'];
-const NUN_WORDS = ['مِنْ', 'عَنْ', 'أَنْتَ', 'أَنْتُمْ', 'مَنْ', 'كُنْتُ', 'أَنْزَلَ', 'يَنْظُرُ', 'أَنْفُسَ', 'يُنْفِقُ', 'مِنْهُ',
-  'عَنْهُ', 'أَنْعَمَ', 'مُنْذُ', 'يَنْفَعُ', 'إِنْسَانٌ', 'لَنْ', 'إِنْ', 'أَنْ', 'يَنْصُرُ', 'يَنْقَلِبُ', 'مُنْكَرٌ'];
-const MIM_WORDS = ['لَهُمْ', 'عَلَيْهِمْ', 'كُمْ', 'هُمْ', 'أَمْ', 'لَمْ', 'يَمْشِي', 'عَلَيْكُمْ', 'أَنْتُمْ', 'كُنْتُمْ', 'بِهِمْ',
-  'أَمْرٌ', 'عِلْمٌ', 'حُكْمٌ', 'يَمْلِكُ', 'أَمْوَالٌ', 'لَحْمٌ', 'قَلَمْ', 'شَمْسٌ', 'نَمْلٌ', 'يَمْكُرُ'];
-
-function jilid4() {
+function jilid3(state) {
   const pages = [];
-  const base = J1_ORDER.filter((l) => l !== 'لا' && l !== 'ء');
-  const tan = (v) => base.filter((l) => l !== 'أ').map((l) => l + TAN[v] + (v === 'a' ? 'ا' : ''));
-  const names = { a: 'fathatain (an)', i: 'kasratain (in)', u: 'dammatain (un)' };
-  const teach = { a: 'fathatain', i: 'kasratain', u: 'dammatain' };
-  const short = J1_ORDER.filter((l) => l !== 'لا' && l !== 'ء').flatMap((l) => ['a', 'i', 'u'].map((v) => (l === 'أ' && v === 'i' ? 'إ' : l) + V[v]));
-  for (const v of ['a', 'i', 'u']) {
-    const r = (n) => rngFor('j4', v, n);
-    const gen = wordsWhere(r(2), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.3, len: [2, 3], tanwin: 1, letters: WORD_LETTERS.filter((l) => l !== 'و' && l !== 'ك') },
-      (w) => w.includes(TAN[v]), 30);
-    pages.push(page([teach[v]], `Bacalah dengan ${names[v]}`, lines9(r(1), { focus: tan(v), review: short, per: 5, focusPer: 3 })));
-    pages.push(page([], `Bacalah kata-kata dengan ${names[v]}`, lines9(r(2), { focus: [...TANWIN_WORDS[v], ...gen], per: 4, focusPer: 4 })));
-  }
-  const allTan = [...tan('a'), ...tan('i'), ...tan('u')];
-  const allTanWords = [...TANWIN_WORDS.a, ...TANWIN_WORDS.i, ...TANWIN_WORDS.u];
-  pages.push(page([], 'Bedakan fathatain, kasratain dan dammatain', lines9(rngFor('j4', 'tan7'), { focus: allTan, per: 6, focusPer: 6 })));
-  pages.push(page([], undefined, lines9(rngFor('j4', 'tan8'), { focus: allTanWords, review: allTan, per: 4, focusPer: 3 })));
-  pages.push(page([], 'Bacalah kata-kata bertanwin', lines9(rngFor('j4', 'tan9'), { focus: allTanWords, per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah ulang tanwin', lines9(rngFor('j4', 'tan10'), { focus: allTanWords, review: allTan, per: 4, focusPer: 2 }), 'Revision'));
-  // sukun
-  const hamzaSukun = (ls) => ls.flatMap((l) => [`أَ${l}${SUKUN}`, `إِ${l}${SUKUN}`, `أُ${l}${SUKUN}`]);
-  const sukunLetters = WORD_LETTERS.filter((l) => !'وي'.includes(l));
-  const sukunGen = (key, o, test) => wordsWhere(rngFor('j4', key), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.25, len: [3, 4], sukun: 0.5, ...o }, test, 40);
-  pages.push(page(['sukun'], 'Bacalah huruf mati (sukun) bersama huruf sebelumnya',
-    lines9(rngFor('j4', 's1'), { focus: hamzaSukun(sukunLetters), per: 5, focusPer: 5 }), 'Sukun'));
-  pages.push(page([], undefined, lines9(rngFor('j4', 's2'), { focus: sukunGen('s2', { len: [3, 3] }, (w) => w.includes(SUKUN)), per: 4, focusPer: 4 })));
-  pages.push(page([], undefined, lines9(rngFor('j4', 's3'), { focus: sukunGen('s3', { len: [4, 4] }, (w) => w.includes(SUKUN)), review: allTanWords, per: 4, focusPer: 3 })));
-  pages.push(page([], 'Bacalah kata-kata bersukun', lines9(rngFor('j4', 's4'), { focus: SUKUN_WORDS, per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah: Wau dan Ya sukun setelah fathah (au, ai)', lines9(rngFor('j4', 's5'),
-    { focus: [...LIN_WORDS, ...base.filter((l) => !'وي'.includes(l)).flatMap((l) => [`${l}${FATHAH}و${SUKUN}`, `${l}${FATHAH}ي${SUKUN}`]).filter((w) => !w.startsWith('أ') || true)], per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah ulang sukun', lines9(rngFor('j4', 's6'), { focus: [...SUKUN_WORDS, ...LIN_WORDS], review: allTanWords, per: 4, focusPer: 3 }), 'Revision'));
-  // qalqalah
-  const qq = (w) => QALQALAH.some((l) => w.includes(l + SUKUN));
-  pages.push(page(['qalqalah'], 'Qalqalah: Qof, Tho, Ba, Jim, Dal mati dibaca memantul',
-    lines9(rngFor('j4', 'q1'), { focus: hamzaSukun(QALQALAH), per: 5, focusPer: 5 }), 'Qalqalah'));
-  pages.push(page([], undefined, lines9(rngFor('j4', 'q2'), { focus: sukunGen('q2', {}, qq), per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah kata-kata dengan qalqalah', lines9(rngFor('j4', 'q3'), { focus: QALQALAH_WORDS, per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah qalqalah di akhir kata', lines9(rngFor('j4', 'q4'), {
-    focus: QALQALAH_WORDS.filter((w) => w.endsWith(SUKUN)), review: QALQALAH_WORDS, per: 4, focusPer: 3 })));
-  // nun sukun
-  const ns = (w) => w.includes('ن' + SUKUN);
-  pages.push(page([], 'Bacalah Nun mati (sukun)', lines9(rngFor('j4', 'n1'), { focus: [`أَنْ`, `إِنْ`, `أُنْ`, ...hamzaSukun(['ن'])], review: hamzaSukun(sukunLetters), per: 5, focusPer: 2 }), 'Nun sukun'));
-  pages.push(page([], undefined, lines9(rngFor('j4', 'n2'), { focus: sukunGen('n2', { letters: WORD_LETTERS }, ns), review: NUN_WORDS, per: 4, focusPer: 3 })));
-  pages.push(page([], 'Bacalah kata-kata dengan Nun mati', lines9(rngFor('j4', 'n3'), { focus: NUN_WORDS, per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bedakan Nun mati dan tanwin', lines9(rngFor('j4', 'n4'), { focus: NUN_WORDS, review: allTanWords, per: 4, focusPer: 2 })));
-  // mim sukun
-  const ms = (w) => w.includes('م' + SUKUN);
-  pages.push(page([], 'Bacalah Mim mati (sukun)', lines9(rngFor('j4', 'm1'), { focus: hamzaSukun(['م']), review: hamzaSukun(sukunLetters), per: 5, focusPer: 2 }), 'Mim sukun'));
-  pages.push(page([], undefined, lines9(rngFor('j4', 'm2'), { focus: sukunGen('m2', { letters: WORD_LETTERS }, ms), review: MIM_WORDS, per: 4, focusPer: 3 })));
-  pages.push(page([], 'Bacalah kata-kata dengan Mim mati', lines9(rngFor('j4', 'm3'), { focus: MIM_WORDS, per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bedakan Mim mati dan Nun mati', lines9(rngFor('j4', 'm4'), { focus: MIM_WORDS, review: NUN_WORDS, per: 4, focusPer: 2 })));
-  const all4 = [...allTanWords, ...SUKUN_WORDS, ...LIN_WORDS, ...QALQALAH_WORDS, ...NUN_WORDS, ...MIM_WORDS];
-  pages.push(page([], 'Bacalah ulang tanwin dan sukun', lines9(rngFor('j4', 'r1'), { focus: all4, per: 4, focusPer: 4 }), 'Revision'));
-  pages.push(page([], 'Bacalah ulang seluruh Jilid 4', lines9(rngFor('j4', 'r2'), { focus: all4, per: 5, focusPer: 5 }), 'Revision'));
+  const singles = (v, long) => CONS.filter((l) => !(v === 'i' && l === 'ي') && !(v === 'u' && l === 'و') && !(v === 'i' && l === 'و'))
+    .map((l) => (l + V[v] + (long ? LONG[v] : '')).normalize('NFC'));
+  const seq = (v, key, name, longName) => {
+    pages.push(drillPage(state, [key], `Bacalah huruf dengan ${name}`, [...singles(v, false), ...['ا'].map((a) => a + V[v])].slice(0, 30), singles('a', false), { per: 5, seed: v }));
+    pages.push(listPage(state, [], `Bacalah huruf bersambung dengan ${name}`,
+      joinedDrills(state, CONS, v === 'i' ? ['a', 'i'] : ['a', 'i', 'u'], { must: (w) => w.includes(V[v]), seed: v }), { max: 4, min: 3 }));
+    pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${name}`, (x) => x.f.has(key) && !x.f.has('mad-i') && !x.f.has('mad-u') && x.len <= 4));
+    pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${name} (lanjutan)`, (x) => x.f.has(key)));
+    const mad = v === 'i' ? 'mad-i' : 'mad-u';
+    pages.push(drillPage(state, [mad], `${longName} dibaca panjang dua ketukan`, singles(v, true), singles(v, false), { per: 5, seed: mad }));
+    pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${longName}`, (x) => x.f.has(mad) && x.len <= 4));
+    pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${longName} (lanjutan)`, (x) => x.f.has(mad)));
+  };
+  seq('i', 'kasrah', 'kasrah', 'Kasrah diikuti Ya sukun');
+  seq('u', 'dammah', 'dammah', 'Dammah diikuti Wawu sukun');
+  pages.push(wordPage(state, [], 'Alif berharakat di awal kata: a, i, u', (x) => /^ا[\u064F\u0650]/.test(x.w)));
+  pages.push(wordPage(state, ['dagger'], 'Fathah berdiri (Alif kecil) dibaca panjang: dzaa', (x) => x.f.has('dagger') && !x.f.has('ى')));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah berdiri', (x) => x.f.has('dagger')));
+  pages.push(wordPage(state, ['ى'], 'Alif maqshurah (Ya tanpa titik) di akhir kata dibaca a', (x) => x.f.has('ى')));
+  pages.push(wordPage(state, ['آ'], 'Alif dengan fathah berdiri dibaca aa', (x) => x.f.has('آ')));
+  pages.push(wordPage(state, ['shilah'], 'Kasrah berdiri dan dammah terbalik pada Ha: hii, huu', (x) => x.f.has('shilah')));
+  const mixes = [
+    ['Bedakan fathah, kasrah dan dammah', (x) => x.f.has('kasrah') && x.f.has('dammah')],
+    ['Bedakan bacaan pendek dan panjang', (x) => ['mad-a', 'mad-i', 'mad-u'].filter((f) => x.f.has(f)).length >= 2],
+    ['Bacalah kata-kata yang lebih panjang', (x) => x.len >= 5],
+    ['Bacalah kata-kata dengan Wawu dan Ya berharakat', (x) => /[وي][\u064E-\u0650]/.test(x.w.slice(1))],
+    ['Bedakan huruf yang mirip: Ba, Ta, Tsa, Nun, Ya', (x) => /[بتثني]/.test(x.w) && x.len >= 3],
+    ['Bacalah kata-kata dengan huruf tebal', (x) => /[خصضطظغق]/.test(x.w)],
+  ];
+  for (const [t, test] of mixes) pages.push(wordPage(state, [], t, test));
+  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 3 (${k})`, () => true));
+  pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 3', () => true, { seed: 'all' }));
   return pages;
 }
 
 // ============================================================================
-// Jilid 5: tasydid, lam ta'rif, waqaf
-const SHADDA_WORDS = ['رَبَّ', 'إِنَّ', 'ثُمَّ', 'كُلُّ', 'عَلَّمَ', 'كَذَّبَ', 'قَدَّمَ', 'سَبَّحَ', 'يُسَبِّحُ', 'مُعَلِّمٌ', 'رَبِّي',
-  'حَقٌّ', 'شَكٌّ', 'أُمُّ', 'إِنَّا', 'ظَنَّ', 'مَدَّ', 'فَرَّ', 'عَدَّ', 'رَدَّ', 'يَمُدُّ', 'يَرُدُّ', 'لَعَلَّ', 'يُعَلِّمُ',
-  'يُكَذِّبُ', 'مُحَمَّدٌ', 'جَنَّاتٌ', 'طَيِّبٌ', 'سَيِّدٌ', 'صَدَّقَ', 'كَبَّرَ', 'بَلَّغَ'];
-const GHUNNAH_WORDS = ['إِنَّ', 'ثُمَّ', 'أَمَّا', 'لَمَّا', 'عَمَّ', 'مِمَّا', 'إِنَّمَا', 'أَنَّ', 'جَنَّاتٌ', 'مِنَّا', 'عَنَّا', 'يَمُنُّ', 'أُمَّهَاتٌ'];
-const QAMARI = ['أ', 'ب', 'غ', 'ح', 'ج', 'ك', 'و', 'خ', 'ف', 'ع', 'ق', 'ي', 'م', 'ه'];
-const SYAMSI = ['ت', 'ث', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ل', 'ن'];
-const AL_QAMARI = ['اَلْقَمَرُ', 'اَلْبَيْتُ', 'اَلْحَمْدُ', 'اَلْكِتَابُ', 'اَلْغَفُورُ', 'اَلْوَلَدُ', 'اَلْخَيْرُ', 'اَلْفَلَقُ', 'اَلْعَلِيمُ',
-  'اَلْيَوْمُ', 'اَلْمَلِكُ', 'اَلْهَادِي', 'اَلْأَرْضُ', 'اَلْإِنْسَانُ', 'اَلْجَبَلُ', 'اَلْحَكِيمُ', 'اَلْكَرِيمُ', 'اَلْبَصِيرُ',
-  'اَلْقَلَمُ', 'اَلْمَسْجِدُ', 'اَلْعَظِيمُ', 'اَلْغَيْبُ', 'اَلْفَجْرُ', 'اَلْخَالِقُ', 'اَلْوَدُودُ', 'اَلْمُلْكُ', 'اَلْعَصْرُ', 'اَلْجِبَالُ'];
-const AL_SYAMSI = ['اَلتَّوَّابُ', 'اَلثَّوَابُ', 'اَلدِّينُ', 'اَلذِّكْرُ', 'اَلرَّحِيمُ', 'اَلزَّيْتُونُ', 'اَلسَّلَامُ', 'اَلشَّمْسُ',
-  'اَلصَّبْرُ', 'اَلضَّالِّينَ', 'اَلطَّارِقُ', 'اَلظُّلُمَاتُ', 'اَللَّيْلُ', 'اَلنَّاسُ', 'اَلنُّورُ',
-  'اَلتِّينُ', 'اَلثَّمَرُ', 'اَلدُّنْيَا', 'اَلذَّهَبُ', 'اَلرَّسُولُ', 'اَلزَّرْعُ', 'اَلسَّمَاءُ',
-  'اَلشَّيْطَانُ', 'اَلصِّرَاطُ', 'اَلضُّرُّ', 'اَلطَّيِّبُ', 'اَلظَّالِمُ', 'اَللَّطِيفُ', 'اَلنَّجْمُ', 'اَلسَّمِيعُ'];
+function jilid4(state) {
+  const pages = [];
+  const tanName = { fathatain: 'fathatain (an)', kasratain: 'kasratain (in)', dammatain: 'dammatain (un)' };
+  const tanSingles = {
+    fathatain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${FATHATAIN}ا`),
+    kasratain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${KASRATAIN}`),
+    dammatain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${DAMMATAIN}`),
+  };
+  for (const t of ['fathatain', 'kasratain', 'dammatain']) {
+    pages.push(drillPage(state, [t], `Bacalah tanwin ${tanName[t]}`, tanSingles[t], CONS.slice(0, 20).map((l) => syl(l, 'a')), { per: 5, seed: t }));
+    pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${tanName[t]}`, (x) => x.f.has(t)));
+  }
+  pages.push(wordPage(state, [], 'Bedakan fathatain, kasratain dan dammatain', hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
+  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l))
+    .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
+  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6, min: 5 }));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun', (x) => x.f.has('sukun') && x.len <= 4));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun (lanjutan)', (x) => x.f.has('sukun')));
+  pages.push(wordPage(state, ['lin'], 'Fathah diikuti Wawu atau Ya sukun dibaca au, ai', has('lin')));
+  pages.push(wordPage(state, ['qalqalah'], 'Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', (x) => /[قطبجد]\u0652/.test(x.w)));
+  pages.push(wordPage(state, [], 'Qalqalah pada Ba, Jim dan Dal sukun', (x) => /[بجد]\u0652/.test(x.w), { seed: 'qk' }));
+  pages.push(wordPage(state, ['ة'], 'Ta marbuthah dibaca t bila tidak berhenti', has('ة')));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Ta marbuthah', has('ة'), { seed: 'tm2' }));
+  pages.push(wordPage(state, ['أ'], 'Hamzah di tengah kata ditulis di atas Alif', (x) => /.[أإ]/.test(x.w)));
+  pages.push(wordPage(state, ['ؤ'], 'Hamzah di atas Wawu dibaca seperti Hamzah', has('ؤ')));
+  pages.push(wordPage(state, ['ئ'], 'Hamzah di atas Ya tanpa titik dibaca seperti Hamzah', has('ئ')));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Hamzah', hasAny('ء', 'ؤ', 'ئ', 'أ'), { seed: 'hz' }));
+  pages.push(wordPage(state, ['izhar-syafawi'], 'Mim sukun dibaca jelas dengan bibir tertutup', (x) => /م\u0652/.test(x.w)));
+  pages.push(wordPage(state, [], 'Nun sukun dibaca bersama huruf sebelumnya: an, in, un', (x) => /ن\u0652/.test(x.w)));
+  pages.push(wordPage(state, [], 'Bedakan Nun sukun dan tanwin', (x) => /ن\u0652/.test(x.w) || /[\u064B-\u064D]/.test(x.w), { seed: 'nt' }));
+  pages.push(wordPage(state, ['alif-jamak'], 'Alif setelah Wawu jamak tidak dibaca: qaaluu', has('alif-jamak')));
+  const mixes = [
+    ['Bacalah kata-kata dengan sukun dan tanwin', (x) => x.f.has('sukun') && hasAny('fathatain', 'kasratain', 'dammatain')(x)],
+    ['Bacalah kata-kata yang lebih panjang', (x) => x.len >= 6],
+    ['Bacalah kata-kata yang lebih panjang (lanjutan)', (x) => x.len >= 5],
+  ];
+  for (const [t, test] of mixes) pages.push(wordPage(state, [], t, test));
+  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 4 (${k})`, () => true));
+  pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 4', () => true, { seed: 'all' }));
+  return pages;
+}
 
 // How a word is read when stopping on it.
 export function waqafForm(word) {
   const cs = clusters(word);
   const last = cs[cs.length - 1];
   const before = cs[cs.length - 2];
-  const text = (xs) => xs.map((c) => c.base + c.marks.join('')).join('');
+  const text = (xs) => xs.map((c) => c.base + c.marks.join('')).join('').normalize('NFC');
   if (last.base === 'ا' && before && before.marks.includes(FATHATAIN)) {
     return text([...cs.slice(0, -2), { base: before.base, marks: before.marks.map((m) => (m === FATHATAIN ? FATHAH : m)) }, last]);
   }
   if (last.base === 'ة') return text([...cs.slice(0, -1), { base: 'ه', marks: [SUKUN] }]);
   if (last.marks.includes(SHADDAH) || !last.marks.length || last.marks.includes(SUKUN)) return null;
+  if (!last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m))) return null;
   return text([...cs.slice(0, -1), { base: last.base, marks: [SUKUN] }]);
 }
 
-function jilid5() {
-  const pages = [];
-  const shGen = (key, o, test) => wordsWhere(rngFor('j5', key), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.25, len: [3, 3], shadda: 0.6, ...o },
-    test ?? ((w) => w.includes(SHADDAH)), 40);
-  const hs = (ls) => ls.flatMap((l) => [`أَ${l}${SHADDAH}${FATHAH}`, `إِ${l}${SHADDAH}${KASRAH}`, `أُ${l}${SHADDAH}${DAMMAH}`]);
-  const sl = WORD_LETTERS.filter((l) => l !== 'و' && l !== 'ي');
-  pages.push(page(['shaddah'], 'Bacalah tasydid: huruf dibaca dua kali (mati lalu hidup)',
-    lines9(rngFor('j5', 't1'), { focus: hs(sl), per: 5, focusPer: 5 }), 'Tasydid'));
-  pages.push(page([], undefined, lines9(rngFor('j5', 't2'), { focus: shGen('t2', { vowels: ['a'] }), per: 4, focusPer: 4 })));
-  pages.push(page([], undefined, lines9(rngFor('j5', 't3'), { focus: shGen('t3', {}, (w) => /\u0651[\u064F\u0650]/.test(w)), per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah kata-kata bertasydid', lines9(rngFor('j5', 't4'), { focus: SHADDA_WORDS, per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah Nun dan Mim bertasydid dengan dengung (ghunnah)', lines9(rngFor('j5', 't5'), { focus: [...GHUNNAH_WORDS, ...hs(['ن', 'م'])], per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah tasydid dengan tanwin', lines9(rngFor('j5', 't6'), {
-    focus: [...shGen('t6', { tanwin: 1, letters: WORD_LETTERS.filter((l) => l !== 'ك' && l !== 'و') }, (w) => /\u0651[\u064B-\u064D]/.test(w)), 'حَقٌّ', 'شَكٌّ', 'طَيِّبٌ', 'سَيِّدٌ'], per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah tasydid dengan bacaan panjang', lines9(rngFor('j5', 't7'), {
-    focus: shGen('t7', { len: [3, 4], longP: 0.6 }, (w) => /\u0651[\u064E-\u0650][اوي]/.test(w)), per: 4, focusPer: 4 })));
-  pages.push(page([], 'Bacalah ulang tasydid', lines9(rngFor('j5', 't8'), { focus: [...SHADDA_WORDS, ...GHUNNAH_WORDS], review: [...SUKUN_WORDS, ...NUN_WORDS], per: 4, focusPer: 3 }), 'Revision'));
-  // lam qamariyah
-  const groups = [QAMARI.slice(0, 4), QAMARI.slice(4, 8), QAMARI.slice(8)];
-  const alqGen = (key, first) => wordsWhere(rngFor('j5', key), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.4, len: [2, 3], sukun: 0.3, first: first.filter((l) => l !== 'أ') }, null, 20)
-    .map((w) => 'اَلْ' + w.replace(/[\u064E-\u0650]$/, DAMMAH));
-  groups.forEach((g, i) => {
-    const key = `q${i}`;
-    const words = [...AL_QAMARI.filter((w) => g.includes(clusters(w)[2].base === 'إ' ? 'أ' : clusters(w)[2].base)), ...alqGen(key, g)];
-    pages.push(page(i === 0 ? ['al'] : [], `Alif Lam Qamariyah (Lam jelas): ${g.map((l) => NAME[l][0]).join(', ')}`,
-      lines9(rngFor('j5', key), { focus: words, per: 3, focusPer: 3 }), i === 0 ? 'Lam qamariyah' : undefined));
-  });
-  pages.push(page([], 'Bacalah kata-kata dengan Alif Lam Qamariyah', lines9(rngFor('j5', 'q3'), { focus: AL_QAMARI, per: 3, focusPer: 3 })));
-  pages.push(page([], undefined, lines9(rngFor('j5', 'q4'), { focus: AL_QAMARI, review: SHADDA_WORDS, per: 4, focusPer: 2 })));
-  pages.push(page([], 'Bacalah ulang Alif Lam Qamariyah', lines9(rngFor('j5', 'q5'), { focus: [...AL_QAMARI, ...alqGen('q5', QAMARI)], per: 3, focusPer: 3 }), 'Revision'));
-  // lam syamsiyah
-  const sgroups = [SYAMSI.slice(0, 5), SYAMSI.slice(5, 10), SYAMSI.slice(10)];
-  const alsGen = (key, first) => wordsWhere(rngFor('j5', key), { vowels: ['a', 'i', 'u'], long: ['a', 'i', 'u'], longP: 0.4, len: [2, 3], first }, null, 20)
-    .map((w) => 'اَل' + w.replace(/^(.)([\u064E-\u0650])/, `$1${SHADDAH}$2`).replace(/[\u064E-\u0650]$/, DAMMAH));
-  sgroups.forEach((g, i) => {
-    const key = `s${i}`;
-    const words = [...AL_SYAMSI.filter((w) => g.includes(clusters(w)[2].base)), ...alsGen(key, g)];
-    pages.push(page(i === 0 ? ['al-syamsiyah'] : [], `Alif Lam Syamsiyah (Lam lebur): ${g.map((l) => NAME[l][0]).join(', ')}`,
-      lines9(rngFor('j5', key), { focus: words, per: 3, focusPer: 3 }), i === 0 ? 'Lam syamsiyah' : undefined));
-  });
-  pages.push(page([], 'Bacalah kata-kata dengan Alif Lam Syamsiyah', lines9(rngFor('j5', 's3'), { focus: AL_SYAMSI, per: 3, focusPer: 3 })));
-  pages.push(page([], 'Bedakan Alif Lam Qamariyah dan Syamsiyah', lines9(rngFor('j5', 's4'), { focus: AL_SYAMSI, review: AL_QAMARI, per: 4, focusPer: 2 })));
-  pages.push(page([], 'Bacalah ulang Alif Lam Syamsiyah', lines9(rngFor('j5', 's5'), { focus: [...AL_SYAMSI, ...alsGen('s5', SYAMSI)], review: AL_QAMARI, per: 3, focusPer: 2 }), 'Revision'));
-  // waqaf: a word and the way it is read when stopping
-  const pair = (w) => `${w} ${ARROW} ${waqafForm(w)}`;
-  const shortEnd = [...SUKUN_WORDS, ...AL_QAMARI, ...AL_SYAMSI].filter((w) => /[\u064E-\u0650]$/.test(w) && waqafForm(w) && !/\u0651[\u064E-\u0650]$/.test(w));
-  const tanEnd = [...TANWIN_WORDS.u, ...TANWIN_WORDS.i, ...LIN_WORDS.filter((w) => /[\u064C\u064D]$/.test(w))];
-  const taMarbutah = ['رَحْمَةٌ', 'نِعْمَةٌ', 'جَنَّةٌ', 'قُوَّةٌ', 'صَلَاةٌ', 'زَكَاةٌ', 'حَسَنَةٌ', 'كَلِمَةٌ',
-    'شَجَرَةٌ', 'مَدْرَسَةٌ', 'رِسَالَةٌ', 'قِيَامَةٌ', 'هُمَزَةٌ', 'حِكْمَةٌ', 'بَيِّنَةٌ', 'عِيشَةٍ', 'رَاضِيَةٍ', 'خَاشِعَةٌ', 'نَاصِبَةٌ', 'جَارِيَةٌ',
-    'مَرْفُوعَةٌ', 'مَبْثُوثَةٌ', 'حَامِيَةً', 'عَالِيَةٍ', 'لَاغِيَةً'];
-  const longEnd = ['اَلْعَالَمِينَ', 'نَسْتَعِينُ', 'يَعْلَمُونَ', 'اَلرَّحِيمِ', 'اَلْمُسْتَقِيمَ', 'تَعْقِلُونَ', 'اَلدِّينِ', 'اَلضَّالِّينَ',
-    'يُوقِنُونَ', 'اَلْكَافِرُونَ', 'اَلْمُفْلِحُونَ', 'يُنْفِقُونَ', 'اَلْبَصِيرُ', 'اَلْعَلِيمُ', 'اَلْحَكِيمُ', 'اَلْغَفُورُ', 'اَلْوَدُودُ', 'اَلنُّورُ'];
-  const fathatainEnd = TANWIN_WORDS.a;
-  const waqafPages = [
-    ['Waqaf: harakat di akhir kata dibaca mati (sukun)', shortEnd, ['waqaf']],
-    ['Waqaf pada tanwin dammatain dan kasratain: dibaca mati', tanEnd, []],
-    ['Waqaf pada fathatain: dibaca panjang (a)', fathatainEnd, []],
-    ['Waqaf pada Ta Marbutah: dibaca Ha mati', taMarbutah, ['ة']],
-    ['Waqaf setelah bacaan panjang', longEnd, []],
-    ['Bacalah ulang waqaf', [...shortEnd, ...tanEnd, ...fathatainEnd, ...taMarbutah, ...longEnd], []],
-  ];
-  waqafPages.forEach(([title, words, teaches], i) => {
-    const rng = rngFor('j5', 'w', i);
-    const chosen = rng.shuffle([...new Set(words)]).slice(0, 9);
-    if (chosen.length < 9) throw new Error(`waqaf page ${i}: only ${chosen.length} words`);
-    pages.push(page(teaches, title, chosen.map(pair), i === 0 ? 'Waqaf' : undefined));
-  });
-  const all5 = [...SHADDA_WORDS, ...GHUNNAH_WORDS, ...AL_QAMARI, ...AL_SYAMSI, ...taMarbutah.filter((w) => !/\u064B$/.test(w))];
-  for (let i = 0; i < 4; i++) {
-    const rng = rngFor('j5', 'rev', i);
-    pages.push(page([], i === 0 ? 'Bacalah ulang tasydid, Alif Lam dan waqaf' : i === 3 ? 'Bacalah ulang seluruh Jilid 5' : undefined,
-      lines9(rng, { focus: all5, review: [...TANWIN_WORDS.u, ...SUKUN_WORDS], per: 3 + (i % 2), focusPer: 2 + (i % 2) }), 'Revision'));
+function waqafPage(state, teaches, instruction, test) {
+  teaches.forEach((t) => state.taught.add(t));
+  const ok = within(state.taught);
+  const rng = rngFor(state.jilid, 'waqaf', instruction);
+  const cands = LEX.filter((x) => ok(x) && test(x) && waqafForm(x.w) && !state.used.has(x.w) && x.len <= 7);
+  const lines = [];
+  for (const x of rng.shuffle(cands.slice(0, 60))) {
+    const line = `${x.w} ${ARROW} ${waqafForm(x.w)}`;
+    if (lines.length < 9 && lineFits(ctx, line, state.jilid) && !analyseLine(line).errors.length) { lines.push(line); state.used.add(x.w); }
   }
+  return page(teaches, 'words', instruction, lines);
+}
+
+// ============================================================================
+function jilid5(state) {
+  const pages = [];
+  const shDrill = ['ب', 'ت', 'ج', 'د', 'ر', 'س', 'ع', 'ف', 'ق', 'ك', 'ص', 'ط', 'ح', 'ذ', 'ش']
+    .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SHADDAH}${V[v]}`.normalize('NFC')));
+  pages.push(listPage(state, ['shaddah'], 'Tasydid: huruf dibaca dua kali, mati lalu hidup: abba', shDrill, { max: 5, min: 4 }));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata bertasydid', (x) => x.f.has('shaddah') && x.len <= 4));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata bertasydid (lanjutan)', (x) => x.f.has('shaddah')));
+  pages.push(wordPage(state, [], 'Bacalah tasydid dengan tanwin dan bacaan panjang', (x) => /\u0651/.test(x.w) && (hasAny('fathatain', 'kasratain', 'dammatain', 'mad-a', 'mad-i', 'mad-u')(x))));
+  pages.push(wordPage(state, ['ghunnah'], 'Nun dan Mim bertasydid dibaca berdengung (ghunnah)', (x) => /[نم][\u064B-\u0650]?\u0651/.test(x.w)));
+  pages.push(wordPage(state, ['al'], 'Alif Lam Qamariyah: Lam dibaca jelas: al-', (x) => x.f.has('al') && x.w.startsWith('ا') && x.len <= 6));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Alif Lam Qamariyah', (x) => x.f.has('al') && x.w.startsWith('ا')));
+  pages.push(wordPage(state, ['al-syamsiyah'], 'Alif Lam Syamsiyah: Lam tidak dibaca, masuk ke huruf sesudahnya', (x) => x.f.has('al-syamsiyah') && x.w.startsWith('ا') && x.len <= 7));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Alif Lam Syamsiyah', (x) => x.f.has('al-syamsiyah') && x.w.startsWith('ا')));
+  pages.push(wordPage(state, [], 'Bedakan Alif Lam Qamariyah dan Syamsiyah', (x) => x.w.startsWith('ا') && hasAny('al', 'al-syamsiyah')(x), { seed: 'qs' }));
+  pages.push(wordPage(state, ['al-prefix'], 'Alif Lam sesudah Wawu, Fa, Ba: Alifnya tidak dibaca', has('al-prefix')));
+  pages.push(wordPage(state, ['wasl'], 'Alif washal di tengah kata tidak dibaca', (x) => x.f.has('wasl') && !x.f.has('al-prefix')));
+  pages.push(wordPage(state, ['allah'], 'Lafal Allah: dibaca tebal sesudah a dan u, tipis sesudah i', has('allah'), { max: 4 }));
+  pages.push(wordPage(state, ['mad-wajib'], 'Mad wajib: tanda mad sebelum Hamzah, panjang 4-5 ketukan', has('mad-wajib')));
+  pages.push(wordPage(state, ['mad-lazim'], 'Mad lazim: tanda mad sebelum tasydid, panjang 6 ketukan', has('mad-lazim')));
+  pages.push(wordPage(state, [], 'Ra tebal (tafkhim): Ra berharakat fathah atau dammah', (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w)));
+  pages.push(wordPage(state, [], 'Ra tipis (tarqiq): Ra berharakat kasrah', (x) => /ر[\u0650\u064D]/.test(x.w)));
+  pages.push(wordPage(state, [], 'Bedakan Ra tebal dan Ra tipis', (x) => /ر\u0651?[\u064E-\u0650]/.test(x.w), { seed: 'ra' }));
+  const w = (re) => (x) => re.test(x.w);
+  pages.push(waqafPage(state, ['waqaf'], 'Waqaf: berhenti pada harakat akhir, dibaca sukun', w(/[^\u0651][\u064E-\u0650]$/)));
+  pages.push(waqafPage(state, [], 'Waqaf pada kasratain dan dammatain: dibaca sukun', w(/[^ة][\u064C\u064D]$/)));
+  pages.push(waqafPage(state, [], 'Waqaf pada fathatain: dibaca panjang a', w(/\u064Bا$/)));
+  pages.push(waqafPage(state, [], 'Waqaf pada Ta marbuthah: dibaca Ha sukun', w(/ة[\u064B-\u0650]$/)));
+  pages.push(waqafPage(state, [], 'Waqaf sesudah bacaan panjang: panjang 2-6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
+  pages.push(waqafPage(state, [], 'Bacalah ulang cara berhenti (waqaf)', () => true));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan tasydid dan Alif Lam', (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x)));
+  pages.push(wordPage(state, [], 'Bacalah kata-kata yang panjang', (x) => x.len >= 7));
+  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 5 (${k})`, () => true));
+  pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 5', () => true, { seed: 'all' }));
   return pages;
 }
 
 // ============================================================================
-// Jilid 6: nun sukun and tanwin, mim sukun, longer words
-const GEN_NOUNS = { // after مِنْ / عَنْ, by first letter
-  'أ': ['أَحَدٍ', 'أَمْرٍ', 'أَجْرٍ'], 'ه': ['هَادٍ', 'هَمٍّ'], 'ع': ['عِلْمٍ', 'عَمَلٍ', 'عَذَابٍ'], 'ح': ['حَيْثُ', 'حَكِيمٍ', 'حَقٍّ'],
-  'غ': ['غِلٍّ', 'غَيْرِ'], 'خ': ['خَيْرٍ', 'خَوْفٍ', 'خَلْقٍ'],
-  'ي': ['يَوْمٍ', 'يَدٍ'], 'ن': ['نُورٍ', 'نَارٍ', 'نَفْسٍ'], 'م': ['مَاءٍ', 'مَالٍ'], 'و': ['وَلَدٍ', 'وَالٍ', 'وَرَقَةٍ'],
-  'ل': ['لَدُنْهُ', 'لَيْلٍ'], 'ر': ['رَبِّهِمْ', 'رِزْقٍ', 'رَسُولٍ'],
-  'ب': ['بَعْدِ', 'بَيْتٍ', 'بَابٍ'],
-  'ت': ['تُرَابٍ', 'تَمْرٍ'], 'ث': ['ثَمَرَةٍ', 'ثَوْبٍ'], 'ج': ['جُوعٍ', 'جَبَلٍ'], 'د': ['دُونِ', 'دِينٍ'], 'ذ': ['ذَهَبٍ', 'ذِكْرٍ'],
-  'ز': ['زَرْعٍ', 'زَيْتٍ'], 'س': ['سُوءٍ', 'سَمَاءٍ'], 'ش': ['شَيْءٍ', 'شَرٍّ'], 'ص': ['صَلْصَالٍ', 'صَبْرٍ'], 'ض': ['ضَعْفٍ', 'ضُرٍّ'],
-  'ط': ['طِينٍ', 'طَعَامٍ'], 'ظ': ['ظِلٍّ', 'ظُلْمٍ'], 'ف': ['فَضْلِهِ', 'فَوْقِهِمْ'], 'ق': ['قَبْلُ', 'قَوْمٍ', 'قَلْبٍ'], 'ك': ['كُلِّ', 'كِتَابٍ'],
-};
-const INWORD = {
-  'أ': ['يَنْأَوْنَ'], 'ه': ['مِنْهُمْ', 'عَنْهُ', 'مِنْهَا'], 'ع': ['أَنْعَمْتَ', 'يَنْعِقُ'], 'ح': ['يَنْحِتُونَ', 'مَنْحُوتٌ'],
-  'غ': ['فَسَيُنْغِضُونَ'], 'خ': ['مُنْخَفِضٌ'],
-  'ب': ['أَنْبَتَتْ', 'يَنْبُوعًا', 'أَنْبِيَاءَ', 'مُنْبَثًّا'],
-  'ت': ['أَنْتَ', 'أَنْتُمْ', 'كُنْتُمْ'], 'ث': ['مَنْثُورًا', 'يَنْثُرُ'], 'ج': ['أَنْجَيْنَا', 'يُنْجِي'],
-  'د': ['أَنْدَادًا', 'عِنْدَ'], 'ذ': ['مُنْذِرٌ', 'أَنْذَرْتَهُمْ'], 'ز': ['أَنْزَلْنَا', 'يُنْزِلُ'], 'س': ['إِنْسَانٌ', 'اَلْإِنْسَانُ'],
-  'ش': ['يَنْشُرُ', 'مَنْشُورًا'], 'ص': ['يَنْصُرُ', 'اَلْأَنْصَارُ'], 'ض': ['مَنْضُودٍ', 'يَنْضَحُ'], 'ط': ['يَنْطِقُ', 'مُنْطَلِقٌ'],
-  'ظ': ['يَنْظُرُونَ', 'أَنْظِرْنِي'], 'ف': ['يُنْفِقُونَ', 'أَنْفُسَهُمْ'], 'ق': ['يَنْقَلِبُ', 'مُنْقَعِرٍ'], 'ك': ['مِنْكُمْ', 'يَنْكُثُ'],
-};
-// nun sukun at the end of a word before the rule's letter
-// عَنْ only before a noun that stands on its own (tanwin) or a fixed phrase
-const canFollowAn = (noun) => noun.endsWith(KASRATAIN) || noun === 'رَبِّهِمْ';
-const NUN_PHRASES = {
-  'ي': ['مَنْ يَقُولُ', 'مَنْ يَعْمَلْ'], 'و': ['مِنْ وَاقٍ'], 'م': ['مِنْ مَسَدٍ'], 'ن': ['مِنْ نِعْمَةٍ'],
-  'ب': ['أَنْ بُورِكَ'], 'ل': ['أَنْ لَنْ'],
-};
-// tanwin followed by a word starting with the rule's letter
-const TANWIN_PAIRS = {
-  'أ': ['عَذَابٌ أَلِيمٌ', 'رَجُلٌ أَمِينٌ', 'رَسُولٌ أَمِينٌ'], 'ه': ['أَمْرٌ هَيِّنٌ', 'قَوْلٌ هَيِّنٌ'],
-  'ع': ['أَجْرٌ عَظِيمٌ', 'سَمِيعٌ عَلِيمٌ', 'عَذَابٌ عَظِيمٌ'], 'ح': ['قَوْلٌ حَسَنٌ', 'عَلِيمٌ حَكِيمٌ', 'غَنِيٌّ حَمِيدٌ'],
-  'غ': ['عَزِيزٌ غَفُورٌ', 'مَاءٌ غَدَقٌ'], 'خ': ['عَلِيمٌ خَبِيرٌ', 'لَطِيفٌ خَبِيرٌ'],
-  'ي': ['أَمْرٌ يَسِيرٌ', 'عَمَلٌ يَسِيرٌ'], 'ن': ['عِلْمٌ نَافِعٌ', 'رِزْقٌ نَافِعٌ'],
-  'م': ['كِتَابٌ مُبِينٌ', 'مَاءٌ مُبَارَكٌ', 'عَدُوٌّ مُبِينٌ'], 'و': ['رَبٌّ وَاحِدٌ', 'بَابٌ وَاحِدٌ'],
-  'ل': ['قَوْلٌ لَيِّنٌ', 'هُمَزَةٍ لُمَزَةٍ'], 'ر': ['غَفُورٌ رَحِيمٌ', 'رَءُوفٌ رَحِيمٌ', 'تَوَّابٌ رَحِيمٌ'],
-  'ب': ['سَمِيعٌ بَصِيرٌ', 'خَبِيرٌ بَصِيرٌ', 'مَكَانٌ بَعِيدٌ', 'سَمِيعًا بَصِيرًا', 'زَوْجٍ بَهِيجٍ', 'صُمٌّ بُكْمٌ', 'كِرَامٍ بَرَرَةٍ'],
-  'ت': ['جَنَّاتٌ تَجْرِي', 'أَجْرٌ تَامٌّ'], 'ث': ['قَوْلٌ ثَقِيلٌ', 'قَوْلًا ثَقِيلًا'], 'ج': ['صَبْرٌ جَمِيلٌ', 'بَيْتٌ جَدِيدٌ'],
-  'د': ['مَاءٌ دَافِقٌ', 'مَاءٍ دَافِقٍ'], 'ذ': ['رَجُلٌ ذَكِيٌّ', 'قَوْمٌ ذَاكِرُونَ'], 'ز': ['غُلَامٌ زَكِيٌّ', 'غُلَامًا زَكِيًّا'],
-  'س': ['حِسَابٌ سَرِيعٌ', 'عَذَابٌ سَرِيعٌ'], 'ش': ['عَذَابٌ شَدِيدٌ', 'بَأْسٌ شَدِيدٌ'], 'ص': ['عَمَلٌ صَالِحٌ', 'عَمَلًا صَالِحًا'],
-  'ض': ['رَجُلٌ ضَعِيفٌ', 'قَوْمٌ ضَالُّونَ'], 'ط': ['بَلَدٌ طَيِّبٌ', 'قَوْلٌ طَيِّبٌ'], 'ظ': ['ظِلٌّ ظَلِيلٌ', 'ظِلًّا ظَلِيلًا'],
-  'ف': ['رَجُلٌ فَقِيرٌ', 'قَوْمٌ فَاسِقُونَ'], 'ق': ['فَتْحٌ قَرِيبٌ', 'نَصْرٌ قَرِيبٌ'], 'ك': ['رَسُولٌ كَرِيمٌ', 'أَجْرٌ كَبِيرٌ'],
-};
-const MIM_RULES = {
-  syafawiIkhfa: ['هُمْ بِهِ', 'أَنْتُمْ بِهِ', 'تَرْمِيهِمْ بِحِجَارَةٍ', 'لَكُمْ بِهِ', 'كُنْتُمْ بِهِ', 'رَبُّهُمْ بِهِمْ', 'عَلَيْهِمْ بِحِجَارَةٍ'],
-  mimi: ['لَهُمْ مَا', 'كَمْ مِنْ', 'أَمْ مَنْ', 'لَكُمْ مَا', 'هُمْ مِنْهَا', 'عَلَيْكُمْ مِنْ', 'رَبُّكُمْ مِنْ'],
-  izhar: ['لَهُمْ فِيهَا', 'هُمْ فِيهَا', 'لَكُمْ دِينُكُمْ', 'أَمْ لَمْ', 'لَمْ يَلِدْ', 'عَلَيْهِمْ غَيْرِ', 'أَنْعَمْتَ', 'هُمْ يُوقِنُونَ', 'أَلَمْ تَرَ', 'عَلَيْهِمْ وَلَا'],
-};
-const LONG_WORDS = ['يَسْتَغْفِرُونَ', 'يَتَفَكَّرُونَ', 'اَلْمُسْتَقِيمَ', 'يُجَاهِدُونَ', 'اَلصَّالِحَاتِ', 'اَلْمُسْلِمُونَ', 'يَعْلَمُونَ',
-  'تَعْقِلُونَ', 'اَلْعَالَمِينَ', 'نَسْتَعِينُ', 'اَلْمُتَّقِينَ', 'اَلْمُحْسِنِينَ', 'يُسَبِّحُونَ', 'اَلْمُطَهَّرُونَ', 'اَلْمُفْلِحُونَ',
-  'اَلْخَاسِرِينَ', 'يَتَسَاءَلُونَ', 'اَلْمُصَلِّينَ', 'تُكَذِّبَانِ', 'اَلْمُسْتَغْفِرِينَ', 'اَلصَّابِرِينَ', 'اَلشَّاكِرِينَ',
-  'اَلْمُجَاهِدِينَ', 'مُتَشَابِهًا', 'يَتَدَبَّرُونَ', 'اَلْمُتَوَكِّلُونَ', 'اَلْمُقَرَّبُونَ', 'مُسْتَقِيمٍ', 'اَلْمُنَافِقِينَ',
-  'اَلْكَافِرُونَ', 'تَتَّقُونَ', 'تَشْكُرُونَ', 'تَذَكَّرُونَ', 'تَعْلَمُونَ', 'يُوقِنُونَ', 'يُنْفِقُونَ', 'اَلْمَغْضُوبِ', 'اَلضَّالِّينَ',
-  'فَسَيَكْفِيكَهُمُ', 'أَنُلْزِمُكُمُوهَا', 'لَيَسْتَخْلِفَنَّهُمْ', 'اَلْمُسْتَضْعَفِينَ', 'يَتَوَكَّلُونَ', 'اَلْمُتَصَدِّقِينَ'];
+// Short surahs first: the verses a learner already hears most.
+const VERSE_ORDER = [...source.verses.keys()].sort((a, b) => {
+  const [sa, va] = a.split(':').map(Number), [sb, vb] = b.split(':').map(Number);
+  const ra = sa >= 78 ? 0 : 1, rb = sb >= 78 ? 0 : 1;
+  return ra - rb || (ra === 0 ? sb - sa : sa - sb) || va - vb;
+});
 
-function jilid6() {
+// A verse cut at its pause signs: the pieces a reader may stop after.
+function segments(v) {
+  const cuts = [0, ...[...v.pauses].sort((a, b) => a - b).map((p) => p + 1), v.tokens.length];
+  const out = [];
+  for (let i = 0; i + 1 < cuts.length; i++) if (cuts[i + 1] > cuts[i]) out.push([cuts[i], cuts[i + 1]]);
+  return out;
+}
+
+// Whole pieces of verses (from a verse start or a pause sign to the next)
+// that show the rule and use nothing untaught.
+function phraseCandidates(state, show) {
+  const out = [];
+  for (const ref of VERSE_ORDER) {
+    const v = source.verses.get(ref);
+    for (const [a, b] of segments(v)) {
+      if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
+      const text = phraseText(v.tokens, a, b);
+      if (state.used.has(text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
+      const r = analyseLine(text, { phrase: true, isWord });
+      if (r.errors.length || !show(r, text)) continue;
+      if (![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) continue;
+      out.push({ text, ref });
+    }
+  }
+  return out;
+}
+
+function phrasePage(state, teaches, instruction, rule, seed = instruction) {
+  teaches.forEach((t) => state.taught.add(t));
+  const cands = phraseCandidates(state, (r) => r.rules.has(rule));
+  const rng = rngFor(6, seed);
+  const pool = [...rng.shuffle(cands.slice(0, 40)), ...cands.slice(40)];
+  const lines = [], refs = [];
+  let k = 0;
+  while (lines.length < 9 && k < pool.length) {
+    const one = pool[k++];
+    if (!lineFits(ctx, one.text, 6, { phrase: true })) continue;
+    // two short phrases share a line, a wide gap between them
+    const two = pool[k];
+    const both = two && `${one.text} ${PHRASE_GAP} ${two.text}`;
+    if (two && lines.length % 2 === 1 && lineFits(ctx, both, 6, { phrase: true })) {
+      lines.push(both); refs.push(`${one.ref} ${two.ref}`); state.used.add(two.text); k++;
+    } else { lines.push(one.text); refs.push(one.ref); }
+    state.used.add(one.text);
+  }
+  if (lines.length < 9) throw new Error(`Jilid 6 "${instruction}": ${lines.length} lines`);
+  return { ...page(teaches, 'phrases', instruction, lines, refs) };
+}
+
+// A short surah read whole: verse after verse, a line broken only between words.
+let surahWhy = '';
+function surahPage(state, surah, instruction) {
+  const verses = [...source.verses.entries()].filter(([ref]) => ref.startsWith(`${surah}:`));
+  const lines = [], refs = [];
+  let cur = [], curRefs = [];
+  const flush = () => { if (cur.length) { lines.push(cur.join(` ${PHRASE_GAP} `)); refs.push(curRefs.join(' ')); cur = []; curRefs = []; } };
+  for (const [ref, v] of verses) {
+    if (v.tokens.some((t) => t === null)) { surahWhy = `${ref} ${v.text}`; return null; }
+    const whole = phraseText(v.tokens, 0, v.tokens.length);
+    const joined = [...cur, whole].join(` ${PHRASE_GAP} `);
+    if (lineFits(ctx, joined, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
+    flush();
+    if (lineFits(ctx, whole, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
+    // a long verse runs over two lines, cut where the halves are most even
+    const n = v.tokens.length;
+    const even = [...Array(n).keys()].slice(1).filter((b) => lineFits(ctx, phraseText(v.tokens, 0, b), 6, { phrase: true })
+      && lineFits(ctx, phraseText(v.tokens, b, n), 6, { phrase: true }))
+      .sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
+    if (even) {
+      lines.push(phraseText(v.tokens, 0, even), phraseText(v.tokens, even, n)); refs.push(ref, ref);
+      continue;
+    }
+    let a = 0;
+    while (a < v.tokens.length) {
+      let b = a + 1;
+      while (b < v.tokens.length && lineFits(ctx, phraseText(v.tokens, a, b + 1), 6, { phrase: true })) b++;
+      lines.push(phraseText(v.tokens, a, b)); refs.push(ref);
+      a = b;
+    }
+  }
+  flush();
+  if (lines.length > 9) { surahWhy = `${lines.length} lines`; return null; }
+  // short surahs leave room: the last lines read it again from the start
+  for (let i = 0; lines.length < 9; i++) { lines.push(lines[i]); refs.push(refs[i]); }
+  for (const l of lines) {
+    const r = analyseLine(l, { phrase: true, isWord });
+    if (r.errors.length || ![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) {
+      surahWhy = `${l}: ${r.errors} ${[...r.features, ...r.rules].filter((f) => !state.taught.has(f))}`;
+      return null;
+    }
+  }
+  return page([], 'phrases', instruction, lines, refs);
+}
+
+function jilid6(state) {
   const pages = [];
-  const nunPhr = (ls) => ls.flatMap((l) => [...(NUN_PHRASES[l] ?? []), ...(GEN_NOUNS[l] ?? []).flatMap((n) => [`مِنْ ${n}`, ...(canFollowAn(n) ? [`عَنْ ${n}`] : [])]), ...(INWORD[l] ?? [])]);
-  const tanPhr = (ls) => ls.flatMap((l) => TANWIN_PAIRS[l] ?? []);
-  const rule = (key, title, letters, opts = {}) => {
-    const rng = rngFor('j6', key);
-    const nun = opts.tanwinOnly ? [] : nunPhr(letters);
-    const tan = opts.nunOnly ? [] : tanPhr(letters);
-    const focus = [...nun, ...tan];
-    pages.push(page([], title, lines9(rng, { focus, per: 2, focusPer: 2 }), opts.note));
-  };
-  const IZHAR = ['أ', 'ه', 'ع', 'ح', 'غ', 'خ'];
-  const IKHFA = ['ت', 'ث', 'ج', 'د', 'ذ', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ف', 'ق', 'ك'];
-  rule('iz1', 'Izhar halqi: Nun mati sebelum Hamzah dan Ha dibaca jelas', ['أ', 'ه'], { nunOnly: true, note: 'Izhar halqi' });
-  rule('iz2', "Izhar halqi: Nun mati sebelum 'Ain dan Ha", ['ع', 'ح'], { nunOnly: true });
-  rule('iz3', 'Izhar halqi: Nun mati sebelum Ghoin dan Kho', ['غ', 'خ'], { nunOnly: true });
-  rule('iz4', 'Izhar halqi pada tanwin', IZHAR, { tanwinOnly: true });
-  rule('ib1', 'Idgham bighunnah: Nun mati masuk ke Ya dan Nun, berdengung', ['ي', 'ن'], { nunOnly: true, note: 'Idgham bighunnah' });
-  rule('ib2', 'Idgham bighunnah: Nun mati masuk ke Mim dan Wau, berdengung', ['م', 'و'], { nunOnly: true });
-  rule('ib3', 'Idgham bighunnah pada tanwin', ['ي', 'ن', 'م', 'و'], { tanwinOnly: true });
-  rule('il1', 'Idgham bilaghunnah: masuk ke Lam dan Ro tanpa dengung', ['ل', 'ر'], { nunOnly: true, note: 'Idgham bilaghunnah' });
-  rule('il2', 'Idgham bilaghunnah pada tanwin', ['ل', 'ر'], { tanwinOnly: true });
-  rule('iq1', 'Iqlab: Nun mati sebelum Ba dibaca Mim dengan dengung', ['ب'], { nunOnly: true, note: 'Iqlab' });
-  rule('iq2', 'Iqlab pada tanwin', ['ب'], { tanwinOnly: true });
-  rule('ik1', 'Ikhfa: Nun mati samar sebelum Ta, Tsa, Jim, Dal, Dzal', IKHFA.slice(0, 5), { nunOnly: true, note: 'Ikhfa haqiqi' });
-  rule('ik2', 'Ikhfa: sebelum Zai, Sin, Syin, Shod, Dhod', IKHFA.slice(5, 10), { nunOnly: true });
-  rule('ik3', 'Ikhfa: sebelum Tho, Dzho, Fa, Qof, Kaf', IKHFA.slice(10), { nunOnly: true });
-  rule('ik4', 'Ikhfa pada tanwin', IKHFA, { tanwinOnly: true });
-  const mim = (key, title, list, review, note) => pages.push(page([], title, lines9(rngFor("j6", key), { focus: list, review: review ?? [], per: 2, focusPer: review ? 1 : 2 }), note));
-  mim('m1', 'Ikhfa syafawi: Mim mati sebelum Ba, samar berdengung', MIM_RULES.syafawiIkhfa, null, 'Mim sukun');
-  mim('m2', 'Idgham mimi: Mim mati bertemu Mim dibaca dengung', MIM_RULES.mimi);
-  mim('m3', 'Izhar syafawi: Mim mati sebelum huruf lain dibaca jelas', MIM_RULES.izhar);
-  const allNun = [...nunPhr([...IZHAR, 'ي', 'ن', 'م', 'و', 'ل', 'ر', 'ب', ...IKHFA]), ...tanPhr([...IZHAR, 'ي', 'ن', 'م', 'و', 'ل', 'ر', 'ب', ...IKHFA])];
-  const allMim = [...MIM_RULES.syafawiIkhfa, ...MIM_RULES.mimi, ...MIM_RULES.izhar];
-  pages.push(page([], 'Bacalah ulang hukum Nun mati dan tanwin', lines9(rngFor('j6', 'rn'), { focus: allNun, per: 2, focusPer: 2 }), 'Revision'));
-  pages.push(page([], 'Bacalah ulang hukum Mim mati', lines9(rngFor('j6', 'rm'), { focus: allMim, review: allNun, per: 2, focusPer: 1 }), 'Revision'));
-  for (let i = 0; i < 5; i++) {
-    pages.push(page([], i === 0 ? 'Bacalah kata-kata yang panjang dengan teliti' : undefined,
-      lines9(rngFor('j6', 'long', i), { focus: LONG_WORDS, per: 2 + (i % 2), focusPer: 2 + (i % 2) }), i === 0 ? 'Long words' : undefined));
+  const rules = [
+    [['izhar'], 'Izhar: Nun sukun atau tanwin sebelum huruf tenggorokan, jelas', 'izhar'],
+    [[], "Izhar: Hamzah, Ha, Ain, 'Ha, Ghain, Kho (lanjutan)", 'izhar'],
+    [['idgham-bighunnah'], 'Idgham bighunnah: Nun sukun masuk ke Ya, Nun, Mim, Wawu', 'idgham-bighunnah'],
+    [[], 'Idgham bighunnah pada tanwin, berdengung', 'idgham-bighunnah'],
+    [['idgham-bilaghunnah'], 'Idgham bilaghunnah: Nun sukun masuk ke Lam dan Ra', 'idgham-bilaghunnah'],
+    [['iqlab'], 'Iqlab: Nun sukun atau tanwin sebelum Ba dibaca Mim', 'iqlab'],
+    [['ikhfa'], 'Ikhfa: Nun sukun atau tanwin dibaca samar berdengung', 'ikhfa'],
+    [[], 'Ikhfa pada tanwin dan di tengah kata', 'ikhfa'],
+    [['ikhfa-syafawi'], 'Ikhfa syafawi: Mim sukun sebelum Ba, samar berdengung', 'ikhfa-syafawi'],
+    [['idgham-mimi'], 'Idgham mimi: Mim sukun bertemu Mim, berdengung', 'idgham-mimi'],
+    [[], 'Izhar syafawi: Mim sukun sebelum huruf lain, jelas', 'izhar-syafawi'],
+    [[], 'Alif washal: kata bersambung, Alifnya tidak dibaca', 'wasl'],
+    [['mad-jaiz'], 'Mad jaiz: tanda mad sebelum Hamzah di kata berikutnya', 'mad-jaiz'],
+    [[], 'Qalqalah di tengah bacaan', 'qalqalah'],
+    [[], 'Lafal Allah di tengah bacaan: tebal atau tipis', 'allah'],
+    [[], 'Ghunnah di tengah bacaan', 'ghunnah'],
+  ];
+  state.taught.add('izhar-mutlaq');
+  for (const [teaches, title, rule] of rules) {
+    if (rule === 'wasl' || rule === 'allah' || rule === 'mad-jaiz') {
+      // features, not join rules: pick phrases that show them
+      teaches.forEach((t) => state.taught.add(t));
+      pages.push({ ...featurePhrasePage(state, title, rule), teaches });
+    } else pages.push(phrasePage(state, teaches, title, rule));
   }
-  for (let i = 0; i < 5; i++) {
-    pages.push(page([], i === 0 ? 'Bacalah ulang: semua hukum bacaan' : i === 4 ? 'Bacalah ulang seluruh Jilid 6' : undefined,
-      lines9(rngFor('j6', 'mix', i), { focus: [...allNun, ...allMim], review: LONG_WORDS, per: 2, focusPer: 1 + (i % 2) }), 'Revision'));
+  pages.push(phrasePage(state, [], 'Bacalah ulang hukum Nun sukun dan tanwin', 'ikhfa', 'r1'));
+  pages.push(phrasePage(state, [], 'Bacalah ulang hukum Mim sukun', 'izhar-syafawi', 'r2'));
+  const surahs = [[1, 'Al-Fatihah'], [114, 'An-Nas'], [113, 'Al-Falaq'], [112, 'Al-Ikhlas'], [111, 'Al-Lahab'], [110, 'An-Nashr'],
+    [109, 'Al-Kafirun'], [108, 'Al-Kautsar'], [107, "Al-Ma'un"], [106, 'Quraisy'], [105, 'Al-Fil'], [104, 'Al-Humazah'],
+    [103, "Al-'Ashr"], [102, 'At-Takatsur'], [101, "Al-Qari'ah"], [100, "Al-'Adiyat"], [99, 'Az-Zalzalah'], [97, 'Al-Qadr'], [95, 'At-Tin'],
+    [94, 'Al-Insyirah'], [93, 'Adh-Dhuha'], [92, 'Al-Lail'], [91, 'Asy-Syams']];
+  const surahPages = [];
+  for (const [n, name] of surahs) {
+    if (pages.length + surahPages.length >= 30) break;
+    const p = surahPage(state, n, `Bacalah surah ${name} dengan tartil`);
+    if (p) surahPages.push(p); else console.error(`surah ${n} left out: ${surahWhy}`);
   }
-  return pages;
+  return [...pages, ...surahPages];
+}
+
+function featurePhrasePage(state, instruction, feature) {
+  const show = (r, text) => (feature === 'wasl' ? text.split(' ').slice(1).some((w) => w.startsWith('ا') && !/^ا[\u064E-\u0650\u0670]/.test(w)) : r.features.has(feature));
+  const pick = rngFor(6, feature).shuffle(phraseCandidates(state, show).slice(0, 60)).slice(0, 9);
+  if (pick.length < 9) throw new Error(`${instruction}: ${pick.length}`);
+  pick.forEach((p) => state.used.add(p.text));
+  return page([], 'phrases', instruction, pick.map((p) => p.text), pick.map((p) => p.ref));
 }
 
 // ============================================================================
 const builders = { 1: jilid1, 2: jilid2, 3: jilid3, 4: jilid4, 5: jilid5, 6: jilid6 };
 const TITLES = {
-  1: 'Huruf tunggal berharakat fathah', 2: 'Huruf bersambung dan bacaan panjang (fathah + alif)',
-  3: 'Kasrah, dammah dan bacaan panjangnya', 4: 'Tanwin, sukun, qalqalah, Nun dan Mim mati',
-  5: "Tasydid, Alif Lam (qamariyah dan syamsiyah) dan waqaf", 6: 'Hukum Nun mati, tanwin dan Mim mati; kata-kata panjang',
+  1: 'Huruf hijaiyah berharakat fathah', 2: 'Huruf bersambung, bacaan panjang dan Lam Alif',
+  3: 'Kasrah, dammah, bacaan panjang dan fathah berdiri', 4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
+  5: 'Tasydid, Alif Lam, lafal Allah, mad dan waqaf', 6: 'Hukum Nun dan Mim sukun; membaca surah pendek',
 };
 
 // One strip per line keeps the files easy to read and to review in a diff.
 function formatVolume(vol) {
   const j = (x) => JSON.stringify(x);
   const pages = vol.pages.map((p) => {
-    const head = [`"page": ${p.page}`, ...(p.note ? [`"note": ${j(p.note)}`] : []), `"teaches": ${j(p.teaches)}`];
+    const head = [`"page": ${p.page}`, `"teaches": ${j(p.teaches)}`, `"items": ${j(p.items)}`];
     const strips = p.strips.map((s) => `        ${j(s).replace(/","/g, '", "').replace(/":"/g, '": "')}`).join(',\n');
     return `    {\n      ${head.join(',\n      ')},\n      "strips": [\n${strips}\n      ]\n    }`;
   });
@@ -613,8 +599,11 @@ function formatVolume(vol) {
 
 if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
   const only = process.argv.slice(2).map(Number);
+  const state = { taught: new Set(), used: new Set(), jilid: 1 };
   const volumes = [1, 2, 3, 4, 5, 6].map((j) => {
-    const pages = builders[j]();
+    state.jilid = j;
+    state.used = new Set();
+    const pages = builders[j](state);
     pages.forEach((p, i) => { p.page = i + 1; });
     return { jilid: j, title: TITLES[j], pages };
   });

@@ -1,19 +1,52 @@
 // Loads content/curriculum/jilid*.json and checks it: page counts, nine
-// strips a..i, no repeated page, and every line readable with what the
-// primer has taught up to that page.
+// strips a..i, no repeated page, every line readable with what the primer
+// has taught up to that page, word pages holding only words of the Qur'an
+// text and Jilid 6 lines found in the verses they name.
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './paths.mjs';
-import { analyseLine } from './arabic.mjs';
+import { analyseLine, ARROW, PHRASE_GAP, skeleton } from './arabic.mjs';
+import { loadSource } from './source.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
 }
 
-export function checkCurriculum(volumes) {
+export const ITEM_KINDS = ['syllables', 'words', 'phrases'];
+// spellings the Hijaiyah list does not use, and words a printed primer would not
+const WRONG_NAMES = /\b(Zai|Ro|Shod|Dhod|Ghoin|Wau|'Ain)\b/;
+const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
+
+// Is the line (one or more phrases) a run of words of the verses it names?
+export function foundInVerses(line, ref, verses) {
+  const phrases = line.split(` ${PHRASE_GAP} `);
+  const refs = String(ref ?? '').split(' ').filter(Boolean);
+  if (refs.length !== phrases.length) return false;
+  return phrases.every((p, i) => {
+    const v = verses.get(refs[i]);
+    if (!v) return false;
+    const words = v.text.split(' ').map(skeleton).filter(Boolean);
+    const want = p.split(' ').map(skeleton);
+    for (let a = 0; a + want.length <= words.length; a++) {
+      if (want.every((w, k) => w === words[a + k])) return true;
+    }
+    return false;
+  });
+}
+
+// Every other slot holding the page's new letter: read by rhythm, not by eye.
+function rhythmic(line, letters) {
+  const items = line.split(' ');
+  const at = items.map((x, i) => (letters.some((l) => x.startsWith(l)) ? i : -1)).filter((i) => i >= 0);
+  return at.length >= 2 && at.length < items.length && at.every((p, i) => i === 0 || p - at[i - 1] === 2)
+    && (at[0] <= 1 && at[at.length - 1] >= items.length - 2);
+}
+
+export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const problems = [];
   const taught = new Set();
   const seenPages = new Map();
+  const isWord = (w) => source.words.has(w);
   for (const vol of volumes) {
     const where0 = `Jilid ${vol.jilid}`;
     if (vol.pages.length !== pageCount(vol.jilid)) problems.push(`${where0}: ${vol.pages.length} pages`);
@@ -21,17 +54,40 @@ export function checkCurriculum(volumes) {
       const where = `${where0} page ${idx + 1}`;
       if (page.page !== idx + 1) problems.push(`${where}: numbered ${page.page}`);
       for (const t of page.teaches ?? []) taught.add(t);
+      if (!ITEM_KINDS.includes(page.items)) problems.push(`${where}: items must be one of ${ITEM_KINDS.join(', ')}`);
       const letters = page.strips.map((s) => s.strip).join('');
       if (letters !== STRIP_LETTERS.join('')) problems.push(`${where}: strips ${letters}`);
+      const phrase = page.items === 'phrases';
+      const newLetters = (page.teaches ?? []).filter((t) => t.length === 1);
       page.strips.forEach((s, i) => {
         if (typeof s.line !== 'string' || !s.line.trim()) { problems.push(`${where}${s.strip}: empty line`); return; }
+        if (i === 0 && !s.instruction?.trim()) problems.push(`${where}${s.strip}: page without an instruction`);
         if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim())) problems.push(`${where}${s.strip}: instruction misplaced`);
-        // it has to fit one line above the Arabic
-        if (s.instruction && s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
-        const { features, errors } = analyseLine(s.line);
+        if (s.instruction) {
+          // it has to fit one line above the Arabic
+          if (s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
+          if (WRONG_NAMES.test(s.instruction)) problems.push(`${where}${s.strip}: letter name not as the Hijaiyah list writes it: ${s.instruction}`);
+          if (COLLOQUIAL.test(s.instruction)) problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
+        }
+        const { features, rules, errors } = analyseLine(s.line, { phrase, isWord });
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
         const unknown = [...features].filter((f) => !taught.has(f));
         if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
+        if (phrase) {
+          const untaught = [...rules].filter((r) => !taught.has(r));
+          if (untaught.length) problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
+          if (!foundInVerses(s.line, s.ref, source.verses)) problems.push(`${where}${s.strip}: not found in ${s.ref ?? 'a named verse'}: ${s.line}`);
+        }
+        if (page.items === 'words') {
+          const items = s.line.split(' ');
+          items.forEach((w, k) => {
+            if (w === ARROW || items[k - 1] === ARROW) return; // the way a word is read when stopping
+            if (!isWord(w)) problems.push(`${where}${s.strip}: ${w} is not a word of the Qur'an text`);
+          });
+        }
+        if (page.items === 'syllables' && newLetters.length === 1 && rhythmic(s.line, newLetters)) {
+          problems.push(`${where}${s.strip}: the new letter stands in every other slot: ${s.line}`);
+        }
       });
       const key = page.strips.map((s) => s.line).join('|');
       if (seenPages.has(key)) problems.push(`${where}: same as ${seenPages.get(key)}`);

@@ -1,35 +1,67 @@
 // Page strips: one vowelled Arabic line per picture, the page's
 // instruction above the first one. Every strip of the primer has the same
-// size so nine of them stack into a page.
+// size so nine of them stack into a page, and every line of a volume is set
+// at one size so a page reads as one page.
 import { createCanvas, toGreyJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { eachStrip } from './curriculum.mjs';
+import { ARROW, PHRASE_GAP, SHADDAH, KASRAH, KASRATAIN, DAMMATAIN } from './arabic.mjs';
 
 export const STRIP_WIDTH = 1080;
 export const STRIP_HEIGHT = 300;
 const MARGIN = 54;
+// no ink this close to an edge, so stacked strips never touch
+export const EDGE = 12;
 const BAND = 64; // instruction band at the top of a page's first strip
 const QUALITY = 72;
 
+// Arabic size of each volume: large single letters first, running text last.
+export const VOLUME_SIZE = { 1: 108, 2: 100, 3: 96, 4: 92, 5: 92, 6: 84 };
+
 const arabicFont = (size) => `${size}px ${FAMILY.arabic}`;
 
-function inkWidth(ctx, text) {
+function inkBox(ctx, text) {
   const m = ctx.measureText(text);
-  return m.actualBoundingBoxLeft + m.actualBoundingBoxRight;
+  return { width: m.actualBoundingBoxLeft + m.actualBoundingBoxRight, ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
 }
 
-// Spaces between single letters are widened so each syllable stands apart.
-function spaced(line) {
-  return line.split(' ').join('\u2002\u2002');
+// What is drawn for a line. Items of a list stand apart; phrases of a line
+// stand further apart than their words. Dammatain is drawn as the open form
+// (two dammahs side by side), which cannot be taken for a dammah at phone size.
+export function drawnText(line) {
+  return line.normalize('NFC').replace(/\u064C/g, '\u08F1').split(' ').join('\u2002\u2009');
 }
 
-export function drawStrip(ctx, { line, instruction }) {
+// The kasrah under a shaddah goes below the letter, as the Indonesian mushaf
+// writes it; the font would tuck it under the shaddah, above the letter,
+// where it reads like a fathah. Drawn in two passes: the line with those
+// shaddahs and the line with those kasrahs, one over the other.
+const KASRAH_UNDER = new RegExp(`([${KASRAH}${KASRATAIN}])${SHADDAH}`, 'g');
+export const passes = (text) => (text.search(KASRAH_UNDER) >= 0
+  ? [text.replace(KASRAH_UNDER, SHADDAH), text.replace(KASRAH_UNDER, '$1')]
+  : [text]);
+
+export function arabicSize(jilid) {
+  return VOLUME_SIZE[jilid] ?? 96;
+}
+
+// Does the line fit across a strip at its volume's size (used when lines are made)?
+export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
+  ctx.font = arabicFont(arabicSize(jilid));
+  ctx.direction = 'rtl';
+  const text = phrase ? drawnPhrase(line) : drawnText(line);
+  return inkBox(ctx, text).width <= STRIP_WIDTH - 2 * MARGIN;
+}
+
+export function drawnPhrase(line) {
+  return line.normalize('NFC').replace(/\u064C/g, '\u08F1').split(' ')
+    .map((w) => (w === PHRASE_GAP ? '\u2003\u2003' : w)).join(' ');
+}
+
+export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false }) {
   const W = STRIP_WIDTH, H = STRIP_HEIGHT;
   ctx.fillStyle = '#fbfaf6';
   ctx.fillRect(0, 0, W, H);
-  // faint rule at the foot so stacked strips read as lines of a page
-  ctx.fillStyle = '#e2ded2';
-  ctx.fillRect(MARGIN, H - 3, W - 2 * MARGIN, 2);
   let top = 0;
   if (instruction) {
     ctx.direction = 'ltr';
@@ -45,27 +77,58 @@ export function drawStrip(ctx, { line, instruction }) {
     ctx.fillText(instruction, MARGIN, 46);
     top = BAND;
   }
-  const text = spaced(line);
+  const text = phrase ? drawnPhrase(line) : drawnText(line);
   ctx.direction = 'rtl';
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
-  let size = instruction ? 118 : 128;
+  let size = arabicSize(jilid);
   ctx.font = arabicFont(size);
-  while (inkWidth(ctx, text) > W - 2 * MARGIN && size > 40) {
+  // a line the source made too long still keeps off the edges
+  while (inkBox(ctx, text).width > W - 2 * MARGIN && size > 40) {
     size -= 2;
     ctx.font = arabicFont(size);
   }
-  const width = inkWidth(ctx, text);
-  // centred on the page, on a fixed baseline so harakat line up strip to strip
-  const baseline = top + (H - top) * 0.6 + size * 0.08;
+  // the waqaf arrow is not in the Arabic font: it is set in the Latin one
+  // the waqaf arrow is in neither bundled font: it is drawn as a line
+  const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
+    { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, ''), font: arabicFont(size) }]);
+  const boxes = pieces.map((p) => {
+    if (p.arrow) return { width: size * 0.7, ascent: 0, descent: 0 };
+    ctx.font = p.font;
+    return inkBox(ctx, passes(p.text)[0]);
+  });
+  const gap = size * 0.4;
+  const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * gap;
+  const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
+  // one baseline per volume size, so harakat line up strip to strip; moved
+  // only when a deep mark or a tall stack would come near an edge
+  let baseline = top + (H - top) * 0.56 + size * 0.12;
+  if (baseline + descent > H - EDGE) baseline = H - EDGE - descent;
+  if (baseline - ascent < top + EDGE) baseline = top + EDGE + ascent;
   ctx.fillStyle = '#161616';
-  ctx.fillText(text, (W + width) / 2, baseline);
+  let x = (W + width) / 2;
+  pieces.forEach((p, i) => {
+    if (p.arrow) {
+      const y = baseline - size * 0.3, w = boxes[i].width, head = size * 0.16;
+      ctx.strokeStyle = '#161616';
+      ctx.lineWidth = Math.max(3, size * 0.05);
+      ctx.beginPath();
+      ctx.moveTo(x, y); ctx.lineTo(x - w, y);
+      ctx.moveTo(x - w + head, y - head); ctx.lineTo(x - w, y); ctx.lineTo(x - w + head, y + head);
+      ctx.stroke();
+    } else {
+      ctx.font = p.font;
+      for (const t of passes(p.text)) ctx.fillText(t, x, baseline);
+    }
+    x -= boxes[i].width + gap;
+  });
   return { size };
 }
 
 export async function drawStrips(volumes, { concurrency = 8 } = {}) {
   const files = new Map();
   const lines = new Map();
+  const kinds = new Map(volumes.flatMap((v) => v.pages.map((p) => [`${v.jilid}/${p.page}`, p.items])));
   const all = [...eachStrip(volumes)];
   const canvases = Array.from({ length: concurrency }, () => createCanvas(STRIP_WIDTH, STRIP_HEIGHT));
   let next = 0;
@@ -73,7 +136,7 @@ export async function drawStrips(volumes, { concurrency = 8 } = {}) {
     const ctx = canvas.getContext('2d');
     while (next < all.length) {
       const s = all[next++];
-      drawStrip(ctx, s);
+      drawStrip(ctx, { ...s, phrase: kinds.get(`${s.jilid}/${s.page}`) === 'phrases' });
       files.set(s.path, await toGreyJpeg(canvas, QUALITY));
       lines.set(s.path, s.line);
     }

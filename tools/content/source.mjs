@@ -1,0 +1,133 @@
+// The Qur'an text the primer's words and phrases come from (npm quran-json,
+// CC-BY-4.0: the Uthmani text of quranenc.com, verse by verse), rewritten in
+// the spelling of the Indonesian standard mushaf. content/README.md lists
+// the mapping mark by mark.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT } from './paths.mjs';
+import { SUKUN, SHADDAH, FATHAH, KASRAH, DAMMAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP } from './arabic.mjs';
+
+export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist', 'quran_id.json');
+
+const SILENT = '\uE000'; // a letter the source marks as never read
+const WASLA = 'ٱ';
+const PAUSE_SIGNS = /[\u06D6-\u06DC]/g;
+// marks of the source this primer does not teach: a word holding one is left out
+const UNTAUGHT = /[\u0654\u0655\u065C\u06E0\u06E8\u06EC\u06E2\u06ED]|[\u0670][\u0653]|[\u06E5\u06E6][\u0653]/;
+const SHORT_RE = '[\\u064E\\u064F\\u0650]';
+
+// One token of the source into our spelling; null when it holds a mark we do not teach.
+export function mapToken(raw) {
+  let t = raw.normalize('NFC').replace(PAUSE_SIGNS, '').replace(/[۞۩]/g, '').replace(/آ/g, 'ا\u0653');
+  if (!t) return '';
+  t = t.replace(/\u0640\u06E7/g, 'ي').replace(/\u0640/g, '').replace(/\u06E4/g, MADDAH);
+  // open and iqlab tanwin are ordinary tanwin here
+  t = t.replace(/\u0657/g, '\u064B').replace(/\u0656/g, '\u064D').replace(/\u065E/g, '\u064C');
+  t = t.replace(/\u064E\u06E2/g, '\u064B').replace(/\u064F\u06E2/g, '\u064C').replace(/\u0650[\u06ED\u06E2]/g, '\u064D');
+  t = t.replace(/ن\u06E2/g, 'ن');
+  if (UNTAUGHT.test(t)) return null;
+  // the source's round zero is a silent letter, its head of kha the sukun
+  t = t.replace(/(.)\u0652/g, `$1${SILENT}`).replace(/\u06E1/g, SUKUN);
+  // small alif stands for the fathah
+  t = t.replace(/\u064E(\u0651?)\u0670/g, `$1${DAGGER}`);
+  t = t.replace(/\u064E(\u0651?)ى\u0670/g, `$1${DAGGER}ى`);
+  // small wau and ya after the pronoun ha
+  t = t.replace(/\u064F\u06E5/g, SHILAH_U).replace(/\u0650\u06E6/g, SHILAH_I);
+  if (/[\u06E5\u06E6]/.test(t)) return null;
+  // hamzah before a long a
+  t = t.replace(/ءَا|أ\u0653/g, `ا${DAGGER}`);
+  // hamzah at the start (after a one-letter prefix or al-) is alif with its vowel
+  t = t.replace(new RegExp(`^((?:[وفبلكس]${SHORT_RE})?(?:${WASLA}ل${SUKUN})?)[أإ](${SHORT_RE})`), '$1ا$2');
+  // Allah: the doubled lam carries a small alif
+  t = t.replace(/(ٱل|ل\u0650)ل(?:\u0651\u064E|\u064E\u0651)ه(?=[\u064E-\u0650]|$)/g, `$1ل\u0651${DAGGER}ه`);
+  const cs = [];
+  for (const ch of t) {
+    if (/[\u064B-\u0653\u0656\u0657\u0670\uE000]/.test(ch)) { if (!cs.length) return null; cs[cs.length - 1].m += ch; } else cs.push({ b: ch, m: '' });
+  }
+  for (let i = 0; i < cs.length; i++) {
+    const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
+    if (c.m.includes(SILENT)) {
+      // only the alif after the wau of a plural may stay unread
+      if (c.b === 'ا' && i === cs.length - 1 && prev && prev.b === 'و') { c.m = c.m.replace(SILENT, ''); continue; }
+      return null;
+    }
+    if (c.m === MADDAH && (c.b === 'ي' || c.b === 'و')) c.m = SUKUN + MADDAH;
+    if (c.m) continue;
+    if (c.b === 'ا' || c.b === 'ى' || c.b === WASLA) continue;
+    if (c.b === 'ل' && prev && (prev.b === WASLA) && next && next.m.includes(SHADDAH)) continue;
+    c.m = SUKUN; // mad letters, and the nun and mim the source leaves bare before idgham and ikhfa
+  }
+  return cs.map((c) => c.b + c.m).join('').normalize('NFC');
+}
+
+const endsWithMad = (t) => /[\u0650]يْ$|[\u064F]وْ$/.test(t);
+const endsWithNunOrTanwin = (t) => /نْ$|[\u064B-\u064D]\u0651?ا?ى?$/.test(t);
+
+// A verse as our tokens, with the joins the standard mushaf writes.
+export function mapVerse(text) {
+  const raw = text.split(' ');
+  const tokens = [];
+  const pauses = new Set();
+  for (const r of raw) {
+    const m = mapToken(r);
+    if (m === '') { if (tokens.length) pauses.add(tokens.length - 1); continue; }
+    if (PAUSE_SIGNS.test(r)) { PAUSE_SIGNS.lastIndex = 0; pauses.add(tokens.length); }
+    tokens.push(m);
+  }
+  for (let i = 0; i + 1 < tokens.length; i++) {
+    const a = tokens[i], b = tokens[i + 1];
+    if (a === null || b === null) continue;
+    // nun sukun and tanwin merge into ya and wau: the mushaf doubles them
+    if (endsWithNunOrTanwin(a) && /^[يو][\u064E-\u0650]/.test(b)) tokens[i + 1] = (b[0] + SHADDAH + b.slice(1)).normalize('NFC');
+    // a long vowel is not held before a connecting alif
+    if (b.startsWith(WASLA) && endsWithMad(a)) tokens[i] = a.slice(0, -1);
+    if (b.startsWith(WASLA) && /\u064Fوْا$/.test(a)) tokens[i] = a.replace(/وْا$/, 'وا');
+    if (b.startsWith(WASLA) && /[\u064B-\u064D]\u0651?ا?$/.test(tokens[i])) tokens[i] = null;
+  }
+  return { tokens, pauses };
+}
+
+// The vowel a connecting alif takes when a phrase starts on it.
+function waslaVowel(token) {
+  const rest = [...token.slice(1)];
+  if (rest[0] === 'ل') return FATHAH;
+  const letters = token.slice(1).split(/(?=[^\u064B-\u0657\u0670])/);
+  return letters[1] && letters[1].includes(DAMMAH) ? DAMMAH : KASRAH;
+}
+
+// Tokens a..b-1 of a mapped verse as a phrase read on its own.
+export function phraseText(tokens, a, b) {
+  const out = tokens.slice(a, b).map((t) => t.replace(WASLA, 'ا'));
+  const first = tokens[a];
+  if (first.startsWith(WASLA)) out[0] = ('ا' + waslaVowel(first) + first.slice(1)).normalize('NFC');
+  else out[0] = out[0].replace(/^(.)([\u064B-\u0650]?)\u0651/, '$1$2');
+  const last = out.length - 1;
+  if (b < tokens.length && /[\u0650]ي$|[\u064F]و$/.test(out[last])) out[last] += SUKUN;
+  if (b < tokens.length && /\u064Fوا$/.test(out[last])) out[last] = out[last].replace(/وا$/, `و${SUKUN}ا`);
+  return out.join(' ').normalize('NFC');
+}
+
+let cache;
+// { verses: Map 's:v' -> { tokens, pauses, text, translation }, words: Map word -> first ref }
+export function loadSource(file = SOURCE_FILE) {
+  if (cache && cache.file === file) return cache;
+  const surahs = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const verses = new Map();
+  const words = new Map();
+  for (const s of surahs) {
+    for (const v of s.verses) {
+      const ref = `${s.id}:${v.id}`;
+      const mapped = mapVerse(v.text);
+      verses.set(ref, { ...mapped, text: v.text, translation: v.translation, surah: s.id, name: s.transliteration });
+      mapped.tokens.forEach((t, i) => {
+        if (t === null) return;
+        const w = phraseText(mapped.tokens.map((x) => x ?? ''), i, i + 1);
+        if (!words.has(w)) words.set(w, ref);
+      });
+    }
+  }
+  cache = { file, verses, words, surahs };
+  return cache;
+}
+
+export const splitPhrases = (line) => line.split(` ${PHRASE_GAP} `);

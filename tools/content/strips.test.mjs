@@ -1,0 +1,80 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { loadFonts } from './fonts.mjs';
+import { createCanvas } from './draw.mjs';
+import { drawStrip, lineFits, STRIP_WIDTH, STRIP_HEIGHT, EDGE, VOLUME_SIZE } from './strips.mjs';
+import { loadCurriculum } from './curriculum.mjs';
+import { PHRASE_GAP } from './arabic.mjs';
+
+loadFonts();
+const canvas = createCanvas(STRIP_WIDTH, STRIP_HEIGHT);
+const ctx = canvas.getContext('2d');
+
+// Dark pixels, by row and column, of what was last drawn.
+function ink() {
+  const { data } = ctx.getImageData(0, 0, STRIP_WIDTH, STRIP_HEIGHT);
+  const rows = new Array(STRIP_HEIGHT).fill(0), cols = new Array(STRIP_WIDTH).fill(0);
+  for (let y = 0; y < STRIP_HEIGHT; y++) {
+    for (let x = 0; x < STRIP_WIDTH; x++) {
+      if (data[(y * STRIP_WIDTH + x) * 4] < 160) { rows[y]++; cols[x]++; }
+    }
+  }
+  return { rows, cols };
+}
+const first = (xs) => xs.findIndex((n) => n > 0);
+const last = (xs) => xs.length - 1 - [...xs].reverse().findIndex((n) => n > 0);
+
+test('no ink near a strip\'s edges, even for deep marks, tall stacks and long lines', () => {
+  for (const [jilid, line, instruction, phrase] of [
+    [6, 'نُوْرٍ يَوْمٍ', undefined, true], // kasratain under deep letters
+    [6, 'فِيْ جِيْدِهَا حَبْلٌ مِّنْ مَّسَدٍ', 'Bacalah surah Al-Lahab dengan tartil', true],
+    [5, 'لِلّٰهِ اَللّٰهُ بِاللّٰهِ', undefined, false], // lam, shaddah and small alif stacked
+    [4, 'جِيْءَ يُؤْمِنُوْنَ بِئْسَ', 'Hamzah di atas Wawu dibaca seperti Hamzah', false],
+    [6, `اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ ${PHRASE_GAP} اَلرَّحْمٰنِ الرَّحِيْمِ`, undefined, true],
+    [5, 'عَلِيْمًا ← عَلِيْمَا', undefined, false],
+  ]) {
+    drawStrip(ctx, { line, jilid, instruction, phrase });
+    const { rows, cols } = ink();
+    assert.ok(first(rows) >= EDGE && last(rows) <= STRIP_HEIGHT - 1 - EDGE, `${line}: rows ${first(rows)}..${last(rows)}`);
+    assert.ok(first(cols) >= EDGE && last(cols) <= STRIP_WIDTH - 1 - EDGE, `${line}: columns ${first(cols)}..${last(cols)}`);
+  }
+});
+
+test('a kasrah under a shaddah is drawn below the letter', () => {
+  // dal does not reach below the line, so anything there is the kasrah
+  const lowest = (line) => { drawStrip(ctx, { line, jilid: 3 }); return last(ink().rows); };
+  assert.ok(lowest('دِّ') > lowest('دَّ') + 10, `${lowest('دِّ')} vs ${lowest('دَّ')}`);
+  assert.ok(lowest('دِّ') >= lowest('دِ') - 4, 'as low as a plain kasrah');
+});
+
+test('dammatain is drawn clearly apart from dammah', () => {
+  const width = (line) => { drawStrip(ctx, { line, jilid: 3 }); const { cols } = ink(); return last(cols) - first(cols); };
+  const mark = (line) => { drawStrip(ctx, { line, jilid: 3 }); return ink().rows.slice(0, 130).reduce((a, b) => a + b, 0); };
+  assert.ok(mark('دٌ') > 1.6 * mark('دُ'), `ink above the letter: ${mark('دٌ')} vs ${mark('دُ')}`);
+  assert.ok(width('دٌ') >= width('دُ'));
+});
+
+test('every line of a volume fits across its strip at the volume\'s one size', () => {
+  const sizes = Object.values(VOLUME_SIZE);
+  assert.ok(Math.max(...sizes) / Math.min(...sizes) < 1.35, `sizes ${sizes}`);
+  const tooLong = [];
+  for (const vol of loadCurriculum()) {
+    for (const p of vol.pages) {
+      for (const s of p.strips) if (!lineFits(ctx, s.line, vol.jilid, { phrase: p.items === 'phrases' })) tooLong.push(`${vol.jilid}/${p.page}${s.strip}`);
+    }
+  }
+  assert.deepEqual(tooLong, []);
+});
+
+test('phrases stand further apart than their words', () => {
+  const gaps = (line) => {
+    drawStrip(ctx, { line, jilid: 6, phrase: true });
+    const { cols } = ink();
+    const runs = [];
+    let run = 0;
+    for (let x = first(cols); x <= last(cols); x++) { if (cols[x] === 0) run++; else { if (run) runs.push(run); run = 0; } }
+    return runs.sort((a, b) => b - a);
+  };
+  const g = gaps(`قُلْ هُوَ اللّٰهُ اَحَدٌ ${PHRASE_GAP} اَللّٰهُ الصَّمَدُ`);
+  assert.ok(g[0] > 2.5 * g[1], `widest gaps ${g.slice(0, 3)}`);
+});
