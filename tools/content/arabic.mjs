@@ -271,24 +271,6 @@ export function analyseLine(line, { phrase = false, isWord } = {}) {
   return { features, rules, errors };
 }
 
-// Text for the synthesiser only. espeak reads a shaddah only before the
-// vowel, reads the lam of al- before a sun letter, says "fathah" for a lone
-// ta, and mangles kaf and waw with tanwin at the end of a word.
-export function forSpeech(line) {
-  return line
-    .normalize('NFC')
-    .split(' ')
-    .map((w) => {
-      if (w === ARROW || w === PHRASE_GAP) return '،';
-      let s = w.replace(/([\u064B-\u0650\u0652])\u0651/g, '\u0651$1');
-      s = s.replace(/^اَل(?=[^\u064B-\u0652]\u0651)/, 'اَ');
-      s = s.replace(/([كو])\u064C$/, '$1\u064Fنْ').replace(/([كو])\u064D$/, '$1\u0650نْ').replace(/([كو])\u064Bا$/, '$1\u064Eنْ');
-      if (s === 'تَ') s += '\u200D';
-      return s;
-    })
-    .join(' ');
-}
-
 // Letters only, for finding a line in the source whatever its marks.
 export const skeleton = (text) => text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
   .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { analyseLine, forSpeech, PHRASE_GAP, ARROW } from './arabic.mjs';
+import { analyseLine, PHRASE_GAP, ARROW } from './arabic.mjs';
 import { checkCurriculum, loadCurriculum } from './curriculum.mjs';
 import { loadSource, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
@@ -85,19 +85,6 @@ test('the checker refuses every kind of bad line', () => {
   for (const [line, opts, error] of cases) {
     const r = analyseLine(line.normalize('NFC'), opts);
     assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
-  }
-});
-
-test('text for the synthesiser works around what espeak misreads', () => {
-  for (const [line, spoken] of [
-    ['مُحَمَّدٌ', 'مُحَم\u0651\u064Eدٌ'], // shaddah before its vowel, or espeak drops the vowel
-    ['اَلرَّحِيمِ', 'اَر\u0651\u064Eحِيمِ'], // sun letter: the lam is not said
-    ['تَ', 'تَ\u200D'], // a lone ta is otherwise read as "ta fathah"
-    ['مَلِكٌ', 'مَلِكُنْ'], // kaf with tanwin at the end is otherwise "kaun"
-    ['قَوْلٌ', 'قَوْلٌ'],
-    ['عَلِيمٌ ← عَلِيمْ', 'عَلِيمٌ ، عَلِيمْ'],
-  ]) {
-    assert.equal(forSpeech(line), spoken, line);
   }
 });
 
