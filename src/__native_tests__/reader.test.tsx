@@ -6,7 +6,7 @@ import { navigationRef } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { clipAddress } from '../page/detail';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
-import { openScreen, renderApp, settle, stack, top } from '../__tests__/support';
+import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '../__tests__/support';
 import { audioDevice } from './mocks/expoAudio';
 import { sqliteDevice } from './mocks/expoSqlite';
 
@@ -107,10 +107,6 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
 
 // A seeded run of taps, turns, saves, closes and failing clips over native reports that come late.
 describe(`reader under random use over the native layers (${Platform.OS})`, () => {
-  const seeded = (seed: number) => () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
 
   it.each([3, 11, 2024])('never sounds two clips at once and silences and frees every player (seed %i)', async (seed) => {
     const random = seeded(seed);
@@ -122,18 +118,7 @@ describe(`reader under random use over the native layers (${Platform.OS})`, () =
       audioDevice.answers.set(clipAddress('1', angka, 8), 'hang');
     }
     await openReader(volume1(15));
-    for (let step = 0; step < 150; step++) {
-      const roll = random();
-      if (roll < 0.55) await fireEvent.press(strip(1 + Math.floor(random() * 9)));
-      else if (roll < 0.7) await fireEvent.press(screen.getByLabelText(random() < 0.5 ? 'Halaman berikutnya' : 'Halaman sebelumnya'));
-      else if (roll < 0.8) await fireEvent.press(screen.getByLabelText('Simpan halaman'));
-      else if (roll < 0.83) {
-        await act(async () => navigationRef.goBack());
-        await openScreen('detail', volume1(15));
-      }
-      if (random() < 0.5) await settle();
-      expect(audioDevice.sounding().length).toBeLessThanOrEqual(1);
-    }
+    await walkReader(random, volume1(15), () => expect(audioDevice.sounding().length).toBeLessThanOrEqual(1));
     await act(async () => navigationRef.goBack());
     for (let i = 0; i < 5; i++) await quiet();
     expect(audioDevice.peakSounding).toBe(1);

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../navigation';
 import { fakeAudio, type FakePlayer } from '../platform/audio/fake';
 import { faults } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';
-import { openScreen, renderApp, settle, stack } from './support';
+import { openScreen, renderApp, seeded, settle, stack, walkReader } from './support';
 
 type Reader = RootStackParamList['detail'];
 const volume = (jilid: string, angka: number, hal = jilid === '1' ? 31 : 30): Reader => ({
@@ -175,10 +175,6 @@ describe('detail', () => {
 
 // A seeded run of random taps, turns, saves and closes over players that settle late.
 describe('detail under random use', () => {
-  const seeded = (seed: number) => () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
 
   it.each([1, 7, 42])('never holds two live players and releases every one (seed %i)', async (seed) => {
     const random = seeded(seed);
@@ -187,18 +183,9 @@ describe('detail under random use', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openReader(volume('1', 15));
     let maxLive = 0;
-    for (let step = 0; step < 150; step++) {
-      const roll = random();
-      if (roll < 0.55) await fireEvent.press(strip(1 + Math.floor(random() * 9)));
-      else if (roll < 0.7) await fireEvent.press(screen.getByLabelText(random() < 0.5 ? 'Halaman berikutnya' : 'Halaman sebelumnya'));
-      else if (roll < 0.8) await fireEvent.press(screen.getByLabelText('Simpan halaman'));
-      else if (roll < 0.83) {
-        await act(async () => navigationRef.goBack());
-        await openScreen('detail', volume('1', 15));
-      }
-      if (random() < 0.5) await settle();
+    await walkReader(random, volume('1', 15), () => {
       maxLive = Math.max(maxLive, fakeAudio.live().length);
-    }
+    });
     await act(async () => navigationRef.goBack());
     for (let i = 0; i < 20; i++) await settle();
     expect(maxLive).toBeLessThanOrEqual(1);

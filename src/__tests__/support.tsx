@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, Zelvo } from '../main';
 import type { RootStackParamList } from '../navigation';
@@ -29,3 +29,34 @@ export const settle = () => act(async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 });
+
+/** A repeatable stream of numbers in [0, 1) for property tests. */
+export const seeded = (seed: number) => () => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+
+/**
+ * What a restless learner does in the reader: strip taps, page turns, saves, and now and then
+ * closing the page and opening it again. `check` runs after every step.
+ */
+export async function walkReader(
+  random: () => number,
+  reopen: RootStackParamList['detail'],
+  check: () => void,
+  steps = 150,
+) {
+  const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
+  for (let step = 0; step < steps; step++) {
+    const roll = random();
+    if (roll < 0.55) await fireEvent.press(strip(1 + Math.floor(random() * 9)));
+    else if (roll < 0.7) await fireEvent.press(screen.getByLabelText(random() < 0.5 ? 'Halaman berikutnya' : 'Halaman sebelumnya'));
+    else if (roll < 0.8) await fireEvent.press(screen.getByLabelText('Simpan halaman'));
+    else if (roll < 0.83) {
+      await act(async () => navigationRef.goBack());
+      await openScreen('detail', reopen);
+    }
+    if (random() < 0.5) await settle();
+    check();
+  }
+}
