@@ -112,8 +112,11 @@ describe('DatabaseHelper', () => {
   it('passes a broken file on as a failure, and tries again on the next request', async () => {
     const { helper, adapter, file } = freshProcess();
     writeFileSync(file, 'this is not a database, just some text that is long enough to look like a header');
-    await expect(helper.getData()).rejects.toThrow();
-    await expect(helper.updateData('1', 'x', 1, 1, 31)).rejects.toThrow();
+    // By its code, not as an Error: better-sqlite3's addon takes its error class once per process
+    // (lib/database.js, setErrorConstructor), so in a worker that ran another test file first it is
+    // another realm's Error, which toThrow does not take for one.
+    await expect(helper.getData()).rejects.toHaveProperty('code', 'SQLITE_NOTADB');
+    await expect(helper.updateData('1', 'x', 1, 1, 31)).rejects.toHaveProperty('code', 'SQLITE_NOTADB');
     expect(existsSync(file)).toBe(true);
     closeAll(adapter);
   });
