@@ -36,7 +36,8 @@ export const mp3 = (n: number, size = 600) => {
 
 export function fakeNetwork() {
   const clips = new Map<string, Clip>();
-  const listeners = new Set<(event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void>();
+  type Progress = (event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void;
+  const listeners = new Set<Progress>();
   const requests: Request[] = [];
   const net = {
     online: true,
@@ -56,7 +57,7 @@ export function fakeNetwork() {
   };
 
   nativeModule.__resetMockFileSystem();
-  nativeModule.addListener.mockImplementation((_event: string, listener: (e: never) => void) => {
+  nativeModule.addListener.mockImplementation((_event: string, listener: Progress) => {
     listeners.add(listener);
     return { remove: () => listeners.delete(listener) };
   });
