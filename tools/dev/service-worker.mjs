@@ -111,7 +111,8 @@ export async function addServiceWorker({ root, out, audioBaseUrl }) {
             {
               // The player asks without CORS and for a range; the cache needs the whole clip in a
               // readable (not opaque) response, which the recitation server gives under CORS.
-              requestWillFetch: async ({ request }) => new Request(request.url, { mode: 'cors', credentials: 'omit' }),
+              requestWillFetch: async ({ request }) =>
+                new Request(request.url, { mode: 'cors', credentials: 'omit', signal: request.signal }),
             },
           ],
         },

@@ -10,7 +10,7 @@ type Batch = { urls: Set<string>; live: boolean };
  * background fetches run `lanes` at a time, oldest batch first. One clip is fetched once at a time,
  * and not at all once `has` says it is kept.
  */
-export function createClipQueue(fetchClip: FetchClip, has: (url: string) => boolean, lanes = 2) {
+export function createClipQueue(fetchClip: FetchClip, has: (url: string) => boolean, lanes = 2, tapLimitMs = 20_000) {
   const running = new Map<string, Running>();
   const batches: Batch[] = [];
   // Clips that failed in the background: left alone until a screen asks for them again.
@@ -30,9 +30,12 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
 
   const start = (url: string, tapped: boolean): Running => {
     const controller = new AbortController();
+    // A tapped clip that never arrives must not hold the background back for good.
+    const limit = tapped ? setTimeout(() => controller.abort(), tapLimitMs) : undefined;
     // The outcome is recorded in the same step that frees the lane, so no other fetch can slip in
     // between and start this clip again.
     const settle = () => {
+      clearTimeout(limit);
       if (running.get(url) === job) running.delete(url);
     };
     const job: Running = {

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { createClipQueue } from '../queue';
 import { createClipStore, fileNameFor } from '../store';
 import { fakeNetwork, mp3 } from './nativeNetwork';
 
@@ -181,5 +182,27 @@ describe('background fetches', () => {
     net.online = true;
     store.prefetch(page.slice(0, 1));
     await until(() => net.open().includes(clip(1)), 'asked again');
+  });
+});
+
+describe('a tapped clip that never arrives', () => {
+  it('is given up after twenty seconds, and the background goes on', async () => {
+    jest.useFakeTimers();
+    const asked: string[] = [];
+    // A request that hangs until it is aborted, as a server that never answers.
+    const hang = (url: string, signal: AbortSignal) =>
+      new Promise<void>((_, reject) => {
+        asked.push(url);
+        signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+      });
+    const queue = createClipQueue(hang, () => false);
+    const tapped = queue.tap(clip(1));
+    queue.prefetch([clip(2)]);
+    expect(asked).toEqual([clip(1)]);
+    jest.advanceTimersByTime(19_999);
+    expect(asked).toEqual([clip(1)]);
+    jest.advanceTimersByTime(1);
+    await expect(tapped).rejects.toThrow('aborted');
+    expect(asked).toEqual([clip(1), clip(2)]);
   });
 });
