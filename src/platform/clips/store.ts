@@ -91,6 +91,8 @@ export function createClipStore({ folder, bound = defaultBound, now = Date.now, 
     // Written beside the index and renamed over it, so a crash leaves the old index or the new one.
     const part = new File(folder, `${indexName}${partMark}${++partCount}`);
     try {
+      // The system may have cleared the cache folder meanwhile.
+      folder.create({ intermediates: true, idempotent: true });
       part.write(JSON.stringify({ v: 1, used }));
     } catch (error) {
       logFailure('index not saved')(error);
@@ -149,6 +151,7 @@ export function createClipStore({ folder, bound = defaultBound, now = Date.now, 
 
   const download = async (url: string, signal: AbortSignal) => {
     open();
+    folder.create({ intermediates: true, idempotent: true });
     const name = fileNameFor(url);
     const part = new File(folder, `${name}${partMark}${++partCount}`);
     let moved = false;

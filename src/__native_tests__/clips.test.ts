@@ -1,8 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
-import { createClipQueue } from '../queue';
-import { createClipStore, fileNameFor } from '../store';
-import { fakeNetwork, mp3 } from './nativeNetwork';
+import { createClipQueue } from '../platform/clips/queue';
+import { createClipStore, fileNameFor } from '../platform/clips/store';
+import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
 
 const base = 'https://clips.example/addin/zelvo/audio';
 const clip = (n: number) => `${base}/zelvo1/115${n}.mp3`;
@@ -11,7 +12,12 @@ const page = Array.from({ length: 9 }, (_, i) => clip(i + 1));
 let net: ReturnType<typeof fakeNetwork>;
 let clock = 0;
 const folder = () => new Directory(Paths.cache, 'clips');
-const makeStore = (bound?: number) => createClipStore({ folder: folder(), bound, now: () => ++clock });
+let stores: ReturnType<typeof createClipStore>[] = [];
+const makeStore = (bound?: number) => {
+  const store = createClipStore({ folder: folder(), bound, now: () => ++clock });
+  stores.push(store);
+  return store;
+};
 const names = () => (folder().exists ? folder().list().map((e) => e.name).sort() : []);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 async function until(check: () => boolean, what: string) {
@@ -24,9 +30,14 @@ beforeEach(() => {
   for (let i = 1; i <= 9; i++) net.clips.set(clip(i), { body: mp3(i) });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // Each store's pending index write goes to this test's folder, not the next one's.
+  for (const store of stores) store.flush();
+  stores = [];
+  jest.restoreAllMocks();
+});
 
-describe('the clip store', () => {
+describe(`the clip store (${Platform.OS})`, () => {
   it('plays a kept clip from the device without network, also after a restart', async () => {
     const store = makeStore();
     const first = await store.sourceFor(clip(3));

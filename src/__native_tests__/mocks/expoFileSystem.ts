@@ -21,7 +21,7 @@ type Request = { url: string; uuid?: string; release: () => void; cancelled: boo
 
 // The module object that expo-file-system's File reads; its functions are jest.fn wrappers.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nativeModule = require('../../../../node_modules/expo-file-system/src/ExpoFileSystem').default as {
+const nativeModule = require('../../../node_modules/expo-file-system/src/ExpoFileSystem').default as {
   downloadFileAsync: jest.Mock;
   cancelDownloadAsync: jest.Mock;
   addListener: jest.Mock;
