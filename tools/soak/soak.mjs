@@ -230,7 +230,12 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
       async strip() {
         counts.stripTaps += 1;
         await clearNotices();
-        await visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) })).click();
+        const target = visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) }));
+        // A strip whose picture could not load (offline, a page never shown) is only its divider:
+        // it takes the tap from the keyboard.
+        const box = await target.boundingBox();
+        if (box && box.height < 4) await target.press('Enter');
+        else await target.click();
       },
       async next() {
         if (screen.angka >= screen.hal) return moves.reader.strip();
