@@ -111,11 +111,13 @@ describe(`the clip store (${Platform.OS})`, () => {
     expect(second.localUriFor(clip(1))).not.toBeNull();
 
     new File(folder(), 'index.json').write('{"v":1,"used":');
+    // Left behind by an app that died half-way through a download and an index write.
     new File(folder(), `${fileNameFor(clip(7))}.part-3`).write(mp3(7).subarray(0, 100));
+    new File(folder(), 'index.json.part-2').write('{"v":1,"us');
     const third = makeStore();
     net.online = false;
     for (const n of [1, 3, 4]) expect(await third.sourceFor(clip(n))).toMatch(/^file:\/\//);
-    expect(names()).not.toContain(`${fileNameFor(clip(7))}.part-3`);
+    expect(names()).toEqual([1, 3, 4].map((n) => fileNameFor(clip(n))).concat('index.json').sort());
   });
 });
 

@@ -55,10 +55,10 @@ export function createClipStore({ folder, bound = defaultBound, now = Date.now, 
       for (const entry of folder.list()) {
         if (!(entry instanceof File)) continue;
         const name = entry.name;
-        if (name === indexName || name.startsWith(`${indexName}${partMark}`)) continue;
+        if (name === indexName) continue;
         const url = name.includes(partMark) ? null : urlFor(name);
-        // Left over from a download that the app did not live to finish, or not ours.
-        if (url === null) {
+        // Left over from a write that the app did not live to finish, or not ours.
+        if (url === null || fileNameFor(url) !== name) {
           remove(entry);
           continue;
         }
