@@ -96,7 +96,7 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
       };
     },
 
-    /** Clips being fetched now, for tests and the bench. */
+    /** Clips being fetched now, for tests. */
     active: () => [...running.keys()],
   };
 }

@@ -206,7 +206,7 @@ export function createClipStore({ folder, bound = defaultBound, now = Date.now, 
     unplayable: drop,
     prefetch: (urls) => queue.prefetch(urls),
 
-    // For tests and the bench.
+    // For tests.
     localUriFor: (url: string) => lookup(url)?.uri ?? null,
     keptBytes: () => [...open().values()].reduce((sum, e) => sum + e.size, 0),
     active: queue.active,
