@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFonts } from './fonts';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
+import { registerServiceWorker } from './serviceWorker';
 import { detail } from './page/detail';
 import { detail_grid } from './page/detail_grid';
 import { home } from './page/home';
@@ -52,4 +53,5 @@ export function main(): void {
   // or failing network) must not hold up the first screen.
   ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
   registerRootComponent(Zelvo);
+  registerServiceWorker();
 }

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { DatabaseHelper } from '../DatabaseHelper';
 import { picture, stripLine } from '../content';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useRecitation } from '../useRecitation';
@@ -45,6 +46,7 @@ export function detail({ navigation, route }: Props) {
 
   useBackToFreshHome(navigation);
   const play = useRecitation();
+  usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
   const banner = useBannerSlot();
   const notices = useNotices();
 

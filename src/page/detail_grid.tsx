@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { picture } from '../content';
 import { arabicFamily } from '../fonts';
 import type { RootStackParamList } from '../navigation';
+import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { colors } from '../theme';
 import { useRecitation } from '../useRecitation';
@@ -40,6 +41,7 @@ export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
   const rows = useMemo(() => gridRows(title, count), [title, count]);
   const play = useRecitation();
+  usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));
   const banner = useBannerSlot();
 
   const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);

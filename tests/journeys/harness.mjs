@@ -42,7 +42,8 @@ const trackMedia = () => {
     media.add(this);
     return play.apply(this, args);
   };
-  window.__sounding = () => [...media].filter((m) => !m.paused && !m.ended && m.getAttribute('src')).length;
+  // An element whose source failed stays unpaused, with its error set.
+  window.__sounding = () => [...media].filter((m) => !m.paused && !m.ended && !m.error && m.getAttribute('src')).length;
 };
 
 /**
@@ -93,6 +94,8 @@ export async function startApp(t, { intercept } = {}) {
     /** Paths of clip requests that reached the recitation server, in order. */
     clipPaths: () => clips.map((c) => c.path),
     sounding: () => page.evaluate(() => window.__sounding()),
+    /** Takes the recitation server down, as a lost connection would. */
+    stopRecitation: () => recitation.close(),
     async open(path = '/') {
       await page.goto(web.url + path);
       await page.getByText("Ruza Zelvo'").first().waitFor();

@@ -132,36 +132,59 @@ try {
 
   // 2. Page turns in Jilid 1, against the frame interval of the same page.
   step('page turns');
-  const strip = (n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
   const stripsOf = (jilid, n) => `/zelvo${jilid}/gambar/zelvo${n}[a-i]\\.`;
-  const waitStrips = (jilid, n) => page.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
-  const openPage1 = async () => {
-    await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-    await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
-    await waitStrips(1, 1);
+  const onPage = (target) => {
+    const waitStrips = (jilid, n) => target.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
+    return {
+      waitStrips,
+      strip: (n) => target.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) }),
+      next: target.getByRole('button', { name: 'Halaman berikutnya' }),
+      async openPage1() {
+        await target.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+        await target.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+        await waitStrips(1, 1);
+      },
+    };
   };
-  await openPage1();
-  const frame = await page.evaluate(frameInterval, 120);
-  const next = page.getByRole('button', { name: 'Halaman berikutnya' });
   // Forward through the volume on the right arrow, sweep after sweep; between sweeps the app bar
   // arrow and the page list lead back to page 1 within the same document.
-  const turns = [];
-  let at = 1;
-  while (turns.length < turnCount) {
-    if (at === 31) {
-      await page.getByRole('button', { name: /back|kembali/i }).filter({ visible: true }).first().click();
-      await openPage1();
-      at = 1;
+  async function sweeps(target) {
+    const { openPage1, next, waitStrips } = onPage(target);
+    const turns = [];
+    let at = 1;
+    await openPage1();
+    while (turns.length < turnCount) {
+      if (at === 31) {
+        await target.getByRole('button', { name: /back|kembali/i }).filter({ visible: true }).first().click();
+        await openPage1();
+        at = 1;
+      }
+      at += 1;
+      await next.click();
+      const drawn = await waitStrips(1, at);
+      turns.push(drawn - (await target.evaluate(() => window.__tapAt)));
     }
-    at += 1;
-    await next.click();
-    const drawn = await waitStrips(1, at);
-    turns.push(drawn - (await page.evaluate(() => window.__tapAt)));
+    return turns;
   }
+  const { strip, next, waitStrips } = onPage(page);
+  let at = 1;
+  const turns = await sweeps(page);
+  const frame = await page.evaluate(frameInterval, 120);
   // The first sweep reaches pages 2 to 31 for the first time; the later ones revisit them.
   const [firstVisits, revisits] = [turns.slice(0, 30), turns.slice(30)];
   report.turns = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(firstVisits), later: median(revisits), laterP95: quantile(revisits, 0.95) };
   console.log(report.turns);
+  // The same sweeps without the service worker: what keeping the strip pictures costs a turn.
+  {
+    const bare = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    await bare.addInitScript(probe);
+    const barePage = await bare.newPage();
+    await barePage.goto(app.url);
+    const bareTurns = await sweeps(barePage);
+    report.turnsNoWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, 30)) };
+    console.log('without the service worker', report.turnsNoWorker);
+    await bare.close();
+  }
 
   // 3. Strip taps: the app's player against a bare audio element, each in a context of its own (no shared cache).
   step('strip taps');
@@ -179,18 +202,25 @@ try {
     return { request: request.at - (origin + downAt), playing: playing - downAt };
   }
   const taps = { app: [], base: [] };
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-  await page.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
+  // Streamed, as on a first visit before the service worker takes over: a context without one.
+  const streamContext = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  await streamContext.addInitScript(probe);
+  const streamPage = await streamContext.newPage();
+  const streamNext = streamPage.getByRole('button', { name: 'Halaman berikutnya' });
+  const streamStrip = (n) => streamPage.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
+  await streamPage.goto(app.url);
+  await streamPage.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await streamPage.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
   at = tapPages[0];
   for (const p of tapPages) {
     if (p !== at) {
-      await next.click();
+      await streamNext.click();
       at = p;
     }
-    await waitStrips(1, p);
-    for (let n = 1; n <= 9; n++) taps.app.push(await timeTap(page, () => strip(n).click(), clipPath(p, n)));
+    await streamPage.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(1, p));
+    for (let n = 1; n <= 9; n++) taps.app.push(await timeTap(streamPage, () => streamStrip(n).click(), clipPath(p, n)));
   }
+  await streamContext.close();
   await basePage.goto(base.url);
   await basePage.evaluate(() => {
     const button = document.createElement('button');
@@ -218,6 +248,93 @@ try {
     count: taps.app.length,
   };
   console.log(report.taps);
+
+  // 3b. Strip taps with the clip kept by the service worker, against a bare audio element playing
+  // the same clip from memory (a blob: address), so neither waits for the network.
+  step('strip taps from the store');
+  const cachedAll = (target, paths) =>
+    target.evaluate(async (paths) => {
+      const keys = (await (await caches.open('zelvo-clips')).keys()).map((k) => new URL(k.url).pathname);
+      return paths.every((p) => keys.includes(p));
+    }, paths);
+  const kept = { app: [], base: [], requests: 0 };
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
+  at = tapPages[0];
+  for (const p of tapPages) {
+    if (p !== at) {
+      await next.click();
+      at = p;
+    }
+    await waitStrips(1, p);
+    const paths = Array.from({ length: 9 }, (_, i) => clipPath(p, i + 1));
+    await until(() => cachedAll(page, paths), `the clips of page ${p} kept`, 20000);
+    const before = app.clips.length;
+    for (let n = 1; n <= 9; n++) {
+      await page.evaluate(() => (window.__playing.length = 0));
+      await strip(n).click();
+      const { downAt, playing } = await until(
+        () => page.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }),
+        `playback of ${paths[n - 1]}`,
+      );
+      kept.app.push(playing - downAt);
+    }
+    kept.requests += app.clips.length - before;
+    for (const path of paths) {
+      await basePage.evaluate(async (url) => {
+        const bytes = await (await fetch(url)).blob();
+        window.__next = URL.createObjectURL(bytes);
+      }, `http://127.0.0.1:${recitationPort}${path}`);
+      await basePage.evaluate(() => (window.__playing.length = 0));
+      await basePage.getByRole('button', { name: 'play' }).click();
+      const { downAt, playing } = await until(
+        () => basePage.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }),
+        `bare playback of ${path}`,
+      );
+      kept.base.push(playing - downAt);
+    }
+  }
+  report.kept = { app: median(kept.app), base: median(kept.base), count: kept.app.length, requests: kept.requests };
+  console.log(report.kept);
+
+  // 3c. A page's clips fetched in the background, from the tap that opens the page until all nine
+  // are kept, against the same nine fetched two at a time by a bare page.
+  step('background fetch of a page');
+  const fetchPages = [1, 2, 3, 4, 5, 6];
+  const prefetch = { app: [], base: [], bytes: [], requests: [] };
+  const clipFile = (path) => join(root, 'recitation', path.replace(/^\//, ''));
+  for (const p of fetchPages) {
+    const paths = Array.from({ length: 9 }, (_, i) => `/addin/zelvo/audio/zelvo3/11${p}${i + 1}.mp3`);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Jilid 3', exact: true }).click();
+    const before = app.clips.length;
+    await page.getByRole('button', { name: `Halaman ke-${p}`, exact: true }).click();
+    const done = await page.evaluate(async (paths) => {
+      const cache = await caches.open('zelvo-clips');
+      for (;;) {
+        const keys = (await cache.keys()).map((k) => new URL(k.url).pathname);
+        if (paths.every((q) => keys.includes(q))) return performance.now();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }, paths);
+    prefetch.app.push(done - (await page.evaluate(() => window.__tapAt)));
+    prefetch.requests.push(app.clips.slice(before).filter((c) => paths.includes(c.path)).length);
+    prefetch.bytes.push(paths.reduce((sum, q) => sum + statSync(clipFile(q)).size, 0));
+    prefetch.base.push(
+      await basePage.evaluate(async (urls) => {
+        const start = performance.now();
+        const queue = [...urls];
+        const lane = async () => {
+          for (let url = queue.shift(); url; url = queue.shift()) await (await fetch(url)).arrayBuffer();
+        };
+        await Promise.all([lane(), lane()]);
+        return performance.now() - start;
+      }, paths.map((q) => `http://127.0.0.1:${recitationPort}${q}`)),
+    );
+  }
+  report.prefetch = { app: median(prefetch.app), base: median(prefetch.base), bytes: median(prefetch.bytes), requests: Math.max(...prefetch.requests), pages: fetchPages.length };
+  console.log(report.prefetch, prefetch);
 
   // 4. Memory: after the first page against after 200 turns and 200 taps, on pages with both arrows.
   step('memory');
@@ -292,10 +409,20 @@ row('Page turn, p95', ms(report.turns.p95), `${ms(report.turns.frame)} frame`, `
 const tl = report.turns.laterP95 / report.turns.frame;
 row('Page turn, p95, pages seen before', ms(report.turns.laterP95), `${ms(report.turns.frame)} frame`, `${tl.toFixed(2)} frames`, '', '',
   `median ${ms(report.turns.later)}; React commits the new page within about 1 ms of the tap`);
+const nw = report.turns.p95 / report.turnsNoWorker.p95;
+row('Page turn, p95, with the service worker against without', ms(report.turns.p95), `${ms(report.turnsNoWorker.p95)} worker blocked`, x(nw), '', '',
+  `first visits: median ${ms(report.turns.firstSweep)} against ${ms(report.turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use`);
 const rq = ratio(report.taps.request.app, report.taps.request.base);
 const pl = ratio(report.taps.playing.app, report.taps.playing.base);
-row(`Strip tap to clip request (median of ${report.taps.count})`, ms(report.taps.request.app), `${ms(report.taps.request.base)} bare <audio>`, x(rq), '≤ 1.2×', yes(rq <= 1.2));
-row('Strip tap to playback begun', ms(report.taps.playing.app), `${ms(report.taps.playing.base)} bare <audio>`, x(pl), '≤ 1.2×', yes(pl <= 1.2));
+row(`Strip tap to clip request (median of ${report.taps.count})`, ms(report.taps.request.app), `${ms(report.taps.request.base)} bare <audio>`, x(rq), '≤ 1.2×', yes(rq <= 1.2),
+  'streamed: no service worker, as on a first visit');
+row('Strip tap to playback begun', ms(report.taps.playing.app), `${ms(report.taps.playing.base)} bare <audio>`, x(pl), '≤ 1.2×', yes(pl <= 1.2), 'streamed, as above');
+const kr = ratio(report.kept.app, report.kept.base);
+row(`Strip tap to playback, clip kept (median of ${report.kept.count})`, ms(report.kept.app), `${ms(report.kept.base)} bare <audio> on a blob:`, x(kr), '', '',
+  `from the service worker's cache; ${report.kept.requests} requests reached the recitation server during these taps`);
+const fr = ratio(report.prefetch.app, report.prefetch.base);
+row(`A page's nine clips in the background (median of ${report.prefetch.pages} pages)`, ms(report.prefetch.app), `${ms(report.prefetch.base)} bare fetch, 2 at a time`, x(fr), '', '',
+  `${kb(report.prefetch.bytes)} a page, at most ${report.prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept`);
 const { first: m0, last: m1 } = report.memory;
 const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
 const growth = m1.heap.app / m0.heap.app - 1;

@@ -29,3 +29,7 @@ try {
   process.exit(1);
 }
 console.log(`web build in ${out} (recitation from ${settings.EXPO_PUBLIC_AUDIO_BASE_URL})`);
+
+// Last: the worker's precache lists the finished export's files by their content.
+const { addServiceWorker } = await import('./service-worker.mjs');
+await addServiceWorker({ root, out, audioBaseUrl: settings.EXPO_PUBLIC_AUDIO_BASE_URL });

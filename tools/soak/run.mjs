@@ -49,6 +49,8 @@ try {
     actions,
     faults,
     recitationOrigin: `http://127.0.0.1:${recitationPort}`,
+    // The middle fifth of the run without a connection: what was heard or shown plays and shows on.
+    offline: { from: Math.floor(actions * 0.4), to: Math.floor(actions * 0.6) },
     log: (i) => {
       if (i % 100 === 0) console.log(`  action ${i} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
     },
@@ -63,7 +65,7 @@ console.log(`\nsoak seed ${seed}: ${counts.actions} actions in ${((Date.now() - 
 console.log(`  user: ${counts.stripTaps} strip taps, ${counts.turns} page turns, ${counts.gridTaps} grid taps, ${counts.guideLinks} guide links, ${counts.backs} backs`);
 console.log(`  saves ${counts.saves}, reloads ${counts.reloads}, home card checks ${counts.cardChecks}`);
 const f = faults.counts;
-console.log(`  recitation requests ${f.requests}, faults injected ${f.faults} (500: ${f.status500}, 404: ${f.status404}, dropped: ${f.dropped}, stalled 2-5 s: ${f.stalled}, never answered: ${f.hung})`);
+console.log(`  recitation requests ${f.requests}, faults injected ${f.faults} (500: ${f.status500}, 404: ${f.status404}, dropped: ${f.dropped}, stalled 2-5 s: ${f.stalled}, never answered: ${f.hung}), refused while offline: ${f.offline}`);
 if (violations.length) {
   for (const v of violations) {
     console.log(`\nVIOLATION (seed ${v.seed}, action ${v.action}): ${v.message}`);

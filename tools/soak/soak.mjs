@@ -34,9 +34,16 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 export function recitationFaults(seed, rate = 0.1) {
   const random = seeded(seed ^ 0x5eed);
   const hung = new Set();
-  const counts = { requests: 0, faults: 0, status500: 0, status404: 0, dropped: 0, stalled: 0, hung: 0 };
+  const counts = { requests: 0, faults: 0, status500: 0, status404: 0, dropped: 0, stalled: 0, hung: 0, offline: 0 };
+  const state = { offline: false };
   const intercept = async (req, res) => {
     counts.requests += 1;
+    // Offline, no request gets through: as if the server were gone.
+    if (state.offline) {
+      counts.offline += 1;
+      req.socket.destroy();
+      return true;
+    }
     if (random.next() >= rate) return false;
     counts.faults += 1;
     const kind = random.weighted({ status500: 25, status404: 15, dropped: 15, stalled: 30, hung: 15 });
@@ -62,6 +69,9 @@ export function recitationFaults(seed, rate = 0.1) {
   return {
     intercept,
     counts,
+    set offline(value) {
+      state.offline = value;
+    },
     close() {
       for (const res of hung) res.destroy();
       hung.clear();
@@ -82,7 +92,7 @@ class Violation extends Error {}
  * last save whose notice appeared. `recitationOrigin` is where the clips come from: the browser's own
  * line for a failed request there is expected. Returns the counts and the violations (stops at the first).
  */
-export async function soak(app, { seed, actions, faults, recitationOrigin, log = () => {}, timeout = 8000 }) {
+export async function soak(app, { seed, actions, faults, recitationOrigin, offline, log = () => {}, timeout = 8000 }) {
   const { page } = app;
   page.setDefaultTimeout(timeout);
   const random = seeded(seed);
@@ -90,11 +100,13 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, log =
   const violations = [];
   const history = [];
   const consoleErrors = [];
+  let cutOff = false;
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
-    // The browser's own line for a clip request that was failed on purpose.
+    // The browser's own line for a clip request that was failed on purpose, or for anything
+    // asked for while the connection is down (a picture of a page never shown).
     const where = message.location().url ?? '';
-    if (/^Failed to load resource/.test(message.text()) && where.startsWith(recitationOrigin)) return;
+    if (/^Failed to load resource/.test(message.text()) && (cutOff || where.startsWith(recitationOrigin))) return;
     consoleErrors.push(`${message.text()} (at ${where || 'no address'})`);
   });
 
@@ -218,7 +230,12 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, log =
       async strip() {
         counts.stripTaps += 1;
         await clearNotices();
-        await visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) })).click();
+        const target = visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) }));
+        // A strip whose picture could not load (offline, a page never shown) is only its divider:
+        // it takes the tap from the keyboard.
+        const box = await target.boundingBox();
+        if (box && box.height < 4) await target.press('Enter');
+        else await target.click();
       },
       async next() {
         if (screen.angka >= screen.hal) return moves.reader.strip();
@@ -314,6 +331,13 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, log =
       history.push(`${i}: ${screen.name}.${move}`);
       if (history.length > 12) history.shift();
       log(i, screen.name, move);
+      // The connection drops and comes back: the browser offline and the clips' server gone.
+      if (offline && (i === offline.from || i === offline.to)) {
+        cutOff = i === offline.from;
+        if (faults) faults.offline = cutOff;
+        await page.context().setOffline(cutOff);
+        history.push(`${i}: ${cutOff ? 'offline' : 'online again'}`);
+      }
       counts.actions += 1;
       await here[move]();
       await checks();

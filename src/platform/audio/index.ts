@@ -1,5 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as NativePlayer, type AudioStatus } from 'expo-audio';
 
+import { clips } from '../clips';
 import type { AudioPlayer, AudioService } from './types';
 
 /** How long a clip may take to begin before its play request fails (a stalled network). */
@@ -73,14 +74,19 @@ export const audio = {
       async play(url) {
         await audioMode();
         if (released) return;
+        // The kept copy, or the clip fetched whole now; the address itself when it cannot be kept.
+        const source = await clips.sourceFor(url);
+        if (released) return;
         stopCurrent();
-        const player = native.start(url);
+        const player = native.start(source);
         current = player;
         try {
           await begin(player, (c) => (cancel = c));
         } catch (error) {
           // A clip reported as failed must not start later on its own.
           if (current === player) stopCurrent();
+          // A kept copy that would not play is dropped: the next tap fetches the clip again.
+          if (source !== url) clips.unplayable(url);
           throw error;
         } finally {
           cancel = null;

@@ -1,3 +1,4 @@
+import { clips } from '../clips';
 import type { AudioPlayer, AudioService } from './types';
 
 // A bare media element: its play() promise tells when playback began or why it could not.
@@ -7,7 +8,10 @@ export const audio = {
     return {
       async play(url) {
         if (!media) return;
-        media.src = url;
+        // The address itself: the service worker answers it from its cache once it holds the clip.
+        const source = await clips.sourceFor(url);
+        if (!media) return;
+        media.src = source;
         await media.play();
       },
       async release() {

@@ -1,0 +1,83 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Directory, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { clipAddress } from '../page/detail';
+import { fileNameFor } from '../platform/clips/store';
+import { openScreen, renderApp, settle } from '../__tests__/support';
+import { audioDevice } from './mocks/expoAudio';
+import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
+
+// The reader, the native audio layer and the clip store together, over the mocked native sides of
+// expo-audio and expo-file-system.
+const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
+const page5 = (n: number) => clipAddress('1', 5, n);
+const kept = () => {
+  const folder = new Directory(Paths.cache, 'clips');
+  return folder.exists ? folder.list().map((e) => e.name).filter((name) => name.endsWith('.mp3')) : [];
+};
+const playing = () => audioDevice.audible().map((p) => p.uri);
+const keptUri = (n: number) => expect.stringMatching(new RegExp(`^file://.*/${fileNameFor(page5(n))}$`));
+
+let net: ReturnType<typeof fakeNetwork>;
+
+async function openPage5() {
+  await renderApp();
+  await openScreen('detail', { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 });
+}
+
+async function tap(n: number) {
+  await fireEvent.press(strip(n));
+  await settle();
+}
+
+beforeEach(() => {
+  audioDevice.reset();
+  net = fakeNetwork();
+  for (let n = 1; n <= 9; n++) net.clips.set(page5(n), { body: mp3(n) });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe(`a page heard offline (${Platform.OS})`, () => {
+  it('plays from the device once its clips are kept, without asking the network', async () => {
+    await openPage5();
+    await waitFor(() => expect(kept()).toHaveLength(9), { timeout: 10_000 });
+    net.online = false;
+    const asked = net.asked().length;
+
+    await tap(3);
+    await waitFor(() => expect(playing()).toEqual([keptUri(3)]));
+    await tap(9);
+    await waitFor(() => expect(playing()).toEqual([keptUri(9)]));
+    expect(net.asked()).toHaveLength(asked);
+  });
+
+  it('drops a kept clip the player cannot open, and fetches it again on the next tap', async () => {
+    await openPage5();
+    await waitFor(() => expect(kept()).toHaveLength(9), { timeout: 10_000 });
+    const file = kept().find((name) => name === fileNameFor(page5(2)));
+    const uri = `${new Directory(Paths.cache, 'clips').uri.replace(/\/$/, '')}/${file}`;
+    audioDevice.answers.set(uri, { error: 'Cannot Open' });
+
+    await tap(2);
+    await waitFor(() => expect(kept()).not.toContain(fileNameFor(page5(2))));
+    expect(playing()).toEqual([]);
+
+    audioDevice.answers.clear();
+    await tap(2);
+    await waitFor(() => expect(playing()).toEqual([keptUri(2)]));
+    expect(net.asked().filter((url) => url === page5(2))).toHaveLength(2);
+  });
+
+  it('never plays a cut download: the player streams the address itself, as without a store', async () => {
+    net.clips.set(page5(4), { body: mp3(4), cutAt: 300 });
+    await openPage5();
+    await waitFor(() => expect(kept()).toHaveLength(8), { timeout: 10_000 });
+
+    await tap(4);
+    await waitFor(() => expect(playing()).toEqual([page5(4)]));
+    expect(audioDevice.players.map((p) => p.uri)).toEqual([page5(4)]);
+    expect(new Directory(Paths.cache, 'clips').list().map((e) => e.name).filter((n) => n.includes(fileNameFor(page5(4))))).toEqual([]);
+  });
+});
