@@ -7,6 +7,7 @@ import defaults from './settings.defaults.json';
 const built = {
   EXPO_PUBLIC_BUILD_ID: process.env.EXPO_PUBLIC_BUILD_ID,
   EXPO_PUBLIC_AUDIO_BASE_URL: process.env.EXPO_PUBLIC_AUDIO_BASE_URL,
+  EXPO_PUBLIC_CLIP_SET: process.env.EXPO_PUBLIC_CLIP_SET,
   EXPO_PUBLIC_PROMO_STORE_URL: process.env.EXPO_PUBLIC_PROMO_STORE_URL,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
@@ -24,6 +25,9 @@ const fromEnv = (...values: (string | undefined)[]): string =>
 
 /** Origin of the recitation server; the default is the local development server. */
 export const audioBaseUrl = fromEnv(built.EXPO_PUBLIC_AUDIO_BASE_URL, defaults.audioBaseUrl).replace(/\/+$/, '');
+
+/** Which clips this build was made with; kept clips of another set are never played. */
+export const clipSet = fromEnv(built.EXPO_PUBLIC_CLIP_SET, 'development');
 
 /** Play listing of our companion app, opened by the home screen's promotion banner. */
 export const promoStoreUrl = fromEnv(built.EXPO_PUBLIC_PROMO_STORE_URL, defaults.promoStoreUrl);

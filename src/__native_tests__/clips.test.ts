@@ -72,6 +72,23 @@ describe(`the clip store (${Platform.OS})`, () => {
     expect(net.asked()).toEqual([clip(1), clip(1)]);
   });
 
+  it('a build with another clip set never plays the old copy, and drops the old set', async () => {
+    const older = createClipStore({ folder: folder(), set: 'set-a', now: () => ++clock });
+    stores.push(older);
+    expect(await older.sourceFor(clip(3))).toMatch(/\/set-a\//);
+    older.flush();
+
+    // The clip was recorded again between the two builds.
+    net.clips.set(clip(3), { body: mp3(30) });
+    const newer = createClipStore({ folder: folder(), set: 'set-b', now: () => ++clock });
+    stores.push(newer);
+    const uri = await newer.sourceFor(clip(3));
+    expect(uri).toMatch(/\/set-b\//);
+    expect(await new File(uri).bytes()).toEqual(mp3(30));
+    expect(names()).toEqual(['set-b']);
+    expect(net.asked()).toEqual([clip(3), clip(3)]);
+  });
+
   it('drops a kept copy that would not play and fetches it on the next tap', async () => {
     const store = makeStore();
     const kept = await store.sourceFor(clip(2));

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
 import { fileNameFor } from '../platform/clips/store';
+import { clipSet } from '../settings';
 import { openScreen, renderApp, settle } from '../__tests__/support';
 import { audioDevice } from './mocks/expoAudio';
 import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
@@ -13,7 +14,7 @@ import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
 const page5 = (n: number) => clipAddress('1', 5, n);
 const kept = () => {
-  const folder = new Directory(Paths.cache, 'clips');
+  const folder = new Directory(Paths.cache, 'clips', clipSet);
   return folder.exists ? folder.list().map((e) => e.name).filter((name) => name.endsWith('.mp3')) : [];
 };
 const playing = () => audioDevice.audible().map((p) => p.uri);
@@ -57,7 +58,7 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     await openPage5();
     await waitFor(() => expect(kept()).toHaveLength(9), { timeout: 10_000 });
     const file = kept().find((name) => name === fileNameFor(page5(2)));
-    const uri = `${new Directory(Paths.cache, 'clips').uri.replace(/\/$/, '')}/${file}`;
+    const uri = `${new Directory(Paths.cache, 'clips', clipSet).uri.replace(/\/$/, '')}/${file}`;
     audioDevice.answers.set(uri, { error: 'Cannot Open' });
 
     await tap(2);
@@ -78,6 +79,6 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     await tap(4);
     await waitFor(() => expect(playing()).toEqual([page5(4)]));
     expect(audioDevice.players.map((p) => p.uri)).toEqual([page5(4)]);
-    expect(new Directory(Paths.cache, 'clips').list().map((e) => e.name).filter((n) => n.includes(fileNameFor(page5(4))))).toEqual([]);
+    expect(new Directory(Paths.cache, 'clips', clipSet).list().map((e) => e.name).filter((n) => n.includes(fileNameFor(page5(4))))).toEqual([]);
   });
 });

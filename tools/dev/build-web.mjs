@@ -32,4 +32,4 @@ console.log(`web build in ${out} (recitation from ${settings.EXPO_PUBLIC_AUDIO_B
 
 // Last: the worker's precache lists the finished export's files by their content.
 const { addServiceWorker } = await import('./service-worker.mjs');
-await addServiceWorker({ root, out, audioBaseUrl: settings.EXPO_PUBLIC_AUDIO_BASE_URL });
+await addServiceWorker({ root, out, audioBaseUrl: settings.EXPO_PUBLIC_AUDIO_BASE_URL, clipSet: settings.EXPO_PUBLIC_CLIP_SET });

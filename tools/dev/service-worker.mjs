@@ -9,6 +9,7 @@ import { generateSW } from 'workbox-build';
 
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
 export const keptEntries = 2000;
+export const clipCachePrefix = 'zelvo-clips-';
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -53,7 +54,7 @@ function writeManifest(out) {
   }
 }
 
-export async function addServiceWorker({ root, out, audioBaseUrl }) {
+export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
   await writeIcons(root, out);
   writeManifest(out);
   const clipPattern = new RegExp(`^${escapeRegExp(audioBaseUrl.replace(/\/+$/, ''))}/addin/zelvo/audio/`);
@@ -102,7 +103,9 @@ export async function addServiceWorker({ root, out, audioBaseUrl }) {
         urlPattern: clipPattern,
         handler: 'CacheFirst',
         options: {
-          cacheName: 'zelvo-clips',
+          // Named after the clip set: a build made after the clips changed never answers from the
+          // old copies (the app drops their cache once this build runs).
+          cacheName: `${clipCachePrefix}${clipSet}`,
           expiration: { maxEntries: keptEntries, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
           // A cached clip answers the player's byte ranges (206) from the whole file.

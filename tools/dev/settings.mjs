@@ -2,8 +2,8 @@
 // bundle holds exactly those. Metro inlines EXPO_PUBLIC_* inside its transform, so a cached
 // transform could carry an old value into a new build: every build names all of them, with a
 // fresh build id, and looks for them in what it wrote.
-import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,10 +12,24 @@ export const defaults = JSON.parse(readFileSync(join(root, 'src', 'settings.defa
 
 const pick = (...values) => values.map((v) => (v ?? '').trim()).find((v) => v !== '') ?? '';
 
+/**
+ * A name for the clips as they are now: a hash over every clip's path and bytes. Kept clips on a
+ * device and in the web app's cache are filed under it, so a build made after the clips changed (a
+ * new synthesis, a teacher's recording) never plays the old copy of one.
+ */
+export function clipSetVersion(folder = join(root, 'recitation')) {
+  if (!existsSync(folder)) return 'none';
+  const hash = createHash('sha256');
+  const files = readdirSync(folder, { recursive: true }).map(String).filter((f) => f.endsWith('.mp3')).sort();
+  for (const file of files) hash.update(`${file}\0`).update(readFileSync(join(folder, file)));
+  return hash.digest('hex').slice(0, 16);
+}
+
 /** Every EXPO_PUBLIC_* value a build inlines, with defaults filled in and a new build id. */
 export function buildSettings(env = process.env) {
   return {
     EXPO_PUBLIC_BUILD_ID: randomUUID(),
+    EXPO_PUBLIC_CLIP_SET: pick(env.EXPO_PUBLIC_CLIP_SET, clipSetVersion()),
     EXPO_PUBLIC_AUDIO_BASE_URL: pick(env.EXPO_PUBLIC_AUDIO_BASE_URL, defaults.audioBaseUrl).replace(/\/+$/, ''),
     EXPO_PUBLIC_PROMO_STORE_URL: pick(env.EXPO_PUBLIC_PROMO_STORE_URL, defaults.promoStoreUrl),
     EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: pick(

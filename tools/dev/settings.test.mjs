@@ -7,7 +7,7 @@ import { dirname, join, relative } from 'node:path';
 import test from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { buildSettings, checkBundle, wantedFor } from './settings.mjs';
+import { buildSettings, checkBundle, clipSetVersion, wantedFor } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -52,6 +52,22 @@ test('a phone build carries its own banner unit; the one variable is the fallbac
   assert.equal(s.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS, 'ca-app-pub-1/2');
   assert.deepEqual(Object.keys(wantedFor('android', s)).filter((k) => k.includes('AD_UNIT')), ['EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID']);
   assert.notEqual(buildSettings({}).EXPO_PUBLIC_BUILD_ID, buildSettings({}).EXPO_PUBLIC_BUILD_ID);
+});
+
+test('the clip set changes with any clip, and only with clips', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvo-clips-'));
+  mkdirSync(join(dir, 'zelvo1'));
+  writeFileSync(join(dir, 'zelvo1', '1153.mp3'), 'one');
+  writeFileSync(join(dir, 'zelvo1', '1154.mp3'), 'two');
+  const first = clipSetVersion(dir);
+  writeFileSync(join(dir, 'recorded.json'), '{}');
+  assert.equal(clipSetVersion(dir), first);
+  writeFileSync(join(dir, 'zelvo1', '1154.mp3'), 'two, recorded by a teacher');
+  const second = clipSetVersion(dir);
+  assert.notEqual(second, first);
+  writeFileSync(join(dir, 'zelvo1', '1155.mp3'), '');
+  assert.notEqual(clipSetVersion(dir), second);
+  assert.equal(clipSetVersion(join(dir, 'missing')), 'none');
 });
 
 test('two web builds in a row, each with its own recitation origin: the second holds the second', { timeout: 600_000 }, () => {

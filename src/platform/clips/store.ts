@@ -32,7 +32,14 @@ export const looksLikeMp3 = (head: Uint8Array) =>
 
 const logFailure = (context: string) => (error: unknown) => console.warn(`clips: ${context}`, error);
 
-export type ClipStoreOptions = { folder: Directory; bound?: number; now?: () => number; saveDelayMs?: number };
+export type ClipStoreOptions = {
+  folder: Directory;
+  /** The clip set the app was built with: clips are kept in a folder of that name, others dropped. */
+  set?: string;
+  bound?: number;
+  now?: () => number;
+  saveDelayMs?: number;
+};
 
 /**
  * Clips kept in one folder, each under a name made from its address. A download goes to a
@@ -41,7 +48,8 @@ export type ClipStoreOptions = { folder: Directory; bound?: number; now?: () => 
  * least recently played go first. The index keeps only the order of use; the folder itself says
  * what is kept, so a lost or broken index costs that order and nothing else.
  */
-export function createClipStore({ folder, bound = defaultBound, now = Date.now, saveDelayMs = 1000 }: ClipStoreOptions) {
+export function createClipStore({ folder: parent, set, bound = defaultBound, now = Date.now, saveDelayMs = 1000 }: ClipStoreOptions) {
+  const folder = set ? new Directory(parent, set) : parent;
   let kept: Map<string, Kept> | null = null;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   let partCount = 0;
@@ -49,6 +57,7 @@ export function createClipStore({ folder, bound = defaultBound, now = Date.now, 
   const open = (): Map<string, Kept> => {
     if (kept) return kept;
     kept = new Map();
+    if (set) dropOtherSets();
     try {
       folder.create({ intermediates: true, idempotent: true });
       const used = readUse();
@@ -68,6 +77,18 @@ export function createClipStore({ folder, bound = defaultBound, now = Date.now, 
       logFailure('cannot read the folder')(error);
     }
     return kept;
+  };
+
+  // Clips of another set came from an earlier build: the same address may now say something else.
+  const dropOtherSets = () => {
+    try {
+      if (!parent.exists) return;
+      for (const entry of parent.list()) {
+        if (entry.name !== set) entry.delete();
+      }
+    } catch (error) {
+      logFailure('cannot drop the clips of an earlier set')(error);
+    }
   };
 
   const readUse = (): Record<string, number> => {
