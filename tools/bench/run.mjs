@@ -254,7 +254,9 @@ try {
   step('strip taps from the store');
   const cachedAll = (target, paths) =>
     target.evaluate(async (paths) => {
-      const keys = (await (await caches.open('zelvo-clips')).keys()).map((k) => new URL(k.url).pathname);
+      const name = (await caches.keys()).find((n) => n.startsWith('zelvo-clips-'));
+      if (!name) return false;
+      const keys = (await (await caches.open(name)).keys()).map((k) => new URL(k.url).pathname);
       return paths.every((p) => keys.includes(p));
     }, paths);
   const kept = { app: [], base: [], requests: 0 };
@@ -311,9 +313,10 @@ try {
     const before = app.clips.length;
     await page.getByRole('button', { name: `Halaman ke-${p}`, exact: true }).click();
     const done = await page.evaluate(async (paths) => {
-      const cache = await caches.open('zelvo-clips');
       for (;;) {
-        const keys = (await cache.keys()).map((k) => new URL(k.url).pathname);
+        // The worker names the clip cache after the build's clip set.
+        const name = (await caches.keys()).find((n) => n.startsWith('zelvo-clips-'));
+        const keys = name ? (await (await caches.open(name)).keys()).map((k) => new URL(k.url).pathname) : [];
         if (paths.every((q) => keys.includes(q))) return performance.now();
         await new Promise((r) => setTimeout(r, 5));
       }
