@@ -18,7 +18,7 @@ const phone = (name, preset) => ({
     ...preset.transform,
     '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform: name } }],
   },
-  setupFilesAfterEnv: ['<rootDir>/src/__native_tests__/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.common.ts', '<rootDir>/src/__native_tests__/setup.ts'],
   testMatch: ['<rootDir>/src/__native_tests__/**/*.test.ts?(x)'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
@@ -34,7 +34,7 @@ module.exports = {
     {
       displayName: 'fake',
       preset: 'jest-expo',
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.common.ts', '<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       // Platform layers are swapped for their fakes; SQLite is real, over better-sqlite3.
       moduleNameMapper: {

@@ -1,9 +1,5 @@
 import { clipSet } from './settings';
 
-/**
- * The web export ships sw.js (Workbox): it keeps the app, its pictures and the clips heard for use
- * offline. Development builds have no worker, so nothing is registered there.
- */
 // Clips heard under an earlier build's clip set: the same address may now say something else. The
 // worker of this build files clips under its own set's name, so only older caches go.
 async function dropOtherClipSets() {
@@ -14,6 +10,10 @@ async function dropOtherClipSets() {
   }
 }
 
+/**
+ * The web export ships sw.js (Workbox): it keeps the app, its pictures and the clips heard for use
+ * offline. Development builds have no worker, so nothing is registered there.
+ */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {

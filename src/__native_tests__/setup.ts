@@ -10,13 +10,6 @@ jest.mock('../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
 }));
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
 jest.mock('react-native-webview', () => require('./mocks/webview'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-jest.setTimeout(60_000);
 
 // The app never closes its database; the test process does, so no connection outlives its file.
 afterAll(() => {

@@ -53,22 +53,17 @@ if (wants('types')) {
 }
 
 if (wants('jest')) {
-  // The web/fake project and the phone projects run in processes of their own: the DatabaseHelper
-  // broken-file test fails in a worker that has run a phone test before it (not yet understood).
-  for (const projects of [['fake'], ['ios', 'android']]) {
-    const name = `jest ${projects.join('+')}`;
-    const report = join(mkdtempSync(join(tmpdir(), 'zelvo-jest-')), 'report.json');
-    const jest = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, '--selectProjects', ...projects]);
-    const before = totals.failed;
-    try {
-      const summary = JSON.parse(readFileSync(report, 'utf8'));
-      const broken = summary.numRuntimeErrorTestSuites ?? 0;
-      count(name, summary.numPassedTests, summary.numFailedTests + broken, summary.numPendingTests);
-    } catch {
-      count(name, 0, 1);
-    }
-    if (jest.status !== 0 && totals.failed === before) count(name, 0, 1);
+  const report = join(mkdtempSync(join(tmpdir(), 'zelvo-jest-')), 'report.json');
+  const jest = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
+  const before = totals.failed;
+  try {
+    const summary = JSON.parse(readFileSync(report, 'utf8'));
+    const broken = summary.numRuntimeErrorTestSuites ?? 0;
+    count('jest', summary.numPassedTests, summary.numFailedTests + broken, summary.numPendingTests);
+  } catch {
+    count('jest', 0, 1);
   }
+  if (jest.status !== 0 && totals.failed === before) count('jest', 0, 1);
 }
 
 if (wants('tools')) nodeTests('tools', 'tools');
