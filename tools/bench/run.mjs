@@ -166,8 +166,12 @@ try {
     }
     return turns;
   }
-  const { strip, next, waitStrips } = onPage(page);
-  let at = 1;
+  // A page in a context of its own that runs no service worker.
+  async function withoutWorker() {
+    const own = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    await own.addInitScript(probe);
+    return { own, page: await own.newPage() };
+  }
   const turns = await sweeps(page);
   const frame = await page.evaluate(frameInterval, 120);
   // The first sweep reaches pages 2 to 31 for the first time; the later ones revisit them.
@@ -176,9 +180,7 @@ try {
   console.log(report.turns);
   // The same sweeps without the service worker: what keeping the strip pictures costs a turn.
   {
-    const bare = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    await bare.addInitScript(probe);
-    const barePage = await bare.newPage();
+    const { own: bare, page: barePage } = await withoutWorker();
     await barePage.goto(app.url);
     const bareTurns = await sweeps(barePage);
     report.turnsNoWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, 30)) };
@@ -190,6 +192,17 @@ try {
   step('strip taps');
   const tapPages = [2, 3, 4];
   const clipPath = (p, n) => `/addin/zelvo/audio/zelvo1/11${p}${n}.mp3`;
+  // Opens Jilid 1 at the first of the tap pages and turns forward through the rest, each page drawn before `each`.
+  async function overTapPages(target, each) {
+    const { next, waitStrips } = onPage(target);
+    await target.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+    await target.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
+    for (const [i, p] of tapPages.entries()) {
+      if (i > 0) await next.click();
+      await waitStrips(1, p);
+      await each(p);
+    }
+  }
   async function timeTap(target, press, path) {
     const seenBefore = app.clips.length;
     await target.evaluate(() => (window.__playing.length = 0));
@@ -203,23 +216,12 @@ try {
   }
   const taps = { app: [], base: [] };
   // Streamed, as on a first visit before the service worker takes over: a context without one.
-  const streamContext = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-  await streamContext.addInitScript(probe);
-  const streamPage = await streamContext.newPage();
-  const streamNext = streamPage.getByRole('button', { name: 'Halaman berikutnya' });
-  const streamStrip = (n) => streamPage.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
+  const { own: streamContext, page: streamPage } = await withoutWorker();
+  const { strip: streamStrip } = onPage(streamPage);
   await streamPage.goto(app.url);
-  await streamPage.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-  await streamPage.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
-  at = tapPages[0];
-  for (const p of tapPages) {
-    if (p !== at) {
-      await streamNext.click();
-      at = p;
-    }
-    await streamPage.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(1, p));
+  await overTapPages(streamPage, async (p) => {
     for (let n = 1; n <= 9; n++) taps.app.push(await timeTap(streamPage, () => streamStrip(n).click(), clipPath(p, n)));
-  }
+  });
   await streamContext.close();
   await basePage.goto(base.url);
   await basePage.evaluate(() => {
@@ -260,16 +262,9 @@ try {
       return paths.every((p) => keys.includes(p));
     }, paths);
   const kept = { app: [], base: [], requests: 0 };
+  const { strip } = onPage(page);
   await page.goto(app.url);
-  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-  await page.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
-  at = tapPages[0];
-  for (const p of tapPages) {
-    if (p !== at) {
-      await next.click();
-      at = p;
-    }
-    await waitStrips(1, p);
+  await overTapPages(page, async (p) => {
     const paths = Array.from({ length: 9 }, (_, i) => clipPath(p, i + 1));
     await until(() => cachedAll(page, paths), `the clips of page ${p} kept`, 20000);
     const before = app.clips.length;
@@ -296,7 +291,7 @@ try {
       );
       kept.base.push(playing - downAt);
     }
-  }
+  });
   report.kept = { app: median(kept.app), base: median(kept.base), count: kept.app.length, requests: kept.requests };
   console.log(report.kept);
 
@@ -354,16 +349,14 @@ try {
       const live = await page.evaluate(() => document.getElementsByTagName('*').length);
       return { heap, nodes, live };
     };
-    const strip = (n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
-    const waitStrips = (jilid, n) => page.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
-    const next = page.getByRole('button', { name: 'Halaman berikutnya' });
+    const { strip, waitStrips, next } = onPage(page);
     const previous = page.getByRole('button', { name: 'Halaman sebelumnya' });
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
     await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
     await waitStrips(1, 2);
     const first = await measure();
-    at = 2;
+    let at = 2;
     let direction = 1;
     let seed = 12345;
     const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
