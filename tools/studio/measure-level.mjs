@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../tests/journeys/harness.mjs';
 import { startStudioServer, LEVEL_FILE } from './server.mjs';
 
 /** Speech level and sample rate of each clip, decoded by the studio page's browser. */
@@ -26,11 +27,10 @@ export function levelsInPage(page, clips) {
   }, clips);
 }
 
-export function chromiumPath() {
-  for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (p && fs.existsSync(p)) return p;
-  }
-  throw new Error('no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  return found;
 }
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
