@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DATA, RECITATION, ROOT } from '../content/paths.mjs';
-import { encodeMp3, SAMPLE_RATE } from '../content/speech.mjs';
+import { DATA, RECITATION } from '../content/paths.mjs';
+import { encodeMp3, READINGS, SAMPLE_RATE } from '../content/speech.mjs';
 import { mp3Info } from '../content/mp3-info.mjs';
 import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
@@ -15,7 +15,6 @@ import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } 
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PUBLIC = path.join(HERE, 'public');
-export const READINGS = path.join(ROOT, 'content', 'readings.tsv');
 export const LEVEL_FILE = path.join(HERE, 'synth-level.json');
 const MAX_BODY = 32 * 1024 * 1024;
 const MIN_SECONDS = 0.2, MAX_SECONDS = 60;
