@@ -2,15 +2,14 @@
 // Chromium beside the local recitation server (loopback only), and prints each figure against a
 // baseline measured in the same run. Options: --no-build (reuse the last builds), --cold N, --turns N.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { freePort } from '../dev/free-port.mjs';
 import { startWebServer } from '../dev/static.mjs';
 import { baselineText, buildBaseline } from './baseline.mjs';
-import { waitForPort } from './port.mjs';
+import { ownExport, waitForPort } from './port.mjs';
 import { frameInterval, heapFigures, probe, watchStart } from './page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -27,14 +26,6 @@ const work = join(root, '.cache', 'bench');
 const appOut = join(work, 'app');
 const baseOut = join(work, 'baseline');
 mkdirSync(work, { recursive: true });
-// The harness and the web build both read the export folder from here, relative to the repo;
-// the clips come from a free port, so a running `npm run web` or `npm test` is left alone;
-// --no-build reuses the last export with the port it was built for.
-process.env.WEB_OUT_DIR = relative(root, appOut);
-const portFile = join(work, 'port');
-const reuse = args.includes('--no-build') && existsSync(join(appOut, 'index.html')) && existsSync(join(baseOut, 'index.html')) && existsSync(portFile);
-process.env.RECITATION_PORT ||= reuse ? readFileSync(portFile, 'utf8').trim() : String(await freePort());
-
 const step = (what) => console.log(`\n== ${what}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
@@ -50,13 +41,13 @@ async function until(check, what, ms = 10000) {
   }
 }
 
-// ---- builds
-if (!reuse) {
-  step('web export of the app');
-  const env = { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` };
-  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-  writeFileSync(portFile, process.env.RECITATION_PORT);
+// ---- builds: clips on a free port, so a running `npm run web` or `npm test` is left alone
+const built = await ownExport(root, appOut, {
+  reuse: args.includes('--no-build'),
+  needs: [join(baseOut, 'index.html')],
+  announce: () => step('web export of the app'),
+});
+if (built) {
   step('web export of the baseline page');
   buildBaseline(root, baseOut);
 }

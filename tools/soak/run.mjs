@@ -1,12 +1,9 @@
 // `npm run soak`: a seeded soak of the web export under recitation faults. Options: --seed N,
 // --actions N (at least 1000 by default), --no-build (reuse the last export). Exits non-zero on a violation.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { waitForPort } from '../bench/port.mjs';
-import { freePort } from '../dev/free-port.mjs';
+import { ownExport, waitForPort } from '../bench/port.mjs';
 import { recitationFaults, soak } from './soak.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,20 +15,8 @@ const option = (name, fallback) => {
 const seed = option('seed', Math.floor(Math.random() * 2 ** 31));
 const actions = option('actions', 1000);
 
-// An export of its own with clips on a free port, so a soak never races another run; --no-build
-// reuses the last export with the port it was built for.
-const out = join(root, '.cache', 'soak', 'app');
-const portFile = join(root, '.cache', 'soak', 'port');
-const reuse = args.includes('--no-build') && existsSync(join(out, 'index.html')) && existsSync(portFile);
-process.env.WEB_OUT_DIR = relative(root, out);
-process.env.RECITATION_PORT ||= reuse ? readFileSync(portFile, 'utf8').trim() : String(await freePort());
-if (!reuse) {
-  const env = { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` };
-  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-  mkdirSync(dirname(portFile), { recursive: true });
-  writeFileSync(portFile, process.env.RECITATION_PORT);
-}
+// An export of its own with clips on a free port; --no-build reuses the last one.
+await ownExport(root, join(root, '.cache', 'soak', 'app'), { reuse: args.includes('--no-build') });
 
 const { recitationPort, startApp } = await import('../../tests/journeys/harness.mjs');
 const cleanups = [];
