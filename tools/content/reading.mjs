@@ -2,14 +2,12 @@
 // espeak-ng is given (its own Arabic mnemonics, so the voice stays the
 // same) and the same reading in the Latin spelling of the primer's notes.
 // espeak's own Arabic rules never see the text.
-import { ARROW } from './arabic.mjs';
+import { ARROW, PHRASE_GAP, FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, DAGGER, MADDAH,
+  SHILAH_I, SHILAH_U } from './arabic.mjs';
 
-const FATHAH = '\u064E', KASRAH = '\u0650', DAMMAH = '\u064F';
-const FATHATAIN = '\u064B', KASRATAIN = '\u064D', DAMMATAIN = '\u064C';
-const SUKUN = '\u0652', SHADDAH = '\u0651', DAGGER = '\u0670', MADDAH = '\u0653';
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
-const SHILAH = { '\u0656': 'i', '\u06E6': 'i', '\u0657': 'u', '\u06E5': 'u' };
+const SHILAH = { [SHILAH_I]: 'i', '\u06E6': 'i', [SHILAH_U]: 'u', '\u06E5': 'u' };
 const SHORT = { [FATHAH]: 'a', [KASRAH]: 'i', [DAMMAH]: 'u' };
 const TANWIN = { [FATHATAIN]: 'a', [KASRATAIN]: 'i', [DAMMATAIN]: 'u' };
 const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, ...Object.keys(SHILAH)]);
@@ -22,7 +20,7 @@ const WASLA = '\u0671';
 // between wide gaps) are each one breath, and the reader stops on the last
 // word of each, as a reciter does.
 export const BREATHS = {
-  phraseGap: /\s*\u060C\s*|\s{2,}/,
+  phraseGap: new RegExp(`\\s*${PHRASE_GAP}\\s*|\\s{2,}`),
   stopAtPhraseEnd: true,
   // what goes between two breaths in espeak's input: a clause pause
   pause: ', ',
