@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './paths.mjs';
-import { analyseLine, ARROW, PHRASE_GAP, skeleton } from './arabic.mjs';
-import { loadSource } from './source.mjs';
+import { analyseLine, ARROW, skeleton } from './arabic.mjs';
+import { loadSource, splitPhrases } from './source.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
@@ -19,7 +19,7 @@ const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
 
 // Is the line (one or more phrases) a run of words of the verses it names?
 export function foundInVerses(line, ref, verses) {
-  const phrases = line.split(` ${PHRASE_GAP} `);
+  const phrases = splitPhrases(line);
   const refs = String(ref ?? '').split(' ').filter(Boolean);
   if (refs.length !== phrases.length) return false;
   return phrases.every((p, i) => {

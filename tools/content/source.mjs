@@ -119,14 +119,15 @@ export function loadSource(file = SOURCE_FILE) {
       const ref = `${s.id}:${v.id}`;
       const mapped = mapVerse(v.text);
       verses.set(ref, { ...mapped, text: v.text, translation: v.translation, surah: s.id, name: s.transliteration });
+      const tokens = mapped.tokens.map((x) => x ?? '');
       mapped.tokens.forEach((t, i) => {
         if (t === null) return;
-        const w = phraseText(mapped.tokens.map((x) => x ?? ''), i, i + 1);
+        const w = phraseText(tokens, i, i + 1);
         if (!words.has(w)) words.set(w, ref);
       });
     }
   }
-  cache = { file, verses, words, surahs };
+  cache = { file, verses, words };
   return cache;
 }
 
