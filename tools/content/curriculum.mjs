@@ -111,7 +111,7 @@ export function* eachStrip(volumes) {
       for (let i = 0; i < page.strips.length; i++) {
         const s = page.strips[i];
         yield { jilid: vol.jilid, page: page.page, number: i + 1, letter: s.strip, line: s.line,
-          instruction: s.instruction, path: stripPath(vol.jilid, page.page, s.strip) };
+          instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip) };
       }
     }
   }

@@ -28,9 +28,17 @@ function inkBox(ctx, text) {
 // What is drawn for a line. Items of a list stand apart; phrases of a line
 // stand further apart than their words. Dammatain is drawn as the open form
 // (two dammahs side by side), which cannot be taken for a dammah at phone size.
+const marksAsDrawn = (line) => line.normalize('NFC').replaceAll(DAMMATAIN, '\u08F1');
+
 export function drawnText(line) {
-  return line.normalize('NFC').replace(/\u064C/g, '\u08F1').split(' ').join('\u2002\u2009');
+  return marksAsDrawn(line).split(' ').join('\u2002\u2009');
 }
+
+export function drawnPhrase(line) {
+  return marksAsDrawn(line).split(' ').map((w) => (w === PHRASE_GAP ? '\u2003\u2003' : w)).join(' ');
+}
+
+const drawn = (line, phrase) => (phrase ? drawnPhrase(line) : drawnText(line));
 
 // The kasrah under a shaddah goes below the letter, as the Indonesian mushaf
 // writes it; the font would tuck it under the shaddah, above the letter,
@@ -49,13 +57,7 @@ export function arabicSize(jilid) {
 export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
   ctx.font = arabicFont(arabicSize(jilid));
   ctx.direction = 'rtl';
-  const text = phrase ? drawnPhrase(line) : drawnText(line);
-  return inkBox(ctx, text).width <= STRIP_WIDTH - 2 * MARGIN;
-}
-
-export function drawnPhrase(line) {
-  return line.normalize('NFC').replace(/\u064C/g, '\u08F1').split(' ')
-    .map((w) => (w === PHRASE_GAP ? '\u2003\u2003' : w)).join(' ');
+  return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
 export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false }) {
@@ -77,7 +79,7 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     ctx.fillText(instruction, MARGIN, 46);
     top = BAND;
   }
-  const text = phrase ? drawnPhrase(line) : drawnText(line);
+  const text = drawn(line, phrase);
   ctx.direction = 'rtl';
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
@@ -88,15 +90,10 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     size -= 2;
     ctx.font = arabicFont(size);
   }
-  // the waqaf arrow is not in the Arabic font: it is set in the Latin one
   // the waqaf arrow is in neither bundled font: it is drawn as a line
   const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
-    { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, ''), font: arabicFont(size) }]);
-  const boxes = pieces.map((p) => {
-    if (p.arrow) return { width: size * 0.7, ascent: 0, descent: 0 };
-    ctx.font = p.font;
-    return inkBox(ctx, passes(p.text)[0]);
-  });
+    { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, '') }]);
+  const boxes = pieces.map((p) => (p.arrow ? { width: size * 0.7, ascent: 0, descent: 0 } : inkBox(ctx, passes(p.text)[0])));
   const gap = size * 0.4;
   const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * gap;
   const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
@@ -117,7 +114,6 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
       ctx.moveTo(x - w + head, y - head); ctx.lineTo(x - w, y); ctx.lineTo(x - w + head, y + head);
       ctx.stroke();
     } else {
-      ctx.font = p.font;
       for (const t of passes(p.text)) ctx.fillText(t, x, baseline);
     }
     x -= boxes[i].width + gap;
@@ -128,7 +124,6 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
 export async function drawStrips(volumes, { concurrency = 8 } = {}) {
   const files = new Map();
   const lines = new Map();
-  const kinds = new Map(volumes.flatMap((v) => v.pages.map((p) => [`${v.jilid}/${p.page}`, p.items])));
   const all = [...eachStrip(volumes)];
   const canvases = Array.from({ length: concurrency }, () => createCanvas(STRIP_WIDTH, STRIP_HEIGHT));
   let next = 0;
@@ -136,7 +131,7 @@ export async function drawStrips(volumes, { concurrency = 8 } = {}) {
     const ctx = canvas.getContext('2d');
     while (next < all.length) {
       const s = all[next++];
-      drawStrip(ctx, { ...s, phrase: kinds.get(`${s.jilid}/${s.page}`) === 'phrases' });
+      drawStrip(ctx, { ...s, phrase: s.items === 'phrases' });
       files.set(s.path, await toGreyJpeg(canvas, QUALITY));
       lines.set(s.path, s.line);
     }
