@@ -56,7 +56,7 @@ export function writeManifest(entries, root = RECITATION) {
 }
 
 // "recitation/addin/…" (as the generator names files) or "addin/…" (as the manifest does)
-const underRecitation = (p) => p.replace(/^recitation\//, '');
+export const underRecitation = (p) => p.replace(/^recitation\//, '');
 
 /** The clips named after each `--resynthesise`. */
 export function resynthesiseArgs(argv) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { readLine } from './reading.mjs';
-import { writeFileAtomic } from './recorded.mjs';
+import { writeFileAtomic, underRecitation } from './recorded.mjs';
 import { eachStrip } from './curriculum.mjs';
 import { ROOT, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
 
@@ -100,7 +100,7 @@ export function wavSamples(wav) {
   throw new Error('espeak WAV has no data');
 }
 
-export const espeakArgs = (input) => ['-v', 'ar', '-s', String(RATE), '--ipa', '-w', 'clip.wav', input];
+const espeakArgs = (input) => ['-v', 'ar', '-s', String(RATE), '--ipa', '-w', 'clip.wav', input];
 
 export function readingsTsv(rows) {
   const clean = (s) => String(s).replace(/[\t\r\n]+/g, ' ');
@@ -122,7 +122,7 @@ export async function makeClips(volumes, progress = () => {}, options) {
   const rows = [];
   clips.forEach((c, i) => {
     files.set(c.path, said[i].mp3);
-    rows.push({ clip: c.path.replace(/^recitation\//, ''), text: c.text, reading: c.reading, ipa: said[i].ipa });
+    rows.push({ clip: underRecitation(c.path), text: c.text, reading: c.reading, ipa: said[i].ipa });
   });
   return { files, readings: readingsTsv(rows) };
 }
