@@ -31,7 +31,7 @@ function rngFor(...seed) {
 }
 
 // Names as the Hijaiyah list writes them, and the sound of each with fathah.
-export const NAME = {
+const NAME = {
   'ا': ['Alif', 'a'], 'ب': ['Ba', 'ba'], 'ت': ['Ta', 'ta'], 'ث': ['Tsa', 'tsa'], 'ج': ['Jim', 'ja'],
   'ح': ["'Ha", 'ha'], 'خ': ['Kho', 'kho'], 'د': ['Dal', 'da'], 'ذ': ['Dzal', 'dza'], 'ر': ['Ra', 'ra'],
   'ز': ['Zain', 'za'], 'س': ['Sin', 'sa'], 'ش': ['Syin', 'sya'], 'ص': ['Shad', 'sho'], 'ض': ['Dhad', 'dho'],
@@ -187,7 +187,6 @@ function listPage(state, teaches, instruction, items, opts = {}) {
 const syl = (l, v = 'a') => (l === 'ء' ? 'ءَ' : l + V[v]).normalize('NFC');
 const has = (...fs) => (x) => fs.every((f) => x.f.has(f));
 const hasAny = (...fs) => (x) => fs.some((f) => x.f.has(f));
-const names = (ls) => ls.map((l) => NAME[l][0]).join(', ').replace(/, ([^,]*)$/, ' dan $1');
 
 // ============================================================================
 function jilid1(state) {
@@ -361,7 +360,7 @@ function jilid4(state) {
 }
 
 // How a word is read when stopping on it.
-export function waqafForm(word) {
+function waqafForm(word) {
   const cs = clusters(word);
   const last = cs[cs.length - 1];
   const before = cs[cs.length - 2];
