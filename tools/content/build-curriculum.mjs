@@ -440,6 +440,8 @@ function segments(v) {
   return out;
 }
 
+const allTaught = (r, taught) => [...r.features, ...r.rules].every((f) => taught.has(f));
+
 // Whole pieces of verses (from a verse start or a pause sign to the next)
 // that show the rule and use nothing untaught.
 function phraseCandidates(state, show) {
@@ -452,7 +454,7 @@ function phraseCandidates(state, show) {
       if (state.used.has(text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
       const r = analyseLine(text, { phrase: true, isWord });
       if (r.errors.length || !show(r, text)) continue;
-      if (![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) continue;
+      if (!allTaught(r, state.taught)) continue;
       out.push({ text, ref });
     }
   }
@@ -468,7 +470,6 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   let k = 0;
   while (lines.length < 9 && k < pool.length) {
     const one = pool[k++];
-    if (!lineFits(ctx, one.text, 6, { phrase: true })) continue;
     // two short phrases share a line, a wide gap between them
     const two = pool[k];
     const both = two && `${one.text} ${PHRASE_GAP} ${two.text}`;
@@ -478,7 +479,7 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
     state.used.add(one.text);
   }
   if (lines.length < 9) throw new Error(`Jilid 6 "${instruction}": ${lines.length} lines`);
-  return { ...page(teaches, 'phrases', instruction, lines, refs) };
+  return page(teaches, 'phrases', instruction, lines, refs);
 }
 
 // A short surah read whole: verse after verse, a line broken only between words.
@@ -518,7 +519,7 @@ function surahPage(state, surah, instruction) {
   for (let i = 0; lines.length < 9; i++) { lines.push(lines[i]); refs.push(refs[i]); }
   for (const l of lines) {
     const r = analyseLine(l, { phrase: true, isWord });
-    if (r.errors.length || ![...r.features].every((f) => state.taught.has(f)) || ![...r.rules].every((f) => state.taught.has(f))) {
+    if (r.errors.length || !allTaught(r, state.taught)) {
       surahWhy = `${l}: ${r.errors} ${[...r.features, ...r.rules].filter((f) => !state.taught.has(f))}`;
       return null;
     }
