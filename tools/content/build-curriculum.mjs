@@ -76,7 +76,7 @@ function page(teaches, items, instruction, lines, refs) {
 
 // Fills nine lines with items, as many to a line as fit (at most max), no
 // item twice on a page.
-function packLines(items, jilid, { max = 4, min = 2 } = {}) {
+function packLines(items, jilid, { max = 4 } = {}) {
   const lines = [];
   let k = 0;
   while (lines.length < 9 && k < items.length) {
@@ -86,7 +86,8 @@ function packLines(items, jilid, { max = 4, min = 2 } = {}) {
       if (!lineFits(ctx, tryLine, jilid)) break;
       line.push(items[k++]);
     }
-    if (line.length < min) { if (!line.length) k++; if (line.length) lines.push(line.join(' ')); continue; }
+    // an item too wide for a line on its own is skipped
+    if (!line.length) { k++; continue; }
     lines.push(line.join(' '));
   }
   return lines;
@@ -94,7 +95,7 @@ function packLines(items, jilid, { max = 4, min = 2 } = {}) {
 
 // Words of the source for a page: taught letters and marks only, the page's
 // point in each, common words first, words used earlier in the volume last.
-function wordPage(state, teaches, instruction, test, { max = 4, min = 2, maxLen = 9, seed = instruction } = {}) {
+function wordPage(state, teaches, instruction, test, { max = 4, maxLen = 9, seed = instruction } = {}) {
   teaches.forEach((t) => state.taught.add(t));
   const ok = within(state.taught);
   const fits = LEX.filter((x) => ok(x) && x.len <= maxLen && test(x));
@@ -102,7 +103,7 @@ function wordPage(state, teaches, instruction, test, { max = 4, min = 2, maxLen 
   const stale = fits.filter((x) => state.used.has(x.w));
   const rng = rngFor(state.jilid, seed);
   const pool = [...rng.shuffle(fresh.slice(0, 60)), ...fresh.slice(60), ...rng.shuffle(stale.slice(0, 80))].map((x) => x.w);
-  const lines = packLines(pool, state.jilid, { max, min });
+  const lines = packLines(pool, state.jilid, { max });
   if (lines.length < 9 && fits.length) {
     // few words show the point: each further line holds one of them among words read before
     const review = rng.shuffle(LEX.filter((x) => ok(x) && x.len <= maxLen && !test(x)).slice(0, 150)).map((x) => x.w);
@@ -242,7 +243,7 @@ function jilid2(state) {
     soFar = [...soFar, ...ls];
     if (i === 0) state.taught.add('joined');
     const drills = joinedDrills(state, soFar, ['a'], { must: (w) => ls.some((l) => w.includes(l)), seed: i });
-    pages.push(listPage(state, i === 0 ? ['joined'] : [], `Huruf bersambung: ${label}`, drills, { max: 4, min: 3 }));
+    pages.push(listPage(state, i === 0 ? ['joined'] : [], `Huruf bersambung: ${label}`, drills, { max: 4 }));
   });
   const short = (x) => !x.f.has('mad-a') && !x.f.has('لا');
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah', (x) => short(x) && x.len === 3, { max: 4 }));
@@ -251,7 +252,7 @@ function jilid2(state) {
   pages.push(drillPage(state, ['mad-a'], 'Fathah diikuti Alif dibaca panjang dua ketukan: baa',
     longSingles, CONS.map((l) => syl(l)), { per: 5, seed: 'mad-a' }));
   pages.push(listPage(state, [], 'Bacalah bacaan panjang pada huruf bersambung',
-    joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }), { max: 4, min: 3 }));
+    joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }), { max: 4 }));
   pages.push(wordPage(state, ['لا'], 'Lam Alif dibaca panjang: laa', has('لا'), { max: 4 }));
   // alif and the five letters that never join the letter after them
   const nonJoining = ['ا', 'د', 'ذ', 'ر', 'ز', 'و'];
@@ -286,7 +287,7 @@ function jilid3(state) {
   const seq = (v, key, name, longName) => {
     pages.push(drillPage(state, [key], `Bacalah huruf dengan ${name}`, [...singles(v, false), ...['ا'].map((a) => a + V[v])].slice(0, 30), singles('a', false), { per: 5, seed: v }));
     pages.push(listPage(state, [], `Bacalah huruf bersambung dengan ${name}`,
-      joinedDrills(state, CONS, v === 'i' ? ['a', 'i'] : ['a', 'i', 'u'], { must: (w) => w.includes(V[v]), seed: v }), { max: 4, min: 3 }));
+      joinedDrills(state, CONS, v === 'i' ? ['a', 'i'] : ['a', 'i', 'u'], { must: (w) => w.includes(V[v]), seed: v }), { max: 4 }));
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${name}`, (x) => x.f.has(key) && !x.f.has('mad-i') && !x.f.has('mad-u') && x.len <= 4));
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${name} (lanjutan)`, (x) => x.f.has(key)));
     const mad = v === 'i' ? 'mad-i' : 'mad-u';
@@ -332,7 +333,7 @@ function jilid4(state) {
   pages.push(wordPage(state, [], 'Bedakan fathatain, kasratain dan dammatain', hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
   const sukunDrill = CONS.filter((l) => !'ويل'.includes(l))
     .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
-  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6, min: 5 }));
+  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6 }));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun', (x) => x.f.has('sukun') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun (lanjutan)', (x) => x.f.has('sukun')));
   pages.push(wordPage(state, ['lin'], 'Fathah diikuti Wawu atau Ya sukun dibaca au, ai', has('lin')));
@@ -392,7 +393,7 @@ function jilid5(state) {
   const pages = [];
   const shDrill = ['ب', 'ت', 'ج', 'د', 'ر', 'س', 'ع', 'ف', 'ق', 'ك', 'ص', 'ط', 'ح', 'ذ', 'ش']
     .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SHADDAH}${V[v]}`.normalize('NFC')));
-  pages.push(listPage(state, ['shaddah'], 'Tasydid: huruf dibaca dua kali, mati lalu hidup: abba', shDrill, { max: 5, min: 4 }));
+  pages.push(listPage(state, ['shaddah'], 'Tasydid: huruf dibaca dua kali, mati lalu hidup: abba', shDrill, { max: 5 }));
   pages.push(wordPage(state, [], 'Bacalah kata-kata bertasydid', (x) => x.f.has('shaddah') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata bertasydid (lanjutan)', (x) => x.f.has('shaddah')));
   pages.push(wordPage(state, [], 'Bacalah tasydid dengan tanwin dan bacaan panjang', (x) => /\u0651/.test(x.w) && (hasAny('fathatain', 'kasratain', 'dammatain', 'mad-a', 'mad-i', 'mad-u')(x))));
