@@ -324,7 +324,7 @@ function latinOf(units, { wordStart }) {
 // across a word boundary (fil ardhi, mir rasuulin) goes with the word before.
 function breathLatin(read) {
   const parts = read.map(({ units }, j) => {
-    const k = units.findIndex((x) => x.k === 'V' || (x.k === 'C' && (nextIsV(units, units.indexOf(x)))));
+    const k = units.findIndex((x, i) => x.k === 'V' || (x.k === 'C' && nextIsV(units, i)));
     let lead = '';
     let body = units;
     if (k > 0) { lead = latinOf(units.slice(0, k), { wordStart: false }); body = units.slice(k); }
