@@ -5,6 +5,16 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+// The Arabic words' font is WOFF2 on the web.
+config.resolver.assetExts.push('woff2');
+// Paper asks for MaterialCommunityIcons by itself (the app bar's back arrow): it gets the app's
+// own set, which holds only the glyphs the app draws, so the full 1.3 MB font is never bundled.
+const appIcons = path.join(__dirname, 'src', 'icons.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@expo/vector-icons/MaterialCommunityIcons'
+    ? { type: 'sourceFile', filePath: appIcons }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 // A transform cache of this checkout's own: the default one in the system's temp folder is shared by
 // every project and build on the machine.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppFonts } from './fonts';
+import { PaperIcon } from './icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
 import { registerServiceWorker } from './serviceWorker';
@@ -27,11 +27,13 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => undefined,
 };
 
+// Paper draws its icons from the app's own small icon font.
+const paperSettings = { icon: PaperIcon };
+
 export function Zelvo() {
   return (
     <SafeAreaProvider>
-      <AppFonts />
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
         <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>

@@ -4,7 +4,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { picture } from '../content';
-import { arabicFamily } from '../fonts';
+import { arabicFamily, useArabicFont } from '../fonts';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
@@ -43,6 +43,9 @@ export function detail_grid({ navigation, route }: Props) {
   const play = useRecitation();
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));
   const banner = useBannerSlot();
+  // Only the numbers draw in the Arabic face; the letters' grid never loads it.
+  const drawsArabic = rows.some((row) => row.arabic);
+  const holdArabic = useArabicFont(drawsArabic) === 'loading' && drawsArabic;
 
   const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);
 
@@ -54,14 +57,17 @@ export function detail_grid({ navigation, route }: Props) {
         style={styles.rows}
         data={rows}
         keyExtractor={(row) => String(row.n)}
-        renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} />}
+        extraData={holdArabic}
+        renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} />}
       />
       {banner}
     </View>
   );
 }
 
-const GridRow = memo(function GridRow({ row, onPlay }: { row: Row; onPlay: (n: number) => void }) {
+type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean };
+
+const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
   const art = picture(row.path);
   const [failed, setFailed] = useState(false);
   return (
@@ -80,7 +86,12 @@ const GridRow = memo(function GridRow({ row, onPlay }: { row: Row; onPlay: (n: n
           />
         )}
         <View style={styles.texts}>
-          <Text style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]}>{row.title}</Text>
+          {held ? (
+            // The word's own line, empty until its face arrives: no fallback face first, no jump.
+            <View style={styles.arabicLine} testID="grid-word-held" />
+          ) : (
+            <Text style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]}>{row.title}</Text>
+          )}
           <Text style={styles.note}>{row.note}</Text>
         </View>
         <Icon source="play-circle" size={24} />
@@ -90,14 +101,17 @@ const GridRow = memo(function GridRow({ row, onPlay }: { row: Row; onPlay: (n: n
   );
 });
 
+// The face's own ascent and descent span about 2.1 em; anything tighter clips the harakat.
+const arabicLineHeight = 48;
+
 const styles = StyleSheet.create({
   rows: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
   texts: { flex: 1 },
   title: { fontSize: 20 },
   latin: { fontWeight: '700' },
-  // The face's own ascent and descent span about 2.1 em; anything tighter clips the harakat.
-  arabic: { fontFamily: arabicFamily, lineHeight: 48 },
+  arabic: { fontFamily: arabicFamily, lineHeight: arabicLineHeight },
+  arabicLine: { height: arabicLineHeight },
   note: { fontSize: 11 },
   divider: { backgroundColor: colors.grey },
 });

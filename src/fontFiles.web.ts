@@ -1,0 +1,2 @@
+// Browsers take the compressed WOFF2 of the same subset.
+export const arabicWordsFont = require('../assets/fonts/arabic-words.woff2');

@@ -1,0 +1,44 @@
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { PaperProvider } from 'react-native-paper';
+
+import glyphMap from '../assets/fonts/app-icons.json';
+
+/**
+ * The icons the screens draw, from a font that holds only their glyphs (made from
+ * MaterialCommunityIcons by tools/content/app-fonts.mjs). The bundler also hands this set to Paper
+ * where Paper asks for MaterialCommunityIcons itself (metro.config.js), so the full font is never
+ * shipped.
+ */
+const AppIcons = createIconSet(glyphMap, 'app-icons', require('../assets/fonts/app-icons.ttf'));
+export default AppIcons;
+
+export type IconName = keyof typeof glyphMap;
+
+type PaperIconProps = Parameters<NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>>[0];
+
+// Paper's icon provider, drawn as Paper's own default one draws
+// (react-native-paper/src/components/MaterialCommunityIcon.tsx, DefaultIcon).
+export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
+  return (
+    <AppIcons
+      allowFontScaling={allowFontScaling}
+      name={name as IconName}
+      color={color}
+      size={size}
+      style={[{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }, styles.icon]}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+      {...hidden}
+    />
+  );
+}
+
+const hidden =
+  Platform.OS === 'web'
+    ? ({ role: 'img', focusable: false } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
+const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
