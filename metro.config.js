@@ -7,12 +7,14 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The Arabic words' font is WOFF2 on the web.
 config.resolver.assetExts.push('woff2');
-// Paper asks for MaterialCommunityIcons by itself (the app bar's back arrow): it gets the app's
-// own set, which holds only the glyphs the app draws, so the full 1.3 MB font is never bundled.
+// Paper asks for MaterialCommunityIcons by itself (the app bar's back arrow), under either
+// package's name (Expo's CLI maps react-native-vector-icons to @expo/vector-icons): it gets the
+// app's own set, which holds only the glyphs the app draws, so the full 1.3 MB font is never bundled.
 const appIcons = path.join(__dirname, 'src', 'icons.tsx');
+const iconModule = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === '@expo/vector-icons/MaterialCommunityIcons'
+  iconModule.test(moduleName)
     ? { type: 'sourceFile', filePath: appIcons }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 // A transform cache of this checkout's own: the default one in the system's temp folder is shared by

@@ -31,15 +31,18 @@ export const PAPER_ICONS = { 'arrow-left': 'react-native-paper/src/components/Ap
 
 const isTest = (file) => /(^|\/)__(native_)?tests__\//.test(file);
 
+// The app's own sources under folder (relative to the repository), tests left out.
 function sourceFiles(folder) {
-  return readdirSync(path.join(ROOT, folder), { recursive: true })
-    .map((f) => path.join(folder, String(f)).split(path.sep).join('/'))
+  const base = path.resolve(ROOT, folder);
+  return readdirSync(base, { recursive: true })
+    .map((f) => String(f).split(path.sep).join('/'))
     .filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts') && !isTest(f))
-    .sort();
+    .sort()
+    .map((f) => path.join(base, f));
 }
 
 function parse(file) {
-  const text = readFileSync(path.join(ROOT, file), 'utf8');
+  const text = readFileSync(file, 'utf8');
   return ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
 }
 

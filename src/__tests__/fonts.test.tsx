@@ -1,0 +1,1 @@
+import '../__native_tests__/fonts.cases';
