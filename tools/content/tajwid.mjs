@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { TAJWID_SOURCE, FONTS, ROOT } from './paths.mjs';
+import { guideArabic } from './tajwid-check.mjs';
 
 export const GUIDE_DIR = 'data/tajwid';
 const FONT_FILE = 'font/ScheherazadeNew-Regular.ttf';
@@ -18,7 +19,8 @@ html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 body { margin: 0; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif; font-size: 17px;
   line-height: 1.55; color: #1d2a22; background: #fbfaf6; }
 main { max-width: 42rem; margin: 0 auto; padding: 12px 16px 32px; }
-nav { display: flex; justify-content: space-between; gap: 12px; flex-wrap: wrap; font-size: 15px; margin: 8px 0 12px; }
+nav { display: flex; justify-content: space-between; gap: 6px 12px; flex-wrap: wrap; font-size: 15px; margin: 8px 0 12px; }
+nav a:last-child { margin-left: auto; text-align: right; }
 a { color: #136b4f; }
 h1 { font-size: 1.5em; line-height: 1.25; margin: 0.4em 0 0.5em; color: #0f5a46; }
 h2 { font-size: 1.2em; margin: 1.4em 0 0.4em; color: #0f5a46; }
@@ -26,6 +28,8 @@ h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
 .ar { font-family: 'Zelvo Arabic', 'Scheherazade New', 'Noto Naskh Arabic', serif; font-size: 1.45em; line-height: 1.2;
   unicode-bidi: isolate; white-space: nowrap; }
 td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
+.ref { font-size: 0.8em; color: #4b5b50; white-space: nowrap; }
+td .ref { display: block; line-height: 1.2; }
 .letters { text-align: center; background: #eef5f0; border-radius: 10px; padding: 4px 8px; margin: 0.6em 0; }
 .letters .ar { font-size: 1.9em; white-space: normal; word-spacing: 0.3em; }
 .scroll { overflow-x: auto; -webkit-overflow-scrolling: touch; }
@@ -48,9 +52,24 @@ export function guidePages(dir = TAJWID_SOURCE) {
   return [['index.html', index], ...order.map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')])];
 }
 
+// <ar ref="2:255">…</ar> is an example from that verse, its reference shown
+// after it unless marked same (shown beside it already); <ar letters> and
+// <ar saying> are letters, signs and the sayings that gather them.
+function arabic(body) {
+  let out = '';
+  let from = 0;
+  for (const a of guideArabic(body)) {
+    out += body.slice(from, a.at);
+    const shown = a.attrs.ref && !a.attrs.same ? `&nbsp;<span class="ref">(QS ${a.attrs.ref})</span>` : '';
+    out += `<span class="ar" lang="ar" dir="rtl">${a.text}</span>${shown}`;
+    from = a.at + a.length;
+  }
+  return out + body.slice(from);
+}
+
 function render(file, body, { prev, next, titles }) {
   const title = (body.match(/<h1>(.*?)<\/h1>/) ?? [, 'Tajwid'])[1];
-  const html = body.replace(/<ar>(.*?)<\/ar>/gs, '<span class="ar" lang="ar" dir="rtl">$1</span>')
+  const html = arabic(body)
     .replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
   const isIndex = file === 'index.html';
   const nav = isIndex ? '' : `<nav><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
