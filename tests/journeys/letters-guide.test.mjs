@@ -78,3 +78,32 @@ for (const [way, back] of [
     assert.deepEqual(app.errors, []);
   });
 }
+
+test('guide: the next links walk every chapter in the order of the index, and back returns through them all', async (t) => {
+  const app = await startApp(t);
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
+  await atGuidePage(page, index);
+  const chapters = await guideFrame(page).locator('ol.toc a').evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
+  assert.ok(chapters.length >= 12, `${chapters.length} chapters`);
+
+  await guideFrame(page).locator('ol.toc a').first().click();
+  await atGuidePage(page, chapters[0]);
+  for (const next of chapters.slice(1)) {
+    // the next link is the page's first navigation's last link
+    await guideFrame(page).locator('nav').first().locator('a').last().click();
+    await atGuidePage(page, next);
+  }
+  const last = await guideFrame(page).locator('nav').first().locator('a').evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
+  assert.deepEqual(last, [index], 'the last chapter has no next link');
+
+  for (const back of [...chapters.slice(0, -1)].reverse().concat(index)) {
+    await page.evaluate(() => history.back());
+    await atGuidePage(page, back);
+  }
+  await page.evaluate(() => history.back());
+  await home(page).waitFor();
+  assert.deepEqual(app.errors, []);
+});

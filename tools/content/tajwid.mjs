@@ -30,6 +30,9 @@ h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
 td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
 .ref { font-size: 0.8em; color: #4b5b50; white-space: nowrap; }
 td .ref { display: block; line-height: 1.2; }
+td .ar { white-space: normal; }
+td.sign .ar { font-size: 3em; line-height: 1.4; }
+@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } }
 .letters { text-align: center; background: #eef5f0; border-radius: 10px; padding: 4px 8px; margin: 0.6em 0; }
 .letters .ar { font-size: 1.9em; white-space: normal; word-spacing: 0.3em; }
 .scroll { overflow-x: auto; -webkit-overflow-scrolling: touch; }
