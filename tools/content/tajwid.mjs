@@ -29,10 +29,10 @@ h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
   unicode-bidi: isolate; white-space: nowrap; }
 td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
 .ref { font-size: 0.8em; color: #4b5b50; white-space: nowrap; }
-td .ref { display: block; line-height: 1.2; }
+td .ref { display: block; line-height: 1.2; margin-top: 0.25em; }
 td .ar { white-space: normal; }
 td.sign .ar { font-size: 3em; line-height: 1.4; }
-@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } }
+@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } .letters .ar { font-size: 1.7em; word-spacing: 0.2em; } }
 .letters { text-align: center; background: #eef5f0; border-radius: 10px; padding: 4px 8px; margin: 0.6em 0; }
 .letters .ar { font-size: 1.9em; white-space: normal; word-spacing: 0.3em; }
 .scroll { overflow-x: auto; -webkit-overflow-scrolling: touch; }
@@ -40,7 +40,7 @@ table { border-collapse: collapse; width: 100%; margin: 0.6em 0; }
 th, td { border-bottom: 1px solid #dfe6df; padding: 4px 6px; text-align: center; vertical-align: middle; }
 th { font-size: 0.85em; color: #4b5b50; font-weight: 600; }
 ul.examples { padding-left: 1.2em; }
-ul.examples li { margin: 0.25em 0; }
+ul.examples li { margin: 0.25em 0; line-height: 1.9; }
 ol.toc li { margin: 0.6em 0; }
 .note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
 footer { margin-top: 28px; font-size: 15px; }
