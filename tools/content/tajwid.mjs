@@ -41,6 +41,7 @@ th, td { border-bottom: 1px solid #dfe6df; padding: 4px 6px; text-align: center;
 th { font-size: 0.85em; color: #4b5b50; font-weight: 600; }
 ul.examples { padding-left: 1.2em; }
 ul.examples li { margin: 0.25em 0; line-height: 1.9; }
+p:has(.ar) { line-height: 1.8; }
 ol.toc li { margin: 0.6em 0; }
 .note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
 footer { margin-top: 28px; font-size: 15px; }
