@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { analyseLine, PHRASE_GAP, ARROW } from './arabic.mjs';
 import { checkCurriculum, loadCurriculum } from './curriculum.mjs';
-import { loadSource, SOURCE_FILE } from './source.mjs';
+import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
 
@@ -254,4 +254,28 @@ test('the Qur\'an text loads with its verses', () => {
   const src = loadSource();
   assert.equal(src.verses.size, 6236);
   assert.ok(src.words.has('اَلْحَمْدُ') && src.words.has('اللّٰهُ') === false && src.words.has('اَللّٰهُ'));
+});
+
+test('a phrase that starts on a connecting alif gives it the vowel a reader starts with', () => {
+  const { verses } = loadSource();
+  // [verse, the word's letters after the alif, the vowel], from the rules of ibtida
+  const cases = [
+    ['16:125', 'دع', 'ُ'], // verb, third letter with dhammah
+    ['1:6', 'هدنا', 'ِ'], // verb, third letter with kasrah
+    ['2:35', 'سكن', 'ُ'],
+    ['18:21', 'بنوا', 'ُ'], // the verb "build!", not the noun ibn
+    ['3:45', 'سمه', 'ِ'], // the nouns always take kasrah
+    ['61:6', 'بن', 'ِ'],
+    ['4:128', 'مرأة', 'ِ'],
+    ['4:176', 'ثنتين', 'ِ'],
+    ['5:106', 'ثنان', 'ِ'],
+  ];
+  const bare = (t) => t.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED]/g, '');
+  for (const [ref, letters, vowel] of cases) {
+    const tokens = verses.get(ref).tokens.map((t) => t ?? '');
+    const i = tokens.findIndex((t) => t.startsWith('ٱ') && bare(t.slice(1)) === letters);
+    assert.ok(i >= 0, `${ref}: ${letters}`);
+    const word = phraseText(tokens, i, i + 1);
+    assert.equal(word[1], vowel, `${ref}: ${word}`);
+  }
 });
