@@ -91,6 +91,8 @@ export async function startApp(t, { intercept } = {}) {
     clips,
     errors,
     url: web.url,
+    /** Settles once the web server holds every text file compressed. */
+    ready: web.ready,
     /** Paths of clip requests that reached the recitation server, in order. */
     clipPaths: () => clips.map((c) => c.path),
     sounding: () => page.evaluate(() => window.__sounding()),

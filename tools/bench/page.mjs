@@ -100,3 +100,77 @@ export async function heapFigures(cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { all, app, used: usedSize };
 }
+
+/**
+ * A first visit in a context of its own (empty HTTP cache, no service worker): the bytes every
+ * response brought (headers and encoded body, as they came over the wire) that finished before the
+ * home showed (`watch`, as for watchStart), the page's and the service worker's apart, and the
+ * worker's download (its precache) until it is active. `prepare(page)`, when given, runs on an
+ * earlier visit (to store a bookmark, so the card waits for the store as on any later start);
+ * then the worker, its caches and the HTTP cache go, and only the site's storage stays.
+ */
+export async function firstVisit(browser, url, watch, { prepare, settle = 30000 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const workerReady = (page) =>
+    page.evaluate((ms) => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, ms))]), settle).catch(() => {});
+  try {
+    await context.addInitScript(probe);
+    if (prepare) {
+      const earlier = await context.newPage();
+      await earlier.goto(url);
+      await prepare(earlier);
+      await workerReady(earlier);
+      await earlier.evaluate(async () => {
+        for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
+      await (await context.newCDPSession(earlier)).send('Network.clearBrowserCache');
+      await earlier.close();
+    }
+    await context.addInitScript(watchStart, watch);
+    const pending = [];
+    context.on('requestfinished', (request) => {
+      pending.push(
+        (async () => {
+          const response = await request.response();
+          // A response the worker gave the page was already counted as the worker's download.
+          if (!response || response.fromServiceWorker()) return undefined;
+          // Playwright's body size is Chromium's encodedDataLength less the headers: negative for an
+          // answer from the HTTP cache, which crossed no wire.
+          const { responseBodySize, responseHeadersSize } = await request.sizes();
+          const { startTime, responseEnd } = request.timing();
+          return {
+            url: request.url(),
+            bytes: Math.max(0, responseBodySize + responseHeadersSize),
+            at: responseEnd >= 0 ? startTime + responseEnd : Date.now(),
+            worker: Boolean(request.serviceWorker()),
+          };
+        })().catch(() => undefined),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    const started = await page.evaluate(() => window.__started);
+    const shownAt = await page.evaluate((started) => performance.timeOrigin + started, started);
+    // Until the worker has finished installing (its precache), where the page registers one.
+    await workerReady(page);
+    await page.waitForLoadState('networkidle').catch(() => {});
+    const records = (await Promise.all(pending)).filter(Boolean);
+    const sum = (list) => list.reduce((s, r) => s + r.bytes, 0);
+    const before = records.filter((r) => r.at <= shownAt);
+    const active = await page.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => Boolean(r?.active)) ?? false);
+    return {
+      shown: started,
+      before: sum(before),
+      beforePage: sum(before.filter((r) => !r.worker)),
+      beforeWorker: sum(before.filter((r) => r.worker)),
+      all: sum(records),
+      worker: sum(records.filter((r) => r.worker)),
+      workerRequests: records.filter((r) => r.worker).length,
+      active,
+      largest: [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 6).map((r) => ({ file: new URL(r.url).pathname.split('/').pop(), bytes: r.bytes })),
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,6 +1,7 @@
 // `npm run bench`: builds the web export and a one-<Text> baseline page, drives both in headless
 // Chromium beside the local recitation server (loopback only), and prints each figure against a
-// baseline measured in the same run. Options: --no-build (reuse the last builds), --cold N, --turns N.
+// baseline measured in the same run, and Lighthouse's mobile figures of both. Options: --no-build
+// (reuse the last builds), --cold N, --turns N, --lighthouse N (runs of each page), --lighthouse-only.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { startWebServer } from '../dev/static.mjs';
 import { baselineText, buildBaseline } from './baseline.mjs';
 import { ownExport, waitForPort } from './port.mjs';
-import { frameInterval, heapFigures, probe, watchStart } from './page.mjs';
+import { lighthouseMedian } from './lighthouse.mjs';
+import { firstVisit, frameInterval, heapFigures, probe, watchStart } from './page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);
@@ -21,6 +23,8 @@ const option = (name, fallback) => {
 const coldRuns = option('cold', 9);
 const turnCount = Math.max(60, option('turns', 90));
 const soakTurns = 200;
+const lighthouseRuns = Math.max(1, option('lighthouse', 3));
+const lighthouseOnly = args.includes('--lighthouse-only');
 
 const work = join(root, '.cache', 'bench');
 const appOut = join(work, 'app');
@@ -30,6 +34,49 @@ const step = (what) => console.log(`\n== ${what}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const ms = (v) => `${v.toFixed(1)} ms`;
+const kb = (v) => `${(v / 1024).toFixed(1)} KiB`;
+const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
+const ratio = (a, b) => a / b;
+const x = (r) => `${r.toFixed(2)}×`;
+const yes = (ok) => (ok ? 'yes' : 'NO');
+const rows = [];
+const row = (figure, measured, baseline, r, goal, met, note = '') => rows.push([figure, measured, baseline, r, goal, met, note]);
+const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
+// A ratio only where the baseline is not zero (a one-<Text> page blocks nothing).
+const over = (a, b) => (b > 0 ? x(a / b) : '');
+
+// Lighthouse's figures and the first visit's bytes, app beside baseline.
+function lighthouseTable() {
+  const { app: la, base: lb } = report.lighthouse;
+  const { app: fa, base: fb } = report.first;
+  const n = `median of ${lighthouseRuns}`;
+  row(`Lighthouse performance score (mobile, ${n})`, String(la.score), `${lb.score} (one <Text>)`, over(la.score, lb.score), '≥ 90', yes(la.score >= 90),
+    `runs: ${la.runs.map((r) => r.score).join(', ')}; simulated slow 4G, 4× CPU slowdown`);
+  row('Lighthouse largest contentful paint', seconds(la.lcp), seconds(lb.lcp), over(la.lcp, lb.lcp), '≤ 2.5 s', yes(la.lcp <= 2500),
+    `first contentful paint ${seconds(la.fcp)} (baseline ${seconds(lb.fcp)}); LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`);
+  row('Lighthouse total blocking time', `${Math.round(la.tbt)} ms`, `${Math.round(lb.tbt)} ms`, over(la.tbt, lb.tbt), '', '',
+    `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)})`);
+  row('Lighthouse total transfer', kb(la.bytes), kb(lb.bytes), over(la.bytes, lb.bytes), '', '',
+    `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}`);
+  const files = (list) => list.slice(0, 4).map((f) => `${f.file.replace(/[.-][0-9a-f]{32}/, '')} ${kb(f.bytes)}`).join(', ');
+  row('Bytes transferred before the home card shows', kb(fa.before), kb(fb.before), over(fa.before, fb.before), '≤ 700 KiB', yes(fa.before <= 700 * 1024),
+    `first visit (empty HTTP cache, no service worker, a stored bookmark), unthrottled: every response, headers and encoded body, finished before the tiles are decoded and the card shows the bookmark; the service worker's share ${kb(fa.beforeWorker)}. Largest: ${files(fa.largest)}`);
+  row('Service worker download on a first visit', kb(fa.worker), '', '', '', '',
+    `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}`);
+  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  row('Lighthouse main-thread work (4× CPU)', `${work} ms`, `${lb0} ms`, over(work, lb0), '', '',
+    `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${b.file.replace(/[.-][0-9a-f]{32}/, '')} ${b.total} ms`).join(', ')}; ` +
+      `unused JS ${la.unusedJs.map((u) => `${u.file.replace(/[.-][0-9a-f]{32}/, '')} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
+      (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''));
+}
+
+function printTable() {
+  const header = ['Figure', 'Measured', 'Baseline (same run)', 'Ratio', 'Goal', 'Met', 'Note'];
+  console.log(`\n| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+}
 
 async function until(check, what, ms = 10000) {
   const end = Date.now() + ms;
@@ -53,15 +100,18 @@ if (built) {
 }
 
 // ---- bookmark store in Node
-step('bookmark store');
-const storeOut = join(work, 'store.json');
-const jest = spawnSync('npx', ['jest', '-c', 'tools/bench/jest.config.js', '--ci', '--silent'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, BENCH_STORE_OUT: storeOut },
-});
-if (jest.status !== 0) process.exit(jest.status ?? 1);
-const store = JSON.parse(readFileSync(storeOut, 'utf8'));
+let store;
+if (!lighthouseOnly) {
+  step('bookmark store');
+  const storeOut = join(work, 'store.json');
+  const jest = spawnSync('npx', ['jest', '-c', 'tools/bench/jest.config.js', '--ci', '--silent'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_STORE_OUT: storeOut },
+  });
+  if (jest.status !== 0) process.exit(jest.status ?? 1);
+  store = JSON.parse(readFileSync(storeOut, 'utf8'));
+}
 
 // ---- sizes
 const files = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile()) : []);
@@ -90,10 +140,40 @@ await waitForPort(recitationPort);
 const app = await startApp(host);
 const base = await startWebServer({ root: baseOut, port: 0 });
 cleanups.push(() => base.close());
+// Every text file compressed before the first measurement, as a host that precompresses would.
+await Promise.all([app.ready, base.ready]);
 const { page, browser, context } = app;
 const report = {};
 
 try {
+  // 0. A first visit: empty cache, no service worker yet; a bookmark stored, so that the card
+  // shows once the store has answered.
+  step('first visit: bytes before the home shows');
+  const saveBookmark = async (target) => {
+    await target.getByRole('button', { name: 'Jilid 2', exact: true }).click();
+    await target.getByRole('button', { name: 'Halaman ke-7', exact: true }).click();
+    await target.getByRole('button', { name: 'Simpan halaman' }).click();
+    await target.getByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca').waitFor();
+  };
+  report.first = {
+    app: await firstVisit(browser, app.url, { card: 'Jilid 2 halaman 7' }, { prepare: saveBookmark }),
+    base: await firstVisit(browser, base.url, { text: baselineText }),
+  };
+  console.log(report.first);
+  step(`lighthouse, default mobile settings, ${lighthouseRuns} runs each`);
+  // The reports themselves are kept beside the builds, for the diagnostics the table leaves out.
+  report.lighthouse = {
+    app: await lighthouseMedian(app.url, lighthouseRuns, join(work, 'lighthouse-app')),
+    base: await lighthouseMedian(base.url, lighthouseRuns, join(work, 'lighthouse-baseline')),
+  };
+  console.dir(report.lighthouse, { depth: 4 });
+  if (lighthouseOnly) {
+    for (const fn of cleanups.reverse()) await fn();
+    lighthouseTable();
+    printTable();
+    process.exit(0);
+  }
+
   await context.addInitScript(probe);
   const baseContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await baseContext.addInitScript(probe);
@@ -374,14 +454,7 @@ try {
 }
 
 // ---- the table
-const ms = (v) => `${v.toFixed(1)} ms`;
-const kb = (v) => `${(v / 1024).toFixed(1)} KiB`;
-const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
-const ratio = (a, b) => a / b;
-const x = (r) => `${r.toFixed(2)}×`;
-const yes = (ok) => (ok ? 'yes' : 'NO');
-const rows = [];
-const row = (figure, measured, baseline, r, goal, met, note = '') => rows.push([figure, measured, baseline, r, goal, met, note]);
+lighthouseTable();
 
 const c = ratio(report.cold.app, report.cold.base);
 row('Cold start to home drawn (median of ' + coldRuns + ')', ms(report.cold.app), `${ms(report.cold.base)} (one <Text>)`, x(c), '≤ 1.5×', yes(c <= 1.5),
@@ -431,7 +504,5 @@ for (const name of ['getData', 'updateData']) {
     name === 'updateData' ? 'one write to disk each' : 'better-sqlite3, same connection');
 }
 
-const header = ['Figure', 'Measured', 'Baseline (same run)', 'Ratio', 'Goal', 'Met', 'Note'];
-console.log(`\n| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
-for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+printTable();
 process.exit(0);
