@@ -5,8 +5,6 @@ import { writeFileSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { findChromium } from '../../tests/journeys/harness.mjs';
-
 const flags = () => [
   '--headless=new',
   '--disable-gpu',
@@ -61,7 +59,7 @@ export function summarize(lhr) {
 
 /** One Lighthouse run of `url`; the whole report is written to `save` when given. */
 export async function lighthouseRun(url, save) {
-  const chromePath = findChromium() ?? '/usr/bin/chromium';
+  const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const chrome = await launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
