@@ -8,15 +8,38 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperIcon } from './icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
+import { loadAllPictures } from './content';
+import { whenIdle } from './idle';
+import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
-import { detail } from './page/detail';
-import { detail_grid } from './page/detail_grid';
 import { home } from './page/home';
-import { list_halaman } from './page/list_halaman';
-import { webv } from './page/webv';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Only the home is part of the app's start; every other screen's code comes when it first opens.
+const screens = {
+  list_halaman: lazyScreen(() => import('./page/list_halaman').then((m) => m.list_halaman)),
+  detail: lazyScreen(() => import('./page/detail').then((m) => m.detail)),
+  detail_grid: lazyScreen(() => import('./page/detail_grid').then((m) => m.detail_grid)),
+  webv: lazyScreen(() => import('./page/webv').then((m) => m.webv)),
+};
+
+let started = false;
+/**
+ * Once the home has drawn and the app is idle: the offline worker, then the other screens' code and
+ * pictures' registry, so that a tap does not wait for them.
+ */
+function afterHomeDraws() {
+  if (started) return;
+  started = true;
+  whenIdle()
+    .then(() => {
+      registerServiceWorker();
+      return Promise.all([...Object.values(screens).map((screen) => screen.preload()), loadAllPictures()]);
+    })
+    .catch((error: unknown) => console.warn('start: preload failed', error));
+}
 
 // Browser history follows the stack, but a reload or an edited address always starts on home:
 // screens are only ever reached by pushing them with their values.
@@ -36,13 +59,13 @@ export function Zelvo() {
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }} onReady={afterHomeDraws}>
           <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" getComponent={() => home} />
-            <Stack.Screen name="list_halaman" getComponent={() => list_halaman} options={{ gestureEnabled: false }} />
-            <Stack.Screen name="detail" getComponent={() => detail} options={{ gestureEnabled: false }} />
-            <Stack.Screen name="detail_grid" getComponent={() => detail_grid} />
-            <Stack.Screen name="webv" getComponent={() => webv} />
+            <Stack.Screen name="list_halaman" getComponent={() => screens.list_halaman.Screen} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="detail" getComponent={() => screens.detail.Screen} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="detail_grid" getComponent={() => screens.detail_grid.Screen} />
+            <Stack.Screen name="webv" getComponent={() => screens.webv.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
@@ -55,5 +78,4 @@ export function main(): void {
   // or failing network) must not hold up the first screen.
   ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
   registerRootComponent(Zelvo);
-  registerServiceWorker();
 }

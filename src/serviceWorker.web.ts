@@ -10,17 +10,27 @@ async function dropOtherClipSets() {
   }
 }
 
+// The build lists what the home does not need but a visit may later open offline: the other
+// screens' code, the letters and numbers pictures and the Tajwid guide. Workbox's own CACHE_URLS
+// message has the worker fetch each through its routes, so each lands in its route's cache.
+async function warmUp(registration: ServiceWorkerRegistration) {
+  const response = await fetch('/warm-up.json', { cache: 'no-cache' });
+  if (!response.ok) return;
+  const { urls } = (await response.json()) as { urls?: unknown };
+  if (!Array.isArray(urls) || urls.length === 0) return;
+  registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
+}
+
 /**
  * The web export ships sw.js (Workbox): it keeps the app, its pictures and the clips heard for use
- * offline. Development builds have no worker, so nothing is registered there.
+ * offline. Development builds have no worker, so nothing is registered there. Called once the home
+ * has drawn and the page is idle, so the worker's downloads never compete with the first draw.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('offline: worker not registered', error));
-    dropOtherClipSets().catch((error: unknown) => console.warn('offline: old clips not dropped', error));
-  };
-  // After the first load, so that the worker's own downloads never slow the app's start.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('offline: worker not registered', error));
+  dropOtherClipSets().catch((error: unknown) => console.warn('offline: old clips not dropped', error));
+  navigator.serviceWorker.ready
+    .then(warmUp)
+    .catch((error: unknown) => console.warn('offline: warm-up not started', error));
 }

@@ -1,11 +1,76 @@
-import { pictures, stripLines, type BundledPicture } from './assets';
+import { use, useEffect } from 'react';
+
+import { settled, track, type Tracked } from '../lazy';
+import { home, parts } from './assets';
+import type { BundledPicture, Part } from './part';
 
 export type { BundledPicture };
 
-/** A picture of the asset bundle by its path; undefined when the bundle has no such file. */
-export const picture = (path: string): BundledPicture | undefined =>
-  Object.prototype.hasOwnProperty.call(pictures, path) ? pictures[path] : undefined;
+const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+// data/zelvo3/gambar/zelvo12c.jpg is in the part zelvo3; the home's own pictures are always there.
+const partOf = (path: string) => /^data\/([^/]+)\//.exec(path)?.[1];
+
+const loaded = new Map<string, Part>([['menu', home]]);
+const loading = new Map<string, Tracked<void> & { failed?: boolean }>();
+const ready = settled(undefined);
+
+/** A picture of the asset bundle by its path; undefined when the bundle has no such file, or its part is not loaded. */
+export function picture(path: string): BundledPicture | undefined {
+  const part = loaded.get(partOf(path) ?? '');
+  return part && has(part.pictures, path) ? part.pictures[path] : undefined;
+}
 
 /** A strip's line for screen readers; the stop mark is drawn for the eye and would be read aloud as "arrow". */
-export const stripLine = (path: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(stripLines, path) ? stripLines[path].replace(/\s*←\s*/g, ' ').trim() : undefined;
+export function stripLine(path: string): string | undefined {
+  const part = loaded.get(partOf(path) ?? '');
+  return part && has(part.stripLines, path) ? part.stripLines[path].replace(/\s*←\s*/g, ' ').trim() : undefined;
+}
+
+/**
+ * Loads the part that holds `path` (a picture, or a folder's prefix such as a volume's strip
+ * prefix). Never rejects: a part that cannot arrive (offline, its chunk never kept) leaves its
+ * pictures missing, as a picture that fails to load is, until the screen that asked closes.
+ */
+export function loadPictures(path: string): Tracked<void> {
+  const name = partOf(path);
+  if (name === undefined || loaded.has(name) || !has(parts, name)) return ready;
+  let pending = loading.get(name);
+  if (!pending) {
+    const started: Tracked<void> & { failed?: boolean } = track(
+      parts[name]().then(
+        ({ part }) => {
+          loaded.set(name, part);
+          loading.delete(name);
+        },
+        (error: unknown) => {
+          started.failed = true;
+          console.warn(`content: pictures of ${name} not loaded`, error);
+        },
+      ),
+    );
+    pending = started;
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** Loads every part, ahead of the screens that show them. */
+export function loadAllPictures(): Promise<void> {
+  return Promise.all(Object.keys(parts).map((name) => loadPictures(`data/${name}/`))).then(() => undefined);
+}
+
+/**
+ * Holds the screen back (its Suspense fallback shows) until the part that holds `path` is loaded,
+ * so its first frame already has its pictures. A part that failed is asked for again when the
+ * screen opens next time.
+ */
+export function usePictures(path: string): void {
+  use(loadPictures(path));
+  const name = partOf(path);
+  useEffect(
+    () => () => {
+      if (name !== undefined && loading.get(name)?.failed) loading.delete(name);
+    },
+    [name],
+  );
+}

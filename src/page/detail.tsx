@@ -4,7 +4,7 @@ import { Appbar, Divider, IconButton } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { DatabaseHelper } from '../DatabaseHelper';
-import { picture, stripLine } from '../content';
+import { picture, stripLine, usePictures } from '../content';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
@@ -32,6 +32,8 @@ const opening = ({ angka, angka2, hal }: Props['route']['params']) => {
 
 export function detail({ navigation, route }: Props) {
   const { jilid, link, hal } = route.params;
+  // The volume's pictures, before the first frame (the strip prefix names the volume's folder).
+  usePictures(link);
   const [page, setPage] = useState(() => opening(route.params));
   // Late steps (a save's notice, a clip's address) read the page of their own moment.
   const current = useRef(page);

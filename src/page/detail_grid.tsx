@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { picture } from '../content';
+import { picture, usePictures } from '../content';
 import { arabicFamily, useArabicFont } from '../fonts';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
@@ -21,12 +21,14 @@ type Row = { n: number; title: string; note: string; color: string; path: string
 export const gridClipAddress = (title: string, n: number) =>
   `${audioBaseUrl}/addin/zelvo/audio/zelvo${encodeURIComponent(title)}/${n}.mp3`;
 
+const gridFolder = (title: string) => (title === 'Hijaiyah' ? 'data/zelvoHijaiyah/' : 'data/zelvoBilangan/');
+
 /** Only the exact title "Hijaiyah" shows the letters; every other grid shows the numbers. */
 export function gridRows(title: string, count: number): Row[] {
   const letters = title === 'Hijaiyah';
   const titles = letters ? letterNames : numberWords;
   const notes = letters ? letterNotes : numberMeanings;
-  const folder = letters ? 'data/zelvoHijaiyah/' : 'data/zelvoBilangan/';
+  const folder = gridFolder(title);
   return Array.from({ length: count }, (_, i) => ({
     n: i + 1,
     title: titles[i] ?? '',
@@ -39,6 +41,7 @@ export function gridRows(title: string, count: number): Row[] {
 
 export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
+  usePictures(gridFolder(title));
   const rows = useMemo(() => gridRows(title, count), [title, count]);
   const play = useRecitation();
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, DATA, VOLUMES, pageCount, STRIP_LETTERS, stripPath, clipPath, letterClipPath, numberClipPath,
-  letterPicturePath, numberPicturePath, menuPicturePath, BANNER_PATH, ASSETS_MODULE, AUDIO } from './paths.mjs';
+  letterPicturePath, numberPicturePath, menuPicturePath, BANNER_PATH, ASSETS_MODULE, CONTENT_PARTS, AUDIO } from './paths.mjs';
 import { imageInfo } from './image-info.mjs';
 import { mp3Info } from './mp3-info.mjs';
 import { loadCurriculum, eachStrip } from './curriculum.mjs';
@@ -59,18 +59,34 @@ test('the source has the right pages, nine non-empty strips each', () => {
   assert.equal(new Set(keys).size, keys.length, 'two pages are the same');
 });
 
-test('the picture module lists exactly the pictures in data/ with their sizes', () => {
-  const src = fs.readFileSync(ASSETS_MODULE, 'utf8');
-  const entries = [...src.matchAll(/^ {2}'([^']+)': \{ source: require\('([^']+)'\), width: (\d+), height: (\d+) \},$/gm)];
-  const onDisk = walk(DATA).map(rel).filter((p) => /\.(png|jpe?g)$/.test(p)).sort();
-  assert.deepEqual(entries.map((e) => e[1]).sort(), onDisk);
-  for (const [, key, req, w, h] of entries) {
-    assert.equal(req, `../../${key}`);
-    const info = imageInfo(read(key));
-    assert.deepEqual([Number(w), Number(h)], [info.width, info.height], key);
+test('the picture registry lists exactly the pictures in data/ with their sizes, each in its folder\'s part', () => {
+  // The home's pictures start with the app; every other folder of data/ is a part of its own.
+  const modules = [ASSETS_MODULE, ...fs.readdirSync(CONTENT_PARTS).map((f) => path.join(CONTENT_PARTS, f))];
+  const entries = [];
+  const lines = {};
+  for (const file of modules) {
+    const src = fs.readFileSync(file, 'utf8');
+    const part = file === ASSETS_MODULE ? 'menu' : path.basename(file, '.ts');
+    for (const [, key, req, w, h] of src.matchAll(/^ {4}'([^']+)': \{ source: require\('([^']+)'\), width: (\d+), height: (\d+) \},$/gm)) {
+      entries.push(key);
+      assert.equal(key.split('/')[1], part, `${key} in ${rel(file)}`);
+      assert.equal(path.join(path.dirname(file), req), path.join(ROOT, key));
+      const info = imageInfo(read(key));
+      assert.deepEqual([Number(w), Number(h)], [info.width, info.height], key);
+    }
+    for (const [, key, line] of src.matchAll(/^ {4}'(data\/zelvo\d\/gambar\/[^']+)': '([^']*)',$/gm)) {
+      assert.equal(key.split('/')[1], part, `${key} in ${rel(file)}`);
+      lines[key] = line;
+    }
   }
-  const lines = Object.fromEntries([...src.matchAll(/^ {2}'(data\/zelvo\d\/gambar\/[^']+)': '([^']*)',$/gm)].map((m) => [m[1], m[2]]));
+  const onDisk = walk(DATA).map(rel).filter((p) => /\.(png|jpe?g)$/.test(p)).sort();
+  assert.deepEqual(entries.sort(), onDisk);
   assert.deepEqual(lines, Object.fromEntries(strips.map((s) => [s.path, s.line])));
+  // Each part is reached through an import() the bundler can split on.
+  const registry = fs.readFileSync(ASSETS_MODULE, 'utf8');
+  const imported = [...registry.matchAll(/^ {2}'([^']+)': \(\) => import\('\.\/parts\/([^']+)'\),$/gm)];
+  assert.deepEqual(imported.map((m) => m[1]), imported.map((m) => m[2]));
+  assert.deepEqual(imported.map((m) => `${m[1]}.ts`).sort(), fs.readdirSync(CONTENT_PARTS).sort());
 });
 
 test('the guide is offline and every relative link resolves', () => {

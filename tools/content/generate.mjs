@@ -1,10 +1,10 @@
 #!/usr/bin/env node
-// Rebuilds data/, src/content/assets.ts and the recitation clips from
+// Rebuilds data/, the asset registry in src/content/ and the recitation clips from
 // content/. `npm run content -- --no-audio` leaves the clips as they are
 // (they are the slow part and do not change with a picture fix).
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, DATA, ASSETS_MODULE, AUDIO } from './paths.mjs';
+import { ROOT, DATA, CONTENT_PARTS, AUDIO } from './paths.mjs';
 import { loadFonts } from './fonts.mjs';
 import { loadCurriculum } from './curriculum.mjs';
 import { drawMenu, drawBanner } from './menu.mjs';
@@ -12,7 +12,7 @@ import { drawStrips } from './strips.mjs';
 import { drawGlyphs } from './glyphs.mjs';
 import { buildGuide } from './tajwid.mjs';
 import { makeClips, writeReadings } from './speech.mjs';
-import { assetsModule } from './assets-module.mjs';
+import { assetsModules } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
@@ -48,9 +48,10 @@ add(buildGuide());
 log(`${files.size} files for data/ (${strips.files.size} strips)`);
 
 writeTree(DATA, files);
-fs.mkdirSync(path.dirname(ASSETS_MODULE), { recursive: true });
-fs.writeFileSync(ASSETS_MODULE, assetsModule(files, strips.lines));
-log(`wrote data/ and ${path.relative(ROOT, ASSETS_MODULE)}`);
+const modules = assetsModules(files, strips.lines);
+writeTree(CONTENT_PARTS, [...modules].filter(([rel]) => rel.startsWith(`${path.relative(ROOT, CONTENT_PARTS)}/`)));
+for (const [rel, text] of modules) fs.writeFileSync(path.join(ROOT, rel), text);
+log(`wrote data/ and ${modules.size} modules of the asset registry`);
 
 if (clips) {
   const made = await clips;

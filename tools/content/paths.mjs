@@ -10,6 +10,7 @@ export const TAJWID_SOURCE = path.join(ROOT, 'content', 'tajwid');
 export const RECITATION = path.join(ROOT, 'recitation');
 export const AUDIO = path.join(RECITATION, 'addin', 'zelvo', 'audio');
 export const ASSETS_MODULE = path.join(ROOT, 'src', 'content', 'assets.ts');
+export const CONTENT_PARTS = path.join(ROOT, 'src', 'content', 'parts');
 
 const mod = (name) => path.join(ROOT, 'node_modules', '@expo-google-fonts', name);
 export const FONTS = {
