@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperIcon } from './icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
-import { loadAllPictures } from './content';
+import { loadPictures } from './content';
 import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
@@ -28,7 +28,8 @@ const screens = {
 let started = false;
 /**
  * Once the home has drawn and the app is idle: the offline worker, then the other screens' code and
- * pictures' registry, so that a tap does not wait for them.
+ * the letters and numbers pictures' registry, so that a tap does not wait for them. A volume's
+ * registry is larger and comes when its page list opens.
  */
 function afterHomeDraws() {
   if (started) return;
@@ -36,7 +37,11 @@ function afterHomeDraws() {
   whenIdle()
     .then(() => {
       registerServiceWorker();
-      return Promise.all([...Object.values(screens).map((screen) => screen.preload()), loadAllPictures()]);
+      return Promise.all([
+        ...Object.values(screens).map((screen) => screen.preload()),
+        loadPictures('data/zelvoHijaiyah/'),
+        loadPictures('data/zelvoBilangan/'),
+      ]);
     })
     .catch((error: unknown) => console.warn('start: preload failed', error));
 }

@@ -54,11 +54,6 @@ export function loadPictures(path: string): Tracked<void> {
   return pending;
 }
 
-/** Loads every part, ahead of the screens that show them. */
-export function loadAllPictures(): Promise<void> {
-  return Promise.all(Object.keys(parts).map((name) => loadPictures(`data/${name}/`))).then(() => undefined);
-}
-
 /**
  * Holds the screen back (its Suspense fallback shows) until the part that holds `path` is loaded,
  * so its first frame already has its pictures. A part that failed is asked for again when the

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { loadPictures } from '../content';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { colors } from '../theme';
 import { AppBar, appBarStyles } from './appBar';
@@ -14,6 +16,10 @@ export function list_halaman({ navigation, route }: Props) {
   useBackToFreshHome(navigation);
 
   const link = `${assetRoot}/zelvo${jilid}/gambar/zelvo`;
+  // The volume's pictures' registry, while the learner picks a page.
+  useEffect(() => {
+    loadPictures(link);
+  }, [link]);
   // A volume has at most 31 pages: all rows are made at once.
   const rows = Array.from({ length: hal }, (_, i) => ({ jilid, link, angka: i + 1, angka2: i + 1, hal }));
 
