@@ -83,3 +83,102 @@ test('a page heard once plays offline after a reload, with its pictures, the boo
   assert.equal(app.clipPaths().length, heard);
   assert.deepEqual(app.errors, []);
 });
+
+// Where each file of the export stands in the first visit.
+const isStrip = (path) => /^\/assets\/data\/zelvo[1-6]\/gambar\//.test(path);
+const isGuide = (path) => path.startsWith('/data/tajwid/');
+const pathOf = (url) => decodeURIComponent(new URL(url).pathname);
+
+test('the worker keeps only what the home draws first; the rest arrives once the home is idle', async (t) => {
+  const app = await startApp(t);
+  if (!app) return;
+  const { page, context } = app;
+  // The moment the app registers its worker: what the page fetched before it is what the home needed.
+  await context.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      window.__registeredAt ??= performance.now();
+      return register.apply(this, args);
+    };
+  });
+  await app.open();
+  await page.getByText('Jilid N/A halaman N/A', { exact: true }).waitFor();
+  assert.equal(await controlled(page), true);
+
+  const html = await (await fetch(`${app.url}/index.html`)).text();
+  const startScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  assert.ok(startScripts.length > 0);
+  const { urls: warmUp } = await (await fetch(`${app.url}/warm-up.json`)).json();
+
+  const state = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const kept = {};
+      for (const name of names) kept[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+      const before = performance.getEntriesByType('resource').filter((e) => e.startTime < window.__registeredAt);
+      return { kept, before: before.map((e) => e.name), registered: window.__registeredAt !== undefined };
+    });
+  const precachedOf = (kept) =>
+    Object.entries(kept)
+      .filter(([name]) => name.startsWith('workbox-precache'))
+      .flatMap(([, urls]) => urls.map(pathOf));
+  const everyKept = (kept) => new Set(Object.values(kept).flat().map(pathOf));
+
+  // The warm-up lands in the worker's caches once the home is idle, without any tap.
+  await eventually(async () => {
+    const kept = everyKept((await state()).kept);
+    return warmUp.every((url) => kept.has(url));
+  }, 'the warm-up list to be kept', 20000);
+  const { kept, before, registered } = await state();
+  assert.equal(registered, true);
+  const precached = precachedOf(kept);
+  const origin = new URL(app.url).origin;
+  // The browser asks for a favicon of its own accord; the export has none.
+  const fetchedFirst = [...new Set(before.filter((u) => new URL(u).origin === origin).map(pathOf))].filter((p) => p !== '/favicon.ico');
+
+  // Nothing but the home's own needs is precached: no strip, no other screen's code, no guide page,
+  // no letter or number picture.
+  const homeFiles = (path) =>
+    ['/index.html', '/manifest.webmanifest'].includes(path) ||
+    path.startsWith('/icons/') ||
+    startScripts.includes(path) ||
+    /^\/_expo\/static\/js\/web\/worker-[0-9a-f]{32}\.js$/.test(path) ||
+    /\.wasm$/.test(path) ||
+    path.startsWith('/assets/data/menu/') ||
+    /\.(ttf|otf|woff2?)$/.test(path);
+  assert.deepEqual(precached.filter((p) => !homeFiles(p)), []);
+  assert.deepEqual(precached.filter((p) => isStrip(p) || isGuide(p) || warmUp.includes(p)), []);
+  // Everything the home fetched before the worker came is in it, and every picture and font in it
+  // was fetched by the home: exactly its needs.
+  assert.deepEqual(fetchedFirst.filter((p) => !precached.includes(p)), []);
+  assert.deepEqual(
+    precached.filter((p) => p.startsWith('/assets/') && !p.endsWith('.wasm') && !fetchedFirst.includes(p)),
+    [],
+  );
+  // The rest came after: nothing of the warm-up, no strip, before the home had drawn and settled.
+  assert.deepEqual(fetchedFirst.filter((p) => warmUp.includes(p) || isStrip(p) || isGuide(p)), []);
+  assert.equal([...everyKept(kept)].filter(isStrip).length, 0);
+
+  // Offline, the letters and numbers and the guide open although this visit never opened them.
+  await context.setOffline(true);
+  await app.stopRecitation();
+  await page.reload();
+  await page.getByText("Ruza Zelvo'").first().waitFor();
+  const picturesDecoded = (folder) =>
+    page.evaluate(
+      (folder) =>
+        [...document.querySelectorAll('img')].filter(
+          (img) => decodeURIComponent(img.src).includes(`/${folder}/`) && img.complete && img.naturalWidth > 0,
+        ).length,
+      folder,
+    );
+  await page.getByRole('button', { name: 'Hijaiyah', exact: true }).click();
+  await eventually(async () => (await picturesDecoded('zelvoHijaiyah')) >= 10, 'letters pictures, offline');
+  await page.evaluate(() => history.back());
+  await page.getByRole('button', { name: 'Bilangan', exact: true }).click();
+  await eventually(async () => (await picturesDecoded('zelvoBilangan')) === 10, 'numbers pictures, offline');
+  await page.evaluate(() => history.back());
+  await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
+  await page.frameLocator('iframe[title="Tajwid"]').getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
+  assert.deepEqual(app.errors, []);
+});
