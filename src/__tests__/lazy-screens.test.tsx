@@ -1,0 +1,59 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../main';
+import { openScreen, renderApp, settle, top } from './support';
+
+// A chunk that cannot arrive (offline, never kept) makes the bundler's import() reject; Jest's
+// require() of a module whose factory throws does the same, and a later require runs it again.
+// Both are out of reach from the start (the app loads screens ahead once the home is idle) until a
+// test lets them through.
+const mockUnavailable = new Set(['zelvo2', 'webv']);
+jest.mock('../content/parts/zelvo2', () => {
+  if (mockUnavailable.has('zelvo2')) throw new Error('chunk not reachable');
+  return jest.requireActual('../content/parts/zelvo2');
+});
+jest.mock('../page/webv', () => {
+  if (mockUnavailable.has('webv')) throw new Error('chunk not reachable');
+  return jest.requireActual('../page/webv');
+});
+
+const reader = { jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 4, angka2: 4, hal: 30 };
+const stripPictures = () =>
+  screen.container.queryAll((node) => node.type === 'Image' && JSON.stringify(node.props.source ?? '').includes('/gambar/'));
+
+describe('screens and pictures loaded on first use', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it("opens the reader without a volume's pictures that cannot arrive, and has them on the next opening", async () => {
+    await renderApp();
+    await openScreen('detail', reader);
+    await settle();
+    // The page is there with its nine strips to tap; only the pictures are missing.
+    expect(screen.getByText('jilid 2 halaman 4')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Baris \d\b/)).toHaveLength(9);
+    expect(stripPictures()).toHaveLength(0);
+
+    await act(async () => navigationRef.goBack());
+    mockUnavailable.delete('zelvo2');
+    await openScreen('detail', reader);
+    await settle();
+    expect(screen.getByText('jilid 2 halaman 4')).toBeTruthy();
+    expect(stripPictures()).toHaveLength(9);
+  });
+
+  it('shows an empty screen for a screen whose code cannot arrive, keeps the stack, and loads it next time', async () => {
+    await renderApp();
+    await fireEvent.press(screen.getByLabelText('Tajwid'));
+    await settle();
+    expect(top()?.name).toBe('webv');
+    expect(screen.queryByText('Tajwid', { includeHiddenElements: false })).toBeNull();
+
+    await act(async () => navigationRef.goBack());
+    expect(top()?.name).toBe('home');
+    mockUnavailable.delete('webv');
+    await fireEvent.press(screen.getByLabelText('Tajwid'));
+    await waitFor(() => expect(top()?.name).toBe('webv'));
+    expect(await screen.findByText('Tajwid', { includeHiddenElements: false })).toBeTruthy();
+  });
+});
