@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { test } from 'node:test';
+
+import { precachePlan } from './service-worker.mjs';
+
+const h = (c) => c.repeat(32);
+const js = '_expo/static/js/web';
+// A small export laid out as `expo export --platform web` writes it: each asset module in a bundle
+// holds its address as a string.
+const fixture = {
+  'index.html': `<html><body><div id="root"></div><script src="/${js}/__common-${h('a')}.js" defer></script><script src="/${js}/index-${h('b')}.js" defer></script></body></html>`,
+  'manifest.webmanifest': '{}',
+  'icons/icon-192.png': '',
+  [`${js}/__common-${h('a')}.js`]: '__d(function(){},1,[]);',
+  [`${js}/index-${h('b')}.js`]: [
+    `m.exports={uri:"/assets/data/menu/1.${h('1')}.png"}`,
+    `m.exports={uri:"/assets/node_modules/icons/Icons.${h('2')}.ttf"}`,
+    `m.exports={uri:"/assets/node_modules/@react-navigation/elements/back-icon.${h('3')}.png"}`,
+    `"/${js}/detail-${h('c')}.js","/${js}/worker-${h('d')}.js"`,
+  ].join(';'),
+  [`${js}/worker-${h('d')}.js`]: `m.exports={uri:"/assets/node_modules/sqlite/engine.${h('4')}.wasm"}`,
+  [`${js}/detail-${h('c')}.js`]: '__d(function(){},9,[]);',
+  [`${js}/zelvo1-${h('e')}.js`]: `m.exports={uri:"/assets/data/zelvo1/gambar/zelvo1a.${h('5')}.jpg"}`,
+  [`${js}/zelvoHijaiyah-${h('f')}.js`]: `m.exports={uri:"/assets/data/zelvoHijaiyah/1.${h('6')}.png"}`,
+  [`${js}/detail_grid-${h('0')}.js`]: `m.exports={uri:"/assets/node_modules/arabic/Words.${h('7')}.woff2"}`,
+  'data/tajwid/index.html': '<h1>Panduan Tajwid</h1>',
+  'data/tajwid/font/Guide.ttf': '',
+};
+
+test('the precache holds what the home needs first, the warm-up the rest a visit may open offline', (t) => {
+  const out = mkdtempSync(join(tmpdir(), 'zelvo-sw-'));
+  t.after(() => rmSync(out, { recursive: true, force: true }));
+  for (const [path, text] of Object.entries(fixture)) {
+    mkdirSync(dirname(join(out, path)), { recursive: true });
+    writeFileSync(join(out, path), text);
+  }
+  const { precache, warmUp } = precachePlan(out);
+  assert.deepEqual(precache.sort(), [
+    `${js}/__common-${h('a')}.js`,
+    `${js}/index-${h('b')}.js`,
+    `${js}/worker-${h('d')}.js`,
+    `assets/data/menu/1.${h('1')}.png`,
+    `assets/node_modules/icons/Icons.${h('2')}.ttf`,
+    `assets/node_modules/sqlite/engine.${h('4')}.wasm`,
+    'icons/icon-192.png',
+    'index.html',
+    'manifest.webmanifest',
+  ]);
+  // A volume's registry and its strips wait for the volume to open; navigation's header icons,
+  // never drawn, are neither precached nor warmed.
+  assert.deepEqual(warmUp.sort(), [
+    `/${js}/detail-${h('c')}.js`,
+    `/${js}/detail_grid-${h('0')}.js`,
+    `/${js}/zelvoHijaiyah-${h('f')}.js`,
+    `/assets/data/zelvoHijaiyah/1.${h('6')}.png`,
+    `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
+    '/data/tajwid/font/Guide.ttf',
+    '/data/tajwid/index.html',
+  ]);
+});
