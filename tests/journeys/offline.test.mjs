@@ -51,6 +51,12 @@ test('a page heard once plays offline after a reload, with its pictures, the boo
   await page.getByRole('button', { name: 'Simpan halaman' }).click();
   await page.getByText('Jilid 1 Halaman 5 telah disimpan sebagai terakhir dibaca', { exact: true }).waitFor();
   const heard = app.clipPaths().length;
+  // The guide was never opened: it is kept by the warm-up that follows the home's first draw.
+  await eventually(
+    () => page.evaluate(async () => (await caches.match('/data/tajwid/index.html')) !== undefined),
+    'the guide to be kept',
+    20000,
+  );
 
   await context.setOffline(true);
   await app.stopRecitation();
