@@ -31,7 +31,7 @@ module.exports = () => ({
   userInterfaceStyle: 'light',
   android: { package: 'id.ruza.zelvo' },
   ios: { bundleIdentifier: 'id.ruza.zelvo', supportsTablet: true },
-  web: { output: 'single', name: "Ruza Zelvo'" },
+  web: { output: 'single', name: "Ruza Zelvo'", lang: 'id' },
   plugins: [
     'expo-sqlite',
     // No microphone on either system: recordAudioAndroid is Android's, microphonePermission iOS's.
