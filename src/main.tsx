@@ -9,6 +9,7 @@ import { PaperIcon } from './icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
 import { loadPictures } from './content';
+import { homeCardShown } from './homeCard';
 import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
@@ -27,14 +28,15 @@ const screens = {
 
 let started = false;
 /**
- * Once the home has drawn and the app is idle: the offline worker, then the other screens' code and
+ * Once the home's card shows the bookmark and the app is idle: the offline worker, then the other screens' code and
  * the letters and numbers pictures' registry, so that a tap does not wait for them. A volume's
  * registry is larger and comes when its page list opens.
  */
 function afterHomeDraws() {
   if (started) return;
   started = true;
-  whenIdle()
+  homeCardShown
+    .then(whenIdle)
     .then(() => {
       registerServiceWorker();
       return Promise.all([

@@ -40,6 +40,11 @@ it('starts with the home alone; the other screens and the letters and numbers co
   });
   expect(screen.getByText("Ruza Zelvo'")).toBeTruthy();
   expect(screen.getByText('Terakhir dibaca')).toBeTruthy();
+  // The idle moment is asked for only once the card shows the bookmark.
+  await screen.findByText('Jilid 1 halaman 1');
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
   expect(mockEvaluated).toEqual([]);
 
   expect(idle).toHaveLength(1);

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { cardShown } from '../homeCard';
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
@@ -42,10 +43,12 @@ export function home({ navigation }: Props) {
 
   useEffect(() => {
     let open = true;
-    _getData.then(
-      (row) => open && setLastRead(row),
-      (error: unknown) => console.warn('bookmark: read failed', error),
-    );
+    _getData
+      .then(
+        (row) => open && setLastRead(row),
+        (error: unknown) => console.warn('bookmark: read failed', error),
+      )
+      .finally(cardShown);
     return () => {
       open = false;
     };
