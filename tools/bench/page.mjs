@@ -128,8 +128,12 @@ export async function firstVisit(browser, url, watch, { prepare, settle = 30000 
       await earlier.close();
     }
     await context.addInitScript(watchStart, watch);
+    // The earlier page's worker may still be fetching what it was asked to keep: none of that is
+    // this visit's.
+    const earlierWorkers = new Set(context.serviceWorkers());
     const pending = [];
     context.on('requestfinished', (request) => {
+      if (earlierWorkers.has(request.serviceWorker())) return;
       pending.push(
         (async () => {
           const response = await request.response();
