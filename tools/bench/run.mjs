@@ -120,11 +120,18 @@ const gz = (dir, name) =>
   files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js') && f.split('/').pop().startsWith(name)).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 const strips = files(join(root, 'data')).filter((f) => /\/zelvo\d\/gambar\/[^/]+\.jpg$/.test(f));
 const clips = files(join(root, 'recitation')).filter((f) => f.endsWith('.mp3'));
+// The scripts the page itself names are what a start loads; every other chunk comes on first use.
+const startScripts = (dir) =>
+  existsSync(join(dir, 'index.html'))
+    ? [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/_expo\/static\/js\/[^"]*\/([^"/]+)-[0-9a-f]{32}\.js"/g)].map((m) => `${m[1]}-`)
+    : ['index-'];
+const gzAll = (dir, names) => names.reduce((sum, name) => sum + gz(dir, name), 0);
 const sizes = {
-  appJs: gz(appOut, 'index-'),
+  appJs: gzAll(appOut, startScripts(appOut)),
+  allJs: gz(appOut, ''),
   worker: gz(appOut, 'worker-'),
   wasm: total(files(appOut).filter((f) => f.endsWith('.wasm'))),
-  baseJs: gz(baseOut, 'index-'),
+  baseJs: gzAll(baseOut, startScripts(baseOut)),
   data: total(files(join(root, 'data'))),
   strip: strips.length ? total(strips) / strips.length : 0,
   stripCount: strips.length,
@@ -493,8 +500,8 @@ row('JS heap, everything', mb(m1.heap.used), mb(m0.heap.used), pct(m1.heap.used,
 const dn = report.memory.last.live - report.memory.first.live;
 row('DOM elements, same', String(report.memory.last.live), String(report.memory.first.live), `${dn >= 0 ? '+' : ''}${dn}`, 'flat', yes(dn <= 0),
   `all nodes incl. detached: ${report.memory.first.nodes} → ${report.memory.last.nodes}`);
-row('Web JS bundle, gzipped', kb(sizes.appJs), `${kb(sizes.baseJs)} (one <Text>)`, x(sizes.appJs / sizes.baseJs), '', '',
-  `plus the SQLite worker, ${kb(sizes.worker)}, and its wasm, ${kb(sizes.wasm)} uncompressed`);
+row('Web JS at start, gzipped', kb(sizes.appJs), `${kb(sizes.baseJs)} (one <Text>)`, x(sizes.appJs / sizes.baseJs), '', '',
+  `the scripts the page names; all chunks ${kb(sizes.allJs)}, the SQLite worker among them (${kb(sizes.worker)}), plus its wasm, ${kb(sizes.wasm)} uncompressed`);
 row('data/', mb(sizes.data), '', '', '≤ 25 MB', yes(sizes.data <= 25e6), `MB = 10^6 bytes`);
 row(`Average strip (${sizes.stripCount})`, kb(sizes.strip), '', '', '', '');
 row(`Clips, recitation/ (${sizes.clipCount})`, mb(sizes.clips), '', '', '', '', 'served, not bundled');
