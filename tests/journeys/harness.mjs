@@ -1,28 +1,15 @@
 // Drives the web export in headless Chromium, with the local recitation server on loopback.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { findChromium, quietFlags } from '../../tools/dev/chromium.mjs';
 import { distDir, startWebServer } from '../../tools/dev/static.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // The web build holds the recitation origin as a constant; journeys serve clips there.
 export const recitationPort = Number(process.env.RECITATION_PORT || 8765);
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 /** Skips the journey where no Chromium is installed, except under CI, where that is a failure. */
 export function requireChromium(t) {
@@ -68,15 +55,7 @@ export async function startApp(t, { intercept } = {}) {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...quietFlags, '--autoplay-policy=no-user-gesture-required'],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(trackMedia);

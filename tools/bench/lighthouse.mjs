@@ -5,14 +5,11 @@ import { writeFileSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { findChromium, quietFlags } from '../dev/chromium.mjs';
+
 const flags = () => [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...quietFlags,
   // Chromium's sandbox cannot start as root (containers).
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
@@ -59,7 +56,7 @@ export function summarize(lhr) {
 
 /** One Lighthouse run of `url`; the whole report is written to `save` when given. */
 export async function lighthouseRun(url, save) {
-  const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const chromePath = findChromium() ?? '/usr/bin/chromium';
   const chrome = await launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../tests/journeys/harness.mjs';
+import { findChromium } from '../dev/chromium.mjs';
 import { startStudioServer, LEVEL_FILE } from './server.mjs';
 
 /** Speech level and sample rate of each clip, decoded by the studio page's browser. */
