@@ -5,10 +5,10 @@ import { arabicWordsFont } from './fontFiles';
 
 /**
  * The face of the Arabic words the app sets as text: Scheherazade New Bold, cut down to the letters
- * the screens hold. It is already the bold face, so styles add no fontWeight on top: a synthetic
+ * the screens hold, under a name of its own (its licence reserves the original's). It is already the bold face, so styles add no fontWeight on top: a synthetic
  * bold over it would differ between Android, iOS and browsers.
  */
-export const arabicFamily = 'ScheherazadeNew_700Bold';
+export const arabicFamily = 'ZelvoArabicWords';
 
 export type FontState = 'loading' | 'ready' | 'failed';
 

@@ -62,7 +62,7 @@ describe('detail_grid', () => {
     await openFromHome('Bilangan');
     for (const n of [1, 5, 6, 7, 10]) {
       const style = styleOf(numberWords[n - 1]);
-      expect(style).toMatchObject({ color: cycle[(n - 1) % 6], fontFamily: 'ScheherazadeNew_700Bold', fontSize: 20 });
+      expect(style).toMatchObject({ color: cycle[(n - 1) % 6], fontFamily: 'ZelvoArabicWords', fontSize: 20 });
       expect(style.lineHeight).toBeGreaterThanOrEqual(2 * 20);
       expect(screen.getByText(numberMeanings[n - 1])).toBeTruthy();
     }

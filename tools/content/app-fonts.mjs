@@ -5,9 +5,11 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
+import { renameFont } from './font-name.mjs';
 import { FONTS, ROOT } from './paths.mjs';
 
 const vendor = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
@@ -16,13 +18,17 @@ export const SOURCES = {
   icons: path.join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf'),
   iconMap: path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json'),
   arabic: FONTS.arabicBold,
+  arabicLicence: path.join(ROOT, 'node_modules', '@expo-google-fonts', 'scheherazade-new', 'LICENSE_FONT'),
 };
+// The cut of Scheherazade New is a Modified Version under its licence, which reserves the name.
+export const ARABIC_FAMILY = 'Zelvo Arabic Words';
 export const OUT_DIR = path.join(ROOT, 'assets', 'fonts');
 export const FILES = {
   icons: 'app-icons.ttf',
   iconMap: 'app-icons.json',
   arabicTtf: 'arabic-words.ttf',
   arabicWoff2: 'arabic-words.woff2',
+  arabicLicence: 'OFL.txt',
 };
 
 // Glyphs Paper draws by itself, by name, on the screens the app has: the app bar's back arrow
@@ -104,12 +110,13 @@ export async function buildAppFonts() {
 
   const arabic = arabicInSources();
   if (!arabic) throw new Error('no Arabic text found under src/page');
-  const arabicSource = readFileSync(SOURCES.arabic);
+  const arabicTtf = renameFont(await subsetFont(readFileSync(SOURCES.arabic), arabic, { targetFormat: 'sfnt' }), ARABIC_FAMILY, 'Bold');
   return {
     [FILES.icons]: await subsetFont(readFileSync(SOURCES.icons), iconText, { targetFormat: 'sfnt' }),
     [FILES.iconMap]: Buffer.from(`${JSON.stringify(map, null, 2)}\n`),
-    [FILES.arabicTtf]: await subsetFont(arabicSource, arabic, { targetFormat: 'sfnt' }),
-    [FILES.arabicWoff2]: await subsetFont(arabicSource, arabic, { targetFormat: 'woff2' }),
+    [FILES.arabicTtf]: arabicTtf,
+    [FILES.arabicWoff2]: Buffer.from(await fontverter.convert(arabicTtf, 'woff2')),
+    [FILES.arabicLicence]: readFileSync(SOURCES.arabicLicence),
   };
 }
 

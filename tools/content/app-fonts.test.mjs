@@ -9,6 +9,7 @@ import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 
 import { FILES, OUT_DIR, PAPER_ICONS, SOURCES, arabicInSources, iconNames, iconNamesInSources, writeAppFonts } from './app-fonts.mjs';
+import { fontNames } from './font-name.mjs';
 import { ROOT } from './paths.mjs';
 
 const committed = (name) => readFileSync(path.join(OUT_DIR, name));
@@ -127,5 +128,21 @@ describe('app fonts', () => {
       assert.ok(draw('ttf', word).equals(expected), what);
       assert.ok(draw('woff2', word).equals(expected), `${what} (woff2)`);
     }
+  });
+  it('gives the cut Arabic face a name of its own and ships its licence', async () => {
+    // The SIL Open Font License: a Modified Version may not use the Reserved Font Names, and the
+    // copyright notice and licence go with it.
+    const reserved = /Scheherazade|SIL/;
+    const ttf = readFileSync(path.join(OUT_DIR, FILES.arabicTtf));
+    const woff2 = Buffer.from(await fontverter.convert(readFileSync(path.join(OUT_DIR, FILES.arabicWoff2)), 'sfnt'));
+    for (const [what, font] of [['ttf', ttf], ['woff2', woff2]]) {
+      const names = new Map(fontNames(font));
+      for (const id of [1, 3, 4, 6]) assert.doesNotMatch(names.get(id) ?? '', reserved, `${what}: name ${id}`);
+      assert.equal(names.get(1), 'Zelvo Arabic Words', what);
+      assert.match(names.get(0) ?? '', /Copyright \(c\) .*SIL Global/, `${what}: copyright kept`);
+    }
+    assert.match(readFileSync(path.join(OUT_DIR, FILES.arabicLicence), 'utf8'), /SIL OPEN FONT LICENSE Version 1\.1/);
+    // the full face, as it comes, still carries its own name
+    assert.match(new Map(fontNames(readFileSync(SOURCES.arabic))).get(1), reserved);
   });
 });
