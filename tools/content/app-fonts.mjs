@@ -9,7 +9,7 @@ import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
-import { renameFont } from './font-name.mjs';
+import { fontNames, renameFont } from './font-name.mjs';
 import { FONTS, ROOT } from './paths.mjs';
 
 const vendor = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
@@ -110,7 +110,10 @@ export async function buildAppFonts() {
 
   const arabic = arabicInSources();
   if (!arabic) throw new Error('no Arabic text found under src/page');
-  const arabicTtf = renameFont(await subsetFont(readFileSync(SOURCES.arabic), arabic, { targetFormat: 'sfnt' }), ARABIC_FAMILY, 'Bold');
+  const full = readFileSync(SOURCES.arabic);
+  // The cut drops the licence records; the licence asks to travel with every copy.
+  const licence = fontNames(full).filter(([id]) => id === 13 || id === 14);
+  const arabicTtf = renameFont(await subsetFont(full, arabic, { targetFormat: 'sfnt' }), ARABIC_FAMILY, 'Bold', licence);
   return {
     [FILES.icons]: await subsetFont(readFileSync(SOURCES.icons), iconText, { targetFormat: 'sfnt' }),
     [FILES.iconMap]: Buffer.from(`${JSON.stringify(map, null, 2)}\n`),

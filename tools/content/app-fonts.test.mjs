@@ -140,6 +140,7 @@ describe('app fonts', () => {
       for (const id of [1, 3, 4, 6]) assert.doesNotMatch(names.get(id) ?? '', reserved, `${what}: name ${id}`);
       assert.equal(names.get(1), 'Zelvo Arabic Words', what);
       assert.match(names.get(0) ?? '', /Copyright \(c\) .*SIL Global/, `${what}: copyright kept`);
+      assert.match(names.get(13) ?? '', /SIL OPEN FONT LICENSE Version 1\.1/, `${what}: licence inside`);
     }
     assert.match(readFileSync(path.join(OUT_DIR, FILES.arabicLicence), 'utf8'), /SIL OPEN FONT LICENSE Version 1\.1/);
     // the full face, as it comes, still carries its own name

@@ -61,11 +61,16 @@ function nameTable(records) {
   return Buffer.concat([head, ...strings]);
 }
 
-/** `font` (TrueType) with family `family` and style `style`; every other table is left as it is. */
-export function renameFont(font, family, style) {
-  const kept = fontNames(font).filter(([id]) => KEPT.has(id));
+/**
+ * `font` (TrueType) with family `family` and style `style`, and the records `more` (e.g. the licence
+ * the cut left out, taken from the original); every other table is left as it is.
+ */
+export function renameFont(font, family, style, more = []) {
+  const added = new Set(more.map(([id]) => id));
+  const kept = fontNames(font).filter(([id]) => KEPT.has(id) && !added.has(id));
   const records = [
     ...kept,
+    ...more,
     [1, family],
     [2, style],
     [3, `${family} ${style}`],
