@@ -265,6 +265,7 @@ test('a phrase that starts on a connecting alif gives it the vowel a reader star
     ['2:35', 'سكن', 'ُ'],
     ['18:21', 'بنوا', 'ُ'], // the verb "build!", not the noun ibn
     ['3:45', 'سمه', 'ِ'], // the nouns always take kasrah
+    ['55:78', 'سم', 'ِ'],
     ['61:6', 'بن', 'ِ'],
     ['4:128', 'مرأة', 'ِ'],
     ['4:176', 'ثنتين', 'ِ'],

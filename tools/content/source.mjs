@@ -90,7 +90,7 @@ export function mapVerse(text) {
 // The vowel a connecting alif takes when a phrase starts on it.
 // The nouns that start on one (ibn, ism, ithnan, imru', imra'ah) always take kasrah, whatever
 // the third letter carries: اِسْمُهٗ, not اُسْمُهٗ. The verb ٱبْنُوا (build!) keeps the verbs' rule.
-const WASLA_NOUN = /^(?:بن(?!وا)|سم[^ع]|ثن|مر[ءأؤئ])/;
+const WASLA_NOUN = /^(?:بن(?!وا)|سم(?!ع)|ثن|مر[ءأؤئ])/;
 function waslaVowel(token) {
   const rest = [...token.slice(1)];
   if (rest[0] === 'ل') return FATHAH;
