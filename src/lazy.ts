@@ -27,3 +27,29 @@ export function settled<T>(value: T): Tracked<T> {
   promise.value = value;
   return promise;
 }
+
+/**
+ * `load` started at most once and kept, as a promise `use()` reads at once when it has settled. A
+ * failure settles it with `fallback(error)` instead; `retry()` then forgets it, so the next `get()`
+ * loads again (the next opening of the screen that asked).
+ */
+export function loadOnce<T>(load: () => Promise<T>, fallback: (error: unknown) => T) {
+  let pending: Tracked<T> | undefined;
+  let failed = false;
+  return {
+    get(): Tracked<T> {
+      pending ??= track(
+        load().catch((error: unknown) => {
+          failed = true;
+          return fallback(error);
+        }),
+      );
+      return pending;
+    },
+    retry(): void {
+      if (!failed) return;
+      pending = undefined;
+      failed = false;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { track, type Tracked } from './lazy';
+import { loadOnce } from './lazy';
 import { colors } from './theme';
 
 // Every screen draws on white from its first frame: while its code is on its way, the white is all
@@ -14,27 +14,17 @@ const background = { flex: 1, backgroundColor: colors.white } as const;
  * the chunk never kept) shows the empty screen, and the next opening tries again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let pending: Tracked<ComponentType<P>> | undefined;
+  const code = loadOnce(load, (error: unknown): ComponentType<P> => {
+    console.warn('screen: code not loaded', error);
+    return Unavailable;
+  });
 
   function Unavailable() {
-    useEffect(
-      () => () => {
-        pending = undefined;
-      },
-      [],
-    );
+    useEffect(() => code.retry, []);
     return <View style={background} />;
   }
 
-  const preload = () => {
-    pending ??= track(
-      load().catch((error: unknown) => {
-        console.warn('screen: code not loaded', error);
-        return Unavailable;
-      }),
-    );
-    return pending;
-  };
+  const preload = code.get;
 
   function Loaded(props: P) {
     const Component = use(preload());

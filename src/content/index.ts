@@ -1,6 +1,6 @@
 import { use, useEffect } from 'react';
 
-import { settled, track, type Tracked } from '../lazy';
+import { loadOnce, settled, type Tracked } from '../lazy';
 import { home, parts } from './assets';
 import type { BundledPicture, Part } from './part';
 
@@ -11,7 +11,7 @@ const has = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
 const partOf = (path: string) => /^data\/([^/]+)\//.exec(path)?.[1];
 
 const loaded = new Map<string, Part>([['menu', home]]);
-const loading = new Map<string, Tracked<void> & { failed?: boolean }>();
+const loading = new Map<string, ReturnType<typeof loadOnce<void>>>();
 const ready = settled(undefined);
 
 /** A picture of the asset bundle by its path; undefined when the bundle has no such file, or its part is not loaded. */
@@ -34,24 +34,15 @@ export function stripLine(path: string): string | undefined {
 export function loadPictures(path: string): Tracked<void> {
   const name = partOf(path);
   if (name === undefined || loaded.has(name) || !has(parts, name)) return ready;
-  let pending = loading.get(name);
-  if (!pending) {
-    const started: Tracked<void> & { failed?: boolean } = track(
-      parts[name]().then(
-        ({ part }) => {
-          loaded.set(name, part);
-          loading.delete(name);
-        },
-        (error: unknown) => {
-          started.failed = true;
-          console.warn(`content: pictures of ${name} not loaded`, error);
-        },
-      ),
+  let part = loading.get(name);
+  if (!part) {
+    part = loadOnce(
+      () => parts[name]().then((module) => void loaded.set(name, module.part)),
+      (error: unknown) => console.warn(`content: pictures of ${name} not loaded`, error),
     );
-    pending = started;
-    loading.set(name, pending);
+    loading.set(name, part);
   }
-  return pending;
+  return part.get();
 }
 
 /**
@@ -62,10 +53,5 @@ export function loadPictures(path: string): Tracked<void> {
 export function usePictures(path: string): void {
   use(loadPictures(path));
   const name = partOf(path);
-  useEffect(
-    () => () => {
-      if (name !== undefined && loading.get(name)?.failed) loading.delete(name);
-    },
-    [name],
-  );
+  useEffect(() => () => (name === undefined ? undefined : loading.get(name)?.retry()), [name]);
 }

@@ -35,8 +35,8 @@ export function fontNames(font) {
     if (table.readUInt16BE(r) !== 3) continue;
     const length = table.readUInt16BE(r + 8);
     const offset = strings + table.readUInt16BE(r + 10);
-    names.push([table.readUInt16BE(r + 6), table.subarray(offset, offset + length).swap16().toString('utf16le')]);
-    table.subarray(offset, offset + length).swap16(); // swap16 works in place: put the bytes back
+    // UTF-16BE; swap16 works in place, so on a copy
+    names.push([table.readUInt16BE(r + 6), Buffer.from(table.subarray(offset, offset + length)).swap16().toString('utf16le')]);
   }
   return names;
 }
