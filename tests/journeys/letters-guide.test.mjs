@@ -43,6 +43,10 @@ async function followNewLink(page, seen) {
 }
 
 const index = '/data/tajwid/index.html';
+const openGuide = async (page) => {
+  await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
+  await atGuidePage(page, index);
+};
 
 for (const [way, back] of [
   ['the browser back', (page) => page.evaluate(() => history.back())],
@@ -53,8 +57,7 @@ for (const [way, back] of [
     if (!app) return;
     const { page } = app;
     await app.open();
-    await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
-    await atGuidePage(page, index);
+    await openGuide(page);
 
     const first = await followNewLink(page, [index]);
     await followNewLink(page, [index, first]);
@@ -71,8 +74,7 @@ for (const [way, back] of [
     assert.equal(await page.locator('iframe[title="Tajwid"]').count(), 0);
 
     // A fresh view: its index is the first page, so one step back leaves again.
-    await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
-    await atGuidePage(page, index);
+    await openGuide(page);
     await back(page);
     await home(page).waitFor();
     assert.deepEqual(app.errors, []);
@@ -84,8 +86,7 @@ test('guide: the next links walk every chapter in the order of the index, and ba
   if (!app) return;
   const { page } = app;
   await app.open();
-  await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
-  await atGuidePage(page, index);
+  await openGuide(page);
   const chapters = await guideFrame(page).locator('ol.toc a').evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
   assert.ok(chapters.length >= 12, `${chapters.length} chapters`);
 
