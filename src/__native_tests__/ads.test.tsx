@@ -85,7 +85,7 @@ if (Platform.OS === 'android') {
 }
 
 describe(`ads over the native layer (${Platform.OS})`, () => {
-  it.each(consentCases)('consent %s: banner requested %s, non-personalised %s', async (_name, launch, requested, npa) => {
+  it.each(consentCases)('consent %s %j: banner requested %s, non-personalised %s', async (_name, launch, requested, npa) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await coldStart(launch);
     await openReader();
@@ -183,13 +183,16 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
     }
   });
 
-  it('a consent step that never answers never delays home, and every screen works', async () => {
-    await coldStart({ update: 'hangs' });
+  it.each([
+    ['an info update that never comes back', { update: 'hangs' }, ['consent:requestInfoUpdate']],
+    ['a form the user leaves open', { answer: 'leaves-open' }, ['consent:requestInfoUpdate', 'consent:loadAndShowConsentFormIfRequired']],
+  ] as const)('%s never delays home, and every screen works', async (_name, launch, consentCalls) => {
+    await coldStart(launch);
     expect(screen.getByText('Lanjutkan')).toBeTruthy();
     await openReader();
     expect(screen.getByText('jilid 1 halaman 2')).toBeTruthy();
     expect(device.views).toEqual([]);
-    expect(device.calls).toEqual(['activity:attached', 'mobileAds:setRequestConfiguration', 'consent:requestInfoUpdate']);
+    expect(device.calls).toEqual(['activity:attached', 'mobileAds:setRequestConfiguration', ...consentCalls]);
 
     await closeScreen();
     expect(stack().map((r) => r.name)).toEqual(['home']);

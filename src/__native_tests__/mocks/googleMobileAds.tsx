@@ -252,7 +252,7 @@ const mobileAdsModule = {
       adsDevice.initialize = { resolve: () => resolve([]), reject };
     });
   },
-  setRequestConfiguration(requestConfiguration: RequestConfiguration): Promise<void> {
+  setRequestConfiguration(requestConfiguration: RequestConfiguration): Promise<null> {
     let config: RequestConfiguration | undefined;
     try {
       config = validateAdRequestConfiguration(requestConfiguration);
@@ -262,7 +262,7 @@ const mobileAdsModule = {
     adsDevice.calls.push('mobileAds:setRequestConfiguration');
     adsDevice.requestConfiguration =
       Platform.OS === 'android' ? { ...config } : { ...adsDevice.requestConfiguration, ...config };
-    return Promise.resolve(null as unknown as void);
+    return Promise.resolve(null);
   },
 };
 
