@@ -20,12 +20,12 @@ export type FakeBanner = Banner & {
   reportFailed(error?: unknown): void;
 };
 
+const privacyListeners = new Set<() => void>();
+
 /**
  * Banners made, and one log of what happened to them in order. Other fakes' steps (a player's
  * release) may be written into the same log, so a test can read the order across both.
  */
-const privacyListeners = new Set<() => void>();
-
 export const fakeAds = {
   initialized: 0,
   banners: [] as FakeBanner[],
