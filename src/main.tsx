@@ -26,6 +26,15 @@ const screens = {
   webv: lazyScreen(() => import('./page/webv').then((m) => m.webv)),
 };
 
+/**
+ * Once the first screen has drawn, so that Android's consent form has an Activity to show in.
+ * Started, never awaited: the consent step and the ads start (a form the user leaves open, a slow
+ * or failing network) must not hold up any screen.
+ */
+function startAds() {
+  ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
+}
+
 let started = false;
 /**
  * Once the home's card shows the bookmark and the app is idle: the offline worker, then the other screens' code and
@@ -60,13 +69,18 @@ const linking: LinkingOptions<RootStackParamList> = {
 // Paper draws its icons from the app's own small icon font.
 const paperSettings = { icon: PaperIcon };
 
+function onFirstDraw() {
+  startAds();
+  afterHomeDraws();
+}
+
 export function Zelvo() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }} onReady={afterHomeDraws}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }} onReady={onFirstDraw}>
           <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" getComponent={() => home} />
             <Stack.Screen name="list_halaman" getComponent={() => screens.list_halaman.Screen} options={{ gestureEnabled: false }} />
@@ -81,8 +95,5 @@ export function Zelvo() {
 }
 
 export function main(): void {
-  // Started, never awaited: the consent step and the ads start (a form the user leaves open, a slow
-  // or failing network) must not hold up the first screen.
-  ads.initialize().catch((error: unknown) => console.warn('ads: start failed', error));
   registerRootComponent(Zelvo);
 }

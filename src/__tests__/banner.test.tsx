@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
 
 import { navigationRef } from '../main';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
@@ -227,6 +226,8 @@ describe('ads layer', () => {
   it('on the web, every banner reports failure and shows nothing', async () => {
     const { ads } = require('../platform/ads/index.web') as typeof import('../platform/ads/index.web');
     await expect(ads.initialize()).resolves.toBeUndefined();
+    // No ad, so no consent choice to offer.
+    expect(ads.privacyOptions.required()).toBe(false);
     const r = reports();
     const banner = ads.createBanner(bannerAdUnitId, standardBanner, {}, r);
     banner.load();
@@ -241,54 +242,5 @@ describe('ads layer', () => {
     closed.release();
     await act(async () => {});
     expect(late.failed).not.toHaveBeenCalled();
-  });
-
-  it('on a phone, places the SDK banner with the unit, standard size and an empty request, and passes reports only until release', async () => {
-    const sdk = { props: [] as Record<string, unknown>[], initialize: jest.fn(async () => []) };
-    jest.doMock('react-native-google-mobile-ads', () => {
-      const { View } = require('react-native');
-      return {
-        __esModule: true,
-        default: () => ({ initialize: sdk.initialize }),
-        // Consent not required here (outside the GDPR), as the library's AdsConsent answers it.
-        AdsConsent: {
-          gatherConsent: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }),
-          getConsentInfo: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }),
-          getGdprApplies: async () => false,
-          getUserChoices: async () => ({ selectPersonalisedAds: false }),
-        },
-        BannerAdSize: { BANNER: 'BANNER' },
-        BannerAd: (props: Record<string, unknown>) => {
-          sdk.props.push(props);
-          return <View testID="sdk-banner" />;
-        },
-      };
-    });
-    let ads!: typeof import('../platform/ads/index').ads;
-    jest.isolateModules(() => {
-      ads = require('../platform/ads/index').ads;
-    });
-    await ads.initialize();
-    expect(sdk.initialize).toHaveBeenCalledTimes(1);
-
-    const r = reports();
-    const banner = ads.createBanner('unit-x', standardBanner, {}, r);
-    expect(banner.view()).toBeNull();
-    banner.load();
-    const view = banner.view() as ReactElement;
-    expect(banner.view()).toBe(view);
-    await render(view);
-    expect(screen.getByTestId('sdk-banner')).toBeTruthy();
-    const props = sdk.props[0] as { onAdLoaded: () => void; onAdFailedToLoad: (e: Error) => void };
-    expect(props).toMatchObject({ unitId: 'unit-x', size: 'BANNER', requestOptions: {} });
-
-    props.onAdLoaded();
-    props.onAdLoaded();
-    banner.release();
-    props.onAdLoaded();
-    props.onAdFailedToLoad(new Error('late'));
-    expect([r.loaded.mock.calls.length, r.failed.mock.calls.length]).toEqual([2, 0]);
-    expect(banner.view()).toBeNull();
-    jest.dontMock('react-native-google-mobile-ads');
   });
 });

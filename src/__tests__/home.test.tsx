@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DatabaseHelper } from '../DatabaseHelper';
 import { _launchInBrowser } from '../page/home';
+import { fakeAds } from '../platform/ads/fake';
 import { fakeLinks, opened } from '../platform/linking/fake';
 import { promoStoreUrl } from '../settings';
 import { navigationRef } from '../main';
@@ -82,5 +83,29 @@ describe('home', () => {
   it('opens a Play listing by default', () => {
     const url = new URL(promoStoreUrl);
     expect([url.protocol, url.pathname, url.searchParams.get('id')]).toEqual(['https:', '/store/apps/details', expect.any(String)]);
+  });
+});
+
+describe('ads privacy options on home', () => {
+  beforeEach(() => fakeAds.reset());
+
+  it('offers "Pengaturan privasi iklan" in an overflow menu only while the consent step says it is required', async () => {
+    await renderApp();
+    expect(screen.queryByLabelText('Opsi lainnya')).toBeNull();
+
+    // The consent step answers after the first draw.
+    await act(async () => fakeAds.setPrivacyOptionsRequired(true));
+    await fireEvent.press(screen.getByLabelText('Opsi lainnya'));
+    await fireEvent.press(screen.getByText('Pengaturan privasi iklan'));
+    expect(fakeAds.privacyOptionsShown).toBe(1);
+    expect(stack()).toHaveLength(1);
+    // And again, straight after.
+    await fireEvent.press(screen.getByLabelText('Opsi lainnya'));
+    await fireEvent.press(screen.getByText('Pengaturan privasi iklan'));
+    expect(fakeAds.privacyOptionsShown).toBe(2);
+
+    await act(async () => fakeAds.setPrivacyOptionsRequired(false));
+    expect(screen.queryByLabelText('Opsi lainnya')).toBeNull();
+    expect(screen.queryByText('Pengaturan privasi iklan')).toBeNull();
   });
 });

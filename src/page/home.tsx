@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { cardShown } from '../homeCard';
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
+import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
@@ -79,6 +80,7 @@ export function home({ navigation }: Props) {
       <Appbar.Header style={styles.appBar}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
         <Appbar.Content title="Ruza Zelvo'" titleStyle={styles.appBarTitle} />
+        <PrivacyMenu />
       </Appbar.Header>
 
       <Card style={styles.card}>
@@ -127,6 +129,37 @@ export function home({ navigation }: Props) {
         renderItem={({ item }) => <Tile title={item.title} path={item.picture} onPress={() => onPressTile(item.i)} />}
       />
     </View>
+  );
+}
+
+/**
+ * Where the law asks for it (Google's consent step says so, possibly after the screen drew), the
+ * app bar's overflow menu holds the way to change the ads consent choice; elsewhere nothing shows.
+ */
+function PrivacyMenu() {
+  const required = useSyncExternalStore(ads.privacyOptions.subscribe, ads.privacyOptions.required);
+  const [open, setOpen] = useState(false);
+  // Paper's Menu plays its closing animation as it mounts, and one opened before that ends is shut
+  // again, never to open: each opening gets a Menu of its own.
+  const [openings, setOpenings] = useState(0);
+  if (!required) return null;
+  const onPressMore = () => {
+    setOpenings((n) => n + 1);
+    setOpen(true);
+  };
+  const onPressPrivacy = () => {
+    setOpen(false);
+    ads.privacyOptions.show();
+  };
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={<Appbar.Action icon="dots-vertical" color={colors.white} accessibilityLabel="Opsi lainnya" onPress={onPressMore} />}
+    >
+      <Menu.Item title="Pengaturan privasi iklan" accessibilityLabel="Pengaturan privasi iklan" onPress={onPressPrivacy} />
+    </Menu>
   );
 }
 

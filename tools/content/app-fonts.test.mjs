@@ -54,8 +54,9 @@ describe('app fonts', () => {
 
   it('keeps every icon the screens and Paper draw, glyph for glyph', () => {
     // Read off the screens by hand: the reader's save and page arrows, home's book, the page
-    // list's chevron, the grid's play button, Paper's back arrow on Android and the web.
-    const drawn = ['bookmark-plus', 'arrow-left-circle', 'arrow-right-circle', 'book-open-variant', 'chevron-right', 'play-circle', 'arrow-left'];
+    // list's chevron, the grid's play button, home's overflow menu, Paper's back arrow on Android
+    // and the web.
+    const drawn = ['bookmark-plus', 'arrow-left-circle', 'arrow-right-circle', 'book-open-variant', 'chevron-right', 'play-circle', 'dots-vertical', 'arrow-left'];
     const names = iconNames();
     for (const name of drawn) assert.ok(names.includes(name), name);
 

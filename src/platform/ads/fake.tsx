@@ -20,6 +20,8 @@ export type FakeBanner = Banner & {
   reportFailed(error?: unknown): void;
 };
 
+const privacyListeners = new Set<() => void>();
+
 /**
  * Banners made, and one log of what happened to them in order. Other fakes' steps (a player's
  * release) may be written into the same log, so a test can read the order across both.
@@ -28,10 +30,21 @@ export const fakeAds = {
   initialized: 0,
   banners: [] as FakeBanner[],
   log: [] as string[],
+  /** Whether the consent step has said the user must be able to change their choice. */
+  privacyOptionsRequired: false,
+  /** Times the privacy options were opened. */
+  privacyOptionsShown: 0,
   reset() {
     this.initialized = 0;
     this.banners = [];
     this.log = [];
+    this.privacyOptionsShown = 0;
+    this.setPrivacyOptionsRequired(false);
+  },
+  /** The consent step's answer arriving, at any time after the screen drew. */
+  setPrivacyOptionsRequired(required: boolean) {
+    this.privacyOptionsRequired = required;
+    for (const listener of privacyListeners) listener();
   },
   live(): FakeBanner[] {
     return this.banners.filter((b) => !b.released);
@@ -95,5 +108,18 @@ export const ads = {
     };
     fakeAds.banners.push(banner);
     return banner;
+  },
+  privacyOptions: {
+    required: () => fakeAds.privacyOptionsRequired,
+    subscribe(listener: () => void) {
+      privacyListeners.add(listener);
+      return () => {
+        privacyListeners.delete(listener);
+      };
+    },
+    show: async () => {
+      fakeAds.privacyOptionsShown += 1;
+      fakeAds.log.push('privacy options shown');
+    },
   },
 } satisfies AdsService;

@@ -1,7 +1,7 @@
 import { Component, createElement } from 'react';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { permission, startAds, type AdsPermission } from './consent';
+import { permission, privacyOptions, startAds, type AdsPermission } from './consent';
 import { bannerLifecycle } from './lifecycle';
 import { standardBanner, type AdRequest, type AdsService, type BannerReports, type BannerSize } from './types';
 
@@ -55,10 +55,11 @@ class ConsentedBanner extends Component<ConsentedBannerProps, { allowed: AdsPerm
  * goes out; after release the view is gone and the next draw unmounts it.
  */
 export const ads = {
-  // Consent first, then the SDK; main starts it and nothing waits for it.
+  // The request configuration, consent, then the SDK; started after the first draw, never awaited.
   initialize: startAds,
   createBanner: (unitId, size, request, reports) =>
     bannerLifecycle(reports, (guarded) =>
       createElement(ConsentedBanner, { unitId, size: sizeName(size), request, reports: guarded }),
     ),
+  privacyOptions,
 } satisfies AdsService;

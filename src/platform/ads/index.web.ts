@@ -10,4 +10,6 @@ export const ads = {
       Promise.resolve().then(() => guarded.failed(new Error('no ad service on the web')));
       return null;
     }),
+  // Nothing is asked of the user where no ad is shown.
+  privacyOptions: { required: () => false, subscribe: () => () => {}, show: async () => {} },
 } satisfies AdsService;

@@ -24,8 +24,19 @@ export type Banner = {
   release(): void;
 };
 
+/** Where the law asks for it, a way for the user to see and change their consent choice. */
+export type PrivacyOptions = {
+  /** Whether the entry point must be offered; false until the consent step has answered. */
+  required(): boolean;
+  /** Calls `listener` whenever `required` changes; gives the call that stops it. */
+  subscribe(listener: () => void): () => void;
+  /** Opens the choice; banners made after it closes follow it. Never rejects. */
+  show(): Promise<void>;
+};
+
 export type AdsService = {
-  /** Starts the ads SDK; nothing waits for it. */
+  /** Starts the ads SDK once the first screen has drawn; nothing waits for it. */
   initialize(): Promise<unknown>;
   createBanner(unitId: string, size: BannerSize, request: AdRequest, reports: BannerReports): Banner;
+  privacyOptions: PrivacyOptions;
 };
