@@ -22,15 +22,67 @@ const skAdNetworkItems = [
   '3qcr597p9d',
 ].map((id) => `${id}.skadnetwork`);
 
+// The store build number (Android versionCode, iOS CFBundleVersion): each upload needs a larger one,
+// so a release sets BUILD_NUMBER; development builds are 1. Google Play takes up to 2100000000.
+function buildNumber() {
+  const text = (process.env.BUILD_NUMBER ?? '').trim();
+  if (text === '') return 1;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < 1 || value > 2100000000) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${process.env.BUILD_NUMBER}"`);
+  }
+  return value;
+}
+
+// Template permissions and those libraries merge in that the app never uses: no overlays, no
+// vibration, and the clips live in the app's own storage.
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Apple's required-reason APIs that the app's code and libraries call (React Native, expo-file-system,
+// expo-constants, the ads SDK), each with the reason that fits this app. Nothing is tracked.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    // timestamps of files inside the app's own container (kept clips, the bookmark database)
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    // free space, which expo-file-system can read, only to see whether the clips it writes fit
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+    // the app's own defaults, read and written by the app alone
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    // elapsed time between events in the app and its timers
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  ],
+};
+
+// assets/ is drawn by tools/content/icons.mjs; the colour is the app bar's green (src/theme.ts).
+const green = '#4CAF50';
+
 module.exports = () => ({
   name: "Ruza Zelvo'",
   slug: 'ruza-zelvo',
-  version: '1.0.0',
+  version: require('./package.json').version,
   orientation: 'portrait',
+  icon: './assets/icon.png',
   // The app draws one light theme; expo-system-ui carries the style to Android.
   userInterfaceStyle: 'light',
-  android: { package: 'id.ruza.zelvo' },
-  ios: { bundleIdentifier: 'id.ruza.zelvo', supportsTablet: true },
+  android: {
+    package: 'id.ruza.zelvo',
+    versionCode: buildNumber(),
+    // the letter alone, so a themed (monochrome) icon is the same letter
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', monochromeImage: './assets/adaptive-icon.png', backgroundColor: green },
+    blockedPermissions,
+  },
+  ios: {
+    bundleIdentifier: 'id.ruza.zelvo',
+    buildNumber: String(buildNumber()),
+    supportsTablet: true,
+    privacyManifests,
+  },
   web: { output: 'single', name: "Ruza Zelvo'", lang: 'id' },
   plugins: [
     'expo-sqlite',
@@ -38,5 +90,8 @@ module.exports = () => ({
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false, enableBackgroundRecording: false }],
     ['react-native-google-mobile-ads', { ...admob(), skAdNetworkItems }],
     './plugins/with-tajwid-guide',
+    './plugins/with-stable-privacy-ids',
+    // Android 12 cuts the splash image to a 192 dp circle; 180 dp wide, the letter's ink stays inside it.
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: green }],
   ],
 });

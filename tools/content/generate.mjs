@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Rebuilds data/, the asset registry in src/content/ and the recitation clips from
-// content/. `npm run content -- --no-audio` leaves the clips as they are
+// Rebuilds data/, the asset registry in src/content/, the app icons in assets/ and the
+// recitation clips from content/. `npm run content -- --no-audio` leaves the clips as they are
 // (they are the slow part and do not change with a picture fix).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { buildGuide } from './tajwid.mjs';
 import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModules } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
+import { drawIcons, writeIcons } from './icons.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
 // clips a person recorded stay; --resynthesise <clip> makes one again
@@ -52,6 +53,10 @@ const modules = assetsModules(files, strips.lines);
 writeTree(CONTENT_PARTS, [...modules].filter(([rel]) => rel.startsWith(`${path.relative(ROOT, CONTENT_PARTS)}/`)));
 for (const [rel, text] of modules) fs.writeFileSync(path.join(ROOT, rel), text);
 log(`wrote data/ and ${modules.size} modules of the asset registry`);
+
+const icons = await drawIcons();
+writeIcons(icons);
+log(`wrote ${icons.size} icons to assets/`);
 
 if (clips) {
   const made = await clips;

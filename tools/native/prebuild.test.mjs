@@ -2,18 +2,25 @@
 // The generated folders live only in temporary copies; android/ and ios/ are never committed.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-prebuild-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
-// What prebuild reads: the config, its plugins, the package list, the files plugins copy.
-const inputs = ['app.config.js', 'package.json', 'plugins', 'data/tajwid', 'assets'];
+// The documented command is `npm run prebuild`, which names the SDK's own template.
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const template = pkg.scripts.prebuild?.match(/--template (\S+)/)?.[1];
+assert.ok(template, 'the prebuild script names no template');
+
+// What prebuild reads: the config, its plugins, the package list, the files plugins copy, the template.
+const inputs = ['app.config.js', 'package.json', 'plugins', 'data/tajwid', 'assets', template];
 
 function copyProject(name) {
   const dir = join(scratch, name);
@@ -24,14 +31,16 @@ function copyProject(name) {
   return dir;
 }
 
+// BUILD_NUMBER is cleared unless a test sets it, so a value in the caller's shell changes nothing here.
 const runPrebuild = (dir, platform, env = {}) =>
-  spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+  spawnSync('npm', ['run', '--silent', 'prebuild', '--', '--no-install', '--platform', platform], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BUILD_NUMBER: '', ...env },
   });
 
 const made = new Map();
+const logs = new Map();
 
 /** The project dir after `expo prebuild` for one platform; made once per name and shared by tests. */
 function prebuild(platform, name = platform) {
@@ -40,6 +49,7 @@ function prebuild(platform, name = platform) {
   const result = runPrebuild(dir, platform);
   assert.equal(result.status, 0, `prebuild ${platform} failed:\n${result.stdout}\n${result.stderr}`);
   made.set(name, dir);
+  logs.set(name, result.stdout + result.stderr);
   return dir;
 }
 
@@ -180,5 +190,175 @@ describe('permissions and ad attribution in the native projects', () => {
     assert.equal(result.status, 0, result.stderr);
     assert.doesNotMatch(result.stdout + result.stderr, /userInterfaceStyle/);
     assert.match(read(dir, 'android/app/src/main/res/values/strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+});
+
+describe('the SDK 56 template', () => {
+  test('prebuild takes its template from the SDK the app is on and has no version to warn about', () => {
+    const unpacked = spawnSync('tar', ['-xzOf', join(root, template), 'package/package.json'], { encoding: 'utf8' });
+    assert.equal(unpacked.status, 0, unpacked.stderr);
+    const templatePkg = JSON.parse(unpacked.stdout);
+    assert.equal(templatePkg.name, 'expo-template-bare-minimum');
+    assert.equal(templatePkg.version.split('.')[0], pkg.dependencies.expo.split('.')[0]);
+    assert.equal(templatePkg.dependencies['react-native'], pkg.dependencies['react-native']);
+    for (const platform of ['android', 'ios']) {
+      prebuild(platform);
+      assert.doesNotMatch(logs.get(platform), /instead of recommended/, `${platform}:\n${logs.get(platform)}`);
+    }
+  });
+});
+
+// The template's own files, to tell ours from them.
+const templateDir = join(scratch, 'template');
+function templateFile(path) {
+  if (!existsSync(templateDir)) {
+    mkdirSync(templateDir);
+    const result = spawnSync('tar', ['-xzf', join(root, template), '-C', templateDir]);
+    assert.equal(result.status, 0, String(result.stderr));
+  }
+  return join(templateDir, 'package', path);
+}
+
+const green = { r: 0x4c, g: 0xaf, b: 0x50 };
+
+/** Share of the picture's pixels that are opaque white. */
+async function whiteShare(file) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let white = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240 && data[i + 3] === 255) white++;
+  return white / (info.width * info.height);
+}
+
+/** A picture of ours: mostly the green if it has a background, white ink on it or on clear. */
+async function assertOurs(file, { background }) {
+  const stats = await sharp(file).stats();
+  if (background) {
+    for (const key of ['r', 'g', 'b']) assert.ok(Math.abs(stats.dominant[key] - green[key]) <= 16, `${file} is mostly ${JSON.stringify(stats.dominant)}`);
+  } else {
+    assert.ok(!stats.isOpaque, `${file} has no clear background`);
+  }
+  const white = await whiteShare(file);
+  assert.ok(white > 0.02 && white < 0.5, `${file}: ${(white * 100).toFixed(1)}% white`);
+}
+
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+describe('icon and splash in the native projects', () => {
+  test('every Android launcher icon is our letter, none the template\'s', async () => {
+    const res = join(prebuild('android'), 'android/app/src/main/res');
+    for (const density of densities) {
+      for (const [name, background] of [['ic_launcher', true], ['ic_launcher_round', true], ['ic_launcher_foreground', false], ['ic_launcher_monochrome', false]]) {
+        const file = join(res, `mipmap-${density}`, `${name}.webp`);
+        assert.ok(existsSync(file), `no ${name} for ${density}`);
+        const stock = templateFile(`android/app/src/main/res/mipmap-${density}/${name}.webp`);
+        if (existsSync(stock)) assert.ok(!readFileSync(file).equals(readFileSync(stock)), `${density} ${name} is the template's`);
+        await assertOurs(file, { background });
+      }
+    }
+    const adaptive = read(prebuild('android'), 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    assert.match(read(prebuild('android'), 'android/app/src/main/res/values/colors.xml'), /<color name="iconBackground">#4CAF50<\/color>/i);
+  });
+
+  test('the iOS app icon is our letter on green, 1024 px with no alpha channel', async () => {
+    const dir = prebuild('ios');
+    const [app] = readdirSync(join(dir, 'ios')).filter((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
+    const set = join(dir, 'ios', app, 'Images.xcassets/AppIcon.appiconset');
+    const { images } = JSON.parse(readFileSync(join(set, 'Contents.json'), 'utf8'));
+    assert.equal(images.length, 1);
+    const file = join(set, images[0].filename);
+    const meta = await sharp(file).metadata();
+    assert.deepEqual([meta.width, meta.height, meta.hasAlpha], [1024, 1024, false]);
+    await assertOurs(file, { background: true });
+  });
+
+  test('the splash is our letter on green on both systems', async () => {
+    const android = prebuild('android');
+    for (const density of densities) {
+      const file = join(android, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`);
+      assert.ok(!readFileSync(file).equals(readFileSync(templateFile(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`))), `${density} splash is the template's`);
+      await assertOurs(file, { background: false });
+    }
+    assert.match(read(android, 'android/app/src/main/res/values/colors.xml'), /<color name="splashscreen_background">#4CAF50<\/color>/i);
+
+    const ios = prebuild('ios');
+    const [app] = readdirSync(join(ios, 'ios')).filter((name) => existsSync(join(ios, 'ios', name, 'Info.plist')));
+    await assertOurs(join(ios, 'ios', app, 'Images.xcassets/SplashScreenLogo.imageset/image@3x.png'), { background: false });
+    const colour = JSON.parse(readFileSync(join(ios, 'ios', app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8'));
+    const { red, green: g, blue } = colour.colors[0].color.components;
+    assert.deepEqual([red, g, blue].map((c) => Math.round(Number(c) * 255)), [green.r, green.g, green.b]);
+  });
+});
+
+const versionsOf = (androidDir, iosDir) => ({
+  versionCode: read(androidDir, 'android/app/build.gradle').match(/versionCode (\d+)/)?.[1],
+  versionName: read(androidDir, 'android/app/build.gradle').match(/versionName "([^"]*)"/)?.[1],
+  CFBundleVersion: infoPlist(iosDir).match(/<key>CFBundleVersion<\/key>\s*<string>([^<]*)</)?.[1],
+  CFBundleShortVersionString: infoPlist(iosDir).match(/<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)</)?.[1],
+});
+
+describe('versions in the native projects', () => {
+  test('the version is package.json\'s and the build number is 1 when BUILD_NUMBER is unset', () => {
+    assert.deepEqual(versionsOf(prebuild('android'), prebuild('ios')), {
+      versionCode: '1', versionName: pkg.version, CFBundleVersion: '1', CFBundleShortVersionString: pkg.version,
+    });
+  });
+
+  test('BUILD_NUMBER=42 gives versionCode 42 and CFBundleVersion 42', () => {
+    const dirs = {};
+    for (const platform of ['android', 'ios']) {
+      dirs[platform] = copyProject(`${platform}-build-42`);
+      const result = runPrebuild(dirs[platform], platform, { BUILD_NUMBER: '42' });
+      assert.equal(result.status, 0, `prebuild ${platform} failed:\n${result.stdout}\n${result.stderr}`);
+    }
+    const versions = versionsOf(dirs.android, dirs.ios);
+    assert.equal(versions.versionCode, '42');
+    assert.equal(versions.CFBundleVersion, '42');
+  });
+
+  test('a BUILD_NUMBER that is not a positive whole number stops prebuild, naming it', () => {
+    for (const bad of ['0', '4.2', '12a']) {
+      const dir = copyProject(`bad-build-${bad}`);
+      const result = runPrebuild(dir, 'android', { BUILD_NUMBER: bad });
+      assert.notEqual(result.status, 0, `BUILD_NUMBER=${bad} was taken`);
+      assert.match(result.stdout + result.stderr, new RegExp(`BUILD_NUMBER must be a whole number .*"${bad.replace('.', '\\.')}"`));
+      assert.ok(!existsSync(join(dir, 'android/app/build.gradle')), `BUILD_NUMBER=${bad} left a project behind`);
+    }
+  });
+});
+
+describe('store privacy and permissions', () => {
+  const blocked = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
+
+  test('the permissions the app does not use are removed, from libraries\' manifests too', () => {
+    const manifest = read(prebuild('android'), 'android/app/src/main/AndroidManifest.xml');
+    const entries = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => ({
+      name: m[1].match(/android:name="([^"]+)"/)[1],
+      removed: /tools:node="remove"/.test(m[1]),
+    }));
+    for (const name of blocked) {
+      const found = entries.filter((e) => e.name === name);
+      // tools:node="remove" tells the manifest merger to drop it from every library manifest as well
+      assert.ok(found.length === 1 && found[0].removed, `${name}: ${JSON.stringify(found)}`);
+    }
+    const asked = entries.filter((e) => !e.removed).map((e) => e.name).sort();
+    assert.deepEqual(asked, ['android.permission.INTERNET', 'android.permission.MODIFY_AUDIO_SETTINGS']);
+  });
+
+  test('iOS bundles a privacy manifest with the required-reason APIs and no tracking, and asks for no tracking', () => {
+    const dir = prebuild('ios');
+    const [app] = readdirSync(join(dir, 'ios')).filter((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
+    const plist = createRequire(import.meta.url)('@expo/plist').default;
+    const privacy = plist.parse(read(dir, `ios/${app}/PrivacyInfo.xcprivacy`));
+    assert.equal(privacy.NSPrivacyTracking, false);
+    const reasons = Object.fromEntries(privacy.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]));
+    assert.deepEqual(reasons, {
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    assert.match(pbxSection(pbxOf(dir), 'PBXResourcesBuildPhase'), /PrivacyInfo\.xcprivacy in Resources/);
+    assert.doesNotMatch(infoPlist(dir), /NSUserTrackingUsageDescription/);
   });
 });
