@@ -33,7 +33,8 @@
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-type Clip = { status?: number; body: Uint8Array; contentLength?: number | 'none'; cutAt?: number };
+/** What the server sends for one address: a status, a body, its Content-Length, where the connection drops. */
+export type Clip = { status?: number; body: Uint8Array; contentLength?: number | 'none'; cutAt?: number };
 type Request = {
   url: string;
   uuid?: string;
