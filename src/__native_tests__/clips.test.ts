@@ -196,7 +196,6 @@ describe(`the clip store (${Platform.OS})`, () => {
   // Each save writes the file the previous one did not; a crash spoils at most the one it was writing.
   it.each([
     ['before a byte is written', () => '', 2],
-    ['half-way', (text: string) => text.slice(0, text.length / 2), 2],
     ['one byte short', (text: string) => text.slice(0, -1), 2],
     ['half-way, over the older of the two files', (text: string) => text.slice(0, text.length / 2), 3],
   ])('a crash while the order of use is written %s leaves the order written before', async (_name, written, saves) => {
@@ -219,6 +218,49 @@ describe(`the clip store (${Platform.OS})`, () => {
     await keep(restarted, clip(4));
     const leastRecent = saves === 2 ? 2 : 3;
     expect([1, 2, 3].filter((n) => restarted.localUriFor(clip(n)) === null)).toEqual([leastRecent]);
+  });
+
+  it('a crash at any step of a save leaves the order before it or the order after it', async () => {
+    // The app is killed at the `step`-th change it makes to the folder during one save: a write
+    // leaves half its text, an overwriting move has deleted its target (as expo-file-system does,
+    // before it renames), and nothing after the kill happens.
+    const saveKilledAt = async (step: number) => {
+      net = fakeNetwork();
+      for (const n of [1, 2, 3, 4]) net.clips.set(clip(n), { body: mp3(n) });
+      const store = makeStore(3 * 600);
+      for (const n of [1, 2, 3]) await keep(store, clip(n));
+      await store.sourceFor(clip(1));
+      store.flush(); // the least recent is now 2
+      await store.sourceFor(clip(2)); // and would be 3 after the next save
+      let changes = 0;
+      const { write, delete: remove } = File.prototype;
+      const kill = <T extends unknown[]>(name: 'write' | 'moveSync' | 'delete' | 'rename' | 'create', partly?: (file: File, ...args: T) => void) => {
+        const original = File.prototype[name] as (...args: T) => void;
+        jest.spyOn(File.prototype, name).mockImplementation(function (this: File, ...args: unknown[]) {
+          if (changes++ < step) return original.apply(this, args as T);
+          if (changes === step + 1) partly?.(this, ...(args as T));
+          throw new Error('the app was killed');
+        } as never);
+      };
+      kill('write', (file, text: string) => write.call(file, text.slice(0, text.length / 2)));
+      kill('moveSync', (_file, target: File, options?: { overwrite?: boolean }) => {
+        if (options?.overwrite && target.exists) remove.call(target);
+      });
+      kill('delete');
+      kill('rename');
+      kill('create');
+      store.flush();
+      jest.restoreAllMocks();
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const restarted = makeStore(3 * 600);
+      await keep(restarted, clip(4));
+      return { killed: changes > step, dropped: [1, 2, 3].filter((n) => restarted.localUriFor(clip(n)) === null) };
+    };
+    for (let step = 0; ; step++) {
+      const { killed, dropped } = await saveKilledAt(step);
+      expect([[2], [3]]).toContainEqual(dropped);
+      if (!killed) break;
+    }
   });
 
   // What File.downloadFileAsync hands on: the native reports, then maybe its own {size, size}.
