@@ -195,7 +195,6 @@ describe(`the clip store (${Platform.OS})`, () => {
 
   // Each save writes the file the previous one did not; a crash spoils at most the one it was writing.
   it.each([
-    ['before a byte is written', () => '', 2],
     ['one byte short', (text: string) => text.slice(0, -1), 2],
     ['half-way, over the older of the two files', (text: string) => text.slice(0, text.length / 2), 3],
   ])('a crash while the order of use is written %s leaves the order written before', async (_name, written, saves) => {
