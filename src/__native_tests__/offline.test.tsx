@@ -69,6 +69,10 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     net.online = false;
     await tap(4);
     await waitFor(() => expect(playing()).toEqual([keptUri(4)]));
+    // The page's fetches went on after the tap: let them fail, so that none outlives the test.
+    net.hold = false;
+    for (const url of net.open()) net.finish(url);
+    await settle();
   });
 
   it.each([
