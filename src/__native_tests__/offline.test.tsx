@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Directory, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
@@ -54,21 +54,49 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     expect(net.asked()).toHaveLength(asked);
   });
 
-  it('drops a kept clip the player cannot open, and fetches it again on the next tap', async () => {
+  it('plays a clip not kept yet before its download ends, and from the device once it is kept', async () => {
+    net.hold = true;
+    await openPage5();
+    await waitFor(() => expect(net.open()).toHaveLength(2));
+
+    await tap(4);
+    await waitFor(() => expect(playing()).toEqual([page5(4)]));
+    // The page's background fetches made way for the tapped clip, which is still on its way.
+    await waitFor(() => expect(net.open()).toEqual([page5(4)]));
+    net.finish(page5(4));
+    await waitFor(() => expect(kept()).toContain(fileNameFor(page5(4))));
+
+    net.online = false;
+    await tap(4);
+    await waitFor(() => expect(playing()).toEqual([keptUri(4)]));
+    // The page's fetches went on after the tap: let them fail, so that none outlives the test.
+    net.hold = false;
+    for (const url of net.open()) net.finish(url);
+    await settle();
+  });
+
+  it.each([
+    ['keeps a whole kept clip the player could not open, and plays it on the next tap', false],
+    ['drops a kept clip whose file is bad, and streams and fetches it again on the next tap', true],
+  ])('%s', async (_name, spoilt) => {
     await openPage5();
     await waitFor(() => expect(kept()).toHaveLength(9), { timeout: 10_000 });
-    const file = kept().find((name) => name === fileNameFor(page5(2)));
-    const uri = `${new Directory(Paths.cache, 'clips', clipSet).uri.replace(/\/$/, '')}/${file}`;
-    audioDevice.answers.set(uri, { error: 'Cannot Open' });
+    const file = new File(new Directory(Paths.cache, 'clips', clipSet), fileNameFor(page5(2)));
+    // Spoilt without a change of length, so that only the file's content can tell.
+    if (spoilt) file.write(new Uint8Array(file.size ?? 0).fill(0x20));
+    audioDevice.answers.set(file.uri, { error: 'Cannot Open' });
 
     await tap(2);
-    await waitFor(() => expect(kept()).not.toContain(fileNameFor(page5(2))));
+    await waitFor(() => expect(audioDevice.players.map((p) => p.uri)).toEqual([file.uri]));
+    await settle();
+    expect(kept().includes(fileNameFor(page5(2)))).toBe(!spoilt);
     expect(playing()).toEqual([]);
 
     audioDevice.answers.clear();
     await tap(2);
-    await waitFor(() => expect(playing()).toEqual([keptUri(2)]));
-    expect(net.asked().filter((url) => url === page5(2))).toHaveLength(2);
+    await waitFor(() => expect(playing()).toEqual([spoilt ? page5(2) : keptUri(2)]));
+    await waitFor(() => expect(kept()).toContain(fileNameFor(page5(2))));
+    expect(net.asked().filter((url) => url === page5(2))).toHaveLength(spoilt ? 2 : 1);
   });
 
   it('never plays a cut download: the player streams the address itself, as without a store', async () => {
@@ -79,6 +107,8 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     await tap(4);
     await waitFor(() => expect(playing()).toEqual([page5(4)]));
     expect(audioDevice.players.map((p) => p.uri)).toEqual([page5(4)]);
+    await waitFor(() => expect(net.open()).toEqual([]));
+    await settle();
     expect(new Directory(Paths.cache, 'clips', clipSet).list().map((e) => e.name).filter((n) => n.includes(fileNameFor(page5(4))))).toEqual([]);
   });
 });

@@ -24,8 +24,9 @@ it("the reader fetches its page's clips two at a time, turns to the next page's,
 
   await fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(top()?.name).toBe('home'));
+  // A cancel that reaches a download the native side has not stored yet is sent again shortly.
+  await waitFor(() => expect(open()).toEqual([]));
   await settle();
-  expect(open()).toEqual([]);
   expect(net.asked()).toHaveLength(4);
 });
 
@@ -38,6 +39,5 @@ it('the letters screen fetches its rows and stops when it is left', async () => 
 
   await fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(top()?.name).toBe('home'));
-  await settle();
-  expect(open()).toEqual([]);
+  await waitFor(() => expect(open()).toEqual([]));
 });

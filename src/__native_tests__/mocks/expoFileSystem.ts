@@ -1,23 +1,50 @@
 // The network side of expo-file-system's native module, under its own in-memory file system
 // (node_modules/expo-file-system/mocks/FileSystem.ts, which jest-expo hands to requireNativeModule).
-// Its downloadFileAsync writes a fixed text at once; this one answers from a table of clips and
-// follows the native code:
-// - android/.../FileSystemDownload.kt `downloadFileWithStore`: a non-2xx status rejects with
-//   "response has status: N" and writes nothing; an existing destination rejects unless
-//   `idempotent`; the body streams straight into the destination, so a connection lost half-way
-//   leaves the bytes so far behind, and OkHttp rejects ("unexpected end of stream") when a
-//   Content-Length was announced; `streamWithProgress` reports (bytesWritten, contentLength),
-//   contentLength -1 without the header, and always once more at the end, before it returns.
-// - ios/FileSystemDownload.swift `DownloadDelegate`: the body lands in a temporary location and is
-//   moved to the destination only in `didFinishDownloadingTo`; a lost connection goes to
-//   `didCompleteWithError` and leaves no file; `didWriteData` reports the same two figures.
-// - `cancelDownloadAsync` cancels the call (OkHttp `Call.cancel`, `URLSessionTask.cancel`), which
-//   rejects; File.downloadFileAsync (src/File.ts) then rejects with an AbortError.
+// Its downloadFileAsync writes a fixed text at once; this one answers from a table of clips, while
+// the library's own JavaScript (src/File.ts `File.downloadFileAsync`) runs on top, and follows the
+// native code of both systems:
+// - Storing the call: Android's `downloadFileWithStore` → `executeRequest` stores the OkHttp call
+//   in `DownloadTaskStore` only once the coroutine runs; iOS's `downloadFileWithStore` stores the
+//   URLSessionDownloadTask inside the async function's body, on another queue. Both run after the
+//   JavaScript call has returned, and `cancelDownloadAsync` (`activeCalls.remove(uuid)?.cancel()`,
+//   `tasks[uuid]?.cancel()`) does nothing for a call not stored yet: a cancel right after the start
+//   is lost and the download goes on. Here the call is stored one macrotask after the start.
+// - A stored call cancels while it waits for the server: OkHttp's `onFailure` rejects with
+//   java.io.IOException: Canceled; iOS with DownloadCancelledException ("Download was cancelled",
+//   `didCompleteWithError` with NSURLErrorCancelled). Here the response and its whole body come
+//   together once the server answers, so there is no cancel half-way through a body.
+// - Answers: a non-2xx status rejects and writes nothing (Android `UnableToDownloadException("response
+//   has status: N")`, iOS "response has status N" without the colon); an existing destination
+//   rejects unless `idempotent` (`DestinationAlreadyExistsException`). Android streams the body
+//   straight into the destination; iOS moves it there only in `didFinishDownloadingTo`.
+// - A connection lost half-way: with a Content-Length, OkHttp's fixed-length source throws
+//   java.net.ProtocolException: unexpected end of stream (the bytes so far stay behind), iOS fails
+//   with "The network connection was lost." and leaves no file; without one, a closed connection
+//   is the end of the body and the download resolves with what came.
+// - Progress: Android `streamWithProgress` sends (bytesWritten, contentLength) on the first read,
+//   then at most every 100 ms, and once more after the loop (not when the read fails); iOS
+//   `DownloadDelegate.didWriteData` sends the first write, then at most every 100 ms, plus the write
+//   that completes the expected length (never without a Content-Length, where it is -1). Events
+//   reach JavaScript later, each in its own task; `lateEvents` lets the promise settle first, the
+//   race File.ts names ("listener removed before delivery").
+// - Error wording: Android rejects through expo-modules-core's FunctionCallException ("Call to
+//   function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: …", a Java exception
+//   as its toString()); iOS's DownloadDelegate rejects the promise with the exception's reason alone.
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-type Clip = { status?: number; body: Uint8Array; contentLength?: number | 'none'; cutAt?: number };
-type Request = { url: string; uuid?: string; release: () => void; cancelled: boolean; done: boolean };
+/** What the server sends for one address: a status, a body, its Content-Length, where the connection drops. */
+export type Clip = { status?: number; body: Uint8Array; contentLength?: number | 'none'; cutAt?: number };
+type Request = {
+  url: string;
+  uuid?: string;
+  stored: boolean;
+  release: () => void;
+  cancel: () => void;
+  cancelled: boolean;
+  done: boolean;
+};
+type Progress = (event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void;
 
 // The module object that expo-file-system's File reads; its functions are jest.fn wrappers.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,32 +55,61 @@ const nativeModule = require('../../../node_modules/expo-file-system/src/ExpoFil
   __resetMockFileSystem: () => void;
 };
 
+/**
+ * A real MP3 of `size` bytes (at least 114): an ID3v2 tag, then MPEG-2 layer III frames of 104
+ * bytes (32 kbit/s, 22.05 kHz, as the recitation clips are) filled with `n`.
+ */
 export const mp3 = (n: number, size = 600) => {
-  const body = new Uint8Array(size).fill(n & 0xff);
-  body.set([0x49, 0x44, 0x33, 0x04]); // "ID3"
+  const frames = Math.floor((size - 10) / 104);
+  const tag = size - frames * 104 - 10;
+  const body = new Uint8Array(size);
+  body.set([0x49, 0x44, 0x33, 0x04, 0, 0, (tag >> 21) & 0x7f, (tag >> 14) & 0x7f, (tag >> 7) & 0x7f, tag & 0x7f]);
+  for (let i = 0, at = 10 + tag; i < frames; i++, at += 104) {
+    body.fill(n & 0xff, at, at + 104);
+    body.set([0xff, 0xf3, 0x40, 0xc4], at);
+  }
   return body;
 };
 
+const chunk = 8192; // Android's read buffer in streamWithProgress
+const throttleMs = 100;
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const rejection = (android: string, ios: string) =>
+  new Error(
+    Platform.OS === 'android' ? `Call to function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: ${android}` : ios,
+  );
+
 export function fakeNetwork() {
   const clips = new Map<string, Clip>();
-  type Progress = (event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void;
   const listeners = new Set<Progress>();
   const requests: Request[] = [];
   const net = {
     online: true,
-    /** When true, each download waits for `finish(url)`; otherwise it completes on the next tick. */
+    /** When true, each download waits for `finish(url)`; otherwise the server answers on the next tick. */
     hold: false,
+    /** When true, a download settles before its progress events reach JavaScript. */
+    lateEvents: false,
     clips,
     requests,
     /** Addresses asked for, in order. */
     asked: () => requests.map((r) => r.url),
     /** Downloads started and neither finished nor cancelled. */
     open: () => requests.filter((r) => !r.done && !r.cancelled).map((r) => r.url),
+    /** Cancels that reached a call the native side had not stored yet, and so did nothing. */
+    lostCancels: 0,
     finish(url: string) {
       const request = requests.find((r) => r.url === url && !r.done && !r.cancelled);
       if (!request) throw new Error(`no open download of ${url}`);
       request.release();
     },
+  };
+
+  const send = (uuid: string | undefined, bytesWritten: number, totalBytes: number) => {
+    if (!uuid) return;
+    setTimeout(() => {
+      for (const listener of listeners) listener({ uuid, data: { bytesWritten, totalBytes } });
+    }, 0);
   };
 
   nativeModule.__resetMockFileSystem();
@@ -62,34 +118,82 @@ export function fakeNetwork() {
     return { remove: () => listeners.delete(listener) };
   });
   nativeModule.cancelDownloadAsync.mockImplementation((uuid: string) => {
-    const request = requests.find((r) => r.uuid === uuid);
-    if (request) request.cancelled = true;
-    request?.release();
+    const request = requests.find((r) => r.uuid === uuid && !r.done);
+    if (!request) return;
+    if (!request.stored) {
+      net.lostCancels++;
+      return;
+    }
+    request.cancel();
   });
   nativeModule.downloadFileAsync.mockImplementation(
     async (url: string, to: { uri: string }, options: { idempotent?: boolean } | undefined, uuid?: string) => {
-      let release = () => {};
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const request: Request = { url, uuid, release, cancelled: false, done: false };
+      let answer = () => {};
+      const answered = new Promise<'answered'>((resolve) => (answer = () => resolve('answered')));
+      let cancelled: (value: 'cancelled') => void = () => {};
+      const cancel = new Promise<'cancelled'>((resolve) => (cancelled = resolve));
+      const request: Request = {
+        url,
+        uuid,
+        stored: false,
+        cancelled: false,
+        done: false,
+        release: answer,
+        cancel() {
+          request.cancelled = true;
+          cancelled('cancelled');
+        },
+      };
       requests.push(request);
-      if (!net.hold) setTimeout(release, 0);
-      await gate;
+      setTimeout(() => (request.stored = true), 0);
+      if (!net.hold) setTimeout(answer, 0);
+
+      // The response and its whole body arrive together once the server answers.
+      if ((await Promise.race([answered, cancel])) === 'cancelled') {
+        request.done = true;
+        throw rejection('java.io.IOException: Canceled', 'Download was cancelled');
+      }
       request.done = true;
-      if (request.cancelled) throw new Error('Canceled');
-      if (!net.online) throw new Error('Unable to resolve host');
+      const destination = new File(to.uri);
+      if (!net.online) {
+        throw rejection(
+          `java.net.UnknownHostException: Unable to resolve host "${new URL(url).host}": No address associated with hostname`,
+          'Unable to download a file: The Internet connection appears to be offline.',
+        );
+      }
       const clip = clips.get(url) ?? { status: 404, body: new TextEncoder().encode('No such clip\n') };
       const status = clip.status ?? 200;
-      if (status < 200 || status >= 300) throw new Error(`response has status: ${status}`);
-      const destination = new File(to.uri);
-      if (options?.idempotent !== true && destination.exists) throw new Error('Destination already exists');
+      if (status < 200 || status >= 300) {
+        throw rejection(`Unable to download a file: response has status: ${status}`, `Unable to download a file: response has status ${status}`);
+      }
+      const exists = () => options?.idempotent !== true && destination.exists;
+      if (Platform.OS === 'android' && exists()) throw rejection('Destination already exists', '');
+
       const announced = clip.contentLength === 'none' ? -1 : (clip.contentLength ?? clip.body.length);
-      const arrived = clip.body.subarray(0, clip.cutAt ?? clip.body.length);
-      const lost = clip.cutAt !== undefined && clip.cutAt < clip.body.length;
+      // OkHttp reads no more than a Content-Length; the connection may close before the body ends.
+      const length = Math.min(clip.cutAt ?? Infinity, clip.body.length, announced >= 0 ? announced : Infinity);
+      const arrived = clip.body.subarray(0, length);
+      // The reads come as fast as the bytes do: all but the first fall within one throttle window.
+      let last = -Infinity;
+      for (let read = 0; read < length; ) {
+        read = Math.min(read + chunk, length);
+        const now = Date.now();
+        if (now - last >= throttleMs || (Platform.OS === 'ios' && read === announced)) {
+          last = now;
+          send(uuid, read, announced);
+        }
+      }
       if (Platform.OS === 'android') destination.write(arrived);
-      if (uuid) for (const listener of listeners) listener({ uuid, data: { bytesWritten: arrived.length, totalBytes: announced } });
-      // Without a Content-Length a closed connection reads as the end of the body.
-      if (lost && announced >= 0) throw new Error(Platform.OS === 'android' ? 'unexpected end of stream' : 'The network connection was lost.');
-      if (Platform.OS !== 'android') destination.write(arrived);
+      if (announced >= 0 && length < announced) {
+        throw rejection('java.net.ProtocolException: unexpected end of stream', 'Unable to download a file: The network connection was lost.');
+      }
+      if (Platform.OS === 'android') send(uuid, length, announced);
+      if (Platform.OS === 'ios') {
+        if (exists()) throw rejection('', 'Destination already exists');
+        destination.write(arrived);
+      }
+      // Sent before the promise settles, the events reach JavaScript first, unless told otherwise.
+      if (!net.lateEvents) await macrotask();
       return destination.uri;
     },
   );

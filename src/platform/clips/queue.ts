@@ -1,14 +1,15 @@
 /** Fetches one clip into the store; rejects on any failure, and with the signal's reason when aborted. */
 export type FetchClip = (url: string, signal: AbortSignal) => Promise<void>;
 
-type Running = { controller: AbortController; done: Promise<void>; tapped: boolean };
+type Running = { controller: AbortController; done: Promise<void>; tapped: boolean; tap: () => void };
 type Batch = { urls: Set<string>; live: boolean };
 
 /**
  * Taps and background fetches share the network: a tap starts at once and holds every background
- * fetch back until it is done (one already running for another clip is stopped and queued again);
- * background fetches run `lanes` at a time, oldest batch first. One clip is fetched once at a time,
- * and not at all once `has` says it is kept.
+ * fetch back until it is done; every other fetch under way is stopped, an earlier tap's too, so that
+ * a clip stalled on a slow network never holds back the one asked for now (a stopped fetch that a
+ * screen still wants goes back to its batch). Background fetches run `lanes` at a time, oldest
+ * batch first. One clip is fetched once at a time, and not at all once `has` says it is kept.
  */
 export function createClipQueue(fetchClip: FetchClip, has: (url: string) => boolean, lanes = 2, tapLimitMs = 20_000) {
   const running = new Map<string, Running>();
@@ -30,8 +31,7 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
 
   const start = (url: string, tapped: boolean): Running => {
     const controller = new AbortController();
-    // A tapped clip that never arrives must not hold the background back for good.
-    const limit = tapped ? setTimeout(() => controller.abort(), tapLimitMs) : undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
     // The outcome is recorded in the same step that frees the lane, so no other fetch can slip in
     // between and start this clip again.
     const settle = () => {
@@ -40,7 +40,13 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
     };
     const job: Running = {
       controller,
-      tapped,
+      tapped: false,
+      // A tapped clip that never arrives must not hold the background back for good.
+      tap() {
+        if (job.tapped) return;
+        job.tapped = true;
+        limit = setTimeout(() => controller.abort(), tapLimitMs);
+      },
       done: fetchClip(url, controller.signal).then(settle, (error: unknown) => {
         settle();
         // An aborted fetch goes back to its batch; a failed one waits for the next ask.
@@ -48,6 +54,7 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
         throw error;
       }),
     };
+    if (tapped) job.tap();
     running.set(url, job);
     return job;
   };
@@ -66,10 +73,11 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
     async tap(url: string): Promise<void> {
       taps++;
       try {
-        for (const [other, job] of running) if (!job.tapped && other !== url) job.controller.abort();
+        for (const [other, job] of running) if (other !== url) job.controller.abort();
         const inFlight = running.get(url);
-        if (inFlight) {
-          inFlight.tapped = true;
+        // One stopped already may not settle at once: a new fetch takes its place.
+        if (inFlight && !inFlight.controller.signal.aborted) {
+          inFlight.tap();
           return await inFlight.done;
         }
         failed.delete(url);

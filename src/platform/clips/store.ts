@@ -1,15 +1,21 @@
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, type DownloadProgress } from 'expo-file-system';
 
+import { isWholeMp3 } from './mp3';
 import { createClipQueue, isAbort } from './queue';
 import type { ClipStore } from './types';
 
 /** Room for every clip of the six volumes and the letters (about 21 MB) with space to spare. */
 export const defaultBound = 64 * 1024 * 1024;
 
-const indexName = 'index.json';
+// The order of use is written to these two in turn, each with a number one above the other's:
+// a write cut short by a crash spoils only the one being written, and the other still parses.
+// expo-file-system has no atomic replace: a move with `overwrite` deletes the target first, then
+// renames (Android CopyMoveStrategy.LocalFile.prepareAsDestination, iOS FileSystemPath.move).
+const indexNames = ['index-0.json', 'index-1.json'] as const;
 const partMark = '.part-';
 
 type Kept = { name: string; size: number; used: number };
+type Use = { seq: number; used: Record<string, number> };
 
 // Reversible and safe in every file system: the address is the name, and the name keeps the clip's
 // ".mp3" ending, by which iOS picks the decoder for a local file.
@@ -26,9 +32,53 @@ const urlFor = (name: string): string | null => {
   }
 };
 
-// An MP3 starts with an ID3 tag or a frame sync; a portal's login page or an error page does not.
-export const looksLikeMp3 = (head: Uint8Array) =>
-  (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0);
+/**
+ * The server's Content-Length as the native side reported it; undefined when it sent none (-1) or
+ * no native report came in time. File.downloadFileAsync (src/File.ts) passes the native reports on
+ * and then, once the download has settled, one of its own made from the file's size, {size, size},
+ * whenever the last report was anything else. Such a last report cannot be told from a native one
+ * and would pass any length check, so it is left out.
+ */
+export function announcedLength(reports: readonly DownloadProgress[], size: number): number | undefined {
+  const fromSize = (r: DownloadProgress | undefined) => r !== undefined && r.bytesWritten === size && r.totalBytes === size;
+  const n = reports.length;
+  const native = fromSize(reports[n - 1]) && !fromSize(reports[n - 2]) ? reports.slice(0, -1) : reports;
+  const total = native[native.length - 1]?.totalBytes;
+  return total !== undefined && total >= 0 ? total : undefined;
+}
+
+/**
+ * A signal for File.downloadFileAsync that goes on cancelling. That function cancels the native
+ * download from its "abort" listener, once (src/File.ts); a cancel that comes before the native
+ * side has stored the call does nothing (Android FileSystemDownload.kt `DownloadTaskStore.cancel`,
+ * iOS FileSystemDownload.swift `DownloadTaskStore.cancel`), and the download would go on. After an
+ * abort the listener is called again every `everyMs`, until the download settles and File.ts
+ * takes it off.
+ */
+export function insistentSignal(signal: AbortSignal, everyMs = 100, tries = 50): AbortSignal {
+  const listeners = new Set<() => void>();
+  const repeat = (left: number) => {
+    if (listeners.size === 0 || left === 0) return;
+    for (const listener of [...listeners]) listener();
+    setTimeout(() => repeat(left - 1), everyMs);
+  };
+  signal.addEventListener('abort', () => repeat(tries), { once: true });
+  const insistent = {
+    get aborted() {
+      return signal.aborted;
+    },
+    get reason(): unknown {
+      return signal.reason;
+    },
+    addEventListener(type: string, listener: () => void) {
+      if (type === 'abort') listeners.add(listener);
+    },
+    removeEventListener(_type: string, listener: () => void) {
+      listeners.delete(listener);
+    },
+  };
+  return insistent as unknown as AbortSignal;
+}
 
 const logFailure = (context: string) => (error: unknown) => console.warn(`clips: ${context}`, error);
 
@@ -44,15 +94,18 @@ export type ClipStoreOptions = {
 /**
  * Clips kept in one folder, each under a name made from its address. A download goes to a
  * temporary file first and is renamed into place only when it has the length the server announced
- * and starts like an MP3, so a cut or foreign download is never kept. Beyond `bound` bytes the
- * least recently played go first. The index keeps only the order of use; the folder itself says
- * what is kept, so a lost or broken index costs that order and nothing else.
+ * (when it announced one) and the whole file is MP3 frames, so a cut or foreign download is never
+ * kept. Beyond `bound` bytes the least recently played go first. The index keeps only the order of
+ * use; the folder itself says what is kept, so a lost or broken index costs that order and nothing
+ * else.
  */
 export function createClipStore({ folder: parent, set, bound = defaultBound, now = Date.now, saveDelayMs = 1000 }: ClipStoreOptions) {
   const folder = set ? new Directory(parent, set) : parent;
   let kept: Map<string, Kept> | null = null;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   let partCount = 0;
+  // The number of the newest index on disk; the next write goes to the other file.
+  let seq = -1;
 
   const open = (): Map<string, Kept> => {
     if (kept) return kept;
@@ -64,10 +117,11 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
       for (const entry of folder.list()) {
         if (!(entry instanceof File)) continue;
         const name = entry.name;
-        if (name === indexName) continue;
+        if ((indexNames as readonly string[]).includes(name)) continue;
         const url = name.includes(partMark) ? null : urlFor(name);
-        // Left over from a write that the app did not live to finish, or not ours.
-        if (url === null || fileNameFor(url) !== name) {
+        // Left over from a write that the app did not live to finish, an index of an earlier
+        // build, or not ours.
+        if (url === null || !/^https?:\/\//.test(url) || fileNameFor(url) !== name) {
           remove(entry);
           continue;
         }
@@ -91,17 +145,28 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
     }
   };
 
-  const readUse = (): Record<string, number> => {
-    const file = new File(folder, indexName);
-    if (!file.exists) return {};
+  const readIndex = (name: string): Use | null => {
+    const file = new File(folder, name);
+    if (!file.exists) return null;
     try {
-      const parsed: unknown = JSON.parse(file.textSync());
-      const used = (parsed as { used?: unknown } | null)?.used;
-      if (used && typeof used === 'object') return used as Record<string, number>;
-    } catch (error) {
-      logFailure('index unreadable, order of use rebuilt from the files')(error);
+      const parsed = JSON.parse(file.textSync()) as Partial<Use> | null;
+      if (typeof parsed?.seq === 'number' && parsed.used && typeof parsed.used === 'object') return parsed as Use;
+    } catch {
+      // Cut short by a crash: the other one is the newer that parses.
     }
-    return {};
+    return null;
+  };
+
+  const readUse = (): Record<string, number> => {
+    const newest = indexNames
+      .map(readIndex)
+      .reduce<Use | null>((a, b) => (b && (!a || b.seq > a.seq) ? b : a), null);
+    if (!newest) {
+      if (indexNames.some((name) => new File(folder, name).exists)) console.warn('clips: index unreadable, order of use rebuilt from the files');
+      return {};
+    }
+    seq = newest.seq;
+    return newest.used;
   };
 
   const save = () => {
@@ -109,22 +174,15 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
     if (!kept) return;
     const used: Record<string, number> = {};
     for (const entry of kept.values()) used[entry.name] = entry.used;
-    // Written beside the index and renamed over it, so a crash leaves the old index or the new one.
-    const part = new File(folder, `${indexName}${partMark}${++partCount}`);
+    const next = seq + 1;
     try {
       // The system may have cleared the cache folder meanwhile.
       folder.create({ intermediates: true, idempotent: true });
-      part.write(JSON.stringify({ v: 1, used }));
+      new File(folder, indexNames[next % 2]).write(JSON.stringify({ v: 2, seq: next, used }));
+      seq = next;
     } catch (error) {
+      // The other file still holds the order as it was; the next save writes this one again.
       logFailure('index not saved')(error);
-      remove(part);
-      return;
-    }
-    try {
-      part.moveSync(new File(folder, indexName), { overwrite: true });
-    } catch (error) {
-      logFailure('index not saved')(error);
-      remove(new File(folder, part.name));
     }
   };
 
@@ -177,21 +235,20 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
     const part = new File(folder, `${name}${partMark}${++partCount}`);
     let moved = false;
     try {
-      let announced: number | undefined;
+      const reports: DownloadProgress[] = [];
       await File.downloadFileAsync(url, part, {
         idempotent: true,
-        signal,
-        // The native side reports the server's Content-Length (-1 without one) before it settles;
-        // File.downloadFileAsync may add a report of its own afterwards, made from the file's size.
-        onProgress: ({ totalBytes }) => {
-          announced ??= totalBytes;
-        },
+        signal: insistentSignal(signal),
+        onProgress: (report) => reports.push(report),
       });
       const size = part.size ?? 0;
-      if (announced === undefined || announced <= 0 || size !== announced) {
-        throw new Error(`download not whole: ${size} bytes of ${announced ?? 'unknown'}`);
+      const announced = announcedLength(reports, size);
+      if (announced !== undefined && size !== announced) throw new Error(`download not whole: ${size} bytes of ${announced}`);
+      // Without a Content-Length (a chunked answer) the frames themselves say whether it is whole;
+      // a portal's login page or an error page is no MP3 at all.
+      if (!isWholeMp3(await part.bytes())) {
+        throw new Error(`download is not a whole MP3 (${size} bytes of ${announced ?? 'no announced length'})`);
       }
-      if (!looksLikeMp3((await part.bytes()).subarray(0, 3))) throw new Error('download is not an MP3');
       part.moveSync(new File(folder, name), { overwrite: true });
       // The moved File now names the kept file (FileSystemPath.move sets its own uri).
       moved = true;
@@ -216,15 +273,25 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
     async sourceFor(url) {
       const file = lookup(url);
       if (file) return touch(url, file);
-      try {
-        await queue.tap(url);
-      } catch (error) {
+      // The player streams the address at once; the copy kept meanwhile serves the next tap.
+      queue.tap(url).catch((error: unknown) => {
         if (!isAbort(error)) logFailure('fetch failed')(error);
-      }
-      const fetched = lookup(url);
-      return fetched ? touch(url, fetched) : url;
+      });
+      return url;
     },
-    unplayable: drop,
+    async unplayable(url) {
+      const entry = open().get(url);
+      if (!entry) return;
+      let whole = false;
+      try {
+        const file = new File(folder, entry.name);
+        whole = file.exists && isWholeMp3(await file.bytes());
+      } catch (error) {
+        logFailure('cannot read a kept clip')(error);
+      }
+      // A whole file is kept: the fault was the player's or the moment's, and the copy is good.
+      if (!whole && open().get(url) === entry) drop(url);
+    },
     prefetch: (urls) => queue.prefetch(urls),
 
     // For tests.
