@@ -10,8 +10,9 @@ import path from 'node:path';
 import { CURRICULUM, STRIP_LETTERS } from './paths.mjs';
 import { checkCurriculum } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
-import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP,
-  analyseLine, clusters } from './arabic.mjs';
+import { analyseLine } from './arabic.mjs';
+import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
+  split as clusters, has, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText } from './source.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
@@ -255,7 +256,7 @@ function jilid2(state) {
     joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }), { max: 4 }));
   pages.push(wordPage(state, ['لا'], 'Lam Alif dibaca panjang: laa', has('لا'), { max: 4 }));
   // alif and the five letters that never join the letter after them
-  const nonJoining = ['ا', 'د', 'ذ', 'ر', 'ز', 'و'];
+  const nonJoining = [...NON_JOINING];
   pages.push(wordPage(state, [], 'Tidak bersambung ke kiri: Alif, Dal, Dzal, Ra, Zain, Wawu',
     (x) => clusters(x.w).slice(0, -1).some((c) => nonJoining.includes(c.base) && c.marks.length === 0) || /[دذرزو]\u064E./.test(x.w.slice(0, -2)),
     { max: 4, seed: 'nonjoin' }));
@@ -360,19 +361,15 @@ function jilid4(state) {
   return pages;
 }
 
-// How a word is read when stopping on it.
+// The waqaf pages show the stop on a short vowel, kasratain or dammatain, on
+// fathatain over its alif and on ta marbutah. A doubled last letter,
+// fathatain on hamzah or before alif maqsura and the pronoun's long vowel
+// are left for later pages.
 function waqafForm(word) {
-  const cs = clusters(word);
-  const last = cs[cs.length - 1];
-  const before = cs[cs.length - 2];
-  const text = (xs) => xs.map((c) => c.base + c.marks.join('')).join('').normalize('NFC');
-  if (last.base === 'ا' && before && before.marks.includes(FATHATAIN)) {
-    return text([...cs.slice(0, -2), { base: before.base, marks: before.marks.map((m) => (m === FATHATAIN ? FATHAH : m)) }, last]);
-  }
-  if (last.base === 'ة') return text([...cs.slice(0, -1), { base: 'ه', marks: [SUKUN] }]);
-  if (last.marks.includes(SHADDAH) || !last.marks.length || last.marks.includes(SUKUN)) return null;
-  if (!last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m))) return null;
-  return text([...cs.slice(0, -1), { base: last.base, marks: [SUKUN] }]);
+  const last = clusters(word).at(-1);
+  const shown = !has(last, SHADDAH)
+    && (last.base === 'ة' || last.base === 'ا' || last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m)));
+  return shown ? stopForm(word) : null;
 }
 
 function waqafPage(state, teaches, instruction, test) {

@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './paths.mjs';
-import { analyseLine, ARROW, skeleton } from './arabic.mjs';
+import { analyseLine } from './arabic.mjs';
+import { ARROW, skeleton } from './arabic/index.mjs';
 import { loadSource, splitPhrases } from './source.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
