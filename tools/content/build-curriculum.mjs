@@ -12,8 +12,9 @@ import { checkCurriculum } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
-  split as clusters, has, stopForm } from './arabic/index.mjs';
+  split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText } from './source.mjs';
+import { letter } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { lineFits } from './strips.mjs';
@@ -31,15 +32,6 @@ function rngFor(...seed) {
   return next;
 }
 
-// Names as the Hijaiyah list writes them, and the sound of each with fathah.
-const NAME = {
-  'ا': ['Alif', 'a'], 'ب': ['Ba', 'ba'], 'ت': ['Ta', 'ta'], 'ث': ['Tsa', 'tsa'], 'ج': ['Jim', 'ja'],
-  'ح': ["'Ha", 'ha'], 'خ': ['Kho', 'kho'], 'د': ['Dal', 'da'], 'ذ': ['Dzal', 'dza'], 'ر': ['Ra', 'ra'],
-  'ز': ['Zain', 'za'], 'س': ['Sin', 'sa'], 'ش': ['Syin', 'sya'], 'ص': ['Shad', 'sho'], 'ض': ['Dhad', 'dho'],
-  'ط': ['Tho', 'tho'], 'ظ': ['Dzho', 'dzho'], 'ع': ['Ain', "'a"], 'غ': ['Ghain', 'gho'], 'ف': ['Fa', 'fa'],
-  'ق': ['Qof', 'qo'], 'ك': ['Kaf', 'ka'], 'ل': ['Lam', 'la'], 'م': ['Mim', 'ma'], 'ن': ['Nun', 'na'],
-  'و': ['Wawu', 'wa'], 'ه': ['Ha', 'ha'], 'ء': ['Hamzah', 'a'], 'ي': ['Ya', 'ya'], 'لا': ['Lam Alif', 'laa'],
-};
 const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنوهءي'.split('');
 const CONS = LETTERS.filter((l) => l !== 'ا' && l !== 'ء');
 const V = { a: FATHAH, i: KASRAH, u: DAMMAH };
@@ -205,13 +197,13 @@ function jilid1(state) {
       const prev = known;
       known = [...known, ...step];
       section = [...section, ...step];
-      const label = step.map((l) => `${NAME[l][0]} (${hint[l] ?? NAME[l][1]})`).join(' dan ');
+      const label = step.map((l) => `${letter(l).name} (${hint[l] ?? letter(l).sound})`).join(' dan ');
       const focus = step.map((l) => syl(l));
       const review = (prev.length ? prev.slice(-5) : []).map((l) => syl(l));
       const teaches = [...(idx === 0 ? ['fathah'] : []), ...step];
       pages.push(drillPage(state, teaches, `Bacalah huruf baru: ${label}`, focus, review.length ? review : [], { per, seed: idx }));
     } else if (step === 'rev') {
-      pages.push(drillPage(state, [], `Bacalah ulang huruf ${NAME[section[0]][0]} sampai ${NAME[section[section.length - 1]][0]}`,
+      pages.push(drillPage(state, [], `Bacalah ulang huruf ${letter(section[0]).name} sampai ${letter(section[section.length - 1]).name}`,
         section.map((l) => syl(l)), [], { per: 6, seed: idx }));
       section = [];
     } else if (step === 'similar') {
@@ -236,11 +228,12 @@ function jilid1(state) {
 // ============================================================================
 function jilid2(state) {
   const pages = [];
-  const families = [[['ب', 'ت', 'ث', 'ن', 'ي'], 'Ba, Ta, Tsa, Nun dan Ya'], [['ج', 'ح', 'خ'], "Jim, 'Ha dan Kho"], [['س', 'ش'], 'Sin dan Syin'],
-    [['ص', 'ض'], 'Shad dan Dhad'], [['ط', 'ظ'], 'Tho dan Dzho'], [['ع', 'غ'], 'Ain dan Ghain'], [['ف', 'ق'], 'Fa dan Qof'],
-    [['ك', 'ل'], 'Kaf dan Lam'], [['م', 'ه'], 'Mim dan Ha']];
+  const families = [['ب', 'ت', 'ث', 'ن', 'ي'], ['ج', 'ح', 'خ'], ['س', 'ش'], ['ص', 'ض'], ['ط', 'ظ'], ['ع', 'غ'], ['ف', 'ق'], ['ك', 'ل'], ['م', 'ه']];
+  // Ba, Ta, Tsa, Nun dan Ya
+  const names = (ls) => ls.map((l) => letter(l).name).join(', ').replace(/, ([^,]*)$/, ' dan $1');
   let soFar = [];
-  families.forEach(([ls, label], i) => {
+  families.forEach((ls, i) => {
+    const label = names(ls);
     soFar = [...soFar, ...ls];
     if (i === 0) state.taught.add('joined');
     const drills = joinedDrills(state, soFar, ['a'], { must: (w) => ls.some((l) => w.includes(l)), seed: i });
@@ -367,7 +360,7 @@ function jilid4(state) {
 // are left for later pages.
 function waqafForm(word) {
   const last = clusters(word).at(-1);
-  const shown = !has(last, SHADDAH)
+  const shown = !hasMark(last, SHADDAH)
     && (last.base === 'ة' || last.base === 'ا' || last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m)));
   return shown ? stopForm(word) : null;
 }
