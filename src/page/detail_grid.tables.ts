@@ -1,41 +1,9 @@
 import { colors } from '../theme';
 
-// Row n of a grid reads entry n - 1 of these. The Arabic words are stored as typed, never
-// normalised: in سِتَّةٌ the shadda stands before the fatha.
+// The letter names and number words come from the content's one table of names (tools/content/names.mjs).
+export { letterNames, numberMeanings, numberWords } from '../generated/names';
 
-export const letterNames: readonly string[] = [
-  'Alif',
-  'Ba',
-  'Ta',
-  'Tsa',
-  'Jim',
-  "'Ha",
-  'Kho',
-  'Dal',
-  'Dzal',
-  'Ra',
-  'Zain',
-  'Sin',
-  'Syin',
-  'Shad',
-  'Dhad',
-  'Tho',
-  'Dzho',
-  'Ain',
-  'Ghain',
-  'Fa',
-  'Qof',
-  'Kaf',
-  'Lam',
-  'Mim',
-  'Nun',
-  'Wawu',
-  'Ha',
-  'Lam Alif',
-  'Hamzah',
-  'Ya',
-];
-
+// Row n of a grid reads entry n - 1 of these.
 export const letterNotes: readonly string[] = [
   'Tenggorokan yang jauh',
   'Merapatkan kedua bibir, dipantulkan',
@@ -72,29 +40,3 @@ export const letterNotes: readonly string[] = [
 // Six colours, repeated from row 1 (green twice in each round).
 const colourCycle = [colors.red, colors.blue, colors.green, colors.orange, colors.amber, colors.green] as const;
 export const letterColors: readonly string[] = Array.from({ length: 30 }, (_, i) => colourCycle[i % colourCycle.length]);
-
-export const numberWords: readonly string[] = [
-  'وَاحِدٌ',
-  'اِثْنَانِ',
-  'ثَلَاثَةٌ',
-  'أَرْبَعَةٌ',
-  'خَمْسَةٌ',
-  'سِتَّةٌ',
-  'سَبْعَةٌ',
-  'ثَمَانِيَةٌ',
-  'تِسْعَةٌ',
-  'عَشْرَةٌ',
-];
-
-export const numberMeanings: readonly string[] = [
-  'Satu = waahidun',
-  'Dua = itsnaani',
-  'Tiga = tsalaatsatun',
-  "Empat = arba'atun",
-  'Lima = khamsatun',
-  'Enam = sittatun',
-  "Tujuh = sab'atun",
-  'Delapan = tsamaaniyatun',
-  "Sembilan = tis'atun",
-  "Sepuluh = 'asyratun",
-];

@@ -37,9 +37,10 @@ export const PAPER_ICONS = { 'arrow-left': 'react-native-paper/src/components/Ap
 
 const isTest = (file) => /(^|\/)__(native_)?tests__\//.test(file);
 
-// The app's own sources under folder (relative to the repository), tests left out.
+// The app's own sources under folder (relative to the repository), tests left out; a file names itself.
 function sourceFiles(folder) {
   const base = path.resolve(ROOT, folder);
+  if (/\.tsx?$/.test(base)) return [base];
   return readdirSync(base, { recursive: true })
     .map((f) => String(f).split(path.sep).join('/'))
     .filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts') && !isTest(f))
@@ -86,10 +87,10 @@ export const iconNames = () => [...new Set([...iconNamesInSources(), ...Object.k
 
 const arabicLetter = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u;
 
-/** The Arabic characters of every string the screens hold (their tables included), sorted. */
-export function arabicInSources(folder = 'src/page') {
+/** The Arabic characters of every string the screens hold (their tables and the names they import), sorted. */
+export function arabicInSources(folders = ['src/page', 'src/generated/names.ts']) {
   const chars = new Set();
-  for (const file of sourceFiles(folder)) {
+  for (const file of [folders].flat().flatMap(sourceFiles)) {
     visit(parse(file), (node) => {
       const text = literal(node);
       if (text === null) return;

@@ -1,57 +1,18 @@
-// Reading a vowelled Arabic line, written the way the Indonesian standard
-// mushaf writes it (see content/README.md), into what a learner must know to
-// read it, so each page can be checked against what its volume has taught.
+// Checks a vowelled Arabic line, written the way the Indonesian standard
+// mushaf writes it (see content/README.md), and lists what a learner must
+// know to read it, so each page can be checked against what its volume has
+// taught. Letters, marks, groups and joins come from the Arabic core.
+import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U,
+  ARROW, PHRASE_GAP, MARK_NAMES, SHORT_VOWELS, TANWIN as TANWIN_VOWELS, LETTERS, HAMZAH as HAMZAH_SEATS, QALQALAH,
+  split, joinRule as coreJoin, isArticleLam, has, bare } from './arabic/index.mjs';
 
-export const FATHAH = '\u064E', KASRAH = '\u0650', DAMMAH = '\u064F';
-export const FATHATAIN = '\u064B', KASRATAIN = '\u064D', DAMMATAIN = '\u064C';
-export const SUKUN = '\u0652', SHADDAH = '\u0651';
-// fathah berdiri (small alif), read as a long a
-export const DAGGER = '\u0670';
-// the wavy sign over a letter of mad that is held longer
-export const MADDAH = '\u0653';
-// kasrah berdiri and dammah terbalik on the pronoun ha, read long
-export const SHILAH_I = '\u0656', SHILAH_U = '\u0657';
-
-// Between a word and the way it is read when stopping on it (waqaf).
-export const ARROW = '\u2190';
-// Between two phrases of one Jilid 6 line: drawn as a wide gap, each phrase
-// read in one breath and stopped on at its end.
-export const PHRASE_GAP = '\u060C';
-
-const MARK_NAMES = {
-  [FATHAH]: 'fathah', [KASRAH]: 'kasrah', [DAMMAH]: 'dammah',
-  [FATHATAIN]: 'fathatain', [KASRATAIN]: 'kasratain', [DAMMATAIN]: 'dammatain',
-  [SUKUN]: 'sukun', [SHADDAH]: 'shaddah', [DAGGER]: 'dagger', [MADDAH]: 'maddah',
-  [SHILAH_I]: 'shilah', [SHILAH_U]: 'shilah',
-};
-const SHORT = new Set([FATHAH, KASRAH, DAMMAH]);
-const TANWIN = new Set([FATHATAIN, KASRATAIN, DAMMATAIN]);
+const SHORT = new Set(Object.keys(SHORT_VOWELS));
+const TANWIN = new Set(Object.keys(TANWIN_VOWELS));
 const VOWELS = new Set([...SHORT, ...TANWIN, SHILAH_I, SHILAH_U]);
-const HAMZAH = new Set(['ء', 'أ', 'إ', 'ؤ', 'ئ']);
-const IDGHAM_GHUNNAH = 'ينمو', IDGHAM_PLAIN = 'لر', IZHAR = 'ءأإاهعحغخ';
-const QALQALAH = 'قطبجد';
-const SUN = 'تثدذرزسشصضطظلن';
-
-// The 28 letters, hamzah and its seats, ta marbutah and alif maqsura.
-export const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنوهيءأإؤئةى'.split('');
+const HAMZAH = new Set(HAMZAH_SEATS);
 const LETTER_SET = new Set(LETTERS);
 
-export const isMark = (ch) => ch in MARK_NAMES;
-
-export function clusters(word) {
-  const out = [];
-  for (const ch of word.replace(/آ/g, `ا${MADDAH}`)) {
-    if (isMark(ch)) {
-      if (!out.length) throw new Error(`mark with no letter in ${word}`);
-      out[out.length - 1].marks.push(ch);
-    } else out.push({ base: ch, marks: [] });
-  }
-  return out;
-}
-
 const vowelOf = (c) => c && c.marks.find((m) => VOWELS.has(m));
-const has = (c, m) => Boolean(c && c.marks.includes(m));
-const bare = (c) => c && c.marks.length === 0;
 const hasVowelOrDagger = (c) => c && (vowelOf(c) || has(c, DAGGER));
 const lastOf = (cs) => cs[cs.length - 1];
 // kasrah ya or dammah wau: the same vowel twice reads as a long vowel and a stray mark
@@ -61,26 +22,25 @@ const SAME_BEFORE = { 'ي': KASRAH, 'و': DAMMAH };
 // The one word Allah, with or without a prefix: the lam doubled under a small alif.
 const ALLAH = /^(?:[وفب][\u064E\u0650])?(?:ا[\u064E\u0650\u064F]?ل|ل[\u0650])ل\u0651\u0670ه[\u064E-\u0650]?(?:م[\u064E\u0651]{2})?$/;
 
-// Rule that the end of one word and the start of the next make together.
+// Rule that the end of one word and the start of the next make together;
+// shaddah: the mushaf writes the merge as a shaddah on the next letter.
 function joinRule(a, b) {
   const end = lastOf(a), start = b[0];
-  const first = start.base;
-  if (end.base === 'ن' && has(end, SUKUN) || end.marks.some((m) => TANWIN.has(m))
-    || (lastOf(a).base === 'ا' && a.length > 1 && a[a.length - 2].marks.some((m) => TANWIN.has(m)))
-    || (end.base === 'ى' && a.length > 1 && a[a.length - 2].marks.some((m) => TANWIN.has(m)))) {
-    if (IZHAR.includes(first) && !(first === 'ا' && bare(start))) return { rule: 'izhar' };
-    if (IDGHAM_GHUNNAH.includes(first)) return { rule: 'idgham-bighunnah', shaddah: true };
-    if (IDGHAM_PLAIN.includes(first)) return { rule: 'idgham-bilaghunnah', shaddah: true };
-    if (first === 'ب') return { rule: 'iqlab' };
-    if (first === 'ا') return { rule: null };
-    return { rule: 'ikhfa' };
+  const tanwin = end.marks.some((m) => TANWIN.has(m))
+    || ((end.base === 'ا' || end.base === 'ى') && a.length > 1 && a[a.length - 2].marks.some((m) => TANWIN.has(m)));
+  if ((end.base === 'ن' && has(end, SUKUN)) || tanwin) {
+    if (start.base === 'ا' && bare(start)) return { rule: null };
+    const j = coreJoin(tanwin ? 'tanwin' : 'ن', start.base);
+    return { rule: j.rule, shaddah: j.merge };
   }
   if (end.base === 'م' && has(end, SUKUN)) {
-    if (first === 'م') return { rule: 'idgham-mimi', shaddah: true };
-    if (first === 'ب') return { rule: 'ikhfa-syafawi' };
-    return { rule: 'izhar-syafawi' };
+    const j = coreJoin('م', start.base);
+    return { rule: j.rule, shaddah: j.merge };
   }
-  if (has(end, SUKUN) && has(start, SHADDAH)) return { rule: 'idgham-mutajanisain', shaddah: true };
+  if (has(end, SUKUN) && has(start, SHADDAH)) {
+    const j = coreJoin(end.base, start.base);
+    if (j.merge) return { rule: j.rule, shaddah: true };
+  }
   return { rule: null };
 }
 
@@ -88,7 +48,7 @@ function joinRule(a, b) {
 // (clusters of the neighbours in the same phrase), isWord(word) }.
 function analyseWord(word, ctx, features, rules, bad) {
   let cs;
-  try { cs = clusters(word); } catch (e) { bad(e.message); return; }
+  try { cs = split(word); } catch (e) { bad(e.message); return; }
   const add = (f) => features.add(f);
   let alStart = -1; // index of the alif of al-
   const allah = ALLAH.test(word);
@@ -98,11 +58,12 @@ function analyseWord(word, ctx, features, rules, bad) {
     const marks = c.marks;
     const last = i === cs.length - 1;
     if (!LETTER_SET.has(c.base)) { bad(`unknown letter ${c.base}`); continue; }
+    if (marks.some((m) => !(m in MARK_NAMES))) bad(`a mark the primer does not write on ${c.base}`);
     if (marks.filter((m) => VOWELS.has(m)).length > 1) bad('two vowels on one letter');
     if (has(c, SUKUN) && marks.some((m) => m !== SUKUN && m !== MADDAH)) bad('sukun with another mark');
     if (has(c, SHADDAH) && !hasVowelOrDagger(c)) bad('shaddah with no vowel');
     // a sukun on a letter of mad only marks the long vowel; consonants add it below
-    for (const m of marks) if (m !== DAGGER && m !== MADDAH && m !== SUKUN) add(MARK_NAMES[m]);
+    for (const m of marks) if (m in MARK_NAMES && m !== DAGGER && m !== MADDAH && m !== SUKUN) add(MARK_NAMES[m]);
     if (marks.some((m) => TANWIN.has(m))) {
       const tail = cs.slice(i + 1);
       const seat = tail.length === 1 && bare(tail[0]) && (tail[0].base === 'ا' || tail[0].base === 'ى');
@@ -124,7 +85,7 @@ function analyseWord(word, ctx, features, rules, bad) {
       && SAME[c.base].includes(vowelOf(c))) bad(`${c.base} with its own vowel after ${MARK_NAMES[SAME_BEFORE[c.base]]}`);
     // alif
     if (c.base === 'ا') {
-      const lamNext = next && next.base === 'ل' && (has(next, SUKUN) || (bare(next) && has(cs[i + 2], SHADDAH)) || (has(next, SHADDAH) && !allah));
+      const lamNext = isArticleLam(cs, i + 1);
       const prefixed = i > 0 && i <= 2 && cs.slice(0, i).every((p) => 'وفبلك'.includes(p.base) && SHORT.has(vowelOf(p)) && p.marks.length === 1);
       if (prefixed && bare(c) && next && has(next, SUKUN) && !lamNext) { add('wasl'); alStart = i; continue; }
       if (prefixed && lamNext && bare(c)) {
@@ -216,13 +177,10 @@ function analyseWord(word, ctx, features, rules, bad) {
     } else if (!(allah && c.base === 'ل' && has(c, SHADDAH))) add(c.base === 'إ' ? 'أ' : c.base);
     if (has(c, SUKUN) && QALQALAH.includes(c.base)) rules.add('qalqalah');
     if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
-    if (has(c, SUKUN) && c.base === 'ن' && next) {
-      if (IZHAR.includes(next.base)) rules.add('izhar');
-      else if (next.base === 'ب') rules.add('iqlab');
-      else if ('يو'.includes(next.base)) rules.add('izhar-mutlaq');
-      else rules.add('ikhfa');
+    if (has(c, SUKUN) && (c.base === 'ن' || c.base === 'م') && next) {
+      const j = coreJoin(c.base, next.base, { inWord: true });
+      if (j.rule) rules.add(j.rule);
     }
-    if (has(c, SUKUN) && c.base === 'م' && next) rules.add(next.base === 'ب' ? 'ikhfa-syafawi' : 'izhar-syafawi');
   }
   // lam-alif on its own is one letter shape
   if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
@@ -247,7 +205,7 @@ export function analyseLine(line, { phrase = false, isWord } = {}) {
   const errors = [];
   if (line !== line.trim() || line.includes('  ')) errors.push('stray spaces');
   const words = line.split(' ').filter(Boolean);
-  const parsed = words.map((w) => { try { return clusters(w); } catch { return null; } });
+  const parsed = words.map((w) => { try { return split(w); } catch { return null; } });
   const breaks = new Set([ARROW, PHRASE_GAP]);
   words.forEach((word, k) => {
     if (word === ARROW) { features.add('waqaf'); return; }
@@ -270,7 +228,3 @@ export function analyseLine(line, { phrase = false, isWord } = {}) {
   });
   return { features, rules, errors };
 }
-
-// Letters only, for finding a line in the source whatever its marks.
-export const skeleton = (text) => text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
-  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');

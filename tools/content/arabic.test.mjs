@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { analyseLine, PHRASE_GAP, ARROW } from './arabic.mjs';
+import { analyseLine } from './arabic.mjs';
+import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
 import { checkCurriculum, loadCurriculum } from './curriculum.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
@@ -263,7 +264,7 @@ test('a phrase that starts on a connecting alif gives it the vowel a reader star
     ['16:125', 'دع', 'ُ'], // verb, third letter with dhammah
     ['1:6', 'هدنا', 'ِ'], // verb, third letter with kasrah
     ['2:35', 'سكن', 'ُ'],
-    ['18:21', 'بنوا', 'ُ'], // the verb "build!", not the noun ibn
+    ['18:21', 'بنوا', 'ِ'], // the verb "build!": its dammah comes with the plural, the root has kasrah
     ['3:45', 'سمه', 'ِ'], // the nouns always take kasrah
     ['55:78', 'سم', 'ِ'],
     ['61:6', 'بن', 'ِ'],

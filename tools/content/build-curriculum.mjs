@@ -10,9 +10,11 @@ import path from 'node:path';
 import { CURRICULUM, STRIP_LETTERS } from './paths.mjs';
 import { checkCurriculum } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
-import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP,
-  analyseLine, clusters } from './arabic.mjs';
+import { analyseLine } from './arabic.mjs';
+import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
+  split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText } from './source.mjs';
+import { letter } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { lineFits } from './strips.mjs';
@@ -30,15 +32,6 @@ function rngFor(...seed) {
   return next;
 }
 
-// Names as the Hijaiyah list writes them, and the sound of each with fathah.
-const NAME = {
-  'ا': ['Alif', 'a'], 'ب': ['Ba', 'ba'], 'ت': ['Ta', 'ta'], 'ث': ['Tsa', 'tsa'], 'ج': ['Jim', 'ja'],
-  'ح': ["'Ha", 'ha'], 'خ': ['Kho', 'kho'], 'د': ['Dal', 'da'], 'ذ': ['Dzal', 'dza'], 'ر': ['Ra', 'ra'],
-  'ز': ['Zain', 'za'], 'س': ['Sin', 'sa'], 'ش': ['Syin', 'sya'], 'ص': ['Shad', 'sho'], 'ض': ['Dhad', 'dho'],
-  'ط': ['Tho', 'tho'], 'ظ': ['Dzho', 'dzho'], 'ع': ['Ain', "'a"], 'غ': ['Ghain', 'gho'], 'ف': ['Fa', 'fa'],
-  'ق': ['Qof', 'qo'], 'ك': ['Kaf', 'ka'], 'ل': ['Lam', 'la'], 'م': ['Mim', 'ma'], 'ن': ['Nun', 'na'],
-  'و': ['Wawu', 'wa'], 'ه': ['Ha', 'ha'], 'ء': ['Hamzah', 'a'], 'ي': ['Ya', 'ya'], 'لا': ['Lam Alif', 'laa'],
-};
 const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنوهءي'.split('');
 const CONS = LETTERS.filter((l) => l !== 'ا' && l !== 'ء');
 const V = { a: FATHAH, i: KASRAH, u: DAMMAH };
@@ -204,13 +197,13 @@ function jilid1(state) {
       const prev = known;
       known = [...known, ...step];
       section = [...section, ...step];
-      const label = step.map((l) => `${NAME[l][0]} (${hint[l] ?? NAME[l][1]})`).join(' dan ');
+      const label = step.map((l) => `${letter(l).name} (${hint[l] ?? letter(l).sound})`).join(' dan ');
       const focus = step.map((l) => syl(l));
       const review = (prev.length ? prev.slice(-5) : []).map((l) => syl(l));
       const teaches = [...(idx === 0 ? ['fathah'] : []), ...step];
       pages.push(drillPage(state, teaches, `Bacalah huruf baru: ${label}`, focus, review.length ? review : [], { per, seed: idx }));
     } else if (step === 'rev') {
-      pages.push(drillPage(state, [], `Bacalah ulang huruf ${NAME[section[0]][0]} sampai ${NAME[section[section.length - 1]][0]}`,
+      pages.push(drillPage(state, [], `Bacalah ulang huruf ${letter(section[0]).name} sampai ${letter(section[section.length - 1]).name}`,
         section.map((l) => syl(l)), [], { per: 6, seed: idx }));
       section = [];
     } else if (step === 'similar') {
@@ -235,11 +228,12 @@ function jilid1(state) {
 // ============================================================================
 function jilid2(state) {
   const pages = [];
-  const families = [[['ب', 'ت', 'ث', 'ن', 'ي'], 'Ba, Ta, Tsa, Nun dan Ya'], [['ج', 'ح', 'خ'], "Jim, 'Ha dan Kho"], [['س', 'ش'], 'Sin dan Syin'],
-    [['ص', 'ض'], 'Shad dan Dhad'], [['ط', 'ظ'], 'Tho dan Dzho'], [['ع', 'غ'], 'Ain dan Ghain'], [['ف', 'ق'], 'Fa dan Qof'],
-    [['ك', 'ل'], 'Kaf dan Lam'], [['م', 'ه'], 'Mim dan Ha']];
+  const families = [['ب', 'ت', 'ث', 'ن', 'ي'], ['ج', 'ح', 'خ'], ['س', 'ش'], ['ص', 'ض'], ['ط', 'ظ'], ['ع', 'غ'], ['ف', 'ق'], ['ك', 'ل'], ['م', 'ه']];
+  // Ba, Ta, Tsa, Nun dan Ya
+  const names = (ls) => ls.map((l) => letter(l).name).join(', ').replace(/, ([^,]*)$/, ' dan $1');
   let soFar = [];
-  families.forEach(([ls, label], i) => {
+  families.forEach((ls, i) => {
+    const label = names(ls);
     soFar = [...soFar, ...ls];
     if (i === 0) state.taught.add('joined');
     const drills = joinedDrills(state, soFar, ['a'], { must: (w) => ls.some((l) => w.includes(l)), seed: i });
@@ -255,7 +249,7 @@ function jilid2(state) {
     joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }), { max: 4 }));
   pages.push(wordPage(state, ['لا'], 'Lam Alif dibaca panjang: laa', has('لا'), { max: 4 }));
   // alif and the five letters that never join the letter after them
-  const nonJoining = ['ا', 'د', 'ذ', 'ر', 'ز', 'و'];
+  const nonJoining = [...NON_JOINING];
   pages.push(wordPage(state, [], 'Tidak bersambung ke kiri: Alif, Dal, Dzal, Ra, Zain, Wawu',
     (x) => clusters(x.w).slice(0, -1).some((c) => nonJoining.includes(c.base) && c.marks.length === 0) || /[دذرزو]\u064E./.test(x.w.slice(0, -2)),
     { max: 4, seed: 'nonjoin' }));
@@ -360,19 +354,15 @@ function jilid4(state) {
   return pages;
 }
 
-// How a word is read when stopping on it.
+// The waqaf pages show the stop on a short vowel, kasratain or dammatain, on
+// fathatain over its alif and on ta marbutah. A doubled last letter,
+// fathatain on hamzah or before alif maqsura and the pronoun's long vowel
+// are left for later pages.
 function waqafForm(word) {
-  const cs = clusters(word);
-  const last = cs[cs.length - 1];
-  const before = cs[cs.length - 2];
-  const text = (xs) => xs.map((c) => c.base + c.marks.join('')).join('').normalize('NFC');
-  if (last.base === 'ا' && before && before.marks.includes(FATHATAIN)) {
-    return text([...cs.slice(0, -2), { base: before.base, marks: before.marks.map((m) => (m === FATHATAIN ? FATHAH : m)) }, last]);
-  }
-  if (last.base === 'ة') return text([...cs.slice(0, -1), { base: 'ه', marks: [SUKUN] }]);
-  if (last.marks.includes(SHADDAH) || !last.marks.length || last.marks.includes(SUKUN)) return null;
-  if (!last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m))) return null;
-  return text([...cs.slice(0, -1), { base: last.base, marks: [SUKUN] }]);
+  const last = clusters(word).at(-1);
+  const shown = !hasMark(last, SHADDAH)
+    && (last.base === 'ة' || last.base === 'ا' || last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m)));
+  return shown ? stopForm(word) : null;
 }
 
 function waqafPage(state, teaches, instruction, test) {

@@ -5,8 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './paths.mjs';
-import { analyseLine, ARROW, skeleton } from './arabic.mjs';
+import { analyseLine } from './arabic.mjs';
+import { ARROW, skeleton } from './arabic/index.mjs';
 import { loadSource, splitPhrases } from './source.mjs';
+import { WRONG_NAMES as WRONG_SPELLINGS } from './names.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
@@ -14,7 +16,7 @@ export function readVolume(jilid, dir = CURRICULUM) {
 
 export const ITEM_KINDS = ['syllables', 'words', 'phrases'];
 // spellings the Hijaiyah list does not use, and words a printed primer would not
-const WRONG_NAMES = /\b(Zai|Ro|Shod|Dhod|Ghoin|Wau|'Ain)\b/;
+const WRONG_NAMES = new RegExp(`\\b(${WRONG_SPELLINGS.join('|')})\\b`);
 const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
 
 // Is the line (one or more phrases) a run of words of the verses it names?

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Rebuilds data/, the asset registry in src/content/, the app icons in assets/ and the
-// recitation clips from content/. `npm run content -- --no-audio` leaves the clips as they are
+// Rebuilds data/, the asset registry in src/content/, the app's names module (src/generated/names.ts),
+// the app icons in assets/ and the recitation clips from content/. `npm run content -- --no-audio` leaves the clips as they are
 // (they are the slow part and do not change with a picture fix).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModules } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
 import { drawIcons, writeIcons } from './icons.mjs';
+import { writeNamesModule } from './names.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
 // clips a person recorded stay; --resynthesise <clip> makes one again
@@ -34,6 +35,7 @@ const started = Date.now();
 const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}s] ${msg}`);
 
 loadFonts();
+writeNamesModule();
 const curriculum = loadCurriculum();
 // clips are made in worker threads while the pictures are drawn here
 const clips = withAudio ? makeClips(curriculum) : null;

@@ -3,22 +3,9 @@
 import { createCanvas, fillCentred, fitSize, toPng } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { letterPicturePath, numberPicturePath } from './paths.mjs';
+import { LETTERS, NUMBERS } from './names.mjs';
 
 const SIZE = 128;
-
-// Alif .. Ya in list order; lam-alif and hamzah sit before Ya as in the app.
-export const HIJAIYAH = [
-  ['ا', 'Alif', 'أَلِفْ'], ['ب', 'Ba', 'بَاءْ'], ['ت', 'Ta', 'تَاءْ'], ['ث', 'Tsa', 'ثَاءْ'], ['ج', 'Jim', 'جِيمْ'],
-  ['ح', 'Ha', 'حَاءْ'], ['خ', 'Kho', 'خَاءْ'], ['د', 'Dal', 'دَالْ'], ['ذ', 'Dzal', 'ذَالْ'], ['ر', 'Ra', 'رَاءْ'],
-  ['ز', 'Zain', 'زَايْ'], ['س', 'Sin', 'سِينْ'], ['ش', 'Syin', 'شِينْ'], ['ص', 'Shad', 'صَادْ'], ['ض', 'Dhad', 'ضَادْ'],
-  ['ط', 'Tho', 'طَاءْ'], ['ظ', 'Dzho', 'ظَاءْ'], ['ع', 'Ain', 'عَيْنْ'], ['غ', 'Ghain', 'غَيْنْ'], ['ف', 'Fa', 'فَاءْ'],
-  ['ق', 'Qof', 'قَافْ'], ['ك', 'Kaf', 'كَافْ'], ['ل', 'Lam', 'لَامْ'], ['م', 'Mim', 'مِيمْ'], ['ن', 'Nun', 'نُونْ'],
-  ['و', 'Wawu', 'وَاوْ'], ['ه', 'Ha', 'هَاءْ'], ['لا', 'Lam Alif', 'لَامْ أَلِفْ'], ['ء', 'Hamzah', 'هَمْزَةْ'], ['ي', 'Ya', 'يَاءْ'],
-];
-export const BILANGAN = [
-  ['١', 'وَاحِدٌ'], ['٢', 'اِثْنَانِ'], ['٣', 'ثَلَاثَةٌ'], ['٤', 'أَرْبَعَةٌ'], ['٥', 'خَمْسَةٌ'],
-  ['٦', 'سِتَّةٌ'], ['٧', 'سَبْعَةٌ'], ['٨', 'ثَمَانِيَةٌ'], ['٩', 'تِسْعَةٌ'], ['١٠', 'عَشْرَةٌ'],
-];
 
 function glyph(ctx, text, colour) {
   ctx.clearRect(0, 0, SIZE, SIZE);
@@ -33,12 +20,13 @@ export async function drawGlyphs() {
   const canvas = createCanvas(SIZE, SIZE);
   const ctx = canvas.getContext('2d');
   const out = new Map();
-  for (let i = 0; i < HIJAIYAH.length; i++) {
-    glyph(ctx, HIJAIYAH[i][0], '#1b4d3e');
+  // in the order of the app's lists (names.mjs)
+  for (let i = 0; i < LETTERS.length; i++) {
+    glyph(ctx, LETTERS[i].glyph, '#1b4d3e');
     out.set(letterPicturePath(i + 1), await toPng(canvas));
   }
-  for (let i = 0; i < BILANGAN.length; i++) {
-    glyph(ctx, BILANGAN[i][0], '#1f3f73');
+  for (let i = 0; i < NUMBERS.length; i++) {
+    glyph(ctx, NUMBERS[i].numeral, '#1f3f73');
     out.set(numberPicturePath(i + 1), await toPng(canvas));
   }
   return out;

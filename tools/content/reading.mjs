@@ -2,18 +2,15 @@
 // espeak-ng is given (its own Arabic mnemonics, so the voice stays the
 // same) and the same reading in the Latin spelling of the primer's notes.
 // espeak's own Arabic rules never see the text.
-import { ARROW, PHRASE_GAP, FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, DAGGER, MADDAH,
-  SHILAH_I, SHILAH_U } from './arabic.mjs';
+import { ARROW, PHRASE_GAP, SUKUN, SHADDAH, DAGGER, MADDAH, WASLA, SHORT_VOWELS as SHORT, TANWIN, SHILAH as PRIMER_SHILAH,
+  QALQALAH, ITBAQ, ISTILA, PREFIXES, split, joinRule, articleLam, waslVowel, stopLetters } from './arabic/index.mjs';
 
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
-const SHILAH = { [SHILAH_I]: 'i', '\u06E6': 'i', [SHILAH_U]: 'u', '\u06E5': 'u' };
-const SHORT = { [FATHAH]: 'a', [KASRAH]: 'i', [DAMMAH]: 'u' };
-const TANWIN = { [FATHATAIN]: 'a', [KASRATAIN]: 'i', [DAMMATAIN]: 'u' };
+const SHILAH = { ...PRIMER_SHILAH, '\u06E6': 'i', '\u06E5': 'u' };
 const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, ...Object.keys(SHILAH)]);
 // pause signs, tatweel and joiners are not read
 const IGNORED = /[\u06D6-\u06DC\u06DE\u06E9\u0640\u200C\u200D]/g;
-const WASLA = '\u0671';
 
 // How a line is cut into breaths, in one place. Items of a drill line are
 // read one by one, as written. Phrases (a Jilid 6 line, or the parts
@@ -40,29 +37,23 @@ const LETTERS = {
   'ك': ['k', 'k'], 'ل': ['l', 'l'], 'م': ['m', 'm'], 'ن': ['n', 'n'], 'ه': ['h', 'h'],
   'و': ['w', 'w'], 'ي': ['j', 'y'], 'ى': ['j', 'y'], 'ة': ['t', 't'],
 };
-// emphatic letters back every vowel after them; the other heavy letters (and
-// a heavy ra or lam) only the a
-const EMPHATIC = new Set(['s[', 'dH', 't[', 'Z']);
-const HEAVY = new Set(['q', 'X', 'Q']);
-const QALQALAH = new Set(['q', 't[', 'b', 'dZ', 'd']);
-const IZHAR = new Set(['?', 'h', 'A', 'H', 'Q', 'X']);
-// a silent consonant that merges into the next one (idgham mutamatsilain,
-// mutajanisain and mutaqaribain in Hafs' reading)
-const MERGES = new Set(['t t[', 't[ t', 'd t', 't d', 'D Z', 'T D', 'b m', 'l R', 'q k']);
+// the itbaq letters back every vowel after them; the other heavy letters
+// (and a heavy ra or lam) only the a
+const EMPHATIC = ITBAQ;
+const HEAVY = [...ISTILA].filter((l) => !ITBAQ.includes(l)).join('');
 
 const C = (ph, lat, extra) => ({ k: 'C', ph, lat, ...extra });
 const V = (v, n = 1, extra) => ({ k: 'V', v, n, ...extra });
+const HAMZAH = (extra) => C('?', "'", { base: 'ء', ...extra });
 
+// The Uthmani text's head of kha is the sukun; its pause signs are not read.
 function clusters(word) {
-  const out = [];
-  const text = word.replace(IGNORED, '').replace(/\u06E1/g, SUKUN).replace(/آ/g, `ا${MADDAH}`);
-  for (const ch of text) {
-    if (MARKS.has(ch)) {
-      if (!out.length) throw new Error(`mark with no letter in ${word}`);
-      out[out.length - 1].marks.add(ch);
-    } else out.push({ base: ch, marks: new Set() });
+  const cs = split(word.replace(IGNORED, '').replace(/\u06E1/g, SUKUN));
+  for (const c of cs) {
+    const m = c.marks.find((x) => !MARKS.has(x));
+    if (m) throw new Error(`unknown mark ${m.codePointAt(0).toString(16)} in ${word}`);
   }
-  return out;
+  return cs;
 }
 
 const vowelOf = (c) => {
@@ -70,21 +61,17 @@ const vowelOf = (c) => {
   for (const m of c.marks) if (TANWIN[m]) return TANWIN[m];
   return null;
 };
-const tanwinOf = (c) => [...c.marks].some((m) => TANWIN[m]);
-const PREFIX = new Set(['و', 'ف', 'ب', 'ك', 'ل']);
+const tanwinOf = (c) => c.marks.some((m) => TANWIN[m]);
 const isAlif = (c) => c && (c.base === 'ا' || c.base === WASLA);
-const silentLamNext = (c) => c && c.base === 'ل' && !vowelOf(c) && !c.marks.has(SHADDAH) && !c.marks.has(DAGGER);
 
 // One written word into units: consonants C, vowels V (n counts), and the
 // wasla W that is said only at the start of a breath.
-export function wordUnits(word) {
-  const cs = clusters(word);
+export const wordUnits = (word) => unitsOf(clusters(word), word);
+
+function unitsOf(cs, word) {
   const u = [];
   const prevV = () => (u.length && u[u.length - 1].k === 'V' ? u[u.length - 1] : null);
-  // where the article's lam stands, if the word has one
-  const articleAt = isAlif(cs[0]) && silentLamNext(cs[1]) && cs[2] ? 1
-    : PREFIX.has(cs[0]?.base) && vowelOf(cs[0]) && isAlif(cs[1]) && !cs[1].marks.size && silentLamNext(cs[2]) && cs[3] ? 2
-      : cs[0]?.base === 'ل' && vowelOf(cs[0]) === 'i' && silentLamNext(cs[1]) && cs[2]?.marks.has(SHADDAH) ? 1 : -1;
+  const articleAt = articleLam(cs);
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i], next = cs[i + 1], prev = cs[i - 1];
     const m = c.marks;
@@ -96,81 +83,65 @@ export function wordUnits(word) {
       return true;
     };
     if (isAlif(c)) {
-      if (i === 0 && (c.base === WASLA || !m.size || (v === 'a' && articleAt === 1))) {
-        // hamzat wasl: a before the article, else u when the third letter has dammah
-        const wv = v ?? (articleAt === 1 ? 'a' : cs[2] && vowelOf(cs[2]) === 'u' ? 'u' : 'i');
-        u.push({ k: 'W', v: wv });
+      if (i === 0 && (c.base === WASLA || !m.length || (v === 'a' && articleAt === 1))) {
+        // hamzat wasl: its vowel is said only at the start of a breath
+        u.push({ k: 'W', v: v ?? SHORT[waslVowel(cs)] });
         continue;
       }
       // wasla after a one-letter prefix: وَالشَّمْسِ, بِاللّٰهِ, وَاتَّقٰى, وَانْحَرْ (a long a
       // before a shaddah or sukun inside a word carries the maddah sign; لَامْ is a stop)
-      if (i === 1 && !m.size && PREFIX.has(cs[0].base) && vowelOf(cs[0]) && next
-        && (articleAt === 2 || next.marks.has(SHADDAH) || (next.marks.has(SUKUN) && cs[i + 2]))) continue;
-      if (m.has(DAGGER)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true })); continue; }
+      if (i === 1 && !m.length && PREFIXES.includes(cs[0].base) && vowelOf(cs[0]) && next
+        && (articleAt === 2 || next.marks.includes(SHADDAH) || (next.marks.includes(SUKUN) && cs[i + 2]))) continue;
+      if (m.includes(DAGGER)) { u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true })); continue; }
       // alif with a vowel: the Indonesian mushaf's way of writing hamzah
-      if (v) { u.push(C('?', "'"), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true })); continue; }
+      if (v) { u.push(HAMZAH(), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true })); continue; }
       if (prev && tanwinOf(prev)) continue; // the seat of fathatain
       if (long('a')) continue;
-      if (m.has(MADDAH)) { u.push(C('?', "'"), V('a', COUNTS.natural, { mad: true })); continue; }
+      if (m.includes(MADDAH)) { u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true })); continue; }
       continue; // the unread alif after the wau of a plural
     }
-    if (c.base === 'ى' && !v && !m.has(SHADDAH)) {
-      if (prev && (tanwinOf(prev) || prev.marks.has(DAGGER))) continue;
+    if (c.base === 'ى' && !v && !m.includes(SHADDAH)) {
+      if (prev && (tanwinOf(prev) || prev.marks.includes(DAGGER))) continue;
       if (long('a') || long('i')) continue;
       continue;
     }
     const letter = LETTERS[c.base];
     if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
     let [ph, lat] = letter;
-    if ((c.base === 'و' || c.base === 'ي') && !v && !m.has(SHADDAH) && !m.has(DAGGER)) {
+    // a ya or wau silenced by a stop stays a consonant
+    if ((c.base === 'و' || c.base === 'ي') && !v && !m.includes(SHADDAH) && !m.includes(DAGGER) && !c.stop) {
       if (long(c.base === 'و' ? 'u' : 'i')) continue;
     }
     // the lam of the article before a sun letter is not said
-    if (c.base === 'ل' && next?.marks.has(SHADDAH) && (!m.size || (i === articleAt && !v))) continue;
+    if (c.base === 'ل' && next?.marks.includes(SHADDAH) && (!m.length || (i === articleAt && !v))) continue;
     const ta = c.base === 'ة';
     if (ta && !v) { ph = 'h'; lat = 'h'; }
     // the doubled lam of Allah, with or without a prefix
-    const allah = c.base === 'ل' && m.has(SHADDAH) && prev?.base === 'ل' && next?.base === 'ه'
-      && (m.has(DAGGER) || (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.has(SHADDAH)))));
-    u.push(C(ph, lat, { gem: m.has(SHADDAH), allah, taMarbutah: ta }));
-    if (m.has(DAGGER)) u.push(V('a', COUNTS.natural, { mad: true }));
+    const allah = c.base === 'ل' && m.includes(SHADDAH) && prev?.base === 'ل' && next?.base === 'ه'
+      && (m.includes(DAGGER) || (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.includes(SHADDAH)))));
+    u.push(C(ph, lat, { base: c.base, gem: m.includes(SHADDAH), allah, taMarbutah: ta }));
+    if (m.includes(DAGGER)) u.push(V('a', COUNTS.natural, { mad: true }));
     else if (v) u.push(V(v, 1, { tanwin: tanwinOf(c) }));
-    for (const s of Object.keys(SHILAH)) if (m.has(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
-    if (tanwinOf(c)) u.push(C('n', 'n', { tanwin: true }));
+    for (const s of Object.keys(SHILAH)) if (m.includes(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
+    if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
   }
   return u;
 }
 
 const nextIsV = (units, i) => units[i + 1] && units[i + 1].k === 'V';
 
-// Stopping on a word (waqaf): the last vowel and tanwin go, fathatain
-// becomes a long a, ta marbutah becomes h, the vowel of the pronoun ha too.
-function stop(units) {
-  const u = units.slice();
-  const last = u[u.length - 1];
-  if (!last) return u;
-  if (last.k === 'C' && last.tanwin) {
-    u.pop();
-    const vv = u[u.length - 1];
-    const before = u[u.length - 2];
-    if (vv.v === 'a' && !(before && before.taMarbutah)) { u[u.length - 1] = { ...vv, n: COUNTS.natural, tanwin: false, mad: true }; return u; }
-    u.pop();
-  } else if (last.k === 'V' && (last.n === 1 || last.silah)) u.pop();
-  else return u;
-  const end = u[u.length - 1];
-  if (end && end.taMarbutah) u[u.length - 1] = { ...end, ph: 'h', lat: 'h' };
-  return u;
-}
-
 // The rules of one breath: wasla, Allah, joins across words, mad, qalqalah.
 export function readBreath(words, { stop: stopAtEnd = false } = {}) {
-  const ws = words.map((w) => wordUnits(w).map((x) => ({ ...x })));
-  if (stopAtEnd && ws.length) ws[ws.length - 1] = stop(ws[ws.length - 1]);
+  // stopping on the last word reads it in its stop form
+  const ws = words.map((w, j) => {
+    const cs = clusters(w);
+    return unitsOf(stopAtEnd && j === words.length - 1 ? stopLetters(cs) ?? cs : cs, w).map((x) => ({ ...x }));
+  });
   const links = ws.map(() => false); // links[j]: word j runs into word j + 1
   for (let j = 0; j < ws.length; j++) {
     const w = ws[j];
     if (w[0] && w[0].k === 'W') {
-      if (j === 0) w.splice(0, 1, C('?', "'"), V(w[0].v));
+      if (j === 0) w.splice(0, 1, HAMZAH(), V(w[0].v));
       else {
         w.shift();
         const p = ws[j - 1], e = p[p.length - 1];
@@ -195,20 +166,17 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
     if (e.k !== 'C' || s.k !== 'C' || e.drop || e.hold) continue;
     const across = j2 !== j;
     const mark = (rule) => { e.rule = rule; if (across) links[j] = true; };
-    if (e.ph === 'n' && !e.gem) {
-      if (IZHAR.has(s.ph)) e.rule = 'izhar';
-      else if ('jwnm'.includes(s.ph) && s.ph.length === 1) {
-        if (!across) continue; // no idgham inside a word: دُنْيَا
-        e.drop = true; s.gem = true; s.split = true; mark('idgham'); if (s.ph === 'n' || s.ph === 'm') s.ghunnah = true; else s.held = true;
-      } else if (s.ph === 'l' || s.ph === 'R') { if (!across) continue; e.drop = true; s.gem = true; s.split = true; mark('idgham-bila-ghunnah'); }
-      else if (s.ph === 'b') { e.hold = 'm'; e.lat = 'm'; mark('iqlab'); }
-      else { e.hold = s.ph === 'q' || s.ph === 'k' ? 'N' : 'n'; e.lat = 'ng'; mark('ikhfa'); }
-    } else if (e.ph === 'm' && !e.gem) {
-      if (s.ph === 'm') { e.drop = true; s.gem = true; s.split = true; s.ghunnah = true; mark('idgham-mimi'); }
-      else if (s.ph === 'b') { e.hold = 'm'; mark('ikhfa-syafawi'); }
-    } else if (!e.gem && (e.ph === s.ph || MERGES.has(`${e.ph} ${s.ph}`)) && !(e.ph === 't[' && s.ph === 't')) {
-      e.drop = true; s.gem = true; s.split = true; mark('idgham');
-    } else if (e.ph === 't[' && s.ph === 't') e.noBounce = true; // بَسَطْتَ keeps its emphasis, no bounce
+    if (e.gem) continue;
+    const join = joinRule(e.tanwin ? 'tanwin' : e.base, s.base, { inWord: !across });
+    if (join.rule === 'izhar') e.rule = 'izhar';
+    else if (join.merge) {
+      e.drop = true; s.gem = true; s.split = true; mark(join.rule);
+      // the nasal of nun and mim is held; ya and wau are held with it
+      if (join.ghunnah) { if (s.ph === 'n' || s.ph === 'm') s.ghunnah = true; else s.held = true; }
+    } else if (join.rule === 'iqlab') { e.hold = 'm'; e.lat = 'm'; mark('iqlab'); }
+    else if (join.rule === 'ikhfa') { e.hold = s.ph === 'q' || s.ph === 'k' ? 'N' : 'n'; e.lat = 'ng'; mark('ikhfa'); }
+    else if (join.rule === 'ikhfa-syafawi') { e.hold = 'm'; mark('ikhfa-syafawi'); }
+    else if (join.rule === 'idgham-mutajanisain') e.noBounce = true; // بَسَطْتَ keeps its emphasis, no bounce
   }
   for (const w of ws) for (let i = w.length - 1; i >= 0; i--) if (w[i].drop) w.splice(i, 1);
   // mad: in the word, then across words
@@ -236,7 +204,7 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
   for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && w[i + 1].v !== 'i') x.heavy = true; });
   // qalqalah: a short bounce on a silent qalqalah letter
   ws.forEach((w, j) => w.forEach((x, i) => {
-    if (x.k !== 'C' || !QALQALAH.has(x.ph) || nextIsV(w, i) || x.noBounce || x.hold) return;
+    if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
     if (x.gem && !(i === w.length - 1)) return;
     x.bounce = true;
   }));
@@ -270,8 +238,8 @@ function stressIndex(units) {
 
 function vowelPhoneme(x, before) {
   let q = x.v;
-  if (before && before.k === 'C' && EMPHATIC.has(before.ph)) q += '.';
-  else if (q === 'a' && before && before.k === 'C' && (HEAVY.has(before.ph) || before.heavy)) q += '.';
+  if (before && before.k === 'C' && EMPHATIC.includes(before.base)) q += '.';
+  else if (q === 'a' && before && before.k === 'C' && (HEAVY.includes(before.base) || before.heavy)) q += '.';
   return x.n === 1 ? q : `${q}:`.repeat(x.n / 2);
 }
 

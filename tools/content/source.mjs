@@ -5,15 +5,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './paths.mjs';
-import { SUKUN, SHADDAH, FATHAH, KASRAH, DAMMAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP } from './arabic.mjs';
+import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, split, waslVowel } from './arabic/index.mjs';
 
 export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist', 'quran_id.json');
 
-const SILENT = '\uE000'; // a letter the source marks as never read
-const WASLA = 'ٱ';
+// a letter the source marks as never read (its round zero, written here as the small high rounded zero)
+const SILENT = '\u06DF';
 const PAUSE_SIGNS = /[\u06D6-\u06DC]/g;
 // marks of the source this primer does not teach: a word holding one is left out
-const UNTAUGHT = /[\u0654\u0655\u065C\u06E0\u06E8\u06EC\u06E2\u06ED]|[\u0670][\u0653]|[\u06E5\u06E6][\u0653]/;
+const UNTAUGHT = /[\u0654\u0655\u065C\u06E0\u06E7\u06E8\u06EC\u06E2\u06ED]|[\u0670][\u0653]|[\u06E5\u06E6][\u0653]/;
 const SHORT_RE = '[\\u064E\\u064F\\u0650]';
 
 // One token of the source into our spelling; null when it holds a mark we do not teach.
@@ -40,10 +40,9 @@ export function mapToken(raw) {
   t = t.replace(new RegExp(`^((?:[وفبلكس]${SHORT_RE})?(?:${WASLA}ل${SUKUN})?)[أإ](${SHORT_RE})`), '$1ا$2');
   // Allah: the doubled lam carries a small alif
   t = t.replace(/(ٱل|ل\u0650)ل(?:\u0651\u064E|\u064E\u0651)ه(?=[\u064E-\u0650]|$)/g, `$1ل\u0651${DAGGER}ه`);
-  const cs = [];
-  for (const ch of t) {
-    if (/[\u064B-\u0653\u0656\u0657\u0670\uE000]/.test(ch)) { if (!cs.length) return null; cs[cs.length - 1].m += ch; } else cs.push({ b: ch, m: '' });
-  }
+  let letters;
+  try { letters = split(t); } catch { return null; }
+  const cs = letters.map((c) => ({ b: c.base, m: c.marks.join('') }));
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
     if (c.m.includes(SILENT)) {
@@ -87,23 +86,12 @@ export function mapVerse(text) {
   return { tokens, pauses };
 }
 
-// The vowel a connecting alif takes when a phrase starts on it.
-// The nouns that start on one (ibn, ism, ithnan, imru', imra'ah) always take kasrah, whatever
-// the third letter carries: اِسْمُهٗ, not اُسْمُهٗ. The verb ٱبْنُوا (build!) keeps the verbs' rule.
-const WASLA_NOUN = /^(?:بن(?!وا)|سم(?!ع)|ثن|مر[ءأؤئ])/;
-function waslaVowel(token) {
-  const rest = [...token.slice(1)];
-  if (rest[0] === 'ل') return FATHAH;
-  if (WASLA_NOUN.test(token.slice(1).replace(/[\u064B-\u0657\u0670]/g, ''))) return KASRAH;
-  const letters = token.slice(1).split(/(?=[^\u064B-\u0657\u0670])/);
-  return letters[1] && letters[1].includes(DAMMAH) ? DAMMAH : KASRAH;
-}
-
 // Tokens a..b-1 of a mapped verse as a phrase read on its own.
 export function phraseText(tokens, a, b) {
   const out = tokens.slice(a, b).map((t) => t.replace(WASLA, 'ا'));
   const first = tokens[a];
-  if (first.startsWith(WASLA)) out[0] = ('ا' + waslaVowel(first) + first.slice(1)).normalize('NFC');
+  // a phrase that starts on a connecting alif says it with its vowel
+  if (first.startsWith(WASLA)) out[0] = ('ا' + waslVowel(split(first)) + first.slice(1)).normalize('NFC');
   else out[0] = out[0].replace(/^(.)([\u064B-\u0650]?)\u0651/, '$1$2');
   const last = out.length - 1;
   if (b < tokens.length && /[\u0650]ي$|[\u064F]و$/.test(out[last])) out[last] += SUKUN;

@@ -1,7 +1,6 @@
 // Recitation clips: our reader (reading.mjs) turns each line into espeak-ng
 // phonemes, the espeak-ng command line (WebAssembly, voice ar) says them,
 // and lamejs encodes mono 22050 Hz, 32 kbit/s MP3.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -10,34 +9,19 @@ import { readLine } from './reading.mjs';
 import { writeFileAtomic, underRecitation } from './recorded.mjs';
 import { eachStrip } from './curriculum.mjs';
 import { ROOT, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
+import { LETTERS, NUMBERS } from './names.mjs';
 
 export const SAMPLE_RATE = 22050;
 export const KBPS = 32;
 const RATE = 135; // words a minute; a little slower than espeak's default for learners
 export const READINGS = path.join(ROOT, 'content', 'readings.tsv');
-const LISTS = path.join(ROOT, 'src', 'page', 'detail_grid.tables.ts');
 
-// What each letter clip says: the name as the letters list writes it, in
-// vowelled Arabic for the reader. A name the list ends on a vowel is said
-// long and without the hamzah the Arabic names end on (Ba: baa).
-export const LETTER_NAMES = {
-  Alif: 'أَلِفْ', Ba: 'بَا', Ta: 'تَا', Tsa: 'ثَا', Jim: 'جِيمْ', "'Ha": 'حَا', Kho: 'خَا', Dal: 'دَالْ',
-  Dzal: 'ذَالْ', Ra: 'رَا', Zain: 'زَيْنْ', Sin: 'سِينْ', Syin: 'شِينْ', Shad: 'صَادْ', Dhad: 'ضَادْ',
-  Tho: 'طَا', Dzho: 'ظَا', Ain: 'عَيْنْ', Ghain: 'غَيْنْ', Fa: 'فَا', Qof: 'قَافْ', Kaf: 'كَافْ',
-  Lam: 'لَامْ', Mim: 'مِيمْ', Nun: 'نُونْ', Wawu: 'وَاوُ', Ha: 'هَا', 'Lam Alif': 'لَامْ أَلِفْ',
-  Hamzah: 'هَمْزَةْ', Ya: 'يَا',
-};
+// What each letter clip says, by the name the letters list shows (names.mjs).
+export const LETTER_NAMES = Object.fromEntries(LETTERS.map((l) => [l.name, l.said]));
 
-// The app's own lists (letter names, number words and their notes), read
-// from the screen's table file so the clips follow what the screen shows.
-export function appLists(file = LISTS) {
-  const src = fs.readFileSync(file, 'utf8');
-  const list = (name) => {
-    const m = src.match(new RegExp(`export const ${name}: readonly string\\[\\] = \\[([\\s\\S]*?)\\];`));
-    if (!m) throw new Error(`${name} not found in ${path.relative(ROOT, file)}`);
-    return [...m[1].matchAll(/'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g)].map((x) => (x[1] ?? x[2]).replace(/\\(.)/g, '$1'));
-  };
-  return { letterNames: list('letterNames'), numberWords: list('numberWords'), numberMeanings: list('numberMeanings') };
+// The lists the app shows (letter names, number words and their notes), from the table of names.
+export function appLists() {
+  return { letterNames: LETTERS.map((l) => l.name), numberWords: NUMBERS.map((n) => n.word), numberMeanings: NUMBERS.map((n) => n.meaning) };
 }
 
 // Every clip the app can ask for: { path, text (as drawn), espeak, reading }.

@@ -5,7 +5,7 @@
 import { createCanvas, toGreyJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ARROW, PHRASE_GAP, SHADDAH, KASRAH, KASRATAIN, DAMMATAIN } from './arabic.mjs';
+import { ARROW, PHRASE_GAP, SHADDAH, KASRAH, KASRATAIN, DAMMATAIN } from './arabic/index.mjs';
 
 export const STRIP_WIDTH = 1080;
 export const STRIP_HEIGHT = 300;

@@ -4,7 +4,7 @@ import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { drawStrip, lineFits, STRIP_WIDTH, STRIP_HEIGHT, EDGE, VOLUME_SIZE } from './strips.mjs';
 import { loadCurriculum } from './curriculum.mjs';
-import { PHRASE_GAP } from './arabic.mjs';
+import { PHRASE_GAP } from './arabic/index.mjs';
 
 loadFonts();
 const canvas = createCanvas(STRIP_WIDTH, STRIP_HEIGHT);

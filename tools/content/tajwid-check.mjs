@@ -2,7 +2,7 @@
 // (source.mjs): an example names its verse and must be a run of that verse's
 // words, or that run with its last word in the form it takes when stopping.
 import { loadSource, mapToken, phraseText } from './source.mjs';
-import { SUKUN, FATHAH, MADDAH } from './arabic.mjs';
+import { MADDAH, stopForm } from './arabic/index.mjs';
 
 const ATTR = /([a-z]+)(?:="([^"]*)")?/g;
 
@@ -70,30 +70,6 @@ export function verseForms(ref) {
   const forms = { primer, guide, stops };
   verseCache.set(ref, forms);
   return forms;
-}
-
-const clusters = (w) => w.match(/[^\u064B-\u065F\u0670\u06D6-\u06ED][\u064B-\u065F\u0670\u06D6-\u06ED]*/g) ?? [];
-const VOWEL_OR_TANWIN = /[\u064C-\u0650]/;
-
-// How a word is written when one stops on it; null when it does not change.
-export function stopForm(word) {
-  // no iqlab at a stop
-  const cs = clusters(word.normalize('NFC').replace(/[\u06E2\u06ED]/g, ''));
-  if (!cs.length) return null;
-  const last = cs.length - 1;
-  const base = cs[last][0];
-  const marks = cs[last].slice(1);
-  // ta marbutah is read ha
-  if (base === 'ة' && /[\u064B-\u0650]/.test(marks)) cs[last] = `ه${SUKUN}`;
-  // fathatain: the tanwin goes, the alif is read long
-  else if (base === 'ا' && last > 0 && cs[last - 1].includes('\u064B')) cs[last - 1] = cs[last - 1].replace('\u064B', FATHAH);
-  else if (marks.includes('\u064B')) cs[last] = `${cs[last].replace('\u064B', FATHAH)}ا`;
-  // the pronoun ha loses its long vowel
-  else if (base === 'ه' && /[\u0656\u0657]/.test(marks)) cs[last] = `ه${SUKUN}`;
-  // the last vowel falls silent; a shaddah stays
-  else if (VOWEL_OR_TANWIN.test(marks)) cs[last] = base + marks.replace(VOWEL_OR_TANWIN, '') + SUKUN;
-  else return null;
-  return cs.join('').normalize('NFC');
 }
 
 // Where text is found in the verse ref: { how: 'running' | 'stop' } or null.

@@ -9,7 +9,7 @@ import path from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { TAJWID_SOURCE, FONTS } from './paths.mjs';
 import { guidePages, buildGuide, GUIDE_DIR } from './tajwid.mjs';
-import { guideArabic, findInVerse, stopForm } from './tajwid-check.mjs';
+import { guideArabic, findInVerse } from './tajwid-check.mjs';
 
 const pages = guidePages();
 const pageOf = (file) => pages.find(([f]) => f === file)[1];
@@ -84,23 +84,6 @@ test('the check refuses a bad example and takes a good one', () => {
 test('a page is refused for an Arabic text that is none of the three kinds', () => {
   const body = '<p><ar>قَالَ</ar> <ar letters>قَالَ</ar> <ar saying>قَالَ</ar> <ar letters>ق ط ب</ar> <ar ref="2:30">قال</ar></p>';
   assert.deepEqual(guideArabic(body).map((a) => problem(a) === null), [false, false, false, true, false]);
-});
-
-test('the stop rules', () => {
-  for (const [running, stopped] of [
-    ['نَسْتَعِيْنُ', 'نَسْتَعِيْنْ'],
-    ['اَلْفَلَقِ', 'اَلْفَلَقْ'],
-    ['قَدِيْرٌ', 'قَدِيْرْ'],
-    ['حِجْرٍ', 'حِجْرْ'],
-    ['وَتَبَّ', 'وَتَبّْ'],
-    ['عَلِيْمًا', 'عَلِيْمَا'],
-    ['رَحْمَةً', 'رَحْمَهْ'],
-    ['الْحَآقَّةُ', 'الْحَآقَّهْ'],
-    ['يَرَهٗ', 'يَرَهْ'],
-    ['بِهٖ', 'بِهْ'],
-    ['هُدًى', null],
-    ['فِيْ', null],
-  ]) assert.equal(stopForm(running), stopped, running);
 });
 
 test('every page is in the index, in reading order, and its links resolve', () => {

@@ -3,7 +3,7 @@
 // clip's volume, page, strip and picture follow from its path.
 import fs from 'node:fs';
 import { eachStrip, loadCurriculum } from '../content/curriculum.mjs';
-import { HIJAIYAH, BILANGAN } from '../content/glyphs.mjs';
+import { LETTERS, NUMBERS } from '../content/names.mjs';
 import { STRIP_LETTERS, stripPath, letterPicturePath, numberPicturePath, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
 
 const under = (p) => p.replace(/^recitation\//, '');
@@ -17,14 +17,14 @@ export function describeClip(clip) {
     return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: stripPath(volume, page, letter) };
   }
   m = /^addin\/zelvo\/audio\/zelvoHijaiyah\/([1-9]\d?)\.mp3$/.exec(clip);
-  if (m && Number(m[1]) <= HIJAIYAH.length) {
+  if (m && Number(m[1]) <= LETTERS.length) {
     const n = Number(m[1]);
-    return { group: 'letters', index: n, label: `Letter ${n}: ${HIJAIYAH[n - 1][1]}`, picture: letterPicturePath(n) };
+    return { group: 'letters', index: n, label: `Letter ${n}: ${LETTERS[n - 1].name}`, picture: letterPicturePath(n) };
   }
   m = /^addin\/zelvo\/audio\/zelvoBilangan\/([1-9]\d?)\.mp3$/.exec(clip);
-  if (m && Number(m[1]) <= BILANGAN.length) {
+  if (m && Number(m[1]) <= NUMBERS.length) {
     const n = Number(m[1]);
-    return { group: 'numbers', index: n, label: `Number ${n}`, word: BILANGAN[n - 1][1], picture: numberPicturePath(n) };
+    return { group: 'numbers', index: n, label: `Number ${n}`, word: NUMBERS[n - 1].word, picture: numberPicturePath(n) };
   }
   return null;
 }
@@ -44,8 +44,8 @@ export function parseReadings(text) {
 export function clipsFromCurriculum(volumes = loadCurriculum()) {
   const rows = [];
   for (const s of eachStrip(volumes)) rows.push({ clip: under(clipPath(s.jilid, s.page, s.number)), text: s.line, reading: '' });
-  HIJAIYAH.forEach(([glyph, name], i) => rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }));
-  BILANGAN.forEach(([, word], i) => rows.push({ clip: under(numberClipPath(i + 1)), text: word, reading: '' }));
+  LETTERS.forEach(({ glyph, name }, i) => rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }));
+  NUMBERS.forEach(({ word }, i) => rows.push({ clip: under(numberClipPath(i + 1)), text: word, reading: '' }));
   return rows;
 }
 

@@ -1,0 +1,61 @@
+// Written by `npm run content` from tools/content/names.mjs: change the names there.
+// Row n of a grid reads entry n - 1.
+
+export const letterNames: readonly string[] = [
+  'Alif',
+  'Ba',
+  'Ta',
+  'Tsa',
+  'Jim',
+  "'Ha",
+  'Kho',
+  'Dal',
+  'Dzal',
+  'Ra',
+  'Zain',
+  'Sin',
+  'Syin',
+  'Shad',
+  'Dhad',
+  'Tho',
+  'Dzho',
+  'Ain',
+  'Ghain',
+  'Fa',
+  'Qof',
+  'Kaf',
+  'Lam',
+  'Mim',
+  'Nun',
+  'Wawu',
+  'Ha',
+  'Lam Alif',
+  'Hamzah',
+  'Ya',
+];
+
+export const numberWords: readonly string[] = [
+  'وَاحِدٌ',
+  'اِثْنَانِ',
+  'ثَلَاثَةٌ',
+  'أَرْبَعَةٌ',
+  'خَمْسَةٌ',
+  'سِتَّةٌ',
+  'سَبْعَةٌ',
+  'ثَمَانِيَةٌ',
+  'تِسْعَةٌ',
+  'عَشْرَةٌ',
+];
+
+export const numberMeanings: readonly string[] = [
+  'Satu = waahidun',
+  'Dua = itsnaani',
+  'Tiga = tsalaatsatun',
+  "Empat = arba'atun",
+  'Lima = khamsatun',
+  'Enam = sittatun',
+  "Tujuh = sab'atun",
+  'Delapan = tsamaaniyatun',
+  "Sembilan = tis'atun",
+  "Sepuluh = 'asyratun",
+];
