@@ -9,12 +9,12 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { readLine } from './reading.mjs';
 import { writeFileAtomic, underRecitation } from './recorded.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ROOT, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
+import { ROOT, READINGS, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
 
 export const SAMPLE_RATE = 22050;
 export const KBPS = 32;
 const RATE = 135; // words a minute; a little slower than espeak's default for learners
-export const READINGS = path.join(ROOT, 'content', 'readings.tsv');
+export { READINGS };
 const LISTS = path.join(ROOT, 'src', 'page', 'detail_grid.tables.ts');
 
 // What each letter clip says: the name as the letters list writes it, in

@@ -10,6 +10,8 @@ import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { catalogue } from '../content/paths.mjs';
+
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
 export const keptEntries = 2000;
 export const clipCachePrefix = 'zelvo-clips-';
@@ -17,13 +19,18 @@ export const clipCachePrefix = 'zelvo-clips-';
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const bundles = '_expo/static/js/web/';
+const anyOf = (texts) => `(?:${texts.map(escapeRegExp).join('|')})`;
+// The folders of the volumes' strip pictures, as the catalogue names them.
+const stripFolders = anyOf(catalogue.volumes.map((v) => catalogue.stripFolder(v.jilid).replace(/[^/]*$/, '')));
 // A strip picture: kept when shown, never ahead of that.
-const isStrip = (path) => /^assets\/data\/zelvo[1-6]\/gambar\//.test(path);
+const isStrip = (path) => new RegExp(`^assets/${stripFolders}`).test(path);
 // What the home draws from the start bundles' assets: its pictures and fonts (navigation's own
 // header icons are in the bundle too, but no screen here shows a header).
-const drawnAtStart = (path) => /^assets\/data\//.test(path) || /\.(ttf|otf|woff2?)$/i.test(path);
-// The parts of the asset registry that belong to the letters and numbers lists.
-const warmParts = /^(zelvoHijaiyah|zelvoBilangan)-[0-9a-f]{32}\.js$/;
+const drawnAtStart = (path) => path.startsWith(`assets/${catalogue.dataRoot}/`) || /\.(ttf|otf|woff2?)$/i.test(path);
+// The chunks of the asset registry: one for each volume, and those of the letters and numbers lists.
+const chunkOf = (parts) => new RegExp(`^${anyOf(parts)}-[0-9a-f]{32}\\.js$`);
+const volumeParts = chunkOf(catalogue.volumes.map((v) => catalogue.partOf(catalogue.stripFolder(v.jilid))));
+const warmParts = chunkOf(catalogue.grids.map((g) => catalogue.partOf(catalogue.gridPicture(g.title, 1))));
 
 const filesUnder = (out, dir) => {
   try {
@@ -60,7 +67,7 @@ export function precachePlan(out) {
   const onDemand = all.filter((f) => !precachedBundles.includes(f));
   // The volumes' registries come when a volume's page list opens; the screens and the letters and
   // numbers parts are warmed with their pictures.
-  const warmBundles = onDemand.filter((f) => !/^zelvo\d+-/.test(f.slice(bundles.length)) || warmParts.test(f.slice(bundles.length)));
+  const warmBundles = onDemand.filter((f) => !volumeParts.test(f.slice(bundles.length)) || warmParts.test(f.slice(bundles.length)));
   const warmAssets = warmBundles.flatMap((b) => assetsOf(out, b)).filter((a) => !isStrip(a) && !precache.includes(a));
   const warmUp = [...new Set([...warmBundles, ...warmAssets, ...filesUnder(out, 'data/tajwid')])].map((p) => `/${p}`);
   return { precache: [...new Set(precache)], warmUp };
@@ -112,7 +119,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
   writeManifest(out);
   const plan = precachePlan(out);
   writeFileSync(join(out, 'warm-up.json'), `${JSON.stringify({ urls: plan.warmUp }, null, 2)}\n`);
-  const clipPattern = new RegExp(`^${escapeRegExp(audioBaseUrl.replace(/\/+$/, ''))}/addin/zelvo/audio/`);
+  const clipPattern = new RegExp(`^${escapeRegExp(`${audioBaseUrl.replace(/\/+$/, '')}/${catalogue.clipRoot}`)}`);
   const { count, size, warnings } = await generateSW({
     swDest: join(out, 'sw.js'),
     globDirectory: out,
@@ -137,7 +144,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: /\/assets\/data\/zelvo[1-6]\/gambar\//,
+        urlPattern: new RegExp(`/assets/${stripFolders}`),
         handler: 'CacheFirst',
         options: {
           cacheName: 'zelvo-strips',

@@ -1,33 +1,44 @@
-// The list of clips the studio may record: every row of content/readings.tsv,
+// The list of clips the studio may record: every row of generated/readings.tsv,
 // or, before that file exists, every clip the curriculum addresses. Each
 // clip's volume, page, strip and picture follow from its path.
 import fs from 'node:fs';
 import { eachStrip, loadCurriculum } from '../content/curriculum.mjs';
 import { HIJAIYAH, BILANGAN } from '../content/glyphs.mjs';
-import { STRIP_LETTERS, stripPath, letterPicturePath, numberPicturePath, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
+import { catalogue as ownCatalogue, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
 
 const under = (p) => p.replace(/^recitation\//, '');
 
-/** What a clip path stands for, or null for a path the app never asks for. */
-export function describeClip(clip) {
-  let m = /^addin\/zelvo\/audio\/zelvo([1-6])\/11([1-9]\d?)([1-9])\.mp3$/.exec(clip);
-  if (m) {
-    const [volume, page, strip] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const letter = STRIP_LETTERS[strip - 1];
-    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: stripPath(volume, page, letter) };
+/**
+ * What a clip path stands for, or null for a path the app never asks for: the catalogue reads the
+ * address back.
+ * @param {string} clip
+ * @param {import('../content/catalogue.mjs').Catalogue} [catalogue]
+ */
+export function describeClip(clip, catalogue = ownCatalogue) {
+  const meaning = catalogue.parseClip(clip);
+  if (meaning?.kind === 'strip') {
+    const { jilid, page, strip } = meaning;
+    const volume = Number(jilid);
+    const letter = catalogue.STRIP_LETTERS[strip - 1];
+    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: catalogue.stripPath(volume, page, letter) };
   }
-  m = /^addin\/zelvo\/audio\/zelvoHijaiyah\/([1-9]\d?)\.mp3$/.exec(clip);
-  if (m && Number(m[1]) <= HIJAIYAH.length) {
-    const n = Number(m[1]);
-    return { group: 'letters', index: n, label: `Letter ${n}: ${HIJAIYAH[n - 1][1]}`, picture: letterPicturePath(n) };
+  if (meaning?.grid.shows === 'letters' && meaning.n <= HIJAIYAH.length) {
+    const { n } = meaning;
+    return { group: 'letters', index: n, label: `Letter ${n}: ${HIJAIYAH[n - 1][1]}`, picture: catalogue.gridPicture(meaning.grid.title, n) };
   }
-  m = /^addin\/zelvo\/audio\/zelvoBilangan\/([1-9]\d?)\.mp3$/.exec(clip);
-  if (m && Number(m[1]) <= BILANGAN.length) {
-    const n = Number(m[1]);
-    return { group: 'numbers', index: n, label: `Number ${n}`, word: BILANGAN[n - 1][1], picture: numberPicturePath(n) };
+  if (meaning?.grid.shows === 'numbers' && meaning.n <= BILANGAN.length) {
+    const { n } = meaning;
+    return { group: 'numbers', index: n, label: `Number ${n}`, word: BILANGAN[n - 1][1], picture: catalogue.gridPicture(meaning.grid.title, n) };
   }
   return null;
 }
+
+/** The studio's groups in the catalogue's order: each volume, then the letters and the numbers. */
+export const clipGroups = (catalogue = ownCatalogue) => [
+  ...catalogue.volumes.map((v) => ({ key: `jilid${Number(v.jilid)}`, title: `Jilid ${v.jilid}` })),
+  { key: 'letters', title: 'Letters' },
+  { key: 'numbers', title: 'Numbers' },
+];
 
 /** Rows of a `clip text reading ipa` file; throws on a file of another shape. */
 export function parseReadings(text) {

@@ -10,7 +10,7 @@ import { encodeMp3, READINGS, SAMPLE_RATE } from '../content/speech.mjs';
 import { mp3Info } from '../content/mp3-info.mjs';
 import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
-import { loadClipList } from './clips.mjs';
+import { clipGroups, loadClipList } from './clips.mjs';
 import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -101,7 +101,7 @@ export function startStudioServer({
   function listing() {
     const manifest = readManifest(recitation);
     const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
-    return { source, targetDb, total: rows.length, recordedCount: rows.filter((r) => r.recorded).length, clips: rows };
+    return { source, targetDb, total: rows.length, recordedCount: rows.filter((r) => r.recorded).length, groups: clipGroups(), clips: rows };
   }
 
   async function keep(req, res, clip, file, name) {
