@@ -20,17 +20,27 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const bundles = '_expo/static/js/web/';
 const anyOf = (texts) => `(?:${texts.map(escapeRegExp).join('|')})`;
-// The folders of the volumes' strip pictures, as the catalogue names them.
-const stripFolders = anyOf(catalogue.volumes.map((v) => catalogue.stripFolder(v.jilid).replace(/[^/]*$/, '')));
-// A strip picture: kept when shown, never ahead of that.
-const isStrip = (path) => new RegExp(`^assets/${stripFolders}`).test(path);
-// What the home draws from the start bundles' assets: its pictures and fonts (navigation's own
-// header icons are in the bundle too, but no screen here shows a header).
-const drawnAtStart = (path) => path.startsWith(`assets/${catalogue.dataRoot}/`) || /\.(ttf|otf|woff2?)$/i.test(path);
-// The chunks of the asset registry: one for each volume, and those of the letters and numbers lists.
 const chunkOf = (parts) => new RegExp(`^${anyOf(parts)}-[0-9a-f]{32}\\.js$`);
-const volumeParts = chunkOf(catalogue.volumes.map((v) => catalogue.partOf(catalogue.stripFolder(v.jilid))));
-const warmParts = chunkOf(catalogue.grids.map((g) => catalogue.partOf(catalogue.gridPicture(g.title, 1))));
+
+/**
+ * What the catalogue says about the export's files.
+ * @param {import('../content/catalogue.mjs').Catalogue} cat
+ */
+function catalogueRules(cat) {
+  // The folders of the volumes' strip pictures.
+  const stripFolders = anyOf(cat.volumes.map((v) => cat.stripFolder(v.jilid).replace(/[^/]*$/, '')));
+  return {
+    stripUrl: new RegExp(`/assets/${stripFolders}`),
+    // A strip picture: kept when shown, never ahead of that.
+    isStrip: (path) => new RegExp(`^assets/${stripFolders}`).test(path),
+    // What the home draws from the start bundles' assets: its pictures and fonts (navigation's own
+    // header icons are in the bundle too, but no screen here shows a header).
+    drawnAtStart: (path) => path.startsWith(`assets/${cat.dataRoot}/`) || /\.(ttf|otf|woff2?)$/i.test(path),
+    // The chunks of the asset registry: one for each volume, and those of the letters and numbers lists.
+    volumeParts: chunkOf(cat.volumes.map((v) => cat.partOf(cat.stripFolder(v.jilid)))),
+    warmParts: chunkOf(cat.grids.map((g) => cat.partOf(cat.gridPicture(g.title, 1)))),
+  };
+}
 
 const filesUnder = (out, dir) => {
   try {
@@ -49,9 +59,11 @@ const assetsOf = (out, bundle) =>
 /**
  * What the worker precaches and what the app warms up later, from the finished export in `out`.
  * The start bundles are the page's own script tags; the SQLite worker's bundle is loaded by the
- * home's store as it opens. Paths are relative to `out`; the warm-up list holds addresses.
+ * home's store as it opens. Paths are relative to `out`; the warm-up list holds addresses. The
+ * catalogue `cat` names the volumes' and the lists' parts.
  */
-export function precachePlan(out) {
+export function precachePlan(out, cat = catalogue) {
+  const { isStrip, drawnAtStart, volumeParts, warmParts } = catalogueRules(cat);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
   const all = filesUnder(out, bundles).filter((f) => f.endsWith('.js'));
@@ -144,7 +156,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: new RegExp(`/assets/${stripFolders}`),
+        urlPattern: catalogueRules(catalogue).stripUrl,
         handler: 'CacheFirst',
         options: {
           cacheName: 'zelvo-strips',
