@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually, startApp } from './harness.mjs';
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
 
@@ -10,7 +11,7 @@ for (const [tile, row, path] of [
   ['Bilangan', /^خَمْسَةٌ, Lima = khamsatun$/, '/addin/zelvo/audio/zelvoBilangan/5.mp3'],
 ]) {
   test(`${tile}: a tap on a row asks the recitation server for its clip`, async (t) => {
-    const app = await startApp(t);
+    const app = await startApp(t, { recitationPort });
     if (!app) return;
     const { page } = app;
     await app.open();
@@ -53,7 +54,7 @@ for (const [way, back] of [
   ['the app bar arrow', (page) => page.getByRole('button', { name: /back/i }).last().click()],
 ]) {
   test(`guide: ${way} walks its pages back, then leaves; it opens again on its index`, async (t) => {
-    const app = await startApp(t);
+    const app = await startApp(t, { recitationPort });
     if (!app) return;
     const { page } = app;
     await app.open();
@@ -82,7 +83,7 @@ for (const [way, back] of [
 }
 
 test('guide: the next links walk every chapter in the order of the index, and back returns through them all', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
   await app.open();

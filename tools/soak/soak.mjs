@@ -89,7 +89,7 @@ const gridSample = { letters: /^Alif, /, numbers: /^[^,]+, / };
 class Violation extends Error {}
 
 /**
- * Runs `actions` seeded actions on `app` (from the journey harness, already open at home) and
+ * Runs `actions` seeded actions on `app` (from tools/lib/browser.mjs, already open at home) and
  * checks after each one: no uncaught error or console error, the screen still drawn, at most one
  * clip sounding, the page answering within 2 s, and wherever the home shows, the card showing the
  * last save whose notice appeared. `recitationOrigin` is where the clips come from: the browser's own
