@@ -566,6 +566,7 @@ cleanups.push(() => base.close());
 await Promise.all([app.ready, base.ready]);
 const { page, browser, context } = app;
 const run = { app, base, page, browser, context, origin: `http://127.0.0.1:${recitationPort}` };
+/** @type {any} */
 const report = {};
 try {
   report.first = await measureFirstVisit(run);

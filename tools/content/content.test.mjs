@@ -20,6 +20,7 @@ const volumes = loadCurriculum();
 const strips = [...eachStrip(volumes)];
 
 test('every picture decodes as its type with a plausible size', () => {
+  /** @type {[string, string[], string, (info: ReturnType<typeof imageInfo>) => boolean][]} */
   const groups = [
     // A tile for each volume, each list and the guide.
     ['menu tile', Array.from({ length: catalogue.volumes.length + catalogue.grids.length + 1 }, (_, i) => menuPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 128 && i.width <= 512],

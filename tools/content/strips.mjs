@@ -60,6 +60,10 @@ export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
   return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
+/**
+ * @param {CanvasRenderingContext2D | import('@napi-rs/canvas').SKRSContext2D} ctx
+ * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean }} strip
+ */
 export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false }) {
   const W = STRIP_WIDTH, H = STRIP_HEIGHT;
   ctx.fillStyle = '#fbfaf6';

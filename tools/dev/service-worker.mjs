@@ -46,7 +46,7 @@ const filesUnder = (out, dir) => {
   try {
     return readdirSync(join(out, dir), { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
-      .map((e) => relative(out, join(e.parentPath ?? e.path, e.name)).split(sep).join('/'))
+      .map((e) => relative(out, join(e.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (e)).path, e.name)).split(sep).join('/'))
       .sort();
   } catch {
     return [];

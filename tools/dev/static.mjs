@@ -150,7 +150,8 @@ async function sendEncoded(req, res, { file, stat }, path, encoding) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-export function startWebServer({ root, host = '127.0.0.1', port = 8080 } = {}) {
+/** @param {{ root: string, host?: string, port?: number }} options */
+export function startWebServer({ root, host = '127.0.0.1', port = 8080 }) {
   const base = resolve(root);
   const setHeaders = (res, file) => {
     const path = new URL(res.req.url ?? '/', 'http://x').pathname;

@@ -95,6 +95,11 @@ class Violation extends Error {}
  * last save whose notice appeared. `recitationOrigin` is where the clips come from: the browser's own
  * line for a failed request there is expected. Returns the counts and the violations (stops at the first).
  */
+/**
+ * @param {any} app
+ * @param {{ seed: number, actions: number, faults: ReturnType<typeof recitationFaults>, recitationOrigin: string,
+ *   offline?: { from: number, to: number }, log?: (i: number, screen?: string, move?: string) => void, timeout?: number }} options
+ */
 export async function soak(app, { seed, actions, faults, recitationOrigin, offline, log = () => {}, timeout = 8000 }) {
   const { page } = app;
   page.setDefaultTimeout(timeout);
@@ -185,7 +190,7 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
 
   async function back(how) {
     counts.backs += 1;
-    if (how === 'browser') await page.evaluate(() => history.back());
+    if (how === 'browser') await page.evaluate(() => window.history.back());
     else await visible(page.getByRole('button', { name: /back|kembali/i })).click();
   }
 

@@ -64,6 +64,7 @@ export function clipsFromCurriculum(volumes = loadCurriculum()) {
  * The studio's clip list, in the order of the file it came from. Rows whose
  * path the app would never ask for are dropped, so no request can name them.
  */
+/** @param {{ readings?: string, curriculum?: string }} [from] */
 export function loadClipList({ readings, curriculum } = {}) {
   let rows, source;
   if (readings && fs.existsSync(readings)) {

@@ -76,6 +76,12 @@ function readBody(req) {
   });
 }
 
+/**
+ * @param {{
+ *   host?: string, port?: number, recitation?: string, data?: string, readings?: string,
+ *   curriculum?: string, targetDb?: number, now?: () => Date,
+ * }} [options]
+ */
 export function startStudioServer({
   host = '127.0.0.1', port = 0, recitation = RECITATION, data = DATA, readings = READINGS, curriculum,
   targetDb = synthesisedLevel(), now = () => new Date(),
@@ -186,7 +192,7 @@ export function startStudioServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      const actual = server.address().port;
+      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       resolve({
         url: `http://${host}:${actual}`,
         port: actual,

@@ -1,7 +1,8 @@
 // The studio page: pick a line, record it, hear it back trimmed, keep it.
 import { encodeWav, trimBounds } from './audio.mjs';
 
-const $ = (id) => document.getElementById(id);
+/** The page's element with that id: an input, a button, an image or the level meter's canvas. */
+const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement & HTMLImageElement & HTMLCanvasElement} */ (document.getElementById(id));
 const count = (n) => n.toLocaleString('en-US');
 const settings = JSON.parse(localStorage.getItem('studio-settings') || '{}');
 const save = () => localStorage.setItem('studio-settings', JSON.stringify(settings));
