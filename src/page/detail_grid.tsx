@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;
 
 type Row = { n: number; title: string; note: string; color: string; path: string; arabic: boolean };
 
-export const gridClipAddress = (title: string, n: number) => `${audioBaseUrl}/${gridClip(encodeURIComponent(title), n)}`;
+const gridClipAddress = (title: string, n: number) => `${audioBaseUrl}/${gridClip(encodeURIComponent(title), n)}`;
 
 const letterGrid = grids.find((grid) => grid.shows === 'letters')!.title;
 const numberGrid = grids.find((grid) => grid.shows === 'numbers')!.title;

@@ -36,7 +36,7 @@ export function list_halaman({ navigation, route }: Props) {
   );
 }
 
-export function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
+function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
   const title = `Halaman ke-${angka}`;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>

@@ -7,12 +7,12 @@ import { imageInfo } from './image-info.mjs';
 import { catalogue } from './paths.mjs';
 
 const naturalKey = (p) => p.replace(/\d+/g, (d) => d.padStart(6, '0'));
-export const sortPaths = (paths) => [...paths].sort((a, b) => {
+const sortPaths = (paths) => [...paths].sort((a, b) => {
   const ka = naturalKey(a), kb = naturalKey(b);
   return ka < kb ? -1 : ka > kb ? 1 : 0;
 });
 
-export const isPicture = (p) => /\.(png|jpe?g)$/i.test(p);
+const isPicture = (p) => /\.(png|jpe?g)$/i.test(p);
 
 
 const quote = (s) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const CATALOGUE_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'catalogue.json');
+const CATALOGUE_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'catalogue.json');
 
 /**
  * @typedef {{ jilid: string, pages: number }} Volume

@@ -16,7 +16,7 @@ export const RECITATION = path.join(ROOT, 'recitation');
 // Every clip the app can ask for is under this folder.
 export const AUDIO = path.join(RECITATION, ...catalogue.clipRoot.split('/').filter(Boolean));
 // What the generator writes for the app: nothing in src/generated/ is edited by hand.
-export const GENERATED = path.join(ROOT, 'src', 'generated');
+const GENERATED = path.join(ROOT, 'src', 'generated');
 export const ASSETS_MODULE = path.join(GENERATED, 'assets.ts');
 export const CONTENT_PARTS = path.join(GENERATED, 'parts');
 export const CATALOGUE_MODULE = path.join(GENERATED, 'catalogue.ts');

@@ -81,7 +81,7 @@ export function resynthesiseArgs(argv) {
  * @param {string[]} [resynthesise]
  * @param {(clip: string) => boolean} [exists]
  */
-export function mergeRecorded(made, manifest, resynthesise = [], exists = () => true) {
+function mergeRecorded(made, manifest, resynthesise = [], exists = () => true) {
   for (const clip of resynthesise) {
     if (!manifest.has(clip)) throw new Error(`--resynthesise ${clip}: not a recorded clip (see recitation/${MANIFEST})`);
   }

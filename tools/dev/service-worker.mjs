@@ -13,8 +13,8 @@ import { generateSW } from 'workbox-build';
 import { catalogue } from '../content/paths.mjs';
 
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
-export const keptEntries = 2000;
-export const clipCachePrefix = 'zelvo-clips-';
+const keptEntries = 2000;
+const clipCachePrefix = 'zelvo-clips-';
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -32,7 +32,7 @@ const hashed = /^\/(_expo|assets)\/.*[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-
 const never = /^\/(data|_expo|assets)\//;
 export const longCache = 'public, max-age=31536000, immutable';
 
-export function cacheControlFor(path) {
+function cacheControlFor(path) {
   return hashed.test(path) ? longCache : 'no-cache';
 }
 

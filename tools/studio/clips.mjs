@@ -41,7 +41,7 @@ export const clipGroups = (catalogue = ownCatalogue) => [
 ];
 
 /** Rows of a `clip text reading ipa` file; throws on a file of another shape. */
-export function parseReadings(text) {
+function parseReadings(text) {
   const lines = text.replace(/\r/g, '').split('\n').filter((l) => l.length);
   const header = (lines.shift() ?? '').split('\t');
   const col = (name) => header.indexOf(name);
@@ -52,7 +52,7 @@ export function parseReadings(text) {
   });
 }
 
-export function clipsFromCurriculum(volumes = loadCurriculum()) {
+function clipsFromCurriculum(volumes = loadCurriculum()) {
   const rows = [];
   for (const s of eachStrip(volumes)) rows.push({ clip: under(clipPath(s.jilid, s.page, s.number)), text: s.line, reading: '' });
   HIJAIYAH.forEach(([glyph, name], i) => rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }));

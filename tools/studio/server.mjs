@@ -33,12 +33,12 @@ class Refusal extends Error {
 }
 
 /** The synthesised clips' speech level, as last measured by measure-level.mjs. */
-export function synthesisedLevel(file = LEVEL_FILE) {
+function synthesisedLevel(file = LEVEL_FILE) {
   try { return JSON.parse(fs.readFileSync(file, 'utf8')).levelDb; } catch { return -21.6; }
 }
 
 /** A take as the clip's MP3: mono, the generator's rate and encoder, at the synthesised clips' level. */
-export function takeToMp3(body, targetDb) {
+function takeToMp3(body, targetDb) {
   let wav;
   try { wav = decodeWav(body); } catch (err) { throw new Refusal(400, `The body is not audio: ${err.message}.`); }
   const seconds = wav.channels[0].length / wav.sampleRate;
