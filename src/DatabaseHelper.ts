@@ -1,3 +1,4 @@
+import { dataRoot, stripFolder, volumes } from './generated/catalogue';
 import { sqlite } from './platform/sqlite';
 import type { SqlConnection, SqlRow, SqlValue } from './platform/sqlite/types';
 
@@ -19,7 +20,9 @@ const createTable = [
   '    ',
 ].join('\n');
 
-const defaultRow: readonly SqlValue[] = ['1', 'data/zelvo1/gambar/zelvo', 1, 1, 31];
+// Before any save: the first page of the first volume.
+const [first] = volumes;
+const defaultRow: readonly SqlValue[] = [first.jilid, stripFolder(dataRoot, first.jilid), 1, 1, first.pages];
 
 /** The last-read bookmark: one row in "my_database.db", opened on first use and kept open. */
 export class DatabaseHelper {
@@ -75,7 +78,7 @@ export class DatabaseHelper {
       // Creation and the version stamp commit together, so a failed creation is retried next open.
       await db.exec('BEGIN IMMEDIATE');
       try {
-        await this._createDatabase(db, schemaVersion);
+        await this._createDatabase(db);
         await db.exec(`PRAGMA user_version = ${schemaVersion}`);
         await db.exec('COMMIT');
       } catch (error: unknown) {
@@ -86,7 +89,7 @@ export class DatabaseHelper {
     return db;
   }
 
-  private async _createDatabase(db: SqlConnection, _version: number): Promise<void> {
+  private async _createDatabase(db: SqlConnection): Promise<void> {
     await db.exec(createTable);
     await db.run('INSERT INTO my_table (jilid, link, angka, angka2, hal) VALUES (?, ?, ?, ?, ?)', defaultRow);
   }

@@ -5,7 +5,7 @@ type Fields = { status?: 'pending' | 'fulfilled' | 'rejected'; value?: unknown; 
 
 // The fields React itself sets on a thenable it is given (react-reconciler's trackUsedThenable),
 // set here from the start so a screen that opens after its code arrived never shows its fallback.
-export function track<T>(promise: Promise<T>): Tracked<T> {
+function track<T>(promise: Promise<T>): Tracked<T> {
   const fields = promise as Promise<T> & Fields;
   fields.status = 'pending';
   promise.then(

@@ -9,7 +9,7 @@ export type RootStackParamList = {
   webv: undefined;
 };
 
-export const freshHome = { index: 0, routes: [{ name: 'home' as const }] };
+const freshHome = { index: 0, routes: [{ name: 'home' as const }] };
 
 /**
  * Back on the page list and the reader replaces the whole stack with a new home, which reads the

@@ -12,6 +12,5 @@ export const colors = {
 export const sizes = {
   stripInset: 5,
   arrow: 30,
-  bannerHeight: 50,
   tilePicture: 100,
 } as const;

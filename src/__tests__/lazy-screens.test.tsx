@@ -8,9 +8,9 @@ import { openScreen, renderApp, settle, top } from './support';
 // Both are out of reach from the start (the app loads screens ahead once the home is idle) until a
 // test lets them through.
 const mockUnavailable = new Set(['zelvo2', 'webv']);
-jest.mock('../content/parts/zelvo2', () => {
+jest.mock('../generated/parts/zelvo2', () => {
   if (mockUnavailable.has('zelvo2')) throw new Error('chunk not reachable');
-  return jest.requireActual('../content/parts/zelvo2');
+  return jest.requireActual('../generated/parts/zelvo2');
 });
 jest.mock('../page/webv', () => {
   if (mockUnavailable.has('webv')) throw new Error('chunk not reachable');

@@ -9,10 +9,10 @@ const watched = {
   detail: '../page/detail',
   detail_grid: '../page/detail_grid',
   webv: '../page/webv',
-  zelvo1: '../content/parts/zelvo1',
-  zelvo3: '../content/parts/zelvo3',
-  zelvoHijaiyah: '../content/parts/zelvoHijaiyah',
-  zelvoBilangan: '../content/parts/zelvoBilangan',
+  zelvo1: '../generated/parts/zelvo1',
+  zelvo3: '../generated/parts/zelvo3',
+  zelvoHijaiyah: '../generated/parts/zelvoHijaiyah',
+  zelvoBilangan: '../generated/parts/zelvoBilangan',
 };
 for (const [name, path] of Object.entries(watched)) {
   jest.doMock(path, () => {

@@ -1,16 +1,15 @@
 import { use, useEffect } from 'react';
 
 import { loadOnce, settled, type Tracked } from '../lazy';
-import { home, parts } from './assets';
+import { home, parts } from '../generated/assets';
+import { homePart, partOf } from '../generated/catalogue';
 import type { BundledPicture, Part } from './part';
 
 export type { BundledPicture };
 
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 // data/zelvo3/gambar/zelvo12c.jpg is in the part zelvo3; the home's own pictures are always there.
-const partOf = (path: string) => /^data\/([^/]+)\//.exec(path)?.[1];
-
-const loaded = new Map<string, Part>([['menu', home]]);
+const loaded = new Map<string, Part>([[homePart, home]]);
 const loading = new Map<string, ReturnType<typeof loadOnce<void>>>();
 const ready = settled(undefined);
 

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { DatabaseHelper } from '../DatabaseHelper';
 import { picture, stripLine, usePictures } from '../content';
+import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
@@ -16,13 +17,10 @@ import { useNotices } from './notices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail'>;
 
-export const rowSuffixes = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] as const;
-const strips = rowSuffixes.map((letter, r) => ({ letter, r }));
-
-export const stripPath = (link: string, angka2: number, letter: string) => `${link}${angka2}${letter}.jpg`;
+const strips = stripLetters.map((letter, r) => ({ letter, r }));
 
 export const clipAddress = (jilid: string, angka: number, strip: number) =>
-  `${audioBaseUrl}/addin/zelvo/audio/zelvo${encodeURIComponent(jilid)}/11${angka}${strip}.mp3`;
+  `${audioBaseUrl}/${stripClip(encodeURIComponent(jilid), angka, strip)}`;
 
 // A stored bookmark may name a page outside its volume: the reader opens at the nearest page inside.
 const opening = ({ angka, angka2, hal }: Props['route']['params']) => {
@@ -96,7 +94,7 @@ export function detail({ navigation, route }: Props) {
           extraData={page.angka2}
           renderItem={({ item }) => (
             <Strip
-              path={stripPath(link, page.angka2, item.letter)}
+              path={stripPicture(link, page.angka2, item.letter)}
               r={item.r}
               width={stripWidth}
               onPress={onPressStrip}

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { picture, usePictures } from '../content';
 import { arabicFamily, useArabicFont } from '../fonts';
+import { gridClip, gridPicture, grids } from '../generated/catalogue';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
@@ -18,30 +19,30 @@ type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;
 
 type Row = { n: number; title: string; note: string; color: string; path: string; arabic: boolean };
 
-export const gridClipAddress = (title: string, n: number) =>
-  `${audioBaseUrl}/addin/zelvo/audio/zelvo${encodeURIComponent(title)}/${n}.mp3`;
+const gridClipAddress = (title: string, n: number) => `${audioBaseUrl}/${gridClip(encodeURIComponent(title), n)}`;
 
-const gridFolder = (title: string) => (title === 'Hijaiyah' ? 'data/zelvoHijaiyah/' : 'data/zelvoBilangan/');
+const letterGrid = grids.find((grid) => grid.shows === 'letters')!.title;
+const numberGrid = grids.find((grid) => grid.shows === 'numbers')!.title;
+const picturesOf = (title: string) => (title === letterGrid ? letterGrid : numberGrid);
 
 /** Only the exact title "Hijaiyah" shows the letters; every other grid shows the numbers. */
 export function gridRows(title: string, count: number): Row[] {
-  const letters = title === 'Hijaiyah';
+  const letters = title === letterGrid;
   const titles = letters ? letterNames : numberWords;
   const notes = letters ? letterNotes : numberMeanings;
-  const folder = gridFolder(title);
   return Array.from({ length: count }, (_, i) => ({
     n: i + 1,
     title: titles[i] ?? '',
     note: notes[i] ?? '',
     color: letterColors[i % letterColors.length],
-    path: `${folder}${i + 1}.png`,
+    path: gridPicture(picturesOf(title), i + 1),
     arabic: !letters,
   }));
 }
 
 export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
-  usePictures(gridFolder(title));
+  usePictures(gridPicture(picturesOf(title), 1));
   const rows = useMemo(() => gridRows(title, count), [title, count]);
   const play = useRecitation();
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));

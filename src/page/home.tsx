@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { cardShown } from '../homeCard';
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
+import { bannerPicture, dataRoot, grids, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
@@ -14,9 +15,13 @@ import { colors, sizes } from '../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
 
-const _pageCounts = [31, 30, 30, 30, 30, 30, 30, 10, 2] as const;
-const _menuTitles = ['Jilid 1', 'Jilid 2', 'Jilid 3', 'Jilid 4', 'Jilid 5', 'Jilid 6', 'Hijaiyah', 'Bilangan', 'Tajwid'] as const;
-const tiles = _menuTitles.map((title, i) => ({ i, title, picture: `data/menu/${i + 1}.png` }));
+// The volumes, then the letters and numbers lists, then the guide: each tile's picture by its place.
+type Opens = { name: 'list_halaman'; jilid: string; pages: number } | { name: 'detail_grid'; count: number } | { name: 'webv' };
+const tiles = [
+  ...volumes.map(({ jilid, pages }) => ({ title: `Jilid ${jilid}`, opens: { name: 'list_halaman', jilid, pages } as Opens })),
+  ...grids.map(({ title, count }) => ({ title, opens: { name: 'detail_grid', count } as Opens })),
+  { title: 'Tajwid', opens: { name: 'webv' } as Opens },
+].map((tile, i) => ({ ...tile, picture: menuPicture(i + 1) }));
 
 export async function _launchInBrowser(url: string): Promise<void> {
   if (!(await linkOpener.openExternal(url))) throw new Error(`Could not launch ${url}`);
@@ -55,10 +60,10 @@ export function home({ navigation }: Props) {
     };
   }, [_getData]);
 
-  const onPressTile = (i: number) => {
-    if (i === 6 || i === 7) navigation.push('detail_grid', { title: _menuTitles[i], count: _pageCounts[i] });
-    else if (i === 8) navigation.push('webv');
-    else navigation.push('list_halaman', { jilid: String(i + 1), hal: _pageCounts[i], assetRoot: 'data' });
+  const onPressTile = ({ title, opens }: (typeof tiles)[number]) => {
+    if (opens.name === 'detail_grid') navigation.push('detail_grid', { title, count: opens.count });
+    else if (opens.name === 'webv') navigation.push('webv');
+    else navigation.push('list_halaman', { jilid: opens.jilid, hal: opens.pages, assetRoot: dataRoot });
   };
 
   const onPressContinue = () => {
@@ -72,8 +77,8 @@ export function home({ navigation }: Props) {
 
   const { width } = useWindowDimensions();
   const promoWidth = width - 2 * styles.card.marginHorizontal;
-  const logo = picture('data/menu/2.png');
-  const promo = picture('data/menu/tavri.jpg');
+  const logo = picture(menuPicture(2));
+  const promo = picture(bannerPicture);
 
   return (
     <View style={styles.screen}>
@@ -126,7 +131,7 @@ export function home({ navigation }: Props) {
         data={tiles}
         numColumns={3}
         keyExtractor={(tile) => tile.title}
-        renderItem={({ item }) => <Tile title={item.title} path={item.picture} onPress={() => onPressTile(item.i)} />}
+        renderItem={({ item }) => <Tile title={item.title} path={item.picture} onPress={() => onPressTile(item)} />}
       />
     </View>
   );

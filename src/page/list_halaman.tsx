@@ -4,6 +4,7 @@ import { Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { loadPictures } from '../content';
+import { stripFolder } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { colors } from '../theme';
 import { AppBar, appBarStyles } from './appBar';
@@ -15,7 +16,7 @@ export function list_halaman({ navigation, route }: Props) {
   const { jilid, hal, assetRoot } = route.params;
   useBackToFreshHome(navigation);
 
-  const link = `${assetRoot}/zelvo${jilid}/gambar/zelvo`;
+  const link = stripFolder(assetRoot, jilid);
   // The volume's pictures' registry, while the learner picks a page.
   useEffect(() => {
     loadPictures(link);
@@ -35,7 +36,7 @@ export function list_halaman({ navigation, route }: Props) {
   );
 }
 
-export function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
+function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
   const title = `Halaman ke-${angka}`;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>

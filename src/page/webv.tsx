@@ -11,7 +11,7 @@ import { useBannerSlot } from './banner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
 
-export const guideFirstPage = 'data/tajwid/index.html';
+const guideFirstPage = 'data/tajwid/index.html';
 
 const backSteps = new Set(['GO_BACK', 'POP']);
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually, startApp } from './harness.mjs';
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 const tiles = [
   ['Jilid 1', 'Jilid 1', 'Halaman ke-31'],
@@ -12,7 +13,7 @@ const tiles = [
 ];
 
 test('first start shows the default bookmark, and every tile reaches its screen', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
   await app.open();
@@ -29,7 +30,7 @@ test('first start shows the default bookmark, and every tile reaches its screen'
 });
 
 test('the promotion banner asks to open the store listing and the home stays as it was', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page, context } = app;
   await context.addInitScript(() => {

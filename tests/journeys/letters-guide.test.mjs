@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually, startApp } from './harness.mjs';
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
 
-for (const [tile, row, path] of [
+for (const [tile, row, path] of /** @type {[string, RegExp, string][]} */ ([
   ['Hijaiyah', /^Kho, Pangkal tenggorokan/, '/addin/zelvo/audio/zelvoHijaiyah/7.mp3'],
   ['Bilangan', /^خَمْسَةٌ, Lima = khamsatun$/, '/addin/zelvo/audio/zelvoBilangan/5.mp3'],
-]) {
+])) {
   test(`${tile}: a tap on a row asks the recitation server for its clip`, async (t) => {
-    const app = await startApp(t);
+    const app = await startApp(t, { recitationPort });
     if (!app) return;
     const { page } = app;
     await app.open();
@@ -25,7 +26,7 @@ for (const [tile, row, path] of [
 
 const guideFrame = (page) => page.frameLocator('iframe[title="Tajwid"]');
 const guidePath = (page) =>
-  page.evaluate(() => document.querySelector('iframe[title="Tajwid"]')?.contentWindow?.location.pathname ?? null);
+  page.evaluate(() => /** @type {HTMLIFrameElement | null} */ (document.querySelector('iframe[title="Tajwid"]'))?.contentWindow?.location.pathname ?? null);
 
 async function atGuidePage(page, path) {
   await eventually(async () => (await guidePath(page)) === path, `the guide to show ${path}`);
@@ -48,12 +49,12 @@ const openGuide = async (page) => {
   await atGuidePage(page, index);
 };
 
-for (const [way, back] of [
+for (const [way, back] of /** @type {[string, (page: import('playwright-core').Page) => Promise<unknown>][]} */ ([
   ['the browser back', (page) => page.evaluate(() => history.back())],
   ['the app bar arrow', (page) => page.getByRole('button', { name: /back/i }).last().click()],
-]) {
+])) {
   test(`guide: ${way} walks its pages back, then leaves; it opens again on its index`, async (t) => {
-    const app = await startApp(t);
+    const app = await startApp(t, { recitationPort });
     if (!app) return;
     const { page } = app;
     await app.open();
@@ -82,7 +83,7 @@ for (const [way, back] of [
 }
 
 test('guide: the next links walk every chapter in the order of the index, and back returns through them all', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
   await app.open();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually, startApp } from './harness.mjs';
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 const strip = (page, n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
 const stripsDecoded = (page, angka) =>
@@ -30,7 +31,7 @@ async function playsOnly(app, n) {
 }
 
 test('a page heard once plays offline after a reload, with its pictures, the bookmark and the guide', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page, context } = app;
   await app.open();
@@ -96,7 +97,7 @@ const isGuide = (path) => path.startsWith('/data/tajwid/');
 const pathOf = (url) => decodeURIComponent(new URL(url).pathname);
 
 test('the worker keeps only what the home draws first; the rest arrives once the home is idle', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page, context } = app;
   // The moment the app registers its worker: what the page fetched before it is what the home needed.

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually, startApp } from './harness.mjs';
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 const strip = (page, n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
 const stripsDecoded = (page) =>
@@ -10,7 +11,7 @@ const stripsDecoded = (page) =>
   );
 
 test('the typical road: a volume, a page, a clip, a save, back to a fresh home, and on again', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
   await app.open();
@@ -54,7 +55,7 @@ test('the typical road: a volume, a page, a clip, a save, back to a fresh home, 
 });
 
 test('arrows turn pages within the volume and the app bar arrow leads to a fresh home', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
   await app.open();

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { recitationFaults, soak } from '../../tools/soak/soak.mjs';
-import { recitationPort, startApp } from './harness.mjs';
+import { startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 // The full soak is `npm run soak`; this is its first hundred actions on a fixed seed.
 const seed = 20261219;
@@ -10,7 +11,7 @@ const seed = 20261219;
 test('a hundred seeded actions while the recitation server fails a tenth of its requests', async (t) => {
   const faults = recitationFaults(seed);
   t.after(() => faults.close());
-  const app = await startApp(t, { intercept: faults.intercept });
+  const app = await startApp(t, { recitationPort, intercept: faults.intercept });
   if (!app) return;
   await app.open();
   const { counts, violations } = await soak(app, { seed, actions: 100, faults, recitationOrigin: `http://127.0.0.1:${recitationPort}` });

@@ -15,7 +15,8 @@ import { levelsInPage } from '../../tools/studio/measure-level.mjs';
 import { encodeWav } from '../../tools/studio/public/audio.mjs';
 import { startStudioServer } from '../../tools/studio/server.mjs';
 import { testVoice, VOICE, voicedSeconds } from '../../tools/studio/test-voice.mjs';
-import { eventually, recitationPort, requireChromium, root } from './harness.mjs';
+import { eventually, requireChromium, root } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
 
 const PAGE = Array.from({ length: 9 }, (_, i) => `addin/zelvo/audio/zelvo1/115${i + 1}.mp3`);
 const LETTERS = 'abcdefghi';

@@ -26,7 +26,7 @@ const path = (url) => {
 };
 
 /** The figures of one report, and the diagnostics that name the floor when a goal is missed. */
-export function summarize(lhr) {
+function summarize(lhr) {
   const value = (id) => lhr.audits[id]?.numericValue;
   const requests = items(lhr, 'network-requests');
   // Lighthouse follows the page and its dedicated workers (the SQLite worker); a service worker's
@@ -55,7 +55,7 @@ export function summarize(lhr) {
 }
 
 /** One Lighthouse run of `url`; the whole report is written to `save` when given. */
-export async function lighthouseRun(url, save) {
+async function lighthouseRun(url, save) {
   const chromePath = findChromium() ?? '/usr/bin/chromium';
   const chrome = await launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
   try {

@@ -42,11 +42,12 @@ export function probe() {
 }
 
 /** From navigation start: the home's nine tiles decoded and the card showing `card`; or the baseline's text. */
+/** @param {{ card?: string, text?: string }} watch */
 export function watchStart({ card, text }) {
   if (location.pathname !== '/') return;
   const has = (s) => (document.body?.textContent ?? '').includes(s);
   // When each part arrived: the first draw of the app bar, the tiles, the stored bookmark.
-  const marks = (window.__marks = {});
+  const marks = (window.__marks = /** @type {Record<string, number | undefined>} */ ({}));
   const mark = (key, ok) => (marks[key] ??= ok ? performance.now() : undefined);
   window.__started = window.__drawn(() => {
     if (text) return has(text) ? [] : null;
@@ -108,6 +109,12 @@ export async function heapFigures(cdp) {
  * worker's download (its precache) until it is active. `prepare(page)`, when given, runs on an
  * earlier visit (to store a bookmark, so the card waits for the store as on any later start);
  * then the worker, its caches and the HTTP cache go, and only the site's storage stays.
+ */
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ card?: string, text?: string }} watch
+ * @param {{ prepare?: (page: import('playwright-core').Page) => Promise<void>, settle?: number }} [options]
  */
 export async function firstVisit(browser, url, watch, { prepare, settle = 30000 } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

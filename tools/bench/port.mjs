@@ -22,21 +22,25 @@ export async function waitForPort(port, ms = 120000) {
 }
 
 /**
- * A web export of a run's own at `out`, its clips on a free port so it never races another run.
- * With `reuse`, the last export and the port it was built for, when `out/index.html`, the files
- * in `needs` and the port file are all there. Returns whether it built.
+ * A web export of a run's own at `out`, its clips on a free port so it never races another run
+ * (RECITATION_PORT chooses the port instead). With `reuse`, the last export and the port it was
+ * built for, when `out/index.html`, the files in `needs` and the port file are all there. Returns
+ * whether it built, and the port the export fetches its clips from.
+ * @param {string} root
+ * @param {string} out
+ * @param {{ reuse?: boolean, needs?: string[], announce?: () => void }} options
+ * @returns {Promise<{ built: boolean, port: number }>}
  */
-export async function ownExport(root, out, { reuse, needs = [], announce = () => {} }) {
+export async function ownExport(root, out, { reuse = false, needs = [], announce = () => {} }) {
   const portFile = join(dirname(out), 'port');
   const kept = reuse && [join(out, 'index.html'), ...needs, portFile].every((f) => existsSync(f));
-  process.env.WEB_OUT_DIR = relative(root, out);
-  process.env.RECITATION_PORT ||= kept ? readFileSync(portFile, 'utf8').trim() : String(await freePort());
-  if (kept) return false;
+  const port = Number(process.env.RECITATION_PORT || (kept ? readFileSync(portFile, 'utf8').trim() : await freePort()));
+  if (kept) return { built: false, port };
   announce();
-  const env = { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` };
+  const env = { ...process.env, WEB_OUT_DIR: relative(root, out), EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${port}` };
   const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);
   mkdirSync(dirname(portFile), { recursive: true });
-  writeFileSync(portFile, process.env.RECITATION_PORT);
-  return true;
+  writeFileSync(portFile, String(port));
+  return { built: true, port };
 }

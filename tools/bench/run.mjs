@@ -8,7 +8,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { catalogue } from '../content/paths.mjs';
 import { startWebServer } from '../dev/static.mjs';
+import { startApp } from '../lib/browser.mjs';
 import { baselineText, buildBaseline } from './baseline.mjs';
 import { ownExport, waitForPort } from './port.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
@@ -29,7 +31,22 @@ const lighthouseOnly = args.includes('--lighthouse-only');
 const work = join(root, '.cache', 'bench');
 const appOut = join(work, 'app');
 const baseOut = join(work, 'baseline');
-mkdirSync(work, { recursive: true });
+
+// Each goal beside the figure it judges: `met` gets the value the figure's row hands it.
+const GOALS = {
+  lighthouseScore: { goal: '≥ 90', met: (score) => score >= 90 },
+  lighthouseLcp: { goal: '≤ 2.5 s', met: (ms) => ms <= 2500 },
+  bytesBeforeCard: { goal: '≤ 700 KiB', met: (bytes) => bytes <= 700 * 1024 },
+  coldStart: { goal: '≤ 2.5×', met: (ratio) => ratio <= 2.5 },
+  turnP95: { goal: '≤ 2 frames', met: (frames) => frames <= 2 },
+  tapToRequest: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
+  tapToPlayback: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
+  heapGrowth: { goal: '≤ 10 %', met: (growth) => growth <= 0.1 },
+  domGrowth: { goal: 'flat', met: (added) => added <= 0 },
+  dataSize: { goal: '≤ 25 MB', met: (bytes) => bytes <= 25e6 },
+  store: { goal: '≤ 3×', met: (ratio) => ratio <= 3 },
+};
+
 const step = (what) => console.log(`\n== ${what}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
@@ -37,45 +54,28 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const ms = (v) => `${v.toFixed(1)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(1)} KiB`;
 const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
-const ratio = (a, b) => a / b;
 const x = (r) => `${r.toFixed(2)}×`;
-const yes = (ok) => (ok ? 'yes' : 'NO');
-const rows = [];
-const row = (figure, measured, baseline, r, goal, met, note = '') => rows.push([figure, measured, baseline, r, goal, met, note]);
 const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
 // A ratio only where the baseline is not zero (a one-<Text> page blocks nothing).
 const over = (a, b) => (b > 0 ? x(a / b) : '');
+const unhashed = (file) => file.replace(/[.-][0-9a-f]{32}/, '');
+const viewport = { width: 412, height: 860 };
 
-// Lighthouse's figures and the first visit's bytes, app beside baseline.
-function lighthouseTable() {
-  const { app: la, base: lb } = report.lighthouse;
-  const { app: fa, base: fb } = report.first;
-  const n = `median of ${lighthouseRuns}`;
-  row(`Lighthouse performance score (mobile, ${n})`, String(la.score), `${lb.score} (one <Text>)`, over(la.score, lb.score), '≥ 90', yes(la.score >= 90),
-    `runs: ${la.runs.map((r) => r.score).join(', ')}; simulated slow 4G, 4× CPU slowdown`);
-  row('Lighthouse largest contentful paint', seconds(la.lcp), seconds(lb.lcp), over(la.lcp, lb.lcp), '≤ 2.5 s', yes(la.lcp <= 2500),
-    `first contentful paint ${seconds(la.fcp)} (baseline ${seconds(lb.fcp)}); LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`);
-  row('Lighthouse total blocking time', `${Math.round(la.tbt)} ms`, `${Math.round(lb.tbt)} ms`, over(la.tbt, lb.tbt), '', '',
-    `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)})`);
-  row('Lighthouse total transfer', kb(la.bytes), kb(lb.bytes), over(la.bytes, lb.bytes), '', '',
-    `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}`);
-  const files = (list) => list.slice(0, 4).map((f) => `${f.file.replace(/[.-][0-9a-f]{32}/, '')} ${kb(f.bytes)}`).join(', ');
-  row('Bytes transferred before the home card shows', kb(fa.before), kb(fb.before), over(fa.before, fb.before), '≤ 700 KiB', yes(fa.before <= 700 * 1024),
-    `first visit (empty HTTP cache, no service worker, a stored bookmark), unthrottled: every response, headers and encoded body, finished before the tiles are decoded and the card shows the bookmark; the service worker's share ${kb(fa.beforeWorker)}. Largest: ${files(fa.largest)}`);
-  row('Service worker download on a first visit', kb(fa.worker), '', '', '', '',
-    `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}`);
-  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
-  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
-  row('Lighthouse main-thread work (4× CPU)', `${work} ms`, `${lb0} ms`, over(work, lb0), '', '',
-    `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${b.file.replace(/[.-][0-9a-f]{32}/, '')} ${b.total} ms`).join(', ')}; ` +
-      `unused JS ${la.unusedJs.map((u) => `${u.file.replace(/[.-][0-9a-f]{32}/, '')} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
-      (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''));
-}
+/**
+ * One row of the table. `judged` is what the figure's goal (GOALS[goal]) is checked against; a
+ * figure without a goal leaves both columns empty.
+ * @typedef {{ figure: string, measured: string, baseline?: string, ratio?: string, goal?: keyof typeof GOALS, judged?: number, note?: string }} Row
+ */
 
-function printTable() {
+/** @param {Row[]} rows */
+function printTable(rows) {
   const header = ['Figure', 'Measured', 'Baseline (same run)', 'Ratio', 'Goal', 'Met', 'Note'];
   console.log(`\n| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
-  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  for (const r of rows) {
+    const goal = r.goal ? GOALS[r.goal] : undefined;
+    const met = goal ? (goal.met(r.judged) ? 'yes' : 'NO') : '';
+    console.log(`| ${[r.figure, r.measured, r.baseline ?? '', r.ratio ?? '', goal?.goal ?? '', met, r.note ?? ''].join(' | ')} |`);
+  }
 }
 
 async function until(check, what, ms = 10000) {
@@ -89,19 +89,22 @@ async function until(check, what, ms = 10000) {
 }
 
 // ---- builds: clips on a free port, so a running `npm run web` or `npm test` is left alone
-const built = await ownExport(root, appOut, {
-  reuse: args.includes('--no-build'),
-  needs: [join(baseOut, 'index.html')],
-  announce: () => step('web export of the app'),
-});
-if (built) {
-  step('web export of the baseline page');
-  buildBaseline(root, baseOut);
+async function builds() {
+  mkdirSync(work, { recursive: true });
+  const { built, port } = await ownExport(root, appOut, {
+    reuse: args.includes('--no-build'),
+    needs: [join(baseOut, 'index.html')],
+    announce: () => step('web export of the app'),
+  });
+  if (built) {
+    step('web export of the baseline page');
+    buildBaseline(root, baseOut);
+  }
+  return port;
 }
 
-// ---- bookmark store in Node
-let store;
-if (!lighthouseOnly) {
+// ---- the bookmark store in Node, through its own Jest run
+function storeFigures() {
   step('bookmark store');
   const storeOut = join(work, 'store.json');
   const jest = spawnSync('npx', ['jest', '-c', 'tools/bench/jest.config.js', '--ci', '--silent'], {
@@ -110,89 +113,103 @@ if (!lighthouseOnly) {
     env: { ...process.env, BENCH_STORE_OUT: storeOut },
   });
   if (jest.status !== 0) process.exit(jest.status ?? 1);
-  store = JSON.parse(readFileSync(storeOut, 'utf8'));
+  return JSON.parse(readFileSync(storeOut, 'utf8'));
 }
 
-// ---- sizes
-const files = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile()) : []);
-const total = (list) => list.reduce((sum, f) => sum + statSync(f).size, 0);
-const gz = (dir, name) =>
-  files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js') && f.split('/').pop().startsWith(name)).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-const strips = files(join(root, 'data')).filter((f) => /\/zelvo\d\/gambar\/[^/]+\.jpg$/.test(f));
-const clips = files(join(root, 'recitation')).filter((f) => f.endsWith('.mp3'));
-// The scripts the page itself names are what a start loads; every other chunk comes on first use.
-const startScripts = (dir) =>
-  existsSync(join(dir, 'index.html'))
-    ? [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/_expo\/static\/js\/[^"]*\/([^"/]+)-[0-9a-f]{32}\.js"/g)].map((m) => `${m[1]}-`)
-    : ['index-'];
-const gzAll = (dir, names) => names.reduce((sum, name) => sum + gz(dir, name), 0);
-const sizes = {
-  appJs: gzAll(appOut, startScripts(appOut)),
-  allJs: gz(appOut, ''),
-  worker: gz(appOut, 'worker-'),
-  wasm: total(files(appOut).filter((f) => f.endsWith('.wasm'))),
-  baseJs: gzAll(baseOut, startScripts(baseOut)),
-  data: total(files(join(root, 'data'))),
-  strip: strips.length ? total(strips) / strips.length : 0,
-  stripCount: strips.length,
-  clips: total(clips),
-  clipCount: clips.length,
-};
-
-// ---- the browser
-const { recitationPort, startApp } = await import('../../tests/journeys/harness.mjs');
-const cleanups = [];
-const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
-await waitForPort(recitationPort);
-const app = await startApp(host);
-const base = await startWebServer({ root: baseOut, port: 0 });
-cleanups.push(() => base.close());
-// Every text file compressed before the first measurement, as a host that precompresses would.
-await Promise.all([app.ready, base.ready]);
-const { page, browser, context } = app;
-const report = {};
-
-try {
-  // 0. A first visit: empty cache, no service worker yet; a bookmark stored, so that the card
-  // shows once the store has answered.
-  step('first visit: bytes before the home shows');
-  const saveBookmark = async (target) => {
-    await target.getByRole('button', { name: 'Jilid 2', exact: true }).click();
-    await target.getByRole('button', { name: 'Halaman ke-7', exact: true }).click();
-    await target.getByRole('button', { name: 'Simpan halaman' }).click();
-    await target.getByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca').waitFor();
+// ---- sizes of the exports, the pictures and the clips
+function sizeFigures() {
+  const files = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile()) : []);
+  const total = (list) => list.reduce((sum, f) => sum + statSync(f).size, 0);
+  const gz = (dir, name) =>
+    files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js') && f.split('/').pop().startsWith(name)).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const strips = catalogue.volumes.flatMap((v) => files(join(root, dirname(catalogue.stripPath(v.jilid, 1, catalogue.STRIP_LETTERS[0])))));
+  const clips = files(join(root, 'recitation')).filter((f) => f.endsWith('.mp3'));
+  // The scripts the page itself names are what a start loads; every other chunk comes on first use.
+  const startScripts = (dir) =>
+    existsSync(join(dir, 'index.html'))
+      ? [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/_expo\/static\/js\/[^"]*\/([^"/]+)-[0-9a-f]{32}\.js"/g)].map((m) => `${m[1]}-`)
+      : ['index-'];
+  const gzAll = (dir, names) => names.reduce((sum, name) => sum + gz(dir, name), 0);
+  return {
+    appJs: gzAll(appOut, startScripts(appOut)),
+    allJs: gz(appOut, ''),
+    worker: gz(appOut, 'worker-'),
+    wasm: total(files(appOut).filter((f) => f.endsWith('.wasm'))),
+    baseJs: gzAll(baseOut, startScripts(baseOut)),
+    data: total(files(join(root, 'data'))),
+    strip: strips.length ? total(strips) / strips.length : 0,
+    stripCount: strips.length,
+    clips: total(clips),
+    clipCount: clips.length,
   };
-  report.first = {
+}
+
+// ---- what the pages are driven through
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const stripCount = catalogue.STRIP_LETTERS.length;
+// A strip picture of a page as the export names it (`/assets/data/zelvo1/gambar/zelvo5a.<hash>.jpg`).
+const stripsOf = (jilid, n) =>
+  `${escapeRegExp(catalogue.stripPath(jilid, n, '').replace(/\.jpg$/, '').replace(`${catalogue.dataRoot}/`, '/'))}[${catalogue.STRIP_LETTERS.join('')}]\\.`;
+// Every figure below reads Jilid 1 (its clips by address) unless it says otherwise.
+const clipPath = (p, n, jilid = '1') => `/${catalogue.stripClip(jilid, p, n)}`;
+const lastPage = catalogue.pageCount('1');
+
+function onPage(target) {
+  const waitStrips = (jilid, n) => target.evaluate(([pattern, count]) => window.__drawn(() => window.__loaded(pattern, count)), [stripsOf(jilid, n), stripCount]);
+  return {
+    waitStrips,
+    strip: (n) => target.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) }),
+    next: target.getByRole('button', { name: 'Halaman berikutnya' }),
+    async openPage1() {
+      await target.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+      await target.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+      await waitStrips(1, 1);
+    },
+  };
+}
+
+async function saveBookmark(target) {
+  await target.getByRole('button', { name: 'Jilid 2', exact: true }).click();
+  await target.getByRole('button', { name: 'Halaman ke-7', exact: true }).click();
+  await target.getByRole('button', { name: 'Simpan halaman' }).click();
+  await target.getByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca').waitFor();
+}
+
+// A page in a context of its own that runs no service worker.
+async function withoutWorker(browser) {
+  const own = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  await own.addInitScript(probe);
+  return { own, page: await own.newPage() };
+}
+
+// 0. A first visit: empty cache, no service worker yet; a bookmark stored, so that the card shows
+// once the store has answered.
+async function measureFirstVisit({ app, base, browser }) {
+  step('first visit: bytes before the home shows');
+  const first = {
     app: await firstVisit(browser, app.url, { card: 'Jilid 2 halaman 7' }, { prepare: saveBookmark }),
     base: await firstVisit(browser, base.url, { text: baselineText }),
   };
-  console.log(report.first);
+  console.log(first);
+  return first;
+}
+
+async function measureLighthouse({ app, base }) {
   step(`lighthouse, default mobile settings, ${lighthouseRuns} runs each`);
   // The reports themselves are kept beside the builds, for the diagnostics the table leaves out.
-  report.lighthouse = {
+  const lighthouse = {
     app: await lighthouseMedian(app.url, lighthouseRuns, join(work, 'lighthouse-app')),
     base: await lighthouseMedian(base.url, lighthouseRuns, join(work, 'lighthouse-baseline')),
   };
-  console.dir(report.lighthouse, { depth: 4 });
-  if (lighthouseOnly) {
-    for (const fn of cleanups.reverse()) await fn();
-    lighthouseTable();
-    printTable();
-    process.exit(0);
-  }
+  console.dir(lighthouse, { depth: 4 });
+  return lighthouse;
+}
 
-  await context.addInitScript(probe);
-  const baseContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await baseContext.addInitScript(probe);
-  const basePage = await baseContext.newPage();
-
-  // 1. Cold start, over a stored bookmark, with the same profile and HTTP cache for both pages.
+// 1. Cold start, over a stored bookmark, with the same profile and HTTP cache for both pages.
+async function measureColdStart({ app, base, page, context, basePage, baseContext }) {
   step('cold start');
   await app.open();
-  await page.getByRole('button', { name: 'Jilid 2', exact: true }).click();
-  await page.getByRole('button', { name: 'Halaman ke-7', exact: true }).click();
-  await page.getByRole('button', { name: 'Simpan halaman' }).click();
-  await page.getByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca').waitFor();
+  await saveBookmark(page);
   await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7' });
   await baseContext.addInitScript(watchStart, { text: baselineText });
   await basePage.goto(base.url);
@@ -205,102 +222,66 @@ try {
     cold.base.push(await basePage.evaluate(() => window.__started));
   }
   const part = (key) => median(cold.marks.map((m) => m[key]));
-  report.cold = { app: median(cold.app), base: median(cold.base), drawn: part('drawn'), tiles: part('tiles'), card: part('card') };
-  console.log(report.cold, cold);
+  const figures = { app: median(cold.app), base: median(cold.base), drawn: part('drawn'), tiles: part('tiles'), card: part('card') };
+  console.log(figures, cold);
+  return figures;
+}
 
-  // 2. Page turns in Jilid 1, against the frame interval of the same page.
-  step('page turns');
-  const stripsOf = (jilid, n) => `/zelvo${jilid}/gambar/zelvo${n}[a-i]\\.`;
-  const onPage = (target) => {
-    const waitStrips = (jilid, n) => target.evaluate((pattern) => window.__drawn(() => window.__loaded(pattern, 9)), stripsOf(jilid, n));
-    return {
-      waitStrips,
-      strip: (n) => target.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) }),
-      next: target.getByRole('button', { name: 'Halaman berikutnya' }),
-      async openPage1() {
-        await target.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-        await target.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
-        await waitStrips(1, 1);
-      },
-    };
-  };
-  // Forward through the volume on the right arrow, sweep after sweep; between sweeps the app bar
-  // arrow and the page list lead back to page 1 within the same document.
-  async function sweeps(target) {
-    const { openPage1, next, waitStrips } = onPage(target);
-    const turns = [];
-    let at = 1;
-    await openPage1();
-    while (turns.length < turnCount) {
-      if (at === 31) {
-        await target.getByRole('button', { name: /back|kembali/i }).filter({ visible: true }).first().click();
-        await openPage1();
-        at = 1;
-      }
-      at += 1;
-      await next.click();
-      const drawn = await waitStrips(1, at);
-      turns.push(drawn - (await target.evaluate(() => window.__tapAt)));
+// Forward through Jilid 1 on the right arrow, sweep after sweep; between sweeps the app bar arrow
+// and the page list lead back to page 1 within the same document.
+async function sweeps(target) {
+  const { openPage1, next, waitStrips } = onPage(target);
+  const turns = [];
+  let at = 1;
+  await openPage1();
+  while (turns.length < turnCount) {
+    if (at === lastPage) {
+      await target.getByRole('button', { name: /back|kembali/i }).filter({ visible: true }).first().click();
+      await openPage1();
+      at = 1;
     }
-    return turns;
+    at += 1;
+    await next.click();
+    const drawn = await waitStrips(1, at);
+    turns.push(drawn - (await target.evaluate(() => window.__tapAt)));
   }
-  // A page in a context of its own that runs no service worker.
-  async function withoutWorker() {
-    const own = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    await own.addInitScript(probe);
-    return { own, page: await own.newPage() };
-  }
+  return turns;
+}
+
+// 2. Page turns in Jilid 1, against the frame interval of the same page; then the same sweeps
+// without the service worker: what keeping the strip pictures costs a turn.
+async function measurePageTurns({ app, page, browser }) {
+  step('page turns');
   const turns = await sweeps(page);
   const frame = await page.evaluate(frameInterval, 120);
-  // The first sweep reaches pages 2 to 31 for the first time; the later ones revisit them.
-  const [firstVisits, revisits] = [turns.slice(0, 30), turns.slice(30)];
-  report.turns = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(firstVisits), later: median(revisits), laterP95: quantile(revisits, 0.95) };
-  console.log(report.turns);
-  // The same sweeps without the service worker: what keeping the strip pictures costs a turn.
-  {
-    const { own: bare, page: barePage } = await withoutWorker();
-    await barePage.goto(app.url);
-    const bareTurns = await sweeps(barePage);
-    report.turnsNoWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, 30)) };
-    console.log('without the service worker', report.turnsNoWorker);
-    await bare.close();
-  }
+  // The first sweep reaches every page after the first for the first time; the later ones revisit them.
+  const [firstVisits, revisits] = [turns.slice(0, lastPage - 1), turns.slice(lastPage - 1)];
+  const withWorker = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(firstVisits), later: median(revisits), laterP95: quantile(revisits, 0.95) };
+  console.log(withWorker);
+  const { own: bare, page: barePage } = await withoutWorker(browser);
+  await barePage.goto(app.url);
+  const bareTurns = await sweeps(barePage);
+  const noWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, lastPage - 1)) };
+  console.log('without the service worker', noWorker);
+  await bare.close();
+  return { turns: withWorker, turnsNoWorker: noWorker };
+}
 
-  // 3. Strip taps: the app's player against a bare audio element, each in a context of its own (no shared cache).
-  step('strip taps');
-  const tapPages = [2, 3, 4];
-  const clipPath = (p, n) => `/addin/zelvo/audio/zelvo1/11${p}${n}.mp3`;
-  // Opens Jilid 1 at the first of the tap pages and turns forward through the rest, each page drawn before `each`.
-  async function overTapPages(target, each) {
-    const { next, waitStrips } = onPage(target);
-    await target.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-    await target.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
-    for (const [i, p] of tapPages.entries()) {
-      if (i > 0) await next.click();
-      await waitStrips(1, p);
-      await each(p);
-    }
+const tapPages = [2, 3, 4];
+// Opens Jilid 1 at the first of the tap pages and turns forward through the rest, each page drawn before `each`.
+async function overTapPages(target, each) {
+  const { next, waitStrips } = onPage(target);
+  await target.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await target.getByRole('button', { name: `Halaman ke-${tapPages[0]}`, exact: true }).click();
+  for (const [i, p] of tapPages.entries()) {
+    if (i > 0) await next.click();
+    await waitStrips(1, p);
+    await each(p);
   }
-  async function timeTap(target, press, path) {
-    const seenBefore = app.clips.length;
-    await target.evaluate(() => (window.__playing.length = 0));
-    await press();
-    const request = await until(() => app.clips.slice(seenBefore).find((c) => c.path === path), `request for ${path}`);
-    const { downAt, origin, playing } = await until(
-      () => target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, origin: performance.timeOrigin, playing: window.__playing[0].at }),
-      `playback of ${path}`,
-    );
-    return { request: request.at - (origin + downAt), playing: playing - downAt };
-  }
-  const taps = { app: [], base: [] };
-  // Streamed, as on a first visit before the service worker takes over: a context without one.
-  const { own: streamContext, page: streamPage } = await withoutWorker();
-  const { strip: streamStrip } = onPage(streamPage);
-  await streamPage.goto(app.url);
-  await overTapPages(streamPage, async (p) => {
-    for (let n = 1; n <= 9; n++) taps.app.push(await timeTap(streamPage, () => streamStrip(n).click(), clipPath(p, n)));
-  });
-  await streamContext.close();
+}
+
+// The bare page plays whatever address `window.__next` holds when its button is pressed.
+async function addBarePlayer(basePage, base) {
   await basePage.goto(base.url);
   await basePage.evaluate(() => {
     const button = document.createElement('button');
@@ -314,45 +295,75 @@ try {
     });
     document.body.appendChild(button);
   });
+}
+
+// 3. Strip taps: the app's player against a bare audio element, each in a context of its own (no shared cache).
+async function measureStripTaps({ app, base, browser, basePage, origin }) {
+  step('strip taps');
+  async function timeTap(target, press, path) {
+    const seenBefore = app.clips.length;
+    await target.evaluate(() => (window.__playing.length = 0));
+    await press();
+    const request = await until(() => app.clips.slice(seenBefore).find((c) => c.path === path), `request for ${path}`);
+    const { downAt, origin: timeOrigin, playing } = await until(
+      () => target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, origin: performance.timeOrigin, playing: window.__playing[0].at }),
+      `playback of ${path}`,
+    );
+    return { request: request.at - (timeOrigin + downAt), playing: playing - downAt };
+  }
+  const taps = { app: [], base: [] };
+  // Streamed, as on a first visit before the service worker takes over: a context without one.
+  const { own: streamContext, page: streamPage } = await withoutWorker(browser);
+  const { strip: streamStrip } = onPage(streamPage);
+  await streamPage.goto(app.url);
+  await overTapPages(streamPage, async (p) => {
+    for (let n = 1; n <= stripCount; n++) taps.app.push(await timeTap(streamPage, () => streamStrip(n).click(), clipPath(p, n)));
+  });
+  await streamContext.close();
+  await addBarePlayer(basePage, base);
   for (const p of tapPages) {
-    for (let n = 1; n <= 9; n++) {
+    for (let n = 1; n <= stripCount; n++) {
       const path = clipPath(p, n);
-      await basePage.evaluate((url) => (window.__next = url), `http://127.0.0.1:${recitationPort}${path}`);
+      await basePage.evaluate((url) => (window.__next = url), `${origin}${path}`);
       taps.base.push(await timeTap(basePage, () => basePage.getByRole('button', { name: 'play' }).click(), path));
     }
   }
   const pick = (list, key) => median(list.map((t) => t[key]));
-  report.taps = {
+  const figures = {
     request: { app: pick(taps.app, 'request'), base: pick(taps.base, 'request') },
     playing: { app: pick(taps.app, 'playing'), base: pick(taps.base, 'playing') },
     count: taps.app.length,
   };
-  console.log(report.taps);
+  console.log(figures);
+  return figures;
+}
 
-  // 3b. Strip taps with the clip kept by the service worker, against a bare audio element playing
-  // the same clip from memory (a blob: address), so neither waits for the network.
+// Resolves once the worker's clip cache (named after the build's clip set) holds every path.
+const cachedAll = (target, paths) =>
+  target.evaluate(async (paths) => {
+    const name = (await caches.keys()).find((n) => n.startsWith('zelvo-clips-'));
+    if (!name) return false;
+    const keys = (await (await caches.open(name)).keys()).map((k) => new URL(k.url).pathname);
+    return paths.every((p) => keys.includes(p));
+  }, paths);
+
+// 3b. Strip taps with the clip kept by the service worker, against a bare audio element playing
+// the same clip from memory (a blob: address), so neither waits for the network.
+async function measureKeptTaps({ app, page, basePage, origin }) {
   step('strip taps from the store');
-  const cachedAll = (target, paths) =>
-    target.evaluate(async (paths) => {
-      const name = (await caches.keys()).find((n) => n.startsWith('zelvo-clips-'));
-      if (!name) return false;
-      const keys = (await (await caches.open(name)).keys()).map((k) => new URL(k.url).pathname);
-      return paths.every((p) => keys.includes(p));
-    }, paths);
   const kept = { app: [], base: [], requests: 0 };
   const { strip } = onPage(page);
+  const playback = (target, what) =>
+    until(() => target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }), what);
   await page.goto(app.url);
   await overTapPages(page, async (p) => {
-    const paths = Array.from({ length: 9 }, (_, i) => clipPath(p, i + 1));
+    const paths = Array.from({ length: stripCount }, (_, i) => clipPath(p, i + 1));
     await until(() => cachedAll(page, paths), `the clips of page ${p} kept`, 20000);
     const before = app.clips.length;
-    for (let n = 1; n <= 9; n++) {
+    for (let n = 1; n <= stripCount; n++) {
       await page.evaluate(() => (window.__playing.length = 0));
       await strip(n).click();
-      const { downAt, playing } = await until(
-        () => page.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }),
-        `playback of ${paths[n - 1]}`,
-      );
+      const { downAt, playing } = await playback(page, `playback of ${paths[n - 1]}`);
       kept.app.push(playing - downAt);
     }
     kept.requests += app.clips.length - before;
@@ -360,27 +371,27 @@ try {
       await basePage.evaluate(async (url) => {
         const bytes = await (await fetch(url)).blob();
         window.__next = URL.createObjectURL(bytes);
-      }, `http://127.0.0.1:${recitationPort}${path}`);
+      }, `${origin}${path}`);
       await basePage.evaluate(() => (window.__playing.length = 0));
       await basePage.getByRole('button', { name: 'play' }).click();
-      const { downAt, playing } = await until(
-        () => basePage.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }),
-        `bare playback of ${path}`,
-      );
+      const { downAt, playing } = await playback(basePage, `bare playback of ${path}`);
       kept.base.push(playing - downAt);
     }
   });
-  report.kept = { app: median(kept.app), base: median(kept.base), count: kept.app.length, requests: kept.requests };
-  console.log(report.kept);
+  const figures = { app: median(kept.app), base: median(kept.base), count: kept.app.length, requests: kept.requests };
+  console.log(figures);
+  return figures;
+}
 
-  // 3c. A page's clips fetched in the background, from the tap that opens the page until all nine
-  // are kept, against the same nine fetched two at a time by a bare page.
+// 3c. A page's clips fetched in the background, from the tap that opens the page until all nine
+// are kept, against the same nine fetched two at a time by a bare page (Jilid 3).
+async function measurePrefetch({ app, page, basePage, origin }) {
   step('background fetch of a page');
   const fetchPages = [1, 2, 3, 4, 5, 6];
   const prefetch = { app: [], base: [], bytes: [], requests: [] };
   const clipFile = (path) => join(root, 'recitation', path.replace(/^\//, ''));
   for (const p of fetchPages) {
-    const paths = Array.from({ length: 9 }, (_, i) => `/addin/zelvo/audio/zelvo3/11${p}${i + 1}.mp3`);
+    const paths = Array.from({ length: stripCount }, (_, i) => clipPath(p, i + 1, '3'));
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Jilid 3', exact: true }).click();
     const before = app.clips.length;
@@ -406,110 +417,176 @@ try {
         };
         await Promise.all([lane(), lane()]);
         return performance.now() - start;
-      }, paths.map((q) => `http://127.0.0.1:${recitationPort}${q}`)),
+      }, paths.map((q) => `${origin}${q}`)),
     );
   }
-  report.prefetch = { app: median(prefetch.app), base: median(prefetch.base), bytes: median(prefetch.bytes), requests: Math.max(...prefetch.requests), pages: fetchPages.length };
-  console.log(report.prefetch, prefetch);
+  const figures = { app: median(prefetch.app), base: median(prefetch.base), bytes: median(prefetch.bytes), requests: Math.max(...prefetch.requests), pages: fetchPages.length };
+  console.log(figures, prefetch);
+  return figures;
+}
 
-  // 4. Memory: after the first page against after 200 turns and 200 taps, on pages with both arrows.
+// 4. Memory: after the first page against after 200 turns and 200 taps, on pages with both arrows.
+async function measureMemory({ app, browser }) {
   step('memory');
-  {
-    // A context of its own: the harness's media tracker keeps every player it saw alive.
-    const memContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await memContext.addInitScript(probe);
-    const page = await memContext.newPage();
-    const cdp = await memContext.newCDPSession(page);
-    const measure = async () => {
-      await sleep(300);
-      const heap = await heapFigures(cdp);
-      const { nodes } = await cdp.send('Memory.getDOMCounters');
-      const live = await page.evaluate(() => document.getElementsByTagName('*').length);
-      return { heap, nodes, live };
-    };
-    const { strip, waitStrips, next } = onPage(page);
-    const previous = page.getByRole('button', { name: 'Halaman sebelumnya' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
-    await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
-    await waitStrips(1, 2);
-    const first = await measure();
-    let at = 2;
-    let direction = 1;
-    let seed = 12345;
-    const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
-    for (let i = 0; i < soakTurns; i++) {
-      if (at + direction < 2 || at + direction > 30) direction = -direction;
-      at += direction;
-      await (direction > 0 ? next : previous).click();
-      await waitStrips(1, at);
-      const n = 1 + Math.floor(random() * 9);
-      await page.evaluate(() => (window.__playing.length = 0));
-      await strip(n).click();
-      // A clip heard before may come from the media cache without a request: wait for playback instead.
-      const path = clipPath(at, n);
-      await until(() => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path), `playback of ${path}`);
-    }
-    const last = await measure();
-    report.memory = { first, last };
-    console.log(report.memory);
-    await memContext.close();
+  // A context of its own: the browser harness's media tracker keeps every player it saw alive.
+  const memContext = await browser.newContext({ viewport });
+  await memContext.addInitScript(probe);
+  const page = await memContext.newPage();
+  const cdp = await memContext.newCDPSession(page);
+  const measure = async () => {
+    await sleep(300);
+    const heap = await heapFigures(cdp);
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    const live = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { heap, nodes, live };
+  };
+  const { strip, waitStrips, next } = onPage(page);
+  const previous = page.getByRole('button', { name: 'Halaman sebelumnya' });
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
+  await waitStrips(1, 2);
+  const first = await measure();
+  let at = 2;
+  let direction = 1;
+  let seed = 12345;
+  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  for (let i = 0; i < soakTurns; i++) {
+    if (at + direction < 2 || at + direction > lastPage - 1) direction = -direction;
+    at += direction;
+    await (direction > 0 ? next : previous).click();
+    await waitStrips(1, at);
+    const n = 1 + Math.floor(random() * stripCount);
+    await page.evaluate(() => (window.__playing.length = 0));
+    await strip(n).click();
+    // A clip heard before may come from the media cache without a request: wait for playback instead.
+    const path = clipPath(at, n);
+    await until(() => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path), `playback of ${path}`);
   }
-  await baseContext.close();
+  const last = await measure();
+  console.log({ first, last });
+  await memContext.close();
+  return { first, last };
+}
+
+// ---- the table: Lighthouse's figures and the first visit's bytes, app beside baseline
+/** @returns {Row[]} */
+function lighthouseRows({ lighthouse, first }) {
+  const { app: la, base: lb } = lighthouse;
+  const { app: fa, base: fb } = first;
+  const files = (list) => list.slice(0, 4).map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`).join(', ');
+  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  return [
+    { figure: `Lighthouse performance score (mobile, median of ${lighthouseRuns})`, measured: String(la.score), baseline: `${lb.score} (one <Text>)`, ratio: over(la.score, lb.score),
+      goal: 'lighthouseScore', judged: la.score, note: `runs: ${la.runs.map((r) => r.score).join(', ')}; simulated slow 4G, 4× CPU slowdown` },
+    { figure: 'Lighthouse largest contentful paint', measured: seconds(la.lcp), baseline: seconds(lb.lcp), ratio: over(la.lcp, lb.lcp), goal: 'lighthouseLcp', judged: la.lcp,
+      note: `first contentful paint ${seconds(la.fcp)} (baseline ${seconds(lb.fcp)}); LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}` },
+    { figure: 'Lighthouse total blocking time', measured: `${Math.round(la.tbt)} ms`, baseline: `${Math.round(lb.tbt)} ms`, ratio: over(la.tbt, lb.tbt),
+      note: `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)})` },
+    { figure: 'Lighthouse total transfer', measured: kb(la.bytes), baseline: kb(lb.bytes), ratio: over(la.bytes, lb.bytes),
+      note: `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}` },
+    { figure: 'Bytes transferred before the home card shows', measured: kb(fa.before), baseline: kb(fb.before), ratio: over(fa.before, fb.before), goal: 'bytesBeforeCard', judged: fa.before,
+      note: `first visit (empty HTTP cache, no service worker, a stored bookmark), unthrottled: every response, headers and encoded body, finished before the tiles are decoded and the card shows the bookmark; the service worker's share ${kb(fa.beforeWorker)}. Largest: ${files(fa.largest)}` },
+    { figure: 'Service worker download on a first visit', measured: kb(fa.worker),
+      note: `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}` },
+    { figure: 'Lighthouse main-thread work (4× CPU)', measured: `${work} ms`, baseline: `${lb0} ms`, ratio: over(work, lb0),
+      note: `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
+        `unused JS ${la.unusedJs.map((u) => `${unhashed(u.file)} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
+        (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : '') },
+  ];
+}
+
+/** @returns {Row[]} */
+function pageRows({ cold, turns, turnsNoWorker, taps, kept, prefetch, memory }) {
+  const c = cold.app / cold.base;
+  const frames = (v) => v / turns.frame;
+  const rq = taps.request.app / taps.request.base;
+  const pl = taps.playing.app / taps.playing.base;
+  const { first: m0, last: m1 } = memory;
+  const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
+  const dn = m1.live - m0.live;
+  const frame = `${ms(turns.frame)} frame`;
+  return [
+    { figure: `Cold start to home drawn (median of ${coldRuns})`, measured: ms(cold.app), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(c), goal: 'coldStart', judged: c,
+      note: `warm HTTP cache, stored bookmark. First draw ${ms(cold.drawn)}, tiles loaded ${ms(cold.tiles)}, card ${ms(cold.card)}: ` +
+        'the floor is evaluating the bundle below and starting expo-sqlite\'s wasm worker before the card can show' },
+    { figure: `Page turn on the right arrow, median (${turns.count} turns)`, measured: ms(turns.median), baseline: frame, ratio: `${frames(turns.median).toFixed(2)} frames`,
+      note: 'tap to the frame painting all nine new strips' },
+    { figure: 'Page turn, p95', measured: ms(turns.p95), baseline: frame, ratio: `${frames(turns.p95).toFixed(2)} frames`, goal: 'turnP95', judged: frames(turns.p95),
+      note: `first visits: median ${ms(turns.firstSweep)}; the reader asks only for the current page's nine pictures (no prefetch), each drawn at the screen's width without a decode size of its own` },
+    { figure: 'Page turn, p95, pages seen before', measured: ms(turns.laterP95), baseline: frame, ratio: `${frames(turns.laterP95).toFixed(2)} frames`,
+      note: `median ${ms(turns.later)}; React commits the new page within about 1 ms of the tap` },
+    { figure: 'Page turn, p95, with the service worker against without', measured: ms(turns.p95), baseline: `${ms(turnsNoWorker.p95)} worker blocked`, ratio: x(turns.p95 / turnsNoWorker.p95),
+      note: `first visits: median ${ms(turns.firstSweep)} against ${ms(turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use` },
+    { figure: `Strip tap to clip request (median of ${taps.count})`, measured: ms(taps.request.app), baseline: `${ms(taps.request.base)} bare <audio>`, ratio: x(rq), goal: 'tapToRequest', judged: rq,
+      note: 'streamed: no service worker, as on a first visit' },
+    { figure: 'Strip tap to playback begun', measured: ms(taps.playing.app), baseline: `${ms(taps.playing.base)} bare <audio>`, ratio: x(pl), goal: 'tapToPlayback', judged: pl, note: 'streamed, as above' },
+    { figure: `Strip tap to playback, clip kept (median of ${kept.count})`, measured: ms(kept.app), baseline: `${ms(kept.base)} bare <audio> on a blob:`, ratio: x(kept.app / kept.base),
+      note: `from the service worker's cache; ${kept.requests} requests reached the recitation server during these taps` },
+    { figure: `A page's nine clips in the background (median of ${prefetch.pages} pages)`, measured: ms(prefetch.app), baseline: `${ms(prefetch.base)} bare fetch, 2 at a time`, ratio: x(prefetch.app / prefetch.base),
+      note: `${kb(prefetch.bytes)} a page, at most ${prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept` },
+    { figure: `JS heap after ${soakTurns} turns + ${soakTurns} taps`, measured: mb(m1.heap.app), baseline: `${mb(m0.heap.app)} after the first page`, ratio: pct(m1.heap.app, m0.heap.app),
+      goal: 'heapGrowth', judged: m1.heap.app / m0.heap.app - 1, note: 'heap snapshot after forced GC, without V8\'s compiled code and the driver\'s DevTools records' },
+    { figure: 'JS heap, everything', measured: mb(m1.heap.used), baseline: mb(m0.heap.used), ratio: pct(m1.heap.used, m0.heap.used),
+      note: `V8's own count; compiled code and driver records ${mb(m0.heap.all - m0.heap.app)} → ${mb(m1.heap.all - m1.heap.app)}` },
+    { figure: 'DOM elements, same', measured: String(m1.live), baseline: String(m0.live), ratio: `${dn >= 0 ? '+' : ''}${dn}`, goal: 'domGrowth', judged: dn,
+      note: `all nodes incl. detached: ${m0.nodes} → ${m1.nodes}` },
+  ];
+}
+
+/** @returns {Row[]} */
+function sizeRows(sizes, store) {
+  return [
+    { figure: 'Web JS at start, gzipped', measured: kb(sizes.appJs), baseline: `${kb(sizes.baseJs)} (one <Text>)`, ratio: x(sizes.appJs / sizes.baseJs),
+      note: `the scripts the page names; all chunks ${kb(sizes.allJs)}, the SQLite worker among them (${kb(sizes.worker)}), plus its wasm, ${kb(sizes.wasm)} uncompressed` },
+    { figure: 'data/', measured: mb(sizes.data), goal: 'dataSize', judged: sizes.data, note: 'MB = 10^6 bytes' },
+    { figure: `Average strip (${sizes.stripCount})`, measured: kb(sizes.strip) },
+    { figure: `Clips, recitation/ (${sizes.clipCount})`, measured: mb(sizes.clips), note: 'served, not bundled' },
+    ...['getData', 'updateData'].map((name) => ({
+      figure: `Bookmark store: ${name}`, measured: `${store[name].store.toFixed(1)} µs`, baseline: `${store[name].bare.toFixed(1)} µs bare statement`,
+      ratio: x(store[name].store / store[name].bare), goal: /** @type {const} */ ('store'), judged: store[name].store / store[name].bare,
+      note: name === 'updateData' ? 'one write to disk each' : 'better-sqlite3, same connection',
+    })),
+  ];
+}
+
+// ---- the run
+const recitationPort = await builds();
+const store = lighthouseOnly ? null : storeFigures();
+const sizes = sizeFigures();
+
+const cleanups = [];
+const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
+await waitForPort(recitationPort);
+const app = await startApp(host, { recitationPort, out: appOut });
+const base = await startWebServer({ root: baseOut, port: 0 });
+cleanups.push(() => base.close());
+// Every text file compressed before the first measurement, as a host that precompresses would.
+await Promise.all([app.ready, base.ready]);
+const { page, browser, context } = app;
+const run = { app, base, page, browser, context, origin: `http://127.0.0.1:${recitationPort}` };
+/** @type {any} */
+const report = {};
+try {
+  report.first = await measureFirstVisit(run);
+  report.lighthouse = await measureLighthouse(run);
+  if (!lighthouseOnly) {
+    await context.addInitScript(probe);
+    const baseContext = await browser.newContext({ viewport });
+    await baseContext.addInitScript(probe);
+    const withBase = { ...run, baseContext, basePage: await baseContext.newPage() };
+    report.cold = await measureColdStart(withBase);
+    Object.assign(report, await measurePageTurns(withBase));
+    report.taps = await measureStripTaps(withBase);
+    report.kept = await measureKeptTaps(withBase);
+    report.prefetch = await measurePrefetch(withBase);
+    report.memory = await measureMemory(withBase);
+    await baseContext.close();
+  }
 } finally {
   for (const fn of cleanups.reverse()) await fn();
 }
 
-// ---- the table
-lighthouseTable();
-
-const c = ratio(report.cold.app, report.cold.base);
-row('Cold start to home drawn (median of ' + coldRuns + ')', ms(report.cold.app), `${ms(report.cold.base)} (one <Text>)`, x(c), '≤ 2.5×', yes(c <= 2.5),
-  `warm HTTP cache, stored bookmark. First draw ${ms(report.cold.drawn)}, tiles loaded ${ms(report.cold.tiles)}, card ${ms(report.cold.card)}: ` +
-    'the floor is evaluating the bundle below and starting expo-sqlite\'s wasm worker before the card can show');
-const tm = report.turns.median / report.turns.frame;
-const tp = report.turns.p95 / report.turns.frame;
-row(`Page turn on the right arrow, median (${report.turns.count} turns)`, ms(report.turns.median), `${ms(report.turns.frame)} frame`, `${tm.toFixed(2)} frames`, '', '',
-  'tap to the frame painting all nine new strips');
-row('Page turn, p95', ms(report.turns.p95), `${ms(report.turns.frame)} frame`, `${tp.toFixed(2)} frames`, '≤ 2 frames', yes(tp <= 2),
-  `first visits: median ${ms(report.turns.firstSweep)}; the reader asks only for the current page's nine pictures (no prefetch), each drawn at the screen's width without a decode size of its own`);
-const tl = report.turns.laterP95 / report.turns.frame;
-row('Page turn, p95, pages seen before', ms(report.turns.laterP95), `${ms(report.turns.frame)} frame`, `${tl.toFixed(2)} frames`, '', '',
-  `median ${ms(report.turns.later)}; React commits the new page within about 1 ms of the tap`);
-const nw = report.turns.p95 / report.turnsNoWorker.p95;
-row('Page turn, p95, with the service worker against without', ms(report.turns.p95), `${ms(report.turnsNoWorker.p95)} worker blocked`, x(nw), '', '',
-  `first visits: median ${ms(report.turns.firstSweep)} against ${ms(report.turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use`);
-const rq = ratio(report.taps.request.app, report.taps.request.base);
-const pl = ratio(report.taps.playing.app, report.taps.playing.base);
-row(`Strip tap to clip request (median of ${report.taps.count})`, ms(report.taps.request.app), `${ms(report.taps.request.base)} bare <audio>`, x(rq), '≤ 1.2×', yes(rq <= 1.2),
-  'streamed: no service worker, as on a first visit');
-row('Strip tap to playback begun', ms(report.taps.playing.app), `${ms(report.taps.playing.base)} bare <audio>`, x(pl), '≤ 1.2×', yes(pl <= 1.2), 'streamed, as above');
-const kr = ratio(report.kept.app, report.kept.base);
-row(`Strip tap to playback, clip kept (median of ${report.kept.count})`, ms(report.kept.app), `${ms(report.kept.base)} bare <audio> on a blob:`, x(kr), '', '',
-  `from the service worker's cache; ${report.kept.requests} requests reached the recitation server during these taps`);
-const fr = ratio(report.prefetch.app, report.prefetch.base);
-row(`A page's nine clips in the background (median of ${report.prefetch.pages} pages)`, ms(report.prefetch.app), `${ms(report.prefetch.base)} bare fetch, 2 at a time`, x(fr), '', '',
-  `${kb(report.prefetch.bytes)} a page, at most ${report.prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept`);
-const { first: m0, last: m1 } = report.memory;
-const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
-const growth = m1.heap.app / m0.heap.app - 1;
-row(`JS heap after ${soakTurns} turns + ${soakTurns} taps`, mb(m1.heap.app), `${mb(m0.heap.app)} after the first page`, pct(m1.heap.app, m0.heap.app), '≤ 10 %', yes(growth <= 0.1),
-  'heap snapshot after forced GC, without V8\'s compiled code and the driver\'s DevTools records');
-row('JS heap, everything', mb(m1.heap.used), mb(m0.heap.used), pct(m1.heap.used, m0.heap.used), '', '',
-  `V8's own count; compiled code and driver records ${mb(m0.heap.all - m0.heap.app)} → ${mb(m1.heap.all - m1.heap.app)}`);
-const dn = report.memory.last.live - report.memory.first.live;
-row('DOM elements, same', String(report.memory.last.live), String(report.memory.first.live), `${dn >= 0 ? '+' : ''}${dn}`, 'flat', yes(dn <= 0),
-  `all nodes incl. detached: ${report.memory.first.nodes} → ${report.memory.last.nodes}`);
-row('Web JS at start, gzipped', kb(sizes.appJs), `${kb(sizes.baseJs)} (one <Text>)`, x(sizes.appJs / sizes.baseJs), '', '',
-  `the scripts the page names; all chunks ${kb(sizes.allJs)}, the SQLite worker among them (${kb(sizes.worker)}), plus its wasm, ${kb(sizes.wasm)} uncompressed`);
-row('data/', mb(sizes.data), '', '', '≤ 25 MB', yes(sizes.data <= 25e6), `MB = 10^6 bytes`);
-row(`Average strip (${sizes.stripCount})`, kb(sizes.strip), '', '', '', '');
-row(`Clips, recitation/ (${sizes.clipCount})`, mb(sizes.clips), '', '', '', '', 'served, not bundled');
-for (const name of ['getData', 'updateData']) {
-  const r = store[name].store / store[name].bare;
-  row(`Bookmark store: ${name}`, `${store[name].store.toFixed(1)} µs`, `${store[name].bare.toFixed(1)} µs bare statement`, x(r), '≤ 3×', yes(r <= 3),
-    name === 'updateData' ? 'one write to disk each' : 'better-sqlite3, same connection');
-}
-
-printTable();
+printTable([...lighthouseRows(report), ...(lighthouseOnly ? [] : [...pageRows(report), ...sizeRows(sizes, store)])]);
 process.exit(0);

@@ -21,7 +21,7 @@ export const SOURCES = {
   arabicLicence: path.join(ROOT, 'node_modules', '@expo-google-fonts', 'scheherazade-new', 'LICENSE_FONT'),
 };
 // The cut of Scheherazade New is a Modified Version under its licence, which reserves the name.
-export const ARABIC_FAMILY = 'Zelvo Arabic Words';
+const ARABIC_FAMILY = 'Zelvo Arabic Words';
 export const OUT_DIR = path.join(ROOT, 'assets', 'fonts');
 export const FILES = {
   icons: 'app-icons.ttf',
@@ -101,7 +101,7 @@ export function arabicInSources(folders = ['src/page', 'src/generated/names.ts']
 }
 
 /** The app's fonts as { file name: bytes }, in memory. */
-export async function buildAppFonts() {
+async function buildAppFonts() {
   const fullMap = JSON.parse(readFileSync(SOURCES.iconMap, 'utf8'));
   const names = iconNames();
   const missing = names.filter((name) => !(name in fullMap));

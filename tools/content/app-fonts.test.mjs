@@ -136,7 +136,7 @@ describe('app fonts', () => {
     const reserved = /Scheherazade|SIL/;
     const ttf = readFileSync(path.join(OUT_DIR, FILES.arabicTtf));
     const woff2 = Buffer.from(await fontverter.convert(readFileSync(path.join(OUT_DIR, FILES.arabicWoff2)), 'sfnt'));
-    for (const [what, font] of [['ttf', ttf], ['woff2', woff2]]) {
+    for (const [what, font] of /** @type {[string, Buffer][]} */ ([['ttf', ttf], ['woff2', woff2]])) {
       const names = new Map(fontNames(font));
       for (const id of [1, 3, 4, 6]) assert.doesNotMatch(names.get(id) ?? '', reserved, `${what}: name ${id}`);
       assert.equal(names.get(1), 'Zelvo Arabic Words', what);

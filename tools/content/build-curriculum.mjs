@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Writes content/curriculum/jilid1..6.json from the lesson plan below.
+// Proposes content/curriculum/jilid1..6.json from the lesson plan below.
 // Word items are words of the Qur'an text (source.mjs) that use nothing the
 // primer has not taught by their page; Jilid 6 reads phrases and whole short
 // surahs from it. Syllable drills, where a primer uses them, claim no
-// meaning. People review the JSON; running this again overwrites hand
-// corrections (`node tools/content/build-curriculum.mjs 4` rewrites jilid4.json only).
+// meaning. The JSON is the hand-edited source: this writes its proposal to
+// .cache/curriculum/ and names the volumes where it differs; only --write
+// replaces the JSON (`node tools/content/build-curriculum.mjs --write 4`
+// rewrites jilid4.json only).
 import fs from 'node:fs';
 import path from 'node:path';
-import { CURRICULUM, STRIP_LETTERS } from './paths.mjs';
+import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
 import { checkCurriculum } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
@@ -589,9 +591,11 @@ function formatVolume(vol) {
 }
 
 if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
-  const only = process.argv.slice(2).map(Number);
+  const args = process.argv.slice(2);
+  const write = args.includes('--write');
+  const only = args.filter((a) => a !== '--write').map(Number);
   const state = { taught: new Set(), used: new Set(), jilid: 1 };
-  const volumes = [1, 2, 3, 4, 5, 6].map((j) => {
+  const volumes = VOLUMES.map((j) => {
     state.jilid = j;
     state.used = new Set();
     const pages = builders[j](state);
@@ -604,10 +608,18 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     console.error(`${problems.length} problems`);
     process.exitCode = 1;
   }
-  fs.mkdirSync(CURRICULUM, { recursive: true });
+  const proposals = path.join(ROOT, '.cache', 'curriculum');
+  const into = write ? CURRICULUM : proposals;
+  fs.mkdirSync(into, { recursive: true });
   for (const vol of volumes) {
     if (only.length && !only.includes(vol.jilid)) continue;
-    fs.writeFileSync(path.join(CURRICULUM, `jilid${vol.jilid}.json`), formatVolume(vol));
-    console.log(`jilid${vol.jilid}.json: ${vol.pages.length} pages`);
+    const name = `jilid${vol.jilid}.json`;
+    const text = formatVolume(vol);
+    const now = fs.existsSync(path.join(CURRICULUM, name)) ? fs.readFileSync(path.join(CURRICULUM, name), 'utf8') : null;
+    fs.writeFileSync(path.join(into, name), text);
+    const differs = now !== text;
+    const where = write ? 'written' : `proposed in ${path.relative(ROOT, path.join(into, name))}`;
+    console.log(`${name}: ${vol.pages.length} pages, ${differs ? 'differs from' : 'same as'} content/curriculum/${name} (${where})`);
   }
+  if (!write) console.log('The curriculum files are unchanged: compare with `diff`, copy what you want, or run again with --write.');
 }

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, DATA, VOLUMES, pageCount, STRIP_LETTERS, stripPath, clipPath, letterClipPath, numberClipPath,
+import { ROOT, DATA, catalogue, VOLUMES, pageCount, STRIP_LETTERS, stripPath, clipPath, letterClipPath, numberClipPath,
   letterPicturePath, numberPicturePath, menuPicturePath, BANNER_PATH, ASSETS_MODULE, CONTENT_PARTS, AUDIO } from './paths.mjs';
 import { imageInfo } from './image-info.mjs';
 import { mp3Info } from './mp3-info.mjs';
@@ -20,12 +20,14 @@ const volumes = loadCurriculum();
 const strips = [...eachStrip(volumes)];
 
 test('every picture decodes as its type with a plausible size', () => {
+  /** @type {[string, string[], string, (info: ReturnType<typeof imageInfo>) => boolean][]} */
   const groups = [
-    ['menu tile', Array.from({ length: 9 }, (_, i) => menuPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 128 && i.width <= 512],
+    // A tile for each volume, each list and the guide.
+    ['menu tile', Array.from({ length: catalogue.volumes.length + catalogue.grids.length + 1 }, (_, i) => menuPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 128 && i.width <= 512],
     ['banner', [BANNER_PATH], 'jpeg', (i) => i.width >= 800 && i.width >= 2.5 * i.height],
     ['strip', strips.map((s) => s.path), 'jpeg', (i) => i.width >= 720 && i.height >= 120 && i.height < i.width && i.channels === 1],
-    ['letter', Array.from({ length: 30 }, (_, i) => letterPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
-    ['number', Array.from({ length: 10 }, (_, i) => numberPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
+    ['letter', Array.from({ length: catalogue.letters.count }, (_, i) => letterPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
+    ['number', Array.from({ length: catalogue.numbers.count }, (_, i) => numberPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
   ];
   for (const [kind, paths, type, plausible] of groups) {
     for (const p of paths) {
@@ -35,7 +37,7 @@ test('every picture decodes as its type with a plausible size', () => {
       assert.ok(plausible(info), `${kind} ${p} is ${info.width}x${info.height}`);
     }
   }
-  assert.equal(strips.length, (31 + 5 * 30) * 9);
+  assert.equal(strips.length, VOLUMES.reduce((n, jilid) => n + pageCount(jilid), 0) * STRIP_LETTERS.length);
   const sizes = new Set(strips.map((s) => { const i = imageInfo(read(s.path)); return `${i.width}x${i.height}`; }));
   assert.equal(sizes.size, 1, `strips differ in size: ${[...sizes]}`);
 });
@@ -113,8 +115,8 @@ const vowels = (text) => (text.match(/[\u064B-\u0650]/g) ?? []).length;
 test('every clip address exists as a mono 22050 Hz MP3 whose length fits its line', () => {
   const expected = [
     ...strips.map((s) => [clipPath(s.jilid, s.page, s.number), s.line]),
-    ...Array.from({ length: 30 }, (_, i) => [letterClipPath(i + 1), null]),
-    ...Array.from({ length: 10 }, (_, i) => [numberClipPath(i + 1), null]),
+    ...Array.from({ length: catalogue.letters.count }, (_, i) => [letterClipPath(i + 1), null]),
+    ...Array.from({ length: catalogue.numbers.count }, (_, i) => [numberClipPath(i + 1), null]),
   ];
   const onDisk = walk(AUDIO).map(rel).sort();
   assert.deepEqual(onDisk, expected.map(([p]) => p).sort());
@@ -135,11 +137,11 @@ test('clip names are built from jilid, page and strip number', () => {
 });
 
 test('readings.tsv lists every clip with the reading it is made from', () => {
-  assert.ok(fs.existsSync(READINGS), 'content/readings.tsv is missing: run npm run content');
+  assert.ok(fs.existsSync(READINGS), `${rel(READINGS)} is missing: run npm run content`);
   const [header, ...rows] = fs.readFileSync(READINGS, 'utf8').trimEnd().split('\n').map((l) => l.split('\t'));
   assert.deepEqual(header, ['clip', 'text', 'reading', 'ipa']);
   const clips = clipList(volumes);
   assert.deepEqual(rows.map((r) => r.slice(0, 3)), clips.map((c) => [c.path.replace(/^recitation\//, ''), c.text, c.reading]),
-    'content/readings.tsv is out of date: run npm run content');
+    `${rel(READINGS)} is out of date: run npm run content`);
   for (const r of rows) assert.ok(r[3] && r[3].length > 1, `${r[0]} has no ipa`);
 });

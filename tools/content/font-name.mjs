@@ -23,7 +23,10 @@ function readTables(font) {
   });
 }
 
-/** The Windows-platform records of a `name` table, as [nameID, text]. */
+/**
+ * The Windows-platform records of a `name` table, as [nameID, text].
+ * @returns {[number, string][]}
+ */
 export function fontNames(font) {
   const table = readTables(font).find((t) => t.tag === 'name')?.data;
   if (!table) return [];
@@ -38,7 +41,7 @@ export function fontNames(font) {
     // UTF-16BE; swap16 works in place, so on a copy
     names.push([table.readUInt16BE(r + 6), Buffer.from(table.subarray(offset, offset + length)).swap16().toString('utf16le')]);
   }
-  return names;
+  return /** @type {[number, string][]} */ (names);
 }
 
 function nameTable(records) {

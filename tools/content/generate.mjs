@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Rebuilds data/, the asset registry in src/content/, the app's names module (src/generated/names.ts),
-// the app icons in assets/ and the recitation clips from content/. `npm run content -- --no-audio` leaves the clips as they are
+// Rebuilds data/, the modules in src/generated/ (the catalogue, the names and the asset registry),
+// the app icons in assets/, the recitation clips and generated/readings.tsv from content/.
+// `npm run content -- --no-audio` leaves the clips as they are
 // (they are the slow part and do not change with a picture fix).
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, DATA, CONTENT_PARTS, AUDIO } from './paths.mjs';
+import { ROOT, DATA, CONTENT_PARTS, CATALOGUE_MODULE, READINGS } from './paths.mjs';
+import { catalogueModule } from './catalogue.mjs';
 import { loadFonts } from './fonts.mjs';
 import { loadCurriculum } from './curriculum.mjs';
 import { drawMenu, drawBanner } from './menu.mjs';
@@ -51,10 +53,12 @@ add(buildGuide());
 log(`${files.size} files for data/ (${strips.files.size} strips)`);
 
 writeTree(DATA, files);
+fs.mkdirSync(path.dirname(CATALOGUE_MODULE), { recursive: true });
+fs.writeFileSync(CATALOGUE_MODULE, catalogueModule());
 const modules = assetsModules(files, strips.lines);
 writeTree(CONTENT_PARTS, [...modules].filter(([rel]) => rel.startsWith(`${path.relative(ROOT, CONTENT_PARTS)}/`)));
 for (const [rel, text] of modules) fs.writeFileSync(path.join(ROOT, rel), text);
-log(`wrote data/ and ${modules.size} modules of the asset registry`);
+log(`wrote data/, the catalogue and ${modules.size} modules of the asset registry`);
 
 const icons = await drawIcons();
 writeIcons(icons);
@@ -64,6 +68,6 @@ if (clips) {
   const made = await clips;
   recorded.write(made.files);
   writeReadings(made.readings);
-  log(`wrote ${made.files.size} clips and content/readings.tsv`);
+  log(`wrote ${made.files.size} clips and ${path.relative(ROOT, READINGS)}`);
 }
 log('done');

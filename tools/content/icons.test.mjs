@@ -26,7 +26,7 @@ test('the store icon is an opaque square of green with white ink that a round cu
 });
 
 test('adaptive foreground and splash keep their ink inside the circle their masks leave', async () => {
-  for (const [name, limit] of [['adaptive', (SIZE * 66) / 108 / 2], ['splash', SIZE / 2]]) {
+  for (const [name, limit] of /** @type {[string, number][]} */ ([['adaptive', (SIZE * 66) / 108 / 2], ['splash', SIZE / 2]])) {
     const img = await raw(drawn.get(ICON_PATHS[name]));
     assert.equal(img.channels, 4, `${name} has no alpha`);
     const reach = inkReach(img);

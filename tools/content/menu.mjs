@@ -1,6 +1,7 @@
 // Home screen tiles and the companion-app banner.
 import { createCanvas, fillCentred, fitSize, roundRect, toPng, toColourJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
+import { BANNER_PATH, catalogue, menuPicturePath } from './paths.mjs';
 
 const TILE = 256;
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -79,30 +80,36 @@ function drawBook(ctx) {
   ctx.direction = 'ltr';
 }
 
+// The home's tiles, in the catalogue's order: the volumes, the letters and numbers lists, the guide.
 export async function drawMenu() {
   const canvas = createCanvas(TILE, TILE);
   const ctx = canvas.getContext('2d');
   const out = new Map();
-  for (let v = 1; v <= 6; v++) {
+  let tile = 0;
+  const next = async () => out.set(menuPicturePath(++tile), await toPng(canvas));
+  for (const { jilid } of catalogue.volumes) {
+    const v = Number(jilid);
     tileBase(ctx, VOLUME_COLOURS[v - 1]);
     arabic(ctx, ARABIC_DIGITS[v], 190, 100);
     label(ctx, `Jilid ${v}`);
-    out.set(`data/menu/${v}.png`, await toPng(canvas));
+    await next();
   }
-  tileBase(ctx, '#3b6e22');
-  arabic(ctx, 'ا ب ت', 130, 100);
-  label(ctx, 'Hijaiyah');
-  out.set('data/menu/7.png', await toPng(canvas));
-
-  tileBase(ctx, '#2a4f8c');
-  arabic(ctx, '١٢٣', 150, 100);
-  label(ctx, 'Bilangan');
-  out.set('data/menu/8.png', await toPng(canvas));
+  for (const { title, shows } of catalogue.grids) {
+    if (shows === 'letters') {
+      tileBase(ctx, '#3b6e22');
+      arabic(ctx, 'ا ب ت', 130, 100);
+    } else {
+      tileBase(ctx, '#2a4f8c');
+      arabic(ctx, '١٢٣', 150, 100);
+    }
+    label(ctx, title);
+    await next();
+  }
 
   tileBase(ctx, '#2b5d3a');
   drawBook(ctx);
   label(ctx, 'Tajwid');
-  out.set('data/menu/9.png', await toPng(canvas));
+  await next();
   return out;
 }
 
@@ -150,5 +157,5 @@ export async function drawBanner() {
   ctx.fillStyle = '#163b2e';
   ctx.font = `28px ${FAMILY.latinBold}`;
   fillCentred(ctx, 'Unduh gratis di Google Play', 276, 294);
-  return new Map([['data/menu/tavri.jpg', await toColourJpeg(canvas, 82)]]);
+  return new Map([[BANNER_PATH, await toColourJpeg(canvas, 82)]]);
 }

@@ -24,6 +24,12 @@ export function parseFrameHeader(buf, i) {
   return { kbps, sampleRate, mono, samples, length };
 }
 
+/**
+ * An MP3's frames read from their headers: `valid` with its length and first frame's format, or
+ * not, with where the first bad frame is.
+ * @param {Buffer} buf
+ * @returns {{ valid: boolean, frames: number, at?: number, seconds?: number, kbps?: number, sampleRate?: number, mono?: boolean, samples?: number, length?: number }}
+ */
 export function mp3Info(buf) {
   let i = 0;
   if (buf.length > 10 && buf.toString('latin1', 0, 3) === 'ID3') {

@@ -47,7 +47,10 @@ export const NAMES_MODULE = path.join(ROOT, 'src', 'generated', 'names.ts');
 const quote = (s) => (s.includes("'") ? JSON.stringify(s) : `'${s}'`);
 const list = (name, items) => `export const ${name}: readonly string[] = [\n${items.map((s) => `  ${quote(s)},\n`).join('')}];\n`;
 
-/** The app's module of names, as the generator writes it. */
+/**
+ * The app's module of names, as the generator writes it; only the shown fields are read.
+ * @param {{ letters?: { name: string }[], numbers?: { word: string, meaning: string }[] }} [table]
+ */
 export function namesModule({ letters = LETTERS, numbers = NUMBERS } = {}) {
   return [
     '// Written by `npm run content` from tools/content/names.mjs: change the names there.\n',

@@ -3,14 +3,25 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { catalogueOf } from './catalogue.mjs';
+
+// Volumes, pages, strips and every address come from the catalogue (content/catalogue.json).
+export const catalogue = catalogueOf();
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DATA = path.join(ROOT, 'data');
 export const CURRICULUM = path.join(ROOT, 'content', 'curriculum');
 export const TAJWID_SOURCE = path.join(ROOT, 'content', 'tajwid');
 export const RECITATION = path.join(ROOT, 'recitation');
-export const AUDIO = path.join(RECITATION, 'addin', 'zelvo', 'audio');
-export const ASSETS_MODULE = path.join(ROOT, 'src', 'content', 'assets.ts');
-export const CONTENT_PARTS = path.join(ROOT, 'src', 'content', 'parts');
+// Every clip the app can ask for is under this folder.
+export const AUDIO = path.join(RECITATION, ...catalogue.clipRoot.split('/').filter(Boolean));
+// What the generator writes for the app: nothing in src/generated/ is edited by hand.
+const GENERATED = path.join(ROOT, 'src', 'generated');
+export const ASSETS_MODULE = path.join(GENERATED, 'assets.ts');
+export const CONTENT_PARTS = path.join(GENERATED, 'parts');
+export const CATALOGUE_MODULE = path.join(GENERATED, 'catalogue.ts');
+// Every clip's text and reading, for review and for the studio's list; neither bundled nor served.
+export const READINGS = path.join(ROOT, 'generated', 'readings.tsv');
 
 const mod = (name) => path.join(ROOT, 'node_modules', '@expo-google-fonts', name);
 export const FONTS = {
@@ -20,19 +31,19 @@ export const FONTS = {
   latinBold: path.join(mod('noto-sans'), '700Bold', 'NotoSans_700Bold.ttf'),
 };
 
-export const VOLUMES = [1, 2, 3, 4, 5, 6];
-export const pageCount = (jilid) => (jilid === 1 ? 31 : 30);
-export const STRIP_LETTERS = 'abcdefghi'.split('');
+export const VOLUMES = catalogue.VOLUMES;
+export const pageCount = catalogue.pageCount;
+export const STRIP_LETTERS = catalogue.STRIP_LETTERS;
 
 // data/zelvo3/gambar/zelvo12c.jpg: page without leading zeros.
-export const stripPath = (jilid, page, letter) => `data/zelvo${jilid}/gambar/zelvo${page}${letter}.jpg`;
+export const stripPath = catalogue.stripPath;
 
-// The app builds clip addresses as 11{page}{strip 1..9}; strip is one digit.
-export const clipPath = (jilid, page, strip) =>
-  `recitation/addin/zelvo/audio/zelvo${jilid}/11${page}${strip}.mp3`;
-export const letterClipPath = (n) => `recitation/addin/zelvo/audio/zelvoHijaiyah/${n}.mp3`;
-export const numberClipPath = (n) => `recitation/addin/zelvo/audio/zelvoBilangan/${n}.mp3`;
-export const letterPicturePath = (n) => `data/zelvoHijaiyah/${n}.png`;
-export const numberPicturePath = (n) => `data/zelvoBilangan/${n}.png`;
-export const menuPicturePath = (n) => `data/menu/${n}.png`;
-export const BANNER_PATH = 'data/menu/tavri.jpg';
+const recitation = (clip) => `recitation/${clip}`;
+// The app asks for a strip's clip by its place on the page, 1 to 9.
+export const clipPath = (jilid, page, strip) => recitation(catalogue.stripClip(jilid, page, strip));
+export const letterClipPath = (n) => recitation(catalogue.gridClip(catalogue.letters.title, n));
+export const numberClipPath = (n) => recitation(catalogue.gridClip(catalogue.numbers.title, n));
+export const letterPicturePath = (n) => catalogue.gridPicture(catalogue.letters.title, n);
+export const numberPicturePath = (n) => catalogue.gridPicture(catalogue.numbers.title, n);
+export const menuPicturePath = catalogue.menuPicture;
+export const BANNER_PATH = catalogue.banner;

@@ -75,7 +75,13 @@ export function resynthesiseArgs(argv) {
  * recorded ones to keep. Asking to resynthesise a clip that is not recorded
  * is an error, since it most likely names the wrong clip.
  */
-export function mergeRecorded(made, manifest, resynthesise = [], exists = () => true) {
+/**
+ * @param {Map<string, Buffer>} made
+ * @param {Map<string, object>} manifest
+ * @param {string[]} [resynthesise]
+ * @param {(clip: string) => boolean} [exists]
+ */
+function mergeRecorded(made, manifest, resynthesise = [], exists = () => true) {
   for (const clip of resynthesise) {
     if (!manifest.has(clip)) throw new Error(`--resynthesise ${clip}: not a recorded clip (see recitation/${MANIFEST})`);
   }
@@ -98,7 +104,7 @@ function listFiles(dir) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
-    .map((d) => path.join(d.parentPath ?? d.path, d.name));
+    .map((d) => path.join(d.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (d)).path, d.name));
 }
 
 /**

@@ -11,6 +11,7 @@ const C = 'addin/zelvo/audio/zelvoHijaiyah/3.mp3';
 const STALE = 'addin/zelvo/audio/zelvo1/11321.mp3';
 
 // A checkout in miniature: recitation/ with three clips, A recorded by a person, and one clip the curriculum dropped.
+/** @param {{ clip: string, date: string, duration: number, name?: string }[]} [manifest] */
 function checkout(t, manifest = [{ clip: A, date: '2026-12-01T10:00:00.000Z', duration: 1.2, name: 'Bu Aisyah' }]) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'recorded-'));
   t.after(() => fs.rmSync(root, { recursive: true, force: true }));

@@ -8,13 +8,13 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { readLine } from './reading.mjs';
 import { writeFileAtomic, underRecitation } from './recorded.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ROOT, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
+import { ROOT, READINGS, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
 import { LETTERS, NUMBERS } from './names.mjs';
 
 export const SAMPLE_RATE = 22050;
 export const KBPS = 32;
 const RATE = 135; // words a minute; a little slower than espeak's default for learners
-export const READINGS = path.join(ROOT, 'content', 'readings.tsv');
+export { READINGS };
 
 // What each letter clip says, by the name the letters list shows (names.mjs).
 export const LETTER_NAMES = Object.fromEntries(LETTERS.map((l) => [l.name, l.said]));

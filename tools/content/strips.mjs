@@ -30,11 +30,11 @@ function inkBox(ctx, text) {
 // (two dammahs side by side), which cannot be taken for a dammah at phone size.
 const marksAsDrawn = (line) => line.normalize('NFC').replaceAll(DAMMATAIN, '\u08F1');
 
-export function drawnText(line) {
+function drawnText(line) {
   return marksAsDrawn(line).split(' ').join('\u2002\u2009');
 }
 
-export function drawnPhrase(line) {
+function drawnPhrase(line) {
   return marksAsDrawn(line).split(' ').map((w) => (w === PHRASE_GAP ? '\u2003\u2003' : w)).join(' ');
 }
 
@@ -49,7 +49,7 @@ export const passes = (text) => (text.search(KASRAH_UNDER) >= 0
   ? [text.replace(KASRAH_UNDER, SHADDAH), text.replace(KASRAH_UNDER, '$1')]
   : [text]);
 
-export function arabicSize(jilid) {
+function arabicSize(jilid) {
   return VOLUME_SIZE[jilid] ?? 96;
 }
 
@@ -60,6 +60,10 @@ export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
   return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
+/**
+ * @param {CanvasRenderingContext2D | import('@napi-rs/canvas').SKRSContext2D} ctx
+ * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean }} strip
+ */
 export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false }) {
   const W = STRIP_WIDTH, H = STRIP_HEIGHT;
   ctx.fillStyle = '#fbfaf6';

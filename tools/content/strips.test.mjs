@@ -25,14 +25,14 @@ const first = (xs) => xs.findIndex((n) => n > 0);
 const last = (xs) => xs.length - 1 - [...xs].reverse().findIndex((n) => n > 0);
 
 test('no ink near a strip\'s edges, even for deep marks, tall stacks and long lines', () => {
-  for (const [jilid, line, instruction, phrase] of [
+  for (const [jilid, line, instruction, phrase] of /** @type {[number, string, string | undefined, boolean][]} */ ([
     [6, 'نُوْرٍ يَوْمٍ', undefined, true], // kasratain under deep letters
     [6, 'فِيْ جِيْدِهَا حَبْلٌ مِّنْ مَّسَدٍ', 'Bacalah surah Al-Lahab dengan tartil', true],
     [5, 'لِلّٰهِ اَللّٰهُ بِاللّٰهِ', undefined, false], // lam, shaddah and small alif stacked
     [4, 'جِيْءَ يُؤْمِنُوْنَ بِئْسَ', 'Hamzah di atas Wawu dibaca seperti Hamzah', false],
     [6, `اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ ${PHRASE_GAP} اَلرَّحْمٰنِ الرَّحِيْمِ`, undefined, true],
     [5, 'عَلِيْمًا ← عَلِيْمَا', undefined, false],
-  ]) {
+  ])) {
     drawStrip(ctx, { line, jilid, instruction, phrase });
     const { rows, cols } = ink();
     assert.ok(first(rows) >= EDGE && last(rows) <= STRIP_HEIGHT - 1 - EDGE, `${line}: rows ${first(rows)}..${last(rows)}`);

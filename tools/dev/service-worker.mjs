@@ -10,26 +10,43 @@ import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { catalogue } from '../content/paths.mjs';
+
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
-export const keptEntries = 2000;
-export const clipCachePrefix = 'zelvo-clips-';
+const keptEntries = 2000;
+const clipCachePrefix = 'zelvo-clips-';
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const bundles = '_expo/static/js/web/';
-// A strip picture: kept when shown, never ahead of that.
-const isStrip = (path) => /^assets\/data\/zelvo[1-6]\/gambar\//.test(path);
-// What the home draws from the start bundles' assets: its pictures and fonts (navigation's own
-// header icons are in the bundle too, but no screen here shows a header).
-const drawnAtStart = (path) => /^assets\/data\//.test(path) || /\.(ttf|otf|woff2?)$/i.test(path);
-// The parts of the asset registry that belong to the letters and numbers lists.
-const warmParts = /^(zelvoHijaiyah|zelvoBilangan)-[0-9a-f]{32}\.js$/;
+const anyOf = (texts) => `(?:${texts.map(escapeRegExp).join('|')})`;
+const chunkOf = (parts) => new RegExp(`^${anyOf(parts)}-[0-9a-f]{32}\\.js$`);
+
+/**
+ * What the catalogue says about the export's files.
+ * @param {import('../content/catalogue.mjs').Catalogue} cat
+ */
+function catalogueRules(cat) {
+  // The folders of the volumes' strip pictures.
+  const stripFolders = anyOf(cat.volumes.map((v) => cat.stripFolder(v.jilid).replace(/[^/]*$/, '')));
+  return {
+    stripUrl: new RegExp(`/assets/${stripFolders}`),
+    // A strip picture: kept when shown, never ahead of that.
+    isStrip: (path) => new RegExp(`^assets/${stripFolders}`).test(path),
+    // What the home draws from the start bundles' assets: its pictures and fonts (navigation's own
+    // header icons are in the bundle too, but no screen here shows a header).
+    drawnAtStart: (path) => path.startsWith(`assets/${cat.dataRoot}/`) || /\.(ttf|otf|woff2?)$/i.test(path),
+    // The chunks of the asset registry: one for each volume, and those of the letters and numbers lists.
+    volumeParts: chunkOf(cat.volumes.map((v) => cat.partOf(cat.stripFolder(v.jilid)))),
+    warmParts: chunkOf(cat.grids.map((g) => cat.partOf(cat.gridPicture(g.title, 1)))),
+  };
+}
 
 const filesUnder = (out, dir) => {
   try {
     return readdirSync(join(out, dir), { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
-      .map((e) => relative(out, join(e.parentPath ?? e.path, e.name)).split(sep).join('/'))
+      .map((e) => relative(out, join(e.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (e)).path, e.name)).split(sep).join('/'))
       .sort();
   } catch {
     return [];
@@ -42,9 +59,11 @@ const assetsOf = (out, bundle) =>
 /**
  * What the worker precaches and what the app warms up later, from the finished export in `out`.
  * The start bundles are the page's own script tags; the SQLite worker's bundle is loaded by the
- * home's store as it opens. Paths are relative to `out`; the warm-up list holds addresses.
+ * home's store as it opens. Paths are relative to `out`; the warm-up list holds addresses. The
+ * catalogue `cat` names the volumes' and the lists' parts.
  */
-export function precachePlan(out) {
+export function precachePlan(out, cat = catalogue) {
+  const { isStrip, drawnAtStart, volumeParts, warmParts } = catalogueRules(cat);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
   const all = filesUnder(out, bundles).filter((f) => f.endsWith('.js'));
@@ -60,7 +79,7 @@ export function precachePlan(out) {
   const onDemand = all.filter((f) => !precachedBundles.includes(f));
   // The volumes' registries come when a volume's page list opens; the screens and the letters and
   // numbers parts are warmed with their pictures.
-  const warmBundles = onDemand.filter((f) => !/^zelvo\d+-/.test(f.slice(bundles.length)) || warmParts.test(f.slice(bundles.length)));
+  const warmBundles = onDemand.filter((f) => !volumeParts.test(f.slice(bundles.length)) || warmParts.test(f.slice(bundles.length)));
   const warmAssets = warmBundles.flatMap((b) => assetsOf(out, b)).filter((a) => !isStrip(a) && !precache.includes(a));
   const warmUp = [...new Set([...warmBundles, ...warmAssets, ...filesUnder(out, 'data/tajwid')])].map((p) => `/${p}`);
   return { precache: [...new Set(precache)], warmUp };
@@ -112,7 +131,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
   writeManifest(out);
   const plan = precachePlan(out);
   writeFileSync(join(out, 'warm-up.json'), `${JSON.stringify({ urls: plan.warmUp }, null, 2)}\n`);
-  const clipPattern = new RegExp(`^${escapeRegExp(audioBaseUrl.replace(/\/+$/, ''))}/addin/zelvo/audio/`);
+  const clipPattern = new RegExp(`^${escapeRegExp(`${audioBaseUrl.replace(/\/+$/, '')}/${catalogue.clipRoot}`)}`);
   const { count, size, warnings } = await generateSW({
     swDest: join(out, 'sw.js'),
     globDirectory: out,
@@ -137,7 +156,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: /\/assets\/data\/zelvo[1-6]\/gambar\//,
+        urlPattern: catalogueRules(catalogue).stripUrl,
         handler: 'CacheFirst',
         options: {
           cacheName: 'zelvo-strips',

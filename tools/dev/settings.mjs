@@ -26,6 +26,7 @@ export function clipSetVersion(folder = join(root, 'recitation')) {
 }
 
 /** Every EXPO_PUBLIC_* value a build inlines, with defaults filled in and a new build id. */
+/** @param {Record<string, string | undefined>} [env] */
 export function buildSettings(env = process.env) {
   return {
     EXPO_PUBLIC_BUILD_ID: randomUUID(),

@@ -32,7 +32,7 @@ const hashed = /^\/(_expo|assets)\/.*[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-
 const never = /^\/(data|_expo|assets)\//;
 export const longCache = 'public, max-age=31536000, immutable';
 
-export function cacheControlFor(path) {
+function cacheControlFor(path) {
   return hashed.test(path) ? longCache : 'no-cache';
 }
 
@@ -150,7 +150,8 @@ async function sendEncoded(req, res, { file, stat }, path, encoding) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-export function startWebServer({ root, host = '127.0.0.1', port = 8080 } = {}) {
+/** @param {{ root: string, host?: string, port?: number }} options */
+export function startWebServer({ root, host = '127.0.0.1', port = 8080 }) {
   const base = resolve(root);
   const setHeaders = (res, file) => {
     const path = new URL(res.req.url ?? '/', 'http://x').pathname;

@@ -42,6 +42,11 @@ before(async () => {
 });
 after(() => server.close());
 
+/**
+ * @param {string} path
+ * @param {Record<string, string>} [headers]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer }>}
+ */
 function get(path, headers = {}, method = 'GET') {
   return new Promise((resolve, reject) => {
     const req = request(`${server.url}${path}`, { method, headers }, (res) => {
@@ -81,6 +86,7 @@ describe('compression', () => {
   }
 
   test('every text type is compressed, pictures, audio and WOFF2 never', async () => {
+    /** @type {[string, boolean][]} */
     const table = [
       ['/', true],
       ['/sw.js', true],
@@ -166,6 +172,7 @@ describe('caching and routes', () => {
   });
 
   test('app paths get index.html; the guide, bundles and assets never do', async () => {
+    /** @type {[string, number][]} */
     const table = [
       ['/jilid/2/halaman/7', 200],
       ['/huruf', 200],

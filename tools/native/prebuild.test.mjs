@@ -58,7 +58,7 @@ const read = (dir, path) => readFileSync(join(dir, path), 'utf8');
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath ?? entry.path, entry.name)))
+    .map((entry) => relative(dir, join(entry.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (entry)).path, entry.name)))
     .sort();
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import serveStatic from 'serve-static';
 
-export const DEFAULT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'recitation');
+const DEFAULT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'recitation');
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8765;
 
@@ -37,6 +37,12 @@ export function unsafePath(rawUrl) {
   return decoded.split('/').some((seg) => seg === '..' || seg === '.');
 }
 
+/**
+ * @param {{
+ *   host?: string, port?: number, root?: string, key?: string | Buffer, cert?: string | Buffer,
+ *   intercept?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>,
+ * }} [options]
+ */
 export function startRecitationServer({
   host = DEFAULT_HOST, port = DEFAULT_PORT, root = DEFAULT_ROOT, key, cert, intercept,
 } = {}) {
@@ -81,7 +87,7 @@ export function startRecitationServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      const actual = server.address().port;
+      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
       resolve({
         url: `${tls ? 'https' : 'http'}://${shownHost}:${actual}`,

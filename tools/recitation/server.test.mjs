@@ -17,6 +17,12 @@ fs.writeFileSync(path.join(root, 'zelvo1', '1111.mp3'), clip);
 fs.writeFileSync(path.join(tmp, 'secret.txt'), 'SECRET');
 
 // raw paths on purpose: fetch() would normalise the traversal attempts away
+/**
+ * @param {string} base
+ * @param {string} rawPath
+ * @param {{ method?: string, headers?: Record<string, string> }} [options]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer }>}
+ */
 function request(base, rawPath, { method = 'GET', headers = {} } = {}) {
   const u = new URL(base);
   const lib = u.protocol === 'https:' ? https : http;
@@ -62,7 +68,7 @@ test('reports the port it picked and serves a whole clip as audio/mpeg', async (
 });
 
 test('byte ranges come back as 206 with the matching Content-Range', async () => {
-  for (const [range, from, to] of [['bytes=0-99', 0, 99], ['bytes=100-', 100, 4999], ['bytes=-10', 4990, 4999]]) {
+  for (const [range, from, to] of /** @type {[string, number, number][]} */ ([['bytes=0-99', 0, 99], ['bytes=100-', 100, 4999], ['bytes=-10', 4990, 4999]])) {
     const r = await request(server.url, '/zelvo1/1111.mp3', { headers: { Range: range } });
     assert.equal(r.status, 206, range);
     assert.equal(r.headers['content-range'], `bytes ${from}-${to}/5000`, range);

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ownExport, waitForPort } from '../bench/port.mjs';
+import { startApp } from '../lib/browser.mjs';
 import { recitationFaults, soak } from './soak.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -16,14 +17,14 @@ const seed = option('seed', Math.floor(Math.random() * 2 ** 31));
 const actions = option('actions', 1000);
 
 // An export of its own with clips on a free port; --no-build reuses the last one.
-await ownExport(root, join(root, '.cache', 'soak', 'app'), { reuse: args.includes('--no-build') });
+const out = join(root, '.cache', 'soak', 'app');
+const { port: recitationPort } = await ownExport(root, out, { reuse: args.includes('--no-build') });
 
-const { recitationPort, startApp } = await import('../../tests/journeys/harness.mjs');
 const cleanups = [];
 const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
 const faults = recitationFaults(seed);
 await waitForPort(recitationPort);
-const app = await startApp(host, { intercept: faults.intercept });
+const app = await startApp(host, { recitationPort, out, intercept: faults.intercept });
 console.log(`soak: seed ${seed}, ${actions} actions`);
 let result;
 const started = Date.now();

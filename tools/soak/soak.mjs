@@ -6,6 +6,7 @@
 // after a clip started) cannot be made in a browser build; the Jest banner tests drive them with the
 // fake ads service.
 
+import { catalogue } from '../content/paths.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 
 /** Seeded choices, so a seed replays the same actions. */
@@ -79,18 +80,25 @@ export function recitationFaults(seed, rate = 0.1) {
   };
 }
 
-const pagesOf = (jilid) => (jilid === '1' ? 31 : 30);
-const cardText = (saved) => (saved ? `Jilid ${saved.jilid} halaman ${saved.angka}` : 'Jilid 1 halaman 1');
-const gridSample = { Hijaiyah: /^Alif, /, Bilangan: /^[^,]+, / };
+const pagesOf = catalogue.pageCount;
+const first = catalogue.volumes[0].jilid;
+const cardText = (saved) => `Jilid ${saved?.jilid ?? first} halaman ${saved?.angka ?? 1}`;
+// A row each grid shows once it is drawn.
+const gridSample = { letters: /^Alif, /, numbers: /^[^,]+, / };
 
 class Violation extends Error {}
 
 /**
- * Runs `actions` seeded actions on `app` (from the journey harness, already open at home) and
+ * Runs `actions` seeded actions on `app` (from tools/lib/browser.mjs, already open at home) and
  * checks after each one: no uncaught error or console error, the screen still drawn, at most one
  * clip sounding, the page answering within 2 s, and wherever the home shows, the card showing the
  * last save whose notice appeared. `recitationOrigin` is where the clips come from: the browser's own
  * line for a failed request there is expected. Returns the counts and the violations (stops at the first).
+ */
+/**
+ * @param {any} app
+ * @param {{ seed: number, actions: number, faults: ReturnType<typeof recitationFaults>, recitationOrigin: string,
+ *   offline?: { from: number, to: number }, log?: (i: number, screen?: string, move?: string) => void, timeout?: number }} options
  */
 export async function soak(app, { seed, actions, faults, recitationOrigin, offline, log = () => {}, timeout = 8000 }) {
   const { page } = app;
@@ -182,7 +190,7 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
 
   async function back(how) {
     counts.backs += 1;
-    if (how === 'browser') await page.evaluate(() => history.back());
+    if (how === 'browser') await page.evaluate(() => window.history.back());
     else await visible(page.getByRole('button', { name: /back|kembali/i })).click();
   }
 
@@ -191,16 +199,16 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
     home: {
       weights: { volume: 35, grid: 15, guide: 8, continue: 30, reload: 5 },
       async volume() {
-        const jilid = String(1 + random.int(6));
+        const { jilid } = random.pick(catalogue.volumes);
         await button(`Jilid ${jilid}`).click();
         screen = { name: 'list', jilid };
         await appear(page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }), `the page list of jilid ${jilid}`);
       },
       async grid() {
-        const title = random.pick(['Hijaiyah', 'Bilangan']);
+        const { title, shows } = random.pick(catalogue.grids);
         await button(title).click();
         screen = { name: 'grid', title };
-        await appear(page.getByRole('button', { name: gridSample[title] }), `the ${title} grid`);
+        await appear(page.getByRole('button', { name: gridSample[shows] }), `the ${title} grid`);
       },
       async guide() {
         await button('Tajwid').click();
@@ -208,7 +216,7 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
       },
       async continue() {
         await visible(page.getByText('Lanjutkan', { exact: true })).click();
-        await atReader(saved?.jilid ?? '1', saved?.angka ?? 1);
+        await atReader(saved?.jilid ?? first, saved?.angka ?? 1);
       },
       reload,
     },

@@ -10,6 +10,7 @@ const rms = (x) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / x.length);
 
 test('trimming keeps the voice with its margin and drops silence and key clicks around it', () => {
   const click = tone(0.015, 2000, 0.9); // a key press picked up by the microphone
+  /** @type {[string, Float32Array, { marginMs?: number, thresholdDb?: number }, number, number][]} */
   const cases = [
     // [name, signal, options, expected start s, expected end s]
     ['silence around a voice', join(silence(0.5), tone(1, 200, 0.3), silence(0.7)), {}, 0.35, 1.65],
@@ -84,11 +85,11 @@ test('WAV bodies decode whatever the browser or tool wrote, and anything else is
   assert.ok(Math.abs(stereo.channels[1][1] - 0.75) < 1e-6 && Math.abs(stereo.channels[0][1] + 1) < 1e-6);
 
   const adpcm = Buffer.from(fmt); adpcm.writeUInt16LE(2, 0);
-  for (const [name, body, message] of [
+  for (const [name, body, message] of /** @type {[string, Buffer, RegExp][]} */ ([
     ['text', Buffer.from('hello, this is not audio at all'), /not a WAV file/],
     ['an MP3', Buffer.from([0xff, 0xf3, 0x64, 0xc4, 0, 0, 0, 0, 0, 0, 0, 0]), /not a WAV file/],
     ['no data chunk', riff(chunk('fmt ', fmt)), /no data chunk/],
     ['data cut short', riff(chunk('fmt ', fmt), chunk('data', data)).subarray(0, 50), /cut short/],
     ['compressed WAV', riff(chunk('fmt ', adpcm), chunk('data', data)), /unsupported WAV encoding/],
-  ]) assert.throws(() => decodeWav(body), message, name);
+  ])) assert.throws(() => decodeWav(body), message, name);
 });

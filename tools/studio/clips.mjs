@@ -1,36 +1,47 @@
-// The list of clips the studio may record: every row of content/readings.tsv,
+// The list of clips the studio may record: every row of generated/readings.tsv,
 // or, before that file exists, every clip the curriculum addresses. Each
 // clip's volume, page, strip and picture follow from its path.
 import fs from 'node:fs';
 import { eachStrip, loadCurriculum } from '../content/curriculum.mjs';
 import { LETTERS, NUMBERS } from '../content/names.mjs';
-import { STRIP_LETTERS, stripPath, letterPicturePath, numberPicturePath, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
+import { catalogue as ownCatalogue, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
 
 const under = (p) => p.replace(/^recitation\//, '');
 
-/** What a clip path stands for, or null for a path the app never asks for. */
-export function describeClip(clip) {
-  let m = /^addin\/zelvo\/audio\/zelvo([1-6])\/11([1-9]\d?)([1-9])\.mp3$/.exec(clip);
-  if (m) {
-    const [volume, page, strip] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const letter = STRIP_LETTERS[strip - 1];
-    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: stripPath(volume, page, letter) };
+/**
+ * What a clip path stands for, or null for a path the app never asks for: the catalogue reads the
+ * address back.
+ * @param {string} clip
+ * @param {import('../content/catalogue.mjs').Catalogue} [catalogue]
+ */
+export function describeClip(clip, catalogue = ownCatalogue) {
+  const meaning = catalogue.parseClip(clip);
+  if (meaning?.kind === 'strip') {
+    const { jilid, page, strip } = meaning;
+    const volume = Number(jilid);
+    const letter = catalogue.STRIP_LETTERS[strip - 1];
+    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: catalogue.stripPath(volume, page, letter) };
   }
-  m = /^addin\/zelvo\/audio\/zelvoHijaiyah\/([1-9]\d?)\.mp3$/.exec(clip);
-  if (m && Number(m[1]) <= LETTERS.length) {
-    const n = Number(m[1]);
-    return { group: 'letters', index: n, label: `Letter ${n}: ${LETTERS[n - 1].name}`, picture: letterPicturePath(n) };
+  if (meaning?.grid.shows === 'letters' && meaning.n <= LETTERS.length) {
+    const { n } = meaning;
+    return { group: 'letters', index: n, label: `Letter ${n}: ${LETTERS[n - 1].name}`, picture: catalogue.gridPicture(meaning.grid.title, n) };
   }
-  m = /^addin\/zelvo\/audio\/zelvoBilangan\/([1-9]\d?)\.mp3$/.exec(clip);
-  if (m && Number(m[1]) <= NUMBERS.length) {
-    const n = Number(m[1]);
-    return { group: 'numbers', index: n, label: `Number ${n}`, word: NUMBERS[n - 1].word, picture: numberPicturePath(n) };
+  if (meaning?.grid.shows === 'numbers' && meaning.n <= NUMBERS.length) {
+    const { n } = meaning;
+    return { group: 'numbers', index: n, label: `Number ${n}`, word: NUMBERS[n - 1].word, picture: catalogue.gridPicture(meaning.grid.title, n) };
   }
   return null;
 }
 
+/** The studio's groups in the catalogue's order: each volume, then the letters and the numbers. */
+export const clipGroups = (catalogue = ownCatalogue) => [
+  ...catalogue.volumes.map((v) => ({ key: `jilid${Number(v.jilid)}`, title: `Jilid ${v.jilid}` })),
+  { key: 'letters', title: 'Letters' },
+  { key: 'numbers', title: 'Numbers' },
+];
+
 /** Rows of a `clip text reading ipa` file; throws on a file of another shape. */
-export function parseReadings(text) {
+function parseReadings(text) {
   const lines = text.replace(/\r/g, '').split('\n').filter((l) => l.length);
   const header = (lines.shift() ?? '').split('\t');
   const col = (name) => header.indexOf(name);
@@ -41,7 +52,7 @@ export function parseReadings(text) {
   });
 }
 
-export function clipsFromCurriculum(volumes = loadCurriculum()) {
+function clipsFromCurriculum(volumes = loadCurriculum()) {
   const rows = [];
   for (const s of eachStrip(volumes)) rows.push({ clip: under(clipPath(s.jilid, s.page, s.number)), text: s.line, reading: '' });
   LETTERS.forEach(({ glyph, name }, i) => rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }));
@@ -53,6 +64,7 @@ export function clipsFromCurriculum(volumes = loadCurriculum()) {
  * The studio's clip list, in the order of the file it came from. Rows whose
  * path the app would never ask for are dropped, so no request can name them.
  */
+/** @param {{ readings?: string, curriculum?: string }} [from] */
 export function loadClipList({ readings, curriculum } = {}) {
   let rows, source;
   if (readings && fs.existsSync(readings)) {

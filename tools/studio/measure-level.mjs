@@ -12,7 +12,9 @@ import { startStudioServer, LEVEL_FILE } from './server.mjs';
 /** Speech level and sample rate of each clip, decoded by the studio page's browser. */
 export function levelsInPage(page, clips) {
   return page.evaluate(async (list) => {
-    const { speechLevel, peakOf } = await import('/audio.mjs');
+    // The page's own module, by its address there.
+    const page = '/audio.mjs';
+    const { speechLevel, peakOf } = await import(page);
     const out = [];
     for (const clip of list) {
       const res = await fetch(`/clip/${clip}?t=${Date.now()}`);

@@ -10,7 +10,7 @@ import { encodeMp3, READINGS, SAMPLE_RATE } from '../content/speech.mjs';
 import { mp3Info } from '../content/mp3-info.mjs';
 import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
-import { loadClipList } from './clips.mjs';
+import { clipGroups, loadClipList } from './clips.mjs';
 import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -33,12 +33,12 @@ class Refusal extends Error {
 }
 
 /** The synthesised clips' speech level, as last measured by measure-level.mjs. */
-export function synthesisedLevel(file = LEVEL_FILE) {
+function synthesisedLevel(file = LEVEL_FILE) {
   try { return JSON.parse(fs.readFileSync(file, 'utf8')).levelDb; } catch { return -21.6; }
 }
 
 /** A take as the clip's MP3: mono, the generator's rate and encoder, at the synthesised clips' level. */
-export function takeToMp3(body, targetDb) {
+function takeToMp3(body, targetDb) {
   let wav;
   try { wav = decodeWav(body); } catch (err) { throw new Refusal(400, `The body is not audio: ${err.message}.`); }
   const seconds = wav.channels[0].length / wav.sampleRate;
@@ -76,6 +76,12 @@ function readBody(req) {
   });
 }
 
+/**
+ * @param {{
+ *   host?: string, port?: number, recitation?: string, data?: string, readings?: string,
+ *   curriculum?: string, targetDb?: number, now?: () => Date,
+ * }} [options]
+ */
 export function startStudioServer({
   host = '127.0.0.1', port = 0, recitation = RECITATION, data = DATA, readings = READINGS, curriculum,
   targetDb = synthesisedLevel(), now = () => new Date(),
@@ -101,7 +107,7 @@ export function startStudioServer({
   function listing() {
     const manifest = readManifest(recitation);
     const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
-    return { source, targetDb, total: rows.length, recordedCount: rows.filter((r) => r.recorded).length, clips: rows };
+    return { source, targetDb, total: rows.length, recordedCount: rows.filter((r) => r.recorded).length, groups: clipGroups(), clips: rows };
   }
 
   async function keep(req, res, clip, file, name) {
@@ -186,7 +192,7 @@ export function startStudioServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      const actual = server.address().port;
+      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       resolve({
         url: `http://${host}:${actual}`,
         port: actual,

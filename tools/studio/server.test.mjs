@@ -33,6 +33,10 @@ async function studio(t, { readings = READINGS } = {}) {
 }
 
 // Raw requests, so that a path with ".." reaches the server as it was typed.
+/**
+ * @param {string} url
+ * @param {{ method?: string, path?: string, headers?: Record<string, string>, body?: Buffer | string }} [options]
+ */
 function request(url, { method = 'GET', path: p, headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(url);
@@ -94,6 +98,7 @@ test('paths outside the clip list, paths with "..", bodies that are not audio an
   const wav = voiceWav();
   const silent = Buffer.from(encodeWav(new Float32Array(48000), 48000));
   const blip = Buffer.from(encodeWav(testVoice().subarray(24000, 26400), 48000)); // 50 ms
+  /** @type {[string, string, string, Record<string, string>, Buffer | undefined, number, RegExp][]} */
   const cases = [
     // [what, method, path, headers, body, status, message]
     ['a clip the primer does not have', 'PUT', '/clip/addin/zelvo/audio/zelvo1/11329.mp3', {}, wav, 404, /Not a clip of the primer/],
@@ -122,7 +127,7 @@ test('paths outside the clip list, paths with "..", bodies that are not audio an
   }
   // only the list's pictures are served, from data/
   assert.equal((await request(s.url, { path: '/data/zelvo3/gambar/zelvo12i.jpg' })).headers['content-type'], 'image/jpeg');
-  for (const [p, status] of [['/data/zelvo3/gambar/zelvo12h.jpg', 404], ['/data/../package.json', 400], ['/data/%2e%2e/package.json', 400]]) {
+  for (const [p, status] of /** @type {[string, number][]} */ ([['/data/zelvo3/gambar/zelvo12h.jpg', 404], ['/data/../package.json', 400], ['/data/%2e%2e/package.json', 400]])) {
     assert.equal((await request(s.url, { path: p })).status, status, p);
   }
 });

@@ -1,4 +1,4 @@
-// `npm test`: type check, Jest, the tool tests, the phone bundles, then the browser journeys on a
+// `npm test`: type checks (app and tools), Jest, the tool tests, the phone bundles, then the browser journeys on a
 // fresh web export.
 // Ends with one plain "N passed, N failed" line summed over all of them.
 import { spawnSync } from 'node:child_process';
@@ -48,7 +48,8 @@ function nodeTests(name, folder, extra = []) {
 }
 
 if (wants('types')) {
-  const tsc = run('npx', ['tsc', '--noEmit']);
+  // The app and the tools, each with its own tsconfig.
+  const tsc = run(process.execPath, ['tools/dev/typecheck.mjs']);
   count('types', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
 }
 

@@ -1,7 +1,8 @@
 // The studio page: pick a line, record it, hear it back trimmed, keep it.
 import { encodeWav, trimBounds } from './audio.mjs';
 
-const $ = (id) => document.getElementById(id);
+/** The page's element with that id: an input, a button, an image or the level meter's canvas. */
+const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement & HTMLImageElement & HTMLCanvasElement} */ (document.getElementById(id));
 const count = (n) => n.toLocaleString('en-US');
 const settings = JSON.parse(localStorage.getItem('studio-settings') || '{}');
 const save = () => localStorage.setItem('studio-settings', JSON.stringify(settings));
@@ -15,8 +16,8 @@ let workletReady = null;
 let playing = null;
 const player = new Audio();
 
-const GROUPS = [1, 2, 3, 4, 5, 6].map((v) => ({ key: `jilid${v}`, title: `Jilid ${v}` }))
-  .concat([{ key: 'letters', title: 'Letters' }, { key: 'numbers', title: 'Numbers' }]);
+// The volumes, letters and numbers, as the server's catalogue lists them.
+let groups = [];
 const viewOf = (c) => (c.page ? `${c.group}/${c.page}` : c.group);
 
 function say(text, error = false) {
@@ -32,7 +33,7 @@ function renderProgress() {
 function renderNav() {
   const nav = $('groups');
   nav.textContent = '';
-  for (const g of GROUPS) {
+  for (const g of groups) {
     const members = clips.filter((c) => c.group === g.key);
     if (!members.length) continue;
     const h = document.createElement('h2');
@@ -330,6 +331,7 @@ async function start() {
     const body = await res.json();
     if (!res.ok) throw new Error(body.error);
     clips = body.clips;
+    groups = body.groups;
   } catch (err) {
     $('overall').textContent = `The clip list could not be loaded: ${err.message}`;
     return;

@@ -1,17 +1,20 @@
-// Drives the web export in headless Chromium, with the local recitation server on loopback.
+// Drives the web export in headless Chromium, with the local recitation server on loopback: the
+// journeys, the bench and the soak all start the app through here.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { findChromium, quietFlags } from '../../tools/dev/chromium.mjs';
-import { distDir, startWebServer } from '../../tools/dev/static.mjs';
+import { findChromium, quietFlags } from '../dev/chromium.mjs';
+import { distDir, startWebServer } from '../dev/static.mjs';
+import { startRecitationServer } from '../recitation/server.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-// The web build holds the recitation origin as a constant; journeys serve clips there.
-export const recitationPort = Number(process.env.RECITATION_PORT || 8765);
 
-/** Skips the journey where no Chromium is installed, except under CI, where that is a failure. */
+/**
+ * Skips the journey where no Chromium is installed, except under CI, where that is a failure.
+ * @param {{ skip: (message: string) => void }} t
+ */
 export function requireChromium(t) {
   const path = findChromium();
   if (path) return path;
@@ -34,15 +37,25 @@ const trackMedia = () => {
 };
 
 /**
- * Starts the servers and a browser. `intercept(req, res)` may answer a clip request itself (faults);
- * every clip request is recorded in `clips` with its arrival time.
+ * @typedef {{ path: string, at: number }} ClipRequest
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>} Intercept
  */
-export async function startApp(t, { intercept } = {}) {
+
+/**
+ * Starts the servers and a browser over the web export in `out`. The export holds its recitation
+ * origin as a constant: `recitationPort` is the port it was built for, where the clips are served.
+ * `intercept(req, res)` may answer a clip request itself (faults); every clip request is recorded
+ * in `clips` with its arrival time. `t` is a test's context, or anything with `after` and `skip`.
+ * @param {{ after: (fn: () => unknown) => void, skip: (message: string) => void }} t
+ * @param {{ recitationPort: number, out?: string, intercept?: Intercept }} options
+ */
+export async function startApp(t, { recitationPort, out = distDir(root), intercept }) {
+  if (!Number.isInteger(recitationPort)) throw new Error('startApp needs the port the web export was built for');
   const executablePath = requireChromium(t);
   if (!executablePath) return undefined;
-  if (!existsSync(join(distDir(root), 'index.html'))) throw new Error('no web build: run `npm run build:web` first');
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`no web build in ${out}: run \`npm run build:web\` first`);
 
-  const { startRecitationServer } = await import('../../tools/recitation/server.mjs');
+  /** @type {ClipRequest[]} */
   const clips = [];
   const recitation = await startRecitationServer({
     port: recitationPort,
@@ -51,7 +64,7 @@ export async function startApp(t, { intercept } = {}) {
       return intercept ? intercept(req, res) : false;
     },
   });
-  const web = await startWebServer({ root: distDir(root), port: 0 });
+  const web = await startWebServer({ root: out, port: 0 });
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -1,0 +1,24 @@
+// What the tools' in-page scripts (tools/bench/page.mjs, tools/lib/browser.mjs, the journeys) add
+// to a page's window, and the audio worklet's own scope (tools/studio/public/capture-worklet.js).
+export {};
+
+declare global {
+  interface Window {
+    __tapAt: number;
+    __playing: { at: number; src: string }[];
+    __drawn: (pictures: () => HTMLImageElement[] | null, ms?: number) => Promise<number>;
+    __loaded: (pattern: string, count: number) => HTMLImageElement[] | null;
+    __marks: Record<string, number | undefined>;
+    __started: Promise<number>;
+    __next: string;
+    __sounding: () => number;
+    __opened: string[];
+    __registeredAt: number;
+    __played: HTMLMediaElement[];
+  }
+
+  class AudioWorkletProcessor {
+    readonly port: MessagePort;
+  }
+  function registerProcessor(name: string, processor: new () => AudioWorkletProcessor): void;
+}
