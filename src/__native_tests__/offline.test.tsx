@@ -59,7 +59,7 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     await waitFor(() => expect(kept()).toHaveLength(9), { timeout: 10_000 });
     const file = kept().find((name) => name === fileNameFor(page5(2)));
     const uri = `${new Directory(Paths.cache, 'clips', clipSet).uri.replace(/\/$/, '')}/${file}`;
-    audioDevice.answers.set(uri, { error: 'Cannot Open' });
+    audioDevice.answers.set(uri, 'corrupt');
 
     await tap(2);
     await waitFor(() => expect(kept()).not.toContain(fileNameFor(page5(2))));

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../navigation';
 import { clipAddress } from '../page/detail';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
 import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '../__tests__/support';
-import { audioDevice } from './mocks/expoAudio';
+import { audioDevice, failureMessage } from './mocks/expoAudio';
 import { sqliteDevice } from './mocks/expoSqlite';
 
 type Reader = RootStackParamList['detail'];
@@ -44,12 +44,12 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
 
   it('after a clip that fails to stream, the next tap plays; nothing is shown', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    audioDevice.answers.set(clipAddress('1', 5, 1), { error: 'Response code: 404' });
+    audioDevice.answers.set(clipAddress('1', 5, 1), 'missing');
     await openReader(volume1(5));
     await fireEvent.press(strip(1));
     await quiet();
-    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message: 'Response code: 404' }));
-    expect(screen.queryByText(/404/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message: failureMessage('missing') }));
+    expect(screen.queryByText(failureMessage('missing'))).toBeNull();
 
     await fireEvent.press(strip(4));
     await quiet();
@@ -114,7 +114,7 @@ describe(`reader under random use over the native layers (${Platform.OS})`, () =
     audioDevice.delay = () => Math.floor(random() * 4);
     // Strip 7 is missing on the server and strip 8 never answers, on every page.
     for (let angka = 1; angka <= 31; angka++) {
-      audioDevice.answers.set(clipAddress('1', angka, 7), { error: 'Response code: 404' });
+      audioDevice.answers.set(clipAddress('1', angka, 7), 'missing');
       audioDevice.answers.set(clipAddress('1', angka, 8), 'hang');
     }
     await openReader(volume1(15));
