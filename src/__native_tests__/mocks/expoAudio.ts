@@ -108,8 +108,11 @@ export const audioDevice = {
   otherApp: 'playing' as OtherApp,
   /** A phone call holds the audio: Android focus requests are delayed, iOS cannot activate a session. */
   inCall: false,
-  /** Android: the module holds audio focus (`focusAcquired`); a delayed request waits for the call to end. */
-  focus: { acquired: false, delayed: false },
+  /**
+   * Android: the module holds audio focus (`focusAcquired`); `requested`: its request is on the
+   * system's focus stack (granted, delayed by a call, or lost for a while), so a gain will come.
+   */
+  focus: { acquired: false, requested: false },
   /** iOS: the session is active; how many times it was ended (other apps told they may resume). */
   session: { active: false, deactivations: 0 },
   /** What the native side logged (Log.e / print), not seen by JavaScript. */
@@ -127,7 +130,7 @@ export const audioDevice = {
     this.peakSounding = 0;
     this.otherApp = 'playing';
     this.inCall = false;
-    this.focus = { acquired: false, delayed: false };
+    this.focus = { acquired: false, requested: false };
     this.session = { active: false, deactivations: 0 };
     this.nativeLog = [];
   },
@@ -177,8 +180,7 @@ export const audioDevice = {
       for (const p of this.registry.values()) if (interrupted.has(p.id)) p.resume();
       interrupted.clear();
     } else {
-      if (!this.focus.delayed && this.focus.acquired) return;
-      this.focus.delayed = false;
+      if (!this.focus.requested || this.focus.acquired) return;
       gainFocus();
       if (!shouldPlayInSilentMode()) return;
       for (const p of this.registry.values()) {
@@ -207,6 +209,7 @@ function interruptionMode() {
 
 function gainFocus() {
   audioDevice.focus.acquired = true;
+  audioDevice.focus.requested = true;
   audioDevice.otherApp = interruptionMode() === 'duckOthers' ? 'ducked' : 'paused';
 }
 
@@ -214,17 +217,19 @@ function gainFocus() {
 function requestAudioFocus() {
   if (audioDevice.focus.acquired || interruptionMode() === 'mixWithOthers') return;
   if (audioDevice.inCall) {
-    audioDevice.focus.delayed = true;
+    audioDevice.focus.requested = true;
     audioDevice.nativeLog.push('Audio focus request failed with: 2');
     return;
   }
   gainFocus();
 }
 
-// AudioModule.kt releaseAudioFocus.
+// AudioModule.kt releaseAudioFocus: abandons only a focus it holds, so a delayed or lost request
+// stays on the stack and its gain still comes.
 function releaseAudioFocus() {
   if (!audioDevice.focus.acquired) return;
   audioDevice.focus.acquired = false;
+  audioDevice.focus.requested = false;
   audioDevice.otherApp = 'playing';
 }
 

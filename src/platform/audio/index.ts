@@ -49,7 +49,8 @@ function audioMode(): Promise<void> {
 // Clips sound only while the app is in front. Every state but 'active' counts as away: Android
 // reports only 'active' and 'background'; iOS says 'inactive' on the way to the background (app
 // switcher, home gesture) and while the system covers the app (a call, Control Centre, Siri).
-// Stopping at 'inactive' also lands before iOS's own background hook marks the clip to resume.
+// Stopping at 'inactive' usually lands before iOS's own background hook marks the clip to resume;
+// when it does not, the stop still takes the clip out of the module's map, out of that hook's reach.
 // The native hooks act before JavaScript hears of the change, so each departure stops every clip
 // for good: what they paused would otherwise play again on return, and a clip still loading then
 // would start in the background.
