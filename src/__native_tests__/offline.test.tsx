@@ -84,7 +84,7 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     const file = new File(new Directory(Paths.cache, 'clips', clipSet), fileNameFor(page5(2)));
     // Spoilt without a change of length, so that only the file's content can tell.
     if (spoilt) file.write(new Uint8Array(file.size ?? 0).fill(0x20));
-    audioDevice.answers.set(file.uri, { error: 'Cannot Open' });
+    audioDevice.answers.set(file.uri, 'corrupt');
 
     await tap(2);
     await waitFor(() => expect(audioDevice.players.map((p) => p.uri)).toEqual([file.uri]));

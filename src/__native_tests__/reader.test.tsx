@@ -7,17 +7,18 @@ import type { RootStackParamList } from '../navigation';
 import { clipAddress } from '../page/detail';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
 import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '../__tests__/support';
-import { audioDevice } from './mocks/expoAudio';
+import { appLifecycle } from './mocks/appState';
+import { audioDevice, failureMessage, sessionRefusedMessage } from './mocks/expoAudio';
 import { sqliteDevice } from './mocks/expoSqlite';
 
 type Reader = RootStackParamList['detail'];
 const volume1 = (angka: number): Reader => ({ jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka, angka2: angka, hal: 31 });
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
 
-/** Lets the screens and every native report on its way settle. */
+/** Lets the screens, every native report and every app state change on its way settle. */
 async function quiet() {
   do await settle();
-  while (audioDevice.pending > 0);
+  while (audioDevice.pending > 0 || appLifecycle.pending > 0);
 }
 
 async function openReader(values: Reader) {
@@ -25,7 +26,10 @@ async function openReader(values: Reader) {
   await openScreen('detail', values);
 }
 
-beforeEach(() => audioDevice.reset());
+beforeEach(() => {
+  audioDevice.reset();
+  appLifecycle.reset();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe(`reader over the native layers (${Platform.OS})`, () => {
@@ -39,22 +43,50 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
     await quiet();
     expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 4)]);
     expect(audioDevice.players[0].released).toBe(true);
+    expect(audioDevice.players.map((p) => p.removedFromList)).toEqual([true, false]);
     expect(audioDevice.peakSounding).toBe(1);
   });
 
-  it('after a clip that fails to stream, the next tap plays; nothing is shown', async () => {
+  type Failure = [string, string, () => void, () => void];
+  const failures: Failure[] = [
+    ['fails to stream', failureMessage('missing'), () => audioDevice.answers.set(clipAddress('1', 5, 1), 'missing'), () => {}],
+  ];
+  // A call holds the audio: iOS cannot start the session; Android's module plays regardless.
+  if (Platform.OS === 'ios') failures.push(['cannot have the audio session', sessionRefusedMessage, () => audioDevice.callBegins(), () => audioDevice.callEnds()]);
+  it.each(failures)('after a clip that %s, the next tap plays; the failure is logged and nothing is shown', async (_case, message, arrange, recover) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    audioDevice.answers.set(clipAddress('1', 5, 1), { error: 'Response code: 404' });
+    arrange();
     await openReader(volume1(5));
     await fireEvent.press(strip(1));
     await quiet();
-    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message: 'Response code: 404' }));
-    expect(screen.queryByText(/404/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message }));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(audioDevice.sounding()).toEqual([]);
 
+    recover();
     await fireEvent.press(strip(4));
     await quiet();
     expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 4)]);
     expect(audioDevice.players.map((p) => p.released)).toEqual([true, false]);
+  });
+
+  it('a clip playing when the app goes to the background stays stopped on return; the next tap plays', async () => {
+    await openReader(volume1(5));
+    await fireEvent.press(strip(2));
+    await quiet();
+    expect(audioDevice.audible()).toHaveLength(1);
+
+    appLifecycle.toBackground();
+    await quiet();
+    expect(audioDevice.sounding()).toEqual([]);
+    appLifecycle.toForeground();
+    await quiet();
+    expect(audioDevice.sounding()).toEqual([]);
+    expect(audioDevice.registry.size).toBe(0);
+
+    await fireEvent.press(strip(3));
+    await quiet();
+    expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 3)]);
   });
 
   it('closing the reader while a clip plays silences and frees its player', async () => {
@@ -114,7 +146,7 @@ describe(`reader under random use over the native layers (${Platform.OS})`, () =
     audioDevice.delay = () => Math.floor(random() * 4);
     // Strip 7 is missing on the server and strip 8 never answers, on every page.
     for (let angka = 1; angka <= 31; angka++) {
-      audioDevice.answers.set(clipAddress('1', angka, 7), { error: 'Response code: 404' });
+      audioDevice.answers.set(clipAddress('1', angka, 7), 'missing');
       audioDevice.answers.set(clipAddress('1', angka, 8), 'hang');
     }
     await openReader(volume1(15));
@@ -125,5 +157,6 @@ describe(`reader under random use over the native layers (${Platform.OS})`, () =
     expect(audioDevice.players.length).toBeGreaterThan(10);
     expect(audioDevice.sounding()).toEqual([]);
     expect(audioDevice.players.filter((p) => !p.released)).toEqual([]);
+    expect(audioDevice.registry.size).toBe(0);
   });
 });

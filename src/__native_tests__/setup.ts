@@ -10,6 +10,8 @@ jest.mock('../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
 }));
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
 jest.mock('react-native-webview', () => require('./mocks/webview'));
+// react-native's own AppState in place of the preset's bare jest.fn()s, moved by the phone.
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: require('./mocks/appState').AppState }));
 
 // The app never closes its database; the test process does, so no connection outlives its file.
 afterAll(() => {

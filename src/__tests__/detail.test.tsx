@@ -77,36 +77,6 @@ describe('detail', () => {
     expect(fakeAudio.requested()).toEqual([audioBaseUrl + path]);
   });
 
-  it('releases the playing clip before the next one starts, and at close', async () => {
-    await openReader(volume('1', 5));
-    await fireEvent.press(strip(1));
-    await settle();
-    await fireEvent.press(strip(2));
-    await settle();
-    const [first, second] = fakeAudio.players;
-    expect(first.released).toBe(true);
-    expect(second.released).toBe(false);
-    await act(async () => navigationRef.goBack());
-    await settle();
-    expect(fakeAudio.live()).toEqual([]);
-    expect(stack().map((r) => r.name)).toEqual(['home']);
-  });
-
-  it('plays the next tap normally after a clip that failed to stream', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    fakeAudio.settle = async (kind, player) => {
-      if (kind === 'play' && player.id === 1) throw new Error('404');
-    };
-    await openReader(volume('1', 5));
-    await fireEvent.press(strip(1));
-    await settle();
-    await fireEvent.press(strip(4));
-    await settle();
-    expect(fakeAudio.requested()).toHaveLength(2);
-    expect(fakeAudio.live().map((p) => p.id)).toEqual([2]);
-    warn.mockRestore();
-  });
-
   it('saves the page, then tells so; quick saves give notices one after another', async () => {
     await openReader(volume('2', 7));
     jest.useFakeTimers();

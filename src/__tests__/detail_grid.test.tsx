@@ -97,41 +97,6 @@ describe('detail_grid', () => {
     expect(fakeAudio.requested()).toEqual([clip(path)]);
   });
 
-  it('releases the playing clip before the next one starts', async () => {
-    const order: string[] = [];
-    fakeAudio.settle = async (kind, player) => {
-      order.push(`${kind} ${player.id} (${fakeAudio.live().length} live)`);
-    };
-    await renderApp();
-    await openFromHome('Hijaiyah');
-    await tapRow(1);
-    await tapRow(2);
-    await tapRow(3);
-    await settle();
-    expect(order).toEqual(['play 1 (1 live)', 'release 1 (1 live)', 'play 2 (1 live)', 'release 2 (1 live)', 'play 3 (1 live)']);
-    expect(fakeAudio.requested()).toEqual(
-      [1, 2, 3].map((n) => clip(`/addin/zelvo/audio/zelvoHijaiyah/${n}.mp3`)),
-    );
-    expect(fakeAudio.live().map((p) => p.id)).toEqual([3]);
-  });
-
-  it('plays the next tap after a clip that failed', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    fakeAudio.settle = async (kind, player) => {
-      if (kind === 'play' && player.id === 1) throw new Error('The element has no supported sources');
-    };
-    await renderApp();
-    await openFromHome('Hijaiyah');
-    await tapRow(4);
-    await settle();
-    await tapRow(7);
-    await settle();
-    expect(fakeAudio.players[1].urls).toEqual([clip('/addin/zelvo/audio/zelvoHijaiyah/7.mp3')]);
-    expect(fakeAudio.live().map((p) => p.id)).toEqual([2]);
-    expect(warn.mock.calls.map(([m]) => m)).toEqual(['recitation: clip failed']);
-    warn.mockRestore();
-  });
-
   it('lets go of the clip when closed, and opens again with no player', async () => {
     await renderApp();
     await openFromHome('Bilangan');

@@ -1,4 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as NativePlayer, type AudioStatus } from 'expo-audio';
+import { AppState } from 'react-native';
 
 import { clips } from '../clips';
 import type { AudioPlayer, AudioService } from './types';
@@ -6,19 +7,31 @@ import type { AudioPlayer, AudioService } from './types';
 /** How long a clip may take to begin before its play request fails (a stalled network). */
 export const startTimeoutMs = 15_000;
 
-// Every expo-audio call of the app is here. A native player keeps sounding until it is paused or
-// released: remove() only drops it from the module's list, so a player is always stopped with both.
+/** The player reported that it cannot play its source: the one failure that says the file is bad. */
+class SourceError extends Error {}
+
+// Every expo-audio call of the app is here.
 const native = {
   // iOS keeps a category that obeys the silent switch until a mode is set; Android plays anyway.
-  setMode: () => setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false, shouldPlayInBackground: false }),
-  start(uri: string): NativePlayer {
-    return createAudioPlayer({ uri });
-  },
+  // 'doNotMix' pauses other apps' sound on both (a non-mixable category on iOS, a transient
+  // focus request on Android) so the learner hears the recitation alone.
+  setMode: () =>
+    setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false, shouldPlayInBackground: false, interruptionMode: 'doNotMix' }),
+  // iOS ends the session 100 ms after a pause when nothing plays, which lets other apps' sound back
+  // in between two clips of a page and can leave a buffering clip without one; keep it.
+  start: (uri: string): NativePlayer => createAudioPlayer({ uri }, { keepAudioSessionActive: true }),
+  // A paused player is not enough: the module keeps it in its map (its background, focus and
+  // interruption loops play it again later) until remove(), and only release() frees it. Each step
+  // runs even if the one before throws.
   stop(player: NativePlayer) {
     try {
       player.pause();
     } finally {
-      player.release();
+      try {
+        player.remove();
+      } finally {
+        player.release();
+      }
     }
   },
 };
@@ -33,9 +46,34 @@ function audioMode(): Promise<void> {
   return mode;
 }
 
+// Clips sound only while the app is in front. Every state but 'active' counts as away: Android
+// reports only 'active' and 'background'; iOS says 'inactive' on the way to the background (app
+// switcher, home gesture) and while the system covers the app (a call, Control Centre, Siri).
+// Stopping at 'inactive' usually lands before iOS's own background hook marks the clip to resume;
+// when it does not, the stop still takes the clip out of the module's map, out of that hook's reach.
+// The native hooks act before JavaScript hears of the change, so each departure stops every clip
+// for good: what they paused would otherwise play again on return, and a clip still loading then
+// would start in the background.
+const away = {
+  departures: 0,
+  stops: new Set<() => void>(),
+  watching: false,
+};
+const inFront = () => AppState.currentState === 'active';
+function watchAppState() {
+  if (away.watching) return;
+  away.watching = true;
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') return;
+    away.departures += 1;
+    for (const stop of [...away.stops]) stop();
+  });
+}
+
 /**
  * Starts `player` and settles once it plays (the native play() returns at once): rejects on an
- * error status, after `startTimeoutMs`, or resolves quietly when `cancel` is called first.
+ * error status, a throwing play() or after `startTimeoutMs`; resolves quietly when `cancel` is
+ * called first.
  */
 function begin(player: NativePlayer, onCancel: (cancel: () => void) => void): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -49,44 +87,72 @@ function begin(player: NativePlayer, onCancel: (cancel: () => void) => void): Pr
       else resolve();
     };
     const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-      if (status.error) finish(new Error(status.error));
+      if (status.error) finish(new SourceError(status.error));
       else if (status.playing) finish();
     });
     const timer = setTimeout(() => finish(new Error(`clip did not start within ${startTimeoutMs} ms`)), startTimeoutMs);
     onCancel(() => finish());
-    player.play();
+    try {
+      // iOS throws when the audio session cannot start (a call holds it).
+      player.play();
+    } catch (error) {
+      finish(error instanceof Error ? error : new Error(String(error)));
+    }
   });
 }
 
 export const audio = {
   createPlayer(): AudioPlayer {
+    watchAppState();
     let current: NativePlayer | null = null;
+    let watch: { remove(): void } | null = null;
     let cancel: (() => void) | null = null;
     let released = false;
 
     const stopCurrent = () => {
       const player = current;
       current = null;
+      watch?.remove();
+      watch = null;
+      away.stops.delete(leave);
       if (player) native.stop(player);
+    };
+    const leave = () => {
+      cancel?.();
+      stopCurrent();
     };
 
     return {
       async play(url) {
+        // A request made before the app last went away never starts, even once it is back.
+        const departures = away.departures;
+        const dropped = () => released || departures !== away.departures || !inFront();
+        if (dropped()) return;
         await audioMode();
-        if (released) return;
-        // The kept copy, or the clip fetched whole now; the address itself when it cannot be kept.
+        if (dropped()) return;
+        // The kept copy, or the address itself while the store keeps one: it answers at once.
         const source = await clips.sourceFor(url);
-        if (released) return;
+        if (dropped()) return;
         stopCurrent();
         const player = native.start(source);
         current = player;
+        away.stops.add(leave);
         try {
           await begin(player, (c) => (cancel = c));
+          // Once it plays, a pause we did not ask for is the system's (a call, lost audio focus,
+          // headphones pulled out, the app going away) or the clip's end: it is stopped for good,
+          // since the module would otherwise play it again later from where it was.
+          if (current === player) {
+            watch = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+              if (!status.playing && status.timeControlStatus === 'paused' && current === player) stopCurrent();
+            });
+          }
         } catch (error) {
           // A clip reported as failed must not start later on its own.
           if (current === player) stopCurrent();
-          // A kept copy that would not play is dropped: the next tap fetches the clip again.
-          if (source !== url) clips.unplayable(url);
+          // Only the player's own verdict on a kept file drops it (the next tap fetches the clip
+          // again): a timeout or a refused session says nothing about the file.
+          if (error instanceof SourceError && source !== url && source.startsWith('file:')) clips.unplayable(url);
           throw error;
         } finally {
           cancel = null;
@@ -101,4 +167,3 @@ export const audio = {
     };
   },
 } satisfies AudioService;
-
