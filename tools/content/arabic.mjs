@@ -199,7 +199,11 @@ function analyseWord(word, ctx, features, rules, bad) {
 
 // Returns { features: Set, rules: Set, errors: [] } for one line. A phrase
 // line (Jilid 6) is read as running text: words join, alif wasla connects.
-export function analyseLine(line, { phrase = false, isWord } = {}) {
+/**
+ * @param {string} line
+ * @param {{ phrase?: boolean, isWord?: (word: string) => boolean }} [options]
+ */
+export function analyseLine(line, { phrase = false, isWord = undefined } = {}) {
   const features = new Set();
   const rules = new Set();
   const errors = [];

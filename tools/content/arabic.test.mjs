@@ -9,7 +9,7 @@ import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
 
 test('a line is read into what a learner needs to know', () => {
-  const cases = [
+  const cases = /** @type {[string, string[]][]} */ ([
     ['اَ بَ تَ', ['ا', 'ب', 'ت', 'fathah']],
     ['لَا', ['لا', 'mad-a', 'fathah']],
     ['قَالَ', ['ق', 'ل', 'fathah', 'mad-a', 'joined']],
@@ -27,7 +27,7 @@ test('a line is read into what a learner needs to know', () => {
     ['لِلّٰهِ', ['ل', 'ه', 'kasrah', 'shaddah', 'allah', 'joined']],
     ['جَآءَ', ['ج', 'ء', 'fathah', 'mad-a', 'mad-wajib', 'joined']],
     ['بِهٖ', ['ب', 'kasrah', 'shilah', 'joined']],
-  ];
+  ]);
   for (const [line, features] of cases) {
     const r = analyseLine(line.normalize('NFC'));
     assert.deepEqual(r.errors, [], line);
@@ -36,7 +36,7 @@ test('a line is read into what a learner needs to know', () => {
 });
 
 test('running text is read across words: the rules of nun and mim sukun, alif washal', () => {
-  for (const [line, rules, features] of [
+  for (const [line, rules, features] of /** @type {[string, string[], string[]][]} */ ([
     ['مِنْ عِلْمٍ', ['izhar'], []],
     ['مَنْ يَّقُوْلُ', ['idgham-bighunnah'], []],
     ['غَفُوْرٌ رَّحِيْمٌ', ['idgham-bilaghunnah'], []],
@@ -47,7 +47,7 @@ test('running text is read across words: the rules of nun and mim sukun, alif wa
     ['اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ', [], ['wasl', 'allah', 'al']],
     ['فِي الْاَرْضِ', [], ['wasl', 'al']], // a long vowel not held before al-
     ['مَآ اَنْزَلْنَا', ['ikhfa'], ['mad-jaiz']],
-  ]) {
+  ])) {
     const r = analyseLine(line.normalize('NFC'), { phrase: true });
     assert.deepEqual(r.errors, [], line);
     for (const x of rules) assert.ok(r.rules.has(x), `${line}: ${[...r.rules]}`);
@@ -59,7 +59,7 @@ test('running text is read across words: the rules of nun and mim sukun, alif wa
 
 // One bad line for each kind of fault a reviewer found, written from the rules of Arabic.
 test('the checker refuses every kind of bad line', () => {
-  const cases = [
+  const cases = /** @type {[string, object, RegExp][]} */ ([
     ['يِدِ', {}, /unnatural start/],
     ['وُبْطُكِ', {}, /unnatural start/],
     ['فِيِ', {}, /ي with its own vowel after kasrah/],
@@ -82,7 +82,7 @@ test('the checker refuses every kind of bad line', () => {
     ['أِ', {}, /kasrah on hamzah above/],
     ['قَدْدَ', {}, /sukun before itself/],
     [`بَ ${PHRASE_GAP} تَ`, {}, /phrase gap in a line of items/],
-  ];
+  ]);
   for (const [line, opts, error] of cases) {
     const r = analyseLine(line.normalize('NFC'), opts);
     assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
@@ -90,7 +90,8 @@ test('the checker refuses every kind of bad line', () => {
 });
 
 // --- the checker on whole pages ----------------------------------------------
-const page = (n, lines, { teaches = [], items = 'syllables', refs, instruction = 'Bacalah' } = {}) => ({
+/** @param {number} n @param {string[]} lines @param {{ teaches?: string[], items?: string, refs?: string[], instruction?: string }} [options] */
+const page = (n, lines, { teaches = [], items = 'syllables', refs = undefined, instruction = 'Bacalah' } = {}) => ({
   page: n, teaches, items,
   strips: lines.map((line, k) => ({ strip: 'abcdefghi'[k], ...(k === 0 && instruction ? { instruction } : {}), line, ...(refs ? { ref: refs[k] } : {}) })),
 });
@@ -101,7 +102,7 @@ const J1 = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر'];
 test('the checker catches broken pages', () => {
   const good = nine('بَ');
   const upTo = (...t) => ({ teaches: [...J1, 'fathah', 'joined', 'kasrah', 'dammah', 'mad-a', 'mad-i', 'mad-u', 'لا', ...t] });
-  const cases = [
+  const cases = /** @type {[string, object[], RegExp][]} */ ([
     ['a repeated page', [page(1, good, start), page(2, good)], /same as/],
     ['eight strips', [page(1, good.slice(0, 8), start)], /strips abcdefgh$/],
     ['an empty line', [page(1, [...good.slice(0, 8), ' '], start)], /empty line/],
@@ -114,7 +115,7 @@ test('the checker catches broken pages', () => {
     ['colloquial Indonesian', [page(1, good, { ...start, instruction: 'Huruf yang tak bersambung' })], /colloquial/],
     ['the new letter in every other slot', [page(1, [...good.slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: [...J1, 'fathah'] }),
       page(2, [...nine('رَ').slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: ['ر'] })], /every other slot/],
-  ];
+  ]);
   for (const [what, pages, pattern] of cases) {
     const problems = checkCurriculum([{ jilid: 1, pages }]);
     assert.ok(problems.some((p) => pattern.test(p)), `${what}: ${problems.join('; ')}`);
@@ -128,7 +129,7 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
   const words = ['خَلَقَ', 'قَالَ', 'كَانَ', 'جَعَلَ', 'فَتَحَ', 'كَفَرَ', 'اَمَرَ', 'ذَهَبَ', 'وَقَالَ'];
   const ok = page(1, words, { teaches, items: 'words' });
   assert.deepEqual(checkCurriculum([{ jilid: 2, pages: [ok] }]).filter((p) => !/pages$/.test(p)), []);
-  for (const [bad, pattern] of [['لَاصَاسَامَا', /not a word/], ['لَنًا', /not a word/], ['كُمْ', /not a word/]]) {
+  for (const [bad, pattern] of /** @type {[string, RegExp][]} */ ([['لَاصَاسَامَا', /not a word/], ['لَنًا', /not a word/], ['كُمْ', /not a word/]])) {
     const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] }]);
     assert.ok(problems.some((p) => pattern.test(p)), `${bad}: ${problems}`);
   }

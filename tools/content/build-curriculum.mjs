@@ -21,10 +21,15 @@ import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { lineFits } from './strips.mjs';
 
+/**
+ * @typedef {(() => number) & { pick: <T>(xs: readonly T[]) => T, shuffle: <T>(xs: readonly T[]) => T[] }} Rng
+ * @param {...(string | number)} seed
+ * @returns {Rng}
+ */
 function rngFor(...seed) {
   let h = 2166136261;
   for (const ch of seed.join('/')) h = Math.imul(h ^ ch.codePointAt(0), 16777619);
-  const next = mulberry32(h);
+  const next = /** @type {Rng} */ (mulberry32(h));
   next.pick = (xs) => xs[Math.floor(next() * xs.length)];
   next.shuffle = (xs) => {
     const a = [...xs];
@@ -140,7 +145,10 @@ function drillLines(state, focus, review, { per = 5, seed = 'drill' } = {}) {
 
 // Joined syllables with no meaning claimed: letters from `letters`, vowels
 // from `vowels`, kept only when they read as Arabic sounds do.
-function joinedDrills(state, letters, vowels, { len = [2, 3], must = () => true, long = null, seed = 'j', count = 40 } = {}) {
+/**
+ * @param {any} state @param {string[]} letters @param {string[]} vowels
+ * @param {{ len?: number[], must?: (word: string) => boolean, long?: string[] | null, seed?: string | number, count?: number }} [options] */
+function joinedDrills(state, letters, vowels, { len = [2, 3], must = (_word) => true, long = null, seed = 'j', count = 40 } = {}) {
   const rng = rngFor(state.jilid, 'joined', seed, letters.join(''));
   const out = new Set();
   for (let tries = 0; out.size < count && tries < 20000; tries++) {
@@ -522,6 +530,7 @@ function surahPage(state, surah, instruction) {
 
 function jilid6(state) {
   const pages = [];
+  /** @type {[string[], string, string][]} */
   const rules = [
     [['izhar'], 'Izhar: Nun sukun atau tanwin sebelum huruf tenggorokan, jelas', 'izhar'],
     [[], "Izhar: Hamzah, Ha, Ain, 'Ha, Ghain, Kho (lanjutan)", 'izhar'],

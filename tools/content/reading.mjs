@@ -331,7 +331,11 @@ export function splitBreaths(line, { separate }) {
 
 // A whole line: espeak's input (phonemes in [[...]], a pause between
 // breaths), the reading in Latin, and each breath on its own.
-export function readLine(line, { separate = false, stop } = {}) {
+/**
+ * @param {string} line
+ * @param {{ separate?: boolean, stop?: boolean }} [options] `stop`: read the end as a stop (default: as each breath says)
+ */
+export function readLine(line, { separate = false, stop = undefined } = {}) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
     const read = readBreath(b.words, { stop: stop ?? b.stop });
     return { text: b.words.join(' '), phonemes: breathPhonemes(read), reading: breathLatin(read) };

@@ -99,7 +99,12 @@ export function writeReadings(text, file = READINGS) {
 // espeak's noise generator carries on from one utterance to the next, so
 // every clip gets a fresh espeak instance (about 0.2 s each): a clip then
 // depends only on its phonemes, whatever thread makes it and in what order.
-export async function makeClips(volumes, progress = () => {}, options) {
+/**
+ * @param {any[]} volumes
+ * @param {(done: number, total: number) => void} [progress]
+ * @param {{ threads?: number }} [options]
+ */
+export async function makeClips(volumes, progress = () => {}, options = undefined) {
   const clips = clipList(volumes);
   const said = await synthesise(clips.map((c) => c.espeak), progress, options);
   const files = new Map();
@@ -112,6 +117,11 @@ export async function makeClips(volumes, progress = () => {}, options) {
 }
 
 // espeak inputs into [{ mp3, ipa }], in worker threads.
+/**
+ * @param {string[]} inputs
+ * @param {(done: number, total: number) => void} [progress]
+ * @param {{ threads?: number }} [options]
+ */
 export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)) } = {}) {
   const results = new Array(inputs.length);
   let next = 0, done = 0;

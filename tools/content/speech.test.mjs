@@ -45,7 +45,8 @@ test('letter clips say the names the letters list shows, number clips the words 
   assert.equal(clips[37].espeak, "[[Tama:n'ijatun]]");
 });
 
-const wav = ({ riff = 'RIFF', rate = 22050, bits = 16, dataSize, samples = [1, -2, 3] } = {}) => {
+/** @param {{ riff?: string, rate?: number, bits?: number, dataSize?: number, samples?: number[] }} [options] */
+const wav = ({ riff = 'RIFF', rate = 22050, bits = 16, dataSize = undefined, samples = [1, -2, 3] } = {}) => {
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((s, i) => data.writeInt16LE(s, 2 * i));
   const fmt = Buffer.alloc(24);
@@ -62,9 +63,9 @@ test('the WAV reader takes what espeak wrote and refuses what it cannot use', ()
   assert.deepEqual([...wavSamples(wav())], [1, -2, 3]);
   // espeak writes 0x7ffffffff sizes when it cannot seek back: the samples present count
   assert.deepEqual([...wavSamples(wav({ dataSize: 0x7fffffff }))], [1, -2, 3]);
-  for (const [bad, error] of [
+  for (const [bad, error] of /** @type {[object, RegExp][]} */ ([
     [{ riff: 'RIFX' }, /no WAV/], [{ rate: 16000 }, /sample rate 16000/], [{ bits: 8 }, /16-bit/],
-  ]) assert.throws(() => wavSamples(wav(bad)), error);
+  ])) assert.throws(() => wavSamples(wav(bad)), error);
   assert.throws(() => wavSamples(wav().subarray(0, 30)), /no data/);
 });
 

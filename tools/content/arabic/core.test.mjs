@@ -9,7 +9,7 @@ import { readLine } from '../reading.mjs';
 const marks = (word) => split(word.normalize('NFC')).map((c) => c.base + (c.marks.length ? `:${c.marks.map((m) => m.codePointAt(0).toString(16)).sort().join('+')}` : ''));
 
 test('a word splits into letters, each with every mark the primer writes on it', () => {
-  for (const [word, letters] of [
+  for (const [word, letters] of /** @type {[string, string[]][]} */ ([
     ['بَ بِ بُ', ['ب:64e', ' ', 'ب:650', ' ', 'ب:64f']], // fathah, kasrah, dammah
     ['كِتَابًا', ['ك:650', 'ت:64e', 'ا', 'ب:64b', 'ا']], // fathatain before its alif
     ['بٍ بٌ', ['ب:64d', ' ', 'ب:64c']], // kasratain, dammatain
@@ -19,7 +19,7 @@ test('a word splits into letters, each with every mark the primer writes on it',
     ['جَآءَ', ['ج:64e', 'ا:653', 'ء:64e']], // maddah: آ is alif under the wavy sign
     ['اٰمَنُوْا', ['ا:670', 'م:64e', 'ن:64f', 'و:652', 'ا']],
     ['بِهٖ لَهٗ', ['ب:650', 'ه:656', ' ', 'ل:64e', 'ه:657']], // kasrah berdiri, dammah terbalik
-  ]) assert.deepEqual(marks(word), letters, word);
+  ])) assert.deepEqual(marks(word), letters, word);
   assert.throws(() => split('\u064Eب'), /mark with no letter/);
 });
 
@@ -31,7 +31,7 @@ test('the letters of nun sukun and of al- fall into the groups of the rules', ()
 
 test('a silent letter and the letter after it: the joins across words and inside a word', () => {
   // [silent, next, inside one word, rule, merges]
-  const cases = [
+  const cases = /** @type {[string, string, boolean, string | null, boolean][]} */ ([
     ['ن', 'ء', false, 'izhar', false], ['tanwin', 'ه', false, 'izhar', false], ['ن', 'ع', false, 'izhar', false],
     ['tanwin', 'ح', false, 'izhar', false], ['ن', 'غ', false, 'izhar', false], ['ن', 'خ', true, 'izhar', false],
     ['ن', 'ا', false, 'izhar', false], // alif with a vowel is hamzah: مِنْ اَمْرٍ
@@ -52,7 +52,7 @@ test('a silent letter and the letter after it: the joins across words and inside
     ['ط', 'ت', true, 'idgham-mutajanisain', false], // بَسَطْتَ: the Tho keeps its heaviness
     ['ل', 'ر', false, 'idgham-mutaqaribain', true], ['ق', 'ك', true, 'idgham-mutaqaribain', true], // قُلْ رَّبِّ، نَخْلُقْكُّمْ
     ['ل', 'ق', false, null, false], ['د', 'ب', false, null, false], ['ب', 'ت', true, null, false],
-  ];
+  ]);
   for (const [silent, next, inWord, rule, merge] of cases) {
     const j = joinRule(silent, next, { inWord });
     assert.deepEqual([j.rule, j.merge], [rule, merge], `${silent} ${next}${inWord ? ' in a word' : ''}`);
