@@ -13,7 +13,7 @@ function freshProcess(folder?: string) {
     adapter = require('../platform/sqlite/node');
     store = require('../DatabaseHelper');
   });
-  const dir = adapter.useDatabasesFolder(folder);
+  const dir = adapter.setDatabasesFolder(folder);
   return { helper: store.DatabaseHelper.instance, adapter, dir, file: join(dir, 'my_database.db') };
 }
 

@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAudio } from '../platform/audio/fake';
-import { useDatabasesFolder } from '../platform/sqlite/node';
+import { setDatabasesFolder } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';
 import { renderApp, settle, stack, top } from './support';
 
 // The file is made here, as an older or damaged install might have left it, before the app opens it.
 let file: Database.Database;
 beforeAll(() => {
-  const dir = useDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-bad-')));
+  const dir = setDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-bad-')));
   file = new Database(join(dir, 'my_database.db'));
   file.exec('CREATE TABLE my_table (id INTEGER PRIMARY KEY, jilid TEXT, link Text, angka INTEGER, angka2 INTEGER, hal INTEGER)');
   file.exec("INSERT INTO my_table (jilid, link, angka, angka2, hal) VALUES ('1', 'data/zelvo1/gambar/zelvo', 1, 1, 31)");

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { useDatabasesFolder } from '../platform/sqlite/node';
+import { setDatabasesFolder } from '../platform/sqlite/node';
 import { renderApp, settle, stack, top } from './support';
 
 // Files a user's phone might hold: half-written, or made by something else entirely.
@@ -24,7 +24,7 @@ const brokenFiles: [string, (file: string) => void][] = [
 describe('home over a broken bookmark file', () => {
   it.each(brokenFiles)('with %s shows N/A, keeps the catalogue and ignores "Lanjutkan"', async (_name, write) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const folder = useDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-broken-')));
+    const folder = setDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-broken-')));
     write(join(folder, 'my_database.db'));
 
     await renderApp();

@@ -24,7 +24,7 @@ for (const [name, path] of Object.entries(watched)) {
 // The app's idle moment comes from requestIdleCallback, which React Native's timers give
 // (react-native/Libraries/Core/Timers/JSTimers.js, callIdleCallbacks: each callback is called once,
 // later, with a deadline). Here it comes when the test says the app is idle.
-const idle: Array<(deadline: { didTimeout: boolean; timeRemaining: () => number }) => void> = [];
+const idle: ((deadline: { didTimeout: boolean; timeRemaining: () => number }) => void)[] = [];
 beforeAll(() => {
   globalThis.requestIdleCallback = ((callback: (typeof idle)[number]) => idle.push(callback)) as typeof requestIdleCallback;
 });

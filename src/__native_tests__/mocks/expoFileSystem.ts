@@ -47,7 +47,6 @@ type Request = {
 type Progress = (event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void;
 
 // The module object that expo-file-system's File reads; its functions are jest.fn wrappers.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const nativeModule = require('../../../node_modules/expo-file-system/src/ExpoFileSystem').default as {
   downloadFileAsync: jest.Mock;
   cancelDownloadAsync: jest.Mock;

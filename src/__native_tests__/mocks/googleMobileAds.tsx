@@ -300,6 +300,8 @@ export function BannerAd(props: BannerProps) {
     return () => {
       view.mounted = false;
     };
+    // One native view, one request: a later unit id does not make another (as the library's view).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view]);
   return createElement(View, { testID: 'native-banner', style: size });
 }

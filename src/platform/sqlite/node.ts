@@ -39,13 +39,13 @@ let folder = '';
 export const opened: Database.Database[] = [];
 
 /** Points the store at a folder of the test's choosing (a new temporary one by default). */
-export function useDatabasesFolder(path = mkdtempSync(join(tmpdir(), 'zelvo-db-'))): string {
+export function setDatabasesFolder(path = mkdtempSync(join(tmpdir(), 'zelvo-db-'))): string {
   folder = path;
   return path;
 }
 
 export const sqlite = {
-  databasesFolder: async () => folder || useDatabasesFolder(),
+  databasesFolder: async () => folder || setDatabasesFolder(),
   open: singleInstance(async (path) => {
     const db = new Database(path);
     opened.push(db);

@@ -27,6 +27,8 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
       },
     };
     onController(controller);
+    // The controller is handed out once, when the view is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {

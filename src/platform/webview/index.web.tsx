@@ -69,6 +69,8 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
     };
     onController(controller);
     return () => detach.current();
+    // The controller is handed out once, when the view is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
