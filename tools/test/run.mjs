@@ -53,6 +53,11 @@ if (wants('types')) {
   count('types', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
 }
 
+if (wants('lint')) {
+  const lint = run('npx', ['eslint', '.', '--max-warnings=0']);
+  count('lint', lint.status === 0 ? 1 : 0, lint.status === 0 ? 0 : 1);
+}
+
 if (wants('jest')) {
   const report = join(mkdtempSync(join(tmpdir(), 'zelvo-jest-')), 'report.json');
   const jest = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
