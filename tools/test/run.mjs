@@ -1,4 +1,4 @@
-// `npm test`: type checks (app and tools), Jest, the tool tests, the phone bundles, then the browser journeys on a
+// `npm test`: type checks (app and tools), lint, Jest, the tool tests, the phone bundles, then the browser journeys on a
 // fresh web export.
 // Ends with one plain "N passed, N failed" line summed over all of them.
 import { spawnSync } from 'node:child_process';
