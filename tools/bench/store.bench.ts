@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { DatabaseHelper } from '../../src/DatabaseHelper';
-import { opened, useDatabasesFolder } from '../../src/platform/sqlite/node';
+import { opened, setDatabasesFolder } from '../../src/platform/sqlite/node';
 
 const rounds = 11;
 
@@ -16,7 +16,7 @@ async function round(fn: () => unknown, count: number): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('measures getData and updateData', async () => {
-  useDatabasesFolder();
+  setDatabasesFolder();
   const store = DatabaseHelper.instance;
   await store.getData();
   const db = opened[0];
