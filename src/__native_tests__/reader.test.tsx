@@ -109,7 +109,7 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
     await quiet();
     expect(audioDevice.audible()).toHaveLength(1);
 
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     await quiet();
     expect(top()?.name).toBe('home');
     expect(audioDevice.sounding()).toEqual([]);
