@@ -15,7 +15,13 @@ export const landmark = (role: Extract<Role, 'banner' | 'main' | 'navigation'>) 
 export function AppBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
     <Appbar.Header style={appBarStyles.bar} {...landmark('banner')}>
-      <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Kembali" />
+      {Platform.OS === 'web' ? (
+        // The same arrow as Paper's back action draws off iOS, from the app's own icons: Paper's
+        // one is exposed on the web as an image without a name.
+        <Appbar.Action icon="arrow-left" isLeading color={colors.white} onPress={onBack} accessibilityLabel="Kembali" />
+      ) : (
+        <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Kembali" />
+      )}
       <Appbar.Content title={title} titleStyle={appBarStyles.title} />
       {children}
     </Appbar.Header>
