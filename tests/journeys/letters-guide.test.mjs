@@ -51,7 +51,7 @@ const openGuide = async (page) => {
 
 for (const [way, back] of /** @type {[string, (page: import('playwright-core').Page) => Promise<unknown>][]} */ ([
   ['the browser back', (page) => page.evaluate(() => history.back())],
-  ['the app bar arrow', (page) => page.getByRole('button', { name: /back/i }).last().click()],
+  ['the app bar arrow', (page) => page.getByRole('button', { name: 'Kembali' }).last().click()],
 ])) {
   test(`guide: ${way} walks its pages back, then leaves; it opens again on its index`, async (t) => {
     const app = await startApp(t, { recitationPort });
