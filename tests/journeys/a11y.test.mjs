@@ -149,7 +149,7 @@ test('a click on a home tile opens it once', async (t) => {
   await app.open();
   await home(page).waitFor();
   // The control itself, as a script or an assistive tool would press it.
-  await page.getByRole('button', { name: 'Jilid 3', exact: true }).evaluate((el) => el.click());
+  await page.getByRole('button', { name: 'Jilid 3', exact: true }).evaluate((el) => /** @type {HTMLElement} */ (el).click());
   await page.getByText('Halaman ke-1', { exact: true }).waitFor();
   await back(page).click();
   await home(page).waitFor();
