@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { cardShown } from '../homeCard';
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
-import { bannerPicture, dataRoot, grids, menuPicture, volumes } from '../generated/catalogue';
+import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
@@ -79,7 +79,7 @@ export function home({ navigation }: Props) {
 
   const { width } = useWindowDimensions();
   const promoWidth = width - 2 * styles.card.marginHorizontal;
-  const logo = picture(menuPicture(2));
+  const logo = picture(logoPicture);
   const promo = picture(bannerPicture);
   const tileSide = width / 3 - 2 * (styles.cell.padding + styles.tileBody.padding);
 
