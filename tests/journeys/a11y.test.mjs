@@ -26,7 +26,7 @@ async function violations(page) {
       id: v.id,
       nodes: v.nodes
         .filter((n) => !(v.id === 'color-contrast' && n.any.some((check) => check.data && fixedColours(check.data))))
-        .map((n) => n.html.slice(0, 160)),
+        .map((n) => `${n.html.slice(0, 160)} ${JSON.stringify(n.any[0]?.data ?? '')}`),
     }))
     .filter((v) => v.nodes.length > 0);
 }
@@ -34,7 +34,7 @@ async function violations(page) {
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
 const back = (page) => page.getByRole('button', { name: 'Kembali' }).last();
 
-test('axe-core finds nothing on the home, a page list, the reader, the letters, the numbers and the guide', async (t) => {
+test('axe-core finds nothing on the home, a page list, the reader and its notice, the letters, the numbers and the guide', async (t) => {
   const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
@@ -49,6 +49,11 @@ test('axe-core finds nothing on the home, a page list, the reader, the letters, 
   await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
   await page.getByRole('button', { name: /^Baris 1\b/ }).waitFor();
   found.reader = await violations(page);
+  await page.getByRole('button', { name: 'Simpan halaman' }).click();
+  await page.getByText(/telah disimpan sebagai terakhir dibaca$/).waitFor();
+  // The bar fades in: its colours are its own once it has.
+  await page.waitForTimeout(600);
+  found.notice = await violations(page);
 
   for (const [tile, sample] of [['Hijaiyah', 'Alif'], ['Bilangan', 'Satu = waahidun']]) {
     await back(page).click();
@@ -63,7 +68,7 @@ test('axe-core finds nothing on the home, a page list, the reader, the letters, 
   await page.frameLocator('iframe[title="Tajwid"]').getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
   found.guide = await violations(page);
 
-  assert.deepEqual(found, { home: [], list: [], reader: [], Hijaiyah: [], Bilangan: [], guide: [] });
+  assert.deepEqual(found, { home: [], list: [], reader: [], notice: [], Hijaiyah: [], Bilangan: [], guide: [] });
   assert.deepEqual(app.errors, []);
 });
 
@@ -184,5 +189,44 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
     const box = await page.getByText(text, { exact: true }).first().boundingBox();
     assert.ok(box && inside(box, viewport), `${text} on the screen`);
   }
+  assert.deepEqual(app.errors, []);
+});
+
+/** The opacity the control named `name` shows while the mouse holds it down, and after. */
+async function heldLook(page, name) {
+  const control = page.getByRole('button', { name }).first();
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  assert.ok(box, `${name} on the screen`);
+  const opacity = () => control.evaluate((el) => Number(getComputedStyle(el).opacity));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(250);
+  const held = await opacity();
+  // Released outside the control: nothing opens.
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+  await eventually(async () => (await opacity()) === 1, `${name} to look as before`);
+  return held;
+}
+
+test('a tile, a strip and a letter dim while held; a page list row keeps no highlight', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await home(page).waitFor();
+  assert.ok((await heldLook(page, 'Jilid 1')) < 1);
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByText('Halaman ke-31', { exact: true }).waitFor();
+  assert.equal(await heldLook(page, 'Halaman ke-1'), 1);
+  await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+  await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
+  assert.ok((await heldLook(page, /^Baris 2\b/)) < 1);
+  await page.goto(app.url);
+  await home(page).waitFor();
+  await page.getByRole('button', { name: 'Hijaiyah', exact: true }).click();
+  await page.getByText('Alif', { exact: true }).first().waitFor();
+  assert.ok((await heldLook(page, /^Alif /)) < 1);
   assert.deepEqual(app.errors, []);
 });
