@@ -36,9 +36,11 @@ export function PaperIcon({ name, color = '#000000', size, direction, allowFontS
   );
 }
 
+// Every icon sits beside a name of its own (a labelled control, a caption) or is decoration, so
+// screen readers skip it. Paper's own web props (role img, no name) would be read as an unnamed image.
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from './icons';
@@ -14,6 +14,7 @@ import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
 import { home } from './page/home';
+import { paperTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -77,7 +78,7 @@ function onFirstDraw() {
 export function Zelvo() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
         <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }} onReady={onFirstDraw}>

@@ -1,3 +1,5 @@
+import { MD3LightTheme } from 'react-native-paper';
+
 export const colors = {
   green: '#4CAF50',
   red: '#F44336',
@@ -14,3 +16,13 @@ export const sizes = {
   arrow: 30,
   tilePicture: 100,
 } as const;
+
+/**
+ * Paper's own parts (the notice's "Ok", a menu's ripple) in the app's green instead of Paper's
+ * purple. The notice's action sits on Paper's dark notice bar, so it takes a light green that
+ * reads there (about 8:1).
+ */
+export const paperTheme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: colors.green, inversePrimary: '#A5D6A7' },
+};

@@ -6,12 +6,15 @@ import type { AudioPlayer } from './platform/audio/types';
 const logFailure = (context: string) => (error: unknown) => console.warn(`recitation: ${context}`, error);
 
 /**
- * One player per screen. Taps run one after another: each releases the previous player and waits
+ * One player per screen. `onFailure` hears of a clip that could not play (offline and not kept, a
+ * bad file), after the failure is logged, while the screen is open, so the screen can say why. Taps run one after another: each releases the previous player and waits
  * for that before it makes the next, so at most one clip sounds and every player made is released,
  * by a later tap or when the screen closes.
  */
-export function useRecitation(): (address: () => string) => void {
+export function useRecitation(onFailure?: (error: unknown) => void): (address: () => string) => void {
   const _player = useRef<AudioPlayer | null>(null);
+  const failureListener = useRef(onFailure);
+  failureListener.current = onFailure;
   const chain = useRef<Promise<void>>(Promise.resolve());
   const closed = useRef(false);
 
@@ -36,7 +39,10 @@ export function useRecitation(): (address: () => string) => void {
       const player = audio.createPlayer();
       _player.current = player;
       // The address is read only now, after the release, as the page may have turned meanwhile.
-      player.play(address()).catch(logFailure('clip failed'));
+      player.play(address()).catch((error: unknown) => {
+        logFailure('clip failed')(error);
+        if (!closed.current) failureListener.current?.(error);
+      });
     });
     chain.current = tap.catch(logFailure('release failed'));
   }, []);

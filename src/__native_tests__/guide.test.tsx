@@ -11,7 +11,7 @@ const first =
 const page = (name: string) => first.replace('index.html', name);
 
 const ways = [
-  ['the app bar arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ['the app bar arrow', () => fireEvent.press(screen.getByLabelText('Kembali'))],
   ['the system back', () => act(async () => navigationRef.goBack())],
 ] as const;
 

@@ -22,7 +22,7 @@ it("the reader fetches its page's clips two at a time, turns to the next page's,
   await fireEvent.press(screen.getByLabelText('Halaman berikutnya'));
   await waitFor(() => expect(open()).toEqual(['/addin/zelvo/audio/zelvo1/1161.mp3', '/addin/zelvo/audio/zelvo1/1162.mp3']));
 
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('Kembali'));
   await waitFor(() => expect(top()?.name).toBe('home'));
   // A cancel that reaches a download the native side has not stored yet is sent again shortly.
   await waitFor(() => expect(open()).toEqual([]));
@@ -37,7 +37,7 @@ it('the letters screen fetches its rows and stops when it is left', async () => 
   net.finish(net.open()[0]);
   await waitFor(() => expect(open()).toEqual(['/addin/zelvo/audio/zelvoHijaiyah/2.mp3', '/addin/zelvo/audio/zelvoHijaiyah/3.mp3']));
 
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('Kembali'));
   await waitFor(() => expect(top()?.name).toBe('home'));
   await waitFor(() => expect(open()).toEqual([]));
 });

@@ -33,6 +33,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe(`reader over the native layers (${Platform.OS})`, () => {
+  it("marks a strip's Arabic line as Arabic where the screen reader can take a language", async () => {
+    await openReader(volume1(5));
+    // VoiceOver takes a language per element; TalkBack has none to give.
+    expect(strip(3).props.accessibilityLanguage).toBe(Platform.OS === 'ios' ? 'ar' : undefined);
+  });
+
   it('stops a playing clip before the next one starts; one is heard at a time', async () => {
     await openReader(volume1(5));
     await fireEvent.press(strip(3));
@@ -109,7 +115,7 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
     await quiet();
     expect(audioDevice.audible()).toHaveLength(1);
 
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     await quiet();
     expect(top()?.name).toBe('home');
     expect(audioDevice.sounding()).toEqual([]);

@@ -51,7 +51,7 @@ describe('the catalogue', () => {
     await screen.findByText('Jilid 1 halaman 1');
     await fireEvent.press(screen.getByText('Lanjutkan'));
     await waitFor(() => expect(top()?.params).toEqual({ jilid: '1', link: 'aset/buku1/baris', angka: 1, angka2: 1, hal: 3 }));
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     await settle();
 
     await fireEvent.press(await screen.findByLabelText('Huruf'));

@@ -141,6 +141,19 @@ describe('detail', () => {
     await settle();
     expect(fakeAudio.requested()).toEqual([`${audioBaseUrl}/addin/zelvo/audio/zelvo1/1139.mp3`]);
   });
+
+  const picturesNotice = /^Gambar halaman ini belum tersimpan\. Sambungkan ke internet/;
+  it.each([
+    ['every picture draws', volume('1', 2), null, false],
+    ['one picture fails to load', volume('1', 2), 4, true],
+    ['the pictures are not there at all', { ...volume('1', 3), link: 'data/nowhere/zelvo' }, null, true],
+  ])('says so in place of the strips when %s', async (_case, values, failing, said) => {
+    await openReader(values);
+    if (failing !== null) await act(async () => stripPictures()[failing].props.onError({ nativeEvent: { error: 'offline' } }));
+    expect(screen.queryByText(picturesNotice) !== null).toBe(said);
+    // The rows stay as they were: all nine can still be tapped.
+    for (let n = 1; n <= 9; n++) expect(strip(n)).toBeTruthy();
+  });
 });
 
 // A seeded run of random taps, turns, saves and closes over players that settle late.

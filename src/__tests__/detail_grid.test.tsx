@@ -20,7 +20,7 @@ async function openFromHome(tile: 'Hijaiyah' | 'Bilangan') {
 }
 
 const pressBack = async () => {
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('Kembali'));
   await settle();
 };
 

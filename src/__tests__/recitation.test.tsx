@@ -28,6 +28,9 @@ const screens = [
   },
 ];
 
+// What the learner reads when a clip cannot play: not kept, and the way to get it.
+const clipNotice = /^Rekaman .*belum tersimpan\. Sambungkan ke internet/;
+
 beforeEach(() => fakeAudio.reset());
 afterEach(() => jest.restoreAllMocks());
 
@@ -59,7 +62,7 @@ describe.each(screens)('recitation on the $name screen', ({ open, tap, clip }) =
   it.each([
     ['failed to stream', '404'],
     ['had no supported source', 'The element has no supported sources'],
-  ])('plays the next tap after a clip that %s, and only logs the failure', async (_case, message) => {
+  ])('plays the next tap after a clip that %s, logs the failure and says why', async (_case, message) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakeAudio.settle = async (kind, player) => {
       if (kind === 'play' && player.id === 1) throw new Error(message);
@@ -71,6 +74,32 @@ describe.each(screens)('recitation on the $name screen', ({ open, tap, clip }) =
     expect(fakeAudio.players.map((p) => p.urls)).toEqual([[clip(4)], [clip(7)]]);
     expect(fakeAudio.live().map((p) => p.id)).toEqual([2]);
     expect(warn.mock.calls).toEqual([['recitation: clip failed', expect.objectContaining({ message })]]);
+    expect(screen.getAllByText(clipNotice)).toHaveLength(1);
+  });
+
+  it('gives one notice for failed taps in a row, and none once the screen has closed', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let fail = true;
+    let late: (() => void) | undefined;
+    fakeAudio.settle = async (kind, player) => {
+      if (kind !== 'play') return;
+      if (player.id === 4) return new Promise<void>((_resolve, reject) => (late = () => reject(new Error('404'))));
+      if (fail) throw new Error('404');
+    };
+    await tap(1);
+    await tap(2);
+    await tap(3);
+    await settle();
+    expect(screen.getAllByText(clipNotice)).toHaveLength(1);
+    fail = false;
+    // A clip that fails only after the screen closed tells no one.
+    await tap(4);
+    await settle();
+    await act(async () => navigationRef.goBack());
+    await act(async () => late?.());
+    await settle();
+    expect(stack().map((r) => r.name)).toEqual(['home']);
+    expect(screen.queryAllByText(clipNotice)).toHaveLength(0);
   });
 
   it('a release that fails ends that tap with no new player; the next tap releases the old one and plays', async () => {

@@ -14,7 +14,7 @@ async function openGuide() {
 }
 
 const ways = [
-  ['the app bar arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ['the app bar arrow', () => fireEvent.press(screen.getByLabelText('Kembali'))],
   // What the container does on Android's back button and the native stack on a back gesture.
   ['the system back', () => act(async () => navigationRef.goBack())],
 ] as const;

@@ -13,6 +13,7 @@ export const home: Part = {
     'data/menu/7.png': { source: require('../../data/menu/7.png'), width: 256, height: 256 },
     'data/menu/8.png': { source: require('../../data/menu/8.png'), width: 256, height: 256 },
     'data/menu/9.png': { source: require('../../data/menu/9.png'), width: 256, height: 256 },
+    'data/menu/logo.png': { source: require('../../data/menu/logo.png'), width: 108, height: 108 },
     'data/menu/tavri.jpg': { source: require('../../data/menu/tavri.jpg'), width: 1024, height: 360 },
   },
   // The Arabic line of each strip, by the strip's path (for screen readers).

@@ -36,3 +36,5 @@ export const gridPicture = (title: string, n: number) => `data/zelvo${title}/${n
 export const gridClip = (title: string, n: number) => `addin/zelvo/audio/zelvo${title}/${n}.mp3`;
 export const menuPicture = (n: number) => `data/menu/${n}.png`;
 export const bannerPicture = 'data/menu/tavri.jpg';
+/** The app icon's picture, small, for the home's app bar. */
+export const logoPicture = 'data/menu/logo.png';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Divider, IconButton } from 'react-native-paper';
+import { FlatList, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { DatabaseHelper } from '../DatabaseHelper';
@@ -11,9 +11,10 @@ import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useRecitation } from '../useRecitation';
-import { AppBar, appBarStyles } from './appBar';
+import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
 import { useNotices } from './notices';
+import { pressedLook, pressRipple } from './press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail'>;
 
@@ -45,10 +46,11 @@ export function detail({ navigation, route }: Props) {
   );
 
   useBackToFreshHome(navigation);
-  const play = useRecitation();
+  const notices = useNotices();
+  const { showOnce } = notices;
+  const play = useRecitation(useCallback(() => showOnce(clipNotKept), [showOnce]));
   usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
   const banner = useBannerSlot();
-  const notices = useNotices();
 
   const tambah = () => setPage((p) => ({ angka: p.angka + 1, angka2: p.angka2 + 1 }));
   const kurang = () => setPage((p) => ({ angka: p.angka - 1, angka2: p.angka2 - 1 }));
@@ -74,6 +76,13 @@ export function detail({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   const stripWidth = width - 2 * sizes.stripInset;
 
+  // Pictures that could not come (offline, never kept): the page says so instead of a blank area.
+  const [failedPictures, setFailedPictures] = useState<ReadonlySet<string>>(new Set());
+  const onPictureFailed = useCallback((path: string) => setFailedPictures((s) => new Set(s).add(path)), []);
+  const pagePictures = strips.map(({ letter }) => stripPicture(link, page.angka2, letter));
+  const picturesMissing =
+    pagePictures.every((path) => !picture(path)) || pagePictures.some((path) => picture(path) && failedPictures.has(path));
+
   return (
     <View style={appBarStyles.screen}>
       <AppBar title={`jilid ${jilid} halaman ${page.angka}`} onBack={() => navigation.goBack()}>
@@ -87,24 +96,26 @@ export function detail({ navigation, route }: Props) {
       </AppBar>
 
       {/* The notice sits over the foot of the page, never over the arrows or the banner. */}
-      <View style={styles.strips}>
+      <View style={styles.strips} {...landmark('main')}>
         <FlatList
           data={strips}
           keyExtractor={(strip) => strip.letter}
-          extraData={page.angka2}
+          extraData={[page.angka2, failedPictures]}
+          ListHeaderComponent={picturesMissing ? <Text style={styles.missing}>{picturesNotKept}</Text> : null}
           renderItem={({ item }) => (
             <Strip
               path={stripPicture(link, page.angka2, item.letter)}
               r={item.r}
               width={stripWidth}
               onPress={onPressStrip}
+              onPictureFailed={onPictureFailed}
             />
           )}
         />
         {notices.bar}
       </View>
 
-      <View style={styles.pageBar}>
+      <View style={styles.pageBar} {...landmark('navigation')}>
         <PageArrow shown={page.angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={kurang} />
         <PageArrow shown={page.angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={tambah} />
       </View>
@@ -121,9 +132,20 @@ function PageArrow({ shown, icon, label, onPress }: PageArrowProps) {
   return <IconButton icon={icon} size={sizes.arrow} iconColor={colors.white} onPress={onPress} accessibilityLabel={label} />;
 }
 
-type StripProps = { path: string; r: number; width: number; onPress: (r: number) => void };
+const clipNotKept = 'Rekaman baris ini belum tersimpan. Sambungkan ke internet, lalu ketuk lagi.';
+const picturesNotKept = 'Gambar halaman ini belum tersimpan. Sambungkan ke internet, lalu buka halaman ini lagi.';
 
-function Strip({ path, r, width, onPress }: StripProps) {
+// A strip's name is mostly its Arabic line: marked so, a reader's Arabic voice reads it. The web's
+// `lang` would also turn the strip right to left; its layout stays as drawn.
+const arabicName = Platform.select({
+  web: { lang: 'ar', dir: 'ltr' } as const,
+  ios: { accessibilityLanguage: 'ar' },
+  default: {},
+});
+
+type StripProps = { path: string; r: number; width: number; onPress: (r: number) => void; onPictureFailed: (path: string) => void };
+
+function Strip({ path, r, width, onPress, onPictureFailed }: StripProps) {
   const art = picture(path);
   const [failed, setFailed] = useState<string | null>(null);
   // A picture that cannot be loaded collapses; its divider and its tap stay.
@@ -134,10 +156,20 @@ function Strip({ path, r, width, onPress }: StripProps) {
       onPress={() => onPress(r)}
       accessibilityRole="button"
       accessibilityLabel={line ? `Baris ${r + 1}: ${line}` : `Baris ${r + 1}`}
-      style={styles.strip}
+      {...(line ? arabicName : {})}
+      {...pressRipple}
+      style={({ pressed }) => [styles.strip, pressedLook(pressed)]}
     >
       {art && height > 0 ? (
-        <Image source={art.source} style={{ width, height }} resizeMode="contain" onError={() => setFailed(path)} />
+        <Image
+          source={art.source}
+          style={{ width, height }}
+          resizeMode="contain"
+          onError={() => {
+            setFailed(path);
+            onPictureFailed(path);
+          }}
+        />
       ) : (
         <View style={{ width, height: 0 }} />
       )}
@@ -151,6 +183,7 @@ const styles = StyleSheet.create({
   strips: { flex: 1 },
   strip: { paddingHorizontal: sizes.stripInset },
   divider: { backgroundColor: colors.grey },
+  missing: { padding: 16, fontSize: 16, textAlign: 'center' },
   pageBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

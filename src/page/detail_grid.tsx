@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -11,8 +11,10 @@ import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { colors } from '../theme';
 import { useRecitation } from '../useRecitation';
-import { AppBar, appBarStyles } from './appBar';
+import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
+import { useNotices } from './notices';
+import { pressedLook, pressRipple } from './press';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;
@@ -44,7 +46,9 @@ export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
   usePictures(gridPicture(picturesOf(title), 1));
   const rows = useMemo(() => gridRows(title, count), [title, count]);
-  const play = useRecitation();
+  const notices = useNotices();
+  const { showOnce } = notices;
+  const play = useRecitation(useCallback(() => showOnce(clipNotKept), [showOnce]));
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));
   const banner = useBannerSlot();
   // Only the numbers draw in the Arabic face; the letters' grid never loads it.
@@ -57,17 +61,28 @@ export function detail_grid({ navigation, route }: Props) {
     <View style={appBarStyles.screen}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
 
-      <FlatList
-        style={styles.rows}
-        data={rows}
-        keyExtractor={(row) => String(row.n)}
-        extraData={holdArabic}
-        renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} />}
-      />
+      <View style={styles.rows} {...landmark('main')}>
+        <FlatList
+          style={styles.rows}
+          data={rows}
+          keyExtractor={(row) => String(row.n)}
+          extraData={holdArabic}
+          renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} />}
+        />
+        {notices.bar}
+      </View>
       {banner}
     </View>
   );
 }
+
+const clipNotKept = 'Rekaman ini belum tersimpan. Sambungkan ke internet, lalu ketuk lagi.';
+
+// The web names a row by its visible words, so the Arabic one keeps its own language there; the
+// phones' readers take one name per control.
+const rowName = (row: Row) => (Platform.OS === 'web' ? {} : { accessibilityLabel: `${row.title}, ${row.note}` });
+// `lang` alone would also set the word right to left; it stays where it is drawn today.
+const arabicText = Platform.OS === 'web' ? ({ lang: 'ar', dir: 'ltr' } as const) : {};
 
 type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean };
 
@@ -79,8 +94,9 @@ const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
       <Pressable
         onPress={() => onPlay(row.n)}
         accessibilityRole="button"
-        accessibilityLabel={`${row.title}, ${row.note}`}
-        style={styles.row}
+        {...rowName(row)}
+        {...pressRipple}
+        style={({ pressed }) => [styles.row, pressedLook(pressed)]}
       >
         {art && !failed && (
           <Image
@@ -94,7 +110,9 @@ const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
             // The word's own line, empty until its face arrives: no fallback face first, no jump.
             <View style={styles.arabicLine} testID="grid-word-held" />
           ) : (
-            <Text style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]}>{row.title}</Text>
+            <Text style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]} {...(row.arabic ? arabicText : {})}>
+              {row.title}
+            </Text>
           )}
           <Text style={styles.note}>{row.note}</Text>
         </View>

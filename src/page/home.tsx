@@ -5,13 +5,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { cardShown } from '../homeCard';
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
-import { bannerPicture, dataRoot, grids, menuPicture, volumes } from '../generated/catalogue';
+import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
+import { landmark } from './appBar';
+import { pressedLook, pressRipple } from './press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
 
@@ -77,62 +79,65 @@ export function home({ navigation }: Props) {
 
   const { width } = useWindowDimensions();
   const promoWidth = width - 2 * styles.card.marginHorizontal;
-  const logo = picture(menuPicture(2));
+  const logo = picture(logoPicture);
   const promo = picture(bannerPicture);
+  const tileSide = width / 3 - 2 * (styles.cell.padding + styles.tileBody.padding);
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={styles.appBar} {...landmark('banner')}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
         <Appbar.Content title="Ruza Zelvo'" titleStyle={styles.appBarTitle} />
         <PrivacyMenu />
       </Appbar.Header>
 
-      <Card style={styles.card}>
-        <Pressable
-          onPress={onPressPromo}
-          accessibilityRole="link"
-          accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
-        >
-          {promo && (
-            // Both sides given: the core Image would otherwise start from the file's own size.
-            <Image
-              source={promo.source}
-              style={[styles.promo, { width: promoWidth, height: (promoWidth * promo.height) / promo.width }]}
-            />
-          )}
-          <View style={styles.adsBadge}>
-            <Text style={styles.adsText}>Ads</Text>
-          </View>
-        </Pressable>
-      </Card>
-
-      <Card style={styles.card}>
-        <View style={styles.lastRead}>
-          <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
-          <View style={styles.lastReadText}>
-            <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
-            <Text>{`Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}</Text>
-          </View>
-          <Button
-            mode="contained"
-            buttonColor={colors.green}
-            textColor={colors.white}
-            style={styles.continue}
-            onPress={onPressContinue}
+      <View style={styles.main} {...landmark('main')}>
+        <Card style={styles.card}>
+          <Pressable
+            onPress={onPressPromo}
+            accessibilityRole="link"
+            accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
           >
-            Lanjutkan
-          </Button>
-        </View>
-      </Card>
+            {promo && (
+              // Both sides given: the core Image would otherwise start from the file's own size.
+              <Image
+                source={promo.source}
+                style={[styles.promo, { width: promoWidth, height: (promoWidth * promo.height) / promo.width }]}
+              />
+            )}
+            <View style={styles.adsBadge}>
+              <Text style={styles.adsText}>Iklan</Text>
+            </View>
+          </Pressable>
+        </Card>
 
-      <FlatList
-        style={styles.catalogue}
-        data={tiles}
-        numColumns={3}
-        keyExtractor={(tile) => tile.title}
-        renderItem={({ item }) => <Tile title={item.title} path={item.picture} onPress={() => onPressTile(item)} />}
-      />
+        <Card style={styles.card}>
+          <View style={styles.lastRead}>
+            <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
+            <View style={styles.lastReadText}>
+              <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
+              <Text>{`Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}</Text>
+            </View>
+            <Button
+              mode="contained"
+              buttonColor={colors.green}
+              textColor={colors.white}
+              style={styles.continue}
+              onPress={onPressContinue}
+            >
+              Lanjutkan
+            </Button>
+          </View>
+        </Card>
+
+        <FlatList
+          style={styles.catalogue}
+          data={tiles}
+          numColumns={3}
+          keyExtractor={(tile) => tile.title}
+          renderItem={({ item }) => <Tile title={item.title} path={item.picture} side={tileSide} onPress={() => onPressTile(item)} />}
+        />
+      </View>
     </View>
   );
 }
@@ -168,28 +173,42 @@ function PrivacyMenu() {
   );
 }
 
-function Tile({ title, path, onPress }: { title: string; path: string; onPress: () => void }) {
+/**
+ * One control per tile: the card is only its look. Paper's Card given `onPress` would put a
+ * second, unnamed control inside the named one. The picture shrinks on a narrow screen so the
+ * caption stays inside the card.
+ */
+function Tile({ title, path, side, onPress }: { title: string; path: string; side: number; onPress: () => void }) {
   const art = picture(path);
+  const scale = art ? Math.min(sizes.tilePicture / art.height, side / art.width, (side - captionSpace) / art.height) : 0;
   return (
     <View style={styles.cell}>
-      <Card style={styles.tile} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-        <View style={styles.tileBody}>
-          {art && (
-            <Image
-              source={art.source}
-              style={{ height: sizes.tilePicture, width: (sizes.tilePicture * art.width) / art.height }}
-              resizeMode="contain"
-            />
-          )}
-          <Text style={styles.caption}>{title}</Text>
-        </View>
-      </Card>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        {...pressRipple}
+        style={({ pressed }) => [styles.tilePress, pressedLook(pressed)]}
+      >
+        <Card style={styles.tile}>
+          <View style={styles.tileBody}>
+            {art && scale > 0 && (
+              <Image source={art.source} style={{ height: art.height * scale, width: art.width * scale }} resizeMode="contain" />
+            )}
+            <Text style={styles.caption}>{title}</Text>
+          </View>
+        </Card>
+      </Pressable>
     </View>
   );
 }
 
+// The caption's line and its gap above the picture.
+const captionSpace = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  main: { flex: 1 },
   appBar: { backgroundColor: colors.green },
   appBarTitle: { color: colors.white },
   logo: { width: 36, height: 36, marginLeft: 12, borderRadius: 6 },
@@ -199,14 +218,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 6,
     bottom: 6,
-    width: 16,
-    height: 16,
+    paddingHorizontal: 6,
     borderRadius: 8,
     backgroundColor: colors.amber,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  adsText: { fontSize: 5, color: '#000000' },
+  adsText: { fontSize: 12, lineHeight: 16, color: '#000000' },
   lastRead: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   lastReadText: { flex: 1, marginHorizontal: 12 },
   lastReadTitle: { fontWeight: 'bold', color: colors.green },
@@ -214,6 +232,7 @@ const styles = StyleSheet.create({
   continue: { borderRadius: 8 },
   catalogue: { flex: 1, marginTop: 8 },
   cell: { flex: 1 / 3, aspectRatio: 1, padding: 4 },
+  tilePress: { flex: 1, borderRadius: 12 },
   tile: { flex: 1, backgroundColor: colors.tile },
   tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
   caption: { fontSize: 12, marginTop: 4 },

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -7,7 +7,7 @@ import { loadPictures } from '../content';
 import { stripFolder } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { colors } from '../theme';
-import { AppBar, appBarStyles } from './appBar';
+import { AppBar, appBarStyles, landmark } from './appBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'list_halaman'>;
 type ReaderValues = RootStackParamList['detail'];
@@ -27,7 +27,7 @@ export function list_halaman({ navigation, route }: Props) {
   return (
     <View style={appBarStyles.screen}>
       <AppBar title={`Jilid ${jilid}`} onBack={() => navigation.goBack()} />
-      <ScrollView>
+      <ScrollView {...landmark('main')}>
         {rows.map((row) => (
           <List_tile key={row.angka} {...row} onPress={() => navigation.push('detail', row)} />
         ))}
@@ -43,7 +43,7 @@ function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
       <List.Item
         title={title}
         left={() => (
-          <View style={styles.badge}>
+          <View style={styles.badge} {...decoration}>
             <Text style={styles.badgeText}>{angka}</Text>
           </View>
         )}
@@ -54,6 +54,12 @@ function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
     </Pressable>
   );
 }
+
+// The badge repeats the row's number, already in its name: readers skip it.
+const decoration =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 const styles = StyleSheet.create({
   row: { paddingLeft: 16 },

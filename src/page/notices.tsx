@@ -11,6 +11,10 @@ export function useNotices() {
     const key = nextKey.current++;
     setQueue((q) => [...q, { key, text }]);
   }, []);
+  // A notice already showing or waiting is not queued again: five failed taps give one notice, not five.
+  const showOnce = useCallback((text: string) => {
+    setQueue((q) => (q.some((n) => n.text === text) ? q : [...q, { key: nextKey.current++, text }]));
+  }, []);
   const dismiss = useCallback((key: number) => setQueue((q) => q.filter((n) => n.key !== key)), []);
   const head = queue[0];
   const bar = head ? (
@@ -20,5 +24,5 @@ export function useNotices() {
       {head.text}
     </Snackbar>
   ) : null;
-  return { show, bar };
+  return { show, showOnce, bar };
 }

@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation';
 import { GuideView, type GuideController } from '../platform/webview';
 import { colors } from '../theme';
-import { AppBar, appBarStyles } from './appBar';
+import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
@@ -57,13 +57,15 @@ export function webv({ navigation }: Props) {
     <View style={appBarStyles.screen}>
       <AppBar title="Tajwid" onBack={() => navigation.goBack()} />
 
-      <GuideView
-        page={guideFirstPage}
-        onController={onController}
-        onCanGoBack={setGuideHasHistory}
-        accessibilityLabel="Tajwid"
-        style={styles.guide}
-      />
+      <View style={styles.guide} {...landmark('main')}>
+        <GuideView
+          page={guideFirstPage}
+          onController={onController}
+          onCanGoBack={setGuideHasHistory}
+          accessibilityLabel="Tajwid"
+          style={styles.guide}
+        />
+      </View>
       {banner}
     </View>
   );

@@ -7,8 +7,8 @@ import { recitationPort } from './recitation.mjs';
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
 
 for (const [tile, row, path] of /** @type {[string, RegExp, string][]} */ ([
-  ['Hijaiyah', /^Kho, Pangkal tenggorokan/, '/addin/zelvo/audio/zelvoHijaiyah/7.mp3'],
-  ['Bilangan', /^خَمْسَةٌ, Lima = khamsatun$/, '/addin/zelvo/audio/zelvoBilangan/5.mp3'],
+  ['Hijaiyah', /^Kho Pangkal tenggorokan/, '/addin/zelvo/audio/zelvoHijaiyah/7.mp3'],
+  ['Bilangan', /^خَمْسَةٌ Lima = khamsatun$/, '/addin/zelvo/audio/zelvoBilangan/5.mp3'],
 ])) {
   test(`${tile}: a tap on a row asks the recitation server for its clip`, async (t) => {
     const app = await startApp(t, { recitationPort });
@@ -51,7 +51,7 @@ const openGuide = async (page) => {
 
 for (const [way, back] of /** @type {[string, (page: import('playwright-core').Page) => Promise<unknown>][]} */ ([
   ['the browser back', (page) => page.evaluate(() => history.back())],
-  ['the app bar arrow', (page) => page.getByRole('button', { name: /back/i }).last().click()],
+  ['the app bar arrow', (page) => page.getByRole('button', { name: 'Kembali' }).last().click()],
 ])) {
   test(`guide: ${way} walks its pages back, then leaves; it opens again on its index`, async (t) => {
     const app = await startApp(t, { recitationPort });

@@ -69,15 +69,16 @@ test('a page heard once plays offline after a reload, with its pictures, the boo
   await eventually(async () => (await stripsDecoded(page, 5)) === 9, 'nine strips of page 5, offline');
   for (const n of [3, 1, 9, 5]) await playsOnly(app, n);
 
-  // A page never opened has neither pictures nor clips: its taps fail quietly, and the next page
-  // heard before plays again.
+  // A page never opened has neither pictures nor clips: the page says so, a tap tells why it is
+  // silent, and the next page heard before plays again.
   await page.getByRole('button', { name: 'Halaman berikutnya' }).click();
   await page.getByText('jilid 1 halaman 6', { exact: true }).waitFor();
   // A page turn lets the clip playing finish.
   await eventually(async () => (await app.sounding()) === 0, 'the last clip to end', 10000);
   // Its strips have collapsed to their divider lines: the tap comes from the keyboard.
+  await page.getByText(/^Gambar halaman ini belum tersimpan\./).waitFor();
   await strip(page, 2).press('Enter');
-  await page.waitForTimeout(300);
+  await page.getByText(/^Rekaman baris ini belum tersimpan\./).waitFor();
   assert.equal(await app.sounding(), 0);
   await page.getByRole('button', { name: 'Halaman sebelumnya' }).click();
   await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();

@@ -16,7 +16,7 @@ const CATALOGUE_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url
  *   volumes: Volume[], stripLetters: string[], grids: Grid[], dataRoot: string, homePart: string,
  *   addresses: Record<AddressName, string>,
  * }} CatalogueSource
- * @typedef {'part' | 'stripFolder' | 'stripPicture' | 'stripClip' | 'gridPicture' | 'gridClip' | 'menuPicture' | 'banner'} AddressName
+ * @typedef {'part' | 'stripFolder' | 'stripPicture' | 'stripClip' | 'gridPicture' | 'gridClip' | 'menuPicture' | 'banner' | 'logo'} AddressName
  * @typedef {{ kind: 'strip', jilid: string, page: number, strip: number }
  *   | { kind: 'grid', grid: Grid, n: number }} ClipMeaning
  */
@@ -43,6 +43,7 @@ const SHAPES = {
   gridClip: ['title', 'n'],
   menuPicture: ['n'],
   banner: [],
+  logo: [],
 };
 
 const holesOf = (template) => [...template.matchAll(/\{([a-z]+)\}/gi)].map((m) => m[1]);
@@ -147,6 +148,8 @@ export function catalogueOf(source = readCatalogue()) {
     gridClip: (title, n) => gridClip(title, n),
     menuPicture: (n) => menuPicture(n),
     banner: a.banner,
+    /** The app bar's small copy of the app icon. */
+    logo: a.logo,
     clipRoot: commonFolder(a.stripClip, a.gridClip),
     parseClip,
   };
@@ -196,6 +199,8 @@ export function catalogueModule(source = readCatalogue()) {
     `export const gridClip = ${fn(a.gridClip)};`,
     `export const menuPicture = ${fn(a.menuPicture)};`,
     `export const bannerPicture = ${quote(a.banner)};`,
+    "/** The app icon's picture, small, for the home's app bar. */",
+    `export const logoPicture = ${quote(a.logo)};`,
   ];
   return out.join('\n') + '\n';
 }

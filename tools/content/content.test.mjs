@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, DATA, catalogue, VOLUMES, pageCount, STRIP_LETTERS, stripPath, clipPath, letterClipPath, numberClipPath,
-  letterPicturePath, numberPicturePath, menuPicturePath, BANNER_PATH, ASSETS_MODULE, CONTENT_PARTS, AUDIO } from './paths.mjs';
+  letterPicturePath, numberPicturePath, menuPicturePath, BANNER_PATH, LOGO_PATH, ASSETS_MODULE, CONTENT_PARTS, AUDIO } from './paths.mjs';
 import { imageInfo } from './image-info.mjs';
 import { mp3Info } from './mp3-info.mjs';
 import { loadCurriculum, eachStrip } from './curriculum.mjs';
@@ -25,6 +25,7 @@ test('every picture decodes as its type with a plausible size', () => {
     // A tile for each volume, each list and the guide.
     ['menu tile', Array.from({ length: catalogue.volumes.length + catalogue.grids.length + 1 }, (_, i) => menuPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 128 && i.width <= 512],
     ['banner', [BANNER_PATH], 'jpeg', (i) => i.width >= 800 && i.width >= 2.5 * i.height],
+    ['logo', [LOGO_PATH], 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
     ['strip', strips.map((s) => s.path), 'jpeg', (i) => i.width >= 720 && i.height >= 120 && i.height < i.width && i.channels === 1],
     ['letter', Array.from({ length: catalogue.letters.count }, (_, i) => letterPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
     ['number', Array.from({ length: catalogue.numbers.count }, (_, i) => numberPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],

@@ -16,7 +16,7 @@ import { buildGuide } from './tajwid.mjs';
 import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModules } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
-import { drawIcons, writeIcons } from './icons.mjs';
+import { drawIcons, ICON_PATHS, logoOf, writeIcons } from './icons.mjs';
 import { writeNamesModule } from './names.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
@@ -46,6 +46,9 @@ const files = new Map();
 const add = (m) => { for (const [k, v] of m) files.set(k, v); };
 add(await drawMenu());
 add(await drawBanner());
+// The icons come first: the home's logo in data/ is the icon itself, made small.
+const icons = await drawIcons();
+add(await logoOf(icons.get(ICON_PATHS.icon)));
 const strips = await drawStrips(curriculum);
 add(strips.files);
 add(await drawGlyphs());
@@ -60,7 +63,6 @@ writeTree(CONTENT_PARTS, [...modules].filter(([rel]) => rel.startsWith(`${path.r
 for (const [rel, text] of modules) fs.writeFileSync(path.join(ROOT, rel), text);
 log(`wrote data/, the catalogue and ${modules.size} modules of the asset registry`);
 
-const icons = await drawIcons();
 writeIcons(icons);
 log(`wrote ${icons.size} icons to assets/`);
 

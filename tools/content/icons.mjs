@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // The app's icon, Android adaptive icon and splash: the first vowelled letter a learner reads,
-// بَ, in white on the app bar's green. `node tools/content/icons.mjs` redraws only these.
+// بَ, in white on the app bar's green, and the home's small copy of the icon.
+// `node tools/content/icons.mjs` redraws only these.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { createCanvas, fillCentred } from './draw.mjs';
 import { FAMILY, loadFonts } from './fonts.mjs';
-import { ROOT } from './paths.mjs';
+import { LOGO_PATH, ROOT } from './paths.mjs';
 
 export const LETTER = 'بَ';
 // colors.green and colors.white of src/theme.ts
@@ -76,6 +77,15 @@ function letterWithin(reach) {
 
 const png = (canvas) => sharp(canvas.encodeSync('png'));
 
+// The home's app bar shows the icon at 36 points: drawn small enough for the app's start, sharp
+// at a phone's 3x.
+export const LOGO_SIZE = 108;
+
+/** The app bar's logo: the store icon itself, made small, so the two never differ. */
+export async function logoOf(iconPng) {
+  return new Map([[LOGO_PATH, await sharp(iconPng).resize(LOGO_SIZE, LOGO_SIZE).png({ compressionLevel: 9, effort: 10 }).toBuffer()]]);
+}
+
 /** Map of repository path to PNG bytes. */
 export async function drawIcons() {
   loadFonts();
@@ -102,6 +112,7 @@ export function writeIcons(files) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const files = await drawIcons();
+  for (const [rel, buf] of await logoOf(files.get(ICON_PATHS.icon))) files.set(rel, buf);
   writeIcons(files);
   console.log(`wrote ${[...files.keys()].join(', ')}`);
 }

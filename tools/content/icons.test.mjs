@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { drawIcons, inkReach, ICON_PATHS, GREEN, SIZE } from './icons.mjs';
-import { ROOT } from './paths.mjs';
+import { drawIcons, inkReach, logoOf, ICON_PATHS, GREEN, SIZE } from './icons.mjs';
+import { LOGO_PATH, ROOT } from './paths.mjs';
 
 const drawn = await drawIcons();
 const raw = (buf) => sharp(buf).raw().toBuffer({ resolveWithObject: true }).then(({ data, info }) => ({ data, ...info }));
@@ -36,8 +36,10 @@ test('adaptive foreground and splash keep their ink inside the circle their mask
   }
 });
 
-test('the committed icons are the ones the tools draw', async () => {
-  for (const [rel, buf] of drawn) {
+test('the committed icons, and the home\'s logo made from the store icon, are the ones the tools draw', async () => {
+  const logo = await logoOf(drawn.get(ICON_PATHS.icon));
+  assert.deepEqual([...logo.keys()], [LOGO_PATH]);
+  for (const [rel, buf] of [...drawn, ...logo]) {
     const [fresh, committed] = await Promise.all([raw(buf), raw(fs.readFileSync(path.join(ROOT, rel)))]);
     assert.deepEqual([committed.width, committed.height, committed.channels], [fresh.width, fresh.height, fresh.channels], rel);
     // pixels, not bytes, so a rasteriser's last-bit rounding on another machine does not fail it

@@ -47,3 +47,4 @@ export const letterPicturePath = (n) => catalogue.gridPicture(catalogue.letters.
 export const numberPicturePath = (n) => catalogue.gridPicture(catalogue.numbers.title, n);
 export const menuPicturePath = catalogue.menuPicture;
 export const BANNER_PATH = catalogue.banner;
+export const LOGO_PATH = catalogue.logo;

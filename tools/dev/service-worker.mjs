@@ -86,18 +86,14 @@ export function precachePlan(out, cat = catalogue) {
 }
 
 async function writeIcons(root, out) {
-  const tile = join(root, 'data', 'menu', '1.png');
-  const green = { r: 0x4c, g: 0xaf, b: 0x50, alpha: 1 };
+  // The store icon itself (tools/content/icons.mjs): an opaque green square whose letter stays
+  // within the middle 80% circle a maskable icon keeps, so it serves as both.
+  const icon = join(root, 'assets', 'icon.png');
   mkdirSync(join(out, 'icons'), { recursive: true });
   for (const size of [192, 512]) {
-    await sharp(tile).resize(size, size).png().toFile(join(out, 'icons', `icon-${size}.png`));
+    await sharp(icon).resize(size, size).png().toFile(join(out, 'icons', `icon-${size}.png`));
   }
-  // A maskable icon keeps its drawing inside the middle 80%: the tile sits on a full green square.
-  const inner = Math.round(512 * 0.72);
-  await sharp({ create: { width: 512, height: 512, channels: 4, background: green } })
-    .composite([{ input: await sharp(tile).resize(inner, inner).png().toBuffer(), gravity: 'center' }])
-    .png()
-    .toFile(join(out, 'icons', 'icon-maskable-512.png'));
+  await sharp(icon).resize(512, 512).png().toFile(join(out, 'icons', 'icon-maskable-512.png'));
 }
 
 function writeManifest(out) {

@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test } from 'node:test';
+
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// The app's fixed colours (src/theme.ts), kept although they miss 4.5:1: white on the app bars'
+// green (and the green buttons'), the green of "Terakhir dibaca", and the letters' colours on
+// their rows. Every other contrast result counts.
+const green = '#4caf50';
+const letterColours = new Set(['#f44336', '#2196f3', green, '#ff9800', '#ffc107']);
+const fixedColours = ({ fgColor, bgColor }) => (fgColor === '#ffffff' && bgColor === green) || letterColours.has(fgColor);
+
+/** axe-core's findings on what the screen shows, less the fixed colours' contrast. */
+async function violations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const { violations: found } = await page.evaluate(() =>
+    window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } }),
+  );
+  return found
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes
+        .filter((n) => !(v.id === 'color-contrast' && n.any.some((check) => check.data && fixedColours(check.data))))
+        .map((n) => `${n.html.slice(0, 160)} ${JSON.stringify(n.any[0]?.data ?? '')}`),
+    }))
+    .filter((v) => v.nodes.length > 0);
+}
+
+const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
+const back = (page) => page.getByRole('button', { name: 'Kembali' }).last();
+
+test('axe-core finds nothing on the home, a page list, the reader and its notice, the letters, the numbers and the guide', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await home(page).waitFor();
+  const found = { home: await violations(page) };
+
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByText('Halaman ke-31', { exact: true }).waitFor();
+  found.list = await violations(page);
+  await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+  await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Baris 1\b/ }).waitFor();
+  found.reader = await violations(page);
+  await page.getByRole('button', { name: 'Simpan halaman' }).click();
+  await page.getByText(/telah disimpan sebagai terakhir dibaca$/).waitFor();
+  // The bar fades in: its colours are its own once it has.
+  await page.waitForTimeout(600);
+  found.notice = await violations(page);
+
+  for (const [tile, sample] of [['Hijaiyah', 'Alif'], ['Bilangan', 'Satu = waahidun']]) {
+    await back(page).click();
+    await home(page).waitFor();
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByText(sample, { exact: true }).first().waitFor();
+    found[tile] = await violations(page);
+  }
+  await back(page).click();
+  await home(page).waitFor();
+  await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
+  await page.frameLocator('iframe[title="Tajwid"]').getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
+  found.guide = await violations(page);
+
+  assert.deepEqual(found, { home: [], list: [], reader: [], notice: [], Hijaiyah: [], Bilangan: [], guide: [] });
+  assert.deepEqual(app.errors, []);
+});
+
+/** The name of the focused control, as a screen reader would start reading it. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+
+/** Tabs forward until the control named `name` has the focus. */
+async function tabTo(page, name) {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+  }
+  throw new Error(`no tab stop named ${name}`);
+}
+
+test('the keyboard alone: each home tile one tab stop, then home, list, reader, letters, guide and back', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await home(page).waitFor();
+
+  const stops = [];
+  for (let i = 0; i < 11; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  assert.deepEqual(stops, [
+    'Iklan: buka aplikasi kami di Google Play',
+    'Lanjutkan',
+    ...['1', '2', '3', '4', '5', '6'].map((n) => `Jilid ${n}`),
+    'Hijaiyah',
+    'Bilangan',
+    'Tajwid',
+  ]);
+
+  // Enter, Space and the keyboard's road through every screen; back by the app bar's arrow.
+  await tabTo(page, 'Jilid 1');
+  await page.keyboard.press('Enter');
+  await page.getByText('Halaman ke-31', { exact: true }).waitFor();
+  await tabTo(page, 'Halaman ke-2');
+  await page.keyboard.press('Space');
+  await page.getByText('jilid 1 halaman 2', { exact: true }).waitFor();
+  await tabTo(page, /^Baris 3\b/);
+  await page.keyboard.press('Space');
+  await eventually(() => app.clipPaths().includes('/addin/zelvo/audio/zelvo1/1123.mp3'), 'the clip of strip 3');
+  await tabTo(page, 'Halaman berikutnya');
+  await page.keyboard.press('Enter');
+  await page.getByText('jilid 1 halaman 3', { exact: true }).waitFor();
+  await tabTo(page, 'Kembali');
+  await page.keyboard.press('Enter');
+  await home(page).waitFor();
+
+  await tabTo(page, 'Hijaiyah');
+  await page.keyboard.press('Space');
+  await page.getByText('Alif', { exact: true }).first().waitFor();
+  // A letter's row is named by its visible words.
+  await tabTo(page, /^AlifTenggorokan yang jauh/);
+  await page.keyboard.press('Enter');
+  await eventually(() => app.clipPaths().some((p) => p.endsWith('/zelvoHijaiyah/1.mp3')), 'the clip of Alif');
+  await tabTo(page, 'Kembali');
+  await page.keyboard.press('Space');
+  await home(page).waitFor();
+
+  await tabTo(page, 'Tajwid');
+  await page.keyboard.press('Enter');
+  await page.frameLocator('iframe[title="Tajwid"]').getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
+  await tabTo(page, 'Kembali');
+  await page.keyboard.press('Enter');
+  await home(page).waitFor();
+  assert.deepEqual(app.errors, []);
+});
+
+test('a click on a home tile opens it once', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await home(page).waitFor();
+  // The control itself, as a script or an assistive tool would press it.
+  await page.getByRole('button', { name: 'Jilid 3', exact: true }).evaluate((el) => /** @type {HTMLElement} */ (el).click());
+  await page.getByText('Halaman ke-1', { exact: true }).waitFor();
+  await back(page).click();
+  await home(page).waitFor();
+  assert.equal(await page.getByText('Halaman ke-1', { exact: true }).count(), 0);
+});
+
+// Every box inside `outer`, to the pixel.
+const inside = (box, outer) =>
+  box.x >= outer.x - 0.5 && box.y >= outer.y - 0.5 && box.x + box.width <= outer.x + outer.width + 0.5 && box.y + box.height <= outer.y + outer.height + 0.5;
+
+test('at 320 px the home tiles hold their pictures and captions, and the cards fit the screen', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await app.open();
+  await home(page).waitFor();
+  const viewport = { x: 0, y: 0, width: 320, height: 640 };
+
+  for (const name of ['Jilid 1', 'Jilid 6', 'Hijaiyah', 'Tajwid']) {
+    const tile = page.getByRole('button', { name, exact: true });
+    await tile.scrollIntoViewIfNeeded();
+    const outer = await tile.boundingBox();
+    assert.ok(outer && outer.x >= 0 && outer.x + outer.width <= 320, `${name} within the screen's width`);
+    const parts = await tile.locator('img, [dir]').evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
+    );
+    assert.ok(parts.length >= 2, `${name}: its picture and caption`);
+    for (const box of parts) assert.ok(inside(box, outer), `${name}: ${JSON.stringify(box)} inside ${JSON.stringify(outer)}`);
+  }
+  for (const text of ['Terakhir dibaca', 'Lanjutkan', 'Iklan']) {
+    const box = await page.getByText(text, { exact: true }).first().boundingBox();
+    assert.ok(box && inside(box, viewport), `${text} on the screen`);
+  }
+  assert.deepEqual(app.errors, []);
+});
+
+/** The opacity the control named `name` shows while the mouse holds it down, and after. */
+async function heldLook(page, name) {
+  const control = page.getByRole('button', { name }).first();
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  assert.ok(box, `${name} on the screen`);
+  const opacity = () => control.evaluate((el) => Number(getComputedStyle(el).opacity));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(250);
+  const held = await opacity();
+  // Released outside the control: nothing opens.
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+  await eventually(async () => (await opacity()) === 1, `${name} to look as before`);
+  return held;
+}
+
+test('a tile, a strip and a letter dim while held; a page list row keeps no highlight', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await home(page).waitFor();
+  assert.ok((await heldLook(page, 'Jilid 1')) < 1);
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByText('Halaman ke-31', { exact: true }).waitFor();
+  assert.equal(await heldLook(page, 'Halaman ke-1'), 1);
+  await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+  await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
+  assert.ok((await heldLook(page, /^Baris 2\b/)) < 1);
+  await page.goto(app.url);
+  await home(page).waitFor();
+  await page.getByRole('button', { name: 'Hijaiyah', exact: true }).click();
+  await page.getByText('Alif', { exact: true }).first().waitFor();
+  assert.ok((await heldLook(page, /^Alif /)) < 1);
+  assert.deepEqual(app.errors, []);
+});
