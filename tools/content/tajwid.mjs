@@ -26,7 +26,7 @@ h1 { font-size: 1.5em; line-height: 1.25; margin: 0.4em 0 0.5em; color: #0f5a46;
 h2 { font-size: 1.2em; margin: 1.4em 0 0.4em; color: #0f5a46; }
 h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
 .ar { font-family: 'Zelvo Arabic', 'Scheherazade New', 'Noto Naskh Arabic', serif; font-size: 1.45em; line-height: 1.2;
-  unicode-bidi: isolate; white-space: nowrap; }
+  unicode-bidi: isolate; white-space: nowrap; font-feature-settings: "cv62" 1; }
 td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
 .ref { font-size: 0.8em; color: #4b5b50; white-space: nowrap; }
 td .ref { display: block; line-height: 1.2; margin-top: 0.25em; }
@@ -41,7 +41,7 @@ th, td { border-bottom: 1px solid #dfe6df; padding: 4px 6px; text-align: center;
 th { font-size: 0.85em; color: #4b5b50; font-weight: 600; }
 ul.examples { padding-left: 1.2em; }
 ul.examples li { margin: 0.25em 0; line-height: 1.9; }
-p:has(.ar) { line-height: 1.8; }
+p:has(.ar) { line-height: 2.4; }
 ol.toc li { margin: 0.6em 0; }
 .note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
 footer { margin-top: 28px; font-size: 15px; }

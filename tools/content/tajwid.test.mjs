@@ -217,7 +217,7 @@ test('ra, the word Allah and the waqaf forms are read as the rules say', () => {
     ['ra.html', 'فِرْقٍ', 'boleh-keduanya'], ['ra.html', 'مِصْرَ', 'boleh-keduanya'], ['ra.html', 'اَلْقِطْرْ', 'boleh-keduanya'],
     ['lafzh-allah.html', 'قَالَ اللّٰهُ', 'tebal'], ['lafzh-allah.html', 'رَسُوْلُ اللّٰهِ', 'tebal'],
     ['lafzh-allah.html', 'بِسْمِ اللّٰهِ', 'tipis'], ['lafzh-allah.html', 'قُلِ اللّٰهُمَّ', 'tipis'],
-    ['mad.html', 'رَحْمَهْ', 'iwadh'], ['mad.html', 'حُيِّيْتُمْ', 'tamkin'], ['mad.html', 'آللّٰهُ خَيْرٌ', 'farq'],
+    ['mad.html', 'رَحْمَهْ', 'iwadh'], ['mad.html', 'حُيِّيْتُمْ', 'tamkin'], ['mad.html', 'ءَآللّٰهُ خَيْرٌ', 'farq'],
     ['mad.html', 'يَرْضَهُ لَكُمْ', 'shilah'], ['mad.html', 'فِيْهٖ مُهَانًا', 'shilah'], ['mad.html', 'اَلسَّمَآءْ', 'wajib-muttashil'],
     ['mad.html', 'عٓسٓقٓ', 'lazim-harfi'], ['waqaf.html', 'اُدْعُ اِلٰى', 'ibtida'], ['waqaf.html', 'اِهْدِنَا', 'ibtida'],
     ['qalqalah.html', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ', 'sughra'],
