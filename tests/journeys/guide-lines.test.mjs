@@ -15,7 +15,7 @@ import { requireChromium, root } from './harness.mjs';
 const guide = join(root, 'data', 'tajwid');
 const SOLO = '.ar { color: transparent !important; } .ar.solo { color: #000 !important; }';
 
-// Rows of the clip whose pixels differ between the two screenshots (PNG), decoded in the page.
+// Which rows of the clip have pixels that differ between the two screenshots (PNG), decoded in the page.
 async function inkRows(page, shown, hidden) {
   return page.evaluate(async ([a, b]) => {
     const pixels = async (b64) => {
@@ -28,20 +28,29 @@ async function inkRows(page, shown, hidden) {
       return ctx.getImageData(0, 0, img.width, img.height);
     };
     const [x, y] = [await pixels(a), await pixels(b)];
-    let top = null;
-    let bottom = null;
+    const rows = [];
     for (let row = 0; row < x.height; row++) {
-      for (let col = 0; col < x.width; col++) {
+      let ink = false;
+      for (let col = 0; col < x.width && !ink; col++) {
         const i = (row * x.width + col) * 4;
-        if (Math.abs(x.data[i] - y.data[i]) + Math.abs(x.data[i + 1] - y.data[i + 1]) + Math.abs(x.data[i + 2] - y.data[i + 2]) > 60) {
-          top ??= row;
-          bottom = row;
-          break;
-        }
+        ink = Math.abs(x.data[i] - y.data[i]) + Math.abs(x.data[i + 1] - y.data[i + 1]) + Math.abs(x.data[i + 2] - y.data[i + 2]) > 60;
       }
+      rows.push(ink);
     }
-    return top === null ? null : { top, bottom: bottom + 1 };
+    return rows;
   }, [shown.toString('base64'), hidden.toString('base64')]);
+}
+
+// The band of ink rows around row `mid`: a mark a little apart from its letter belongs to it, a gap
+// wider than `gap` ends the band (the element's other lines lie beyond one).
+function band(rows, mid, gap) {
+  const inked = rows.map((r, i) => (r ? i : -1)).filter((i) => i >= 0);
+  if (!inked.length) return null;
+  let start = inked.reduce((best, i) => (Math.abs(i - mid) < Math.abs(best - mid) ? i : best));
+  let end = start;
+  for (let i = start; i < rows.length && i - end <= gap; i++) if (rows[i]) end = i;
+  for (let i = start; i >= 0 && start - i <= gap; i--) if (rows[i]) start = i;
+  return { top: start, bottom: end + 1 };
 }
 
 // Every line fragment of the page: Arabic ones by element, the rest as text boxes.
@@ -86,7 +95,7 @@ test('at 320 px no Arabic line of the guide reaches into the next line', async (
       await el.evaluate((e) => e.classList.remove('solo'));
       const hidden = await page.screenshot({ clip, fullPage: true });
       // only the columns of this fragment count: the same element's other lines lie elsewhere
-      const rows = await inkRows(page, await cropColumns(page, shown, f, clip), await cropColumns(page, hidden, f, clip));
+      const rows = band(await inkRows(page, await cropColumns(page, shown, f, clip), await cropColumns(page, hidden, f, clip)), (f.top + h / 2 - clip.y) * 2, h / 2);
       if (rows) Object.assign(f, { inkTop: clip.y + rows.top / 2, inkBottom: clip.y + rows.bottom / 2 });
       measured++;
     }

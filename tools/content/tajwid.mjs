@@ -30,9 +30,9 @@ h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
 td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
 .ref { font-size: 0.8em; color: #4b5b50; white-space: nowrap; }
 td .ref { display: block; line-height: 1.2; margin-top: 0.25em; }
-td .ar { white-space: normal; }
+td .ar, .ar.list { white-space: normal; }
 td.sign .ar { font-size: 3em; line-height: 1.4; }
-@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } .letters .ar { font-size: 1.7em; word-spacing: 0.2em; } }
+@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } .letters .ar { font-size: 1.7em; word-spacing: 0.2em; } td.sign .ar { font-size: 2.2em; } }
 .letters { text-align: center; background: #eef5f0; border-radius: 10px; padding: 4px 8px; margin: 0.6em 0; }
 .letters .ar { font-size: 1.9em; white-space: normal; word-spacing: 0.3em; }
 .scroll { overflow-x: auto; -webkit-overflow-scrolling: touch; }
@@ -65,7 +65,8 @@ function arabic(body) {
   for (const a of guideArabic(body)) {
     out += body.slice(from, a.at);
     const shown = a.attrs.ref && !a.attrs.same ? `&nbsp;<span class="ref">(QS ${a.attrs.ref})</span>` : '';
-    out += `<span class="ar" lang="ar" dir="rtl">${a.text}</span>${shown}`;
+    // a list of letters may wrap between its letters; a verse piece stays on one line
+    out += `<span class="ar${a.attrs.letters ? ' list' : ''}" lang="ar" dir="rtl">${a.text}</span>${shown}`;
     from = a.at + a.length;
   }
   return out + body.slice(from);
