@@ -26,13 +26,13 @@ h1 { font-size: 1.5em; line-height: 1.25; margin: 0.4em 0 0.5em; color: #0f5a46;
 h2 { font-size: 1.2em; margin: 1.4em 0 0.4em; color: #0f5a46; }
 h3 { font-size: 1.05em; margin: 1.2em 0 0.3em; }
 .ar { font-family: 'Zelvo Arabic', 'Scheherazade New', 'Noto Naskh Arabic', serif; font-size: 1.45em; line-height: 1.2;
-  unicode-bidi: isolate; white-space: nowrap; }
+  unicode-bidi: isolate; white-space: nowrap; font-feature-settings: "cv62" 1; }
 td .ar, li .ar { font-size: 1.55em; line-height: 1.9; }
 .ref { font-size: 0.8em; color: #4b5b50; white-space: nowrap; }
 td .ref { display: block; line-height: 1.2; margin-top: 0.25em; }
-td .ar { white-space: normal; }
+td .ar, .ar.list { white-space: normal; }
 td.sign .ar { font-size: 3em; line-height: 1.4; }
-@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } .letters .ar { font-size: 1.7em; word-spacing: 0.2em; } }
+@media (max-width: 360px) { td .ar { font-size: 1.35em; } th, td { padding: 4px 3px; } .letters .ar { font-size: 1.7em; word-spacing: 0.2em; } td.sign .ar { font-size: 2.2em; } }
 .letters { text-align: center; background: #eef5f0; border-radius: 10px; padding: 4px 8px; margin: 0.6em 0; }
 .letters .ar { font-size: 1.9em; white-space: normal; word-spacing: 0.3em; }
 .scroll { overflow-x: auto; -webkit-overflow-scrolling: touch; }
@@ -41,7 +41,7 @@ th, td { border-bottom: 1px solid #dfe6df; padding: 4px 6px; text-align: center;
 th { font-size: 0.85em; color: #4b5b50; font-weight: 600; }
 ul.examples { padding-left: 1.2em; }
 ul.examples li { margin: 0.25em 0; line-height: 1.9; }
-p:has(.ar) { line-height: 1.8; }
+p:has(.ar) { line-height: 2.4; }
 ol.toc li { margin: 0.6em 0; }
 .note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
 footer { margin-top: 28px; font-size: 15px; }
@@ -65,7 +65,8 @@ function arabic(body) {
   for (const a of guideArabic(body)) {
     out += body.slice(from, a.at);
     const shown = a.attrs.ref && !a.attrs.same ? `&nbsp;<span class="ref">(QS ${a.attrs.ref})</span>` : '';
-    out += `<span class="ar" lang="ar" dir="rtl">${a.text}</span>${shown}`;
+    // a list of letters may wrap between its letters; a verse piece stays on one line
+    out += `<span class="ar${a.attrs.letters ? ' list' : ''}" lang="ar" dir="rtl">${a.text}</span>${shown}`;
     from = a.at + a.length;
   }
   return out + body.slice(from);

@@ -10,6 +10,7 @@ import * as hb from 'harfbuzzjs';
 import { TAJWID_SOURCE, FONTS } from './paths.mjs';
 import { guidePages, buildGuide, GUIDE_DIR } from './tajwid.mjs';
 import { guideArabic, findInVerse } from './tajwid-check.mjs';
+import { appLetterNames, capitalisedWords, namedLetters, prose } from './tajwid-names.mjs';
 
 const pages = guidePages();
 const pageOf = (file) => pages.find(([f]) => f === file)[1];
@@ -200,7 +201,7 @@ test('ra, the word Allah and the waqaf forms are read as the rules say', () => {
     ['ra.html', 'فِرْقٍ', 'boleh-keduanya'], ['ra.html', 'مِصْرَ', 'boleh-keduanya'], ['ra.html', 'اَلْقِطْرْ', 'boleh-keduanya'],
     ['lafzh-allah.html', 'قَالَ اللّٰهُ', 'tebal'], ['lafzh-allah.html', 'رَسُوْلُ اللّٰهِ', 'tebal'],
     ['lafzh-allah.html', 'بِسْمِ اللّٰهِ', 'tipis'], ['lafzh-allah.html', 'قُلِ اللّٰهُمَّ', 'tipis'],
-    ['mad.html', 'رَحْمَهْ', 'iwadh'], ['mad.html', 'حُيِّيْتُمْ', 'tamkin'], ['mad.html', 'آللّٰهُ خَيْرٌ', 'farq'],
+    ['mad.html', 'رَحْمَهْ', 'iwadh'], ['mad.html', 'حُيِّيْتُمْ', 'tamkin'], ['mad.html', 'ءَآللّٰهُ خَيْرٌ', 'farq'],
     ['mad.html', 'يَرْضَهُ لَكُمْ', 'shilah'], ['mad.html', 'فِيْهٖ مُهَانًا', 'shilah'], ['mad.html', 'اَلسَّمَآءْ', 'wajib-muttashil'],
     ['mad.html', 'عٓسٓقٓ', 'lazim-harfi'], ['waqaf.html', 'اُدْعُ اِلٰى', 'ibtida'], ['waqaf.html', 'اِهْدِنَا', 'ibtida'],
     ['qalqalah.html', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ', 'sughra'],
@@ -227,4 +228,154 @@ test('the wording the guide settled on', () => {
     ['mim-sukun.html', 'bibir dirapatkan dengan ringan, tidak ditekan'],
   ]) assert.ok(pageOf(file).includes(phrase), `${file}: ${phrase}`);
   for (const wrong of [/\bdammah\b/, /membulat/, /"si"/, /Alif washal/]) assert.doesNotMatch(all, wrong);
+});
+
+// Each correction: the section, the claim the guide made before (now gone) and what it says instead.
+/** @type {[string, string, string, string[]][]} */
+const CORRECTIONS = [
+  ['ra.html', 'tarqiq', 'Ro sukun sesudah kasrah asli, tidak diikuti huruf tebal', ['sesudah kasrah asli <b>dalam satu kata</b>']],
+  ['ra.html', 'tafkhim', 'Ro sukun sesudah kasrah sambung: kasrah itu diberikan', ['قَالَ رَبِّ ارْجِعُوْنِ', 'دِيْنَهُمُ الَّذِي ارْتَضٰى']],
+  ['waqaf.html', 'ibtida', 'jika huruf ketiga kata kerja itu berharakat dhammah:', ['berharakat dhammah asli', 'اَنِ امْشُوْا', 'ثُمَّ اقْضُوْٓا اِلَيَّ', 'فَقَالُوا ابْنُوْا', 'ثُمَّ ائْتُوْا صَفًّا', '<i>imsyuu</i>']],
+  ['hafs.html', 'saktah', 'Dalam riwayat Hafs ada empat tempat:', ['وَيَبْصُۜطُ', 'بَصۜطَةً', 'الْمُصَۜيْطِرُوْنْ', 'مَالِيَهْۜ', '<b>dibaca Sin</b>', 'بِمُصَيْطِرٍ']],
+  ['mad.html', 'jaiz-munfashil', 'Mad jaiz munfashil — 2, 4 atau 5 harakat', ['Mad jaiz munfashil — 4 atau 5 harakat']],
+  ['mad.html', 'lazim-harfi', "Mad lazim harfi mukhaffaf</b> (mad thabi'i harfi)", ["<b>Mad thabi'i harfi</b> — 2 harakat"]],
+  ['mad.html', 'farq', 'Keduanya melebur menjadi Alif', ['Hamzah pertanyaan <b>tetap dibaca</b>', '<b>tashil</b>', 'ءَآلذَّكَرَيْنِ', 'ءَآللّٰهُ']],
+  ['mad.html', 'shilah', 'Dua kata dibaca berbeda', ['اَرْجِهْ', 'فَاَلْقِهْ', 'يَرْضَهُ لَكُمْ', 'فِيْهٖ مُهَانًا']],
+  ['mad.html', 'thabii', 'نُوْحِيْهَآ', ['تُدِيْرُوْنَهَا']],
+];
+
+test('each correction holds: the old claim is gone and the right one stands in its section', () => {
+  for (const [file, id, old, now] of CORRECTIONS) {
+    const text = section(file, id);
+    assert.ok(!text.includes(old), `${file}#${id} still says: ${old}`);
+    for (const phrase of now) assert.ok(text.includes(phrase), `${file}#${id}: ${phrase}`);
+  }
+  // the places of mad farq and of the shilah exceptions, each by its verse
+  const refs = (file, id) => new Set(guideArabic(section(file, id)).map((a) => a.attrs.ref));
+  for (const ref of ['6:143', '6:144', '10:59', '27:59']) assert.ok(refs('mad.html', 'farq').has(ref), `farq ${ref}`);
+  for (const ref of ['7:111', '27:28', '39:7', '25:69']) assert.ok(refs('mad.html', 'shilah').has(ref), `shilah ${ref}`);
+  for (const ref of ['2:245', '7:69', '52:37', '69:28', '88:22']) assert.ok(refs('hafs.html', 'saktah').has(ref), `Sin kecil ${ref}`);
+});
+
+test('the topics a learner leaving Jilid 6 meets, each with its examples where the rules say', () => {
+  for (const [file, id, word] of [
+    ['waqaf.html', 'nun-washal', 'اِنْ تَرَكَ خَيْرًا الْوَصِيَّةُ'], ['waqaf.html', 'nun-washal', 'قَوْمًا اللّٰهُ مُهْلِكُهُمْ'],
+    ['waqaf.html', 'nun-washal', 'هُمَزَةٍ لُّمَزَةٍ'], ['waqaf.html', 'nun-washal', 'اَللّٰهُ الصَّمَدُ'],
+    ['waqaf.html', 'washal', 'قُلِ ادْعُوا الَّذِيْنَ'], ['waqaf.html', 'washal', 'فِي الْاَرْضِ'],
+    ['waqaf.html', 'ibtida', 'كَانَ اسْتِغْفَارُ اِبْرٰهِيْمَ'], ['waqaf.html', 'ibtida', 'اِبْتِغَآءَ مَرْضَاتِ اللّٰهِ'],
+    ['waqaf.html', 'macam', 'هُمُ الْمُفْلِحُوْنْ'], ['waqaf.html', 'macam', 'لَا تَقْرَبُوا الصَّلَوٰةَ'],
+    ['tidak-dibaca.html', 'wawu', 'اُولٰٓئِكَ عَلٰى هُدًى'], ['tidak-dibaca.html', 'alif-waqaf', 'لٰكِنَّا هُوَ اللّٰهُ رَبِّيْ'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'وَتَظُنُّوْنَ بِاللّٰهِ الظُّنُوْنَا'], ['tidak-dibaca.html', 'alif-waqaf', 'وَاَطَعْنَا الرَّسُوْلَا'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'فَاَضَلُّوْنَا السَّبِيْلَا'], ['tidak-dibaca.html', 'alif-waqaf', 'سَلٰسِلَا وَاَغْلٰلًا وَّسَعِيْرًا'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'كَانَتْ قَوَارِيْرَا'], ['tidak-dibaca.html', 'alif-tidak', 'قَوَارِيْرَا مِنْ فِضَّةٍ'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'وَلَآ اَنَا عَابِدٌ'],
+    ['hafs.html', 'tashil', 'ءَاَعْجَمِيٌّ'], ['hafs.html', 'dhaf', 'مِنْ ضَعْفٍ'], ['hafs.html', 'ha-dhammah', 'بِمَا عٰهَدَ عَلَيْهُ اللّٰهَ'],
+    ['hafs.html', 'ha-dhammah', 'اَنْسٰىنِيْهُ اِلَّا الشَّيْطٰنُ'], ['hafs.html', 'izhar-huruf', 'يٰسٓ'], ['hafs.html', 'izhar-huruf', 'نٓ وَالْقَلَمِ'],
+    ['hafs.html', 'alif-lam-mim-allah', 'الٓمٓ'],
+    ['idgham.html', 'sesudah-mad', 'قَالُوْا وَهُمْ فِيْهَا'], ['idgham.html', 'sesudah-mad', 'فِيْ يَوْمٍ'], ['idgham.html', 'sesudah-mad', 'اَلَّذِيْ يُوَسْوِسُ'],
+    ['idgham.html', 'mutamatsilain', 'ثُمَّ اتَّقَوْا وَّاٰمَنُوْا'], ['idgham.html', 'naqish', 'لَئِنۢ بَسَطْتَ'], ['idgham.html', 'naqish', 'اَحَطْتُ بِمَا'],
+  ]) assert.ok(examplesIn(section(file, id)).includes(word), `${file}#${id}: ${word}`);
+  for (const [file, id, letters] of [
+    ['makharij.html', 'tempat', 'ء ه'], ['makharij.html', 'tempat', 'ع ح'], ['makharij.html', 'tempat', 'غ خ'],
+    ['makharij.html', 'tempat', 'ق ك'], ['makharij.html', 'tempat', 'ج ش ي'], ['makharij.html', 'tempat', 'ط د ت'],
+    ['makharij.html', 'tempat', 'ص س ز'], ['makharij.html', 'tempat', 'ظ ذ ث'], ['makharij.html', 'tempat', 'و ب م'],
+    ['makharij.html', 'sifat', 'ف ح ث ه ش خ ص س ك ت'], ['makharij.html', 'sifat', 'ء ج د ق ط ب ك ت'],
+    ['makharij.html', 'sifat', 'ل ن ع م ر'], ['makharij.html', 'sifat', 'ص ض ط ظ'], ['makharij.html', 'sifat', 'ف ر م ن ل ب'],
+    ['nun-sukun.html', 'tingkat-ikhfa', 'ت د ط'], ['nun-sukun.html', 'tingkat-ikhfa', 'ق ك'],
+    ['waqaf.html', 'tanda-lama', 'ط'], ['waqaf.html', 'tanda-lama', 'قف'], ['waqaf.html', 'tanda-lama', 'ز'], ['waqaf.html', 'tanda-lama', 'ص'],
+    ['waqaf.html', 'tanda-lama', 'ق'], ['waqaf.html', 'tanda-lama', 'ك'], ['waqaf.html', 'tanda-lama', 'ع'],
+  ]) assert.ok(letterLists(section(file, id)).includes(letters), `${file}#${id}: ${letters}`);
+  // the ikhfa levels cover the fifteen letters once
+  const levels = letterLists(section('nun-sukun.html', 'tingkat-ikhfa')).slice(0, 3).join(' ').split(' ').sort();
+  assert.deepEqual(levels, 'ت ث ج د ذ ز س ش ص ض ط ظ ف ق ك'.split(' ').sort());
+  for (const [file, id, phrase] of [
+    ['waqaf.html', 'macam', '<b>Tam</b>'], ['waqaf.html', 'macam', '<b>Kafi</b>'], ['waqaf.html', 'macam', '<b>Hasan</b>'],
+    ['waqaf.html', 'macam', '<b>Qabih</b>'], ['waqaf.html', 'macam', '<b>ulangi</b>'],
+    ['ghunnah.html', 'tingkat', 'Nun dan Mim bertasydid: paling sempurna'], ['ghunnah.html', 'tingkat', 'jangan menahan dengung'],
+  ]) assert.ok(section(file, id).includes(phrase), `${file}#${id}: ${phrase}`);
+  assert.match(pageOf('qalqalah.html'), /pantulan bukan harakat/);
+});
+
+// Other spellings of the letters' names met in Indonesian books; the guide uses the app's list only.
+const OTHER_NAMES = ['Ro', 'Raa', 'Zai', 'Zay', 'Wau', 'Waw', 'Tha', 'Tho\'', 'Zha', 'Zho', 'Dzo', 'Dho', 'Dha', 'Qaf', 'Kof', "'Ain", 'Kha', 'Khaa',
+  'Sad', 'Shod', 'Sod', 'Dlod', 'Dhod', 'Dad', 'Hamza', 'Siin', 'Nuun', 'Miim', 'Laam', 'Qaaf', 'Kaaf', 'Shaad', 'Yaa', 'Haa', "'Haa", 'Jiim',
+  'Daal', 'Dzaal', 'Ghin', 'Syiin', 'Alef', 'Baa', 'Taa', 'Faa', 'Thoo'];
+
+test('every letter the guide names, it names as the app\'s letter list does', () => {
+  const names = appLetterNames();
+  assert.equal(names.get('ر'), 'Ra');
+  const all = new Set(names.values());
+  const faults = [];
+  for (const [file, body] of pages) {
+    for (const w of capitalisedWords(prose(body))) if (OTHER_NAMES.includes(w)) faults.push(`${file}: ${w}`);
+    for (const { name, letter } of namedLetters(body)) {
+      if (all.has(name) && names.has(letter) && names.get(letter) !== name) faults.push(`${file}: ${name} for ${letter}, the app says ${names.get(letter)}`);
+    }
+  }
+  assert.deepEqual(faults, []);
+  // the finder sees a wrong name beside its letter and a name spelt another way
+  const wrong = "<p>Ro (<ar letters>ر</ar>) dan Ha (<ar letters>ح</ar>), <ar letters>ط</ar> (Tho)</p>";
+  assert.deepEqual(capitalisedWords(prose(wrong)).filter((w) => OTHER_NAMES.includes(w)), ['Ro']);
+  assert.deepEqual(namedLetters(wrong).filter(({ name, letter }) => all.has(name) && names.get(letter) !== name), [{ name: 'Ha', letter: 'ح' }]);
+});
+
+test('one way to write lengths and marks: vowels as many as counts, dhammah, no Arabic comma in the text', () => {
+  const all = pages.map(([, b]) => b).join('\n');
+  // a held vowel is 2, 4, 5 or 6 counts: never three letters
+  const latin = [...all.matchAll(/<i>(.*?)<\/i>/g)].map((m) => m[1]);
+  assert.deepEqual(latin.filter((t) => /(?<!a)aaa(?!a)|(?<!i)iii(?!i)|(?<!u)uuu(?!u)/.test(t)), []);
+  for (const [file, reading] of [
+    ['mad.html', 'alif laaaaaam miiiiiim'], ['mad.html', "'haa miiiiiim"], ['mad.html', 'aaaaaallaahu khairun'],
+    ['hafs.html', 'yaa siiiiiin'], ['tidak-dibaca.html', 'ulaaaa\'ika'], ['waqaf.html', 'ibtighaaaa\'a'],
+  ]) assert.ok(pageOf(file).includes(`<i>${reading}`), `${file}: ${reading}`);
+  assert.doesNotMatch(all, /\bdammah|\bdammatain/i);
+  assert.ok(!all.includes('\u060C'), 'an Arabic comma between examples');
+});
+
+test('the wording fixes: what the guide said before is gone, the plainer words stand', () => {
+  for (const [file, old, now] of [
+    ['mad.html', 'haa miiim', "'haa miiiiiim"],
+    ['makharij.html', '<i>hudan</i>', 'فَلَا تَنْهَرْ'],
+    ['makharij.html', 'hembusan', 'ada embusan napas'],
+    ['lafzh-allah.html', '<i>Illaah</i>', '<i>bismil-laahi</i>'],
+    ['ra.html', 'kasrah itu diberikan pada huruf sukun agar bisa bersambung dengan hamzah washal', 'Kasrah itu hanya ditambahkan agar dua kata bisa disambung'],
+    ['idgham.html', 'Dua huruf yang <b>berdekatan makhraj</b> atau sifatnya.', 'tempat keluarnya <b>berdekatan</b> (bertetangga)'],
+  ]) {
+    assert.ok(!pageOf(file).includes(old), `${file} still says ${old}`);
+    assert.ok(pageOf(file).includes(now), `${file}: ${now}`);
+  }
+  // a term is explained on the first page, in reading order, that uses it
+  const order = pages.slice(1);
+  for (const [term, file, explained] of [
+    ['Ha dhamir', 'waqaf.html', 'Ha dhamir (Ha kata ganti "dia"'],
+    ["mad 'aridh", 'waqaf.html', 'bacaan panjangnya boleh 2, 4 atau 6 harakat'],
+    ['qalqalah kubra', 'waqaf.html', 'ia memantul lebih jelas'],
+    ['kasrah sambung', 'waqaf.html', 'Kasrah ini disebut <b>kasrah sambung</b>'],
+    ['nun washal', 'waqaf.html', 'Nun ini disebut <b>nun washal</b>'],
+    ['hamzah washal', 'waqaf.html', 'Hamzah washal adalah Alif di awal kata'],
+  ]) {
+    const first = order.find(([, b]) => prose(b).toLowerCase().includes(term.toLowerCase()));
+    assert.equal(first?.[0], file, `${term} is first used in ${first?.[0]}`);
+    assert.ok(first[1].includes(explained), `${file} explains ${term}`);
+  }
+});
+
+test('the guide\'s Arabic asks the font for the kasrah below a shaddah, and the font has it', async () => {
+  const css = buildGuide().get(`${GUIDE_DIR}/style.css`).toString();
+  assert.match(css.match(/\.ar \{[^}]*\}/)[0], /font-feature-settings: "cv62" 1/);
+  const face = new hb.Face(new hb.Blob(fs.readFileSync(FONTS.arabic)));
+  assert.ok(face.getTableFeatureTags('GSUB').includes('cv62'));
+  const font = new hb.Font(face);
+  // the lowest point of the marks on ب in رَبِّ, in font units: below the baseline only with cv62
+  const lowest = (features) => {
+    const buffer = new hb.Buffer();
+    buffer.addText('رَبِّ');
+    buffer.guessSegmentProperties();
+    hb.shape(font, buffer, features);
+    const pos = buffer.getGlyphPositions();
+    return Math.min(...buffer.getGlyphInfos().map((g, i) => /** @type {[any, any]} */ ([g, pos[i]])).filter(([g, p]) => g.cluster === 2 && p.xAdvance === 0)
+      .map(([g, p]) => { const e = font.glyphExtents(g.codepoint); return p.yOffset + e.yBearing; }));
+  };
+  assert.ok(lowest([]) > 0, 'without cv62 the kasrah sits with the shaddah above the letter');
+  assert.ok(lowest([hb.Feature.fromString('cv62=1')]) < 0, 'with cv62 the kasrah is below the letter');
 });
