@@ -46,6 +46,7 @@ module.exports = {
         ...expoPreset.moduleNameMapper,
         '^(.*)/platform/(audio|ads|linking|webview)$': '$1/platform/$2/fake',
         '^(.*)/platform/sqlite$': '$1/platform/sqlite/node',
+        '^(.*)/platform/kv$': '$1/platform/kv/node',
       },
     },
     phone('ios', iosPreset),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Divider, IconButton } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,8 +9,9 @@ import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
+import { PracticeButton, PracticeSheet, soundingStyle, soundingWash } from '../practice/PracticeSheet';
+import { usePractice } from '../practice/usePractice';
 import { colors, sizes } from '../theme';
-import { useRecitation } from '../useRecitation';
 import { AppBar, appBarStyles } from './appBar';
 import { useBannerSlot } from './banner';
 import { useNotices } from './notices';
@@ -45,7 +46,13 @@ export function detail({ navigation, route }: Props) {
   );
 
   useBackToFreshHome(navigation);
-  const play = useRecitation();
+  const practice = usePractice(strips.length, (r) => clipAddress(jilid, current.current.angka, r + 1), page.angka);
+  const [sheet, setSheet] = useState(false);
+  const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
+  // The strip that sounds stays in view.
+  useEffect(() => {
+    if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
+  }, [practice.sounding]);
   usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
   const banner = useBannerSlot();
   const notices = useNotices();
@@ -66,10 +73,7 @@ export function detail({ navigation, route }: Props) {
       .catch((error: unknown) => console.warn('bookmark: write failed', error));
   };
 
-  const onPressStrip = useCallback(
-    (r: number) => play(() => clipAddress(jilid, current.current.angka, r + 1)),
-    [play, jilid],
-  );
+  const onPressStrip = practice.tap;
 
   const { width } = useWindowDimensions();
   const stripWidth = width - 2 * sizes.stripInset;
@@ -89,14 +93,19 @@ export function detail({ navigation, route }: Props) {
       {/* The notice sits over the foot of the page, never over the arrows or the banner. */}
       <View style={styles.strips}>
         <FlatList
+          ref={list}
           data={strips}
           keyExtractor={(strip) => strip.letter}
-          extraData={page.angka2}
+          extraData={`${page.angka2} ${practice.sounding}`}
+          onScrollToIndexFailed={({ index, averageItemLength }) =>
+            list.current?.scrollToOffset({ offset: index * averageItemLength })
+          }
           renderItem={({ item }) => (
             <Strip
               path={stripPicture(link, page.angka2, item.letter)}
               r={item.r}
               width={stripWidth}
+              sounding={practice.sounding === item.r}
               onPress={onPressStrip}
             />
           )}
@@ -106,9 +115,17 @@ export function detail({ navigation, route }: Props) {
 
       <View style={styles.pageBar}>
         <PageArrow shown={page.angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={kurang} />
+        <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
         <PageArrow shown={page.angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={tambah} />
       </View>
       {banner}
+      <PracticeSheet
+        practice={practice}
+        visible={sheet}
+        onDismiss={() => setSheet(false)}
+        playAllLabel="Putar halaman"
+        rowName={(r) => `baris ${r + 1}`}
+      />
     </View>
   );
 }
@@ -121,9 +138,9 @@ function PageArrow({ shown, icon, label, onPress }: PageArrowProps) {
   return <IconButton icon={icon} size={sizes.arrow} iconColor={colors.white} onPress={onPress} accessibilityLabel={label} />;
 }
 
-type StripProps = { path: string; r: number; width: number; onPress: (r: number) => void };
+type StripProps = { path: string; r: number; width: number; sounding: boolean; onPress: (r: number) => void };
 
-function Strip({ path, r, width, onPress }: StripProps) {
+function Strip({ path, r, width, sounding, onPress }: StripProps) {
   const art = picture(path);
   const [failed, setFailed] = useState<string | null>(null);
   // A picture that cannot be loaded collapses; its divider and its tap stay.
@@ -134,13 +151,15 @@ function Strip({ path, r, width, onPress }: StripProps) {
       onPress={() => onPress(r)}
       accessibilityRole="button"
       accessibilityLabel={line ? `Baris ${r + 1}: ${line}` : `Baris ${r + 1}`}
-      style={styles.strip}
+      accessibilityState={sounding ? { selected: true } : undefined}
+      style={sounding ? [styles.strip, soundingStyle] : styles.strip}
     >
       {art && height > 0 ? (
         <Image source={art.source} style={{ width, height }} resizeMode="contain" onError={() => setFailed(path)} />
       ) : (
         <View style={{ width, height: 0 }} />
       )}
+      {sounding ? <View style={soundingWash} pointerEvents="none" /> : null}
       <Divider style={styles.divider} />
     </Pressable>
   );
