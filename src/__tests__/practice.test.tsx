@@ -4,6 +4,8 @@ import { AppState } from 'react-native';
 
 import { navigationRef } from '../main';
 import { clipAddress } from '../page/detail';
+import { letterNames, letterNotes } from '../page/detail_grid.tables';
+import { audioBaseUrl } from '../settings';
 import { fakeAudio } from '../platform/audio/fake';
 import { opened, useDatabasesFolder } from '../platform/sqlite/node';
 import { openScreen, renderApp, settle } from './support';
@@ -21,7 +23,7 @@ async function openReader() {
 }
 
 /** Opens the sheet, picks each control given by its label, and closes it or starts a read-through. */
-async function practise(labels: string[], then: 'Tutup' | 'Putar halaman' | RegExp = 'Tutup') {
+async function practise(labels: string[], then: 'Tutup' | 'Putar halaman' | 'Putar semua' | RegExp = 'Tutup') {
   await fireEvent.press(screen.getByLabelText('Latihan'));
   for (const label of labels) {
     const control = screen.getByLabelText(label);
@@ -188,5 +190,39 @@ describe('practice in the reader', () => {
     fresh.close();
     const bookmark = opened.find((db) => db.name.endsWith('/my_database.db'));
     expect(bookmark?.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").raw().all()).toEqual([['my_table']]);
+  });
+});
+
+describe('practice on the letters screen', () => {
+  const letter = (n: number) => `${audioBaseUrl}/addin/zelvo/audio/zelvoHijaiyah/${n}.mp3`;
+  const row = (n: number) => screen.getByLabelText(`${letterNames[n - 1]}, ${letterNotes[n - 1]}`);
+
+  it('"Putar semua" reads the letters in order with the highlight on each, and "Hentikan" ends it', async () => {
+    await renderApp();
+    await openScreen('detail_grid', { title: 'Hijaiyah', count: 30 });
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Latihan'));
+    expect(screen.queryByText('Putar halaman')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Ulangi 3 kali'));
+    await fireEvent.press(screen.getByText('Tutup'));
+    await settle();
+    // A tap repeats here too.
+    await fireEvent.press(row(5));
+    await settle();
+    for (let i = 0; i < 3; i++) await endClip();
+    expect(fakeAudio.requested()).toEqual([letter(5), letter(5), letter(5)]);
+
+    await practise(['Ulangi 1 kali'], 'Putar semua');
+    const seen: boolean[] = [];
+    for (let n = 1; n <= 3; n++) {
+      seen.push(row(n).props.accessibilityState?.selected === true);
+      await endClip();
+    }
+    expect(seen).toEqual([true, true, true]);
+    expect(fakeAudio.requested().slice(3)).toEqual([1, 2, 3, 4].map(letter));
+    await fireEvent.press(screen.getByLabelText('Hentikan'));
+    await settle();
+    expect(fakeAudio.live()).toEqual([]);
+    expect(row(4).props.accessibilityState?.selected).toBeUndefined();
   });
 });

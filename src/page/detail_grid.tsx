@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { type ComponentRef, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,8 +9,9 @@ import { gridClip, gridPicture, grids } from '../generated/catalogue';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
+import { PracticeButton, PracticeSheet, soundingStyle } from '../practice/PracticeSheet';
+import { usePractice } from '../practice/usePractice';
 import { colors } from '../theme';
-import { useRecitation } from '../useRecitation';
 import { AppBar, appBarStyles } from './appBar';
 import { useBannerSlot } from './banner';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
@@ -44,34 +45,49 @@ export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
   usePictures(gridPicture(picturesOf(title), 1));
   const rows = useMemo(() => gridRows(title, count), [title, count]);
-  const play = useRecitation();
+  // Rows are counted from 0 by practice, from 1 by the catalogue.
+  const practice = usePractice(rows.length, (i) => gridClipAddress(title, i + 1), title);
+  const [sheet, setSheet] = useState(false);
+  const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
+  useEffect(() => {
+    if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
+  }, [practice.sounding]);
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));
   const banner = useBannerSlot();
   // Only the numbers draw in the Arabic face; the letters' grid never loads it.
   const drawsArabic = rows.some((row) => row.arabic);
   const holdArabic = useArabicFont(drawsArabic) === 'loading' && drawsArabic;
 
-  const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);
+  const tap = practice.tap;
+  const onPressRow = useMemo(() => (n: number) => tap(n - 1), [tap]);
 
   return (
     <View style={appBarStyles.screen}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
 
       <FlatList
+        ref={list}
         style={styles.rows}
         data={rows}
         keyExtractor={(row) => String(row.n)}
-        extraData={holdArabic}
-        renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} />}
+        extraData={`${holdArabic} ${practice.sounding}`}
+        onScrollToIndexFailed={({ index, averageItemLength }) => list.current?.scrollToOffset({ offset: index * averageItemLength })}
+        renderItem={({ item }) => (
+          <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} sounding={practice.sounding === item.n - 1} />
+        )}
       />
+      <View style={styles.practiceBar}>
+        <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
+      </View>
       {banner}
+      <PracticeSheet practice={practice} visible={sheet} onDismiss={() => setSheet(false)} playAllLabel="Putar semua" />
     </View>
   );
 }
 
-type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean };
+type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean; sounding: boolean };
 
-const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
+const GridRow = memo(function GridRow({ row, onPlay, held, sounding }: GridRowProps) {
   const art = picture(row.path);
   const [failed, setFailed] = useState(false);
   return (
@@ -80,7 +96,8 @@ const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
         onPress={() => onPlay(row.n)}
         accessibilityRole="button"
         accessibilityLabel={`${row.title}, ${row.note}`}
-        style={styles.row}
+        accessibilityState={sounding ? { selected: true } : undefined}
+        style={sounding ? [styles.row, soundingStyle, styles.soundingRow] : styles.row}
       >
         {art && !failed && (
           <Image
@@ -118,4 +135,7 @@ const styles = StyleSheet.create({
   arabicLine: { height: arabicLineHeight },
   note: { fontSize: 11 },
   divider: { backgroundColor: colors.grey },
+  // The frame takes the place of the row's own inset, so nothing moves.
+  soundingRow: { paddingHorizontal: 11 },
+  practiceBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.green, minHeight: 48 },
 });

@@ -27,7 +27,9 @@ type Props = {
 
 /** The practice settings and the read-through, in a Paper dialog over the screen. */
 export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName }: Props) {
-  const { settings, change, lastTapped } = practice;
+  const { settings, change } = practice;
+  // Read as the sheet opens: the strip tapped last before it.
+  const lastTapped = practice.lastTapped();
   const go = (from: number) => {
     onDismiss();
     practice.playFrom(from);

@@ -14,8 +14,8 @@ export type Practice = {
   sounding: number | null;
   /** A sequence (repeats, pauses or the page read through) is under way. */
   running: boolean;
-  /** The row last tapped on this page, where "from here" starts. */
-  lastTapped: number | null;
+  /** The row last tapped on this page, where "from here" starts (read, not rendered: a tap redraws nothing). */
+  lastTapped(): number | null;
   tap(row: number): void;
   /** Reads the rows from `from` to the last, each with the repeat and pause settings. */
   playFrom(from: number): void;
@@ -37,7 +37,8 @@ export function usePractice(rows: number, address: (row: number) => string, page
   const latest = useRef(settings);
   latest.current = settings;
   const [sounding, setSounding] = useState<number | null>(null);
-  const [lastTapped, setLastTapped] = useState<number | null>(null);
+  const tapped = useRef<number | null>(null);
+  const lastTapped = useCallback(() => tapped.current, []);
   const run = useRef<Run | null>(null);
   const addressOf = useRef(address);
   addressOf.current = address;
@@ -127,7 +128,7 @@ export function usePractice(rows: number, address: (row: number) => string, page
 
   const tap = useCallback(
     (row: number) => {
-      setLastTapped(row);
+      tapped.current = row;
       if (isPlain(latest.current)) {
         end(false);
         void voice.say(() => addressOf.current(row));
@@ -148,7 +149,7 @@ export function usePractice(rows: number, address: (row: number) => string, page
   useEffect(() => {
     if (Object.is(shown.current, page)) return;
     shown.current = page;
-    setLastTapped(null);
+    tapped.current = null;
     end(true);
   }, [page, end]);
 
