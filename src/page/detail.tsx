@@ -1,4 +1,4 @@
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Divider, IconButton } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -10,7 +10,7 @@ import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { PracticeButton, PracticeSheet, soundingStyle, soundingWash } from '../practice/PracticeSheet';
-import { usePractice } from '../practice/usePractice';
+import { usePractice, volumeClips } from '../practice/usePractice';
 import { colors, sizes } from '../theme';
 import { AppBar, appBarStyles } from './appBar';
 import { useBannerSlot } from './banner';
@@ -48,6 +48,7 @@ export function detail({ navigation, route }: Props) {
   useBackToFreshHome(navigation);
   const practice = usePractice(strips.length, (r) => clipAddress(jilid, current.current.angka, r + 1), page.angka);
   const [sheet, setSheet] = useState(false);
+  const volume = useMemo(() => ({ jilid, urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)) }), [jilid]);
   const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
   // The strip that sounds stays in view.
   useEffect(() => {
@@ -125,6 +126,7 @@ export function detail({ navigation, route }: Props) {
         onDismiss={() => setSheet(false)}
         playAllLabel="Putar halaman"
         rowName={(r) => `baris ${r + 1}`}
+        volume={volume}
       />
     </View>
   );

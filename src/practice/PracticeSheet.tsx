@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
+import { OfflineSection, useVolumeDownload } from './OfflineSection';
 import type { Practice } from './usePractice';
 import type { Rate, Repeat } from './settings';
 
@@ -23,11 +24,14 @@ type Props = {
   playAllLabel: string;
   /** Names a row for "from here" ("baris 4"); without it, only the read-through from the top. */
   rowName?: (row: number) => string;
+  /** The volume that can be kept for offline, with every clip of it. */
+  volume?: { jilid: string; urls: readonly string[] };
 };
 
 /** The practice settings and the read-through, in a Paper dialog over the screen. */
-export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName }: Props) {
+export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume }: Props) {
   const { settings, change } = practice;
+  const download = useVolumeDownload(volume?.urls);
   // Read as the sheet opens: the strip tapped last before it.
   const lastTapped = practice.lastTapped();
   const go = (from: number) => {
@@ -76,6 +80,7 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
               {`Putar dari ${rowName(lastTapped)}`}
             </Button>
           ) : null}
+          {volume ? <OfflineSection jilid={volume.jilid} download={download} /> : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss} contentStyle={styles.actionContent}>

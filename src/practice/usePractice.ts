@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { stripLetters, volumes } from '../generated/catalogue';
 import { kv } from '../platform/kv';
 import { useVoice } from '../useRecitation';
 import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './settings';
@@ -174,4 +175,10 @@ export function usePractice(rows: number, address: (row: number) => string, page
   );
 
   return { settings, change, sounding, running: sounding !== null, lastTapped, tap, playFrom, stop };
+}
+
+/** Every clip of a volume, page by page, strip by strip (the strip counted from 1). */
+export function volumeClips(jilid: string, address: (page: number, strip: number) => string): string[] {
+  const pages = volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
+  return Array.from({ length: pages }, (_, p) => stripLetters.map((_letter, r) => address(p + 1, r + 1))).flat();
 }
