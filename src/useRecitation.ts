@@ -70,9 +70,3 @@ export function useVoice(): Voice {
 
   return useMemo(() => ({ say, hush }), [say, hush]);
 }
-
-/** A tap plays its clip once, with the player's defaults. */
-export function useRecitation(): (address: () => string) => void {
-  const { say } = useVoice();
-  return useCallback((address: () => string) => void say(address), [say]);
-}

@@ -154,6 +154,8 @@ function Strip({ path, r, width, sounding, onPress }: StripProps) {
       accessibilityRole="button"
       accessibilityLabel={line ? `Baris ${r + 1}: ${line}` : `Baris ${r + 1}`}
       accessibilityState={sounding ? { selected: true } : undefined}
+      // The web reads aria-selected only.
+      aria-selected={sounding || undefined}
       style={sounding ? [styles.strip, soundingStyle] : styles.strip}
     >
       {art && height > 0 ? (

@@ -97,6 +97,8 @@ const GridRow = memo(function GridRow({ row, onPlay, held, sounding }: GridRowPr
         accessibilityRole="button"
         accessibilityLabel={`${row.title}, ${row.note}`}
         accessibilityState={sounding ? { selected: true } : undefined}
+        // The web reads aria-selected only.
+        aria-selected={sounding || undefined}
         style={sounding ? [styles.row, soundingStyle, styles.soundingRow] : styles.row}
       >
         {art && !failed && (
