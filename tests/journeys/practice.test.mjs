@@ -16,8 +16,10 @@ const recordPlays = () => {
       media.addEventListener('ended', () => window.__plays.push({ kind: 'ended', at: performance.now(), duration: media.duration }));
     }
     const clip = decodeURIComponent(media.src).match(/\/(\d+)\.mp3$/)?.[1];
-    // The highlight is drawn before the clip is asked for.
-    window.__plays.push({ kind: 'play', clip, strip: highlighted(), at: performance.now(), rate: media.playbackRate, pitch: media.preservesPitch });
+    const record = { kind: 'play', clip, strip: null, at: performance.now(), rate: media.playbackRate, pitch: media.preservesPitch };
+    window.__plays.push(record);
+    // The strip highlighted once the clip is heard.
+    media.addEventListener('playing', () => (record.strip = highlighted()), { once: true });
     return play.apply(this, args);
   };
 };
