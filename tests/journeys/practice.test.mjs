@@ -6,18 +6,20 @@ import { recitationPort } from './recitation.mjs';
 
 // Each play and end of a media element, with the strip highlighted at that moment.
 const recordPlays = () => {
-  window.__plays = [];
+  const plays = /** @type {object[]} */ ([]);
+  /** @type {{ __plays?: object[] }} */ (/** @type {unknown} */ (window)).__plays = plays;
+  const recorded = new WeakSet();
   const highlighted = () => document.querySelector('[aria-selected="true"]')?.getAttribute('aria-label')?.match(/^Baris (\d+)/)?.[1] ?? null;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     const media = this;
-    if (!media.__recorded) {
-      media.__recorded = true;
-      media.addEventListener('ended', () => window.__plays.push({ kind: 'ended', at: performance.now(), duration: media.duration }));
+    if (!recorded.has(media)) {
+      recorded.add(media);
+      media.addEventListener('ended', () => plays.push({ kind: 'ended', at: performance.now(), duration: media.duration }));
     }
     const clip = decodeURIComponent(media.src).match(/\/(\d+)\.mp3$/)?.[1];
     const record = { kind: 'play', clip, strip: null, at: performance.now(), rate: media.playbackRate, pitch: media.preservesPitch };
-    window.__plays.push(record);
+    plays.push(record);
     // The strip highlighted once the clip is heard.
     media.addEventListener('playing', () => (record.strip = highlighted()), { once: true });
     return play.apply(this, args);
@@ -33,7 +35,8 @@ test('practice: a strip three times with a pause to say it back, then the page r
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
   await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
   await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
-  const plays = () => page.evaluate(() => window.__plays);
+  /** @type {() => Promise<any[]>} */
+  const plays = () => page.evaluate(() => /** @type {{ __plays: object[] }} */ (/** @type {unknown} */ (window)).__plays);
 
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Ulangi 3 kali' }).click();
