@@ -1,17 +1,28 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { audio } from './platform/audio';
-import type { AudioPlayer } from './platform/audio/types';
+import type { AudioPlayer, PlayOptions } from './platform/audio/types';
 
 const logFailure = (context: string) => (error: unknown) => console.warn(`recitation: ${context}`, error);
 
+/** One clip asked for: its player, and its start (settled as the player's play()). */
+export type Said = { player: AudioPlayer; started: Promise<void> };
+
+export type Voice = {
+  /** Plays one clip after releasing the one before; null when the screen closed or a release failed. */
+  say(address: () => string, options?: PlayOptions): Promise<Said | null>;
+  /** Releases the clip under way, in turn with the plays. */
+  hush(): Promise<void>;
+};
+
 /**
- * One player per screen. `onFailure` hears of a clip that could not play (offline and not kept, a
- * bad file), after the failure is logged, while the screen is open, so the screen can say why. Taps run one after another: each releases the previous player and waits
- * for that before it makes the next, so at most one clip sounds and every player made is released,
- * by a later tap or when the screen closes.
+ * One player per screen. Requests run one after another: each releases the previous player and
+ * waits for that before it makes the next, so at most one clip sounds and every player made is
+ * released, by a later request or when the screen closes. `onFailure` hears of a clip that could
+ * not play (offline and not kept, a bad file), after the failure is logged, while the screen is
+ * open, so the screen can say why.
  */
-export function useRecitation(onFailure?: (error: unknown) => void): (address: () => string) => void {
+export function useVoice(onFailure?: (error: unknown) => void): Voice {
   const _player = useRef<AudioPlayer | null>(null);
   const failureListener = useRef(onFailure);
   failureListener.current = onFailure;
@@ -29,21 +40,40 @@ export function useRecitation(onFailure?: (error: unknown) => void): (address: (
     };
   }, []);
 
-  return useCallback((address: () => string) => {
-    const tap = chain.current.then(async () => {
-      if (closed.current) return;
+  const say = useCallback((address: () => string, options?: PlayOptions) => {
+    const tap = chain.current.then(async (): Promise<Said | null> => {
+      if (closed.current) return null;
       const previous = _player.current;
       // A failed release ends the tap here: no new player, the old one stays for the next tap.
       if (previous) await previous.release();
-      if (closed.current) return;
+      if (closed.current) return null;
       const player = audio.createPlayer();
       _player.current = player;
       // The address is read only now, after the release, as the page may have turned meanwhile.
-      player.play(address()).catch((error: unknown) => {
+      const started = options ? player.play(address(), options) : player.play(address());
+      started.catch((error: unknown) => {
         logFailure('clip failed')(error);
         if (!closed.current) failureListener.current?.(error);
       });
+      return { player, started };
     });
-    chain.current = tap.catch(logFailure('release failed'));
+    chain.current = tap.then(
+      () => {},
+      logFailure('release failed'),
+    );
+    return tap.catch(() => null);
   }, []);
+
+  const hush = useCallback(() => {
+    const quiet = chain.current.then(async () => {
+      const player = _player.current;
+      if (!player) return;
+      await player.release();
+      if (_player.current === player) _player.current = null;
+    });
+    chain.current = quiet.catch(logFailure('release failed'));
+    return chain.current;
+  }, []);
+
+  return useMemo(() => ({ say, hush }), [say, hush]);
 }

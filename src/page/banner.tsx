@@ -9,7 +9,7 @@ import { bannerAdUnitId } from '../settings';
 /**
  * The bottom banner of one screen. The banner is made and its load started during the first
  * draw, so it is never shared between screens and never made twice for one. Call it after
- * useRecitation: cleanups run in order of declaration, so the player is released first.
+ * usePractice (its useVoice): cleanups run in order of declaration, so the player is released first.
  */
 export function useBannerSlot(): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,8 +9,9 @@ import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
+import { PracticeButton, PracticeSheet, soundingStyle, soundingWash } from '../practice/PracticeSheet';
+import { usePractice, volumeClips } from '../practice/usePractice';
 import { colors, sizes } from '../theme';
-import { useRecitation } from '../useRecitation';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
 import { useNotices } from './notices';
@@ -48,7 +49,19 @@ export function detail({ navigation, route }: Props) {
   useBackToFreshHome(navigation);
   const notices = useNotices();
   const { showOnce } = notices;
-  const play = useRecitation(useCallback(() => showOnce(clipNotKept), [showOnce]));
+  const practice = usePractice(
+    strips.length,
+    (r) => clipAddress(jilid, current.current.angka, r + 1),
+    page.angka,
+    useCallback(() => showOnce(clipNotKept), [showOnce]),
+  );
+  const [sheet, setSheet] = useState(false);
+  const volume = useMemo(() => ({ jilid, urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)) }), [jilid]);
+  const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
+  // The strip that sounds stays in view.
+  useEffect(() => {
+    if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
+  }, [practice.sounding]);
   usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
   const banner = useBannerSlot();
 
@@ -68,10 +81,7 @@ export function detail({ navigation, route }: Props) {
       .catch((error: unknown) => console.warn('bookmark: write failed', error));
   };
 
-  const onPressStrip = useCallback(
-    (r: number) => play(() => clipAddress(jilid, current.current.angka, r + 1)),
-    [play, jilid],
-  );
+  const onPressStrip = practice.tap;
 
   const { width } = useWindowDimensions();
   const stripWidth = width - 2 * sizes.stripInset;
@@ -98,15 +108,20 @@ export function detail({ navigation, route }: Props) {
       {/* The notice sits over the foot of the page, never over the arrows or the banner. */}
       <View style={styles.strips} {...landmark('main')}>
         <FlatList
+          ref={list}
           data={strips}
           keyExtractor={(strip) => strip.letter}
-          extraData={[page.angka2, failedPictures]}
+          extraData={[page.angka2, failedPictures, practice.sounding]}
           ListHeaderComponent={picturesMissing ? <Text style={styles.missing}>{picturesNotKept}</Text> : null}
+          onScrollToIndexFailed={({ index, averageItemLength }) =>
+            list.current?.scrollToOffset({ offset: index * averageItemLength })
+          }
           renderItem={({ item }) => (
             <Strip
               path={stripPicture(link, page.angka2, item.letter)}
               r={item.r}
               width={stripWidth}
+              sounding={practice.sounding === item.r}
               onPress={onPressStrip}
               onPictureFailed={onPictureFailed}
             />
@@ -117,9 +132,18 @@ export function detail({ navigation, route }: Props) {
 
       <View style={styles.pageBar} {...landmark('navigation')}>
         <PageArrow shown={page.angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={kurang} />
+        <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
         <PageArrow shown={page.angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={tambah} />
       </View>
       {banner}
+      <PracticeSheet
+        practice={practice}
+        visible={sheet}
+        onDismiss={() => setSheet(false)}
+        playAllLabel="Putar halaman"
+        rowName={(r) => `baris ${r + 1}`}
+        volume={volume}
+      />
     </View>
   );
 }
@@ -143,9 +167,16 @@ const arabicName = Platform.select({
   default: {},
 });
 
-type StripProps = { path: string; r: number; width: number; onPress: (r: number) => void; onPictureFailed: (path: string) => void };
+type StripProps = {
+  path: string;
+  r: number;
+  width: number;
+  sounding: boolean;
+  onPress: (r: number) => void;
+  onPictureFailed: (path: string) => void;
+};
 
-function Strip({ path, r, width, onPress, onPictureFailed }: StripProps) {
+function Strip({ path, r, width, sounding, onPress, onPictureFailed }: StripProps) {
   const art = picture(path);
   const [failed, setFailed] = useState<string | null>(null);
   // A picture that cannot be loaded collapses; its divider and its tap stay.
@@ -158,7 +189,10 @@ function Strip({ path, r, width, onPress, onPictureFailed }: StripProps) {
       accessibilityLabel={line ? `Baris ${r + 1}: ${line}` : `Baris ${r + 1}`}
       {...(line ? arabicName : {})}
       {...pressRipple}
-      style={({ pressed }) => [styles.strip, pressedLook(pressed)]}
+      accessibilityState={sounding ? { selected: true } : undefined}
+      // The web reads aria-selected only.
+      aria-selected={sounding || undefined}
+      style={({ pressed }) => [styles.strip, sounding && soundingStyle, pressedLook(pressed)]}
     >
       {art && height > 0 ? (
         <Image
@@ -173,6 +207,7 @@ function Strip({ path, r, width, onPress, onPictureFailed }: StripProps) {
       ) : (
         <View style={{ width, height: 0 }} />
       )}
+      {sounding ? <View style={soundingWash} pointerEvents="none" /> : null}
       <Divider style={styles.divider} />
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { type ComponentRef, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,8 +9,9 @@ import { gridClip, gridPicture, grids } from '../generated/catalogue';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
+import { PracticeButton, PracticeSheet, soundingStyle } from '../practice/PracticeSheet';
+import { usePractice } from '../practice/usePractice';
 import { colors } from '../theme';
-import { useRecitation } from '../useRecitation';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
 import { useNotices } from './notices';
@@ -48,14 +49,26 @@ export function detail_grid({ navigation, route }: Props) {
   const rows = useMemo(() => gridRows(title, count), [title, count]);
   const notices = useNotices();
   const { showOnce } = notices;
-  const play = useRecitation(useCallback(() => showOnce(clipNotKept), [showOnce]));
+  // Rows are counted from 0 by practice, from 1 by the catalogue.
+  const practice = usePractice(
+    rows.length,
+    (i) => gridClipAddress(title, i + 1),
+    title,
+    useCallback(() => showOnce(clipNotKept), [showOnce]),
+  );
+  const [sheet, setSheet] = useState(false);
+  const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
+  useEffect(() => {
+    if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
+  }, [practice.sounding]);
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));
   const banner = useBannerSlot();
   // Only the numbers draw in the Arabic face; the letters' grid never loads it.
   const drawsArabic = rows.some((row) => row.arabic);
   const holdArabic = useArabicFont(drawsArabic) === 'loading' && drawsArabic;
 
-  const onPressRow = useCallback((n: number) => play(() => gridClipAddress(title, n)), [play, title]);
+  const tap = practice.tap;
+  const onPressRow = useMemo(() => (n: number) => tap(n - 1), [tap]);
 
   return (
     <View style={appBarStyles.screen}>
@@ -63,15 +76,23 @@ export function detail_grid({ navigation, route }: Props) {
 
       <View style={styles.rows} {...landmark('main')}>
         <FlatList
+          ref={list}
           style={styles.rows}
           data={rows}
           keyExtractor={(row) => String(row.n)}
-          extraData={holdArabic}
-          renderItem={({ item }) => <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} />}
+          extraData={`${holdArabic} ${practice.sounding}`}
+          onScrollToIndexFailed={({ index, averageItemLength }) => list.current?.scrollToOffset({ offset: index * averageItemLength })}
+          renderItem={({ item }) => (
+            <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} sounding={practice.sounding === item.n - 1} />
+          )}
         />
         {notices.bar}
       </View>
+      <View style={styles.practiceBar}>
+        <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
+      </View>
       {banner}
+      <PracticeSheet practice={practice} visible={sheet} onDismiss={() => setSheet(false)} playAllLabel="Putar semua" />
     </View>
   );
 }
@@ -84,9 +105,9 @@ const rowName = (row: Row) => (Platform.OS === 'web' ? {} : { accessibilityLabel
 // `lang` alone would also set the word right to left; it stays where it is drawn today.
 const arabicText = Platform.OS === 'web' ? ({ lang: 'ar', dir: 'ltr' } as const) : {};
 
-type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean };
+type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean; sounding: boolean };
 
-const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
+const GridRow = memo(function GridRow({ row, onPlay, held, sounding }: GridRowProps) {
   const art = picture(row.path);
   const [failed, setFailed] = useState(false);
   return (
@@ -96,7 +117,10 @@ const GridRow = memo(function GridRow({ row, onPlay, held }: GridRowProps) {
         accessibilityRole="button"
         {...rowName(row)}
         {...pressRipple}
-        style={({ pressed }) => [styles.row, pressedLook(pressed)]}
+        accessibilityState={sounding ? { selected: true } : undefined}
+        // The web reads aria-selected only.
+        aria-selected={sounding || undefined}
+        style={({ pressed }) => [styles.row, sounding && soundingStyle, sounding && styles.soundingRow, pressedLook(pressed)]}
       >
         {art && !failed && (
           <Image
@@ -136,4 +160,7 @@ const styles = StyleSheet.create({
   arabicLine: { height: arabicLineHeight },
   note: { fontSize: 11 },
   divider: { backgroundColor: colors.grey },
+  // The frame takes the place of the row's own inset, so nothing moves.
+  soundingRow: { paddingHorizontal: 11 },
+  practiceBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.green, minHeight: 48 },
 });

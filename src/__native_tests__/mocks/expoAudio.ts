@@ -48,6 +48,14 @@
 //   (headphones unplugged) runs pauseAllPlayers, so the clip is wasPlaying and resumes on the next
 //   return to the foreground (handleAudioSessionRouteChange). Android's module has no route hook
 //   and its ExoPlayer does not handle becoming noisy: the clip goes on through the speaker.
+// - A clip's end, after its length at its rate: Android onPlaybackStateChanged(STATE_ENDED) sends
+//   playbackState 'ended' with didJustFinish and playing: false (AudioPlayer.onPlaybackStateUpdated;
+//   onIsPlayingChanged sends nothing then, BaseAudioPlayer's isTransient); iOS's periodic observer
+//   reports the stop at the clip's length and the AVPlayerItemDidPlayToEndTime observer sends
+//   didJustFinish with playing: false (AudioPlayer.addPlaybackEndNotification).
+// - Rate: Function("setPlaybackRate") (iOS AudioModule.swift: currentRate, used by play(); the pitch
+//   algorithm from the quality while shouldCorrectPitch; Android AudioPlayer.setPlaybackRate: speed
+//   coerced to 0.1–2, pitch 1 while preservesPitch). Status reports playbackRate and shouldCorrectPitch.
 // - setAudioModeAsync: iOS keeps .soloAmbient (muted by the silent switch) until a mode is set;
 //   Android keeps playsInSilentMode = true until told otherwise.
 import { Platform } from 'react-native';
@@ -98,6 +106,11 @@ export const audioDevice = {
   answer(uri: string): Outcome {
     return this.answers.get(uri) ?? 'ok';
   },
+  /** A clip's length in seconds at rate 1, by address; 1.6 when not listed. */
+  lengths: new Map<string, number>(),
+  length(uri: string | null): number {
+    return (uri && this.lengths.get(uri)) || 1.6;
+  },
   /** Delay before a native report reaches JavaScript, in ms; tests may randomise it. */
   delay: () => 0,
   /** Native work still to report. */
@@ -125,6 +138,7 @@ export const audioDevice = {
     this.modeHold = null;
     this.silent = true;
     this.answers.clear();
+    this.lengths.clear();
     this.delay = () => 0;
     this.pending = 0;
     this.peakSounding = 0;
@@ -312,6 +326,7 @@ function later(step: () => void) {
 let nextId = 1;
 // Kept off the players, so that a failing expectation can print them.
 const tickers = new WeakMap<MockPlayer, ReturnType<typeof setInterval>>();
+const endings = new WeakMap<MockPlayer, ReturnType<typeof setTimeout>>();
 
 export class MockPlayer extends (SharedObject as unknown as new () => EmitterLike) {
   readonly id = String(nextId++);
@@ -329,6 +344,16 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
   /** Android's isPaused, iOS's wasPlaying: paused by the module, to be played again by it. */
   isPaused = false;
   wasPlaying = false;
+  /** Seconds of the clip played so far. */
+  position = 0;
+  private soundingSince = 0;
+  /** Android preservesPitch / iOS shouldCorrectPitch: on by default on both. */
+  shouldCorrectPitch = true;
+  /** The rate and pitch algorithm the player plays at (iOS currentRate; Android playbackParameters). */
+  rate = 1;
+  pitchCorrectionQuality: string | null = null;
+  /** The clip played to its end. */
+  ended = false;
   readonly keepAudioSessionActive: boolean;
   private readonly updateInterval: number;
   private generation = 0;
@@ -351,19 +376,19 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     const waiting = this.wanted && !this.sounding;
     return {
       id: this.id,
-      currentTime: 0,
+      currentTime: this.position,
       playbackState: ios ? (this.loaded ? 'readyToPlay' : 'unknown') : this.loaded ? 'ready' : this.error ? 'idle' : 'buffering',
       timeControlStatus: this.sounding ? 'playing' : ios && waiting ? 'waitingToPlayAtSpecifiedRate' : 'paused',
       reasonForWaitingToPlay: ios && waiting ? 'evaluatingBufferingRate' : '',
       mute: false,
-      duration: this.loaded ? 1.6 : 0,
+      duration: this.loaded ? audioDevice.length(this.uri) : 0,
       playing: this.sounding,
       loop: false,
       didJustFinish: false,
       isBuffering: !this.loaded && !this.error,
       isLoaded: this.loaded,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
+      playbackRate: this.rate,
+      shouldCorrectPitch: this.shouldCorrectPitch,
       isLive: false,
       currentOffsetFromLive: null,
       error: null,
@@ -379,6 +404,8 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     const generation = ++this.generation;
     this.loaded = false;
     this.error = null;
+    this.ended = false;
+    this.position = 0;
     this.setSounding(false);
     this.uri = source && typeof source === 'object' && 'uri' in source ? (source.uri ?? null) : null;
     if (!this.uri) return;
@@ -410,7 +437,15 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
       // A player a test leaves playing must not hold the test process open.
       (ticker as { unref?: () => void }).unref?.();
       tickers.set(this, ticker);
+      this.soundingSince = Date.now();
+      const left = (audioDevice.length(this.uri) - this.position) / this.rate;
+      const ending = setTimeout(() => this.finish(), Math.max(0, left * 1000));
+      (ending as { unref?: () => void }).unref?.();
+      endings.set(this, ending);
     } else {
+      this.position = Math.min(audioDevice.length(this.uri), this.position + ((Date.now() - this.soundingSince) / 1000) * this.rate);
+      clearTimeout(endings.get(this));
+      endings.delete(this);
       this.stopTicking();
       // The module's onPlaybackStateChange: the focus goes back once nothing plays.
       if (Platform.OS === 'android' && ![...audioDevice.registry.values()].some((p) => p.sounding)) releaseAudioFocus();
@@ -428,6 +463,20 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     later(() => {
       if (this.sounding) this.report({ playing: true });
     });
+  }
+
+  private finish() {
+    if (!this.sounding) return;
+    this.wanted = false;
+    this.setSounding(false);
+    this.position = audioDevice.length(this.uri);
+    this.ended = true;
+    if (Platform.OS === 'ios') {
+      later(() => this.report({ playing: false }));
+      later(() => this.report({ playing: false, didJustFinish: true }));
+    } else {
+      later(() => this.report({ playbackState: 'ended', isLoaded: true, playing: false, didJustFinish: true }));
+    }
   }
 
   /** ref.pause() from the module's own loops. */
@@ -499,7 +548,21 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     return this.status({});
   }
 
-  setPlaybackRate() {}
+  setPlaybackRate(rate: number, pitchCorrectionQuality?: string) {
+    this.assertAlive();
+    if (Platform.OS === 'ios') {
+      this.rate = rate < 0 ? 0 : Math.min(rate, 2);
+      this.pitchCorrectionQuality = this.shouldCorrectPitch ? (pitchCorrectionQuality ?? 'timeDomain') : 'varispeed';
+    } else {
+      // Posted to the main queue, ahead of a play() that follows.
+      this.rate = Math.min(2, Math.max(0.1, rate));
+      this.pitchCorrectionQuality = this.shouldCorrectPitch ? 'pitch kept' : 'varispeed';
+    }
+  }
+  /** The pitch stays as recorded at this rate. */
+  get keepsPitch(): boolean {
+    return this.rate === 1 || (this.shouldCorrectPitch && this.pitchCorrectionQuality !== 'varispeed');
+  }
   seekTo() {
     return Promise.resolve();
   }

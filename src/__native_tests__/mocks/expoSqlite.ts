@@ -8,7 +8,8 @@
 //   into a NativeStatement, throwing SQLiteErrorException on bad SQL.
 // - NativeStatement.runAsync(database, bindParams, bindBlobParams, shouldPassAsArray): resets, binds
 //   (array params by index + 1), steps once and answers { lastInsertRowId, changes, firstRowValues }
-//   with the first row's values or []; getAllAsync steps through the remaining rows;
+//   with the first row's values or []; stepAsync steps one row further (null once done: step());
+//   getAllAsync steps through the remaining rows;
 //   getColumnNamesAsync; finalizeAsync.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync } from 'node:fs';
@@ -83,6 +84,11 @@ class NativeStatement {
     const info = statement.run(...params);
     this.rest = [];
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes, firstRowValues: [] };
+  }
+
+  async stepAsync(_database: NativeDatabase) {
+    this.live();
+    return this.rest.shift() ?? null;
   }
 
   async getAllAsync(_database: NativeDatabase) {

@@ -7,6 +7,12 @@ import type { AudioPlayer, AudioService } from './types';
 /** How long a clip may take to begin before its play request fails (a stalled network). */
 export const startTimeoutMs = 15_000;
 
+// At its end a clip says didJustFinish (Android onPlaybackStateUpdated; iOS's
+// AVPlayerItemDidPlayToEndTime observer). iOS's periodic observer also reports the stop itself,
+// in no set order, with the time at the clip's length: that pause is the end too.
+const atEnd = (status: AudioStatus) =>
+  status.didJustFinish || (status.duration > 0 && status.currentTime >= status.duration - 0.05);
+
 /** The player reported that it cannot play its source: the one failure that says the file is bad. */
 class SourceError extends Error {}
 
@@ -20,6 +26,14 @@ const native = {
   // iOS ends the session 100 ms after a pause when nothing plays, which lets other apps' sound back
   // in between two clips of a page and can leave a buffering clip without one; keep it.
   start: (uri: string): NativePlayer => createAudioPlayer({ uri }, { keepAudioSessionActive: true }),
+  // Before play(): iOS's play() starts at the rate set here (AudioModule.swift Function("play")
+  // uses currentRate) and keeps the pitch while shouldCorrectPitch is on, with 'high' as the
+  // spectral algorithm; Android keeps it while preservesPitch (shouldCorrectPitch) is on
+  // (AudioPlayer.kt setPlaybackRate). Both default to on; set anyway, it is the point.
+  rate(player: NativePlayer, rate: number) {
+    player.shouldCorrectPitch = true;
+    player.setPlaybackRate(rate, 'high');
+  },
   // A paused player is not enough: the module keeps it in its map (its background, focus and
   // interruption loops play it again later) until remove(), and only release() frees it. Each step
   // runs even if the one before throws.
@@ -101,6 +115,20 @@ function begin(player: NativePlayer, onCancel: (cancel: () => void) => void): Pr
   });
 }
 
+/** A promise settled once, from outside; `settled(value)` is one settled already. */
+function settled(value?: number | null) {
+  let settle: (length: number | null) => void = () => {};
+  const promise = new Promise<number | null>((resolve) => {
+    settle = (length) => {
+      settle = () => {};
+      resolve(length);
+    };
+  });
+  const handle = { promise, settle: (length: number | null) => settle(length) };
+  if (value !== undefined) handle.settle(value);
+  return handle;
+}
+
 export const audio = {
   createPlayer(): AudioPlayer {
     watchAppState();
@@ -108,6 +136,8 @@ export const audio = {
     let watch: { remove(): void } | null = null;
     let cancel: (() => void) | null = null;
     let released = false;
+    // The clip last asked for: settled with its length at its end, or null on any other stop.
+    let ending = settled(null);
 
     const stopCurrent = () => {
       const player = current;
@@ -117,25 +147,32 @@ export const audio = {
       away.stops.delete(leave);
       if (player) native.stop(player);
     };
+    const end = (length: number | null) => {
+      ending.settle(length);
+      stopCurrent();
+    };
     const leave = () => {
       cancel?.();
-      stopCurrent();
+      end(null);
     };
 
     return {
-      async play(url) {
+      async play(url, options) {
+        ending.settle(null);
+        const mine = (ending = settled());
         // A request made before the app last went away never starts, even once it is back.
         const departures = away.departures;
         const dropped = () => released || departures !== away.departures || !inFront();
-        if (dropped()) return;
+        if (dropped()) return mine.settle(null);
         await audioMode();
-        if (dropped()) return;
+        if (dropped()) return mine.settle(null);
         // The kept copy, or the address itself while the store keeps one: it answers at once.
         const source = await clips.sourceFor(url);
-        if (dropped()) return;
+        if (dropped()) return mine.settle(null);
         stopCurrent();
         const player = native.start(source);
         current = player;
+        if (options?.rate !== undefined && options.rate !== 1) native.rate(player, options.rate);
         away.stops.add(leave);
         try {
           await begin(player, (c) => (cancel = c));
@@ -144,12 +181,14 @@ export const audio = {
           // since the module would otherwise play it again later from where it was.
           if (current === player) {
             watch = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-              if (!status.playing && status.timeControlStatus === 'paused' && current === player) stopCurrent();
+              if (!status.playing && status.timeControlStatus === 'paused' && current === player)
+                end(atEnd(status) ? status.duration : null);
             });
           }
         } catch (error) {
           // A clip reported as failed must not start later on its own.
           if (current === player) stopCurrent();
+          mine.settle(null);
           // Only the player's own verdict on a kept file drops it (the next tap fetches the clip
           // again): a timeout or a refused session says nothing about the file.
           if (error instanceof SourceError && source !== url && source.startsWith('file:')) clips.unplayable(url);
@@ -158,11 +197,12 @@ export const audio = {
           cancel = null;
         }
       },
+      finished: () => ending.promise,
       async release() {
         if (released) return;
         released = true;
         cancel?.();
-        stopCurrent();
+        end(null);
       },
     };
   },

@@ -1,6 +1,16 @@
+export type PlayOptions = {
+  /** Playback speed, pitch kept; left out, the player's own default (1) is untouched. */
+  rate?: number;
+};
+
 export type AudioPlayer = {
   /** Streams one clip; settles once playback has begun or failed, or quietly once stopped first (release, the app leaving the foreground). */
-  play(url: string): Promise<void>;
+  play(url: string, options?: PlayOptions): Promise<void>;
+  /**
+   * The clip last asked for: its length in seconds once it has played to its end, or null when it
+   * stops any other way (failed, released, paused by the system, the app leaving the foreground).
+   */
+  finished(): Promise<number | null>;
   /** Stops and frees the player for good; a second release does nothing. */
   release(): Promise<void>;
 };

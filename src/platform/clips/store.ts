@@ -293,6 +293,23 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
       if (!whole && open().get(url) === entry) drop(url);
     },
     prefetch: (urls) => queue.prefetch(urls),
+    /**
+     * Keeps `url` now, outside the queue (a whole volume asked for by the learner); resolves with
+     * the kept file's size, at once when it is kept already. Never leaves a half file.
+     */
+    async keep(url: string, signal: AbortSignal): Promise<number> {
+      const file = lookup(url);
+      if (file) return file.size ?? 0;
+      await download(url, signal);
+      return open().get(url)?.size ?? 0;
+    },
+    has: (url: string) => lookup(url) !== null,
+    /** The kept copy's size in bytes; 0 when none is kept. */
+    sizeOf: (url: string) => lookup(url)?.size ?? 0,
+    /** Drops the kept copies of `urls`. */
+    forget(urls: readonly string[]) {
+      for (const url of urls) drop(url);
+    },
 
     // For tests.
     localUriFor: (url: string) => lookup(url)?.uri ?? null,

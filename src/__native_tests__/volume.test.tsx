@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Directory, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { navigationRef } from '../main';
+import { clipAddress } from '../page/detail';
+import { createClipStore, fileNameFor } from '../platform/clips/store';
+import { clipSet } from '../settings';
+import { openScreen, renderApp, settle } from '../__tests__/support';
+import { audioDevice } from './mocks/expoAudio';
+import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
+
+// A whole volume kept for offline, through the sheet, the clip store and the mocked native file system.
+const volume2 = (angka: number) => ({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka, angka2: angka, hal: 30 });
+const every = Array.from({ length: 30 }, (_, p) => Array.from({ length: 9 }, (_, r) => clipAddress('2', p + 1, r + 1))).flat();
+const offlineFolder = () => new Directory(Paths.document, 'offline', clipSet);
+const files = () => (offlineFolder().exists ? offlineFolder().list().map((e) => e.name) : []);
+// The module object that Paths.availableDiskSpace reads (expo-file-system src/Paths.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fileSystem = require('../../node_modules/expo-file-system/src/ExpoFileSystem').default as { availableDiskSpace: number };
+
+let net: ReturnType<typeof fakeNetwork>;
+
+async function openSheet(angka = 3) {
+  await renderApp();
+  await openScreen('detail', volume2(angka));
+  await settle();
+  await fireEvent.press(screen.getByLabelText('Latihan'));
+}
+
+beforeEach(() => {
+  audioDevice.reset();
+  net = fakeNetwork();
+  every.forEach((url, i) => net.clips.set(url, { body: mp3(i, 520) }));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe(`a volume kept for offline (${Platform.OS})`, () => {
+  it('a cut connection stops the download with no half file; the retry resumes, and every strip then plays without the network', async () => {
+    const cut = clipAddress('2', 12, 4);
+    net.clips.set(cut, { body: mp3(7, 520), cutAt: 300 });
+    await openSheet();
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    expect(await screen.findByText(/^Unduhan terhenti di \d+ dari 270\./, {}, { timeout: 20_000 })).toBeTruthy();
+    await settle();
+    const keptFirst = files().filter((name) => name.endsWith('.mp3'));
+    expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
+    expect(keptFirst).not.toContain(fileNameFor(cut));
+    expect(keptFirst.length).toBeGreaterThan(90);
+
+    net.clips.set(cut, { body: mp3(7, 520) });
+    const askedBefore = net.asked().length;
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+    const askedAgain = net.asked().slice(askedBefore);
+    expect(askedAgain).toHaveLength(270 - keptFirst.length);
+    expect(askedAgain[0]).toBe(cut);
+    expect(files().filter((name) => name.endsWith('.mp3')).sort()).toEqual(every.map(fileNameFor).sort());
+    expect(screen.getByText('Hapus unduhan Jilid 2')).toBeTruthy();
+
+    // A page never opened, with the network gone.
+    await fireEvent.press(screen.getByText('Tutup'));
+    await act(async () => navigationRef.goBack());
+    net.online = false;
+    await openScreen('detail', volume2(27));
+    await settle();
+    const asked = net.asked().length;
+    await fireEvent.press(screen.getByLabelText(/^Baris 6\b/));
+    await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([expect.stringMatching(new RegExp(`/offline/${clipSet}/${fileNameFor(clipAddress('2', 27, 6))}$`))]));
+    expect(net.asked()).toHaveLength(asked);
+  });
+
+  it('"Batalkan" stops it with what was kept, and "Hapus unduhan" removes the whole volume', async () => {
+    net.hold = true;
+    await openSheet();
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    await waitFor(() => expect(net.open()).toHaveLength(2));
+    net.finish(every[0]);
+    await waitFor(() => expect(screen.getByText(/^1 dari 270, /)).toBeTruthy());
+    await fireEvent.press(screen.getByText('Batalkan'));
+    await waitFor(() => expect(net.open()).toEqual([]), { timeout: 20_000 });
+    await settle();
+    expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([fileNameFor(every[0])]);
+    expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
+    expect(screen.getByText('1 dari 270 sudah tersimpan')).toBeTruthy();
+
+    net.hold = false;
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 });
+    await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
+    await screen.findByText('Unduh Jilid 2 untuk offline');
+    expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);
+  });
+
+  // The volume's store is set up as the app sets it (src/platform/clips/index.ts `pinned`); the
+  // recently played clips' store beside it drops its oldest past its bound.
+  it.each([
+    ['a kept volume, with no bound', Number.POSITIVE_INFINITY, 30],
+    ['the recently played clips, bound to 3 clips', 3 * 520, 3],
+  ])('%s', async (_case, bound, left) => {
+    const store = createClipStore({ folder: new Directory(Paths.document, `bound-${bound}`), bound });
+    for (const url of every.slice(0, 30)) await store.keep(url, new AbortController().signal);
+    expect(every.slice(0, 30).filter((url) => store.has(url))).toHaveLength(left);
+  });
+
+  it('says so when the phone has too little room, and asks nothing of the network', async () => {
+    jest.replaceProperty(fileSystem, 'availableDiskSpace', 3 * 1024 * 1024);
+    await openSheet();
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    expect(await screen.findByText('Ruang penyimpanan tidak cukup: perlu sekitar 17 MB, tersisa 3 MB.')).toBeTruthy();
+    expect(net.asked()).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { Paths } from 'expo-file-system';
+
+import { pinned } from '../clips';
+import { OfflineError, type OfflineService, type VolumeProgress } from './types';
+
+// A clip is 10 to 30 KB; this leaves room for the longest and for the system's own needs.
+const roomPerClip = 64 * 1024;
+const megabytes = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} MB`;
+
+const count = (urls: readonly string[]): VolumeProgress => {
+  let done = 0;
+  let bytes = 0;
+  for (const url of urls) {
+    if (!pinned.has(url)) continue;
+    done += 1;
+    bytes += pinned.sizeOf(url);
+  }
+  return { done, total: urls.length, bytes };
+};
+
+export const offline = {
+  supported: true,
+  progress: async (urls) => count(urls),
+  async download(urls, onProgress, signal) {
+    const left = urls.filter((url) => !pinned.has(url));
+    const need = left.length * roomPerClip;
+    // Asked before anything is written, so a full phone is told so at once.
+    let free = Number.POSITIVE_INFINITY;
+    try {
+      free = Paths.availableDiskSpace;
+    } catch (error) {
+      console.warn('offline: free space unknown', error);
+    }
+    if (free < need) {
+      throw new OfflineError(`Ruang penyimpanan tidak cukup: perlu sekitar ${megabytes(need)}, tersisa ${megabytes(free)}.`, 'space');
+    }
+    const progress = count(urls);
+    onProgress({ ...progress });
+    const queue = [...left];
+    const inner = new AbortController();
+    const stop = () => inner.abort(signal.reason);
+    signal.addEventListener('abort', stop);
+    let failure: unknown = null;
+    const lane = async () => {
+      for (let url = queue.shift(); url !== undefined && !inner.signal.aborted; url = queue.shift()) {
+        try {
+          const size = await pinned.keep(url, inner.signal);
+          progress.done += 1;
+          progress.bytes += size;
+          onProgress({ ...progress });
+        } catch (error) {
+          // The first failure stops the other lane too: what is kept stays for the retry.
+          failure ??= error;
+          inner.abort(error);
+        }
+      }
+    };
+    try {
+      await Promise.all([lane(), lane()]);
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
+    if (signal.aborted) throw signal.reason;
+    if (failure) {
+      console.warn('offline: download stopped', failure);
+      throw new OfflineError(`Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`, 'network');
+    }
+  },
+  async remove(urls) {
+    pinned.forget(urls);
+  },
+} satisfies OfflineService;

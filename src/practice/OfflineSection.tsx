@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+
+import { offline } from '../platform/offline';
+import { OfflineError, type VolumeProgress } from '../platform/offline/types';
+
+type State =
+  | { step: 'checking' }
+  | { step: 'idle'; progress: VolumeProgress }
+  | { step: 'downloading'; progress: VolumeProgress }
+  | { step: 'failed'; progress: VolumeProgress; message: string }
+  | { step: 'saved'; progress: VolumeProgress };
+
+/** Bytes in Indonesian: "1,2 MB", "850 KB". */
+export const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024
+    ? `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`
+    : `${Math.round(bytes / 1024)} KB`;
+
+const none: readonly string[] = [];
+
+/**
+ * A volume's clips kept on the phone: its state, and the learner's start, cancel and removal. Held
+ * by the screen, not by the dialog, so a download goes on while the sheet is closed.
+ */
+export function useVolumeDownload(urls: readonly string[] = none) {
+  const [state, setState] = useState<State>({ step: 'checking' });
+  const running = useRef<AbortController | null>(null);
+  const open = useRef(true);
+
+  const settle = (progress: VolumeProgress) =>
+    setState(progress.done === progress.total ? { step: 'saved', progress } : { step: 'idle', progress });
+
+  useEffect(() => {
+    open.current = true;
+    offline
+      .progress(urls)
+      .then((progress) => open.current && settle(progress))
+      .catch((error: unknown) => {
+        console.warn('offline: state unknown', error);
+        if (open.current) settle({ done: 0, total: urls.length, bytes: 0 });
+      });
+    return () => {
+      open.current = false;
+      // Closing the screen stops the download; what is kept stays for the next try.
+      running.current?.abort();
+    };
+  }, [urls]);
+
+  const start = () => {
+    const controller = new AbortController();
+    running.current = controller;
+    let last: VolumeProgress = state.step === 'checking' ? { done: 0, total: urls.length, bytes: 0 } : state.progress;
+    setState({ step: 'downloading', progress: last });
+    offline
+      .download(
+        urls,
+        (progress) => {
+          last = progress;
+          if (open.current && running.current === controller) setState({ step: 'downloading', progress });
+        },
+        controller.signal,
+      )
+      .then(
+        () => open.current && running.current === controller && settle(last),
+        (error: unknown) => {
+          if (!open.current || running.current !== controller) return;
+          if (controller.signal.aborted) return settle(last);
+          const message = error instanceof OfflineError ? error.message : 'Unduhan gagal. Coba lagi nanti.';
+          if (!(error instanceof OfflineError)) console.warn('offline: download failed', error);
+          setState({ step: 'failed', progress: last, message });
+        },
+      )
+      .finally(() => {
+        if (running.current === controller) running.current = null;
+      });
+  };
+
+  const cancel = () => {
+    const controller = running.current;
+    running.current = null;
+    controller?.abort();
+    if (state.step === 'downloading') settle(state.progress);
+  };
+
+  const remove = () => {
+    offline
+      .remove(urls)
+      .catch((error: unknown) => console.warn('offline: not removed', error))
+      .finally(() => offline.progress(urls).then((progress) => open.current && settle(progress)));
+  };
+
+  return { state, start, cancel, remove };
+}
+
+const counted = (p: VolumeProgress) => `${p.done} dari ${p.total}`;
+
+type Props = { jilid: string; download: ReturnType<typeof useVolumeDownload> };
+
+/** "Unduh Jilid N untuk offline", its progress, "Batalkan", and at the end "Hapus unduhan Jilid N". */
+export function OfflineSection({ jilid, download: { state, start, cancel, remove } }: Props) {
+  if (!offline.supported) return null;
+  return (
+    <View style={styles.section}>
+      {state.step === 'checking' ? null : state.step === 'saved' ? (
+        <>
+          <Text accessibilityRole="text">{`Tersimpan untuk offline (${sizeText(state.progress.bytes)})`}</Text>
+          <Button mode="outlined" onPress={remove} contentStyle={styles.button}>
+            {`Hapus unduhan Jilid ${jilid}`}
+          </Button>
+        </>
+      ) : state.step === 'downloading' ? (
+        <>
+          <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${sizeText(state.progress.bytes)}`}</Text>
+          <ProgressBar progress={state.progress.total ? state.progress.done / state.progress.total : 0} />
+          <Button mode="outlined" onPress={cancel} contentStyle={styles.button}>
+            Batalkan
+          </Button>
+        </>
+      ) : (
+        <>
+          {state.step === 'failed' ? <Text accessibilityLiveRegion="polite">{state.message}</Text> : null}
+          {state.progress.done > 0 ? <Text>{`${counted(state.progress)} sudah tersimpan`}</Text> : null}
+          <Button mode="outlined" onPress={start} contentStyle={styles.button}>
+            {state.step === 'failed' ? 'Coba lagi' : `Unduh Jilid ${jilid} untuk offline`}
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8, marginTop: 8 },
+  button: { minHeight: 48 },
+});

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { stripLetters, volumes } from '../generated/catalogue';
+import { kv } from '../platform/kv';
+import { useVoice } from '../useRecitation';
+import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './settings';
+
+const settingsKey = 'latihan';
+
+export type Practice = {
+  settings: PracticeSettings;
+  change(settings: PracticeSettings): void;
+  /** The row that sounds, or null. */
+  sounding: number | null;
+  /** A sequence (repeats, pauses or the page read through) is under way. */
+  running: boolean;
+  /** The row last tapped on this page, where "from here" starts (read, not rendered: a tap redraws nothing). */
+  lastTapped(): number | null;
+  tap(row: number): void;
+  /** Reads the rows from `from` to the last, each with the repeat and pause settings. */
+  playFrom(from: number): void;
+  stop(): void;
+};
+
+type Run = { stopped: boolean; wake: (() => void) | null };
+
+const logFailure = (context: string) => (error: unknown) => console.warn(`practice: ${context}`, error);
+
+/**
+ * Taps and read-throughs for one screen's rows. With the settings plain, a tap plays its clip once
+ * with the player's defaults, exactly as without practice. `page` names what the rows show: when
+ * it changes, what plays stops.
+ */
+export function usePractice(
+  rows: number,
+  address: (row: number) => string,
+  page: unknown,
+  onFailure?: (error: unknown) => void,
+): Practice {
+  const voice = useVoice(onFailure);
+  const [settings, setSettings] = useState<PracticeSettings>(plainSettings);
+  const latest = useRef(settings);
+  latest.current = settings;
+  const [sounding, setSounding] = useState<number | null>(null);
+  const tapped = useRef<number | null>(null);
+  const lastTapped = useCallback(() => tapped.current, []);
+  const run = useRef<Run | null>(null);
+  const addressOf = useRef(address);
+  addressOf.current = address;
+  const touched = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    kv.get(settingsKey)
+      .then((text) => {
+        // A change made before the stored ones arrive wins.
+        if (open && !touched.current && text !== null) setSettings(parseSettings(text));
+      })
+      .catch(logFailure('settings not read'));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const change = useCallback((next: PracticeSettings) => {
+    touched.current = true;
+    setSettings(next);
+    kv.set(settingsKey, JSON.stringify(next)).catch(logFailure('settings not saved'));
+  }, []);
+
+  // Ends the run under way; `silence` also stops its clip (a tap's own clip replaces it anyway).
+  const end = useCallback(
+    (silence: boolean) => {
+      const current = run.current;
+      if (!current) return;
+      current.stopped = true;
+      current.wake?.();
+      run.current = null;
+      setSounding(null);
+      if (silence) void voice.hush();
+    },
+    [voice],
+  );
+
+  const start = useCallback(
+    (order: number[]) => {
+      end(false);
+      const mine: Run = { stopped: false, wake: null };
+      run.current = mine;
+      const { repeat, pause, rate } = latest.current;
+      const options = rate === 1 ? undefined : { rate };
+      const wait = (ms: number) =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            mine.wake = null;
+            resolve();
+          }, ms);
+          mine.wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      const play = async () => {
+        for (const row of order) {
+          for (let n = 0; repeat === 'terus' || n < repeat; n++) {
+            if (mine.stopped) return;
+            setSounding(row);
+            const said = await voice.say(() => addressOf.current(row), options);
+            if (!said || mine.stopped) return;
+            // A failed clip (logged by the voice) is skipped: the next row follows.
+            const failed = await said.started.then(
+              () => false,
+              () => true,
+            );
+            if (mine.stopped) return;
+            if (failed) break;
+            const length = await said.player.finished();
+            if (mine.stopped) return;
+            // Stopped by the system (a call, the app leaving): the run ends with it.
+            if (length === null) return end(true);
+            if (pause) await wait(pauseMs(length, rate));
+          }
+        }
+        if (run.current === mine) end(true);
+      };
+      play().catch((error: unknown) => {
+        logFailure('run failed')(error);
+        if (run.current === mine) end(true);
+      });
+    },
+    [end, voice],
+  );
+
+  const tap = useCallback(
+    (row: number) => {
+      tapped.current = row;
+      if (isPlain(latest.current)) {
+        end(false);
+        void voice.say(() => addressOf.current(row));
+      } else start([row]);
+    },
+    [end, start, voice],
+  );
+
+  const playFrom = useCallback(
+    (from: number) => start(Array.from({ length: Math.max(0, rows - from) }, (_, i) => from + i)),
+    [rows, start],
+  );
+
+  const stop = useCallback(() => end(true), [end]);
+
+  // A page turn ends what plays and forgets the strip last tapped.
+  const shown = useRef(page);
+  useEffect(() => {
+    if (Object.is(shown.current, page)) return;
+    shown.current = page;
+    tapped.current = null;
+    end(true);
+  }, [page, end]);
+
+  // Away from the foreground, a run ends (the player layer stops its clip; this stops the pauses).
+  useEffect(() => {
+    const subscription = AppState.addEventListener?.('change', (state) => {
+      if (state !== 'active') end(true);
+    });
+    return () => subscription?.remove();
+  }, [end]);
+
+  // Closing the screen: the voice releases its player; the run must not go on.
+  useEffect(
+    () => () => {
+      const current = run.current;
+      if (current) {
+        current.stopped = true;
+        current.wake?.();
+      }
+    },
+    [],
+  );
+
+  return { settings, change, sounding, running: sounding !== null, lastTapped, tap, playFrom, stop };
+}
+
+/** Every clip of a volume, page by page, strip by strip (the strip counted from 1). */
+export function volumeClips(jilid: string, address: (page: number, strip: number) => string): string[] {
+  const pages = volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
+  return Array.from({ length: pages }, (_, p) => stripLetters.map((_letter, r) => address(p + 1, r + 1))).flat();
+}
