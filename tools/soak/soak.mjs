@@ -84,7 +84,8 @@ const pagesOf = catalogue.pageCount;
 const first = catalogue.volumes[0].jilid;
 const cardText = (saved) => `Jilid ${saved?.jilid ?? first} halaman ${saved?.angka ?? 1}`;
 // A row each grid shows once it is drawn.
-const gridSample = { letters: /^Alif, /, numbers: /^[^,]+, / };
+// A row is named by its visible words on the web: the letter's name or the number's word, then its note.
+const gridSample = { letters: /^Alif\b/, numbers: / = / };
 
 class Violation extends Error {}
 
@@ -279,7 +280,8 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
       weights: { row: 70, back: 25, reload: 5 },
       async row() {
         counts.gridTaps += 1;
-        const rows = page.locator('[role="button"][aria-label*=", "]').filter({ visible: true });
+        // The rows are the buttons of the screen's body; a notice's "Ok" is not one of them.
+        const rows = page.getByRole('main').getByRole('button').filter({ visible: true, hasNotText: /^Ok$/ });
         const n = await rows.count();
         if (n === 0) fail('the grid shows no rows');
         await rows.nth(random.int(n)).click();
