@@ -14,17 +14,17 @@ export function describeClip(clip) {
   if (m) {
     const [volume, page, strip] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const letter = STRIP_LETTERS[strip - 1];
-    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: stripPath(volume, page, letter) };
+    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, halaman ${page}, baris ${letter}`, picture: stripPath(volume, page, letter) };
   }
   m = /^addin\/zelvo\/audio\/zelvoHijaiyah\/([1-9]\d?)\.mp3$/.exec(clip);
   if (m && Number(m[1]) <= HIJAIYAH.length) {
     const n = Number(m[1]);
-    return { group: 'letters', index: n, label: `Letter ${n}: ${HIJAIYAH[n - 1][1]}`, picture: letterPicturePath(n) };
+    return { group: 'letters', index: n, label: `Huruf ${n}: ${HIJAIYAH[n - 1][1]}`, picture: letterPicturePath(n) };
   }
   m = /^addin\/zelvo\/audio\/zelvoBilangan\/([1-9]\d?)\.mp3$/.exec(clip);
   if (m && Number(m[1]) <= BILANGAN.length) {
     const n = Number(m[1]);
-    return { group: 'numbers', index: n, label: `Number ${n}`, word: BILANGAN[n - 1][1], picture: numberPicturePath(n) };
+    return { group: 'numbers', index: n, label: `Angka ${n}`, word: BILANGAN[n - 1][1], picture: numberPicturePath(n) };
   }
   return null;
 }

@@ -140,7 +140,7 @@ export function startStudioServer({
 
   const publicTarget = () => {
     const { ready, missing, problem, bucket, host } = clipHost.target;
-    return { ready, missing, problem, bucket, host };
+    return { ready, missing, problem, bucket, host, message: ready ? null : notReady() };
   };
 
   function notReady() {
@@ -179,7 +179,8 @@ export function startStudioServer({
       const notSent = skipped.length ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.` : '';
       if (!result.failure) {
         job = { state: 'done', total, done, sent, same,
-          message: `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama).${notSent}` };
+          message: `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). `
+            + `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${notSent}` };
         log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
         return;
       }

@@ -204,14 +204,14 @@ test('Terbitkan sends the kept takes and recorded.json to the clip host at the a
   t.after(() => host.close());
   const s = await studio(t, { env: host.env() });
   const target = await request(s.url, { path: '/api/publish' });
-  assert.deepEqual(target.json().target, { ready: true, missing: [], problem: null, bucket: host.bucket, host: new URL(host.endpoint).host });
+  assert.deepEqual(target.json().target, { ready: true, missing: [], problem: null, bucket: host.bucket, host: new URL(host.endpoint).host, message: null });
   for (const clip of [CLIPS[0], CLIPS[2]]) assert.equal((await put(s.url, clip, voiceWav())).status, 200);
 
   const first = await post(s.url);
   assert.equal(first.status, 202, first.buf.toString());
   let job = await published(s);
   assert.equal(job.state, 'done', job.message);
-  assert.match(job.message, /^Terbit: 2 rekaman dan daftarnya ada di host klip \(3 berkas dikirim, 0 sudah sama\)\.$/);
+  assert.match(job.message, /^Terbit: 2 rekaman dan daftarnya ada di host klip \(3 berkas dikirim, 0 sudah sama\)\. Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya\.$/);
   const kept = [CLIPS[0], CLIPS[2], 'recorded.json'];
   assert.deepEqual(putsSince(host, 0), [...kept].sort());
   assert.deepEqual(await hostHolds(host, [...kept, CLIPS[1]]), { ...local(s, kept), [CLIPS[1]]: 404 });
@@ -309,6 +309,7 @@ test('Terbitkan refuses before sending anything: no settings, nothing kept, a li
     const res = await post(s.url, headers);
     assert.equal(res.status, status, `${what}: ${res.buf}`);
     assert.match(res.json().error, message, what);
+    if (what === 'no settings') assert.equal((await request(s.url, { path: '/api/publish' })).json().target.message, res.json().error);
     assert.equal((await request(s.url, { path: '/api/publish' })).json().job, null, what);
   }
   assert.deepEqual(host.requests, []);
