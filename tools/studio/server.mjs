@@ -29,7 +29,7 @@ const PAGE_FILES = {
   '/capture-worklet.js': ['capture-worklet.js', 'text/javascript; charset=utf-8'],
   '/studio.css': ['studio.css', 'text/css; charset=utf-8'],
 };
-const seconds = (n, digits) => n.toFixed(digits).replace('.', ',');
+const decimal = (n, digits) => n.toFixed(digits).replace('.', ','); // Indonesian writes 0,2
 const PICTURE_TYPES = { '.jpg': 'image/jpeg', '.png': 'image/png' };
 
 class Refusal extends Error {
@@ -46,8 +46,8 @@ export function takeToMp3(body, targetDb) {
   let wav;
   try { wav = decodeWav(body); } catch (err) { throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`); }
   const length = wav.channels[0].length / wav.sampleRate;
-  if (length < MIN_SECONDS) throw new Refusal(400, `Rekaman ini hanya ${seconds(length, 2)} detik; sebuah klip paling sedikit ${seconds(MIN_SECONDS, 1)} detik.`);
-  if (length > MAX_SECONDS) throw new Refusal(400, `Rekaman ini ${seconds(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
+  if (length < MIN_SECONDS) throw new Refusal(400, `Rekaman ini hanya ${decimal(length, 2)} detik; sebuah klip paling sedikit ${decimal(MIN_SECONDS, 1)} detik.`);
+  if (length > MAX_SECONDS) throw new Refusal(400, `Rekaman ini ${decimal(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
   const mono = resample(toMono(wav.channels), wav.sampleRate, SAMPLE_RATE);
   if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE))) throw new Refusal(400, 'Rekaman ini sunyi: periksa mikrofon.');
   const level = normalise(mono, SAMPLE_RATE, targetDb);
