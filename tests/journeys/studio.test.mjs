@@ -14,6 +14,7 @@ import { startRecitationServer } from '../../tools/recitation/server.mjs';
 import { levelsInPage } from '../../tools/studio/measure-level.mjs';
 import { encodeWav } from '../../tools/studio/public/audio.mjs';
 import { startStudioServer } from '../../tools/studio/server.mjs';
+import { startTestHost } from '../../tools/studio/test-host.mjs';
 import { testVoice, VOICE, voicedSeconds } from '../../tools/studio/test-voice.mjs';
 import { eventually, requireChromium, root } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
@@ -42,11 +43,13 @@ async function setUp(t) {
   return { dir, recitation, wav };
 }
 
-test('a teacher records a page with the keyboard; the clips are MP3s like the others, listed, and kept by the content step', async (t) => {
+test('a teacher records a page with the keyboard and publishes it; the clips are MP3s like the others, listed, and kept by the content step', async (t) => {
   const executablePath = requireChromium(t);
   if (!executablePath) return;
   const { dir, recitation, wav } = await setUp(t);
-  const studio = await startStudioServer({ recitation, readings: path.join(dir, 'readings.tsv') });
+  const host = await startTestHost();
+  t.after(() => host.close());
+  const studio = await startStudioServer({ recitation, readings: path.join(dir, 'readings.tsv'), env: host.env(), log: () => {} });
   t.after(() => studio.close());
   const browser = await chromium.launch({
     executablePath,
@@ -58,42 +61,43 @@ test('a teacher records a page with the keyboard; the clips are MP3s like the ot
   const page = await browser.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
+  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`); });
   const message = () => page.locator('#message').textContent();
 
   await page.goto(studio.url);
-  await page.getByText('0 of 11 recorded', { exact: true }).waitFor();
+  await page.getByText('0 dari 11 sudah direkam', { exact: true }).waitFor();
   const original = PAGE.map((clip) => fs.readFileSync(path.join(recitation, clip)));
   const synthesised = await levelsInPage(page, PAGE);
 
-  await page.getByLabel('Your name (optional)').fill('Ustadzah Aisyah');
-  await page.getByRole('button', { name: 'Jilid 1, page 5, line a' }).click();
+  await page.getByLabel('Nama Anda (boleh dikosongkan)').fill('Ustadzah Aisyah');
+  await page.getByRole('button', { name: 'Jilid 1, halaman 5, baris a' }).click();
   const played = page.waitForResponse((r) => r.url().includes(`/clip/${PAGE[0]}`) && r.status() === 200);
-  await page.getByRole('button', { name: 'Play clip' }).click();
+  await page.getByRole('button', { name: 'Putar klip' }).click();
   await played;
 
   const takes = [];
   const started = Date.now();
   for (const letter of LETTERS) {
-    assert.equal(await page.locator('#current-label').textContent(), `Jilid 1, page 5, line ${letter}`);
+    assert.equal(await page.locator('#current-label').textContent(), `Jilid 1, halaman 5, baris ${letter}`);
     await page.keyboard.press('r');
     // the fake microphone plays the voice from 0.5 s to 1.5 s; stop well after it ends
-    await page.waitForFunction(() => /^Recording… (2\.[2-9]|[3-9])/.test(document.getElementById('message').textContent), null, { timeout: 20000 });
+    await page.waitForFunction(() => /^Merekam… (2,[2-9]|[3-9])/.test(document.getElementById('message').textContent), null, { timeout: 20000 });
     await page.keyboard.press('s');
-    await page.waitForFunction(() => /^Take: /.test(document.getElementById('message').textContent));
-    takes.push(Number((await message()).match(/^Take: ([\d.]+) s/)[1]));
+    await page.waitForFunction(() => /^Rekaman: /.test(document.getElementById('message').textContent));
+    takes.push(Number((await message()).match(/^Rekaman: ([\d,]+) detik/)[1].replace(',', '.')));
     if (letter === 'a') await page.keyboard.press('l');
     await page.keyboard.press('k');
-    await page.getByText(`Kept Jilid 1, page 5, line ${letter}: `).waitFor();
+    await page.getByText(`Tersimpan: Jilid 1, halaman 5, baris ${letter} (`).waitFor();
   }
   const seconds = (Date.now() - started) / 1000;
   console.log(`recorded one page (9 lines) in ${seconds.toFixed(1)} s with the fake microphone`);
 
-  await page.getByText('9 of 11 recorded', { exact: true }).waitFor();
+  await page.getByText('9 dari 11 sudah direkam', { exact: true }).waitFor();
   // Keep on the last line moved on to the letters
-  assert.equal(await page.locator('#current-label').textContent(), 'Letter 2: Ba');
-  await page.getByRole('button', { name: 'Jilid 1 page 5' }).click();
+  assert.match(await page.locator('#current-label').textContent(), /^Huruf 2: /);
+  await page.getByRole('button', { name: 'Jilid 1 halaman 5' }).click();
   assert.equal(await page.locator('.line .badge.recorded').count(), 9);
-  assert.match(await page.locator('#current-status').textContent(), /^Now recorded by Ustadzah Aisyah, 20\d\d-\d\d-\d\d, [\d.]+ s$/);
+  assert.match(await page.locator('#current-status').textContent(), /^Sekarang: direkam oleh Ustadzah Aisyah, 20\d\d-\d\d-\d\d, [\d,]+ detik$/);
   for (const take of takes) assert.ok(Math.abs(take - TRIMMED) <= 0.06, `take trimmed to ${take} s, not about ${TRIMMED} s`);
 
   const manifest = readManifest(recitation);
@@ -111,6 +115,15 @@ test('a teacher records a page with the keyboard; the clips are MP3s like the ot
     assert.equal(kept[i].rate, 22050);
     assert.ok(Math.abs(kept[i].levelDb - median(synthesised.map((s) => s.levelDb))) < 1.5,
       `${clip}: ${kept[i].levelDb.toFixed(1)} dB against ${median(synthesised.map((s) => s.levelDb)).toFixed(1)} dB synthesised`);
+  }
+
+  // Terbitkan puts the page's clips on the clip host, as the app will fetch them.
+  await page.getByRole('button', { name: 'Terbitkan' }).click();
+  await page.locator('#publish-message.done').getByText(/^Terbit: 9 rekaman /).waitFor({ timeout: 20000 });
+  for (const clip of PAGE) {
+    const res = await host.fetch(clip);
+    assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'audio/mpeg'], clip);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), fs.readFileSync(path.join(recitation, clip)), clip);
   }
 
   // The content step, handed fresh synthesised clips for the whole tree, keeps the recorded ones.
@@ -143,7 +156,7 @@ test('the app plays the recorded clip for its strip', async (t) => {
     return;
   }
   const { dir, recitation } = await setUp(t);
-  const studio = await startStudioServer({ recitation, readings: path.join(dir, 'readings.tsv') });
+  const studio = await startStudioServer({ recitation, readings: path.join(dir, 'readings.tsv'), env: {} });
   t.after(() => studio.close());
   const take = await fetch(`${studio.url}/clip/${PAGE[2]}`, { method: 'PUT', headers: { 'Content-Type': 'audio/wav' }, body: encodeWav(testVoice(), VOICE.rate) });
   assert.equal(take.status, 200);

@@ -16,8 +16,8 @@ test('the module carries each name as the table spells it, quotes and all', () =
 });
 
 test('one spelling per letter: the studio tells \'Ha from Ha, and no name is a spelling the list refuses', () => {
-  assert.equal(describeClip('addin/zelvo/audio/zelvoHijaiyah/6.mp3').label, "Letter 6: 'Ha");
-  assert.equal(describeClip('addin/zelvo/audio/zelvoHijaiyah/27.mp3').label, 'Letter 27: Ha');
+  assert.equal(describeClip('addin/zelvo/audio/zelvoHijaiyah/6.mp3').label, "Huruf 6: 'Ha");
+  assert.equal(describeClip('addin/zelvo/audio/zelvoHijaiyah/27.mp3').label, 'Huruf 27: Ha');
   assert.equal(new Set(LETTERS.map((l) => l.name)).size, 30);
   for (const l of LETTERS) assert.ok(!WRONG_NAMES.includes(l.name), l.name);
   assert.equal(describeClip('addin/zelvo/audio/zelvoBilangan/6.mp3').word, NUMBERS[5].word);

@@ -1,27 +1,52 @@
 // `npm run web`: builds the web export, then serves it beside the local recitation server. No network needed.
-import { spawnSync } from 'node:child_process';
+// WEB_PORT (8080) and RECITATION_PORT (8765) move the two servers; both are tried before the build.
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { quietBuild } from './quiet-build.mjs';
+import { claimPorts, portFrom, portProblem } from './ports.mjs';
 import { distDir, startWebServer } from './static.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const host = process.env.RECITATION_HOST || '127.0.0.1';
-const port = Number(process.env.RECITATION_PORT || 8765);
+let port, webPort;
+try {
+  port = portFrom(process.env, 'RECITATION_PORT', 8765);
+  webPort = portFrom(process.env, 'WEB_PORT', 8080);
+} catch (err) {
+  console.error(err.message);
+  process.exit(2);
+}
 // The app streams from wherever this server listens, unless a build says otherwise.
 const audioBaseUrl = process.env.EXPO_PUBLIC_AUDIO_BASE_URL || `http://${host}:${port}`;
 
+await claimPorts([['RECITATION_PORT', host, port], ['WEB_PORT', '127.0.0.1', webPort]]);
+
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], {
-    stdio: 'inherit',
+  const child = spawn(process.execPath, [join(root, 'tools/dev/build-web.mjs')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: audioBaseUrl },
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  const status = await quietBuild(child, { verbose: process.argv.includes('--verbose') });
+  if (status !== 0) process.exit(status ?? 1);
+}
+
+// A port taken during the build still gets its one line.
+async function listen(start, portNumber, variable) {
+  try {
+    return await start();
+  } catch (err) {
+    const line = portProblem(err, portNumber, variable);
+    if (!line) throw err;
+    console.error(line);
+    process.exit(1);
+  }
 }
 
 const { startRecitationServer } = await import('../recitation/server.mjs');
-const recitation = await startRecitationServer({ host, port });
-const web = await startWebServer({ root: distDir(root), port: Number(process.env.WEB_PORT || 8080) });
+const recitation = await listen(() => startRecitationServer({ host, port }), port, 'RECITATION_PORT');
+const web = await listen(() => startWebServer({ root: distDir(root), port: webPort }), webPort, 'WEB_PORT');
 console.log(`\nRuza Zelvo' is running at ${web.url}  (recitations from ${recitation.url})\n`);
 
 const stop = async () => {

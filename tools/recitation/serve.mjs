@@ -3,6 +3,7 @@
 // RECITATION_HOST / RECITATION_PORT move it; RECITATION_TLS_KEY and
 // RECITATION_TLS_CERT (PEM file paths) switch it to HTTPS.
 import fs from 'node:fs';
+import { portFrom, portProblem } from '../dev/ports.mjs';
 import { startRecitationServer, DEFAULT_HOST, DEFAULT_PORT } from './server.mjs';
 
 const env = process.env;
@@ -11,18 +12,26 @@ if (Boolean(keyFile) !== Boolean(certFile)) {
   console.error('Set both RECITATION_TLS_KEY and RECITATION_TLS_CERT, or neither.');
   process.exit(2);
 }
-const port = env.RECITATION_PORT ? Number(env.RECITATION_PORT) : DEFAULT_PORT;
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`RECITATION_PORT is not a port: ${env.RECITATION_PORT}`);
+let port;
+try { port = portFrom(env, 'RECITATION_PORT', DEFAULT_PORT); } catch (err) {
+  console.error(err.message);
   process.exit(2);
 }
 
-const server = await startRecitationServer({
-  host: env.RECITATION_HOST || DEFAULT_HOST,
-  port,
-  key: keyFile ? fs.readFileSync(keyFile) : undefined,
-  cert: certFile ? fs.readFileSync(certFile) : undefined,
-});
+let server;
+try {
+  server = await startRecitationServer({
+    host: env.RECITATION_HOST || DEFAULT_HOST,
+    port,
+    key: keyFile ? fs.readFileSync(keyFile) : undefined,
+    cert: certFile ? fs.readFileSync(certFile) : undefined,
+  });
+} catch (err) {
+  const line = portProblem(err, port, 'RECITATION_PORT');
+  if (!line) throw err;
+  console.error(line);
+  process.exit(1);
+}
 console.log(`Recitation server on ${server.url}`);
 
 let closing = false;

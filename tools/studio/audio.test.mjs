@@ -86,10 +86,10 @@ test('WAV bodies decode whatever the browser or tool wrote, and anything else is
 
   const adpcm = Buffer.from(fmt); adpcm.writeUInt16LE(2, 0);
   for (const [name, body, message] of /** @type {[string, Buffer, RegExp][]} */ ([
-    ['text', Buffer.from('hello, this is not audio at all'), /not a WAV file/],
-    ['an MP3', Buffer.from([0xff, 0xf3, 0x64, 0xc4, 0, 0, 0, 0, 0, 0, 0, 0]), /not a WAV file/],
-    ['no data chunk', riff(chunk('fmt ', fmt)), /no data chunk/],
-    ['data cut short', riff(chunk('fmt ', fmt), chunk('data', data)).subarray(0, 50), /cut short/],
-    ['compressed WAV', riff(chunk('fmt ', adpcm), chunk('data', data)), /unsupported WAV encoding/],
+    ['text', Buffer.from('hello, this is not audio at all'), /bukan berkas WAV/],
+    ['an MP3', Buffer.from([0xff, 0xf3, 0x64, 0xc4, 0, 0, 0, 0, 0, 0, 0, 0]), /bukan berkas WAV/],
+    ['no data chunk', riff(chunk('fmt ', fmt)), /tanpa bagian data/],
+    ['data cut short', riff(chunk('fmt ', fmt), chunk('data', data)).subarray(0, 50), /terpotong/],
+    ['compressed WAV', riff(chunk('fmt ', adpcm), chunk('data', data)), /pengodean WAV tidak didukung/],
   ])) assert.throws(() => decodeWav(body), message, name);
 });

@@ -20,15 +20,15 @@ export function describeClip(clip, catalogue = ownCatalogue) {
     const { jilid, page, strip } = meaning;
     const volume = Number(jilid);
     const letter = catalogue.STRIP_LETTERS[strip - 1];
-    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, page ${page}, line ${letter}`, picture: catalogue.stripPath(volume, page, letter) };
+    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, halaman ${page}, baris ${letter}`, picture: catalogue.stripPath(volume, page, letter) };
   }
   if (meaning?.grid.shows === 'letters' && meaning.n <= LETTERS.length) {
     const { n } = meaning;
-    return { group: 'letters', index: n, label: `Letter ${n}: ${LETTERS[n - 1].name}`, picture: catalogue.gridPicture(meaning.grid.title, n) };
+    return { group: 'letters', index: n, label: `Huruf ${n}: ${LETTERS[n - 1].name}`, picture: catalogue.gridPicture(meaning.grid.title, n) };
   }
   if (meaning?.grid.shows === 'numbers' && meaning.n <= NUMBERS.length) {
     const { n } = meaning;
-    return { group: 'numbers', index: n, label: `Number ${n}`, word: NUMBERS[n - 1].word, picture: catalogue.gridPicture(meaning.grid.title, n) };
+    return { group: 'numbers', index: n, label: `Angka ${n}`, word: NUMBERS[n - 1].word, picture: catalogue.gridPicture(meaning.grid.title, n) };
   }
   return null;
 }
@@ -36,8 +36,8 @@ export function describeClip(clip, catalogue = ownCatalogue) {
 /** The studio's groups in the catalogue's order: each volume, then the letters and the numbers. */
 export const clipGroups = (catalogue = ownCatalogue) => [
   ...catalogue.volumes.map((v) => ({ key: `jilid${Number(v.jilid)}`, title: `Jilid ${v.jilid}` })),
-  { key: 'letters', title: 'Letters' },
-  { key: 'numbers', title: 'Numbers' },
+  { key: 'letters', title: 'Huruf' },
+  { key: 'numbers', title: 'Angka' },
 ];
 
 /** Rows of a `clip text reading ipa` file; throws on a file of another shape. */

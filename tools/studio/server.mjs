@@ -1,6 +1,7 @@
 // The recording studio's server, on loopback only: the page, the clip list
-// with what is recorded, the clips and pictures to show, and one way to
-// write: PUT /clip/<clip> with a WAV take, which becomes the clip's MP3.
+// with what is recorded, the clips and pictures to show, and two ways to
+// write: PUT /clip/<clip> with a WAV take, which becomes the clip's MP3, and
+// POST /api/publish, which sends the kept takes to the clip host.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -12,9 +13,11 @@ import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } 
 import { unsafePath } from '../recitation/server.mjs';
 import { clipGroups, loadClipList } from './clips.mjs';
 import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
+import { clipHostFrom, describeFailure, publishTakes, PublishRefusal, readTakes } from './publish.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PUBLIC = path.join(HERE, 'public');
+const ICON = path.join(HERE, '..', '..', 'assets', 'icon.png'); // the app's own icon
 export const LEVEL_FILE = path.join(HERE, 'synth-level.json');
 const MAX_BODY = 32 * 1024 * 1024;
 const MIN_SECONDS = 0.2, MAX_SECONDS = 60;
@@ -26,6 +29,7 @@ const PAGE_FILES = {
   '/capture-worklet.js': ['capture-worklet.js', 'text/javascript; charset=utf-8'],
   '/studio.css': ['studio.css', 'text/css; charset=utf-8'],
 };
+const decimal = (n, digits) => n.toFixed(digits).replace('.', ','); // Indonesian writes 0,2
 const PICTURE_TYPES = { '.jpg': 'image/jpeg', '.png': 'image/png' };
 
 class Refusal extends Error {
@@ -40,12 +44,12 @@ function synthesisedLevel(file = LEVEL_FILE) {
 /** A take as the clip's MP3: mono, the generator's rate and encoder, at the synthesised clips' level. */
 function takeToMp3(body, targetDb) {
   let wav;
-  try { wav = decodeWav(body); } catch (err) { throw new Refusal(400, `The body is not audio: ${err.message}.`); }
-  const seconds = wav.channels[0].length / wav.sampleRate;
-  if (seconds < MIN_SECONDS) throw new Refusal(400, `The take is ${seconds.toFixed(2)} s long; a clip needs at least ${MIN_SECONDS} s.`);
-  if (seconds > MAX_SECONDS) throw new Refusal(400, `The take is ${seconds.toFixed(1)} s long; a clip may be at most ${MAX_SECONDS} s.`);
+  try { wav = decodeWav(body); } catch (err) { throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`); }
+  const length = wav.channels[0].length / wav.sampleRate;
+  if (length < MIN_SECONDS) throw new Refusal(400, `Rekaman ini hanya ${decimal(length, 2)} detik; sebuah klip paling sedikit ${decimal(MIN_SECONDS, 1)} detik.`);
+  if (length > MAX_SECONDS) throw new Refusal(400, `Rekaman ini ${decimal(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
   const mono = resample(toMono(wav.channels), wav.sampleRate, SAMPLE_RATE);
-  if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE))) throw new Refusal(400, 'The take is silent: check the microphone.');
+  if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE))) throw new Refusal(400, 'Rekaman ini sunyi: periksa mikrofon.');
   const level = normalise(mono, SAMPLE_RATE, targetDb);
   const mp3 = encodeMp3(Int16Array.from(level, toInt16));
   if (!mp3Info(mp3).valid) throw new Error('the encoder made a broken MP3');
@@ -62,16 +66,16 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY) { reject(new Refusal(413, 'The take is too large.')); return; }
+    if (declared > MAX_BODY) { reject(new Refusal(413, 'Rekaman ini terlalu besar.')); return; }
     const parts = [];
     let size = 0;
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new Refusal(413, 'The take is too large.')); parts.length = 0; return; }
+      if (size > MAX_BODY) { reject(new Refusal(413, 'Rekaman ini terlalu besar.')); parts.length = 0; return; }
       parts.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('aborted', () => reject(new Refusal(400, 'The upload was cut off.')));
+    req.on('aborted', () => reject(new Refusal(400, 'Pengiriman rekaman terputus.')));
     req.on('error', reject);
   });
 }
@@ -80,27 +84,33 @@ function readBody(req) {
  * @param {{
  *   host?: string, port?: number, recitation?: string, data?: string, readings?: string,
  *   curriculum?: string, targetDb?: number, now?: () => Date,
+ *   env?: Record<string, string | undefined>, log?: (...args: any[]) => void,
  * }} [options]
  */
 export function startStudioServer({
   host = '127.0.0.1', port = 0, recitation = RECITATION, data = DATA, readings = READINGS, curriculum,
-  targetDb = synthesisedLevel(), now = () => new Date(),
+  targetDb = synthesisedLevel(), now = () => new Date(), env = process.env, log = console.log,
 } = {}) {
   const { clips, source } = loadClipList({ readings, curriculum });
   const byClip = new Map(clips.map((c) => [c.clip, c]));
   const pictures = new Set(clips.map((c) => c.picture));
   let queue = Promise.resolve(); // one write at a time, so no take is lost from the manifest
+  const clipHost = clipHostFrom(env);
+  let job = null; // the publish running, or the last one
+  let publishing = null;
+  let starting = false;
+  const stop = new AbortController();
 
   // A clip named in a URL: `..` and friends are refused before the list is consulted.
   function clipFromUrl(rest) {
     let clip;
-    try { clip = decodeURIComponent(rest); } catch { throw new Refusal(400, 'Bad path: it is not a valid URL path.'); }
+    try { clip = decodeURIComponent(rest); } catch { throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.'); }
     if (clip.includes('\0') || clip.includes('\\') || clip.split('/').some((s) => s === '..' || s === '.' || s === '')) {
-      throw new Refusal(400, `Bad path: ${JSON.stringify(clip)} may not contain "..", "." or empty segments.`);
+      throw new Refusal(400, `Alamat salah: ${JSON.stringify(clip)} tidak boleh memuat "..", "." atau bagian kosong.`);
     }
-    if (!byClip.has(clip)) throw new Refusal(404, `Not a clip of the primer: ${clip}. Nothing was written.`);
+    if (!byClip.has(clip)) throw new Refusal(404, `Bukan klip buku ini: ${clip}. Tidak ada yang ditulis.`);
     const file = path.resolve(recitation, clip);
-    if (!file.startsWith(path.resolve(recitation) + path.sep)) throw new Refusal(400, 'Bad path: outside recitation/.');
+    if (!file.startsWith(path.resolve(recitation) + path.sep)) throw new Refusal(400, 'Alamat salah: di luar recitation/.');
     return { clip, file };
   }
 
@@ -112,12 +122,13 @@ export function startStudioServer({
 
   async function keep(req, res, clip, file, name) {
     const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (!AUDIO_TYPES.has(type)) throw new Refusal(415, `The body must be a WAV recording (Content-Type audio/wav), not ${type || 'nothing'}. Nothing was written.`);
+    if (!AUDIO_TYPES.has(type)) throw new Refusal(415, `Kiriman harus rekaman WAV (Content-Type audio/wav), bukan ${type || 'kosong'}. Tidak ada yang ditulis.`);
     const body = await readBody(req);
     const { mp3, seconds } = takeToMp3(body, targetDb);
     const entry = { clip, date: now().toISOString(), duration: Math.round(seconds * 100) / 100, ...(name ? { name } : {}) };
     await (queue = queue.catch(() => {}).then(() => {
-      const manifest = readManifest(recitation);
+      let manifest;
+      try { manifest = readManifest(recitation); } catch (err) { throw new Error(`daftar rekaman tidak dapat dibaca (${err.message})`); }
       const before = fs.existsSync(file) ? fs.readFileSync(file) : null;
       const oldManifest = fs.existsSync(path.join(recitation, MANIFEST)) ? manifestText(manifest) : null;
       writeFileAtomic(file, mp3);
@@ -134,15 +145,72 @@ export function startStudioServer({
     send(res, 200, { ...entry, bytes: mp3.length });
   }
 
+  const publicTarget = () => {
+    const { ready, missing, problem, bucket, host } = clipHost.target;
+    return { ready, missing, problem, bucket, host, message: ready ? null : notReady() };
+  };
+
+  function notReady() {
+    const { missing, problem } = clipHost.target;
+    const what = [missing.length ? `jalankan studio dengan ${missing.join(', ')} yang sudah disetel` : '', problem ?? ''].filter(Boolean).join('; ');
+    return `Terbitkan belum diatur: ${what} (lihat README, "Recording your own voice").`;
+  }
+
+  // The takes as one moment sees them: a keep is never half-read, and keeping goes on meanwhile.
+  function snapshot() {
+    let taken;
+    const read = queue.catch(() => {}).then(() => { taken = readTakes(recitation, (clip) => byClip.has(clip)); });
+    queue = read.catch(() => {});
+    return read.then(() => taken);
+  }
+
+  // Reads the takes, then sends them in the background; the page follows the job.
+  async function beginPublish() {
+    let taken;
+    try { taken = await snapshot(); } catch (err) {
+      if (err instanceof PublishRefusal) throw new Refusal(409, err.message);
+      throw err;
+    }
+    const { takes, skipped } = taken;
+    const clips = takes.length - 1;
+    job = { state: 'running', total: takes.length, done: 0, sent: 0, same: 0, message: `Mengirim ${clips} rekaman ke host klip…` };
+    publishing = (async () => {
+      let result;
+      try {
+        result = await publishTakes({ clipHost, takes, signal: stop.signal, progress: (state) => Object.assign(job, state) });
+      } catch (err) {
+        result = { ...job, failure: err };
+      }
+      const { bucket, host } = clipHost.target;
+      const { total, done, sent, same } = result;
+      const notSent = skipped.length ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.` : '';
+      if (!result.failure) {
+        job = { state: 'done', total, done, sent, same,
+          message: `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). `
+            + `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${notSent}` };
+        log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
+        return;
+      }
+      const why = describeFailure(result.failure, clipHost.target);
+      const arrived = Math.min(done, clips);
+      const left = arrived
+        ? `${arrived} dari ${clips} rekaman sudah sampai di host, tetapi daftar rekaman di host belum diperbarui.`
+        : 'Belum ada rekaman yang terkirim.';
+      job = { state: 'failed', kind: why.kind, total, done, sent, same,
+        message: `${why.message} ${left} Tekan Terbitkan lagi untuk mengirim sisanya.${notSent}` };
+      log(`Terbitkan gagal (${why.log}) setelah ${done} dari ${total} berkas ke bucket ${bucket} di ${host}.`);
+    })().finally(() => { publishing = null; });
+  }
+
   async function handle(req, res) {
     // before the URL parser quietly resolves "..": a request that tries it is refused as such
-    if (unsafePath(req.url)) throw new Refusal(400, 'Bad path: ".." and "." segments are not allowed. Nothing was written.');
+    if (unsafePath(req.url)) throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
     const url = new URL(req.url, 'http://studio');
     // Only this page may write: another site open in the same browser must not.
     const origin = req.headers.origin;
     const hostHeader = req.headers.host ?? '';
     if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d+$/.test(hostHeader) || (origin && origin !== `http://${hostHeader}`)) {
-      throw new Refusal(403, 'The studio answers only its own page on this machine.');
+      throw new Refusal(403, 'Studio hanya melayani halamannya sendiri di komputer ini.');
     }
     const p = url.pathname;
     if (req.method === 'GET' && PAGE_FILES[p]) {
@@ -150,12 +218,23 @@ export function startStudioServer({
       send(res, 200, fs.readFileSync(path.join(PUBLIC, file)), type);
       return;
     }
+    if (req.method === 'GET' && (p === '/favicon.png' || p === '/favicon.ico')) { send(res, 200, fs.readFileSync(ICON), 'image/png'); return; }
     if (req.method === 'GET' && p === '/api/clips') { send(res, 200, listing()); return; }
+    if (p === '/api/publish') {
+      if (req.method === 'GET') { send(res, 200, { target: publicTarget(), job }); return; }
+      if (req.method !== 'POST') { res.setHeader('Allow', 'GET, POST'); throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.'); }
+      if (!clipHost.target.ready) throw new Refusal(409, notReady());
+      if (publishing || starting) throw new Refusal(409, 'Penerbitan sedang berjalan: tunggu sampai selesai.');
+      starting = true;
+      try { await beginPublish(); } finally { starting = false; }
+      send(res, 202, { job });
+      return;
+    }
     if (p.startsWith('/clip/')) {
       const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length));
       if (req.method === 'GET') {
         let bytes;
-        try { bytes = fs.readFileSync(file); } catch { throw new Refusal(404, `No clip on disk yet at recitation/${clip}.`); }
+        try { bytes = fs.readFileSync(file); } catch { throw new Refusal(404, `Belum ada klip di recitation/${clip}.`); }
         send(res, 200, bytes, 'audio/mpeg');
         return;
       }
@@ -165,18 +244,18 @@ export function startStudioServer({
         return;
       }
       res.setHeader('Allow', 'GET, PUT');
-      throw new Refusal(405, 'Method not allowed.');
+      throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
     }
     if (req.method === 'GET' && p.startsWith('/data/')) {
       let rel;
-      try { rel = decodeURIComponent(p.slice(1)); } catch { throw new Refusal(400, 'Bad path.'); }
-      if (!pictures.has(rel)) throw new Refusal(404, 'No such picture.');
+      try { rel = decodeURIComponent(p.slice(1)); } catch { throw new Refusal(400, 'Alamat salah.'); }
+      if (!pictures.has(rel)) throw new Refusal(404, 'Gambar itu tidak ada.');
       let bytes;
-      try { bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length))); } catch { throw new Refusal(404, 'Picture missing: run npm run content.'); }
+      try { bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length))); } catch { throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.'); }
       send(res, 200, bytes, PICTURE_TYPES[path.extname(rel)] ?? 'application/octet-stream');
       return;
     }
-    throw new Refusal(404, 'Not found.');
+    throw new Refusal(404, 'Tidak ditemukan.');
   }
 
   const server = http.createServer((req, res) => {
@@ -185,7 +264,7 @@ export function startStudioServer({
       // the rest of a refused upload is read and dropped, so the page gets the answer, not a reset
       if (!req.complete) { res.setHeader('Connection', 'close'); req.resume(); }
       if (err instanceof Refusal) send(res, err.status, { error: err.message });
-      else send(res, 500, { error: `Nothing was written: ${err.message}` });
+      else send(res, 500, { error: `Tidak ada yang ditulis: ${err.message}` });
     });
   });
   return new Promise((resolve, reject) => {
@@ -197,7 +276,14 @@ export function startStudioServer({
         url: `http://${host}:${actual}`,
         port: actual,
         clips,
-        close: () => new Promise((done) => { server.close(() => done()); server.closeAllConnections?.(); }),
+        publishTarget: publicTarget(),
+        close: async () => {
+          stop.abort(); // a publish under way ends as failed, and says so
+          await Promise.all([
+            new Promise((done) => { server.close(() => done()); server.closeAllConnections?.(); }),
+            publishing,
+          ]);
+        },
       });
     });
   });

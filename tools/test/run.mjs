@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { freePort } from '../dev/free-port.mjs';
+import { filterBuildText } from '../dev/quiet-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const only = process.argv.slice(2);
@@ -17,7 +18,8 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 function run(command, args, options = {}) {
   console.log(`\n$ ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { cwd: root, stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', env: { ...process.env, ...options.env } });
-  if (options.capture) process.stdout.write(result.stdout ?? '');
+  // an export's list of every file it wrote is shown as counts
+  if (options.capture) process.stdout.write(options.quiet ? filterBuildText(result.stdout ?? '') : result.stdout ?? '');
   return result;
 }
 
@@ -76,7 +78,7 @@ if (wants('tools')) nodeTests('tools', 'tools');
 
 if (wants('native')) {
   // The phone bundles, built as a release makes them, each checked for the settings it inlines.
-  const result = run(process.execPath, ['tools/native/export.mjs'], { capture: true, env: { NATIVE_OUT_DIR: process.env.NATIVE_OUT_DIR || 'dist-native-test' } });
+  const result = run(process.execPath, ['tools/native/export.mjs'], { capture: true, quiet: true, env: { NATIVE_OUT_DIR: process.env.NATIVE_OUT_DIR || 'dist-native-test' } });
   const [last] = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].reverse();
   if (last) count('native bundles', Number(last[1]), Number(last[2]) || (result.status !== 0 ? 1 : 0));
   else count('native bundles', 0, 1);
@@ -87,6 +89,8 @@ if (wants('journeys')) {
   process.env.WEB_OUT_DIR ||= 'dist-test';
   process.env.RECITATION_PORT ||= String(await freePort());
   const build = run(process.execPath, ['tools/dev/build-web.mjs'], {
+    capture: true,
+    quiet: true,
     env: { EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${process.env.RECITATION_PORT}` },
   });
   if (build.status !== 0) count('web build', 0, 1);

@@ -8,7 +8,7 @@ const ascii = (b, at, n) => String.fromCharCode(...b.subarray(at, at + n));
 /** Parses a RIFF/WAVE body (PCM 8/16/24/32-bit or float 32/64); throws a plain message on anything else. */
 export function decodeWav(bytes) {
   const b = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  if (b.length < 12 || ascii(b, 0, 4) !== 'RIFF' || ascii(b, 8, 4) !== 'WAVE') throw new Error('not a WAV file');
+  if (b.length < 12 || ascii(b, 0, 4) !== 'RIFF' || ascii(b, 8, 4) !== 'WAVE') throw new Error('bukan berkas WAV');
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
   let fmt = null, data = null;
   for (let at = 12; at + 8 <= b.length;) {
@@ -16,26 +16,26 @@ export function decodeWav(bytes) {
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
     if (id === 'fmt ') {
-      if (size < 16 || body + size > b.length) throw new Error('WAV format chunk is cut short');
+      if (size < 16 || body + size > b.length) throw new Error('bagian format WAV terpotong');
       let format = view.getUint16(body, true);
       // WAVE_FORMAT_EXTENSIBLE names the real format in its sub-format GUID
       if (format === 0xfffe && size >= 40) format = view.getUint16(body + 24, true);
       fmt = { format, channels: view.getUint16(body + 2, true), sampleRate: view.getUint32(body + 4, true), bits: view.getUint16(body + 14, true) };
     } else if (id === 'data') {
-      if (body + size > b.length) throw new Error('WAV data is cut short');
+      if (body + size > b.length) throw new Error('data WAV terpotong');
       data = b.subarray(body, body + size);
       break;
     }
     at = body + size + (size & 1);
   }
-  if (!fmt) throw new Error('WAV has no format chunk');
-  if (!data) throw new Error('WAV has no data chunk');
+  if (!fmt) throw new Error('WAV tanpa bagian format');
+  if (!data) throw new Error('WAV tanpa bagian data');
   const { format, channels, sampleRate, bits } = fmt;
   const pcm = format === 1 && [8, 16, 24, 32].includes(bits);
   const float = format === 3 && (bits === 32 || bits === 64);
-  if (!pcm && !float) throw new Error(`unsupported WAV encoding (format ${format}, ${bits} bits)`);
-  if (channels < 1 || channels > 8) throw new Error(`unsupported WAV channel count ${channels}`);
-  if (sampleRate < 8000 || sampleRate > 192000) throw new Error(`unsupported WAV sample rate ${sampleRate}`);
+  if (!pcm && !float) throw new Error(`pengodean WAV tidak didukung (format ${format}, ${bits} bit)`);
+  if (channels < 1 || channels > 8) throw new Error(`jumlah kanal WAV tidak didukung: ${channels}`);
+  if (sampleRate < 8000 || sampleRate > 192000) throw new Error(`laju sampel WAV tidak didukung: ${sampleRate}`);
   const width = bits / 8;
   const frames = Math.floor(data.length / (width * channels));
   const dv = new DataView(data.buffer, data.byteOffset, data.byteLength);

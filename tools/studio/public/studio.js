@@ -1,9 +1,10 @@
-// The studio page: pick a line, record it, hear it back trimmed, keep it.
+// The studio page: pick a line, record it, hear it back trimmed, keep it, publish the kept ones.
 import { encodeWav, trimBounds } from './audio.mjs';
 
 /** The page's element with that id: an input, a button, an image or the level meter's canvas. */
 const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement & HTMLImageElement & HTMLCanvasElement} */ (document.getElementById(id));
-const count = (n) => n.toLocaleString('en-US');
+const count = (n) => n.toLocaleString('id-ID');
+const seconds = (n, digits = 2) => n.toFixed(digits).replace('.', ',');
 const settings = JSON.parse(localStorage.getItem('studio-settings') || '{}');
 const save = () => localStorage.setItem('studio-settings', JSON.stringify(settings));
 
@@ -27,7 +28,7 @@ function say(text, error = false) {
 
 function renderProgress() {
   const done = clips.filter((c) => c.recorded).length;
-  $('overall').textContent = `${count(done)} of ${count(clips.length)} recorded`;
+  $('overall').textContent = `${count(done)} dari ${count(clips.length)} sudah direkam`;
 }
 
 function renderNav() {
@@ -39,7 +40,7 @@ function renderNav() {
     const h = document.createElement('h2');
     h.innerHTML = `<span></span><small></small>`;
     h.firstChild.textContent = g.title;
-    h.lastChild.textContent = `${count(members.filter((c) => c.recorded).length)} of ${count(members.length)}`;
+    h.lastChild.textContent = `${count(members.filter((c) => c.recorded).length)} dari ${count(members.length)}`;
     nav.append(h);
     if (members[0].page) {
       const pages = document.createElement('div');
@@ -49,8 +50,8 @@ function renderNav() {
         const n = lines.filter((c) => c.recorded).length;
         const b = document.createElement('button');
         b.textContent = page;
-        b.title = `${g.title} page ${page}: ${n} of ${lines.length} recorded`;
-        b.setAttribute('aria-label', `${g.title} page ${page}`);
+        b.title = `${g.title} halaman ${page}: ${n} dari ${lines.length} sudah direkam`;
+        b.setAttribute('aria-label', `${g.title} halaman ${page}`);
         if (n) b.className = n === lines.length ? 'all' : 'some';
         b.setAttribute('aria-current', String(viewOf(clips[current]) === `${g.key}/${page}`));
         b.onclick = () => select(clips.indexOf(lines[0]));
@@ -59,7 +60,7 @@ function renderNav() {
       nav.append(pages);
     } else {
       const b = document.createElement('button');
-      b.textContent = `Open ${g.title.toLowerCase()}`;
+      b.textContent = `Buka daftar ${g.title.toLowerCase()}`;
       b.onclick = () => select(clips.indexOf(members[0]));
       nav.append(b);
     }
@@ -67,9 +68,9 @@ function renderNav() {
 }
 
 function status(c) {
-  if (!c.recorded) return 'synthesised';
-  const who = c.recorded.name ? ` by ${c.recorded.name}` : '';
-  return `recorded${who}, ${c.recorded.date.slice(0, 10)}, ${c.recorded.duration.toFixed(2)} s`;
+  if (!c.recorded) return 'suara komputer';
+  const who = c.recorded.name ? ` oleh ${c.recorded.name}` : '';
+  return `direkam${who}, ${c.recorded.date.slice(0, 10)}, ${seconds(c.recorded.duration)} detik`;
 }
 
 function renderLines() {
@@ -92,7 +93,7 @@ function renderLines() {
     mid.append(ar, rd);
     const badge = document.createElement('span');
     badge.className = `badge${c.recorded ? ' recorded' : ''}`;
-    badge.textContent = c.recorded ? 'recorded' : 'synthesised';
+    badge.textContent = c.recorded ? 'sudah direkam' : 'suara komputer';
     row.append(img, mid, badge);
     row.onclick = () => select(clips.indexOf(c));
     box.append(row);
@@ -104,8 +105,8 @@ function renderCurrent() {
   $('current-picture').src = `/${c.picture}`;
   $('current-label').textContent = c.label;
   $('current-text').textContent = c.word ?? c.text;
-  $('current-reading').textContent = c.reading ? `Reading: ${c.reading}` : '';
-  $('current-status').textContent = `Now ${status(c)}`;
+  $('current-reading').textContent = c.reading ? `Bacaan: ${c.reading}` : '';
+  $('current-status').textContent = `Sekarang: ${status(c)}`;
   history.replaceState(null, '', `#${c.clip}`);
 }
 
@@ -129,7 +130,7 @@ function renderButtons() {
 
 function select(i) {
   if (rec || i < 0 || i >= clips.length) return;
-  if (take && i !== current) say('The take was not kept.');
+  if (take && i !== current) say('Rekaman tadi tidak disimpan.');
   take = null;
   current = i;
   drawWave();
@@ -147,7 +148,7 @@ function playClip() {
   stopSound();
   const c = clips[current];
   player.src = `/clip/${c.clip}?t=${Date.now()}`;
-  player.play().catch(() => say(`No clip to play at recitation/${c.clip}.`, true));
+  player.play().catch(() => say(`Belum ada klip untuk diputar di recitation/${c.clip}.`, true));
 }
 
 async function record() {
@@ -156,7 +157,7 @@ async function record() {
   take = null;
   rec = { chunks: [], starting: true };
   renderButtons();
-  say('Opening the microphone…');
+  say('Membuka mikrofon…');
   let stream = null;
   try {
     // The recording is trimmed and levelled here: the browser's own processing would colour the voice.
@@ -166,7 +167,7 @@ async function record() {
     ctx ??= new AudioContext();
     // a context that cannot reach a sound device never starts, and its resume() never settles
     const running = await Promise.race([ctx.resume().then(() => true), new Promise((r) => setTimeout(() => r(false), 3000))]);
-    if (!running || ctx.state !== 'running') throw new Error('the browser\'s audio did not start; is a sound device connected?');
+    if (!running || ctx.state !== 'running') throw Object.assign(new Error('no sound output'), { name: 'NoSoundOutput' });
     workletReady ??= ctx.audioWorklet.addModule('/capture-worklet.js');
     await workletReady;
     const source = ctx.createMediaStreamSource(stream);
@@ -176,17 +177,35 @@ async function record() {
       rec.chunks.push(e.data);
       rec.frames += e.data.length;
       meter(e.data);
-      $('message').textContent = `Recording… ${(rec.frames / ctx.sampleRate).toFixed(1)} s`;
+      $('message').textContent = `Merekam… ${seconds(rec.frames / ctx.sampleRate, 1)} detik`;
     };
     source.connect(node);
     node.connect(ctx.destination); // a node the output does not pull may not run
     Object.assign(rec, { stream, source, node, frames: 0, starting: false });
-    say('Recording… 0.0 s');
+    say('Merekam… 0,0 detik');
   } catch (err) {
     for (const track of stream?.getTracks() ?? []) track.stop();
     rec = null;
     renderButtons();
-    say(`The microphone could not be opened: ${err.message}`, true);
+    say(microphoneTrouble(err), true);
+  }
+}
+
+// The browser names what went wrong; the teacher gets what to do about it.
+function microphoneTrouble(err) {
+  switch (err?.name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'Mikrofon tidak diizinkan: izinkan mikrofon untuk halaman ini di pengaturan peramban, lalu coba lagi.';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'Tidak ada mikrofon: sambungkan mikrofon, lalu coba lagi.';
+    case 'NotReadableError':
+      return 'Mikrofon sedang dipakai program lain atau tidak dapat dibaca.';
+    case 'NoSoundOutput':
+      return 'Suara peramban tidak mau mulai: sambungkan pengeras suara atau headset, lalu coba lagi.';
+    default:
+      return `Mikrofon tidak dapat dibuka (${err?.name || err?.message || 'tanpa keterangan'}).`;
   }
 }
 
@@ -211,8 +230,8 @@ function retrim() {
   if (!take) return;
   Object.assign(take, trimBounds(take.samples, take.rate, { thresholdDb: Number($('threshold').value), marginMs: Number($('margin').value) }));
   drawWave();
-  if (take.end <= take.start) say('Nothing but silence in this take: check the microphone, or lower "Silence below".', true);
-  else say(`Take: ${((take.end - take.start) / take.rate).toFixed(2)} s after trimming (${(take.samples.length / take.rate).toFixed(2)} s recorded). L to listen, K to keep, D to redo.`);
+  if (take.end <= take.start) say('Rekaman ini hanya berisi sunyi: periksa mikrofon, atau geser "Buang suara pelan" ke kiri.', true);
+  else say(`Rekaman: ${seconds((take.end - take.start) / take.rate)} detik setelah dipotong (${seconds(take.samples.length / take.rate)} detik direkam). L untuk mendengarkan, K untuk menyimpan, D untuk mengulang.`);
   renderButtons();
 }
 
@@ -234,7 +253,7 @@ async function keep() {
   stopSound();
   const c = clips[current];
   const t = take;
-  say('Saving…');
+  say('Menyimpan…');
   try {
     const name = $('name').value.trim();
     const res = await fetch(`/clip/${c.clip}${name ? `?name=${encodeURIComponent(name)}` : ''}`, {
@@ -242,17 +261,17 @@ async function keep() {
       headers: { 'Content-Type': 'audio/wav' },
       body: encodeWav(t.samples.subarray(t.start, t.end), t.rate),
     });
-    const body = await res.json().catch(() => ({ error: `the server answered ${res.status}` }));
+    const body = await res.json().catch(() => ({ error: `studio menjawab ${res.status}` }));
     if (!res.ok) throw new Error(body.error);
     c.recorded = { clip: body.clip, date: body.date, duration: body.duration, ...(body.name ? { name: body.name } : {}) };
     if (take === t) take = null;
     const next = $('advance').checked && current < clips.length - 1 ? current + 1 : current;
     select(next);
     drawWave();
-    say(`Kept ${c.label}: ${body.duration.toFixed(2)} s.`);
+    say(`Tersimpan: ${c.label} (${seconds(body.duration)} detik).`);
   } catch (err) {
     t.saving = false;
-    say(`Not kept: ${err.message}`, true);
+    say(`Tidak tersimpan: ${err instanceof TypeError ? 'studio tidak menjawab; apakah npm run studio masih berjalan?' : err.message}`, true);
   }
 }
 
@@ -290,12 +309,24 @@ function drawWave() {
   }
 }
 
+// The trim settings in words: how much soft sound at the edges counts as silence, and how much
+// pause stays around the voice.
+const TRIM_WORDS = {
+  threshold: (db) => (db <= -48 ? 'sangat sedikit' : db <= -40 ? 'sedikit' : db <= -30 ? 'sedang' : db <= -22 ? 'banyak' : 'sangat banyak'),
+  margin: (ms) => `${seconds(ms / 1000)} detik`,
+};
+
 function bindSettings() {
-  for (const [id, unit] of [['threshold', 'dB'], ['margin', 'ms']]) {
+  for (const id of ['threshold', 'margin']) {
     const input = $(id);
     if (settings[id] !== undefined) input.value = settings[id];
-    $(`${id}-out`).textContent = `${input.value} ${unit}`;
-    input.oninput = () => { settings[id] = input.value; save(); $(`${id}-out`).textContent = `${input.value} ${unit}`; retrim(); };
+    const show = () => {
+      const words = TRIM_WORDS[id](Number(input.value));
+      $(`${id}-out`).textContent = words;
+      input.setAttribute('aria-valuetext', words);
+    };
+    show();
+    input.oninput = () => { settings[id] = input.value; save(); show(); retrim(); };
   }
   $('name').value = settings.name ?? '';
   $('name').oninput = () => { settings.name = $('name').value; save(); };
@@ -333,10 +364,67 @@ async function start() {
     clips = body.clips;
     groups = body.groups;
   } catch (err) {
-    $('overall').textContent = `The clip list could not be loaded: ${err.message}`;
+    $('overall').textContent = `Daftar baris tidak dapat dimuat: ${err instanceof TypeError ? 'studio tidak menjawab' : err.message}`;
     return;
   }
   const wanted = clips.findIndex((c) => c.clip === decodeURIComponent(location.hash.slice(1)));
   select(Math.max(0, wanted));
+  followPublish();
 }
+
+// Terbitkan: the server sends the kept takes; the page shows how far it got and what came of it.
+function showPublish(text, kind = '') {
+  $('publish-message').textContent = text;
+  $('publish-message').className = kind;
+}
+
+async function followPublish() {
+  let body;
+  try {
+    body = await (await fetch('/api/publish')).json();
+  } catch {
+    showPublish('Studio tidak menjawab: apakah npm run studio masih berjalan?', 'error');
+    $('publish').disabled = false;
+    return;
+  }
+  const { target, job } = body;
+  const bar = $('publish-progress');
+  if (!target.ready) {
+    $('publish').disabled = true;
+    showPublish(target.message, 'error');
+    return;
+  }
+  $('publish').title = `Ke bucket ${target.bucket} di ${target.host}`;
+  if (job?.state === 'running') {
+    $('publish').disabled = true;
+    bar.hidden = false;
+    bar.max = job.total;
+    bar.value = job.done;
+    showPublish(`Menerbitkan… ${count(job.done)} dari ${count(job.total)} berkas.`);
+    setTimeout(followPublish, 300);
+    return;
+  }
+  $('publish').disabled = false;
+  bar.hidden = true;
+  if (job) showPublish(job.message, job.state === 'done' ? 'done' : 'error');
+}
+
+$('publish').onclick = async () => {
+  $('publish').disabled = true;
+  showPublish('Menyiapkan rekaman…');
+  try {
+    const res = await fetch('/api/publish', { method: 'POST' });
+    const body = await res.json().catch(() => ({ error: `studio menjawab ${res.status}` }));
+    if (res.status !== 202) {
+      showPublish(body.error, 'error');
+      $('publish').disabled = false;
+      return;
+    }
+  } catch {
+    showPublish('Studio tidak menjawab: apakah npm run studio masih berjalan?', 'error');
+    $('publish').disabled = false;
+    return;
+  }
+  followPublish();
+};
 start();
