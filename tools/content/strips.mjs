@@ -5,7 +5,7 @@
 import { createCanvas, toGreyJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ARROW, PHRASE_GAP, SHADDAH, KASRAH, KASRATAIN, DAMMATAIN } from './arabic/index.mjs';
+import { ARROW, PHRASE_GAP, DAMMATAIN } from './arabic/index.mjs';
 
 export const STRIP_WIDTH = 1080;
 export const STRIP_HEIGHT = 300;
@@ -41,13 +41,16 @@ function drawnPhrase(line) {
 const drawn = (line, phrase) => (phrase ? drawnPhrase(line) : drawnText(line));
 
 // The kasrah under a shaddah goes below the letter, as the Indonesian mushaf
-// writes it; the font would tuck it under the shaddah, above the letter,
-// where it reads like a fathah. Drawn in two passes: the line with those
-// shaddahs and the line with those kasrahs, one over the other.
-const KASRAH_UNDER = new RegExp(`([${KASRAH}${KASRATAIN}])${SHADDAH}`, 'g');
-export const passes = (text) => (text.search(KASRAH_UNDER) >= 0
-  ? [text.replace(KASRAH_UNDER, SHADDAH), text.replace(KASRAH_UNDER, '$1')]
-  : [text]);
+// writes it; by default the font tucks it under the shaddah, above the
+// letter, where it reads like a fathah. Scheherazade New's character variant
+// cv62 lowers it within the one shaping pass, so every glyph is placed once.
+const FEATURES = '"cv62" 1';
+
+function setArabic(ctx, size) {
+  ctx.font = arabicFont(size);
+  ctx.fontFeatureSettings = FEATURES;
+  ctx.direction = 'rtl';
+}
 
 function arabicSize(jilid) {
   return VOLUME_SIZE[jilid] ?? 96;
@@ -55,8 +58,7 @@ function arabicSize(jilid) {
 
 // Does the line fit across a strip at its volume's size (used when lines are made)?
 export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
-  ctx.font = arabicFont(arabicSize(jilid));
-  ctx.direction = 'rtl';
+  setArabic(ctx, arabicSize(jilid));
   return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
@@ -84,20 +86,19 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     top = BAND;
   }
   const text = drawn(line, phrase);
-  ctx.direction = 'rtl';
+  let size = arabicSize(jilid);
+  setArabic(ctx, size);
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
-  let size = arabicSize(jilid);
-  ctx.font = arabicFont(size);
   // a line the source made too long still keeps off the edges
   while (inkBox(ctx, text).width > W - 2 * MARGIN && size > 40) {
     size -= 2;
-    ctx.font = arabicFont(size);
+    setArabic(ctx, size);
   }
   // the waqaf arrow is in neither bundled font: it is drawn as a line
   const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
     { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, '') }]);
-  const boxes = pieces.map((p) => (p.arrow ? { width: size * 0.7, ascent: 0, descent: 0 } : inkBox(ctx, passes(p.text)[0])));
+  const boxes = pieces.map((p) => (p.arrow ? { width: size * 0.7, ascent: 0, descent: 0 } : inkBox(ctx, p.text)));
   const gap = size * 0.4;
   const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * gap;
   const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
@@ -118,7 +119,7 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
       ctx.moveTo(x - w + head, y - head); ctx.lineTo(x - w, y); ctx.lineTo(x - w + head, y + head);
       ctx.stroke();
     } else {
-      for (const t of passes(p.text)) ctx.fillText(t, x, baseline);
+      ctx.fillText(p.text, x, baseline);
     }
     x -= boxes[i].width + gap;
   });
