@@ -15,7 +15,7 @@ import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
-import { loadSource, phraseText } from './source.mjs';
+import { loadSource, phraseText, stopsInVerses } from './source.mjs';
 import { letter } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
@@ -43,6 +43,7 @@ const LONG = { a: 'ا', i: 'يْ', u: 'وْ' };
 loadFonts();
 const ctx = createCanvas(16, 16).getContext('2d');
 const source = loadSource();
+const stops = stopsInVerses(source);
 const freq = new Map();
 for (const v of source.verses.values()) {
   const toks = v.tokens.map((t) => t ?? '');
@@ -489,19 +490,22 @@ function surahPage(state, surah, instruction) {
     if (lineFits(ctx, joined, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
     flush();
     if (lineFits(ctx, whole, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    // a long verse runs over two lines, cut where the halves are most even
+    // a long verse runs over two lines, cut only where a reciter may stop,
+    // where the halves are most even; else it is set smaller in one piece
     const n = v.tokens.length;
-    const even = [...Array(n).keys()].slice(1).filter((b) => lineFits(ctx, phraseText(v.tokens, 0, b), 6, { phrase: true })
-      && lineFits(ctx, phraseText(v.tokens, b, n), 6, { phrase: true }))
-      .sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
+    const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole });
+    const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
+    const even = cuts.filter((b) => fits(0, b) && fits(b, n)).sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
     if (even) {
       lines.push(phraseText(v.tokens, 0, even), phraseText(v.tokens, even, n)); refs.push(ref, ref);
       continue;
     }
+    if (fits(0, n, true)) { lines.push(whole); refs.push(ref); continue; }
+    const at = [0, ...cuts.sort((x, y) => x - y), n];
     let a = 0;
-    while (a < v.tokens.length) {
-      let b = a + 1;
-      while (b < v.tokens.length && lineFits(ctx, phraseText(v.tokens, a, b + 1), 6, { phrase: true })) b++;
+    while (a < n) {
+      const b = [...at].reverse().find((b) => b > a && fits(a, b, true));
+      if (!b) { surahWhy = `${ref} cannot be cut where a reciter may stop`; return null; }
       lines.push(phraseText(v.tokens, a, b)); refs.push(ref);
       a = b;
     }

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './paths.mjs';
-import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, split, waslVowel } from './arabic/index.mjs';
+import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, split, waslVowel, skeleton } from './arabic/index.mjs';
 
 export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist', 'quran_id.json');
 
@@ -124,3 +124,39 @@ export function loadSource(file = SOURCE_FILE) {
 }
 
 export const splitPhrases = (line) => line.split(` ${PHRASE_GAP} `);
+
+export const STOPS_FILE = path.join(ROOT, 'content', 'stops.json');
+
+// Where a reader may stop inside a verse: after a word carrying a pause sign,
+// or at one of the reviewed stops of content/stops.json. Map ref -> Set of
+// word counts (a stop after the n-th word is n).
+export function stopsInVerses({ verses } = loadSource(), file = STOPS_FILE) {
+  const out = new Map();
+  for (const [ref, v] of verses) out.set(ref, new Set([...v.pauses].map((i) => i + 1)));
+  for (const { ref, before } of JSON.parse(fs.readFileSync(file, 'utf8')).stops) {
+    const v = verses.get(ref);
+    const n = before.split(' ').length;
+    if (!v || n >= v.tokens.length || phraseText(v.tokens.map((t) => t ?? ''), 0, n) !== before) {
+      throw new Error(`${file}: ${ref} does not start with ${before}`);
+    }
+    out.get(ref).add(n);
+  }
+  return out;
+}
+
+// Where each phrase of a line lies in its verse: { ref, from, to, length },
+// from and to counted in words; null for a phrase not found there.
+export function placesInVerses(line, ref, verses) {
+  const phrases = splitPhrases(line);
+  const refs = String(ref ?? '').split(' ').filter(Boolean);
+  return phrases.map((p, i) => {
+    const v = verses.get(refs[i]);
+    if (!v) return null;
+    const words = v.tokens.map((t) => skeleton(t ?? ''));
+    const want = p.split(' ').map(skeleton);
+    for (let a = 0; a + want.length <= words.length; a++) {
+      if (want.every((w, k) => w === words[a + k])) return { ref: refs[i], from: a, to: a + want.length, length: words.length };
+    }
+    return null;
+  });
+}

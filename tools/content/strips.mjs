@@ -56,9 +56,14 @@ function arabicSize(jilid) {
   return VOLUME_SIZE[jilid] ?? 96;
 }
 
+// A verse (or a piece of one between stops) too long for its volume's size
+// is set smaller, down to this share of it, rather than cut where a reciter
+// may not stop.
+export const WHOLE_VERSE_SCALE = 0.8;
+
 // Does the line fit across a strip at its volume's size (used when lines are made)?
-export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
-  setArabic(ctx, arabicSize(jilid));
+export function lineFits(ctx, line, jilid, { phrase = false, whole = false } = {}) {
+  setArabic(ctx, arabicSize(jilid) * (whole ? WHOLE_VERSE_SCALE : 1));
   return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 

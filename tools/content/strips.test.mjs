@@ -4,6 +4,7 @@ import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { drawStrip, lineFits, STRIP_WIDTH, STRIP_HEIGHT, EDGE, VOLUME_SIZE } from './strips.mjs';
 import { loadCurriculum } from './curriculum.mjs';
+import { splitPhrases } from './source.mjs';
 import fs from 'node:fs';
 import { ARROW, PHRASE_GAP, DAMMATAIN } from './arabic/index.mjs';
 
@@ -55,16 +56,25 @@ test('dammatain is drawn clearly apart from dammah', () => {
   assert.ok(width('دٌ') >= width('دُ'));
 });
 
-test('every line of a volume fits across its strip at the volume\'s one size', () => {
+// A verse, or a piece of one between two stops, may be set smaller rather
+// than cut where a reciter may not stop.
+test('every line of a volume fits across its strip at the volume\'s one size, a verse at its smaller one', () => {
   const sizes = Object.values(VOLUME_SIZE);
   assert.ok(Math.max(...sizes) / Math.min(...sizes) < 1.35, `sizes ${sizes}`);
   const tooLong = [];
+  let smaller = 0;
   for (const vol of loadCurriculum()) {
     for (const p of vol.pages) {
-      for (const s of p.strips) if (!lineFits(ctx, s.line, vol.jilid, { phrase: p.items === 'phrases' })) tooLong.push(`${vol.jilid}/${p.page}${s.strip}`);
+      for (const s of p.strips) {
+        const phrase = p.items === 'phrases';
+        if (lineFits(ctx, s.line, vol.jilid, { phrase })) continue;
+        if (phrase && splitPhrases(s.line).length === 1 && lineFits(ctx, s.line, vol.jilid, { phrase, whole: true })) smaller++;
+        else tooLong.push(`${vol.jilid}/${p.page}${s.strip}`);
+      }
     }
   }
   assert.deepEqual(tooLong, []);
+  assert.ok(smaller < 20, `${smaller} lines set smaller`);
 });
 
 test('phrases stand further apart than their words', () => {
