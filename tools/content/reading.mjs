@@ -3,7 +3,7 @@
 // same) and the same reading in the Latin spelling of the primer's notes.
 // espeak's own Arabic rules never see the text.
 import { ARROW, PHRASE_GAP, SUKUN, SHADDAH, DAGGER, MADDAH, WASLA, SHORT_VOWELS as SHORT, TANWIN, SHILAH as PRIMER_SHILAH,
-  QALQALAH, ITBAQ, ISTILA, PREFIXES, split, joinRule, articleLam, waslVowel, stopLetters } from './arabic/index.mjs';
+  QALQALAH, ITBAQ, ISTILA, PREFIXES, split, joinRule, articleLam, waslVowel, stopLetters, isUnreadWau } from './arabic/index.mjs';
 
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
@@ -105,6 +105,7 @@ function unitsOf(cs, word) {
       if (long('a') || long('i')) continue;
       continue;
     }
+    if (isUnreadWau(cs, i)) continue;
     const letter = LETTERS[c.base];
     if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
     let [ph, lat] = letter;
@@ -155,6 +156,15 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
           p.push(V(plural ? 'u' : 'i', 1, { link: 'prev' }));
         }
       }
+    }
+  }
+  // a word started on hamzah and its vowel, then a silent hamzah: the second
+  // is said as a long vowel (اِئْذَنْ is started iidzan)
+  for (const w of ws) {
+    if (w[0]?.k === 'C' && w[0].ph === '?' && w[1]?.k === 'V' && w[1].n === 1 && !w[1].tanwin
+      && w[2]?.k === 'C' && w[2].ph === '?' && !nextIsV(w, 2)) {
+      w.splice(2, 1);
+      w[1].n = COUNTS.natural; w[1].mad = true;
     }
   }
   // across the words of the breath, and inside each word

@@ -158,3 +158,16 @@ test('stress: the last heavy syllable of the last three, else the third from the
     ['رَسُولٌ', "Ra.s'u:lun"], ['عَلِيمْ', "Aal'i:m"], ['اَلصَّابِرِينَ', "?as[s[a.:biR'i:na"],
   ]) assert.equal(readLine(line, DRILL).phonemes, phonemes, line);
 });
+
+test('words the mushaf spells apart from how they sound', () => check([
+  ['اَلصَّلٰوةَ', DRILL, 'ashshalaata', '?as[s[a.la:ta'], // the wau is written, never read
+  ['اَلزَّكٰوةَ', DRILL, 'azzakaata', '?azzaka:ta'],
+  ['اَلصَّلٰوةَ ← اَلصَّلٰوهْ', {}, 'ashshalaata, ashshalaah'],
+  ['لِلرَّحْمٰنِ', DRILL, 'lirrahmaani', 'liRRa.Hma:ni'], // the lam of al- goes into the ra
+  ['لِلنَّاسِ', DRILL, 'linnaasi'],
+  ['اِئْذَنْ', DRILL, 'iidzan', '?i:Dan'], // started on: the second hamzah is the long vowel
+  ['اِئْتُوْنِيْ', DRILL, 'iituunii', '?i:tu:ni:'],
+  ['عَشَرَةٌ', DRILL, "'asyaratun", 'AaSaRa.tun'],
+  ['ءَاِذَا', DRILL, "a'idzaa", '?a?iDa:'],
+  ['وَاَتِمُّوا الْحَجَّ', PHRASE, "wa'atimmul hajja"],
+]));
