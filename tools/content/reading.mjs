@@ -250,7 +250,9 @@ function vowelPhoneme(x, before) {
   let q = x.v;
   if (before && before.k === 'C' && EMPHATIC.includes(before.base)) q += '.';
   else if (q === 'a' && before && before.k === 'C' && (HEAVY.includes(before.base) || before.heavy)) q += '.';
-  return x.n === 1 ? q : `${q}:`.repeat(x.n / 2);
+  // espeak's long vowel lasts about 2 counts and each one after it about 2
+  // more, but three of them fall short of 6: a 6-count hold ends on a short one
+  return x.n === 1 ? q : `${q}:`.repeat(Math.floor(x.n / 2)) + (x.n >= 6 ? q : '');
 }
 
 function consonantPhoneme(x) {
@@ -266,17 +268,32 @@ function consonantPhoneme(x) {
 
 const GHUNNAH_NASAL = (x) => (x.ph === 'n' || x.ph === 'm') && x.gem;
 
+// espeak lengthens the vowel it stresses by about half, which would make a
+// stressed 2-count mad sound like 3 and a 6 like 4 beside the unstressed
+// ones. Every vowel but one is given secondary stress, which espeak times
+// evenly (a short vowel about 95 ms, each count after it about 95 ms more);
+// the one primary stress espeak wants in each word goes on the short vowel
+// nearest the word's stressed syllable, and on a long one only in a word
+// that has no short vowel.
+function timedStress(units) {
+  const at = stressIndex(units);
+  if (at < 0 || units[at].n === 1) return at;
+  const short = units.map((x, i) => (x.k === 'V' && x.n === 1 ? i : -1)).filter((i) => i >= 0);
+  if (!short.length) return at;
+  return short.reduce((best, i) => (Math.abs(i - at) < Math.abs(best - at) || (Math.abs(i - at) === Math.abs(best - at) && i < best) ? i : best));
+}
+
 // One breath's phonemes, words run together where a rule joins them.
 function breathPhonemes(read) {
   let out = '';
   read.forEach(({ units, link }, j) => {
-    const stress = stressIndex(units);
+    const stress = timedStress(units);
     units.forEach((x, i) => {
       if (x.k === 'C') {
         const c = GHUNNAH_NASAL(x) ? { ...x, ghunnah: true } : x;
         out += consonantPhoneme(c);
       } else {
-        out += (i === stress ? "'" : '') + vowelPhoneme(x, units[i - 1] ?? (j > 0 ? read[j - 1].units.at(-1) : null));
+        out += (i === stress ? "'" : ',') + vowelPhoneme(x, units[i - 1] ?? (j > 0 ? read[j - 1].units.at(-1) : null));
       }
     });
     if (j < read.length - 1) out += link ? '' : ' ';

@@ -111,8 +111,8 @@ export async function makeClips(volumes, progress = () => {}, options) {
   return { files, readings: readingsTsv(rows) };
 }
 
-// espeak inputs into [{ mp3, ipa }], in worker threads.
-export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)) } = {}) {
+// espeak inputs into [{ mp3, ipa }] (and the samples, with keepPcm), in worker threads.
+export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)), keepPcm = false } = {}) {
   const results = new Array(inputs.length);
   let next = 0, done = 0;
   const BATCH = 4;
@@ -127,7 +127,7 @@ export async function synthesise(inputs, progress = () => {}, { threads = Math.m
     w.on('message', (batch) => {
       for (const r of batch) {
         if (r.error) { reject(new Error(`${inputs[r.i]}: ${r.error}`)); w.terminate(); return; }
-        results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa };
+        results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa, ...(keepPcm ? { pcm: r.pcm } : {}) };
       }
       done += batch.length;
       progress(done, inputs.length);
