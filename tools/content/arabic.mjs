@@ -144,6 +144,7 @@ function analyseWord(word, ctx, features, rules, bad) {
       if (vowelOf(c) && !has(c, SHADDAH)) bad('small alif with another vowel');
       if (c.base === 'و' && next?.base === 'ة') bad('small alif on the wau before ta marbutah (write it on the letter before: اَلصَّلٰوةُ)');
       if (!allah) { add('dagger'); add(c.base); }
+      if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
       continue;
     }
     if (has(c, SHILAH_I) || has(c, SHILAH_U)) {

@@ -142,6 +142,26 @@ test('the checker catches broken pages', () => {
   }
 });
 
+// What a word's own letters make is heard, so it waits for the page that teaches it.
+test('a word whose reading uses a rule not yet taught waits for that rule\'s page', () => {
+  const teaches = [...'ابتثجحخدذرزسشصضطظعغفقكلمنوهي', 'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun',
+    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى', 'qalqalah'];
+  for (const [word, rule] of [
+    ['كُنْتُمْ', 'ikhfa'], // kungtum
+    ['اَنْتُمْ', 'ikhfa'], // angtum
+    ['يَنْبَغِيْ', 'iqlab'], // yambaghii
+    ['اِنَّ', 'ghunnah'],
+    ['جَنّٰتٍ', 'ghunnah'], // the nun doubled under a small alif
+    ['ثُمَّ', 'ghunnah'],
+  ]) {
+    const lines = [...Array(8).fill('قَالَ'), word];
+    const before = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches, items: 'syllables' })] }]);
+    assert.ok(before.some((p) => new RegExp(`rule heard before its page ${rule}`).test(p)), `${word}: ${before}`);
+    const after = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches: [...teaches, rule], items: 'syllables' })] }]);
+    assert.deepEqual(after.filter((p) => /heard/.test(p)), [], word);
+  }
+});
+
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
   const teaches = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ع', 'غ', 'ف', 'ق', 'ك', 'ل', 'م', 'ن', 'و', 'ه', 'ي', 'ء',
     'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun', 'fathatain', 'kasratain', 'dammatain', 'shaddah',

@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
-import { checkCurriculum } from './curriculum.mjs';
+import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
@@ -54,7 +54,9 @@ for (const v of source.verses.values()) {
 }
 const LEX = [...freq].map(([w, n]) => {
   const r = analyseLine(w, { isWord: () => true });
-  return { w, n, f: r.features, len: clusters(w).length, ok: r.errors.length === 0 };
+  // a rule the word's letters make is heard: it counts as what the word needs
+  const f = new Set([...r.features, ...[...r.rules].filter((x) => HEARD_RULES.has(x))]);
+  return { w, n, f, len: clusters(w).length, ok: r.errors.length === 0 };
 }).filter((x) => x.ok && !x.w.startsWith('ء')).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));

@@ -18,6 +18,9 @@ export const ITEM_KINDS = ['syllables', 'words', 'phrases'];
 // spellings the Hijaiyah list does not use, and words a printed primer would not
 const WRONG_NAMES = new RegExp(`\\b(${WRONG_SPELLINGS.join('|')})\\b`);
 const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
+// Rules a word's own letters make that change how it sounds: never heard
+// before the page that teaches them, on any page
+export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 'ikhfa-syafawi']);
 
 // Is the line (one or more phrases) a run of words of the verses it names?
 export function foundInVerses(line, ref, verses) {
@@ -89,6 +92,10 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
         const unknown = [...features].filter((f) => !taught.has(f));
         if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
+        if (!phrase) {
+          const heard = [...rules].filter((r) => HEARD_RULES.has(r) && !taught.has(r));
+          if (heard.length) problems.push(`${where}${s.strip}: rule heard before its page ${heard.join(' ')} in ${s.line}`);
+        }
         if (phrase) {
           const untaught = [...rules].filter((r) => !taught.has(r));
           if (untaught.length) problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
