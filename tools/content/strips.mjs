@@ -5,7 +5,7 @@
 import { createCanvas, toGreyJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ARROW, PHRASE_GAP, DAMMATAIN } from './arabic/index.mjs';
+import { ARROW, PHRASE_GAP, DAMMATAIN, SHADDAH, KASRAH, KASRATAIN } from './arabic/index.mjs';
 
 export const STRIP_WIDTH = 1080;
 export const STRIP_HEIGHT = 300;
@@ -44,11 +44,13 @@ const drawn = (line, phrase) => (phrase ? drawnPhrase(line) : drawnText(line));
 // writes it; by default the font tucks it under the shaddah, above the
 // letter, where it reads like a fathah. Scheherazade New's character variant
 // cv62 lowers it within the one shaping pass, so every glyph is placed once.
-const FEATURES = '"cv62" 1';
+// (Set only where a line has one: any feature setting moves other glyphs by
+// a fraction of a pixel, and every other picture would change for nothing.)
+const KASRAH_UNDER = new RegExp(`[${KASRAH}${KASRATAIN}]${SHADDAH}|${SHADDAH}[${KASRAH}${KASRATAIN}]`);
 
-function setArabic(ctx, size) {
+function setArabic(ctx, size, text) {
   ctx.font = arabicFont(size);
-  ctx.fontFeatureSettings = FEATURES;
+  ctx.fontFeatureSettings = KASRAH_UNDER.test(text) ? '"cv62" 1' : 'normal';
   ctx.direction = 'rtl';
 }
 
@@ -63,8 +65,9 @@ export const WHOLE_VERSE_SCALE = 0.8;
 
 // Does the line fit across a strip at its volume's size (used when lines are made)?
 export function lineFits(ctx, line, jilid, { phrase = false, whole = false } = {}) {
-  setArabic(ctx, arabicSize(jilid) * (whole ? WHOLE_VERSE_SCALE : 1));
-  return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
+  const text = drawn(line, phrase);
+  setArabic(ctx, arabicSize(jilid) * (whole ? WHOLE_VERSE_SCALE : 1), text);
+  return inkBox(ctx, text).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
 /**
@@ -92,13 +95,13 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
   }
   const text = drawn(line, phrase);
   let size = arabicSize(jilid);
-  setArabic(ctx, size);
+  setArabic(ctx, size, text);
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
   // a line the source made too long still keeps off the edges
   while (inkBox(ctx, text).width > W - 2 * MARGIN && size > 40) {
     size -= 2;
-    setArabic(ctx, size);
+    setArabic(ctx, size, text);
   }
   // the waqaf arrow is in neither bundled font: it is drawn as a line
   const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
