@@ -37,7 +37,7 @@ describe('number words', () => {
     [7, '\u0633\u064E\u0628\u0652\u0639\u064E\u0629\u064C'],
     [8, '\u062B\u064E\u0645\u064E\u0627\u0646\u0650\u064A\u064E\u0629\u064C'],
     [9, '\u062A\u0650\u0633\u0652\u0639\u064E\u0629\u064C'],
-    [10, '\u0639\u064E\u0634\u0652\u0631\u064E\u0629\u064C'],
+    [10, '\u0639\u064E\u0634\u064E\u0631\u064E\u0629\u064C'], // ten on its own: 'asyaratun
   ])('row %i keeps its code points as typed', (n, word) => {
     const points = (s: string) => [...s].map((c) => c.codePointAt(0));
     expect(points(numberWords[n - 1])).toEqual(points(word));

@@ -44,7 +44,7 @@ export const numberWords: readonly string[] = [
   'سَبْعَةٌ',
   'ثَمَانِيَةٌ',
   'تِسْعَةٌ',
-  'عَشْرَةٌ',
+  'عَشَرَةٌ',
 ];
 
 export const numberMeanings: readonly string[] = [
@@ -57,5 +57,5 @@ export const numberMeanings: readonly string[] = [
   "Tujuh = sab'atun",
   'Delapan = tsamaaniyatun',
   "Sembilan = tis'atun",
-  "Sepuluh = 'asyratun",
+  "Sepuluh = 'asyaratun",
 ];

@@ -88,7 +88,7 @@ describe('app fonts', () => {
     ['hamza on alif, sukun', 'أَرْبَعَةٌ'],
     ['shadda before fatha', 'سِتَّةٌ'],
     ['ya joined both sides', 'ثَمَانِيَةٌ'],
-    ['ain in the middle', 'عَشْرَةٌ'],
+    ['ain in the middle', 'عَشَرَةٌ'],
   ];
 
   it('holds every Arabic character the screens set as text', () => {

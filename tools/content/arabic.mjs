@@ -4,7 +4,7 @@
 // taught. Letters, marks, groups and joins come from the Arabic core.
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U,
   ARROW, PHRASE_GAP, MARK_NAMES, SHORT_VOWELS, TANWIN as TANWIN_VOWELS, LETTERS, HAMZAH as HAMZAH_SEATS, QALQALAH,
-  split, joinRule as coreJoin, isArticleLam, has, bare } from './arabic/index.mjs';
+  split, joinRule as coreJoin, isArticleLam, articleLam, stemStart, isUnreadWau, has, bare } from './arabic/index.mjs';
 
 const SHORT = new Set(Object.keys(SHORT_VOWELS));
 const TANWIN = new Set(Object.keys(TANWIN_VOWELS));
@@ -53,6 +53,7 @@ function analyseWord(word, ctx, features, rules, bad) {
   let alStart = -1; // index of the alif of al-
   const allah = ALLAH.test(word);
   if (allah) add('allah');
+  const stem = stemStart(cs), article = articleLam(cs);
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
     const marks = c.marks;
@@ -78,7 +79,11 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (has(c, SUKUN) && next && next.base === c.base && !bare(next)) bad('a letter with sukun before itself (write shaddah)');
     if (c.base === 'ن' && has(c, SUKUN) && next && 'رلمن'.includes(next.base)) bad(`nun sukun before ${next.base} inside a word`);
     if (c.base === 'أ' && next && next.base === 'ا' && bare(next) && has(c, FATHAH)) bad('hamzah and alif (write اٰ)');
-    if ((c.base === 'أ' || c.base === 'إ') && i === 0) bad('hamzah at the start is written as alif with its vowel');
+    if ((c.base === 'أ' || c.base === 'إ') && i === stem && marks.length === 1 && SHORT.has(marks[0])) {
+      bad(i === 0 ? 'hamzah at the start is written as alif with its vowel' : 'hamzah after a prefix or al- is written as alif with its vowel');
+    }
+    if (c.base === 'ء' && i === 1 && cs[0].base === 'ا' && has(cs[0], FATHAH) && vowelOf(c)) bad('two hamzahs at the start are written ءَا (ءَاِذَا)');
+    if (c.base === 'ل' && i === article && has(c, SUKUN) && has(next, SHADDAH)) bad('sukun on the lam of al- before a sun letter');
     if (i === 0 && (SAME[c.base] && (marks.includes(SAME[c.base][0]) || (c.base === 'و' && has(c, KASRAH))))
       && !ctx.isWord?.(word)) bad(`unnatural start ${c.base}${vowelOf(c)}`);
     if (SAME[c.base] && prev && vowelOf(prev) === SAME_BEFORE[c.base] && !has(c, SHADDAH)
@@ -115,10 +120,8 @@ function analyseWord(word, ctx, features, rules, bad) {
         }
         bad('alif carrying a mark'); continue;
       }
-      // hamzah after a one-letter prefix or after al- keeps the start's spelling
-      const afterPrefix = (i === 1 && 'وفبلكس'.includes(prev.base) && SHORT.has(vowelOf(prev))) || prefixed
-        || (alStart >= 0 && i === alStart + 2 && prev.base === 'ل' && has(prev, SUKUN));
-      if (afterPrefix && marks.length === 1 && SHORT.has(marks[0])) { add('ا'); continue; }
+      // hamzah after one or two prefixes or after al- keeps the start's spelling
+      if (i === stem && marks.length === 1 && SHORT.has(marks[0])) { add('ا'); continue; }
       if (marks.length === 1 && has(c, DAGGER)) { add('آ'); continue; }
       if (marks.some((m) => m !== MADDAH)) { bad('alif carrying a mark (hamzah inside a word is أ)'); continue; }
       if (has(c, MADDAH)) maddah(i);
@@ -139,7 +142,9 @@ function analyseWord(word, ctx, features, rules, bad) {
     }
     if (has(c, DAGGER)) {
       if (vowelOf(c) && !has(c, SHADDAH)) bad('small alif with another vowel');
+      if (c.base === 'و' && next?.base === 'ة') bad('small alif on the wau before ta marbutah (write it on the letter before: اَلصَّلٰوةُ)');
       if (!allah) { add('dagger'); add(c.base); }
+      if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
       continue;
     }
     if (has(c, SHILAH_I) || has(c, SHILAH_U)) {
@@ -149,6 +154,9 @@ function analyseWord(word, ctx, features, rules, bad) {
     }
     if (bare(c)) {
       if (c.base === 'ل' && i === alStart + 1 && has(next, SHADDAH)) continue;
+      // li- before al- and a sun letter: the lam is swallowed (لِلنَّاسِ)
+      if (c.base === 'ل' && i === article && has(next, SHADDAH)) { add('al-syamsiyah'); continue; }
+      if (isUnreadWau(cs, i)) continue;
       const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
       if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && lastSound && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
         add('wasl'); continue; // a long vowel not held before a connecting alif
@@ -159,6 +167,10 @@ function analyseWord(word, ctx, features, rules, bad) {
     }
     if ((c.base === 'ي' || c.base === 'و') && has(c, SUKUN) && prev) {
       const v = vowelOf(prev);
+      const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
+      if (v === SAME_BEFORE[c.base] && lastSound && !has(c, MADDAH) && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
+        bad('sukun on a letter of mad before a connecting alif (the long vowel is not held: leave it bare)');
+      }
       if (v === SAME_BEFORE[c.base]) add(c.base === 'ي' ? 'mad-i' : 'mad-u');
       else if (v === FATHAH) { add('lin'); add('sukun'); }
       else if (!v) bad('two silent letters');

@@ -82,11 +82,32 @@ test('the checker refuses every kind of bad line', () => {
     ['أِ', {}, /kasrah on hamzah above/],
     ['قَدْدَ', {}, /sukun before itself/],
     [`بَ ${PHRASE_GAP} تَ`, {}, /phrase gap in a line of items/],
+    // one rule for hamzah on alif: alif with its vowel where the word proper starts, on its seat after that
+    ['فَبِأَيِّ', {}, /hamzah after a prefix or al- is written as alif/],
+    ['وَلِأَنْعٰمِكُمْ', {}, /hamzah after a prefix or al- is written as alif/],
+    ['لِلْإِيْمٰنِ', {}, /hamzah after a prefix or al- is written as alif/],
+    ['سَاَلَ', {}, /hamzah inside a word is أ/], // the sin is the root's, not the future's
+    ['اَءِذَا', {}, /two hamzahs at the start are written ءَا/],
+    ['لِلْرَّحْمٰنِ', {}, /sukun on the lam of al- before a sun letter/],
+    ['وَاَتِمُّوْا الْحَجَّ', { phrase: true }, /sukun on a letter of mad before a connecting alif/],
+    ['اَلصَّلَوٰةَ', {}, /small alif on the wau before ta marbutah/], // read ashshalawaata
   ]);
   for (const [line, opts, error] of cases) {
     const r = analyseLine(line.normalize('NFC'), opts);
     assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
   }
+});
+
+test('the spellings of the Indonesian mushaf pass the checker', () => {
+  for (const [line, opts] of /** @type {[string, { phrase?: boolean }][]} */ ([
+    ['فَبِاَيِّ', {}], ['وَلِاَنْعٰمِكُمْ', {}], ['لِلْاِيْمٰنِ', {}], ['وَالْاَرْضِ', {}], ['اَنْعَمْتَ', {}],
+    ['سَأَلَ', {}], ['رَأَيْتَ', {}], ['اِمْرَأَتُ', {}],
+    ['ءَاِذَا', {}], ['ءَاَنْذَرْتَهُمْ', {}],
+    ['لِلرَّحْمٰنِ', {}], ['لِلنَّاسِ', {}], ['لِلظّٰلِمِيْنَ', {}],
+    ['اَلصَّلٰوةَ', {}], ['اَلزَّكٰوةَ', {}], ['اَلصَّلٰوةَ ← اَلصَّلٰوهْ', {}],
+    ['وَاَتِمُّوا الْحَجَّ', { phrase: true }], ['وَاذْكُرُوا اللّٰهَ', { phrase: true }], ['فِي الْاَرْضِ', { phrase: true }],
+    ['اِئْذَنْ', {}], ['اِئْتُوْنِيْ', {}], ['عَشَرَةٌ', {}],
+  ])) assert.deepEqual(analyseLine(line.normalize('NFC'), opts).errors, [], line);
 });
 
 // --- the checker on whole pages ----------------------------------------------
@@ -122,6 +143,26 @@ test('the checker catches broken pages', () => {
   }
 });
 
+// What a word's own letters make is heard, so it waits for the page that teaches it.
+test('a word whose reading uses a rule not yet taught waits for that rule\'s page', () => {
+  const teaches = [...'ابتثجحخدذرزسشصضطظعغفقكلمنوهي', 'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun',
+    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى', 'qalqalah'];
+  for (const [word, rule] of [
+    ['كُنْتُمْ', 'ikhfa'], // kungtum
+    ['اَنْتُمْ', 'ikhfa'], // angtum
+    ['يَنْبَغِيْ', 'iqlab'], // yambaghii
+    ['اِنَّ', 'ghunnah'],
+    ['جَنّٰتٍ', 'ghunnah'], // the nun doubled under a small alif
+    ['ثُمَّ', 'ghunnah'],
+  ]) {
+    const lines = [...Array(8).fill('قَالَ'), word];
+    const before = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches, items: 'syllables' })] }]);
+    assert.ok(before.some((p) => new RegExp(`rule heard before its page ${rule}`).test(p)), `${word}: ${before}`);
+    const after = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches: [...teaches, rule], items: 'syllables' })] }]);
+    assert.deepEqual(after.filter((p) => /heard/.test(p)), [], word);
+  }
+});
+
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
   const teaches = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ع', 'غ', 'ف', 'ق', 'ك', 'ل', 'م', 'ن', 'و', 'ه', 'ي', 'ء',
     'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun', 'fathatain', 'kasratain', 'dammatain', 'shaddah',
@@ -133,8 +174,9 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
     const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] }]);
     assert.ok(problems.some((p) => pattern.test(p)), `${bad}: ${problems}`);
   }
-  const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('مِنْ عَلَقٍ'), line],
-    { teaches: [...teaches, ...more], items: 'phrases', refs: [...Array(8).fill('96:2'), ref] })] }]);
+  // the filler is a whole verse: a piece cut inside one may not start where a reciter may not
+  const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('اَلْقَارِعَةُ'), line],
+    { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }]);
   assert.ok(phrases('عِنْدَ مِنْ جُوْعٍ', '106:4').some((p) => /not found in 106:4/.test(p)), 'unrelated items run together');
   // a real phrase, but its join is idgham bighunnah on a page about izhar
   assert.ok(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah']).some((p) => /rule not yet taught .*idgham-bighunnah/.test(p)));
@@ -145,7 +187,9 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
 // Letters only, and the vowels a reader cannot do without: kasrah, dammah,
 // shaddah and any tanwin, whatever shape the source gives them.
 const rawText = JSON.parse(fs.readFileSync(SOURCE_FILE, 'utf8'));
-const letters = (w) => w.replace(/[^\u0621-\u063F\u0641-\u064A\u0671]/g, '').replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');
+// (two hamzahs at the start: the source writes أَءِ, the primer ءَاِ)
+const letters = (w) => w.replace(/[^\u0621-\u063F\u0641-\u064A\u0671]/g, '').replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا')
+  .replace(/^اء/, 'ا');
 // (this source writes open tanwin as U+0656, U+0657, U+065E and iqlab tanwin as a vowel and a small mim)
 const keyOf = (w, mapMark) => {
   const out = [];

@@ -10,12 +10,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
-import { checkCurriculum } from './curriculum.mjs';
+import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
-import { loadSource, phraseText } from './source.mjs';
+import { loadSource, phraseText, stopsInVerses } from './source.mjs';
 import { letter } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
@@ -48,6 +48,7 @@ const LONG = { a: 'ا', i: 'يْ', u: 'وْ' };
 loadFonts();
 const ctx = createCanvas(16, 16).getContext('2d');
 const source = loadSource();
+const stops = stopsInVerses(source);
 const freq = new Map();
 for (const v of source.verses.values()) {
   const toks = v.tokens.map((t) => t ?? '');
@@ -58,7 +59,9 @@ for (const v of source.verses.values()) {
 }
 const LEX = [...freq].map(([w, n]) => {
   const r = analyseLine(w, { isWord: () => true });
-  return { w, n, f: r.features, len: clusters(w).length, ok: r.errors.length === 0 };
+  // a rule the word's letters make is heard: it counts as what the word needs
+  const f = new Set([...r.features, ...[...r.rules].filter((x) => HEARD_RULES.has(x))]);
+  return { w, n, f, len: clusters(w).length, ok: r.errors.length === 0 };
 }).filter((x) => x.ok && !x.w.startsWith('ء')).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
@@ -497,19 +500,22 @@ function surahPage(state, surah, instruction) {
     if (lineFits(ctx, joined, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
     flush();
     if (lineFits(ctx, whole, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    // a long verse runs over two lines, cut where the halves are most even
+    // a long verse runs over two lines, cut only where a reciter may stop,
+    // where the halves are most even; else it is set smaller in one piece
     const n = v.tokens.length;
-    const even = [...Array(n).keys()].slice(1).filter((b) => lineFits(ctx, phraseText(v.tokens, 0, b), 6, { phrase: true })
-      && lineFits(ctx, phraseText(v.tokens, b, n), 6, { phrase: true }))
-      .sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
+    const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole });
+    const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
+    const even = cuts.filter((b) => fits(0, b) && fits(b, n)).sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
     if (even) {
       lines.push(phraseText(v.tokens, 0, even), phraseText(v.tokens, even, n)); refs.push(ref, ref);
       continue;
     }
+    if (fits(0, n, true)) { lines.push(whole); refs.push(ref); continue; }
+    const at = [0, ...cuts.sort((x, y) => x - y), n];
     let a = 0;
-    while (a < v.tokens.length) {
-      let b = a + 1;
-      while (b < v.tokens.length && lineFits(ctx, phraseText(v.tokens, a, b + 1), 6, { phrase: true })) b++;
+    while (a < n) {
+      const b = [...at].reverse().find((b) => b > a && fits(a, b, true));
+      if (!b) { surahWhy = `${ref} cannot be cut where a reciter may stop`; return null; }
       lines.push(phraseText(v.tokens, a, b)); refs.push(ref);
       a = b;
     }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './paths.mjs';
 import { analyseLine } from './arabic.mjs';
 import { ARROW, skeleton } from './arabic/index.mjs';
-import { loadSource, splitPhrases } from './source.mjs';
+import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from './source.mjs';
 import { WRONG_NAMES as WRONG_SPELLINGS } from './names.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
@@ -18,6 +18,9 @@ export const ITEM_KINDS = ['syllables', 'words', 'phrases'];
 // spellings the Hijaiyah list does not use, and words a printed primer would not
 const WRONG_NAMES = new RegExp(`\\b(${WRONG_SPELLINGS.join('|')})\\b`);
 const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
+// Rules a word's own letters make that change how it sounds: never heard
+// before the page that teaches them, on any page
+export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 'ikhfa-syafawi']);
 
 // Is the line (one or more phrases) a run of words of the verses it names?
 export function foundInVerses(line, ref, verses) {
@@ -36,6 +39,19 @@ export function foundInVerses(line, ref, verses) {
   });
 }
 
+// Phrases of the line that start or end where a reciter may not stop: each
+// has to run from a verse start or a stop to a verse end or a stop.
+export function badCuts(line, ref, verses, stops) {
+  return placesInVerses(line, ref, verses).flatMap((at) => {
+    if (!at) return [];
+    const ok = stops.get(at.ref) ?? new Set();
+    const out = [];
+    if (at.from > 0 && !ok.has(at.from)) out.push(`starts after word ${at.from} of ${at.ref}`);
+    if (at.to < at.length && !ok.has(at.to)) out.push(`ends after word ${at.to} of ${at.ref}`);
+    return out;
+  });
+}
+
 // Every other slot holding the page's new letter: read by rhythm, not by eye.
 function rhythmic(line, letters) {
   const items = line.split(' ');
@@ -49,6 +65,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const taught = new Set();
   const seenPages = new Map();
   const isWord = (w) => source.words.has(w);
+  const stops = stopsInVerses(source);
   for (const vol of volumes) {
     const where0 = `Jilid ${vol.jilid}`;
     if (vol.pages.length !== pageCount(vol.jilid)) problems.push(`${where0}: ${vol.pages.length} pages`);
@@ -75,10 +92,15 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
         const unknown = [...features].filter((f) => !taught.has(f));
         if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
+        if (!phrase) {
+          const heard = [...rules].filter((r) => HEARD_RULES.has(r) && !taught.has(r));
+          if (heard.length) problems.push(`${where}${s.strip}: rule heard before its page ${heard.join(' ')} in ${s.line}`);
+        }
         if (phrase) {
           const untaught = [...rules].filter((r) => !taught.has(r));
           if (untaught.length) problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
           if (!foundInVerses(s.line, s.ref, source.verses)) problems.push(`${where}${s.strip}: not found in ${s.ref ?? 'a named verse'}: ${s.line}`);
+          for (const c of badCuts(s.line, s.ref, source.verses, stops)) problems.push(`${where}${s.strip}: cut where a reciter may not stop, ${c}: ${s.line}`);
         }
         if (page.items === 'words') {
           const items = s.line.split(' ');

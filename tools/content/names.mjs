@@ -32,7 +32,7 @@ export const NUMBERS = [
   ['١', 'وَاحِدٌ', 'Satu = waahidun'], ['٢', 'اِثْنَانِ', 'Dua = itsnaani'], ['٣', 'ثَلَاثَةٌ', 'Tiga = tsalaatsatun'],
   ['٤', 'أَرْبَعَةٌ', "Empat = arba'atun"], ['٥', 'خَمْسَةٌ', 'Lima = khamsatun'], ['٦', 'سِتَّةٌ', 'Enam = sittatun'],
   ['٧', 'سَبْعَةٌ', "Tujuh = sab'atun"], ['٨', 'ثَمَانِيَةٌ', 'Delapan = tsamaaniyatun'], ['٩', 'تِسْعَةٌ', "Sembilan = tis'atun"],
-  ['١٠', 'عَشْرَةٌ', "Sepuluh = 'asyratun"],
+  ['١٠', 'عَشَرَةٌ', "Sepuluh = 'asyaratun"],
 ].map(([numeral, word, meaning]) => ({ numeral, word, meaning }));
 
 /** A letter's entry by its glyph (ا .. ي, لا). */

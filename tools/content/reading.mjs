@@ -3,7 +3,7 @@
 // same) and the same reading in the Latin spelling of the primer's notes.
 // espeak's own Arabic rules never see the text.
 import { ARROW, PHRASE_GAP, SUKUN, SHADDAH, DAGGER, MADDAH, WASLA, SHORT_VOWELS as SHORT, TANWIN, SHILAH as PRIMER_SHILAH,
-  QALQALAH, ITBAQ, ISTILA, PREFIXES, split, joinRule, articleLam, waslVowel, stopLetters } from './arabic/index.mjs';
+  QALQALAH, ITBAQ, ISTILA, PREFIXES, split, joinRule, articleLam, waslVowel, stopLetters, isUnreadWau } from './arabic/index.mjs';
 
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
@@ -105,6 +105,7 @@ function unitsOf(cs, word) {
       if (long('a') || long('i')) continue;
       continue;
     }
+    if (isUnreadWau(cs, i)) continue;
     const letter = LETTERS[c.base];
     if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
     let [ph, lat] = letter;
@@ -155,6 +156,15 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
           p.push(V(plural ? 'u' : 'i', 1, { link: 'prev' }));
         }
       }
+    }
+  }
+  // a word started on hamzah and its vowel, then a silent hamzah: the second
+  // is said as a long vowel (اِئْذَنْ is started iidzan)
+  for (const w of ws) {
+    if (w[0]?.k === 'C' && w[0].ph === '?' && w[1]?.k === 'V' && w[1].n === 1 && !w[1].tanwin
+      && w[2]?.k === 'C' && w[2].ph === '?' && !nextIsV(w, 2)) {
+      w.splice(2, 1);
+      w[1].n = COUNTS.natural; w[1].mad = true;
     }
   }
   // across the words of the breath, and inside each word
@@ -240,7 +250,9 @@ function vowelPhoneme(x, before) {
   let q = x.v;
   if (before && before.k === 'C' && EMPHATIC.includes(before.base)) q += '.';
   else if (q === 'a' && before && before.k === 'C' && (HEAVY.includes(before.base) || before.heavy)) q += '.';
-  return x.n === 1 ? q : `${q}:`.repeat(x.n / 2);
+  // espeak's long vowel lasts about 2 counts and each one after it about 2
+  // more, but three of them fall short of 6: a 6-count hold ends on a short one
+  return x.n === 1 ? q : `${q}:`.repeat(Math.floor(x.n / 2)) + (x.n >= 6 ? q : '');
 }
 
 function consonantPhoneme(x) {
@@ -256,17 +268,32 @@ function consonantPhoneme(x) {
 
 const GHUNNAH_NASAL = (x) => (x.ph === 'n' || x.ph === 'm') && x.gem;
 
+// espeak lengthens the vowel it stresses by about half, which would make a
+// stressed 2-count mad sound like 3 and a 6 like 4 beside the unstressed
+// ones. Every vowel but one is given secondary stress, which espeak times
+// evenly (a short vowel about 95 ms, each count after it about 95 ms more);
+// the one primary stress espeak wants in each word goes on the short vowel
+// nearest the word's stressed syllable, and on a long one only in a word
+// that has no short vowel.
+function timedStress(units) {
+  const at = stressIndex(units);
+  if (at < 0 || units[at].n === 1) return at;
+  const short = units.map((x, i) => (x.k === 'V' && x.n === 1 ? i : -1)).filter((i) => i >= 0);
+  if (!short.length) return at;
+  return short.reduce((best, i) => (Math.abs(i - at) < Math.abs(best - at) || (Math.abs(i - at) === Math.abs(best - at) && i < best) ? i : best));
+}
+
 // One breath's phonemes, words run together where a rule joins them.
 function breathPhonemes(read) {
   let out = '';
   read.forEach(({ units, link }, j) => {
-    const stress = stressIndex(units);
+    const stress = timedStress(units);
     units.forEach((x, i) => {
       if (x.k === 'C') {
         const c = GHUNNAH_NASAL(x) ? { ...x, ghunnah: true } : x;
         out += consonantPhoneme(c);
       } else {
-        out += (i === stress ? "'" : '') + vowelPhoneme(x, units[i - 1] ?? (j > 0 ? read[j - 1].units.at(-1) : null));
+        out += (i === stress ? "'" : ',') + vowelPhoneme(x, units[i - 1] ?? (j > 0 ? read[j - 1].units.at(-1) : null));
       }
     });
     if (j < read.length - 1) out += link ? '' : ' ';

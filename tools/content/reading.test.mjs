@@ -9,7 +9,7 @@ const DRILL = { separate: true };
 const PHRASE = { stop: false }; // one breath, read to its last vowel
 const STOP = {}; // one breath, stopped on at the end
 
-const plain = (p) => p.replace(/'/g, '');
+const plain = (p) => p.replace(/[',]/g, '');
 function check(rows) {
   for (const [line, opts, reading, phonemes] of rows) {
     const r = readLine(line, opts);
@@ -80,7 +80,7 @@ test('the word Allah: heavy after a and u, light after i', () => check([
 test('mad: two, four and six counts', () => check([
   ['آمَنَ', DRILL, 'aamana', '?a:mana'],
   ['جَاءَ سُوءٌ', DRILL, "jaaaa'a, suuuu'un", 'dZa:a:?a | su:u:?un'],
-  ['الضَّآلِّينَ دَابَّةٌ', DRILL, 'adhdhaaaaaalliina, daaaaaabbatun', '?adHdHa.:a.:a.:lli:na | da:a:a:bbatun'],
+  ['الضَّآلِّينَ دَابَّةٌ', DRILL, 'adhdhaaaaaalliina, daaaaaabbatun', '?adHdHa.:a.:a.:a.lli:na | da:a:a:abbatun'],
   ['بِمَا أُنْزِلَ', STOP, 'bimaaaa ungzil', 'bima:a:?un-:zil'],
   ['إِنَّا أَعْطَيْنَاكَ', STOP, "innaaaa a'thainaak", '?in-:na:a:?aAt[a.jna:k'],
   ['بِهٖ لَهٗ', DRILL, 'bihii, lahuu', 'bihi: | lahu:'],
@@ -133,7 +133,7 @@ test('the Indonesian mushaf spelling: alif with a vowel is hamzah, sukun on mad 
   ['وَانْحَرْ لَامْ', DRILL, 'wanhar, laam', 'wanHaR | la:m'],
   ['مَنْ يَّخْشٰى', STOP, 'may yakhsyaa', 'majjjaXSa:'],
   ['مَآءَهَا', DRILL, "maaaa'ahaa", 'ma:a:?aha:'],
-  ['ضَآلًّا', STOP, 'dhaaaaaallaa', 'dHa.:a.:a.:lla:'],
+  ['ضَآلًّا', STOP, 'dhaaaaaallaa', 'dHa.:a.:a.:a.lla:'],
   ['مَوٰزِيْنُهٗ', STOP, 'mawaaziinuh', 'mawa:zi:nuh'],
   ['هُوْدًا اَوْ', STOP, 'huudan au', 'hu:dan ?aw'],
   ['بَلْ هُوَ قُرْاٰنٌ مَّجِيْدٌ', STOP, "bal huwa qur'aanum majiid", 'bal huwa quR?a:num-:madZi:d@-'],
@@ -144,7 +144,7 @@ test('breaths: drill items apart, phrases whole, a pause between', () => {
   for (const line of ['مِنْ رَسُولٍ ، مِنْ بَعْدِ', 'مِنْ رَسُولٍ  مِنْ بَعْدِ', 'مِنْ رَسُولٍ، مِنْ بَعْدِ']) {
     const r = readLine(line, { separate: false });
     assert.equal(r.reading, "mir rasuul, mim ba'd", line);
-    assert.equal(r.espeak, "[[m'iRRa.s'u:l]], [[m'im-:b'aAd@-]]", line);
+    assert.equal(r.espeak, "[[m'iRR'a.s,u:l]], [[m'im-:b'aAd@-]]", line);
   }
   // a phrase gap inside a drill line still makes phrases
   assert.equal(readLine('مِنْ رَسُولٍ ، كِتَابٌ', { separate: true }).reading, 'mir rasuul, kitaab');
@@ -152,9 +152,26 @@ test('breaths: drill items apart, phrases whole, a pause between', () => {
   assert.throws(() => readLine('بَ\u0660', DRILL), /unknown letter/);
 });
 
-test('stress: the last heavy syllable of the last three, else the third from the end', () => {
+// espeak lengthens the vowel of its primary stress: that goes on a short
+// vowel, so that every mad keeps its counts, and every other vowel is secondary.
+test('stress: the last heavy syllable of the last three, else the third from the end; on a short vowel', () => {
   for (const [line, phonemes] of [
-    ['بَ', "b'a"], ['مِنَ', "m'ina"], ['كَتَبَ', "k'ataba"], ['سَيِّدٌ', "s'ajjidun"],
-    ['رَسُولٌ', "Ra.s'u:lun"], ['عَلِيمْ', "Aal'i:m"], ['اَلصَّابِرِينَ', "?as[s[a.:biR'i:na"],
+    ['بَ', "b'a"], ['مِنَ', "m'in,a"], ['كَتَبَ', "k'at,ab,a"], ['سَيِّدٌ', "s'ajj,id,un"],
+    ['رَسُولٌ', "R'a.s,u:l,un"], // suu is stressed: ra and lun are as near, the earlier takes it
+    ['عَلِيمْ', "A'al,i:m"], ['اَلصَّابِرِينَ', "?,as[s[,a.:b'iR,i:n,a"],
+    ['قَالُوْا', "q'a.:l,u:"], // no short vowel: the stressed long one
   ]) assert.equal(readLine(line, DRILL).phonemes, phonemes, line);
 });
+
+test('words the mushaf spells apart from how they sound', () => check([
+  ['اَلصَّلٰوةَ', DRILL, 'ashshalaata', '?as[s[a.la:ta'], // the wau is written, never read
+  ['اَلزَّكٰوةَ', DRILL, 'azzakaata', '?azzaka:ta'],
+  ['اَلصَّلٰوةَ ← اَلصَّلٰوهْ', {}, 'ashshalaata, ashshalaah'],
+  ['لِلرَّحْمٰنِ', DRILL, 'lirrahmaani', 'liRRa.Hma:ni'], // the lam of al- goes into the ra
+  ['لِلنَّاسِ', DRILL, 'linnaasi'],
+  ['اِئْذَنْ', DRILL, 'iidzan', '?i:Dan'], // started on: the second hamzah is the long vowel
+  ['اِئْتُوْنِيْ', DRILL, 'iituunii', '?i:tu:ni:'],
+  ['عَشَرَةٌ', DRILL, "'asyaratun", 'AaSaRa.tun'],
+  ['ءَاِذَا', DRILL, "a'idzaa", '?a?iDa:'],
+  ['وَاَتِمُّوا الْحَجَّ', PHRASE, "wa'atimmul hajja"],
+]));

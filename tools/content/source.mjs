@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './paths.mjs';
-import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, split, waslVowel } from './arabic/index.mjs';
+import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, SHORT_VOWELS, split, waslVowel, skeleton,
+  stemStart, articleLam, isUnreadWau } from './arabic/index.mjs';
 
 export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist', 'quran_id.json');
 
@@ -14,7 +15,6 @@ const SILENT = '\u06DF';
 const PAUSE_SIGNS = /[\u06D6-\u06DC]/g;
 // marks of the source this primer does not teach: a word holding one is left out
 const UNTAUGHT = /[\u0654\u0655\u065C\u06E0\u06E7\u06E8\u06EC\u06E2\u06ED]|[\u0670][\u0653]|[\u06E5\u06E6][\u0653]/;
-const SHORT_RE = '[\\u064E\\u064F\\u0650]';
 
 // One token of the source into our spelling; null when it holds a mark we do not teach.
 export function mapToken(raw) {
@@ -36,12 +36,18 @@ export function mapToken(raw) {
   if (/[\u06E5\u06E6]/.test(t)) return null;
   // hamzah before a long a
   t = t.replace(/ءَا|أ\u0653/g, `ا${DAGGER}`);
-  // hamzah at the start (after a one-letter prefix or al-) is alif with its vowel
-  t = t.replace(new RegExp(`^((?:[وفبلكس]${SHORT_RE})?(?:${WASLA}ل${SUKUN})?)[أإ](${SHORT_RE})`), '$1ا$2');
+  // two hamzahs at the start: the question's is written ء, the word's own alif with its vowel
+  t = t.replace(/^[أء]\u064E[ءأ](?=[\u064E-\u0650])/, 'ء\u064Eا');
+  // the wau kept after a small alif, before ta marbutah: the small alif goes
+  // on the letter before it, as the Indonesian mushaf writes الصَّلٰوةَ
+  t = t.replace(/\u064Eو\u0670(?=ة)/g, `${DAGGER}و`);
   // Allah: the doubled lam carries a small alif
   t = t.replace(/(ٱل|ل\u0650)ل(?:\u0651\u064E|\u064E\u0651)ه(?=[\u064E-\u0650]|$)/g, `$1ل\u0651${DAGGER}ه`);
   let letters;
   try { letters = split(t); } catch { return null; }
+  // hamzah where the word proper starts, after its prefixes or al-, is alif with its vowel
+  const h = letters[stemStart(letters)];
+  if (h && (h.base === 'أ' || h.base === 'إ') && h.marks.length === 1 && SHORT_VOWELS[h.marks[0]]) h.base = 'ا';
   const cs = letters.map((c) => ({ b: c.base, m: c.marks.join('') }));
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
@@ -53,13 +59,16 @@ export function mapToken(raw) {
     if (c.m === MADDAH && (c.b === 'ي' || c.b === 'و')) c.m = SUKUN + MADDAH;
     if (c.m) continue;
     if (c.b === 'ا' || c.b === 'ى' || c.b === WASLA) continue;
-    if (c.b === 'ل' && prev && (prev.b === WASLA) && next && next.m.includes(SHADDAH)) continue;
+    // the lam of al- (or of li- before it, لِلنَّاسِ) before a sun letter is swallowed: bare
+    if (c.b === 'ل' && next && next.m.includes(SHADDAH) && i === articleLam(letters)) continue;
+    if (isUnreadWau(letters, i)) continue;
     c.m = SUKUN; // mad letters, and the nun and mim the source leaves bare before idgham and ikhfa
   }
   return cs.map((c) => c.b + c.m).join('').normalize('NFC');
 }
 
-const endsWithMad = (t) => /[\u0650]يْ$|[\u064F]وْ$/.test(t);
+// (a shaddah may stand between the vowel and its letter of mad: وَاَتِمُّوْا)
+const endsWithMad = (t) => /\u0650\u0651?يْ$|\u064F\u0651?وْ$/.test(t);
 const endsWithNunOrTanwin = (t) => /نْ$|[\u064B-\u064D]\u0651?ا?ى?$/.test(t);
 
 // A verse as our tokens, with the joins the standard mushaf writes.
@@ -80,7 +89,7 @@ export function mapVerse(text) {
     if (endsWithNunOrTanwin(a) && /^[يو][\u064E-\u0650]/.test(b)) tokens[i + 1] = (b[0] + SHADDAH + b.slice(1)).normalize('NFC');
     // a long vowel is not held before a connecting alif
     if (b.startsWith(WASLA) && endsWithMad(a)) tokens[i] = a.slice(0, -1);
-    if (b.startsWith(WASLA) && /\u064Fوْا$/.test(a)) tokens[i] = a.replace(/وْا$/, 'وا');
+    if (b.startsWith(WASLA) && /\u064F\u0651?وْا$/.test(a)) tokens[i] = a.replace(/وْا$/, 'وا');
     if (b.startsWith(WASLA) && /[\u064B-\u064D]\u0651?ا?$/.test(tokens[i])) tokens[i] = null;
   }
   return { tokens, pauses };
@@ -94,8 +103,8 @@ export function phraseText(tokens, a, b) {
   if (first.startsWith(WASLA)) out[0] = ('ا' + waslVowel(split(first)) + first.slice(1)).normalize('NFC');
   else out[0] = out[0].replace(/^(.)([\u064B-\u0650]?)\u0651/, '$1$2');
   const last = out.length - 1;
-  if (b < tokens.length && /[\u0650]ي$|[\u064F]و$/.test(out[last])) out[last] += SUKUN;
-  if (b < tokens.length && /\u064Fوا$/.test(out[last])) out[last] = out[last].replace(/وا$/, `و${SUKUN}ا`);
+  if (b < tokens.length && /\u0650\u0651?ي$|\u064F\u0651?و$/.test(out[last])) out[last] += SUKUN;
+  if (b < tokens.length && /\u064F\u0651?وا$/.test(out[last])) out[last] = out[last].replace(/وا$/, `و${SUKUN}ا`);
   return out.join(' ').normalize('NFC');
 }
 
@@ -124,3 +133,39 @@ export function loadSource(file = SOURCE_FILE) {
 }
 
 export const splitPhrases = (line) => line.split(` ${PHRASE_GAP} `);
+
+export const STOPS_FILE = path.join(ROOT, 'content', 'stops.json');
+
+// Where a reader may stop inside a verse: after a word carrying a pause sign,
+// or at one of the reviewed stops of content/stops.json. Map ref -> Set of
+// word counts (a stop after the n-th word is n).
+export function stopsInVerses({ verses } = loadSource(), file = STOPS_FILE) {
+  const out = new Map();
+  for (const [ref, v] of verses) out.set(ref, new Set([...v.pauses].map((i) => i + 1)));
+  for (const { ref, before } of JSON.parse(fs.readFileSync(file, 'utf8')).stops) {
+    const v = verses.get(ref);
+    const n = before.split(' ').length;
+    if (!v || n >= v.tokens.length || phraseText(v.tokens.map((t) => t ?? ''), 0, n) !== before) {
+      throw new Error(`${file}: ${ref} does not start with ${before}`);
+    }
+    out.get(ref).add(n);
+  }
+  return out;
+}
+
+// Where each phrase of a line lies in its verse: { ref, from, to, length },
+// from and to counted in words; null for a phrase not found there.
+export function placesInVerses(line, ref, verses) {
+  const phrases = splitPhrases(line);
+  const refs = String(ref ?? '').split(' ').filter(Boolean);
+  return phrases.map((p, i) => {
+    const v = verses.get(refs[i]);
+    if (!v) return null;
+    const words = v.tokens.map((t) => skeleton(t ?? ''));
+    const want = p.split(' ').map(skeleton);
+    for (let a = 0; a + want.length <= words.length; a++) {
+      if (want.every((w, k) => w === words[a + k])) return { ref: refs[i], from: a, to: a + want.length, length: words.length };
+    }
+    return null;
+  });
+}

@@ -116,13 +116,13 @@ export async function makeClips(volumes, progress = () => {}, options = undefine
   return { files, readings: readingsTsv(rows) };
 }
 
-// espeak inputs into [{ mp3, ipa }], in worker threads.
+// espeak inputs into [{ mp3, ipa }] (and the samples, with keepPcm), in worker threads.
 /**
  * @param {string[]} inputs
  * @param {(done: number, total: number) => void} [progress]
- * @param {{ threads?: number }} [options]
+ * @param {{ threads?: number, keepPcm?: boolean }} [options]
  */
-export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)) } = {}) {
+export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)), keepPcm = false } = {}) {
   const results = new Array(inputs.length);
   let next = 0, done = 0;
   const BATCH = 4;
@@ -137,7 +137,7 @@ export async function synthesise(inputs, progress = () => {}, { threads = Math.m
     w.on('message', (batch) => {
       for (const r of batch) {
         if (r.error) { reject(new Error(`${inputs[r.i]}: ${r.error}`)); w.terminate(); return; }
-        results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa };
+        results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa, ...(keepPcm ? { pcm: r.pcm } : {}) };
       }
       done += batch.length;
       progress(done, inputs.length);

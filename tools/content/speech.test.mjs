@@ -41,8 +41,8 @@ test('letter clips say the names the letters list shows, number clips the words 
   const clips = clipList([], lists);
   assert.equal(clips.length, 40);
   assert.equal(clips[28].text, 'Hamzah');
-  assert.equal(clips[28].espeak, "[[h'amzah]]");
-  assert.equal(clips[37].espeak, "[[Tama:n'ijatun]]");
+  assert.equal(clips[28].espeak, "[[h'amz,ah]]");
+  assert.equal(clips[37].espeak, "[[T,am,a:n'ij,at,un]]");
 });
 
 /** @param {{ riff?: string, rate?: number, bits?: number, dataSize?: number, samples?: number[] }} [options] */

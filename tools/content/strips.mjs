@@ -5,7 +5,7 @@
 import { createCanvas, toGreyJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ARROW, PHRASE_GAP, SHADDAH, KASRAH, KASRATAIN, DAMMATAIN } from './arabic/index.mjs';
+import { ARROW, PHRASE_GAP, DAMMATAIN, SHADDAH, KASRAH, KASRATAIN } from './arabic/index.mjs';
 
 export const STRIP_WIDTH = 1080;
 export const STRIP_HEIGHT = 300;
@@ -41,23 +41,33 @@ function drawnPhrase(line) {
 const drawn = (line, phrase) => (phrase ? drawnPhrase(line) : drawnText(line));
 
 // The kasrah under a shaddah goes below the letter, as the Indonesian mushaf
-// writes it; the font would tuck it under the shaddah, above the letter,
-// where it reads like a fathah. Drawn in two passes: the line with those
-// shaddahs and the line with those kasrahs, one over the other.
-const KASRAH_UNDER = new RegExp(`([${KASRAH}${KASRATAIN}])${SHADDAH}`, 'g');
-export const passes = (text) => (text.search(KASRAH_UNDER) >= 0
-  ? [text.replace(KASRAH_UNDER, SHADDAH), text.replace(KASRAH_UNDER, '$1')]
-  : [text]);
+// writes it; by default the font tucks it under the shaddah, above the
+// letter, where it reads like a fathah. Scheherazade New's character variant
+// cv62 lowers it within the one shaping pass, so every glyph is placed once.
+// (Set only where a line has one: any feature setting moves other glyphs by
+// a fraction of a pixel, and every other picture would change for nothing.)
+const KASRAH_UNDER = new RegExp(`[${KASRAH}${KASRATAIN}]${SHADDAH}|${SHADDAH}[${KASRAH}${KASRATAIN}]`);
+
+function setArabic(ctx, size, text) {
+  ctx.font = arabicFont(size);
+  ctx.fontFeatureSettings = KASRAH_UNDER.test(text) ? '"cv62" 1' : 'normal';
+  ctx.direction = 'rtl';
+}
 
 function arabicSize(jilid) {
   return VOLUME_SIZE[jilid] ?? 96;
 }
 
+// A verse (or a piece of one between stops) too long for its volume's size
+// is set smaller, down to this share of it, rather than cut where a reciter
+// may not stop.
+export const WHOLE_VERSE_SCALE = 0.8;
+
 // Does the line fit across a strip at its volume's size (used when lines are made)?
-export function lineFits(ctx, line, jilid, { phrase = false } = {}) {
-  ctx.font = arabicFont(arabicSize(jilid));
-  ctx.direction = 'rtl';
-  return inkBox(ctx, drawn(line, phrase)).width <= STRIP_WIDTH - 2 * MARGIN;
+export function lineFits(ctx, line, jilid, { phrase = false, whole = false } = {}) {
+  const text = drawn(line, phrase);
+  setArabic(ctx, arabicSize(jilid) * (whole ? WHOLE_VERSE_SCALE : 1), text);
+  return inkBox(ctx, text).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
 /**
@@ -84,20 +94,19 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     top = BAND;
   }
   const text = drawn(line, phrase);
-  ctx.direction = 'rtl';
+  let size = arabicSize(jilid);
+  setArabic(ctx, size, text);
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
-  let size = arabicSize(jilid);
-  ctx.font = arabicFont(size);
   // a line the source made too long still keeps off the edges
   while (inkBox(ctx, text).width > W - 2 * MARGIN && size > 40) {
     size -= 2;
-    ctx.font = arabicFont(size);
+    setArabic(ctx, size, text);
   }
   // the waqaf arrow is in neither bundled font: it is drawn as a line
   const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
     { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, '') }]);
-  const boxes = pieces.map((p) => (p.arrow ? { width: size * 0.7, ascent: 0, descent: 0 } : inkBox(ctx, passes(p.text)[0])));
+  const boxes = pieces.map((p) => (p.arrow ? { width: size * 0.7, ascent: 0, descent: 0 } : inkBox(ctx, p.text)));
   const gap = size * 0.4;
   const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * gap;
   const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
@@ -118,7 +127,7 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
       ctx.moveTo(x - w + head, y - head); ctx.lineTo(x - w, y); ctx.lineTo(x - w + head, y + head);
       ctx.stroke();
     } else {
-      for (const t of passes(p.text)) ctx.fillText(t, x, baseline);
+      ctx.fillText(p.text, x, baseline);
     }
     x -= boxes[i].width + gap;
   });

@@ -4,7 +4,9 @@ import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { drawStrip, lineFits, STRIP_WIDTH, STRIP_HEIGHT, EDGE, VOLUME_SIZE } from './strips.mjs';
 import { loadCurriculum } from './curriculum.mjs';
-import { PHRASE_GAP } from './arabic/index.mjs';
+import { splitPhrases } from './source.mjs';
+import fs from 'node:fs';
+import { ARROW, PHRASE_GAP, DAMMATAIN } from './arabic/index.mjs';
 
 loadFonts();
 const canvas = createCanvas(STRIP_WIDTH, STRIP_HEIGHT);
@@ -54,16 +56,25 @@ test('dammatain is drawn clearly apart from dammah', () => {
   assert.ok(width('دٌ') >= width('دُ'));
 });
 
-test('every line of a volume fits across its strip at the volume\'s one size', () => {
+// A verse, or a piece of one between two stops, may be set smaller rather
+// than cut where a reciter may not stop.
+test('every line of a volume fits across its strip at the volume\'s one size, a verse at its smaller one', () => {
   const sizes = Object.values(VOLUME_SIZE);
   assert.ok(Math.max(...sizes) / Math.min(...sizes) < 1.35, `sizes ${sizes}`);
   const tooLong = [];
+  let smaller = 0;
   for (const vol of loadCurriculum()) {
     for (const p of vol.pages) {
-      for (const s of p.strips) if (!lineFits(ctx, s.line, vol.jilid, { phrase: p.items === 'phrases' })) tooLong.push(`${vol.jilid}/${p.page}${s.strip}`);
+      for (const s of p.strips) {
+        const phrase = p.items === 'phrases';
+        if (lineFits(ctx, s.line, vol.jilid, { phrase })) continue;
+        if (phrase && splitPhrases(s.line).length === 1 && lineFits(ctx, s.line, vol.jilid, { phrase, whole: true })) smaller++;
+        else tooLong.push(`${vol.jilid}/${p.page}${s.strip}`);
+      }
     }
   }
   assert.deepEqual(tooLong, []);
+  assert.ok(smaller < 20, `${smaller} lines set smaller`);
 });
 
 test('phrases stand further apart than their words', () => {
@@ -77,4 +88,40 @@ test('phrases stand further apart than their words', () => {
   };
   const g = gaps(`قُلْ هُوَ اللّٰهُ اَحَدٌ ${PHRASE_GAP} اَللّٰهُ الصَّمَدُ`);
   assert.ok(g[0] > 2.5 * g[1], `widest gaps ${g.slice(0, 3)}`);
+});
+
+// Every text drawing call, on top of a real canvas.
+function recorded(target) {
+  const texts = [];
+  const proxy = new Proxy(target, {
+    get(t, k) {
+      if (k === 'fillText' || k === 'strokeText') return (s, x, y) => { texts.push(s); t[k](s, x, y); };
+      const v = Reflect.get(t, k, t);
+      return typeof v === 'function' ? v.bind(t) : v;
+    },
+    set(t, k, v) { return Reflect.set(t, k, v, t); },
+  });
+  return { ctx: proxy, texts };
+}
+const tally = (s) => [...s.normalize('NFC')].filter((c) => !/[\s\u2002\u2003\u2009]/.test(c) && c !== ARROW && c !== PHRASE_GAP)
+  .map((c) => (c === DAMMATAIN ? '\u08F1' : c)).sort().join('');
+
+// Lines where a kasrah sits under a shaddah and a second drawing pass once
+// came out wider or narrower than the first, printing the words after it twice.
+const GHOSTED = JSON.parse(fs.readFileSync(new URL('./fixtures/kasrah-under-shaddah.json', import.meta.url), 'utf8'));
+
+test('every letter and mark of a strip line is drawn exactly once', () => {
+  const lines = [...GHOSTED.map((g) => ({ ...g, phrase: g.jilid === 6 }))];
+  for (const vol of loadCurriculum()) {
+    for (const p of vol.pages) for (const s of p.strips) lines.push({ jilid: vol.jilid, where: `${p.page}${s.strip}`, line: s.line, phrase: p.items === 'phrases' });
+  }
+  const wrong = [];
+  for (const { jilid, where, line, phrase } of lines) {
+    const { ctx: rec, texts } = recorded(ctx);
+    drawStrip(rec, { line, jilid, phrase });
+    const got = tally(texts.join(''));
+    if (got !== tally(line)) wrong.push(`${jilid}/${where} ${line}: ${texts.length} texts drawn`);
+  }
+  assert.equal(lines.length > 1600, true);
+  assert.deepEqual(wrong, []);
 });

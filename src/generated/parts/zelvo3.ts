@@ -299,7 +299,7 @@ export const part: Part = {
     'data/zelvo3/gambar/zelvo3c.jpg': 'وَعَمِلَ لِسَانَ تَجِدَ فَاِذَا',
     'data/zelvo3/gambar/zelvo3d.jpg': 'اِنِ اَمِنَ لِيَ رَحِمَ',
     'data/zelvo3/gambar/zelvo3e.jpg': 'اَجِدَ قَالَتِ وَقِنَا غَالِبَ',
-    'data/zelvo3/gambar/zelvo3f.jpg': 'مَالِ اَءِذَا عَمِلَ بِنَا',
+    'data/zelvo3/gambar/zelvo3f.jpg': 'مَالِ ءَاِذَا عَمِلَ بِنَا',
     'data/zelvo3/gambar/zelvo3g.jpg': 'فَعَلِمَ اِذَا بِكَ عَهِدَ',
     'data/zelvo3/gambar/zelvo3h.jpg': 'تَبِعَكَ وَهِيَ نَارِ بَخِلَ',
     'data/zelvo3/gambar/zelvo3i.jpg': 'فَنَسِيَ بِهَا عِقَابِ مَعِيَ',

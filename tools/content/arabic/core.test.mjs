@@ -77,6 +77,10 @@ test('the connecting alif takes the vowel a reader starts with, and is read with
     ['3:155', 'الْتَقَى', KASRAH, 'iltaqaa'], // the verb's own lam, not al-
     ['1:2', 'الْحَمْدُ', FATHAH, 'alhamdu'],
     ['91:1', 'الشَّمْسِ', FATHAH, 'asysyamsi'],
+    // a silent hamzah after the started one is said as the long vowel
+    ['9:49', 'ائْذَنْ', KASRAH, 'iidzan'],
+    ['46:4', 'ائْتُوْنِيْ', KASRAH, 'iituunii'], // the dammah comes with the plural: the root reads i'ti
+    ['29:29', 'ائْتِنَا', KASRAH, 'iitinaa'],
   ];
   for (const [ref, word, vowel, reading] of cases) {
     assert.equal(waslVowel(split(word.normalize('NFC'))), vowel, `${ref} ${word}`);

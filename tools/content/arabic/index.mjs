@@ -3,5 +3,5 @@
 export * from './letters.mjs';
 export * from './groups.mjs';
 export { joinRule } from './join.mjs';
-export { PREFIXES, isArticleLam, articleLam, waslVowel } from './wasl.mjs';
+export { PREFIXES, isArticleLam, articleLam, stemStart, waslVowel } from './wasl.mjs';
 export { stopForm, stopLetters } from './stop.mjs';

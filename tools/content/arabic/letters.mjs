@@ -68,8 +68,15 @@ export function vowelOf(c) {
   for (const m of c.marks) if (TANWIN[m]) return TANWIN[m];
   return null;
 }
+/**
+ * The wau the mushaf keeps in a few words after a small alif and before ta
+ * marbutah (اَلصَّلٰوةُ، اَلزَّكٰوةُ، اَلْحَيٰوةُ): written, never read, with no mark
+ * (also where a stop reads the ta marbutah ha: اَلصَّلٰوهْ).
+ */
+export const isUnreadWau = (cs, i) => Boolean(cs[i]?.base === 'و' && bare(cs[i]) && has(cs[i - 1], DAGGER)
+  && (cs[i + 1]?.base === 'ة' || (cs[i + 1]?.base === 'ه' && i + 2 === cs.length && (cs[i + 1].stop || has(cs[i + 1], SUKUN)))));
 export const hasTanwin = (c) => Boolean(c && c.marks.some((m) => TANWIN[m]));
 
 // Letters only, for finding a line in the source whatever its marks.
 export const skeleton = (text) => text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
-  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا');
+  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا').replace(/(^|\s)اء/g, '$1ا');

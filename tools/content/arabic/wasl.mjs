@@ -1,6 +1,6 @@
 // The connecting alif (hamzat washal): silent inside running text, said
 // with a vowel when a reader starts on it.
-import { WASLA, SUKUN, SHADDAH, FATHAH, KASRAH, DAMMAH, has, bare, vowelOf } from './letters.mjs';
+import { WASLA, SUKUN, SHADDAH, FATHAH, KASRAH, DAMMAH, SHORT_VOWELS, has, bare, vowelOf } from './letters.mjs';
 import { QAMARIYAH, ruleLetter } from './groups.mjs';
 
 const isAlif = (c) => Boolean(c && (c.base === 'ا' || c.base === WASLA));
@@ -35,12 +35,28 @@ export function articleLam(cs) {
   return -1;
 }
 
+/**
+ * Where the word proper starts, after its one-letter prefixes (one or two:
+ * فَ، بِ، وَلِ) or its al- (with a prefix, or li-): a hamzah there is
+ * written as it is at the start of a word, alif with its vowel
+ * (فَبِاَيِّ، لِلْاِيْمٰنِ); anywhere after it, on its seat (رَأَيْتَ، سَأَلَ).
+ * A question's hamzah before it is written ء (ءَاِذَا).
+ */
+export function stemStart(cs) {
+  const al = articleLam(cs);
+  if (al >= 0) return al + 1;
+  // the hamzah of a question before the word's own: ءَاِذَا، ءَاَنْذَرْتَهُمْ
+  if (cs[0]?.base === 'ء' && cs[0].marks.join('') === FATHAH && cs[1]?.base === 'ا' && cs[1].marks.length === 1 && SHORT_VOWELS[cs[1].marks[0]]) return 1;
+  let i = 0;
+  while (i < 2 && cs[i + 1] && PREFIXES.includes(cs[i].base) && cs[i].marks.length === 1 && SHORT_VOWELS[cs[i].marks[0]]) i++;
+  return i;
+}
+
 // The nouns that start on a connecting alif: ibn, ibnah, ism, ithnan, ithnatan, imru', imra'ah.
 const NOUNS = /^(?:بن|سم|ثن|مر[ءأؤئ])/;
 // Verbs whose third letter has a dammah only before the wau of the plural,
-// in place of the kasrah of their root: ibnuu, imsyuu, iqdhuu. (ائْتُوْا
-// belongs here too; Jilid 4 still spells its اُئْتُوْنِيْ the old way.)
-const BORROWED_DAMMAH = /^(?:بنو|مشو|قضو)/;
+// in place of the kasrah of their root: ibnuu, imsyuu, iqdhuu, i'tuu.
+const BORROWED_DAMMAH = /^(?:بنو|مشو|قضو|ئتو)/;
 
 /**
  * The vowel mark a connecting alif takes when a reader starts on it; cs is
