@@ -263,7 +263,7 @@ test('the topics a learner leaving Jilid 6 meets, each with its examples where t
     ['waqaf.html', 'nun-washal', 'هُمَزَةٍ لُّمَزَةٍ'], ['waqaf.html', 'nun-washal', 'اَللّٰهُ الصَّمَدُ'],
     ['waqaf.html', 'washal', 'قُلِ ادْعُوا الَّذِيْنَ'], ['waqaf.html', 'washal', 'فِي الْاَرْضِ'],
     ['waqaf.html', 'ibtida', 'كَانَ اسْتِغْفَارُ اِبْرٰهِيْمَ'], ['waqaf.html', 'ibtida', 'اِبْتِغَآءَ مَرْضَاتِ اللّٰهِ'],
-    ['waqaf.html', 'macam', 'هُمُ الْمُفْلِحُوْنْ'], ['waqaf.html', 'macam', 'لَا تَقْرَبُوا الصَّلَوٰةَ'],
+    ['waqaf.html', 'macam', 'هُمُ الْمُفْلِحُوْنْ'], ['waqaf.html', 'macam', 'لَا تَقْرَبُوا الصَّلٰوةَ'],
     ['tidak-dibaca.html', 'wawu', 'اُولٰٓئِكَ عَلٰى هُدًى'], ['tidak-dibaca.html', 'alif-waqaf', 'لٰكِنَّا هُوَ اللّٰهُ رَبِّيْ'],
     ['tidak-dibaca.html', 'alif-waqaf', 'وَتَظُنُّوْنَ بِاللّٰهِ الظُّنُوْنَا'], ['tidak-dibaca.html', 'alif-waqaf', 'وَاَطَعْنَا الرَّسُوْلَا'],
     ['tidak-dibaca.html', 'alif-waqaf', 'فَاَضَلُّوْنَا السَّبِيْلَا'], ['tidak-dibaca.html', 'alif-waqaf', 'سَلٰسِلَا وَاَغْلٰلًا وَّسَعِيْرًا'],
