@@ -2,6 +2,8 @@ import { MD3LightTheme } from 'react-native-paper';
 
 export const colors = {
   green: '#4CAF50',
+  // Ours, for white text on a control of our own: 5.1:1, where the bars' green gives 2.8:1.
+  deepGreen: '#2E7D32',
   red: '#F44336',
   blue: '#2196F3',
   orange: '#FF9800',

@@ -1,12 +1,13 @@
 import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { DatabaseHelper } from '../DatabaseHelper';
 import { picture, stripLine, usePictures } from '../content';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { offline } from '../platform/offline';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { PracticeButton, PracticeSheet, soundingStyle, soundingWash } from '../practice/PracticeSheet';
@@ -112,7 +113,19 @@ export function detail({ navigation, route }: Props) {
           data={strips}
           keyExtractor={(strip) => strip.letter}
           extraData={[page.angka2, failedPictures, practice.sounding]}
-          ListHeaderComponent={picturesMissing ? <Text style={styles.missing}>{picturesNotKept}</Text> : null}
+          ListHeaderComponent={
+            picturesMissing ? (
+              <View>
+                <Text style={styles.missing}>{picturesNotKept}</Text>
+                {/* Where a whole volume can be kept, the way to keep it is right here. */}
+                {offline.supported && (
+                  <Button mode="contained" buttonColor={colors.deepGreen} style={styles.keep} onPress={() => setSheet(true)}>
+                    {`Unduh Jilid ${jilid} untuk offline`}
+                  </Button>
+                )}
+              </View>
+            ) : null
+          }
           onScrollToIndexFailed={({ index, averageItemLength }) =>
             list.current?.scrollToOffset({ offset: index * averageItemLength })
           }
@@ -219,6 +232,7 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: sizes.stripInset },
   divider: { backgroundColor: colors.grey },
   missing: { padding: 16, fontSize: 16, textAlign: 'center' },
+  keep: { alignSelf: 'center', marginBottom: 16, minHeight: 48, justifyContent: 'center' },
   pageBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
