@@ -14,6 +14,7 @@ import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
 import { home } from './page/home';
+import { firstMetrics, prepareFirstDraw } from './firstDraw';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -76,7 +77,7 @@ function onFirstDraw() {
 
 export function Zelvo() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics}>
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
@@ -95,5 +96,6 @@ export function Zelvo() {
 }
 
 export function main(): void {
+  prepareFirstDraw();
   registerRootComponent(Zelvo);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -75,8 +75,6 @@ export function home({ navigation }: Props) {
     _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
-  const { width } = useWindowDimensions();
-  const promoWidth = width - 2 * styles.card.marginHorizontal;
   const logo = picture(menuPicture(2));
   const promo = picture(bannerPicture);
 
@@ -95,11 +93,9 @@ export function home({ navigation }: Props) {
           accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
         >
           {promo && (
-            // Both sides given: the core Image would otherwise start from the file's own size.
-            <Image
-              source={promo.source}
-              style={[styles.promo, { width: promoWidth, height: (promoWidth * promo.height) / promo.width }]}
-            />
+            // Both sides given, from the card's width alone (no window size, the same in the page drawn at
+            // build time): the core Image would otherwise start from the file's own size.
+            <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
           )}
           <View style={styles.adsBadge}>
             <Text style={styles.adsText}>Ads</Text>
@@ -142,7 +138,8 @@ export function home({ navigation }: Props) {
  * app bar's overflow menu holds the way to change the ads consent choice; elsewhere nothing shows.
  */
 function PrivacyMenu() {
-  const required = useSyncExternalStore(ads.privacyOptions.subscribe, ads.privacyOptions.required);
+  // The page drawn at build time and its first render in the browser start from the same answer.
+  const required = useSyncExternalStore(ads.privacyOptions.subscribe, ads.privacyOptions.required, ads.privacyOptions.required);
   const [open, setOpen] = useState(false);
   // Paper's Menu plays its closing animation as it mounts, and one opened before that ends is shut
   // again, never to open: each opening gets a Menu of its own.
@@ -194,7 +191,7 @@ const styles = StyleSheet.create({
   appBarTitle: { color: colors.white },
   logo: { width: 36, height: 36, marginLeft: 12, borderRadius: 6 },
   card: { marginHorizontal: 8, marginTop: 8 },
-  promo: { borderRadius: 12 },
+  promo: { width: '100%', borderRadius: 12 },
   adsBadge: {
     position: 'absolute',
     right: 6,
