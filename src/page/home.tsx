@@ -4,7 +4,8 @@ import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { cardShown } from '../homeCard';
-import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
+import { readBookmark } from '../bookmarkRead';
+import type { Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
@@ -42,7 +43,7 @@ export function home({ navigation }: Props) {
   const [_lastRead, setLastRead] = useState<Bookmark>({});
   // The read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
   const [_getData] = useState(() => {
-    const read = DatabaseHelper.instance.getData();
+    const read = readBookmark();
     read.catch(() => {}); // reported below, once the screen is listening
     return read;
   });
