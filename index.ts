@@ -1,4 +1,1 @@
-import './src/earlyStart';
-import { main } from './src/main';
-
-main();
+import './src/start';

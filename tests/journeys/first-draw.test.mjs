@@ -32,7 +32,7 @@ test('the home comes drawn in the page, without JavaScript', async (t) => {
   assert.ok(await page.getByRole('link', { name: /Iklan/ }).isVisible());
   // Every picture of the home is named by the page itself, and arrives.
   assert.equal(await page.locator('#root img').count(), 11);
-  await page.waitForFunction(() => [...document.querySelectorAll('#root img')].every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() => [...document.querySelectorAll('#root img')].map((el) => /** @type {HTMLImageElement} */ (el)).every((img) => img.complete && img.naturalWidth > 0));
 });
 
 test('the app takes the drawn home over as it is, and every tile works', async (t) => {
@@ -45,7 +45,8 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   await page.addInitScript(() => {
     window.__shifted = 0;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__shifted += entry.value;
+      // A layout-shift entry's score (LayoutShift.value).
+      for (const entry of list.getEntries()) window.__shifted += /** @type {any} */ (entry).value;
     }).observe({ type: 'layout-shift', buffered: true });
     document.addEventListener('readystatechange', () => {
       const root = document.getElementById('root');
@@ -78,8 +79,8 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   });
   await drawnByApp.goto(app.url);
   await drawnByApp.getByText('Jilid 1 halaman 1').waitFor();
-  await drawnByApp.waitForFunction(() => [...document.querySelectorAll('#root img')].every((img) => img.complete));
-  await page.waitForFunction(() => [...document.querySelectorAll('#root img')].every((img) => img.complete));
+  await drawnByApp.waitForFunction(() => [...document.querySelectorAll('#root img')].map((el) => /** @type {HTMLImageElement} */ (el)).every((img) => img.complete));
+  await page.waitForFunction(() => [...document.querySelectorAll('#root img')].map((el) => /** @type {HTMLImageElement} */ (el)).every((img) => img.complete));
   const fresh = await drawnByApp.evaluate(snapshot);
   assert.deepEqual(hydrated.boxes, fresh.boxes);
 

@@ -53,6 +53,7 @@ export function watchStart({ card, text }) {
   const NativeWorker = window.Worker;
   if (NativeWorker) {
     window.Worker = class extends NativeWorker {
+      /** @param {[string | URL, WorkerOptions?]} args */
       constructor(...args) {
         super(...args);
         mark('worker', true);

@@ -24,6 +24,7 @@ const fromExpo = (id) => require(require.resolve(id, { paths: [require.resolve('
 async function bundle() {
   process.env.NODE_ENV = 'production';
   const Metro = require('metro');
+  /** @type {any} */
   const Server = require('metro/private/Server');
   const { loadMetroConfigAsync } = fromExpo('@expo/cli/build/src/start/server/metro/instantiateMetro');
   const { getConfig } = fromExpo('@expo/config');

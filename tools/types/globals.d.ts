@@ -15,6 +15,9 @@ declare global {
     __opened: string[];
     __registeredAt: number;
     __played: HTMLMediaElement[];
+    __arrived: string;
+    __replaced: string[];
+    __shifted: number;
   }
 
   class AudioWorkletProcessor {
