@@ -28,4 +28,11 @@ function next() {
   if (steps.length) setTimeout(next, 0);
 }
 
-next();
+// A picture paints only between tasks: the drawn home's pictures (asked for by the page itself, in
+// the HTTP cache after a first visit) paint before any of this work, not after it. One that fails
+// or is slow holds the start back for no more than a moment.
+const pictures = [...document.querySelectorAll<HTMLImageElement>('#root img')];
+const painted = Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(
+  () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+);
+Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, pictures.length ? 1500 : 0))]).then(next);

@@ -69,34 +69,8 @@ export function withHome(page, { html, css }) {
   if (!body.includes('Ruza Zelvo&#x27;')) throw new Error('the drawn home has no app bar');
   links.sort((a, b) => Number(b.endsWith('.jpg')) - Number(a.endsWith('.jpg')));
   const head = [...links.filter((href) => !page.includes(`href="${href}"`)).map((href) => `<link rel="preload" as="image" href="${href}" />`), css].join('\n    ');
-  const scripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
-  if (!scripts.length) throw new Error('index.html names no start scripts');
-  let out = page.replace('</head>', `  ${head}\n  </head>`).replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
-  // The start scripts keep their tags (the service worker's precache and the bench read them) but
-  // are not run by the parser: the loader asks for them once the drawn home's pictures are decoded,
-  // so they paint first instead of behind the scripts' download and work.
-  for (const [tag, src] of scripts) out = out.replace(tag, `<script type="${deferredType}" src="${src}"></script>`);
-  return out.replace('</body>', `<script>${loader}</script>\n</body>`);
+  return page.replace('</head>', `  ${head}\n  </head>`).replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
 }
-
-const deferredType = 'text/x-start-script';
-// In order (async = false keeps it), after every picture of #root has decoded or failed, and at
-// most 1.5 s after the page was parsed.
-const loader = `(() => {
-  const start = () => {
-    if (start.done) return;
-    start.done = true;
-    for (const old of document.querySelectorAll('script[type="${deferredType}"]')) {
-      const script = document.createElement('script');
-      script.src = old.getAttribute('src');
-      script.async = false;
-      document.body.appendChild(script);
-    }
-  };
-  const pictures = [...document.querySelectorAll('#root img')].map((img) => img.decode().catch(() => {}));
-  Promise.all(pictures).then(() => requestAnimationFrame(() => setTimeout(start, 0)));
-  setTimeout(start, 1500);
-})();`;
 
 /** Every address the drawn home names under /assets/ must be a file of the export. */
 export function missingAssets(html, out) {

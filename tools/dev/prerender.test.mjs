@@ -16,10 +16,7 @@ const drawn = {
 test('the drawn home goes into #root, its preloads and style sheet into the head, each once', () => {
   const out = withHome(page, drawn);
   const [head, body] = out.split('</head>');
-  assert.ok(body.startsWith('<body><div id="root"><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div></div>'));
-  // The start script is named but left to the loader.
-  assert.ok(body.includes('<script type="text/x-start-script" src="/i.js"></script>'));
-  assert.ok(!body.includes('defer'));
+  assert.equal(body, '<body><div id="root"><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div></div><script src="/i.js" defer></script></body></html>');
   assert.equal(head.match(/href="\/assets\/b\.jpg"/g).length, 1);
   assert.ok(head.includes('<link rel="preload" as="image" href="/assets/a.png" />'));
   assert.ok(head.includes(drawn.css));
