@@ -15,6 +15,7 @@ import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
 import { home } from './page/home';
 import { paperTheme } from './theme';
+import { firstMetrics, prepareFirstDraw } from './firstDraw';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -77,7 +78,7 @@ function onFirstDraw() {
 
 export function Zelvo() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
@@ -96,5 +97,6 @@ export function Zelvo() {
 }
 
 export function main(): void {
+  prepareFirstDraw();
   registerRootComponent(Zelvo);
 }

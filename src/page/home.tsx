@@ -4,7 +4,8 @@ import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { cardShown } from '../homeCard';
-import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
+import { readBookmark } from '../bookmarkRead';
+import type { Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
@@ -44,7 +45,7 @@ export function home({ navigation }: Props) {
   const [_lastRead, setLastRead] = useState<Bookmark>({});
   // The read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
   const [_getData] = useState(() => {
-    const read = DatabaseHelper.instance.getData();
+    const read = readBookmark();
     read.catch(() => {}); // reported below, once the screen is listening
     return read;
   });
@@ -78,7 +79,6 @@ export function home({ navigation }: Props) {
   };
 
   const { width } = useWindowDimensions();
-  const promoWidth = width - 2 * styles.card.marginHorizontal;
   const logo = picture(logoPicture);
   const promo = picture(bannerPicture);
   const tileSide = width / 3 - 2 * (styles.cell.padding + styles.tileBody.padding);
@@ -99,11 +99,9 @@ export function home({ navigation }: Props) {
             accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
           >
             {promo && (
-              // Both sides given: the core Image would otherwise start from the file's own size.
-              <Image
-                source={promo.source}
-                style={[styles.promo, { width: promoWidth, height: (promoWidth * promo.height) / promo.width }]}
-              />
+              // Both sides given, from the card's width alone (no window size, the same in the page drawn at
+              // build time): the core Image would otherwise start from the file's own size.
+              <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
             )}
             <View style={styles.adsBadge}>
               <Text style={styles.adsText}>Iklan</Text>
@@ -147,7 +145,8 @@ export function home({ navigation }: Props) {
  * app bar's overflow menu holds the way to change the ads consent choice; elsewhere nothing shows.
  */
 function PrivacyMenu() {
-  const required = useSyncExternalStore(ads.privacyOptions.subscribe, ads.privacyOptions.required);
+  // The page drawn at build time and its first render in the browser start from the same answer.
+  const required = useSyncExternalStore(ads.privacyOptions.subscribe, ads.privacyOptions.required, ads.privacyOptions.required);
   const [open, setOpen] = useState(false);
   // Paper's Menu plays its closing animation as it mounts, and one opened before that ends is shut
   // again, never to open: each opening gets a Menu of its own.
@@ -213,7 +212,7 @@ const styles = StyleSheet.create({
   appBarTitle: { color: colors.white },
   logo: { width: 36, height: 36, marginLeft: 12, borderRadius: 6 },
   card: { marginHorizontal: 8, marginTop: 8 },
-  promo: { borderRadius: 12 },
+  promo: { width: '100%', borderRadius: 12 },
   adsBadge: {
     position: 'absolute',
     right: 6,

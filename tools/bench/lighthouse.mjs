@@ -37,6 +37,7 @@ function summarize(lhr) {
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
     tti: value('interactive'),
     si: value('speed-index'),
     bytes: value('total-byte-weight'),
@@ -48,6 +49,8 @@ function summarize(lhr) {
     lcpElement: items(lhr, 'largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? 'not found by Lighthouse',
     lcpPhases: (items(lhr, 'largest-contentful-paint-element')[1]?.items ?? []).map((i) => ({ phase: i.phase, ms: Math.round(i.timing) })),
     largest: [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 6).map((r) => ({ file: path(r.url), bytes: r.transferSize, type: r.sessionTargetType })),
+    // The main thread's tasks over 50 ms, longest first: what the blocking time is made of.
+    longTasks: items(lhr, 'long-tasks').map((i) => ({ url: path(i.url), ms: Math.round(i.duration) })).sort((a, b) => b.ms - a.ms).slice(0, 5),
     mainThread: items(lhr, 'mainthread-work-breakdown').slice(0, 5).map((i) => ({ group: i.groupLabel, ms: Math.round(i.duration) })),
     bootup: items(lhr, 'bootup-time').slice(0, 4).map((i) => ({ file: path(i.url), total: Math.round(i.total), scripting: Math.round(i.scripting) })),
     unusedJs: items(lhr, 'unused-javascript').slice(0, 4).map((i) => ({ file: path(i.url), bytes: i.totalBytes, unused: i.wastedBytes })),
@@ -79,7 +82,7 @@ export async function lighthouseMedian(url, runs = 3, save) {
   const middle = [...all].sort((a, b) => a.score - b.score)[Math.floor((all.length - 1) / 2)];
   return {
     ...middle,
-    ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'tti', 'si', 'bytes', 'workerBytes', 'requests'].map((k) => [k, figure(k)])),
-    runs: all.map((r) => ({ score: r.score, lcp: Math.round(r.lcp), tbt: Math.round(r.tbt), bytes: r.bytes, error: r.runtimeError })),
+    ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'cls', 'tti', 'si', 'bytes', 'workerBytes', 'requests'].map((k) => [k, figure(k)])),
+    runs: all.map((r) => ({ score: r.score, lcp: Math.round(r.lcp), tbt: Math.round(r.tbt), cls: r.cls, bytes: r.bytes, error: r.runtimeError })),
   };
 }

@@ -49,6 +49,18 @@ export function watchStart({ card, text }) {
   // When each part arrived: the first draw of the app bar, the tiles, the stored bookmark.
   const marks = (window.__marks = /** @type {Record<string, number | undefined>} */ ({}));
   const mark = (key, ok) => (marks[key] ??= ok ? performance.now() : undefined);
+  // The store's worker: when the page makes it, and its first answer (started, SQLite opened).
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    window.Worker = class extends NativeWorker {
+      /** @param {[string | URL, WorkerOptions?]} args */
+      constructor(...args) {
+        super(...args);
+        mark('worker', true);
+        this.addEventListener('message', () => mark('answered', true), { once: true });
+      }
+    };
+  }
   window.__started = window.__drawn(() => {
     if (text) return has(text) ? [] : null;
     mark('drawn', has("Ruza Zelvo'"));

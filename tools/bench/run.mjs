@@ -1,7 +1,8 @@
 // `npm run bench`: builds the web export and a one-<Text> baseline page, drives both in headless
 // Chromium beside the local recitation server (loopback only), and prints each figure against a
 // baseline measured in the same run, and Lighthouse's mobile figures of both. Options: --no-build
-// (reuse the last builds), --cold N, --turns N, --lighthouse N (runs of each page), --lighthouse-only.
+// (reuse the last builds), --cold N, --turns N, --lighthouse N (runs of each page), --lighthouse-only,
+// --start-only (Lighthouse and the cold start, nothing after the home).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -27,6 +28,7 @@ const turnCount = Math.max(60, option('turns', 90));
 const soakTurns = 200;
 const lighthouseRuns = Math.max(1, option('lighthouse', 3));
 const lighthouseOnly = args.includes('--lighthouse-only');
+const startOnly = args.includes('--start-only');
 
 const work = join(root, '.cache', 'bench');
 const appOut = join(work, 'app');
@@ -36,8 +38,12 @@ const baseOut = join(work, 'baseline');
 const GOALS = {
   lighthouseScore: { goal: '≥ 90', met: (score) => score >= 90 },
   lighthouseLcp: { goal: '≤ 2.5 s', met: (ms) => ms <= 2500 },
+  lighthouseFcp: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  lighthouseTbt: { goal: '≤ 300 ms', met: (ms) => ms <= 300 },
+  lighthouseCls: { goal: '0', met: (cls) => cls === 0 },
   bytesBeforeCard: { goal: '≤ 700 KiB', met: (bytes) => bytes <= 700 * 1024 },
   coldStart: { goal: '≤ 2.5×', met: (ratio) => ratio <= 2.5 },
+  coldDrawn: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
   turnP95: { goal: '≤ 2 frames', met: (frames) => frames <= 2 },
   tapToRequest: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
   tapToPlayback: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
@@ -222,7 +228,10 @@ async function measureColdStart({ app, base, page, context, basePage, baseContex
     cold.base.push(await basePage.evaluate(() => window.__started));
   }
   const part = (key) => median(cold.marks.map((m) => m[key]));
-  const figures = { app: median(cold.app), base: median(cold.base), drawn: part('drawn'), tiles: part('tiles'), card: part('card') };
+  const figures = {
+    app: median(cold.app), base: median(cold.base), drawn: part('drawn'), tiles: part('tiles'), card: part('card'),
+    worker: part('worker'), answered: part('answered'),
+  };
   console.log(figures, cold);
   return figures;
 }
@@ -481,9 +490,13 @@ function lighthouseRows({ lighthouse, first }) {
     { figure: `Lighthouse performance score (mobile, median of ${lighthouseRuns})`, measured: String(la.score), baseline: `${lb.score} (one <Text>)`, ratio: over(la.score, lb.score),
       goal: 'lighthouseScore', judged: la.score, note: `runs: ${la.runs.map((r) => r.score).join(', ')}; simulated slow 4G, 4× CPU slowdown` },
     { figure: 'Lighthouse largest contentful paint', measured: seconds(la.lcp), baseline: seconds(lb.lcp), ratio: over(la.lcp, lb.lcp), goal: 'lighthouseLcp', judged: la.lcp,
-      note: `first contentful paint ${seconds(la.fcp)} (baseline ${seconds(lb.fcp)}); LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}` },
-    { figure: 'Lighthouse total blocking time', measured: `${Math.round(la.tbt)} ms`, baseline: `${Math.round(lb.tbt)} ms`, ratio: over(la.tbt, lb.tbt),
-      note: `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)})` },
+      note: `LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}` },
+    { figure: 'Lighthouse first contentful paint', measured: seconds(la.fcp), baseline: seconds(lb.fcp), ratio: over(la.fcp, lb.fcp), goal: 'lighthouseFcp', judged: la.fcp / lb.fcp,
+      note: `speed index ${seconds(la.si)} (baseline ${seconds(lb.si)})` },
+    { figure: 'Lighthouse total blocking time', measured: `${Math.round(la.tbt)} ms`, baseline: `${Math.round(lb.tbt)} ms`, ratio: over(la.tbt, lb.tbt), goal: 'lighthouseTbt', judged: la.tbt,
+      note: `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)}); longest tasks ${la.longTasks.map((t) => `${t.ms} ms`).join(', ') || 'none'}` },
+    { figure: 'Lighthouse cumulative layout shift', measured: la.cls.toFixed(3), baseline: lb.cls.toFixed(3), goal: 'lighthouseCls', judged: la.cls,
+      note: `runs: ${la.runs.map((r) => r.cls.toFixed(3)).join(', ')}` },
     { figure: 'Lighthouse total transfer', measured: kb(la.bytes), baseline: kb(lb.bytes), ratio: over(la.bytes, lb.bytes),
       note: `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}` },
     { figure: 'Bytes transferred before the home card shows', measured: kb(fa.before), baseline: kb(fb.before), ratio: over(fa.before, fb.before), goal: 'bytesBeforeCard', judged: fa.before,
@@ -498,8 +511,21 @@ function lighthouseRows({ lighthouse, first }) {
 }
 
 /** @returns {Row[]} */
-function pageRows({ cold, turns, turnsNoWorker, taps, kept, prefetch, memory }) {
+function startRows({ cold }) {
   const c = cold.app / cold.base;
+  return [
+    { figure: `Cold start to home drawn (median of ${coldRuns})`, measured: ms(cold.app), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(c), goal: 'coldStart', judged: c,
+      note: 'warm HTTP cache, stored bookmark: the nine tiles decoded and the card showing the bookmark' },
+    { figure: 'Cold start: first draw (app bar)', measured: ms(cold.drawn), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(cold.drawn / cold.base), goal: 'coldDrawn', judged: cold.drawn / cold.base,
+      note: 'the page as it arrives, before any script has run' },
+    { figure: 'Cold start: tiles decoded', measured: ms(cold.tiles), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(cold.tiles / cold.base), goal: 'coldStart', judged: cold.tiles / cold.base },
+    { figure: 'Cold start: card shows the bookmark', measured: ms(cold.card), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(cold.card / cold.base), goal: 'coldStart', judged: cold.card / cold.base,
+      note: `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}` },
+  ];
+}
+
+/** @returns {Row[]} */
+function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
   const frames = (v) => v / turns.frame;
   const rq = taps.request.app / taps.request.base;
   const pl = taps.playing.app / taps.playing.base;
@@ -508,9 +534,6 @@ function pageRows({ cold, turns, turnsNoWorker, taps, kept, prefetch, memory }) 
   const dn = m1.live - m0.live;
   const frame = `${ms(turns.frame)} frame`;
   return [
-    { figure: `Cold start to home drawn (median of ${coldRuns})`, measured: ms(cold.app), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(c), goal: 'coldStart', judged: c,
-      note: `warm HTTP cache, stored bookmark. First draw ${ms(cold.drawn)}, tiles loaded ${ms(cold.tiles)}, card ${ms(cold.card)}: ` +
-        'the floor is evaluating the bundle below and starting expo-sqlite\'s wasm worker before the card can show' },
     { figure: `Page turn on the right arrow, median (${turns.count} turns)`, measured: ms(turns.median), baseline: frame, ratio: `${frames(turns.median).toFixed(2)} frames`,
       note: 'tap to the frame painting all nine new strips' },
     { figure: 'Page turn, p95', measured: ms(turns.p95), baseline: frame, ratio: `${frames(turns.p95).toFixed(2)} frames`, goal: 'turnP95', judged: frames(turns.p95),
@@ -553,7 +576,7 @@ function sizeRows(sizes, store) {
 
 // ---- the run
 const recitationPort = await builds();
-const store = lighthouseOnly ? null : storeFigures();
+const store = lighthouseOnly || startOnly ? null : storeFigures();
 const sizes = sizeFigures();
 
 const cleanups = [];
@@ -577,16 +600,22 @@ try {
     await baseContext.addInitScript(probe);
     const withBase = { ...run, baseContext, basePage: await baseContext.newPage() };
     report.cold = await measureColdStart(withBase);
-    Object.assign(report, await measurePageTurns(withBase));
-    report.taps = await measureStripTaps(withBase);
-    report.kept = await measureKeptTaps(withBase);
-    report.prefetch = await measurePrefetch(withBase);
-    report.memory = await measureMemory(withBase);
+    if (!startOnly) {
+      Object.assign(report, await measurePageTurns(withBase));
+      report.taps = await measureStripTaps(withBase);
+      report.kept = await measureKeptTaps(withBase);
+      report.prefetch = await measurePrefetch(withBase);
+      report.memory = await measureMemory(withBase);
+    }
     await baseContext.close();
   }
 } finally {
   for (const fn of cleanups.reverse()) await fn();
 }
 
-printTable([...lighthouseRows(report), ...(lighthouseOnly ? [] : [...pageRows(report), ...sizeRows(sizes, store)])]);
+printTable([
+  ...lighthouseRows(report),
+  ...(lighthouseOnly ? [] : startRows(report)),
+  ...(lighthouseOnly || startOnly ? [] : [...pageRows(report), ...sizeRows(sizes, store)]),
+]);
 process.exit(0);

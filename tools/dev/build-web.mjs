@@ -1,7 +1,7 @@
 // Exports the web build into dist/ and puts the Tajwid guide at its own path beside it, then checks
 // that the bundle holds the settings it was asked for.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,15 +30,14 @@ try {
 }
 console.log(`web build in ${out} (recitation from ${settings.EXPO_PUBLIC_AUDIO_BASE_URL})`);
 
-// The promotion picture is the home's largest drawing: asked for by the page itself, it comes
-// while the bundle still loads instead of after it has run.
-const menu = join(out, 'assets', 'data', 'menu');
-const promo = existsSync(menu) && readdirSync(menu).find((f) => /^tavri\.[0-9a-f]{32}\.jpg$/.test(f));
-if (promo) {
-  const page = join(out, 'index.html');
-  const link = `<link rel="preload" as="image" href="/assets/data/menu/${promo}" />\n  </head>`;
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', link));
-}
+// The home drawn into index.html, its pictures asked for by the page itself: they come while the
+// bundle still loads instead of after it has run.
+const drawn = spawnSync(process.execPath, [join(root, 'tools', 'dev', 'prerender.mjs'), out], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+});
+if (drawn.status !== 0) process.exit(drawn.status ?? 1);
 
 // Last: the worker's precache lists the finished export's files by their content.
 const { addServiceWorker } = await import('./service-worker.mjs');

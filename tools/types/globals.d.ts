@@ -17,6 +17,9 @@ declare global {
     __played: HTMLMediaElement[];
     /** axe-core, once tests/journeys/a11y.test.mjs has put its script in the page. */
     axe: typeof import('axe-core');
+    __arrived: string;
+    __replaced: string[];
+    __shifted: number;
   }
 
   class AudioWorkletProcessor {

@@ -1,0 +1,6 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+// The phones measure the window before the first draw: nothing to carry over from a page.
+export const firstMetrics: Metrics | undefined = undefined;
+
+export function prepareFirstDraw(): void {}

@@ -1,0 +1,36 @@
+import type { Metrics } from 'react-native-safe-area-context';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+/**
+ * The page arrives with the home already drawn at build time (tools/dev/prerender.mjs), for a phone
+ * of this size and without insets; the browser's first render must match it, so the safe-area
+ * provider starts from the same figures and measures the real window once the page is live. Nothing
+ * the home draws depends on the size itself, only on CSS.
+ */
+export const firstMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+declare namespace globalThis {
+  // Read by expo's registerRootComponent (launch/registerRootComponent.web.tsx): hydrateRoot instead of createRoot.
+  // eslint-disable-next-line no-var
+  var __EXPO_ROUTER_HYDRATE__: unknown;
+}
+
+/**
+ * Where the page holds the drawn home, the app takes it over instead of drawing it again. The
+ * pictures it names are already asked for by the page: React Native Web's Image draws a picture
+ * at once when its address is in ImageUriCache (Image/index.js, the first useState), as it did
+ * at build time, so the first render matches what is on the screen.
+ */
+export function prepareFirstDraw(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.getElementById('root');
+  if (!root?.hasChildNodes()) return;
+  globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  for (const img of root.querySelectorAll('img')) {
+    const src = img.getAttribute('src');
+    if (src) ImageUriCache.add(src);
+  }
+}
