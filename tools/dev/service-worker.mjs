@@ -31,6 +31,9 @@ const keptVolumes = {
     }
     return cachedResponse;
   },
+  // The page fetches a volume with `cache: 'no-store'`: its files go into the volume's cache only,
+  // never a second copy into Workbox's.
+  cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
 };
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -54,7 +54,8 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
 
   // One file, whole or not at all: the body is read to its end and checked before the put.
   const keep = async (cache: Cache, url: string, signal: AbortSignal): Promise<number> => {
-    const response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
+    // no-store: the worker keeps no second copy in its own caches (tools/dev/service-worker.mjs).
+    const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal });
     if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (!looksWhole(url, bytes)) throw new Error(`${url}: not a whole file (${bytes.length} bytes)`);
