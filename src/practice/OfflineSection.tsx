@@ -47,7 +47,7 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
       // Closing the screen stops the download; what is kept stays for the next try.
       running.current?.abort();
     };
-  }, [volume]);
+  }, [volume, total]);
 
   const start = () => {
     const controller = new AbortController();

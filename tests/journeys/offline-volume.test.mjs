@@ -9,7 +9,10 @@ const stripsDecoded = (page, angka) =>
   page.evaluate(
     (angka) =>
       [...document.querySelectorAll('img')].filter(
-        (img) => new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) && img.complete && img.naturalWidth > 0,
+        (img) =>
+          new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) &&
+          img.complete &&
+          img.naturalWidth > 0,
       ).length,
     angka,
   );
@@ -25,7 +28,8 @@ const controlled = (page) =>
 const kept = (page) =>
   page.evaluate(async () => {
     const all = {};
-    for (const name of await caches.keys()) all[name] = (await (await caches.open(name)).keys()).map((r) => decodeURIComponent(new URL(r.url).pathname));
+    for (const name of await caches.keys())
+      all[name] = (await (await caches.open(name)).keys()).map((r) => decodeURIComponent(new URL(r.url).pathname));
     return all;
   });
 
@@ -76,12 +80,20 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
   // The worker answered from the volume: nothing went to the network, nothing into its own bounded caches.
   assert.equal(app.clipPaths().length, heard);
   const after = await kept(page);
-  const bounded = Object.entries(after).filter(([name]) => !name.startsWith('zelvo-volume-')).flatMap(([, urls]) => urls);
-  assert.deepEqual(bounded.filter((u) => /zelvo1\/(gambar\/zelvo4[a-i]\.|114\d\.mp3)/.test(u)), []);
+  const bounded = Object.entries(after)
+    .filter(([name]) => !name.startsWith('zelvo-volume-'))
+    .flatMap(([, urls]) => urls);
+  assert.deepEqual(
+    bounded.filter((u) => /zelvo1\/(gambar\/zelvo4[a-i]\.|114\d\.mp3)/.test(u)),
+    [],
+  );
 
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Hapus unduhan Jilid 1' }).click();
   await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).waitFor();
-  assert.deepEqual(Object.keys(await kept(page)).filter((name) => name.startsWith('zelvo-volume-')), []);
+  assert.deepEqual(
+    Object.keys(await kept(page)).filter((name) => name.startsWith('zelvo-volume-')),
+    [],
+  );
   assert.deepEqual(app.errors, []);
 });

@@ -21,7 +21,10 @@ const clipCachePrefix = 'zelvo-clips-';
 // writes this function's text into sw.js, so it names nothing outside itself. A clip is taken only
 // from a volume of the route's own clip set (its cache is named after it); a picture from any.
 const keptVolumes = {
+  /** @param {{ cacheName: string, request: Request, cachedResponse?: Response }} param */
   cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
+    // The page's own download of a volume skips what it holds already: no need to look.
+    if (request.cache === 'no-store') return cachedResponse;
     const clips = 'zelvo-clips-';
     const suffix = cacheName.startsWith(clips) ? `-${cacheName.slice(clips.length)}` : '';
     for (const name of await caches.keys()) {
@@ -33,6 +36,7 @@ const keptVolumes = {
   },
   // The page fetches a volume with `cache: 'no-store'`: its files go into the volume's cache only,
   // never a second copy into Workbox's.
+  /** @param {{ request: Request, response: Response }} param */
   cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
 };
 

@@ -13,7 +13,8 @@ const unsupported = {
 
 // Without a worker nothing would answer from the volume's cache offline (development builds, or a
 // browser without the Cache API).
-const workerBuild = !__DEV__ && typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+const workerBuild =
+  !__DEV__ && typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
 export const offline: OfflineService = workerBuild
   ? volumeCache({

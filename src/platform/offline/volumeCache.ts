@@ -7,7 +7,8 @@ import { OfflineError, type OfflineService, type OfflineVolume, type VolumeProgr
 export const volumeCachePrefix = 'zelvo-volume-';
 export const volumeCacheName = (jilid: string, clipSet: string) => `${volumeCachePrefix}${jilid}-${clipSet}`;
 
-const isJpeg = (b: Uint8Array) => b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
+const isJpeg = (b: Uint8Array) =>
+  b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
 const isPng = (b: Uint8Array) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 
 /** Whether `bytes` is the whole of the file at `url`: a cut download or an error page fails. */
@@ -40,7 +41,9 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
     // Nothing to count yet: opening would create an empty cache.
     if (!(await caches.has(volumeCacheName(volume.jilid, clipSet)))) return { done: 0, total: files.length, bytes: 0 };
     const cache = await open(volume);
-    const kept = new Map((await Promise.all((await cache.keys()).map(async (r) => [r.url, sizeOf(await cache.match(r))] as const))));
+    const kept = new Map(
+      await Promise.all((await cache.keys()).map(async (r) => [r.url, sizeOf(await cache.match(r))] as const)),
+    );
     let done = 0;
     let bytes = 0;
     for (const url of files) {
@@ -106,8 +109,14 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
         console.warn('offline: download stopped', failure);
         const full = failure instanceof DOMException && failure.name === 'QuotaExceededError';
         throw full
-          ? new OfflineError(`Ruang penyimpanan browser tidak cukup: ${progress.done} dari ${progress.total} tersimpan.`, 'space')
-          : new OfflineError(`Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`, 'network');
+          ? new OfflineError(
+              `Ruang penyimpanan browser tidak cukup: ${progress.done} dari ${progress.total} tersimpan.`,
+              'space',
+            )
+          : new OfflineError(
+              `Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`,
+              'network',
+            );
       }
     },
     async remove(volume) {

@@ -17,7 +17,10 @@ const strip = new Uint8Array(readFileSync(join(root, 'data/zelvo1/gambar/zelvo1a
 class FakeCache implements Partial<Cache> {
   readonly entries = new Map<string, { status: number; headers: [string, string][]; body: Uint8Array }>();
   private key = (request: RequestInfo | URL) => {
-    const url = new URL(typeof request === 'string' || request instanceof URL ? request : request.url, 'https://zelvo.test/');
+    const url = new URL(
+      typeof request === 'string' || request instanceof URL ? request : request.url,
+      'https://zelvo.test/',
+    );
     url.hash = '';
     return url.href;
   };
@@ -77,9 +80,13 @@ function network(answer: (url: string) => Answer = (url) => (url.endsWith('.mp3'
       await new Promise((resolve) => setTimeout(resolve, 1));
       init.signal?.throwIfAborted();
       const a = answer(url);
-      if (typeof a === 'number') return new Response('<html>Not found</html>', { status: a, headers: { 'content-type': 'text/html' } });
+      if (typeof a === 'number')
+        return new Response('<html>Not found</html>', { status: a, headers: { 'content-type': 'text/html' } });
       const body = a === 'cut' ? clip.slice(0, clip.length - 100) : a;
-      return new Response(body.slice(), { status: 200, headers: { 'content-type': url.endsWith('.mp3') ? 'audio/mpeg' : 'image/jpeg' } });
+      return new Response(body.slice(), {
+        status: 200,
+        headers: { 'content-type': url.endsWith('.mp3') ? 'audio/mpeg' : 'image/jpeg' },
+      });
     } finally {
       inFlight -= 1;
     }
@@ -91,7 +98,12 @@ function setUp(answer?: (url: string) => Answer) {
   const caches = new FakeCacheStorage();
   const net = network(answer);
   const persist = jest.fn(async () => true);
-  const service = volumeCache({ caches: caches as unknown as CacheStorage, fetch: net.fetch, clipSet: 'set1', persist });
+  const service = volumeCache({
+    caches: caches as unknown as CacheStorage,
+    fetch: net.fetch,
+    clipSet: 'set1',
+    persist,
+  });
   const kept = () => [...(caches.named.get(volumeCacheName('1', 'set1'))?.entries.keys() ?? [])].sort();
   return { caches, net, persist, service, kept };
 }
@@ -125,7 +137,9 @@ test.each<[string, Answer]>([
   ['an error page with 200', new TextEncoder().encode('<html>Maintenance</html>')],
 ])('%s is never kept; the retry fetches only what is missing', async (_name, bad) => {
   let broken = true;
-  const { service, net, kept } = setUp((url) => (broken && url.endsWith('1153.mp3') ? bad : url.endsWith('.mp3') ? clip : strip));
+  const { service, net, kept } = setUp((url) =>
+    broken && url.endsWith('1153.mp3') ? bad : url.endsWith('.mp3') ? clip : strip,
+  );
   const { done } = run(service);
   await expect(done).rejects.toThrow(OfflineError);
   await expect(done).rejects.toMatchObject({ kind: 'network' });
@@ -165,6 +179,11 @@ test('cancelling stops the download with what is whole kept; removal deletes the
 test('a volume kept under another clip set counts as not kept', async () => {
   const { service, caches, net } = setUp();
   await run(service).done;
-  const other = volumeCache({ caches: caches as unknown as CacheStorage, fetch: net.fetch, clipSet: 'set2', persist: async () => true });
+  const other = volumeCache({
+    caches: caches as unknown as CacheStorage,
+    fetch: net.fetch,
+    clipSet: 'set2',
+    persist: async () => true,
+  });
   expect((await other.progress(volume)).done).toBe(0);
 });
