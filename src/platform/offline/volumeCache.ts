@@ -20,6 +20,8 @@ export function looksWhole(url: string, bytes: Uint8Array): boolean {
   return false;
 }
 
+const reportEveryMs = 100;
+
 type Deps = {
   caches: CacheStorage;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
@@ -79,6 +81,16 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
       const have = new Set((await cache.keys()).map((r) => r.url));
       const progress = await count(volume);
       onProgress({ ...progress });
+      // Each report redraws the sheet: a few a second are enough to read, and the last one always comes.
+      let reported = Date.now();
+      let reportedDone = progress.done;
+      const report = (now = false) => {
+        if (!now && progress.done < progress.total && Date.now() - reported < reportEveryMs) return;
+        if (progress.done === reportedDone) return;
+        reported = Date.now();
+        reportedDone = progress.done;
+        onProgress({ ...progress });
+      };
       const queue = filesOf(volume).filter((url) => !have.has(new Request(url).url));
       const inner = new AbortController();
       const stop = () => inner.abort(signal.reason);
@@ -91,7 +103,7 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
             const size = await keep(cache, url, inner.signal);
             progress.done += 1;
             progress.bytes += size;
-            onProgress({ ...progress });
+            report();
           } catch (error) {
             // The first failure stops the other lane too: what is kept stays for the retry.
             failure ??= error;
@@ -104,6 +116,8 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
       } finally {
         signal.removeEventListener('abort', stop);
       }
+      // Where it stopped, for the retry's "N dari M".
+      report(true);
       if (signal.aborted) throw signal.reason;
       if (failure) {
         console.warn('offline: download stopped', failure);

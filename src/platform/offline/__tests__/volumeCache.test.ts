@@ -123,7 +123,8 @@ test('keeps every clip and picture in the volume cache, two at a time, and asks 
   expect(kept()).toEqual([...files].sort());
   expect(net.most()).toBe(2);
   expect(seen.at(-1)).toEqual({ done: 8, total: 8, bytes: 5 * clip.length + 3 * strip.length });
-  expect(seen.map((p) => p.done)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  expect(seen[0].done).toBe(0);
+  expect(seen.map((p) => p.done)).toEqual([...seen.map((p) => p.done)].sort((a, b) => a - b));
   expect(await service.progress(volume)).toEqual(seen.at(-1));
   await run(service).done;
   expect(persist).toHaveBeenCalledTimes(1);
@@ -140,11 +141,13 @@ test.each<[string, Answer]>([
   const { service, net, kept } = setUp((url) =>
     broken && url.endsWith('1153.mp3') ? bad : url.endsWith('.mp3') ? clip : strip,
   );
-  const { done } = run(service);
+  const { seen, done } = run(service);
   await expect(done).rejects.toThrow(OfflineError);
   await expect(done).rejects.toMatchObject({ kind: 'network' });
   expect(kept()).not.toContain(volume.urls[2]);
   const before = kept();
+  // The last report says where it stopped.
+  expect(seen.at(-1)!.done).toBe(before.length);
   expect((await service.progress(volume)).done).toBe(before.length);
 
   broken = false;
@@ -157,10 +160,10 @@ test.each<[string, Answer]>([
 test('cancelling stops the download with what is whole kept; removal deletes the volume cache', async () => {
   const { service, caches, kept } = setUp();
   const controller = new AbortController();
-  const { seen, done } = run(service, controller.signal);
+  const { done } = run(service, controller.signal);
   // Cancelled once two files are in.
   const stopAt = new Promise<void>((resolve) => {
-    const poll = () => (seen.length >= 3 ? resolve() : setTimeout(poll, 0));
+    const poll = () => (kept().length >= 2 ? resolve() : setTimeout(poll, 0));
     poll();
   });
   await stopAt;
