@@ -481,14 +481,17 @@ const recordMedia = () => {
   HTMLMediaElement.prototype.play = function (...args) {
     if (!seen.has(this)) {
       seen.add(this);
-      for (const kind of /** @type {const} */ (['playing', 'ended'])) this.addEventListener(kind, () => window.__media.push({ kind, at: performance.now() }));
+      for (const kind of /** @type {const} */ (['playing', 'ended']))
+        this.addEventListener(kind, () => window.__media.push({ kind, at: performance.now() }));
     }
     return play.apply(this, args);
   };
 };
 // From each 'ended' to the next 'playing'.
 const gapsOf = (events) =>
-  events.flatMap((e, i) => (e.kind === 'ended' ? [events.slice(i + 1).find((n) => n.kind === 'playing')?.at - e.at] : [])).filter(Number.isFinite);
+  events
+    .flatMap((e, i) => (e.kind === 'ended' ? [events.slice(i + 1).find((n) => n.kind === 'playing')?.at - e.at] : []))
+    .filter(Number.isFinite);
 
 // 5. Practice, in a context of its own: Jilid 1 kept for offline from the sheet, timed from the tap
 // to "Tersimpan untuk offline", against a bare fetch of the same files two at a time from a bare
@@ -509,7 +512,9 @@ async function measurePractice({ app, browser, origin }) {
         new Promise((resolve) => {
           const done = () => document.body.textContent.includes('Tersimpan untuk offline');
           if (done()) return resolve(performance.now() - window.__tapAt);
-          const watch = new MutationObserver(() => done() && (watch.disconnect(), resolve(performance.now() - window.__tapAt)));
+          const watch = new MutationObserver(
+            () => done() && (watch.disconnect(), resolve(performance.now() - window.__tapAt)),
+          );
           watch.observe(document.body, { subtree: true, childList: true, characterData: true });
         }),
     );
@@ -542,7 +547,8 @@ async function measurePractice({ app, browser, origin }) {
         const start = performance.now();
         const queue = [...urls];
         const lane = async () => {
-          for (let url = queue.shift(); url; url = queue.shift()) await (await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' })).arrayBuffer();
+          for (let url = queue.shift(); url; url = queue.shift())
+            await (await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' })).arrayBuffer();
         };
         await Promise.all([lane(), lane()]);
         return performance.now() - start;
@@ -570,11 +576,15 @@ async function measurePractice({ app, browser, origin }) {
         const gaps = [];
         for (let n = 0; n + 1 < kept.length; n++) {
           const media = new Audio(kept[n]);
-          const ended = new Promise((resolve) => media.addEventListener('ended', () => resolve(performance.now()), { once: true }));
+          const ended = new Promise((resolve) =>
+            media.addEventListener('ended', () => resolve(performance.now()), { once: true }),
+          );
           await media.play();
           const end = await ended;
           const next = new Audio(kept[n + 1]);
-          const playing = new Promise((resolve) => next.addEventListener('playing', () => resolve(performance.now()), { once: true }));
+          const playing = new Promise((resolve) =>
+            next.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+          );
           await next.play();
           gaps.push((await playing) - end);
           next.pause();
@@ -586,7 +596,13 @@ async function measurePractice({ app, browser, origin }) {
   await own.close();
   await bareContext.close();
   const figures = {
-    download: { app: median(download.app), base: median(download.base), files: download.files, bytes: download.bytes, runs: download.app.length },
+    download: {
+      app: median(download.app),
+      base: median(download.base),
+      files: download.files,
+      bytes: download.bytes,
+      runs: download.app.length,
+    },
     gap: { app: median(gaps.app), base: median(gaps.base), appP95: quantile(gaps.app, 0.95), count: gaps.app.length },
   };
   console.log(figures, { download, gaps });
@@ -598,10 +614,24 @@ function practiceRows({ practice: { download, gap } }) {
   const g = gap.app / gap.base;
   const d = download.app / download.base;
   return [
-    { figure: `Page read through: end of a clip to the next begun (median of ${gap.count})`, measured: ms(gap.app), baseline: `${ms(gap.base)} bare <audio>, two kept clips back to back`,
-      ratio: x(g), goal: 'sequenceGap', judged: g, note: `p95 ${ms(gap.appP95)}; "Putar halaman" over Jilid 1 page 1, clips from the kept volume, repeat 1×, no pause` },
-    { figure: `Jilid 1 kept for offline (median of ${download.runs})`, measured: seconds(download.app), baseline: `${seconds(download.base)} bare fetch, 2 at a time`,
-      ratio: x(d), goal: 'volumeDownload', judged: d, note: `${download.files} files (clips and strip pictures), ${mb(download.bytes)}; from the tap to "Tersimpan untuk offline"` },
+    {
+      figure: `Page read through: end of a clip to the next begun (median of ${gap.count})`,
+      measured: ms(gap.app),
+      baseline: `${ms(gap.base)} bare <audio>, two kept clips back to back`,
+      ratio: x(g),
+      goal: 'sequenceGap',
+      judged: g,
+      note: `p95 ${ms(gap.appP95)}; "Putar halaman" over Jilid 1 page 1, clips from the kept volume, repeat 1×, no pause`,
+    },
+    {
+      figure: `Jilid 1 kept for offline (median of ${download.runs})`,
+      measured: seconds(download.app),
+      baseline: `${seconds(download.base)} bare fetch, 2 at a time`,
+      ratio: x(d),
+      goal: 'volumeDownload',
+      judged: d,
+      note: `${download.files} files (clips and strip pictures), ${mb(download.bytes)}; from the tap to "Tersimpan untuk offline"`,
+    },
   ];
 }
 
@@ -727,5 +757,8 @@ try {
 }
 
 if (practiceOnly) printTable(practiceRows(report));
-else printTable([...lighthouseRows(report), ...(lighthouseOnly ? [] : [...pageRows(report), ...practiceRows(report), ...sizeRows(sizes, store)])]);
+else {
+  const pageTables = [...pageRows(report), ...practiceRows(report), ...sizeRows(sizes, store)];
+  printTable([...lighthouseRows(report), ...(lighthouseOnly ? [] : pageTables)]);
+}
 process.exit(0);

@@ -11,7 +11,11 @@ export class OfflineError extends Error {
 }
 
 /** A volume to keep: its clips, and the addresses of its strip pictures where the app does not bundle them. */
-export type OfflineVolume = { readonly jilid: string; readonly urls: readonly string[]; readonly pictures?: readonly string[] };
+export type OfflineVolume = {
+  readonly jilid: string;
+  readonly urls: readonly string[];
+  readonly pictures?: readonly string[];
+};
 
 export type OfflineService = {
   /** Whether this platform can keep a volume. */
