@@ -9,10 +9,11 @@ const clip = new Uint8Array(readFileSync(join(root, 'recitation/addin/zelvo/audi
 const strip = new Uint8Array(readFileSync(join(root, 'data/zelvo1/gambar/zelvo1a.jpg')));
 
 /**
- * The Cache interface as the Service Workers spec gives it (and Chromium keeps it): entries keyed by
- * the request's URL without its fragment; put reads the whole body before the entry exists and
- * replaces an older one; a 206 or a body that fails is refused and stores nothing; match answers a
- * copy or undefined; keys lists requests in the order put; CacheStorage.open creates on first use.
+ * The Cache interface as W3C Service Workers defines put(), match(), keys() and delete() (and
+ * Chromium keeps them): entries keyed by the request's URL without its fragment; put reads the
+ * whole body before the entry exists and replaces an older one, the new one last in keys(); a 206
+ * or a body that fails is refused and stores nothing; match answers a copy or undefined;
+ * CacheStorage.open creates on first use.
  */
 class FakeCache implements Partial<Cache> {
   readonly entries = new Map<string, { status: number; headers: [string, string][]; body: Uint8Array }>();
@@ -27,6 +28,7 @@ class FakeCache implements Partial<Cache> {
   async put(request: RequestInfo | URL, response: Response) {
     if (response.status === 206) throw new TypeError('Partial response (status code 206) is unsupported');
     const body = new Uint8Array(await response.arrayBuffer());
+    this.entries.delete(this.key(request));
     this.entries.set(this.key(request), { status: response.status, headers: [...response.headers], body });
   }
   async match(request: RequestInfo | URL) {
