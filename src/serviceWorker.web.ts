@@ -1,3 +1,4 @@
+import { volumeCachePrefix } from './platform/offline/volumeCache';
 import { clipSet } from './settings';
 
 // Clips heard under an earlier build's clip set: the same address may now say something else. The
@@ -7,6 +8,8 @@ async function dropOtherClipSets() {
   const current = `zelvo-clips-${clipSet}`;
   for (const name of await caches.keys()) {
     if (name.startsWith('zelvo-clips-') && name !== current) await caches.delete(name);
+    // A volume kept under another set is downloaded again by the learner, not played.
+    if (name.startsWith(volumeCachePrefix) && !name.endsWith(`-${clipSet}`)) await caches.delete(name);
   }
 }
 

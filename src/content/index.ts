@@ -19,6 +19,12 @@ export function picture(path: string): BundledPicture | undefined {
   return part && has(part.pictures, path) ? part.pictures[path] : undefined;
 }
 
+/** The paths of the loaded pictures under `prefix` (a volume's strip prefix), in the registry's order. */
+export function picturePaths(prefix: string): string[] {
+  const part = loaded.get(partOf(prefix) ?? '');
+  return part ? Object.keys(part.pictures).filter((path) => path.startsWith(prefix)) : [];
+}
+
 /** A strip's line for screen readers; the stop mark is drawn for the eye and would be read aloud as "arrow". */
 export function stripLine(path: string): string | undefined {
   const part = loaded.get(partOf(path) ?? '');

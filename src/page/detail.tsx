@@ -4,7 +4,8 @@ import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { DatabaseHelper } from '../DatabaseHelper';
-import { picture, stripLine, usePictures } from '../content';
+import { picture, picturePaths, stripLine, usePictures } from '../content';
+import { pictureAddress } from '../content/address';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { offline } from '../platform/offline';
@@ -57,7 +58,11 @@ export function detail({ navigation, route }: Props) {
     useCallback(() => showOnce(clipNotKept), [showOnce]),
   );
   const [sheet, setSheet] = useState(false);
-  const volume = useMemo(() => ({ jilid, urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)) }), [jilid]);
+  const volume = useMemo(() => {
+    // Where pictures come over the network (the web), the volume keeps them with its clips.
+    const pictures = picturePaths(link).flatMap((path) => pictureAddress(picture(path)!.source) ?? []);
+    return { jilid, urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)), ...(pictures.length ? { pictures } : {}) };
+  }, [jilid, link]);
   const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
   // The strip that sounds stays in view.
   useEffect(() => {

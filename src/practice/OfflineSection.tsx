@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { offline } from '../platform/offline';
-import { OfflineError, type VolumeProgress } from '../platform/offline/types';
+import { OfflineError, type OfflineVolume, type VolumeProgress } from '../platform/offline/types';
 
 type State =
   | { step: 'checking' }
@@ -18,13 +18,14 @@ export const sizeText = (bytes: number) =>
     ? `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`
     : `${Math.round(bytes / 1024)} KB`;
 
-const none: readonly string[] = [];
+const none: OfflineVolume = { jilid: '', urls: [] };
 
 /**
  * A volume's clips kept on the phone: its state, and the learner's start, cancel and removal. Held
  * by the screen, not by the dialog, so a download goes on while the sheet is closed.
  */
-export function useVolumeDownload(urls: readonly string[] = none) {
+export function useVolumeDownload(volume: OfflineVolume = none) {
+  const total = volume.urls.length + (volume.pictures?.length ?? 0);
   const [state, setState] = useState<State>({ step: 'checking' });
   const running = useRef<AbortController | null>(null);
   const open = useRef(true);
@@ -35,27 +36,27 @@ export function useVolumeDownload(urls: readonly string[] = none) {
   useEffect(() => {
     open.current = true;
     offline
-      .progress(urls)
+      .progress(volume)
       .then((progress) => open.current && settle(progress))
       .catch((error: unknown) => {
         console.warn('offline: state unknown', error);
-        if (open.current) settle({ done: 0, total: urls.length, bytes: 0 });
+        if (open.current) settle({ done: 0, total, bytes: 0 });
       });
     return () => {
       open.current = false;
       // Closing the screen stops the download; what is kept stays for the next try.
       running.current?.abort();
     };
-  }, [urls]);
+  }, [volume, total]);
 
   const start = () => {
     const controller = new AbortController();
     running.current = controller;
-    let last: VolumeProgress = state.step === 'checking' ? { done: 0, total: urls.length, bytes: 0 } : state.progress;
+    let last: VolumeProgress = state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress;
     setState({ step: 'downloading', progress: last });
     offline
       .download(
-        urls,
+        volume,
         (progress) => {
           last = progress;
           if (open.current && running.current === controller) setState({ step: 'downloading', progress });
@@ -86,9 +87,9 @@ export function useVolumeDownload(urls: readonly string[] = none) {
 
   const remove = () => {
     offline
-      .remove(urls)
+      .remove(volume)
       .catch((error: unknown) => console.warn('offline: not removed', error))
-      .finally(() => offline.progress(urls).then((progress) => open.current && settle(progress)));
+      .finally(() => offline.progress(volume).then((progress) => open.current && settle(progress)));
   };
 
   return { state, start, cancel, remove };

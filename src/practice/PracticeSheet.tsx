@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
+import type { OfflineVolume } from '../platform/offline/types';
 import { OfflineSection, useVolumeDownload } from './OfflineSection';
 import type { Practice } from './usePractice';
 import type { Rate, Repeat } from './settings';
@@ -25,13 +26,13 @@ type Props = {
   /** Names a row for "from here" ("baris 4"); without it, only the read-through from the top. */
   rowName?: (row: number) => string;
   /** The volume that can be kept for offline, with every clip of it. */
-  volume?: { jilid: string; urls: readonly string[] };
+  volume?: OfflineVolume;
 };
 
 /** The practice settings and the read-through, in a Paper dialog over the screen. */
 export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume }: Props) {
   const { settings, change } = practice;
-  const download = useVolumeDownload(volume?.urls);
+  const download = useVolumeDownload(volume);
   // Read as the sheet opens: the strip tapped last before it.
   const lastTapped = practice.lastTapped();
   const go = (from: number) => {

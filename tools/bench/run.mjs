@@ -2,7 +2,8 @@
 // Chromium beside the local recitation server (loopback only), and prints each figure against a
 // baseline measured in the same run, and Lighthouse's mobile figures of both. Options: --no-build
 // (reuse the last builds), --cold N, --turns N, --lighthouse N (runs of each page), --lighthouse-only,
-// --start-only (Lighthouse and the cold start, nothing after the home).
+// --start-only (Lighthouse and the cold start, nothing after the home), --practice-only (the page
+// read through and the volume kept for offline).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,6 +30,8 @@ const soakTurns = 200;
 const lighthouseRuns = Math.max(1, option('lighthouse', 3));
 const lighthouseOnly = args.includes('--lighthouse-only');
 const startOnly = args.includes('--start-only');
+const practiceOnly = args.includes('--practice-only');
+const downloadRuns = Math.max(1, option('downloads', 3));
 
 const work = join(root, '.cache', 'bench');
 const appOut = join(work, 'app');
@@ -51,6 +54,8 @@ const GOALS = {
   domGrowth: { goal: 'flat', met: (added) => added <= 0 },
   dataSize: { goal: '≤ 25 MB', met: (bytes) => bytes <= 25e6 },
   store: { goal: '≤ 3×', met: (ratio) => ratio <= 3 },
+  sequenceGap: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  volumeDownload: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
 };
 
 const step = (what) => console.log(`\n== ${what}`);
@@ -272,7 +277,6 @@ async function measurePageTurns({ app, page, browser }) {
   const bareTurns = await sweeps(barePage);
   const noWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, lastPage - 1)) };
   console.log('without the service worker', noWorker);
-  await bare.close();
   return { turns: withWorker, turnsNoWorker: noWorker };
 }
 
@@ -478,6 +482,168 @@ async function measureMemory({ app, browser }) {
   return { first, last };
 }
 
+// Each media element's 'playing' and 'ended', in order; installed on a page already open.
+const recordMedia = () => {
+  window.__media = [];
+  const seen = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!seen.has(this)) {
+      seen.add(this);
+      for (const kind of /** @type {const} */ (['playing', 'ended']))
+        this.addEventListener(kind, () => window.__media.push({ kind, at: performance.now() }));
+    }
+    return play.apply(this, args);
+  };
+};
+// From each 'ended' to the next 'playing'.
+const gapsOf = (events) =>
+  events
+    .flatMap((e, i) => (e.kind === 'ended' ? [events.slice(i + 1).find((n) => n.kind === 'playing')?.at - e.at] : []))
+    .filter(Number.isFinite);
+
+// 5. Practice, in a context of its own: Jilid 1 kept for offline from the sheet, timed from the tap
+// to "Tersimpan untuk offline", against a bare fetch of the same files two at a time from a bare
+// document of the same origin; then the page read through from the kept clips, the silence between
+// two clips against a bare element playing two kept (blob:) clips back to back.
+async function measurePractice({ app, browser, origin }) {
+  step('practice: a volume kept for offline, the page read through');
+  const own = await browser.newContext({ viewport });
+  await own.addInitScript(probe);
+  const page = await own.newPage();
+  await page.goto(app.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await onPage(page).openPage1();
+  const sheet = page.getByRole('button', { name: 'Latihan' });
+  const saved = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const done = () => document.body.textContent.includes('Tersimpan untuk offline');
+          if (done()) return resolve(performance.now() - window.__tapAt);
+          const watch = new MutationObserver(
+            () => done() && (watch.disconnect(), resolve(performance.now() - window.__tapAt)),
+          );
+          watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+    );
+  const download = { app: [], base: [], files: 0, bytes: 0 };
+  // The bare pages run without the worker (whose navigation route would start the app there).
+  const { own: bareContext, page: bare } = await withoutWorker(browser);
+  for (let i = 0; i < downloadRuns; i++) {
+    await sheet.click();
+    await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).click();
+    download.app.push(await saved());
+    const files = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('zelvo-volume-1-'));
+      const cache = await caches.open(name);
+      const keys = await cache.keys();
+      let bytes = 0;
+      for (const k of keys) bytes += Number((await cache.match(k)).headers.get('content-length'));
+      return { urls: keys.map((k) => k.url), bytes };
+    });
+    download.files = files.urls.length;
+    download.bytes = files.bytes;
+    if (i < downloadRuns - 1) {
+      await page.getByRole('button', { name: 'Hapus unduhan Jilid 1' }).click();
+      await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).waitFor();
+    }
+    await page.getByText('Tutup', { exact: true }).click();
+    // A document of the app's origin that runs none of the app.
+    await bare.goto(`${app.url}/warm-up.json`);
+    download.base.push(
+      await bare.evaluate(async (urls) => {
+        const start = performance.now();
+        const queue = [...urls];
+        const lane = async () => {
+          for (let url = queue.shift(); url; url = queue.shift())
+            await (await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' })).arrayBuffer();
+        };
+        await Promise.all([lane(), lane()]);
+        return performance.now() - start;
+      }, files.urls),
+    );
+  }
+
+  const gaps = { app: [], base: [] };
+  await page.evaluate(recordMedia);
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => (window.__media.length = 0));
+    await sheet.click();
+    await page.getByText('Putar halaman', { exact: true }).click();
+    await page.getByRole('button', { name: 'Hentikan' }).waitFor();
+    await sheet.waitFor({ timeout: 60_000 });
+    gaps.app.push(...gapsOf(await page.evaluate(() => window.__media)));
+  }
+  const basePage = await bareContext.newPage();
+  await basePage.goto(`${app.url}/warm-up.json`);
+  const paths = Array.from({ length: stripCount }, (_, i) => `${origin}${clipPath(1, i + 1)}`);
+  for (let i = 0; i < 2; i++) {
+    gaps.base.push(
+      ...(await basePage.evaluate(async (urls) => {
+        const kept = await Promise.all(urls.map(async (url) => URL.createObjectURL(await (await fetch(url)).blob())));
+        const gaps = [];
+        for (let n = 0; n + 1 < kept.length; n++) {
+          const media = new Audio(kept[n]);
+          const ended = new Promise((resolve) =>
+            media.addEventListener('ended', () => resolve(performance.now()), { once: true }),
+          );
+          await media.play();
+          const end = await ended;
+          const next = new Audio(kept[n + 1]);
+          const playing = new Promise((resolve) =>
+            next.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+          );
+          await next.play();
+          gaps.push((await playing) - end);
+          next.pause();
+        }
+        return gaps;
+      }, paths)),
+    );
+  }
+  await own.close();
+  await bareContext.close();
+  const figures = {
+    download: {
+      app: median(download.app),
+      base: median(download.base),
+      files: download.files,
+      bytes: download.bytes,
+      runs: download.app.length,
+    },
+    gap: { app: median(gaps.app), base: median(gaps.base), appP95: quantile(gaps.app, 0.95), count: gaps.app.length },
+  };
+  console.log(figures, { download, gaps });
+  return figures;
+}
+
+/** @returns {Row[]} */
+function practiceRows({ practice: { download, gap } }) {
+  const g = gap.app / gap.base;
+  const d = download.app / download.base;
+  return [
+    {
+      figure: `Page read through: end of a clip to the next begun (median of ${gap.count})`,
+      measured: ms(gap.app),
+      baseline: `${ms(gap.base)} bare <audio>, two kept clips back to back`,
+      ratio: x(g),
+      goal: 'sequenceGap',
+      judged: g,
+      note: `p95 ${ms(gap.appP95)}; "Putar halaman" over Jilid 1 page 1, clips from the kept volume, repeat 1×, no pause`,
+    },
+    {
+      figure: `Jilid 1 kept for offline (median of ${download.runs})`,
+      measured: seconds(download.app),
+      baseline: `${seconds(download.base)} bare fetch, 2 at a time`,
+      ratio: x(d),
+      goal: 'volumeDownload',
+      judged: d,
+      note: `${download.files} files (clips and strip pictures), ${mb(download.bytes)}; from the tap to "Tersimpan untuk offline"`,
+    },
+  ];
+}
+
 // ---- the table: Lighthouse's figures and the first visit's bytes, app beside baseline
 /** @returns {Row[]} */
 function lighthouseRows({ lighthouse, first }) {
@@ -576,7 +742,7 @@ function sizeRows(sizes, store) {
 
 // ---- the run
 const recitationPort = await builds();
-const store = lighthouseOnly || startOnly ? null : storeFigures();
+const store = lighthouseOnly || startOnly || practiceOnly ? null : storeFigures();
 const sizes = sizeFigures();
 
 const cleanups = [];
@@ -592,9 +758,10 @@ const run = { app, base, page, browser, context, origin: `http://127.0.0.1:${rec
 /** @type {any} */
 const report = {};
 try {
-  report.first = await measureFirstVisit(run);
-  report.lighthouse = await measureLighthouse(run);
-  if (!lighthouseOnly) {
+  if (practiceOnly) report.practice = await measurePractice(run);
+  else report.first = await measureFirstVisit(run);
+  if (!practiceOnly) report.lighthouse = await measureLighthouse(run);
+  if (!lighthouseOnly && !practiceOnly) {
     await context.addInitScript(probe);
     const baseContext = await browser.newContext({ viewport });
     await baseContext.addInitScript(probe);
@@ -606,6 +773,7 @@ try {
       report.kept = await measureKeptTaps(withBase);
       report.prefetch = await measurePrefetch(withBase);
       report.memory = await measureMemory(withBase);
+      report.practice = await measurePractice(withBase);
     }
     await baseContext.close();
   }
@@ -613,9 +781,12 @@ try {
   for (const fn of cleanups.reverse()) await fn();
 }
 
-printTable([
-  ...lighthouseRows(report),
-  ...(lighthouseOnly ? [] : startRows(report)),
-  ...(lighthouseOnly || startOnly ? [] : [...pageRows(report), ...sizeRows(sizes, store)]),
-]);
+if (practiceOnly) printTable(practiceRows(report));
+else {
+  printTable([
+    ...lighthouseRows(report),
+    ...(lighthouseOnly ? [] : startRows(report)),
+    ...(lighthouseOnly || startOnly ? [] : [...pageRows(report), ...practiceRows(report), ...sizeRows(sizes, store)]),
+  ]);
+}
 process.exit(0);

@@ -16,6 +16,30 @@ import { catalogue } from '../content/paths.mjs';
 const keptEntries = 2000;
 const clipCachePrefix = 'zelvo-clips-';
 
+// The volumes the learner keeps for offline (src/platform/offline/volumeCache.ts) sit in caches of
+// their own, outside Workbox's bounds; the clip and strip routes answer from them first. Workbox
+// writes this function's text into sw.js, so it names nothing outside itself. A clip is taken only
+// from a volume of the route's own clip set (its cache is named after it); a picture from any.
+const keptVolumes = {
+  /** @param {{ cacheName: string, request: Request, cachedResponse?: Response }} param */
+  cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
+    // The page's own download of a volume skips what it holds already: no need to look.
+    if (request.cache === 'no-store') return cachedResponse;
+    const clips = 'zelvo-clips-';
+    const suffix = cacheName.startsWith(clips) ? `-${cacheName.slice(clips.length)}` : '';
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('zelvo-volume-') || !name.endsWith(suffix)) continue;
+      const kept = await (await caches.open(name)).match(request, { ignoreVary: true });
+      if (kept) return kept;
+    }
+    return cachedResponse;
+  },
+  // The page fetches a volume with `cache: 'no-store'`: its files go into the volume's cache only,
+  // never a second copy into Workbox's.
+  /** @param {{ request: Request, response: Response }} param */
+  cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
+};
+
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const bundles = '_expo/static/js/web/';
@@ -158,6 +182,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
           cacheName: 'zelvo-strips',
           expiration: { maxEntries: keptEntries, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
+          plugins: [keptVolumes],
         },
       },
       {
@@ -198,9 +223,10 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
           cacheName: `${clipCachePrefix}${clipSet}`,
           expiration: { maxEntries: keptEntries, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
-          // A cached clip answers the player's byte ranges (206) from the whole file.
-          rangeRequests: true,
+          // Ahead of the ranges below (Workbox adds plugins in the order of these keys), so a clip of
+          // a kept volume answers a range too.
           plugins: [
+            keptVolumes,
             {
               // The player asks without CORS and for a range; the cache needs the whole clip in a
               // readable (not opaque) response, which the recitation server gives under CORS.
@@ -208,6 +234,8 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
                 new Request(request.url, { mode: 'cors', credentials: 'omit', signal: request.signal }),
             },
           ],
+          // A cached clip answers the player's byte ranges (206) from the whole file.
+          rangeRequests: true,
         },
       },
     ],

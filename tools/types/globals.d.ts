@@ -15,6 +15,8 @@ declare global {
     __opened: string[];
     __registeredAt: number;
     __played: HTMLMediaElement[];
+    __media: { kind: 'playing' | 'ended'; at: number }[];
+    __persistAsked: number;
     /** axe-core, once tests/journeys/a11y.test.mjs has put its script in the page. */
     axe: typeof import('axe-core');
     __arrived: string;

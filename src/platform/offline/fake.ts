@@ -19,8 +19,8 @@ const count = (urls: readonly string[]): VolumeProgress => ({
 
 export const offline = {
   supported: true,
-  progress: async (urls) => count(urls),
-  async download(urls, onProgress, signal) {
+  progress: async ({ urls }) => count(urls),
+  async download({ urls }, onProgress, signal) {
     onProgress(count(urls));
     for (const url of urls) {
       if (fakeOffline.kept.has(url)) continue;
@@ -31,7 +31,7 @@ export const offline = {
       onProgress(count(urls));
     }
   },
-  async remove(urls) {
+  async remove({ urls }) {
     for (const url of urls) fakeOffline.kept.delete(url);
   },
 } satisfies OfflineService;

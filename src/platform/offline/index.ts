@@ -20,8 +20,8 @@ const count = (urls: readonly string[]): VolumeProgress => {
 
 export const offline = {
   supported: true,
-  progress: async (urls) => count(urls),
-  async download(urls, onProgress, signal) {
+  progress: async ({ urls }) => count(urls),
+  async download({ urls }, onProgress, signal) {
     const left = urls.filter((url) => !pinned.has(url));
     const need = left.length * roomPerClip;
     // Asked before anything is written, so a full phone is told so at once.
@@ -66,7 +66,7 @@ export const offline = {
       throw new OfflineError(`Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`, 'network');
     }
   },
-  async remove(urls) {
+  async remove({ urls }) {
     pinned.forget(urls);
   },
 } satisfies OfflineService;

@@ -1,11 +1,26 @@
+import { clipSet } from '../../settings';
 import type { OfflineService } from './types';
+import { volumeCache } from './volumeCache';
 
-// The browser keeps what the service worker caches; a whole volume on request is not built yet.
-export const offline = {
+const unsupported = {
   supported: false,
-  progress: async (urls) => ({ done: 0, total: urls.length, bytes: 0 }),
+  progress: async (volume) => ({ done: 0, total: volume.urls.length, bytes: 0 }),
   download: async () => {
-    throw new Error('not available in the browser');
+    throw new Error('not available in this browser');
   },
   remove: async () => {},
 } satisfies OfflineService;
+
+// Without a worker nothing would answer from the volume's cache offline (development builds, or a
+// browser without the Cache API).
+const workerBuild =
+  !__DEV__ && typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+
+export const offline: OfflineService = workerBuild
+  ? volumeCache({
+      caches,
+      fetch: (url, init) => fetch(url, init),
+      clipSet,
+      persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
+    })
+  : unsupported;

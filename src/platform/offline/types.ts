@@ -10,15 +10,22 @@ export class OfflineError extends Error {
   }
 }
 
+/** A volume to keep: its clips, and the addresses of its strip pictures where the app does not bundle them. */
+export type OfflineVolume = {
+  readonly jilid: string;
+  readonly urls: readonly string[];
+  readonly pictures?: readonly string[];
+};
+
 export type OfflineService = {
-  /** Whether this platform can keep a volume (the web build does not yet). */
+  /** Whether this platform can keep a volume. */
   readonly supported: boolean;
-  /** How much of `urls` is kept now. */
-  progress(urls: readonly string[]): Promise<VolumeProgress>;
+  /** How much of the volume is kept now. */
+  progress(volume: OfflineVolume): Promise<VolumeProgress>;
   /**
-   * Keeps every clip of `urls`, two at a time, skipping those kept already (a retry resumes where
+   * Keeps every clip of the volume, two at a time, skipping those kept already (a retry resumes where
    * the last try stopped). Rejects with an OfflineError, or the signal's reason once aborted.
    */
-  download(urls: readonly string[], onProgress: (progress: VolumeProgress) => void, signal: AbortSignal): Promise<void>;
-  remove(urls: readonly string[]): Promise<void>;
+  download(volume: OfflineVolume, onProgress: (progress: VolumeProgress) => void, signal: AbortSignal): Promise<void>;
+  remove(volume: OfflineVolume): Promise<void>;
 };

@@ -1,0 +1,194 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { OfflineError, type OfflineVolume, type VolumeProgress } from '../types';
+import { volumeCache, volumeCacheName } from '../volumeCache';
+
+const root = join(__dirname, '../../../..');
+const clip = new Uint8Array(readFileSync(join(root, 'recitation/addin/zelvo/audio/zelvo1/1151.mp3')));
+const strip = new Uint8Array(readFileSync(join(root, 'data/zelvo1/gambar/zelvo1a.jpg')));
+
+/**
+ * The Cache interface as W3C Service Workers defines put(), match(), keys() and delete() (and
+ * Chromium keeps them): entries keyed by the request's URL without its fragment; put reads the
+ * whole body before the entry exists and replaces an older one, the new one last in keys(); a 206
+ * or a body that fails is refused and stores nothing; match answers a copy or undefined;
+ * CacheStorage.open creates on first use.
+ */
+class FakeCache implements Partial<Cache> {
+  readonly entries = new Map<string, { status: number; headers: [string, string][]; body: Uint8Array }>();
+  private key = (request: RequestInfo | URL) => {
+    const url = new URL(
+      typeof request === 'string' || request instanceof URL ? request : request.url,
+      'https://zelvo.test/',
+    );
+    url.hash = '';
+    return url.href;
+  };
+  async put(request: RequestInfo | URL, response: Response) {
+    if (response.status === 206) throw new TypeError('Partial response (status code 206) is unsupported');
+    const body = new Uint8Array(await response.arrayBuffer());
+    this.entries.delete(this.key(request));
+    this.entries.set(this.key(request), { status: response.status, headers: [...response.headers], body });
+  }
+  async match(request: RequestInfo | URL) {
+    const entry = this.entries.get(this.key(request));
+    return entry && new Response(entry.body.slice(), { status: entry.status, headers: entry.headers });
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
+  }
+  async delete(request: RequestInfo | URL) {
+    return this.entries.delete(this.key(request));
+  }
+}
+
+class FakeCacheStorage implements Partial<CacheStorage> {
+  readonly named = new Map<string, FakeCache>();
+  async open(name: string) {
+    if (!this.named.has(name)) this.named.set(name, new FakeCache());
+    return this.named.get(name)! as unknown as Cache;
+  }
+  async has(name: string) {
+    return this.named.has(name);
+  }
+  async delete(name: string) {
+    return this.named.delete(name);
+  }
+  async keys() {
+    return [...this.named.keys()];
+  }
+}
+
+const base = 'https://zelvo.test';
+const volume: OfflineVolume = {
+  jilid: '1',
+  urls: [1, 2, 3, 4, 5].map((r) => `${base}/addin/zelvo/audio/zelvo1/115${r}.mp3`),
+  pictures: ['a', 'b', 'c'].map((l) => `${base}/assets/data/zelvo1/gambar/zelvo1${l}.jpg`),
+};
+const files = [...volume.urls, ...volume.pictures!];
+
+type Answer = Uint8Array | number | 'cut';
+/** The network: each address answers with the file, a status, or a body cut short; `held` ones wait. */
+function network(answer: (url: string) => Answer = (url) => (url.endsWith('.mp3') ? clip : strip)) {
+  const asked: string[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const fetch = async (url: string, init: RequestInit) => {
+    asked.push(url);
+    inFlight += 1;
+    most = Math.max(most, inFlight);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      init.signal?.throwIfAborted();
+      const a = answer(url);
+      if (typeof a === 'number')
+        return new Response('<html>Not found</html>', { status: a, headers: { 'content-type': 'text/html' } });
+      const body = a === 'cut' ? clip.slice(0, clip.length - 100) : a;
+      return new Response(body.slice(), {
+        status: 200,
+        headers: { 'content-type': url.endsWith('.mp3') ? 'audio/mpeg' : 'image/jpeg' },
+      });
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  return { fetch, asked, most: () => most };
+}
+
+function setUp(answer?: (url: string) => Answer) {
+  const caches = new FakeCacheStorage();
+  const net = network(answer);
+  const persist = jest.fn(async () => true);
+  const service = volumeCache({
+    caches: caches as unknown as CacheStorage,
+    fetch: net.fetch,
+    clipSet: 'set1',
+    persist,
+  });
+  const kept = () => [...(caches.named.get(volumeCacheName('1', 'set1'))?.entries.keys() ?? [])].sort();
+  return { caches, net, persist, service, kept };
+}
+
+const run = (service: ReturnType<typeof setUp>['service'], signal = new AbortController().signal) => {
+  const seen: VolumeProgress[] = [];
+  return { seen, done: service.download(volume, (p) => seen.push(p), signal) };
+};
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+test('keeps every clip and picture in the volume cache, two at a time, and asks for persistence once', async () => {
+  const { service, net, persist, kept } = setUp();
+  const { seen, done } = run(service);
+  await done;
+  expect(kept()).toEqual([...files].sort());
+  expect(net.most()).toBe(2);
+  expect(seen.at(-1)).toEqual({ done: 8, total: 8, bytes: 5 * clip.length + 3 * strip.length });
+  expect(seen[0].done).toBe(0);
+  expect(seen.map((p) => p.done)).toEqual([...seen.map((p) => p.done)].sort((a, b) => a - b));
+  expect(await service.progress(volume)).toEqual(seen.at(-1));
+  await run(service).done;
+  expect(persist).toHaveBeenCalledTimes(1);
+  // Nothing is fetched twice.
+  expect(net.asked).toHaveLength(8);
+});
+
+test.each<[string, Answer]>([
+  ['a clip cut short', 'cut'],
+  ['a 404 page', 404],
+  ['an error page with 200', new TextEncoder().encode('<html>Maintenance</html>')],
+])('%s is never kept; the retry fetches only what is missing', async (_name, bad) => {
+  let broken = true;
+  const { service, net, kept } = setUp((url) =>
+    broken && url.endsWith('1153.mp3') ? bad : url.endsWith('.mp3') ? clip : strip,
+  );
+  const { seen, done } = run(service);
+  await expect(done).rejects.toThrow(OfflineError);
+  await expect(done).rejects.toMatchObject({ kind: 'network' });
+  expect(kept()).not.toContain(volume.urls[2]);
+  const before = kept();
+  // The last report says where it stopped.
+  expect(seen.at(-1)!.done).toBe(before.length);
+  expect((await service.progress(volume)).done).toBe(before.length);
+
+  broken = false;
+  net.asked.length = 0;
+  await run(service).done;
+  expect(kept()).toEqual([...files].sort());
+  expect(net.asked.sort()).toEqual(files.filter((f) => !before.includes(f)).sort());
+});
+
+test('cancelling stops the download with what is whole kept; removal deletes the volume cache', async () => {
+  const { service, caches, kept } = setUp();
+  const controller = new AbortController();
+  const { done } = run(service, controller.signal);
+  // Cancelled once two files are in.
+  const stopAt = new Promise<void>((resolve) => {
+    const poll = () => (kept().length >= 2 ? resolve() : setTimeout(poll, 0));
+    poll();
+  });
+  await stopAt;
+  controller.abort(new DOMException('cancelled', 'AbortError'));
+  await expect(done).rejects.toMatchObject({ name: 'AbortError' });
+  const left = kept();
+  expect(left.length).toBeGreaterThanOrEqual(2);
+  expect(left.length).toBeLessThan(files.length);
+  expect((await service.progress(volume)).done).toBe(left.length);
+
+  await service.remove(volume);
+  expect(await caches.keys()).toEqual([]);
+  expect(await service.progress(volume)).toEqual({ done: 0, total: 8, bytes: 0 });
+});
+
+test('a volume kept under another clip set counts as not kept', async () => {
+  const { service, caches, net } = setUp();
+  await run(service).done;
+  const other = volumeCache({
+    caches: caches as unknown as CacheStorage,
+    fetch: net.fetch,
+    clipSet: 'set2',
+    persist: async () => true,
+  });
+  expect((await other.progress(volume)).done).toBe(0);
+});

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
+
+const strip = (page, n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
+const stripsDecoded = (page, angka) =>
+  page.evaluate(
+    (angka) =>
+      [...document.querySelectorAll('img')].filter(
+        (img) =>
+          new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) &&
+          img.complete &&
+          img.naturalWidth > 0,
+      ).length,
+    angka,
+  );
+const controlled = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        if (navigator.serviceWorker.controller) resolve(true);
+        else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+      }),
+  );
+// Every cache's addresses, by cache name.
+const kept = (page) =>
+  page.evaluate(async () => {
+    const all = {};
+    for (const name of await caches.keys())
+      all[name] = (await (await caches.open(name)).keys()).map((r) => decodeURIComponent(new URL(r.url).pathname));
+    return all;
+  });
+
+test('a volume downloaded for offline plays and shows a page never opened, with the network gone', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page, context } = app;
+  await context.addInitScript(() => {
+    const persist = StorageManager.prototype.persist;
+    window.__persistAsked = 0;
+    StorageManager.prototype.persist = function () {
+      window.__persistAsked += 1;
+      return persist.call(this);
+    };
+  });
+  await app.open();
+  assert.equal(await controlled(page), true);
+
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
+  await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Latihan' }).click();
+  await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).click();
+  // 279 clips and 279 strip pictures.
+  await page.getByRole('button', { name: 'Batalkan' }).waitFor();
+  await page.getByText(/^Tersimpan untuk offline \(\d/).waitFor({ timeout: 60_000 });
+  assert.equal(await page.evaluate(() => window.__persistAsked), 1);
+  const volume = Object.entries(await kept(page)).filter(([name]) => name.startsWith('zelvo-volume-1-'));
+  assert.equal(volume.length, 1);
+  const [, files] = volume[0];
+  assert.equal(files.filter((f) => f.endsWith('.mp3')).length, 279);
+  assert.equal(files.filter((f) => /\/gambar\/zelvo\d+[a-i]\.[^/]*jpg$/.test(f)).length, 279);
+  await page.getByText('Tutup', { exact: true }).click();
+
+  await context.setOffline(true);
+  await app.stopRecitation();
+  const heard = app.clipPaths().length;
+  await page.reload();
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-4', exact: true }).click();
+  await page.getByText('jilid 1 halaman 4', { exact: true }).waitFor();
+  await eventually(async () => (await stripsDecoded(page, 4)) === 9, 'the nine strips of page 4, never opened');
+  for (const n of [2, 9]) {
+    await strip(page, n).click();
+    await eventually(async () => (await app.sounding()) === 1, `strip ${n} of page 4 to play`);
+    await eventually(async () => (await app.sounding()) === 0, `strip ${n} to end`, 10_000);
+  }
+  // The worker answered from the volume: nothing went to the network, nothing into its own bounded caches.
+  assert.equal(app.clipPaths().length, heard);
+  const after = await kept(page);
+  const bounded = Object.entries(after)
+    .filter(([name]) => !name.startsWith('zelvo-volume-'))
+    .flatMap(([, urls]) => urls);
+  assert.deepEqual(
+    bounded.filter((u) => /zelvo1\/(gambar\/zelvo4[a-i]\.|114\d\.mp3)/.test(u)),
+    [],
+  );
+
+  await page.getByRole('button', { name: 'Latihan' }).click();
+  await page.getByRole('button', { name: 'Hapus unduhan Jilid 1' }).click();
+  await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).waitFor();
+  assert.deepEqual(
+    Object.keys(await kept(page)).filter((name) => name.startsWith('zelvo-volume-')),
+    [],
+  );
+  assert.deepEqual(app.errors, []);
+});
