@@ -8,7 +8,8 @@ module.exports = defineConfig([
   expo,
   prettier,
   {
-    ignores: ['dist/**', 'dist-*/**', '.cache/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'recitation/**'],
+    // Generated: the content tools write these byte for byte.
+    ignores: ['dist/**', 'dist-*/**', '.cache/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'recitation/**', 'src/generated/**', 'generated/**'],
   },
   {
     // Node scripts: the generator, servers, bench, soak and the journeys; the studio's page runs in a browser.

@@ -5,7 +5,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation';
 import { GuideView, type GuideController } from '../platform/webview';
-import { colors } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
 

@@ -272,7 +272,7 @@ async function measurePageTurns({ app, page, browser }) {
   const [firstVisits, revisits] = [turns.slice(0, lastPage - 1), turns.slice(lastPage - 1)];
   const withWorker = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(firstVisits), later: median(revisits), laterP95: quantile(revisits, 0.95) };
   console.log(withWorker);
-  const { own: bare, page: barePage } = await withoutWorker(browser);
+  const { page: barePage } = await withoutWorker(browser);
   await barePage.goto(app.url);
   const bareTurns = await sweeps(barePage);
   const noWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, lastPage - 1)) };

@@ -2,13 +2,12 @@
 // phonemes, the espeak-ng command line (WebAssembly, voice ar) says them,
 // and lamejs encodes mono 22050 Hz, 32 kbit/s MP3.
 import os from 'node:os';
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { readLine } from './reading.mjs';
 import { writeFileAtomic, underRecitation } from './recorded.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ROOT, READINGS, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
+import { READINGS, clipPath, letterClipPath, numberClipPath } from './paths.mjs';
 import { LETTERS, NUMBERS } from './names.mjs';
 
 export const SAMPLE_RATE = 22050;

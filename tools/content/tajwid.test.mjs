@@ -5,7 +5,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { TAJWID_SOURCE, FONTS } from './paths.mjs';
 import { guidePages, buildGuide, GUIDE_DIR } from './tajwid.mjs';
