@@ -9,7 +9,18 @@ module.exports = defineConfig([
   prettier,
   {
     // Generated: the content tools write these byte for byte.
-    ignores: ['dist/**', 'dist-*/**', '.cache/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'recitation/**', 'src/generated/**', 'generated/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.cache/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'data/**',
+      'recitation/**',
+      'src/generated/**',
+      'generated/**',
+    ],
   },
   {
     // Node scripts: the generator, servers, bench, soak and the journeys; the studio's page runs in a browser.

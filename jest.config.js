@@ -6,7 +6,10 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 // Metro turns import() into a module evaluated on first use; Node runs Jest's modules without an
 // ES module loader, so the same happens here through a require() inside a promise.
-const dynamicImport = (options) => ({ ...options, plugins: [require.resolve('@babel/plugin-transform-dynamic-import')] });
+const dynamicImport = (options) => ({
+  ...options,
+  plugins: [require.resolve('@babel/plugin-transform-dynamic-import')],
+});
 
 // A cold, loaded machine transforms for tens of seconds before a first test runs: the limit is a
 // minute, and the workers leave cores for the web export and Chromium that run after Jest.
@@ -20,7 +23,10 @@ const phone = (name, preset) => ({
   preset: `jest-expo/${name}`,
   transform: {
     ...preset.transform,
-    '\\.[jt]sx?$': ['babel-jest', dynamicImport({ ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform: name } })],
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      dynamicImport({ ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform: name } }),
+    ],
   },
   setupFilesAfterEnv: ['<rootDir>/jest.common.ts', '<rootDir>/src/__native_tests__/setup.ts'],
   testMatch: ['<rootDir>/src/__native_tests__/**/*.test.ts?(x)'],
@@ -40,7 +46,10 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest.common.ts', '<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      transform: { ...expoPreset.transform, '\\.[jt]sx?$': ['babel-jest', dynamicImport(expoPreset.transform['\\.[jt]sx?$'][1])] },
+      transform: {
+        ...expoPreset.transform,
+        '\\.[jt]sx?$': ['babel-jest', dynamicImport(expoPreset.transform['\\.[jt]sx?$'][1])],
+      },
       // Platform layers are swapped for their fakes; SQLite is real, over better-sqlite3.
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,

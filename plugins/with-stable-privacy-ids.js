@@ -6,7 +6,8 @@ const { createHash } = require('node:crypto');
 const { withXcodeProject } = require('expo/config-plugins');
 
 const NAME = 'PrivacyInfo.xcprivacy';
-const xcodeId = (kind, path) => createHash('sha1').update(`with-stable-privacy-ids:${kind}:${path}`).digest('hex').slice(0, 24).toUpperCase();
+const xcodeId = (kind, path) =>
+  createHash('sha1').update(`with-stable-privacy-ids:${kind}:${path}`).digest('hex').slice(0, 24).toUpperCase();
 const unquote = (value) => String(value).replace(/^"(.*)"$/, '$1');
 
 /** Replaces one id everywhere in the project's objects: as a key, its comment key, and as a value. */
@@ -32,12 +33,18 @@ function renameId(objects, from, to) {
 
 function stablePrivacyIds(project) {
   const objects = project.hash.project.objects;
-  const refs = Object.entries(objects.PBXFileReference ?? {})
-    .filter(([key, ref]) => !key.endsWith('_comment') && unquote(ref.path ?? '').split('/').pop() === NAME);
+  const refs = Object.entries(objects.PBXFileReference ?? {}).filter(
+    ([key, ref]) =>
+      !key.endsWith('_comment') &&
+      unquote(ref.path ?? '')
+        .split('/')
+        .pop() === NAME,
+  );
   for (const [refId, ref] of refs) {
     const path = unquote(ref.path);
-    const builds = Object.entries(objects.PBXBuildFile ?? {})
-      .filter(([key, build]) => !key.endsWith('_comment') && build.fileRef === refId);
+    const builds = Object.entries(objects.PBXBuildFile ?? {}).filter(
+      ([key, build]) => !key.endsWith('_comment') && build.fileRef === refId,
+    );
     for (const [buildId] of builds) renameId(objects, buildId, xcodeId('buildFile', path));
     renameId(objects, refId, xcodeId('fileRef', path));
   }

@@ -18,7 +18,8 @@ function copyGuide(projectRoot, source, destination) {
 }
 
 // Xcode ids from the path, not random, so every prebuild writes the same project file.
-const xcodeId = (kind, path) => createHash('sha1').update(`with-tajwid-guide:${kind}:${path}`).digest('hex').slice(0, 24).toUpperCase();
+const xcodeId = (kind, path) =>
+  createHash('sha1').update(`with-tajwid-guide:${kind}:${path}`).digest('hex').slice(0, 24).toUpperCase();
 
 /** Adds `folder` (relative to ios/) as a folder reference copied into the app's resources. */
 function addFolderReference(project, folder) {

@@ -64,7 +64,9 @@ function afterHomeDraws() {
 // Screens keep the app's lower-case names; getComponent spares them the capital-letter check.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { home: '', list_halaman: 'list_halaman', detail: 'detail', detail_grid: 'detail_grid', webv: 'webv' } },
+  config: {
+    screens: { home: '', list_halaman: 'list_halaman', detail: 'detail', detail_grid: 'detail_grid', webv: 'webv' },
+  },
   getStateFromPath: () => undefined,
 };
 
@@ -82,11 +84,24 @@ export function Zelvo() {
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Every screen starts with a green app bar: light icons read on it. */}
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }} onReady={onFirstDraw}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+          onReady={onFirstDraw}
+        >
           <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" getComponent={() => home} />
-            <Stack.Screen name="list_halaman" getComponent={() => screens.list_halaman.Screen} options={{ gestureEnabled: false }} />
-            <Stack.Screen name="detail" getComponent={() => screens.detail.Screen} options={{ gestureEnabled: false }} />
+            <Stack.Screen
+              name="list_halaman"
+              getComponent={() => screens.list_halaman.Screen}
+              options={{ gestureEnabled: false }}
+            />
+            <Stack.Screen
+              name="detail"
+              getComponent={() => screens.detail.Screen}
+              options={{ gestureEnabled: false }}
+            />
             <Stack.Screen name="detail_grid" getComponent={() => screens.detail_grid.Screen} />
             <Stack.Screen name="webv" getComponent={() => screens.webv.Screen} />
           </Stack.Navigator>

@@ -31,7 +31,9 @@ async function warmUp(registration: ServiceWorkerRegistration) {
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('offline: worker not registered', error));
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((error: unknown) => console.warn('offline: worker not registered', error));
   dropOtherClipSets().catch((error: unknown) => console.warn('offline: old clips not dropped', error));
   navigator.serviceWorker.ready
     .then(warmUp)

@@ -42,4 +42,8 @@ export const testBannerAdUnitIds = defaults.bannerAdUnitId;
 export const bannerAdUnitId =
   Platform.OS === 'ios'
     ? fromEnv(built.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS, built.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testBannerAdUnitIds.ios)
-    : fromEnv(built.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID, built.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testBannerAdUnitIds.android);
+    : fromEnv(
+        built.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
+        built.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+        testBannerAdUnitIds.android,
+      );

@@ -7,7 +7,7 @@ import { readBookmarkEarly } from './bookmarkRead';
 // taken over (hydrated) in a transition, which React does in slices between the browser's own work.
 // Metro evaluates a module when it is first required, so each step's require is where its work is.
 /* eslint-disable @typescript-eslint/no-require-imports -- each require is a step of its own, on purpose */
-const steps: Array<() => void> = [
+const steps: (() => void)[] = [
   // The store's worker first: it starts in a thread of its own while the rest is evaluated.
   readBookmarkEarly,
   () => require('react-dom'),

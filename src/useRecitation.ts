@@ -57,10 +57,7 @@ export function useVoice(onFailure?: (error: unknown) => void): Voice {
       });
       return { player, started };
     });
-    chain.current = tap.then(
-      () => {},
-      logFailure('release failed'),
-    );
+    chain.current = tap.then(() => {}, logFailure('release failed'));
     return tap.catch(() => null);
   }, []);
 

@@ -7,12 +7,22 @@ import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { standardBanner } from '../platform/ads/types';
 import { openScreen, settle, stack } from '../__tests__/support';
-import mobileAds, { AdsConsent, adsDevice as device, MaxAdContentRating, type ConsentAnswer } from './mocks/googleMobileAds';
+import mobileAds, {
+  AdsConsent,
+  adsDevice as device,
+  MaxAdContentRating,
+  type ConsentAnswer,
+} from './mocks/googleMobileAds';
 
 // Google's test banner units, one per platform's app.
-const testUnit = Platform.OS === 'ios' ? 'ca-app-pub-3940256099942544/2934735716' : 'ca-app-pub-3940256099942544/6300978111';
+const testUnit =
+  Platform.OS === 'ios' ? 'ca-app-pub-3940256099942544/2934735716' : 'ca-app-pub-3940256099942544/6300978111';
 
-const forChildren = { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: MaxAdContentRating.G };
+const forChildren = {
+  tagForChildDirectedTreatment: true,
+  tagForUnderAgeOfConsent: true,
+  maxAdContentRating: MaxAdContentRating.G,
+};
 
 /** What the device and the user do on this launch. */
 type Launch = Partial<Pick<typeof device, 'region' | 'answer' | 'update' | 'form'>> & {
@@ -49,7 +59,13 @@ async function coldStart(launch: Launch = {}) {
   await settle();
 }
 
-const reader: RootStackParamList['detail'] = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 2, angka2: 2, hal: 31 };
+const reader: RootStackParamList['detail'] = {
+  jilid: '1',
+  link: 'data/zelvo1/gambar/zelvo',
+  angka: 2,
+  angka2: 2,
+  hal: 31,
+};
 
 const slot = () => screen.getByTestId('banner-slot');
 const closeScreen = async () => {
@@ -85,42 +101,49 @@ if (Platform.OS === 'android') {
 }
 
 describe(`ads over the native layer (${Platform.OS})`, () => {
-  it.each(consentCases)('consent %s %j: banner requested %s, non-personalised %s', async (_name, launch, requested, npa) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await coldStart(launch);
-    await openReader();
+  it.each(consentCases)(
+    'consent %s %j: banner requested %s, non-personalised %s',
+    async (_name, launch, requested, npa) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await coldStart(launch);
+      await openReader();
 
-    // The children's configuration is set first, whatever consent says.
-    expect(device.calls.filter((c) => c.startsWith('mobileAds:'))[0]).toBe('mobileAds:setRequestConfiguration');
-    expect(device.requestConfiguration).toEqual(forChildren);
-    if (!requested) {
-      expect(device.views).toEqual([]);
-      expect(device.calls).not.toContain('mobileAds:initialize');
-      expect(within(slot()).queryByTestId('native-banner')).toBeNull();
-      return;
-    }
-    // Configuration, consent, then the SDK, then the banner's request with this platform's unit.
-    const configured = device.calls.indexOf('mobileAds:setRequestConfiguration');
-    const started = device.calls.indexOf('mobileAds:initialize');
-    expect(device.calls.findIndex((c) => c.startsWith('consent:'))).toBeGreaterThan(configured);
-    expect(started).toBeGreaterThan(device.calls.findIndex((c) => c.startsWith('consent:')));
-    expect(device.calls.indexOf(`banner:request ${testUnit}`)).toBeGreaterThan(started);
-    const [view] = device.views;
-    expect(view.configuration).toEqual(forChildren);
-    expect(view.props.requestOptions).toEqual(npa ? { requestNonPersonalizedAdsOnly: true } : {});
-    expect(StyleSheet.flatten(slot().props.style).height).toBe(0);
+      // The children's configuration is set first, whatever consent says.
+      expect(device.calls.filter((c) => c.startsWith('mobileAds:'))[0]).toBe('mobileAds:setRequestConfiguration');
+      expect(device.requestConfiguration).toEqual(forChildren);
+      if (!requested) {
+        expect(device.views).toEqual([]);
+        expect(device.calls).not.toContain('mobileAds:initialize');
+        expect(within(slot()).queryByTestId('native-banner')).toBeNull();
+        return;
+      }
+      // Configuration, consent, then the SDK, then the banner's request with this platform's unit.
+      const configured = device.calls.indexOf('mobileAds:setRequestConfiguration');
+      const started = device.calls.indexOf('mobileAds:initialize');
+      expect(device.calls.findIndex((c) => c.startsWith('consent:'))).toBeGreaterThan(configured);
+      expect(started).toBeGreaterThan(device.calls.findIndex((c) => c.startsWith('consent:')));
+      expect(device.calls.indexOf(`banner:request ${testUnit}`)).toBeGreaterThan(started);
+      const [view] = device.views;
+      expect(view.configuration).toEqual(forChildren);
+      expect(view.props.requestOptions).toEqual(npa ? { requestNonPersonalizedAdsOnly: true } : {});
+      expect(StyleSheet.flatten(slot().props.style).height).toBe(0);
 
-    await act(async () => view.load());
-    expect(StyleSheet.flatten(slot().props.style).height).toBe(50);
-  });
+      await act(async () => view.load());
+      expect(StyleSheet.flatten(slot().props.style).height).toBe(50);
+    },
+  );
 
   it('starts consent only once the first screen has drawn, in its Activity', async () => {
     await coldStart();
-    expect(device.calls.slice(0, 3)).toEqual(['activity:attached', 'mobileAds:setRequestConfiguration', 'consent:requestInfoUpdate']);
+    expect(device.calls.slice(0, 3)).toEqual([
+      'activity:attached',
+      'mobileAds:setRequestConfiguration',
+      'consent:requestInfoUpdate',
+    ]);
     expect(device.calls.filter((c) => c === 'consent:requestInfoUpdate')).toHaveLength(1);
   });
 
-  it('without the children\'s configuration, asks for no ad, yet consent still runs and can be changed', async () => {
+  it("without the children's configuration, asks for no ad, yet consent still runs and can be changed", async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = new Error('[googleMobileAds/unknown] native module unavailable');
     jest.spyOn(mobileAds(), 'setRequestConfiguration').mockRejectedValue(failure);
@@ -185,7 +208,11 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
 
   it.each([
     ['an info update that never comes back', { update: 'hangs' }, ['consent:requestInfoUpdate']],
-    ['a form the user leaves open', { answer: 'leaves-open' }, ['consent:requestInfoUpdate', 'consent:loadAndShowConsentFormIfRequired']],
+    [
+      'a form the user leaves open',
+      { answer: 'leaves-open' },
+      ['consent:requestInfoUpdate', 'consent:loadAndShowConsentFormIfRequired'],
+    ],
   ] as const)('%s never delays home, and every screen works', async (_name, launch, consentCalls) => {
     await coldStart(launch);
     expect(screen.getByText('Lanjutkan')).toBeTruthy();

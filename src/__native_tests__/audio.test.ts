@@ -79,7 +79,11 @@ describe(`native audio layer (${Platform.OS})`, () => {
     await first;
     await audio.createPlayer().play(clip);
     expect(device.modes).toHaveLength(1);
-    expect(device.modes[0]).toMatchObject({ playsInSilentMode: true, shouldPlayInBackground: false, interruptionMode: 'doNotMix' });
+    expect(device.modes[0]).toMatchObject({
+      playsInSilentMode: true,
+      shouldPlayInBackground: false,
+      interruptionMode: 'doNotMix',
+    });
     // expo-audio hands allowsRecording to iOS only (build/ExpoAudio.js setAudioModeAsync).
     if (Platform.OS === 'ios') expect(device.modes[0]).toMatchObject({ allowsRecording: false });
     // Heard with the silent switch on, as in a classroom.
@@ -135,7 +139,10 @@ describe(`native audio layer (${Platform.OS})`, () => {
     jest.useFakeTimers();
     const player = audio.createPlayer();
     const played = player.play(missing);
-    const outcome = played.then(() => 'played', (error: Error) => error.message);
+    const outcome = played.then(
+      () => 'played',
+      (error: Error) => error.message,
+    );
     await jest.advanceTimersByTimeAsync(startTimeoutMs - 1);
     await Promise.resolve();
     const native = device.players[1];
@@ -315,7 +322,10 @@ describe(`a kept copy and its failures (${Platform.OS})`, () => {
     jest.mocked(app.clips.sourceFor).mockResolvedValue(source);
     app.device.answers.set(source, answer);
     jest.useFakeTimers();
-    const played = app.audio.createPlayer().play(clip).catch(() => {});
+    const played = app.audio
+      .createPlayer()
+      .play(clip)
+      .catch(() => {});
     await jest.advanceTimersByTimeAsync(1);
     if (then === 'leave') app.phone.toBackground();
     await jest.advanceTimersByTimeAsync(app.startTimeoutMs);

@@ -20,12 +20,18 @@ const makeStore = (bound?: number) => {
   stores.push(store);
   return store;
 };
-const names = () => (folder().exists ? folder().list().map((e) => e.name).sort() : []);
+const names = () =>
+  folder().exists
+    ? folder()
+        .list()
+        .map((e) => e.name)
+        .sort()
+    : [];
 const clipNames = () => names().filter((name) => !name.startsWith('index-'));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 // Waits in real time: a cancel the native side missed is sent again 100 ms later.
 async function until(check: () => boolean, what: string) {
-  for (const start = Date.now(); !check() && Date.now() - start < 3000; ) await new Promise((r) => setTimeout(r, 5));
+  for (const start = Date.now(); !check() && Date.now() - start < 3000;) await new Promise((r) => setTimeout(r, 5));
   if (!check()) throw new Error(`never: ${what}`);
 }
 /** A first tap: the player is given the address to stream, and the store keeps a copy meanwhile. */
@@ -71,48 +77,49 @@ describe(`the clip store (${Platform.OS})`, () => {
   const atBothTimings = (rows: [string, Clip][]) =>
     rows.flatMap(([name, answer]) => timings.map(([timing, late]) => [name, timing, answer, late] as const));
 
-  it.each(atBothTimings([
-    ['with a Content-Length', { body: mp3(1) }],
-    ['without a Content-Length (chunked)', { body: mp3(1), contentLength: 'none' }],
-    ['of many chunks without a Content-Length', { body: mp3(1, 20_000), contentLength: 'none' }],
-  ]))(
-    'keeps a whole MP3 sent %s, %s',
-    async (_name, _timing, answer, late) => {
-      const store = makeStore();
-      net.clips.set(clip(1), answer);
-      net.lateEvents = late;
-      await keep(store, clip(1));
-      expect(await new File(store.localUriFor(clip(1))!).bytes()).toEqual(answer.body);
-      expect(clipNames()).toEqual([fileNameFor(clip(1))]);
-    },
-  );
+  it.each(
+    atBothTimings([
+      ['with a Content-Length', { body: mp3(1) }],
+      ['without a Content-Length (chunked)', { body: mp3(1), contentLength: 'none' }],
+      ['of many chunks without a Content-Length', { body: mp3(1, 20_000), contentLength: 'none' }],
+    ]),
+  )('keeps a whole MP3 sent %s, %s', async (_name, _timing, answer, late) => {
+    const store = makeStore();
+    net.clips.set(clip(1), answer);
+    net.lateEvents = late;
+    await keep(store, clip(1));
+    expect(await new File(store.localUriFor(clip(1))!).bytes()).toEqual(answer.body);
+    expect(clipNames()).toEqual([fileNameFor(clip(1))]);
+  });
 
-  it.each(atBothTimings([
-    ['cut after a Content-Length', { body: mp3(1), cutAt: 200 }],
-    ['shorter than its Content-Length', { body: mp3(1), contentLength: 900 }],
-    ['cut without a Content-Length', { body: mp3(1), cutAt: 200, contentLength: 'none' }],
-    ['cut without a Content-Length, many chunks in', { body: mp3(1, 20_000), cutAt: 17_000, contentLength: 'none' }],
-    ['a login page answered for the clip', { body: new TextEncoder().encode('<html>Login to the Wi-Fi</html>') }],
-    ['an MP3 start and then an error page', { body: new Uint8Array([...mp3(1).subarray(0, 114), ...new TextEncoder().encode('<html>502</html>')]) }],
-    ['missing on the server', { status: 404, body: new TextEncoder().encode('No such clip\n') }],
-  ]))(
-    'never keeps or plays a download %s (%s), and fetches it again next time',
-    async (_name, _timing, answer, late) => {
-      const store = makeStore();
-      net.clips.set(clip(1), answer);
-      net.lateEvents = late;
-      // The player streams the address itself and fails or plays as it always did.
-      expect(await store.sourceFor(clip(1))).toBe(clip(1));
-      await settled(store);
-      expect(store.localUriFor(clip(1))).toBeNull();
-      expect(names()).toEqual([]);
+  it.each(
+    atBothTimings([
+      ['cut after a Content-Length', { body: mp3(1), cutAt: 200 }],
+      ['shorter than its Content-Length', { body: mp3(1), contentLength: 900 }],
+      ['cut without a Content-Length', { body: mp3(1), cutAt: 200, contentLength: 'none' }],
+      ['cut without a Content-Length, many chunks in', { body: mp3(1, 20_000), cutAt: 17_000, contentLength: 'none' }],
+      ['a login page answered for the clip', { body: new TextEncoder().encode('<html>Login to the Wi-Fi</html>') }],
+      [
+        'an MP3 start and then an error page',
+        { body: new Uint8Array([...mp3(1).subarray(0, 114), ...new TextEncoder().encode('<html>502</html>')]) },
+      ],
+      ['missing on the server', { status: 404, body: new TextEncoder().encode('No such clip\n') }],
+    ]),
+  )('never keeps or plays a download %s (%s), and fetches it again next time', async (_name, _timing, answer, late) => {
+    const store = makeStore();
+    net.clips.set(clip(1), answer);
+    net.lateEvents = late;
+    // The player streams the address itself and fails or plays as it always did.
+    expect(await store.sourceFor(clip(1))).toBe(clip(1));
+    await settled(store);
+    expect(store.localUriFor(clip(1))).toBeNull();
+    expect(names()).toEqual([]);
 
-      net.clips.set(clip(1), { body: mp3(1) });
-      await keep(store, clip(1));
-      expect(clipNames()).toEqual([fileNameFor(clip(1))]);
-      expect(net.asked()).toEqual([clip(1), clip(1)]);
-    },
-  );
+    net.clips.set(clip(1), { body: mp3(1) });
+    await keep(store, clip(1));
+    expect(clipNames()).toEqual([fileNameFor(clip(1))]);
+    expect(net.asked()).toEqual([clip(1), clip(1)]);
+  });
 
   it('a build with another clip set never plays the old copy, and drops the old set', async () => {
     const older = createClipStore({ folder: folder(), set: 'set-a', now: () => ++clock });
@@ -144,8 +151,16 @@ describe(`the clip store (${Platform.OS})`, () => {
 
   it.each([
     ['a whole clip is kept', (bytes: Uint8Array) => bytes, true],
-    ['a file of the same length that is not MP3 is dropped', (bytes: Uint8Array) => new Uint8Array(bytes.length).fill(0x20), false],
-    ['a file cut and padded back to its length is dropped', (bytes: Uint8Array) => new Uint8Array([...bytes.subarray(0, 300), ...new Uint8Array(300)]), false],
+    [
+      'a file of the same length that is not MP3 is dropped',
+      (bytes: Uint8Array) => new Uint8Array(bytes.length).fill(0x20),
+      false,
+    ],
+    [
+      'a file cut and padded back to its length is dropped',
+      (bytes: Uint8Array) => new Uint8Array([...bytes.subarray(0, 300), ...new Uint8Array(300)]),
+      false,
+    ],
   ])('when the player cannot play a kept copy, %s', async (_name, spoil, keptAfter) => {
     const store = makeStore();
     const kept = await keep(store, clip(2));
@@ -190,7 +205,12 @@ describe(`the clip store (${Platform.OS})`, () => {
     const third = makeStore();
     net.online = false;
     for (const n of [1, 3, 4]) expect(await third.sourceFor(clip(n))).toMatch(/^file:\/\//);
-    expect(names()).toEqual([1, 3, 4].map((n) => fileNameFor(clip(n))).concat('index-0.json', 'index-1.json').sort());
+    expect(names()).toEqual(
+      [1, 3, 4]
+        .map((n) => fileNameFor(clip(n)))
+        .concat('index-0.json', 'index-1.json')
+        .sort(),
+    );
   });
 
   // Each save writes the file the previous one did not; a crash spoils at most the one it was writing.
@@ -233,7 +253,10 @@ describe(`the clip store (${Platform.OS})`, () => {
       await store.sourceFor(clip(2)); // and would be 3 after the next save
       let changes = 0;
       const { write, delete: remove } = File.prototype;
-      const kill = <T extends unknown[]>(name: 'write' | 'moveSync' | 'delete' | 'rename' | 'create', partly?: (file: File, ...args: T) => void) => {
+      const kill = <T extends unknown[]>(
+        name: 'write' | 'moveSync' | 'delete' | 'rename' | 'create',
+        partly?: (file: File, ...args: T) => void,
+      ) => {
         const original = File.prototype[name] as (...args: T) => void;
         jest.spyOn(File.prototype, name).mockImplementation(function (this: File, ...args: unknown[]) {
           if (changes++ < step) return original.apply(this, args as T);
@@ -264,11 +287,50 @@ describe(`the clip store (${Platform.OS})`, () => {
 
   // What File.downloadFileAsync hands on: the native reports, then maybe its own {size, size}.
   it.each([
-    ['Android, one chunk: the first read and the last', [[600, 600], [600, 600]], 600, 600],
-    ['one {size, size}: iOS’s one write, or File.ts’s own when no native report came in time', [[600, 600]], 600, undefined],
-    ['no Content-Length: -1, then File.ts’s own', [[600, -1], [600, -1], [600, 600]], 600, undefined],
-    ['the last native report late', [[8192, 20_000], [20_000, 20_000]], 20_000, 20_000],
-    ['a body that ended short of its Content-Length', [[8192, 20_000], [15_000, 20_000], [15_000, 15_000]], 15_000, 20_000],
+    [
+      'Android, one chunk: the first read and the last',
+      [
+        [600, 600],
+        [600, 600],
+      ],
+      600,
+      600,
+    ],
+    [
+      'one {size, size}: iOS’s one write, or File.ts’s own when no native report came in time',
+      [[600, 600]],
+      600,
+      undefined,
+    ],
+    [
+      'no Content-Length: -1, then File.ts’s own',
+      [
+        [600, -1],
+        [600, -1],
+        [600, 600],
+      ],
+      600,
+      undefined,
+    ],
+    [
+      'the last native report late',
+      [
+        [8192, 20_000],
+        [20_000, 20_000],
+      ],
+      20_000,
+      20_000,
+    ],
+    [
+      'a body that ended short of its Content-Length',
+      [
+        [8192, 20_000],
+        [15_000, 20_000],
+        [15_000, 15_000],
+      ],
+      15_000,
+      20_000,
+    ],
   ])('takes the announced length from the native reports only: %s', (_name, reports, size, announced) => {
     const progress = reports.map(([bytesWritten, totalBytes]) => ({ bytesWritten, totalBytes }));
     expect(announcedLength(progress, size)).toBe(announced);

@@ -18,7 +18,8 @@ jest.mock('../../node_modules/expo-font/build/ExpoFontLoader', () => ({
 // the app's own set.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../icons'));
 
-const styleOf = (node: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+const styleOf = (node: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 const held = () => screen.queryAllByTestId('grid-word-held');
 const drawnWords = () => numberWords.filter((word) => screen.queryByText(word) !== null);
 
@@ -108,13 +109,21 @@ describe(`icons (${Platform.OS})`, () => {
   const backArrow = Platform.OS === 'ios' ? [] : ['arrow-left'];
   const screens = [
     ['home', async () => {}, ['book-open-variant']],
-    ['the page list', () => openScreen('list_halaman', { jilid: '1', hal: 31, assetRoot: 'data' }), ['chevron-right', ...backArrow]],
+    [
+      'the page list',
+      () => openScreen('list_halaman', { jilid: '1', hal: 31, assetRoot: 'data' }),
+      ['chevron-right', ...backArrow],
+    ],
     [
       'the reader',
       () => openScreen('detail', { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 2, angka2: 2, hal: 31 }),
       ['bookmark-plus', 'arrow-left-circle', 'arrow-right-circle', ...backArrow],
     ],
-    ['the letters grid', () => openScreen('detail_grid', { title: 'Hijaiyah', count: 30 }), ['play-circle', ...backArrow]],
+    [
+      'the letters grid',
+      () => openScreen('detail_grid', { title: 'Hijaiyah', count: 30 }),
+      ['play-circle', ...backArrow],
+    ],
   ] as const;
 
   it.each(screens)('%s draws its icons from the app font alone', async (_screen, open, expected) => {

@@ -7,7 +7,9 @@ import { webDevice, type MockWebView } from './mocks/webview';
 
 // Where each system finds the bundled guide (plugins/with-tajwid-guide.js puts it there).
 const first =
-  Platform.OS === 'android' ? 'file:///android_asset/data/tajwid/index.html' : `${webDevice.bundle}data/tajwid/index.html`;
+  Platform.OS === 'android'
+    ? 'file:///android_asset/data/tajwid/index.html'
+    : `${webDevice.bundle}data/tajwid/index.html`;
 const page = (name: string) => first.replace('index.html', name);
 
 const ways = [

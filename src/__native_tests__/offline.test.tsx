@@ -15,7 +15,12 @@ const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`))
 const page5 = (n: number) => clipAddress('1', 5, n);
 const kept = () => {
   const folder = new Directory(Paths.cache, 'clips', clipSet);
-  return folder.exists ? folder.list().map((e) => e.name).filter((name) => name.endsWith('.mp3')) : [];
+  return folder.exists
+    ? folder
+        .list()
+        .map((e) => e.name)
+        .filter((name) => name.endsWith('.mp3'))
+    : [];
 };
 const playing = () => audioDevice.audible().map((p) => p.uri);
 const keptUri = (n: number) => expect.stringMatching(new RegExp(`^file://.*/${fileNameFor(page5(n))}$`));
@@ -109,6 +114,11 @@ describe(`a page heard offline (${Platform.OS})`, () => {
     expect(audioDevice.players.map((p) => p.uri)).toEqual([page5(4)]);
     await waitFor(() => expect(net.open()).toEqual([]));
     await settle();
-    expect(new Directory(Paths.cache, 'clips', clipSet).list().map((e) => e.name).filter((n) => n.includes(fileNameFor(page5(4))))).toEqual([]);
+    expect(
+      new Directory(Paths.cache, 'clips', clipSet)
+        .list()
+        .map((e) => e.name)
+        .filter((n) => n.includes(fileNameFor(page5(4)))),
+    ).toEqual([]);
   });
 });

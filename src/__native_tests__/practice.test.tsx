@@ -85,7 +85,10 @@ describe(`practice over the native layers (${Platform.OS})`, () => {
     await waitFor(() => expect(screen.getByLabelText('Latihan')).toBeTruthy(), { timeout: 5000 });
     await quiet();
     expect(played()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map(clip));
-    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message: failureMessage('missing') }));
+    expect(warn).toHaveBeenCalledWith(
+      'recitation: clip failed',
+      expect.objectContaining({ message: failureMessage('missing') }),
+    );
     expect(audioDevice.players.every((p) => p.released)).toBe(true);
     expect(audioDevice.registry.size).toBe(0);
     expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
@@ -111,8 +114,12 @@ describe(`practice over the native layers (${Platform.OS})`, () => {
     await practise(['Ulangi 5 kali', 'Kecepatan 0,75 kali']);
     await quiet();
     const file = sqliteDevice.opened.find((db) => db.name.endsWith('/SQLite/practice.db'));
-    expect(file?.prepare('SELECT key, value FROM storage').raw().all()).toEqual([['latihan', JSON.stringify({ repeat: 5, pause: false, rate: 0.75 })]]);
+    expect(file?.prepare('SELECT key, value FROM storage').raw().all()).toEqual([
+      ['latihan', JSON.stringify({ repeat: 5, pause: false, rate: 0.75 })],
+    ]);
     const bookmark = sqliteDevice.opened.find((db) => db.name.endsWith('/SQLite/my_database.db'));
-    expect(bookmark?.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").raw().all()).toEqual([['my_table']]);
+    expect(bookmark?.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").raw().all()).toEqual([
+      ['my_table'],
+    ]);
   });
 });

@@ -17,10 +17,14 @@ beforeEach(() => {
 it("the reader fetches its page's clips two at a time, turns to the next page's, and stops at close", async () => {
   await renderApp();
   await openScreen('detail', { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 });
-  await waitFor(() => expect(open()).toEqual(['/addin/zelvo/audio/zelvo1/1151.mp3', '/addin/zelvo/audio/zelvo1/1152.mp3']));
+  await waitFor(() =>
+    expect(open()).toEqual(['/addin/zelvo/audio/zelvo1/1151.mp3', '/addin/zelvo/audio/zelvo1/1152.mp3']),
+  );
 
   await fireEvent.press(screen.getByLabelText('Halaman berikutnya'));
-  await waitFor(() => expect(open()).toEqual(['/addin/zelvo/audio/zelvo1/1161.mp3', '/addin/zelvo/audio/zelvo1/1162.mp3']));
+  await waitFor(() =>
+    expect(open()).toEqual(['/addin/zelvo/audio/zelvo1/1161.mp3', '/addin/zelvo/audio/zelvo1/1162.mp3']),
+  );
 
   await fireEvent.press(screen.getByLabelText('Kembali'));
   await waitFor(() => expect(top()?.name).toBe('home'));
@@ -33,9 +37,13 @@ it("the reader fetches its page's clips two at a time, turns to the next page's,
 it('the letters screen fetches its rows and stops when it is left', async () => {
   await renderApp();
   await openScreen('detail_grid', { title: 'Hijaiyah', count: 30 });
-  await waitFor(() => expect(open()).toEqual(['/addin/zelvo/audio/zelvoHijaiyah/1.mp3', '/addin/zelvo/audio/zelvoHijaiyah/2.mp3']));
+  await waitFor(() =>
+    expect(open()).toEqual(['/addin/zelvo/audio/zelvoHijaiyah/1.mp3', '/addin/zelvo/audio/zelvoHijaiyah/2.mp3']),
+  );
   net.finish(net.open()[0]);
-  await waitFor(() => expect(open()).toEqual(['/addin/zelvo/audio/zelvoHijaiyah/2.mp3', '/addin/zelvo/audio/zelvoHijaiyah/3.mp3']));
+  await waitFor(() =>
+    expect(open()).toEqual(['/addin/zelvo/audio/zelvoHijaiyah/2.mp3', '/addin/zelvo/audio/zelvoHijaiyah/3.mp3']),
+  );
 
   await fireEvent.press(screen.getByLabelText('Kembali'));
   await waitFor(() => expect(top()?.name).toBe('home'));

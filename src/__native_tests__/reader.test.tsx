@@ -12,7 +12,13 @@ import { audioDevice, failureMessage, sessionRefusedMessage } from './mocks/expo
 import { sqliteDevice } from './mocks/expoSqlite';
 
 type Reader = RootStackParamList['detail'];
-const volume1 = (angka: number): Reader => ({ jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka, angka2: angka, hal: 31 });
+const volume1 = (angka: number): Reader => ({
+  jilid: '1',
+  link: 'data/zelvo1/gambar/zelvo',
+  angka,
+  angka2: angka,
+  hal: 31,
+});
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
 
 /** Lets the screens, every native report and every app state change on its way settle. */
@@ -55,26 +61,40 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
 
   type Failure = [string, string, () => void, () => void];
   const failures: Failure[] = [
-    ['fails to stream', failureMessage('missing'), () => audioDevice.answers.set(clipAddress('1', 5, 1), 'missing'), () => {}],
+    [
+      'fails to stream',
+      failureMessage('missing'),
+      () => audioDevice.answers.set(clipAddress('1', 5, 1), 'missing'),
+      () => {},
+    ],
   ];
   // A call holds the audio: iOS cannot start the session; Android's module plays regardless.
-  if (Platform.OS === 'ios') failures.push(['cannot have the audio session', sessionRefusedMessage, () => audioDevice.callBegins(), () => audioDevice.callEnds()]);
-  it.each(failures)('after a clip that %s, the next tap plays; the failure is logged and nothing is shown', async (_case, message, arrange, recover) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    arrange();
-    await openReader(volume1(5));
-    await fireEvent.press(strip(1));
-    await quiet();
-    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message }));
-    expect(screen.queryByText(message)).toBeNull();
-    expect(audioDevice.sounding()).toEqual([]);
+  if (Platform.OS === 'ios')
+    failures.push([
+      'cannot have the audio session',
+      sessionRefusedMessage,
+      () => audioDevice.callBegins(),
+      () => audioDevice.callEnds(),
+    ]);
+  it.each(failures)(
+    'after a clip that %s, the next tap plays; the failure is logged and nothing is shown',
+    async (_case, message, arrange, recover) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      arrange();
+      await openReader(volume1(5));
+      await fireEvent.press(strip(1));
+      await quiet();
+      expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message }));
+      expect(screen.queryByText(message)).toBeNull();
+      expect(audioDevice.sounding()).toEqual([]);
 
-    recover();
-    await fireEvent.press(strip(4));
-    await quiet();
-    expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 4)]);
-    expect(audioDevice.players.map((p) => p.released)).toEqual([true, false]);
-  });
+      recover();
+      await fireEvent.press(strip(4));
+      await quiet();
+      expect(audioDevice.audible().map((p) => p.uri)).toEqual([clipAddress('1', 5, 4)]);
+      expect(audioDevice.players.map((p) => p.released)).toEqual([true, false]);
+    },
+  );
 
   it('a clip playing when the app goes to the background stays stopped on return; the next tap plays', async () => {
     await openReader(volume1(5));
@@ -127,7 +147,14 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
     await openReader({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 7, angka2: 7, hal: 30 });
     await fireEvent.press(screen.getByLabelText('Simpan halaman'));
     expect(await screen.findByText('Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca')).toBeTruthy();
-    expect(await DatabaseHelper.instance.getData()).toEqual({ id: 1, jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 7, angka2: 7, hal: 30 });
+    expect(await DatabaseHelper.instance.getData()).toEqual({
+      id: 1,
+      jilid: '2',
+      link: 'data/zelvo2/gambar/zelvo',
+      angka: 7,
+      angka2: 7,
+      hal: 30,
+    });
     const [file] = sqliteDevice.opened;
     expect(file.name).toMatch(/\/files\/SQLite\/my_database\.db$/);
     expect(file.prepare('SELECT angka FROM my_table').raw().all()).toEqual([[7]]);
@@ -145,24 +172,26 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
 
 // A seeded run of taps, turns, saves, closes and failing clips over native reports that come late.
 describe(`reader under random use over the native layers (${Platform.OS})`, () => {
-
-  it.each([3, 11, 2024])('never sounds two clips at once and silences and frees every player (seed %i)', async (seed) => {
-    const random = seeded(seed);
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    audioDevice.delay = () => Math.floor(random() * 4);
-    // Strip 7 is missing on the server and strip 8 never answers, on every page.
-    for (let angka = 1; angka <= 31; angka++) {
-      audioDevice.answers.set(clipAddress('1', angka, 7), 'missing');
-      audioDevice.answers.set(clipAddress('1', angka, 8), 'hang');
-    }
-    await openReader(volume1(15));
-    await walkReader(random, volume1(15), () => expect(audioDevice.sounding().length).toBeLessThanOrEqual(1));
-    await act(async () => navigationRef.goBack());
-    for (let i = 0; i < 5; i++) await quiet();
-    expect(audioDevice.peakSounding).toBe(1);
-    expect(audioDevice.players.length).toBeGreaterThan(10);
-    expect(audioDevice.sounding()).toEqual([]);
-    expect(audioDevice.players.filter((p) => !p.released)).toEqual([]);
-    expect(audioDevice.registry.size).toBe(0);
-  });
+  it.each([3, 11, 2024])(
+    'never sounds two clips at once and silences and frees every player (seed %i)',
+    async (seed) => {
+      const random = seeded(seed);
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      audioDevice.delay = () => Math.floor(random() * 4);
+      // Strip 7 is missing on the server and strip 8 never answers, on every page.
+      for (let angka = 1; angka <= 31; angka++) {
+        audioDevice.answers.set(clipAddress('1', angka, 7), 'missing');
+        audioDevice.answers.set(clipAddress('1', angka, 8), 'hang');
+      }
+      await openReader(volume1(15));
+      await walkReader(random, volume1(15), () => expect(audioDevice.sounding().length).toBeLessThanOrEqual(1));
+      await act(async () => navigationRef.goBack());
+      for (let i = 0; i < 5; i++) await quiet();
+      expect(audioDevice.peakSounding).toBe(1);
+      expect(audioDevice.players.length).toBeGreaterThan(10);
+      expect(audioDevice.sounding()).toEqual([]);
+      expect(audioDevice.players.filter((p) => !p.released)).toEqual([]);
+      expect(audioDevice.registry.size).toBe(0);
+    },
+  );
 });

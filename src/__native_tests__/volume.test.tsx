@@ -12,12 +12,21 @@ import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
 
 // A whole volume kept for offline, through the sheet, the clip store and the mocked native file system.
 const volume2 = (angka: number) => ({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka, angka2: angka, hal: 30 });
-const every = Array.from({ length: 30 }, (_, p) => Array.from({ length: 9 }, (_, r) => clipAddress('2', p + 1, r + 1))).flat();
+const every = Array.from({ length: 30 }, (_, p) =>
+  Array.from({ length: 9 }, (_, r) => clipAddress('2', p + 1, r + 1)),
+).flat();
 const offlineFolder = () => new Directory(Paths.document, 'offline', clipSet);
-const files = () => (offlineFolder().exists ? offlineFolder().list().map((e) => e.name) : []);
+const files = () =>
+  offlineFolder().exists
+    ? offlineFolder()
+        .list()
+        .map((e) => e.name)
+    : [];
 // The module object that Paths.availableDiskSpace reads (expo-file-system src/Paths.ts).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const fileSystem = require('../../node_modules/expo-file-system/src/ExpoFileSystem').default as { availableDiskSpace: number };
+
+const fileSystem = require('../../node_modules/expo-file-system/src/ExpoFileSystem').default as {
+  availableDiskSpace: number;
+};
 
 let net: ReturnType<typeof fakeNetwork>;
 
@@ -56,7 +65,11 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     const askedAgain = net.asked().slice(askedBefore);
     expect(askedAgain).toHaveLength(270 - keptFirst.length);
     expect(askedAgain[0]).toBe(cut);
-    expect(files().filter((name) => name.endsWith('.mp3')).sort()).toEqual(every.map(fileNameFor).sort());
+    expect(
+      files()
+        .filter((name) => name.endsWith('.mp3'))
+        .sort(),
+    ).toEqual(every.map(fileNameFor).sort());
     expect(screen.getByText('Hapus unduhan Jilid 2')).toBeTruthy();
 
     // A page never opened, with the network gone.
@@ -67,7 +80,11 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await settle();
     const asked = net.asked().length;
     await fireEvent.press(screen.getByLabelText(/^Baris 6\b/));
-    await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([expect.stringMatching(new RegExp(`/offline/${clipSet}/${fileNameFor(clipAddress('2', 27, 6))}$`))]));
+    await waitFor(() =>
+      expect(audioDevice.audible().map((p) => p.uri)).toEqual([
+        expect.stringMatching(new RegExp(`/offline/${clipSet}/${fileNameFor(clipAddress('2', 27, 6))}$`)),
+      ]),
+    );
     expect(net.asked()).toHaveLength(asked);
   });
 

@@ -65,8 +65,16 @@ describe('DatabaseHelper', () => {
   it('reads a file that another SQLite client wrote', async () => {
     const { helper, adapter, file } = freshProcess();
     const db = new Database(file);
-    db.exec('CREATE TABLE my_table (id INTEGER PRIMARY KEY, jilid TEXT, link Text, angka INTEGER, angka2 INTEGER, hal INTEGER)');
-    db.prepare('INSERT INTO my_table (jilid, link, angka, angka2, hal) VALUES (?, ?, ?, ?, ?)').run('5', 'data/zelvo5/gambar/zelvo', 9, 9, 30);
+    db.exec(
+      'CREATE TABLE my_table (id INTEGER PRIMARY KEY, jilid TEXT, link Text, angka INTEGER, angka2 INTEGER, hal INTEGER)',
+    );
+    db.prepare('INSERT INTO my_table (jilid, link, angka, angka2, hal) VALUES (?, ?, ?, ?, ?)').run(
+      '5',
+      'data/zelvo5/gambar/zelvo',
+      9,
+      9,
+      30,
+    );
     db.pragma('user_version = 1');
     db.close();
     expect(await helper.getData()).toMatchObject({ jilid: '5', angka: 9, hal: 30 });

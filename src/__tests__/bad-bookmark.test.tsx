@@ -14,16 +14,28 @@ let file: Database.Database;
 beforeAll(() => {
   const dir = setDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-bad-')));
   file = new Database(join(dir, 'my_database.db'));
-  file.exec('CREATE TABLE my_table (id INTEGER PRIMARY KEY, jilid TEXT, link Text, angka INTEGER, angka2 INTEGER, hal INTEGER)');
-  file.exec("INSERT INTO my_table (jilid, link, angka, angka2, hal) VALUES ('1', 'data/zelvo1/gambar/zelvo', 1, 1, 31)");
+  file.exec(
+    'CREATE TABLE my_table (id INTEGER PRIMARY KEY, jilid TEXT, link Text, angka INTEGER, angka2 INTEGER, hal INTEGER)',
+  );
+  file.exec(
+    "INSERT INTO my_table (jilid, link, angka, angka2, hal) VALUES ('1', 'data/zelvo1/gambar/zelvo', 1, 1, 31)",
+  );
   file.pragma('user_version = 1');
 });
 afterAll(() => file.close());
 beforeEach(() => fakeAudio.reset());
 
-type Row = { jilid: string | null; link: string | null; angka: number | null; angka2: number | null; hal: number | null };
+type Row = {
+  jilid: string | null;
+  link: string | null;
+  angka: number | null;
+  angka2: number | null;
+  hal: number | null;
+};
 const store = (row: Row) =>
-  file.prepare('UPDATE my_table SET jilid = @jilid, link = @link, angka = @angka, angka2 = @angka2, hal = @hal').run(row);
+  file
+    .prepare('UPDATE my_table SET jilid = @jilid, link = @link, angka = @angka, angka2 = @angka2, hal = @hal')
+    .run(row);
 
 const arrows = () => ({
   left: screen.queryByLabelText('Halaman sebelumnya') !== null,
@@ -41,32 +53,81 @@ const v1 = 'data/zelvo1/gambar/zelvo';
 describe('a stored bookmark outside what the app writes', () => {
   it.each([
     // name, row, card, the reader's first title, its arrows
-    ['page 40 of 31', { jilid: '1', link: v1, angka: 40, angka2: 40, hal: 31 }, 'Jilid 1 halaman 40', 'jilid 1 halaman 31', { left: true, right: false }],
-    ['page 0', { jilid: '1', link: v1, angka: 0, angka2: 0, hal: 31 }, 'Jilid 1 halaman 0', 'jilid 1 halaman 1', { left: false, right: true }],
-    ['page -3', { jilid: '1', link: v1, angka: -3, angka2: -3, hal: 31 }, 'Jilid 1 halaman -3', 'jilid 1 halaman 1', { left: false, right: true }],
-    ['volume "9"', { jilid: '9', link: 'data/zelvo9/gambar/zelvo', angka: 3, angka2: 3, hal: 30 }, 'Jilid 9 halaman 3', 'jilid 9 halaman 3', { left: true, right: true }],
-    ['volume "../x"', { jilid: '../x', link: '../x', angka: 2, angka2: 2, hal: 2 }, 'Jilid ../x halaman 2', 'jilid ../x halaman 2', { left: true, right: false }],
-    ['page 5 of 1', { jilid: '1', link: v1, angka: 5, angka2: 5, hal: 1 }, 'Jilid 1 halaman 5', 'jilid 1 halaman 1', { left: false, right: false }],
-  ])('%s: the card shows it, the reader opens inside 1..hal and its arrows stay there', async (_name, row, card, title, firstArrows) => {
-    store(row);
-    await renderApp();
-    expect(await screen.findByText(card)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Lanjutkan'));
-    await waitFor(() => expect(top()?.name).toBe('detail'));
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(arrows()).toEqual(firstArrows);
+    [
+      'page 40 of 31',
+      { jilid: '1', link: v1, angka: 40, angka2: 40, hal: 31 },
+      'Jilid 1 halaman 40',
+      'jilid 1 halaman 31',
+      { left: true, right: false },
+    ],
+    [
+      'page 0',
+      { jilid: '1', link: v1, angka: 0, angka2: 0, hal: 31 },
+      'Jilid 1 halaman 0',
+      'jilid 1 halaman 1',
+      { left: false, right: true },
+    ],
+    [
+      'page -3',
+      { jilid: '1', link: v1, angka: -3, angka2: -3, hal: 31 },
+      'Jilid 1 halaman -3',
+      'jilid 1 halaman 1',
+      { left: false, right: true },
+    ],
+    [
+      'volume "9"',
+      { jilid: '9', link: 'data/zelvo9/gambar/zelvo', angka: 3, angka2: 3, hal: 30 },
+      'Jilid 9 halaman 3',
+      'jilid 9 halaman 3',
+      { left: true, right: true },
+    ],
+    [
+      'volume "../x"',
+      { jilid: '../x', link: '../x', angka: 2, angka2: 2, hal: 2 },
+      'Jilid ../x halaman 2',
+      'jilid ../x halaman 2',
+      { left: true, right: false },
+    ],
+    [
+      'page 5 of 1',
+      { jilid: '1', link: v1, angka: 5, angka2: 5, hal: 1 },
+      'Jilid 1 halaman 5',
+      'jilid 1 halaman 1',
+      { left: false, right: false },
+    ],
+  ])(
+    '%s: the card shows it, the reader opens inside 1..hal and its arrows stay there',
+    async (_name, row, card, title, firstArrows) => {
+      store(row);
+      await renderApp();
+      expect(await screen.findByText(card)).toBeTruthy();
+      await fireEvent.press(screen.getByText('Lanjutkan'));
+      await waitFor(() => expect(top()?.name).toBe('detail'));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(arrows()).toEqual(firstArrows);
 
-    // Walk to each end: every arrow offered leads to a page inside the volume, and the strips stay tappable.
-    for (const [label, end] of [['Halaman berikutnya', row.hal], ['Halaman sebelumnya', 1]] as const) {
-      for (let i = 0; i < 45 && arrows()[label === 'Halaman berikutnya' ? 'right' : 'left']; i++) await press(label);
-      const at = Math.max(1, end!);
-      expect(screen.getByText(`jilid ${row.jilid} halaman ${at}`)).toBeTruthy();
-      const clip = new URL(await tapStrip(1));
-      // The volume label stays inside its own path segment, whatever it holds.
-      expect(clip.origin + clip.pathname.split('/').slice(0, 4).join('/')).toBe(`${audioBaseUrl}/addin/zelvo/audio`);
-      expect(clip.pathname.split('/')).toEqual(['', 'addin', 'zelvo', 'audio', `zelvo${encodeURIComponent(row.jilid!)}`, `11${at}1.mp3`]);
-    }
-  });
+      // Walk to each end: every arrow offered leads to a page inside the volume, and the strips stay tappable.
+      for (const [label, end] of [
+        ['Halaman berikutnya', row.hal],
+        ['Halaman sebelumnya', 1],
+      ] as const) {
+        for (let i = 0; i < 45 && arrows()[label === 'Halaman berikutnya' ? 'right' : 'left']; i++) await press(label);
+        const at = Math.max(1, end!);
+        expect(screen.getByText(`jilid ${row.jilid} halaman ${at}`)).toBeTruthy();
+        const clip = new URL(await tapStrip(1));
+        // The volume label stays inside its own path segment, whatever it holds.
+        expect(clip.origin + clip.pathname.split('/').slice(0, 4).join('/')).toBe(`${audioBaseUrl}/addin/zelvo/audio`);
+        expect(clip.pathname.split('/')).toEqual([
+          '',
+          'addin',
+          'zelvo',
+          'audio',
+          `zelvo${encodeURIComponent(row.jilid!)}`,
+          `11${at}1.mp3`,
+        ]);
+      }
+    },
+  );
 
   it.each([
     ['angka', { jilid: '1', link: v1, angka: null, angka2: 4, hal: 31 }, 'Jilid 1 halaman N/A'],

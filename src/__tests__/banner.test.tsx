@@ -214,7 +214,9 @@ describe('banner in the reader', () => {
     const root = screen.getByTestId('banner-slot').parent!;
     const order = root.children.filter((c) => typeof c !== 'string');
     const slotAt = order.indexOf(slot());
-    const barAt = order.findIndex((c) => typeof c !== 'string' && within(c).queryByLabelText('Halaman berikutnya') !== null);
+    const barAt = order.findIndex(
+      (c) => typeof c !== 'string' && within(c).queryByLabelText('Halaman berikutnya') !== null,
+    );
     expect(bar).toBeTruthy();
     expect(slotAt).toBe(barAt + 1);
   });

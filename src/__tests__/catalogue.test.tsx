@@ -14,10 +14,14 @@ function mockFixtureCatalogue() {
   const path = require('node:path');
   const ts = require('typescript');
   const root = path.join(__dirname, '..', '..');
-  const text = execFileSync(process.execPath, ['tools/content/catalogue.mjs', 'tools/content/fixtures/catalogue.json'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  const text = execFileSync(
+    process.execPath,
+    ['tools/content/catalogue.mjs', 'tools/content/fixtures/catalogue.json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
   const js = ts.transpileModule(text, { compilerOptions: { module: ts.ModuleKind.CommonJS } }).outputText;
   const exports = {};
   new Function('exports', js)(exports);
@@ -31,7 +35,13 @@ beforeEach(() => fakeAudio.reset());
 describe('the catalogue', () => {
   it('gives the home its tiles, a volume its pages, the reader its strips and their clips', async () => {
     await renderApp();
-    expect(['Jilid 1', 'Jilid 2', 'Huruf', 'Angka', 'Tajwid'].map((t) => screen.queryByLabelText(t) !== null)).toEqual([true, true, true, true, true]);
+    expect(['Jilid 1', 'Jilid 2', 'Huruf', 'Angka', 'Tajwid'].map((t) => screen.queryByLabelText(t) !== null)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(screen.queryByLabelText('Jilid 3')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Jilid 2'));
@@ -50,7 +60,9 @@ describe('the catalogue', () => {
     await renderApp();
     await screen.findByText('Jilid 1 halaman 1');
     await fireEvent.press(screen.getByText('Lanjutkan'));
-    await waitFor(() => expect(top()?.params).toEqual({ jilid: '1', link: 'aset/buku1/baris', angka: 1, angka2: 1, hal: 3 }));
+    await waitFor(() =>
+      expect(top()?.params).toEqual({ jilid: '1', link: 'aset/buku1/baris', angka: 1, angka2: 1, hal: 3 }),
+    );
     await fireEvent.press(screen.getByLabelText('Kembali'));
     await settle();
 

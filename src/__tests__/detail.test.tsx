@@ -24,7 +24,9 @@ async function openReader(values: Reader) {
 
 // The reader's strip pictures (the home below it has pictures of its own).
 const stripPictures = () =>
-  screen.container.queryAll((node) => node.type === 'Image' && JSON.stringify(node.props.source ?? '').includes('/gambar/'));
+  screen.container.queryAll(
+    (node) => node.type === 'Image' && JSON.stringify(node.props.source ?? '').includes('/gambar/'),
+  );
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
 const arrows = () => ({
   left: screen.queryByLabelText('Halaman sebelumnya') !== null,
@@ -87,7 +89,13 @@ describe('detail', () => {
     });
     const notice = 'Jilid 2 Halaman 7 telah disimpan sebagai terakhir dibaca';
     expect(screen.getAllByText(notice)).toHaveLength(1);
-    expect(await DatabaseHelper.instance.getData()).toMatchObject({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 7, angka2: 7, hal: 30 });
+    expect(await DatabaseHelper.instance.getData()).toMatchObject({
+      jilid: '2',
+      link: 'data/zelvo2/gambar/zelvo',
+      angka: 7,
+      angka2: 7,
+      hal: 30,
+    });
 
     await fireEvent.press(screen.getByText('Ok'));
     await act(async () => {
@@ -149,7 +157,8 @@ describe('detail', () => {
     ['the pictures are not there at all', { ...volume('1', 3), link: 'data/nowhere/zelvo' }, null, true],
   ])('says so in place of the strips when %s', async (_case, values, failing, said) => {
     await openReader(values);
-    if (failing !== null) await act(async () => stripPictures()[failing].props.onError({ nativeEvent: { error: 'offline' } }));
+    if (failing !== null)
+      await act(async () => stripPictures()[failing].props.onError({ nativeEvent: { error: 'offline' } }));
     expect(screen.queryByText(picturesNotice) !== null).toBe(said);
     // The rows stay as they were: all nine can still be tapped.
     for (let n = 1; n <= 9; n++) expect(strip(n)).toBeTruthy();
@@ -158,7 +167,6 @@ describe('detail', () => {
 
 // A seeded run of random taps, turns, saves and closes over players that settle late.
 describe('detail under random use', () => {
-
   it.each([1, 7, 42])('never holds two live players and releases every one (seed %i)', async (seed) => {
     const random = seeded(seed);
     fakeAudio.settle = (_kind: 'play' | 'release', _p: FakePlayer) =>

@@ -11,7 +11,9 @@ const clip = (path: string) => `${audioBaseUrl}${path}`;
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 const row = (title: string, note: string) => screen.getByLabelText(`${title}, ${note}`);
 const tapRow = async (n: number, letters = true) =>
-  fireEvent.press(letters ? row(letterNames[n - 1], letterNotes[n - 1]) : row(numberWords[n - 1], numberMeanings[n - 1]));
+  fireEvent.press(
+    letters ? row(letterNames[n - 1], letterNotes[n - 1]) : row(numberWords[n - 1], numberMeanings[n - 1]),
+  );
 
 async function openFromHome(tile: 'Hijaiyah' | 'Bilangan') {
   await fireEvent.press(screen.getByLabelText(tile));
@@ -72,15 +74,18 @@ describe('detail_grid', () => {
   it.each([
     ['Hijaiyah', 30, 'Kho', 7, true, '/addin/zelvo/audio/zelvoHijaiyah/7.mp3'],
     ['Bilangan', 10, 'خَمْسَةٌ', 5, false, '/addin/zelvo/audio/zelvoBilangan/5.mp3'],
-  ] as const)('%s from home (%i rows): a tap on %s, row %i, asks for its clip', async (tile, count, _title, n, letters, path) => {
-    await renderApp();
-    await openFromHome(tile);
-    expect(gridRows(tile, count)).toHaveLength(count);
-    await tapRow(n, letters);
-    await settle();
-    expect(fakeAudio.requested()).toEqual([clip(path)]);
-    expect(fakeAudio.live()).toHaveLength(1);
-  });
+  ] as const)(
+    '%s from home (%i rows): a tap on %s, row %i, asks for its clip',
+    async (tile, count, _title, n, letters, path) => {
+      await renderApp();
+      await openFromHome(tile);
+      expect(gridRows(tile, count)).toHaveLength(count);
+      await tapRow(n, letters);
+      await settle();
+      expect(fakeAudio.requested()).toEqual([clip(path)]);
+      expect(fakeAudio.live()).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['hijaiyah', '/addin/zelvo/audio/zelvohijaiyah/5.mp3'],

@@ -82,7 +82,11 @@ describe('home', () => {
 
   it('opens a Play listing by default', () => {
     const url = new URL(promoStoreUrl);
-    expect([url.protocol, url.pathname, url.searchParams.get('id')]).toEqual(['https:', '/store/apps/details', expect.any(String)]);
+    expect([url.protocol, url.pathname, url.searchParams.get('id')]).toEqual([
+      'https:',
+      '/store/apps/details',
+      expect.any(String),
+    ]);
   });
 });
 

@@ -19,7 +19,9 @@ jest.mock('../page/webv', () => {
 
 const reader = { jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka: 4, angka2: 4, hal: 30 };
 const stripPictures = () =>
-  screen.container.queryAll((node) => node.type === 'Image' && JSON.stringify(node.props.source ?? '').includes('/gambar/'));
+  screen.container.queryAll(
+    (node) => node.type === 'Image' && JSON.stringify(node.props.source ?? '').includes('/gambar/'),
+  );
 
 describe('screens and pictures loaded on first use', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));

@@ -32,16 +32,19 @@ describe('list_halaman', () => {
     expect(stack().map((r) => r.name)).toEqual(['home', 'list_halaman', 'detail']);
   });
 
-  it.each(Object.entries(pressBack))('back by %s leaves only a fresh home, which reads the bookmark again', async (_how, back) => {
-    await renderApp();
-    await screen.findByText(/Jilid \d halaman \d+/);
-    const firstHome = navigationRef.getRootState()?.routes[0].key;
-    await openScreen('list_halaman', { jilid: '3', hal: 30, assetRoot: 'data' });
-    await act(() => DatabaseHelper.instance.updateData('3', 'data/zelvo3/gambar/zelvo', 12, 12, 30));
+  it.each(Object.entries(pressBack))(
+    'back by %s leaves only a fresh home, which reads the bookmark again',
+    async (_how, back) => {
+      await renderApp();
+      await screen.findByText(/Jilid \d halaman \d+/);
+      const firstHome = navigationRef.getRootState()?.routes[0].key;
+      await openScreen('list_halaman', { jilid: '3', hal: 30, assetRoot: 'data' });
+      await act(() => DatabaseHelper.instance.updateData('3', 'data/zelvo3/gambar/zelvo', 12, 12, 30));
 
-    await back();
-    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['home']));
-    expect(navigationRef.getRootState()?.routes[0].key).not.toBe(firstHome);
-    expect(await screen.findByText('Jilid 3 halaman 12')).toBeTruthy();
-  });
+      await back();
+      await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['home']));
+      expect(navigationRef.getRootState()?.routes[0].key).not.toBe(firstHome);
+      expect(await screen.findByText('Jilid 3 halaman 12')).toBeTruthy();
+    },
+  );
 });

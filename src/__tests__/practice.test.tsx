@@ -13,7 +13,9 @@ import { openScreen, renderApp, settle } from './support';
 const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 };
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
 const highlighted = () =>
-  screen.queryAllByRole('button', { selected: true }).map((node) => Number(/^Baris (\d+)/.exec(node.props.accessibilityLabel)?.[1]));
+  screen
+    .queryAllByRole('button', { selected: true })
+    .map((node) => Number(/^Baris (\d+)/.exec(node.props.accessibilityLabel)?.[1]));
 const clip = (n: number, angka = 5) => clipAddress('1', angka, n);
 
 async function openReader() {
@@ -165,7 +167,10 @@ describe('practice in the reader', () => {
     await endClip();
     expect(fakeAudio.requested()).toEqual([clip(1), clip(1), clip(1), clip(2), clip(3)]);
     expect(highlighted()).toEqual([3]);
-    expect(warn).toHaveBeenCalledWith('recitation: clip failed', expect.objectContaining({ message: 'clip answered 404' }));
+    expect(warn).toHaveBeenCalledWith(
+      'recitation: clip failed',
+      expect.objectContaining({ message: 'clip answered 404' }),
+    );
   });
 
   it('keeps its settings across a restart, on disk in a store of its own', async () => {
@@ -186,10 +191,16 @@ describe('practice in the reader', () => {
     // What a new launch reads: the file itself, apart from the bookmark's.
     const file = opened.filter((db) => db.name.endsWith('/practice.db')).pop()!.name;
     const fresh = new Database(file, { readonly: true });
-    expect(JSON.parse((fresh.prepare('SELECT value FROM storage').raw().get() as string[])[0])).toEqual({ repeat: 5, pause: true, rate: 0.75 });
+    expect(JSON.parse((fresh.prepare('SELECT value FROM storage').raw().get() as string[])[0])).toEqual({
+      repeat: 5,
+      pause: true,
+      rate: 0.75,
+    });
     fresh.close();
     const bookmark = opened.find((db) => db.name.endsWith('/my_database.db'));
-    expect(bookmark?.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").raw().all()).toEqual([['my_table']]);
+    expect(bookmark?.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").raw().all()).toEqual([
+      ['my_table'],
+    ]);
   });
 });
 

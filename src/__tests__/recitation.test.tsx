@@ -49,7 +49,13 @@ describe.each(screens)('recitation on the $name screen', ({ open, tap, clip }) =
     await tap(2);
     await tap(3);
     await settle();
-    expect(order).toEqual(['play 1 (1 live)', 'release 1 (1 live)', 'play 2 (1 live)', 'release 2 (1 live)', 'play 3 (1 live)']);
+    expect(order).toEqual([
+      'play 1 (1 live)',
+      'release 1 (1 live)',
+      'play 2 (1 live)',
+      'release 2 (1 live)',
+      'play 3 (1 live)',
+    ]);
     expect(fakeAudio.requested()).toEqual([1, 2, 3].map(clip));
     expect(fakeAudio.live().map((p) => p.id)).toEqual([3]);
 
@@ -117,7 +123,9 @@ describe.each(screens)('recitation on the $name screen', ({ open, tap, clip }) =
     await settle();
     expect(fakeAudio.players).toHaveLength(1);
     expect(fakeAudio.live().map((p) => p.id)).toEqual([1]);
-    expect(warn.mock.calls).toEqual([['recitation: release failed', expect.objectContaining({ message: 'release refused' })]]);
+    expect(warn.mock.calls).toEqual([
+      ['recitation: release failed', expect.objectContaining({ message: 'release refused' })],
+    ]);
 
     await tap(3);
     await settle();

@@ -26,7 +26,8 @@ for (const [name, path] of Object.entries(watched)) {
 // later, with a deadline). Here it comes when the test says the app is idle.
 const idle: ((deadline: { didTimeout: boolean; timeRemaining: () => number }) => void)[] = [];
 beforeAll(() => {
-  globalThis.requestIdleCallback = ((callback: (typeof idle)[number]) => idle.push(callback)) as typeof requestIdleCallback;
+  globalThis.requestIdleCallback = ((callback: (typeof idle)[number]) =>
+    idle.push(callback)) as typeof requestIdleCallback;
 });
 afterAll(() => {
   delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
@@ -52,10 +53,20 @@ it('starts with the home alone; the other screens and the letters and numbers co
     idle.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 10 }));
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
-  expect([...mockEvaluated].sort()).toEqual(['detail', 'detail_grid', 'list_halaman', 'webv', 'zelvoBilangan', 'zelvoHijaiyah']);
+  expect([...mockEvaluated].sort()).toEqual([
+    'detail',
+    'detail_grid',
+    'list_halaman',
+    'webv',
+    'zelvoBilangan',
+    'zelvoHijaiyah',
+  ]);
 
   await act(async () => {
-    navigationRef.dispatch({ type: 'PUSH', payload: { name: 'list_halaman', params: { jilid: '3', hal: 30, assetRoot: 'data' } } });
+    navigationRef.dispatch({
+      type: 'PUSH',
+      payload: { name: 'list_halaman', params: { jilid: '3', hal: 30, assetRoot: 'data' } },
+    });
   });
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -20,15 +20,19 @@ export const top = () => {
 export async function openScreen<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]) {
   await act(async () => {
     // push is the only way in; every screen is pushed with its values
-    (navigationRef as unknown as { dispatch: (a: object) => void }).dispatch({ type: 'PUSH', payload: { name, params } });
+    (navigationRef as unknown as { dispatch: (a: object) => void }).dispatch({
+      type: 'PUSH',
+      payload: { name, params },
+    });
   });
 }
 
 /** Lets pending promises (store, fake players) settle. */
-export const settle = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-});
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  });
 
 /** A repeatable stream of numbers in [0, 1) for property tests. */
 export const seeded = (seed: number) => () => {
@@ -50,7 +54,8 @@ export async function walkReader(
   for (let step = 0; step < steps; step++) {
     const roll = random();
     if (roll < 0.55) await fireEvent.press(strip(1 + Math.floor(random() * 9)));
-    else if (roll < 0.7) await fireEvent.press(screen.getByLabelText(random() < 0.5 ? 'Halaman berikutnya' : 'Halaman sebelumnya'));
+    else if (roll < 0.7)
+      await fireEvent.press(screen.getByLabelText(random() < 0.5 ? 'Halaman berikutnya' : 'Halaman sebelumnya'));
     else if (roll < 0.8) await fireEvent.press(screen.getByLabelText('Simpan halaman'));
     else if (roll < 0.83) {
       await act(async () => navigationRef.goBack());

@@ -16,17 +16,22 @@ export function useBannerSlot(): ReactElement {
   // A flag, not state: a failure must not redraw; the bar goes with the next draw.
   const _isAdLoaded = useRef(false);
   const [_bannerAd] = useState(() => {
-    const banner = ads.createBanner(bannerAdUnitId, standardBanner, {}, {
-      loaded: () => {
-        _isAdLoaded.current = true;
-        redraw();
+    const banner = ads.createBanner(
+      bannerAdUnitId,
+      standardBanner,
+      {},
+      {
+        loaded: () => {
+          _isAdLoaded.current = true;
+          redraw();
+        },
+        // Not shown, logged or retried: the slot just stays empty while the screen is open.
+        failed: () => {
+          _isAdLoaded.current = false;
+          banner.release();
+        },
       },
-      // Not shown, logged or retried: the slot just stays empty while the screen is open.
-      failed: () => {
-        _isAdLoaded.current = false;
-        banner.release();
-      },
-    });
+    );
     banner.load();
     return banner;
   });

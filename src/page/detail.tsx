@@ -61,7 +61,11 @@ export function detail({ navigation, route }: Props) {
   const volume = useMemo(() => {
     // Where pictures come over the network (the web), the volume keeps them with its clips.
     const pictures = picturePaths(link).flatMap((path) => pictureAddress(picture(path)!.source) ?? []);
-    return { jilid, urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)), ...(pictures.length ? { pictures } : {}) };
+    return {
+      jilid,
+      urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)),
+      ...(pictures.length ? { pictures } : {}),
+    };
   }, [jilid, link]);
   const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
   // The strip that sounds stays in view.
@@ -97,7 +101,8 @@ export function detail({ navigation, route }: Props) {
   const onPictureFailed = useCallback((path: string) => setFailedPictures((s) => new Set(s).add(path)), []);
   const pagePictures = strips.map(({ letter }) => stripPicture(link, page.angka2, letter));
   const picturesMissing =
-    pagePictures.every((path) => !picture(path)) || pagePictures.some((path) => picture(path) && failedPictures.has(path));
+    pagePictures.every((path) => !picture(path)) ||
+    pagePictures.some((path) => picture(path) && failedPictures.has(path));
 
   return (
     <View style={appBarStyles.screen}>
@@ -124,7 +129,12 @@ export function detail({ navigation, route }: Props) {
                 <Text style={styles.missing}>{picturesNotKept}</Text>
                 {/* Where a whole volume can be kept, the way to keep it is right here. */}
                 {offline.supported && (
-                  <Button mode="contained" buttonColor={colors.deepGreen} style={styles.keep} onPress={() => setSheet(true)}>
+                  <Button
+                    mode="contained"
+                    buttonColor={colors.deepGreen}
+                    style={styles.keep}
+                    onPress={() => setSheet(true)}
+                  >
                     {`Unduh Jilid ${jilid} untuk offline`}
                   </Button>
                 )}
@@ -171,7 +181,9 @@ type PageArrowProps = { shown: boolean; icon: string; label: string; onPress: ()
 // A hidden arrow leaves an empty placeholder, so the other one keeps to its own end of the bar.
 function PageArrow({ shown, icon, label, onPress }: PageArrowProps) {
   if (!shown) return <View />;
-  return <IconButton icon={icon} size={sizes.arrow} iconColor={colors.white} onPress={onPress} accessibilityLabel={label} />;
+  return (
+    <IconButton icon={icon} size={sizes.arrow} iconColor={colors.white} onPress={onPress} accessibilityLabel={label} />
+  );
 }
 
 const clipNotKept = 'Rekaman baris ini belum tersimpan. Sambungkan ke internet, lalu ketuk lagi.';

@@ -39,4 +39,7 @@ export const letterNotes: readonly string[] = [
 
 // Six colours, repeated from row 1 (green twice in each round).
 const colourCycle = [colors.red, colors.blue, colors.green, colors.orange, colors.amber, colors.green] as const;
-export const letterColors: readonly string[] = Array.from({ length: 30 }, (_, i) => colourCycle[i % colourCycle.length]);
+export const letterColors: readonly string[] = Array.from(
+  { length: 30 },
+  (_, i) => colourCycle[i % colourCycle.length],
+);

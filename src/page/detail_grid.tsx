@@ -81,9 +81,16 @@ export function detail_grid({ navigation, route }: Props) {
           data={rows}
           keyExtractor={(row) => String(row.n)}
           extraData={`${holdArabic} ${practice.sounding}`}
-          onScrollToIndexFailed={({ index, averageItemLength }) => list.current?.scrollToOffset({ offset: index * averageItemLength })}
+          onScrollToIndexFailed={({ index, averageItemLength }) =>
+            list.current?.scrollToOffset({ offset: index * averageItemLength })
+          }
           renderItem={({ item }) => (
-            <GridRow row={item} onPlay={onPressRow} held={holdArabic && item.arabic} sounding={practice.sounding === item.n - 1} />
+            <GridRow
+              row={item}
+              onPlay={onPressRow}
+              held={holdArabic && item.arabic}
+              sounding={practice.sounding === item.n - 1}
+            />
           )}
         />
         {notices.bar}
@@ -120,21 +127,25 @@ const GridRow = memo(function GridRow({ row, onPlay, held, sounding }: GridRowPr
         accessibilityState={sounding ? { selected: true } : undefined}
         // The web reads aria-selected only.
         aria-selected={sounding || undefined}
-        style={({ pressed }) => [styles.row, sounding && soundingStyle, sounding && styles.soundingRow, pressedLook(pressed)]}
+        style={({ pressed }) => [
+          styles.row,
+          sounding && soundingStyle,
+          sounding && styles.soundingRow,
+          pressedLook(pressed),
+        ]}
       >
         {art && !failed && (
-          <Image
-            source={art.source}
-            style={{ width: art.width, height: art.height }}
-            onError={() => setFailed(true)}
-          />
+          <Image source={art.source} style={{ width: art.width, height: art.height }} onError={() => setFailed(true)} />
         )}
         <View style={styles.texts}>
           {held ? (
             // The word's own line, empty until its face arrives: no fallback face first, no jump.
             <View style={styles.arabicLine} testID="grid-word-held" />
           ) : (
-            <Text style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]} {...(row.arabic ? arabicText : {})}>
+            <Text
+              style={[styles.title, row.arabic ? styles.arabic : styles.latin, { color: row.color }]}
+              {...(row.arabic ? arabicText : {})}
+            >
               {row.title}
             </Text>
           )}

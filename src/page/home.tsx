@@ -19,9 +19,13 @@ import { pressedLook, pressRipple } from './press';
 type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
 
 // The volumes, then the letters and numbers lists, then the guide: each tile's picture by its place.
-type Opens = { name: 'list_halaman'; jilid: string; pages: number } | { name: 'detail_grid'; count: number } | { name: 'webv' };
+type Opens =
+  { name: 'list_halaman'; jilid: string; pages: number } | { name: 'detail_grid'; count: number } | { name: 'webv' };
 const tiles = [
-  ...volumes.map(({ jilid, pages }) => ({ title: `Jilid ${jilid}`, opens: { name: 'list_halaman', jilid, pages } as Opens })),
+  ...volumes.map(({ jilid, pages }) => ({
+    title: `Jilid ${jilid}`,
+    opens: { name: 'list_halaman', jilid, pages } as Opens,
+  })),
   ...grids.map(({ title, count }) => ({ title, opens: { name: 'detail_grid', count } as Opens })),
   { title: 'Tajwid', opens: { name: 'webv' } as Opens },
 ].map((tile, i) => ({ ...tile, picture: menuPicture(i + 1) }));
@@ -133,7 +137,9 @@ export function home({ navigation }: Props) {
           data={tiles}
           numColumns={3}
           keyExtractor={(tile) => tile.title}
-          renderItem={({ item }) => <Tile title={item.title} path={item.picture} side={tileSide} onPress={() => onPressTile(item)} />}
+          renderItem={({ item }) => (
+            <Tile title={item.title} path={item.picture} side={tileSide} onPress={() => onPressTile(item)} />
+          )}
         />
       </View>
     </View>
@@ -146,7 +152,11 @@ export function home({ navigation }: Props) {
  */
 function PrivacyMenu() {
   // The page drawn at build time and its first render in the browser start from the same answer.
-  const required = useSyncExternalStore(ads.privacyOptions.subscribe, ads.privacyOptions.required, ads.privacyOptions.required);
+  const required = useSyncExternalStore(
+    ads.privacyOptions.subscribe,
+    ads.privacyOptions.required,
+    ads.privacyOptions.required,
+  );
   const [open, setOpen] = useState(false);
   // Paper's Menu plays its closing animation as it mounts, and one opened before that ends is shut
   // again, never to open: each opening gets a Menu of its own.
@@ -165,9 +175,20 @@ function PrivacyMenu() {
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon="dots-vertical" color={colors.white} accessibilityLabel="Opsi lainnya" onPress={onPressMore} />}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          color={colors.white}
+          accessibilityLabel="Opsi lainnya"
+          onPress={onPressMore}
+        />
+      }
     >
-      <Menu.Item title="Pengaturan privasi iklan" accessibilityLabel="Pengaturan privasi iklan" onPress={onPressPrivacy} />
+      <Menu.Item
+        title="Pengaturan privasi iklan"
+        accessibilityLabel="Pengaturan privasi iklan"
+        onPress={onPressPrivacy}
+      />
     </Menu>
   );
 }
@@ -179,7 +200,9 @@ function PrivacyMenu() {
  */
 function Tile({ title, path, side, onPress }: { title: string; path: string; side: number; onPress: () => void }) {
   const art = picture(path);
-  const scale = art ? Math.min(sizes.tilePicture / art.height, side / art.width, (side - captionSpace) / art.height) : 0;
+  const scale = art
+    ? Math.min(sizes.tilePicture / art.height, side / art.width, (side - captionSpace) / art.height)
+    : 0;
   return (
     <View style={styles.cell}>
       <Pressable
@@ -192,7 +215,11 @@ function Tile({ title, path, side, onPress }: { title: string; path: string; sid
         <Card style={styles.tile}>
           <View style={styles.tileBody}>
             {art && scale > 0 && (
-              <Image source={art.source} style={{ height: art.height * scale, width: art.width * scale }} resizeMode="contain" />
+              <Image
+                source={art.source}
+                style={{ height: art.height * scale, width: art.width * scale }}
+                resizeMode="contain"
+              />
             )}
             <Text style={styles.caption}>{title}</Text>
           </View>

@@ -46,10 +46,7 @@ export function webv({ navigation }: Props) {
       leave();
       return;
     }
-    controller.canGoBack().then(
-      (back) => (back ? controller.goBack() : leave()),
-      leave,
-    );
+    controller.canGoBack().then((back) => (back ? controller.goBack() : leave()), leave);
   });
 
   return (

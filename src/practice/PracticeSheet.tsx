@@ -51,7 +51,12 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
               const repeat = repeatChoices.find((c) => String(c.value) === value)?.value;
               if (repeat !== undefined) change({ ...settings, repeat });
             }}
-            buttons={repeatChoices.map((c) => ({ value: String(c.value), label: c.label, accessibilityLabel: c.spoken, style: styles.choice }))}
+            buttons={repeatChoices.map((c) => ({
+              value: String(c.value),
+              label: c.label,
+              accessibilityLabel: c.spoken,
+              style: styles.choice,
+            }))}
           />
           <View style={styles.switchRow}>
             <Text variant="titleSmall" style={styles.switchLabel}>
@@ -71,13 +76,23 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
               const rate = rateChoices.find((c) => String(c.value) === value)?.value;
               if (rate !== undefined) change({ ...settings, rate });
             }}
-            buttons={rateChoices.map((c) => ({ value: String(c.value), label: c.label, accessibilityLabel: c.spoken, style: styles.choice }))}
+            buttons={rateChoices.map((c) => ({
+              value: String(c.value),
+              label: c.label,
+              accessibilityLabel: c.spoken,
+              style: styles.choice,
+            }))}
           />
           <Button mode="contained" onPress={() => go(0)} style={styles.action} contentStyle={styles.actionContent}>
             {playAllLabel}
           </Button>
           {rowName && lastTapped !== null && lastTapped > 0 ? (
-            <Button mode="outlined" onPress={() => go(lastTapped)} style={styles.action} contentStyle={styles.actionContent}>
+            <Button
+              mode="outlined"
+              onPress={() => go(lastTapped)}
+              style={styles.action}
+              contentStyle={styles.actionContent}
+            >
               {`Putar dari ${rowName(lastTapped)}`}
             </Button>
           ) : null}
@@ -96,7 +111,12 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
 /** The bar's button: "Latihan" opens the sheet; while a run plays, "Hentikan" ends it. */
 export function PracticeButton({ practice, onOpen }: { practice: Practice; onOpen: () => void }) {
   return practice.running ? (
-    <Button mode="contained-tonal" onPress={practice.stop} accessibilityLabel="Hentikan" contentStyle={styles.barButton}>
+    <Button
+      mode="contained-tonal"
+      onPress={practice.stop}
+      accessibilityLabel="Hentikan"
+      contentStyle={styles.barButton}
+    >
       Hentikan
     </Button>
   ) : (
@@ -110,8 +130,21 @@ export function PracticeButton({ practice, onOpen }: { practice: Practice; onOpe
  * The row that sounds, clear at arm's length: thick orange bars in place of the row's side inset
  * (the picture keeps its size) and a yellow wash over the picture itself.
  */
-export const soundingStyle = { paddingHorizontal: 0, borderLeftWidth: 5, borderRightWidth: 5, borderColor: '#EF6C00', backgroundColor: '#FFF176' } as const;
-export const soundingWash = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(255, 235, 59, 0.4)' } as const;
+export const soundingStyle = {
+  paddingHorizontal: 0,
+  borderLeftWidth: 5,
+  borderRightWidth: 5,
+  borderColor: '#EF6C00',
+  backgroundColor: '#FFF176',
+} as const;
+export const soundingWash = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  right: 0,
+  backgroundColor: 'rgba(255, 235, 59, 0.4)',
+} as const;
 
 const styles = StyleSheet.create({
   content: { gap: 12 },

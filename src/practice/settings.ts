@@ -10,7 +10,7 @@ export const plainSettings: PracticeSettings = { repeat: 1, pause: false, rate: 
 export const isPlain = (s: PracticeSettings) => s.repeat === 1 && !s.pause && s.rate === 1;
 
 /** The silence after a play, for the learner to say it back: the clip as heard, and a fifth more. */
-export const pauseMs = (length: number, rate: Rate) => Math.round(((length / rate) * 1.2) * 1000);
+export const pauseMs = (length: number, rate: Rate) => Math.round((length / rate) * 1.2 * 1000);
 
 const repeats: readonly Repeat[] = [1, 3, 5, 'terus'];
 const rates: readonly Rate[] = [1, 0.75];

@@ -13,7 +13,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 // their rows. Every other contrast result counts.
 const green = '#4caf50';
 const letterColours = new Set(['#f44336', '#2196f3', green, '#ff9800', '#ffc107']);
-const fixedColours = ({ fgColor, bgColor }) => (fgColor === '#ffffff' && bgColor === green) || letterColours.has(fgColor);
+const fixedColours = ({ fgColor, bgColor }) =>
+  (fgColor === '#ffffff' && bgColor === green) || letterColours.has(fgColor);
 
 /** axe-core's findings on what the screen shows, less the fixed colours' contrast. */
 async function violations(page) {
@@ -55,7 +56,10 @@ test('axe-core finds nothing on the home, a page list, the reader and its notice
   await page.waitForTimeout(600);
   found.notice = await violations(page);
 
-  for (const [tile, sample] of [['Hijaiyah', 'Alif'], ['Bilangan', 'Satu = waahidun']]) {
+  for (const [tile, sample] of [
+    ['Hijaiyah', 'Alif'],
+    ['Bilangan', 'Satu = waahidun'],
+  ]) {
     await back(page).click();
     await home(page).waitFor();
     await page.getByRole('button', { name: tile, exact: true }).click();
@@ -154,7 +158,9 @@ test('a click on a home tile opens it once', async (t) => {
   await app.open();
   await home(page).waitFor();
   // The control itself, as a script or an assistive tool would press it.
-  await page.getByRole('button', { name: 'Jilid 3', exact: true }).evaluate((el) => /** @type {HTMLElement} */ (el).click());
+  await page
+    .getByRole('button', { name: 'Jilid 3', exact: true })
+    .evaluate((el) => /** @type {HTMLElement} */ (el).click());
   await page.getByText('Halaman ke-1', { exact: true }).waitFor();
   await back(page).click();
   await home(page).waitFor();
@@ -163,7 +169,10 @@ test('a click on a home tile opens it once', async (t) => {
 
 // Every box inside `outer`, to the pixel.
 const inside = (box, outer) =>
-  box.x >= outer.x - 0.5 && box.y >= outer.y - 0.5 && box.x + box.width <= outer.x + outer.width + 0.5 && box.y + box.height <= outer.y + outer.height + 0.5;
+  box.x >= outer.x - 0.5 &&
+  box.y >= outer.y - 0.5 &&
+  box.x + box.width <= outer.x + outer.width + 0.5 &&
+  box.y + box.height <= outer.y + outer.height + 0.5;
 
 test('at 320 px the home tiles hold their pictures and captions, and the cards fit the screen', async (t) => {
   const app = await startApp(t, { recitationPort });
@@ -179,11 +188,14 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
     await tile.scrollIntoViewIfNeeded();
     const outer = await tile.boundingBox();
     assert.ok(outer && outer.x >= 0 && outer.x + outer.width <= 320, `${name} within the screen's width`);
-    const parts = await tile.locator('img, [dir]').evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
-    );
+    const parts = await tile
+      .locator('img, [dir]')
+      .evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
+      );
     assert.ok(parts.length >= 2, `${name}: its picture and caption`);
-    for (const box of parts) assert.ok(inside(box, outer), `${name}: ${JSON.stringify(box)} inside ${JSON.stringify(outer)}`);
+    for (const box of parts)
+      assert.ok(inside(box, outer), `${name}: ${JSON.stringify(box)} inside ${JSON.stringify(outer)}`);
   }
   for (const text of ['Terakhir dibaca', 'Lanjutkan', 'Iklan']) {
     const box = await page.getByText(text, { exact: true }).first().boundingBox();

@@ -6,7 +6,12 @@ import { recitationPort } from './recitation.mjs';
 
 const tiles = ['Jilid 1', 'Jilid 2', 'Jilid 3', 'Jilid 4', 'Jilid 5', 'Jilid 6', 'Hijaiyah', 'Bilangan', 'Tajwid'];
 // Where each tile leads: a text its screen shows.
-const reached = { 'Jilid 1': 'Halaman ke-31', 'Jilid 6': 'Halaman ke-30', Hijaiyah: 'Alif', Bilangan: 'Satu = waahidun' };
+const reached = {
+  'Jilid 1': 'Halaman ke-31',
+  'Jilid 6': 'Halaman ke-30',
+  Hijaiyah: 'Alif',
+  Bilangan: 'Satu = waahidun',
+};
 
 // The home's markup and the place of every element in it, for comparing the page as it came with the page once the app
 // has taken it over.
@@ -28,11 +33,16 @@ test('the home comes drawn in the page, without JavaScript', async (t) => {
   await page.goto(app.url);
   await page.getByRole('heading', { name: "Ruza Zelvo'" }).waitFor();
   for (const tile of tiles) assert.ok(await page.getByRole('button', { name: tile, exact: true }).isVisible(), tile);
-  for (const text of ['Terakhir dibaca', 'Jilid N/A halaman N/A', 'Lanjutkan', 'Ads']) assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+  for (const text of ['Terakhir dibaca', 'Jilid N/A halaman N/A', 'Lanjutkan', 'Ads'])
+    assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
   assert.ok(await page.getByRole('link', { name: /Iklan/ }).isVisible());
   // Every picture of the home is named by the page itself, and arrives.
   assert.equal(await page.locator('#root img').count(), 11);
-  await page.waitForFunction(() => [...document.querySelectorAll('#root img')].map((el) => /** @type {HTMLImageElement} */ (el)).every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#root img')]
+      .map((el) => /** @type {HTMLImageElement} */ (el))
+      .every((img) => img.complete && img.naturalWidth > 0),
+  );
 });
 
 test('the app takes the drawn home over as it is, and every tile works', async (t) => {
@@ -54,7 +64,8 @@ test('the app takes the drawn home over as it is, and every tile works', async (
       window.__arrived = root.innerHTML;
       window.__replaced = [];
       new MutationObserver((records) => {
-        for (const r of records) for (const node of r.removedNodes) if (r.target === root) window.__replaced.push(node.nodeName);
+        for (const r of records)
+          for (const node of r.removedNodes) if (r.target === root) window.__replaced.push(node.nodeName);
       }).observe(root, { childList: true });
     });
   });
@@ -74,24 +85,41 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   const drawnByApp = await own.newPage();
   await drawnByApp.route(app.url + '/', async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/<div id="root">[\s\S]*<\/div>(\s*<script)/, '<div id="root"></div>$1');
+    const body = (await response.text()).replace(
+      /<div id="root">[\s\S]*<\/div>(\s*<script)/,
+      '<div id="root"></div>$1',
+    );
     await route.fulfill({ response, body });
   });
   await drawnByApp.goto(app.url);
   await drawnByApp.getByText('Jilid 1 halaman 1').waitFor();
-  await drawnByApp.waitForFunction(() => [...document.querySelectorAll('#root img')].map((el) => /** @type {HTMLImageElement} */ (el)).every((img) => img.complete));
-  await page.waitForFunction(() => [...document.querySelectorAll('#root img')].map((el) => /** @type {HTMLImageElement} */ (el)).every((img) => img.complete));
+  await drawnByApp.waitForFunction(() =>
+    [...document.querySelectorAll('#root img')]
+      .map((el) => /** @type {HTMLImageElement} */ (el))
+      .every((img) => img.complete),
+  );
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#root img')]
+      .map((el) => /** @type {HTMLImageElement} */ (el))
+      .every((img) => img.complete),
+  );
   const fresh = await drawnByApp.evaluate(snapshot);
   assert.deepEqual(hydrated.boxes, fresh.boxes);
 
-  assert.deepEqual(messages.filter((m) => /hydrat|did not match|mismatch/i.test(m)), []);
+  assert.deepEqual(
+    messages.filter((m) => /hydrat|did not match|mismatch/i.test(m)),
+    [],
+  );
   assert.deepEqual(app.errors, []);
 
   for (const tile of tiles) {
     await page.getByRole('button', { name: tile, exact: true }).click();
     await page.getByText(tile, { exact: true }).last().waitFor();
     if (reached[tile]) await page.getByText(reached[tile], { exact: true }).first().waitFor();
-    await page.getByRole('button', { name: /back|kembali/i }).last().click();
+    await page
+      .getByRole('button', { name: /back|kembali/i })
+      .last()
+      .click();
     await page.getByText('Jilid 1 halaman 1').last().waitFor();
   }
   assert.deepEqual(app.errors, []);

@@ -17,28 +17,35 @@ const SOLO = '.ar { color: transparent !important; } .ar.solo { color: #000 !imp
 
 // Which rows of the clip have pixels that differ between the two screenshots (PNG), decoded in the page.
 async function inkRows(page, shown, hidden) {
-  return page.evaluate(async ([a, b]) => {
-    const pixels = async (b64) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const c = new OffscreenCanvas(img.width, img.height);
-      const ctx = c.getContext('2d');
-      ctx.drawImage(img, 0, 0);
-      return ctx.getImageData(0, 0, img.width, img.height);
-    };
-    const [x, y] = [await pixels(a), await pixels(b)];
-    const rows = [];
-    for (let row = 0; row < x.height; row++) {
-      let ink = false;
-      for (let col = 0; col < x.width && !ink; col++) {
-        const i = (row * x.width + col) * 4;
-        ink = Math.abs(x.data[i] - y.data[i]) + Math.abs(x.data[i + 1] - y.data[i + 1]) + Math.abs(x.data[i + 2] - y.data[i + 2]) > 60;
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (b64) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const c = new OffscreenCanvas(img.width, img.height);
+        const ctx = c.getContext('2d');
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height);
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      const rows = [];
+      for (let row = 0; row < x.height; row++) {
+        let ink = false;
+        for (let col = 0; col < x.width && !ink; col++) {
+          const i = (row * x.width + col) * 4;
+          ink =
+            Math.abs(x.data[i] - y.data[i]) +
+              Math.abs(x.data[i + 1] - y.data[i + 1]) +
+              Math.abs(x.data[i + 2] - y.data[i + 2]) >
+            60;
+        }
+        rows.push(ink);
       }
-      rows.push(ink);
-    }
-    return rows;
-  }, [shown.toString('base64'), hidden.toString('base64')]);
+      return rows;
+    },
+    [shown.toString('base64'), hidden.toString('base64')],
+  );
 }
 
 // The band of ink rows around row `mid`: a mark a little apart from its letter belongs to it, a gap
@@ -56,21 +63,45 @@ function band(rows, mid, gap) {
 // Every line fragment of the page: Arabic ones by element, the rest as text boxes.
 const layout = () => {
   const ar = [...document.querySelectorAll('.ar')];
-  ar.forEach((el, i) => { /** @type {HTMLElement} */ (el).dataset.i = String(i); });
+  ar.forEach((el, i) => {
+    /** @type {HTMLElement} */ (el).dataset.i = String(i);
+  });
   /** @type {{ i: number, text: string, left: number, right: number, top: number, bottom: number, inkTop?: number, inkBottom?: number }[]} */
   const frags = [];
-  ar.forEach((el, i) => { for (const r of el.getClientRects()) if (r.width > 0) frags.push({ i, text: el.textContent, left: r.left, right: r.right, top: r.top + scrollY, bottom: r.bottom + scrollY }); });
+  ar.forEach((el, i) => {
+    for (const r of el.getClientRects())
+      if (r.width > 0)
+        frags.push({
+          i,
+          text: el.textContent,
+          left: r.left,
+          right: r.right,
+          top: r.top + scrollY,
+          bottom: r.bottom + scrollY,
+        });
+  });
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     if (!n.textContent.trim() || n.parentElement.closest('.ar')) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
-    for (const r of range.getClientRects()) if (r.width > 1) frags.push({ i: -1, text: n.textContent.trim().slice(0, 20), left: r.left, right: r.right, top: r.top + scrollY, bottom: r.bottom + scrollY });
+    for (const r of range.getClientRects())
+      if (r.width > 1)
+        frags.push({
+          i: -1,
+          text: n.textContent.trim().slice(0, 20),
+          left: r.left,
+          right: r.right,
+          top: r.top + scrollY,
+          bottom: r.bottom + scrollY,
+        });
   }
   return frags;
 };
 
-const pages = readdirSync(guide).filter((f) => f.endsWith('.html')).sort();
+const pages = readdirSync(guide)
+  .filter((f) => f.endsWith('.html'))
+  .sort();
 
 test('at 320 px no Arabic line of the guide reaches into the next line', async (t) => {
   const executablePath = requireChromium(t);
@@ -96,7 +127,11 @@ test('at 320 px no Arabic line of the guide reaches into the next line', async (
       await el.evaluate((e) => e.classList.remove('solo'));
       const hidden = await page.screenshot({ clip, fullPage: true });
       // only the columns of this fragment count: the same element's other lines lie elsewhere
-      const rows = band(await inkRows(page, await cropColumns(page, shown, f, clip), await cropColumns(page, hidden, f, clip)), (f.top + h / 2 - clip.y) * 2, h / 2);
+      const rows = band(
+        await inkRows(page, await cropColumns(page, shown, f, clip), await cropColumns(page, hidden, f, clip)),
+        (f.top + h / 2 - clip.y) * 2,
+        h / 2,
+      );
       if (rows) Object.assign(f, { inkTop: clip.y + rows.top / 2, inkBottom: clip.y + rows.bottom / 2 });
       measured++;
     }
@@ -112,8 +147,10 @@ test('at 320 px no Arabic line of the guide reaches into the next line', async (
       const prevLine = above.filter((g) => g.bottom > prev - 8);
       const limitBelow = nextLine.length ? Math.min(...nextLine.map((g) => g.inkTop ?? g.top)) : Infinity;
       const limitAbove = prevLine.length ? Math.max(...prevLine.map((g) => g.inkBottom ?? g.bottom)) : -Infinity;
-      if (f.inkBottom > limitBelow + 0.5) faults.push(`${file}: ${f.text} reaches ${(f.inkBottom - limitBelow).toFixed(1)} px into the line below`);
-      if (f.inkTop < limitAbove - 0.5) faults.push(`${file}: ${f.text} reaches ${(limitAbove - f.inkTop).toFixed(1)} px into the line above`);
+      if (f.inkBottom > limitBelow + 0.5)
+        faults.push(`${file}: ${f.text} reaches ${(f.inkBottom - limitBelow).toFixed(1)} px into the line below`);
+      if (f.inkTop < limitAbove - 0.5)
+        faults.push(`${file}: ${f.text} reaches ${(limitAbove - f.inkTop).toFixed(1)} px into the line above`);
     }
   }
   assert.ok(measured > 300, `${measured} Arabic lines measured`);
@@ -122,16 +159,22 @@ test('at 320 px no Arabic line of the guide reaches into the next line', async (
 
 // The screenshot's columns under the fragment only, as a PNG (the page scales by 2).
 async function cropColumns(page, png, f, clip) {
-  return Buffer.from(await page.evaluate(async ([b64, left, right]) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = new OffscreenCanvas(Math.max(1, right - left), img.height);
-    c.getContext('2d').drawImage(img, -left, 0);
-    const blob = await c.convertToBlob({ type: 'image/png' });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, [png.toString('base64'), Math.floor(Math.max(0, f.left - clip.x) * 2), Math.ceil((f.right - clip.x) * 2)]), 'base64');
+  return Buffer.from(
+    await page.evaluate(
+      async ([b64, left, right]) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const c = new OffscreenCanvas(Math.max(1, right - left), img.height);
+        c.getContext('2d').drawImage(img, -left, 0);
+        const blob = await c.convertToBlob({ type: 'image/png' });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let s = '';
+        for (const b of bytes) s += String.fromCharCode(b);
+        return btoa(s);
+      },
+      [png.toString('base64'), Math.floor(Math.max(0, f.left - clip.x) * 2), Math.ceil((f.right - clip.x) * 2)],
+    ),
+    'base64',
+  );
 }

@@ -23,8 +23,14 @@ test('first start shows the default bookmark, and every tile reaches its screen'
     await page.getByRole('button', { name: tile, exact: true }).click();
     await page.getByText(title, { exact: true }).last().waitFor();
     if (sample) await page.getByText(sample, { exact: true }).first().waitFor();
-    await page.getByRole('button', { name: /back|kembali/i }).last().click();
-    await page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last().waitFor();
+    await page
+      .getByRole('button', { name: /back|kembali/i })
+      .last()
+      .click();
+    await page
+      .getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/)
+      .last()
+      .waitFor();
   }
   assert.deepEqual(app.errors, []);
 });
@@ -43,7 +49,10 @@ test('the promotion banner asks to open the store listing and the home stays as 
   await app.open();
   await page.getByText('Jilid 1 halaman 1').waitFor();
   await page.getByRole('link', { name: /Iklan/ }).click();
-  await eventually(async () => (await page.evaluate(() => window.__opened.length)) === 1, 'the store address to be opened');
+  await eventually(
+    async () => (await page.evaluate(() => window.__opened.length)) === 1,
+    'the store address to be opened',
+  );
   const [opened] = await page.evaluate(() => window.__opened);
   const url = new URL(opened);
   assert.equal(url.protocol, 'https:');

@@ -26,7 +26,11 @@ for (const [tile, row, path] of /** @type {[string, RegExp, string][]} */ ([
 
 const guideFrame = (page) => page.frameLocator('iframe[title="Tajwid"]');
 const guidePath = (page) =>
-  page.evaluate(() => /** @type {HTMLIFrameElement | null} */ (document.querySelector('iframe[title="Tajwid"]'))?.contentWindow?.location.pathname ?? null);
+  page.evaluate(
+    () =>
+      /** @type {HTMLIFrameElement | null} */ (document.querySelector('iframe[title="Tajwid"]'))?.contentWindow
+        ?.location.pathname ?? null,
+  );
 
 async function atGuidePage(page, path) {
   await eventually(async () => (await guidePath(page)) === path, `the guide to show ${path}`);
@@ -35,10 +39,15 @@ async function atGuidePage(page, path) {
 
 /** Follows the first link on the guide's page that leads to a page not seen yet. */
 async function followNewLink(page, seen) {
-  const hrefs = await guideFrame(page).locator('a[href$=".html"]').evaluateAll((links) => links.map((a) => a.href));
+  const hrefs = await guideFrame(page)
+    .locator('a[href$=".html"]')
+    .evaluateAll((links) => links.map((a) => a.href));
   const next = hrefs.map((href) => new URL(href).pathname).find((p) => !seen.includes(p));
   assert.ok(next, `a link to a new page from ${seen.at(-1)}`);
-  await guideFrame(page).locator(`a[href$="${next.split('/').pop()}"]`).first().click();
+  await guideFrame(page)
+    .locator(`a[href$="${next.split('/').pop()}"]`)
+    .first()
+    .click();
   await atGuidePage(page, next);
   return next;
 }
@@ -88,7 +97,9 @@ test('guide: the next links walk every chapter in the order of the index, and ba
   const { page } = app;
   await app.open();
   await openGuide(page);
-  const chapters = await guideFrame(page).locator('ol.toc a').evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
+  const chapters = await guideFrame(page)
+    .locator('ol.toc a')
+    .evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
   assert.ok(chapters.length >= 12, `${chapters.length} chapters`);
 
   await guideFrame(page).locator('ol.toc a').first().click();
@@ -98,7 +109,11 @@ test('guide: the next links walk every chapter in the order of the index, and ba
     await guideFrame(page).locator('nav').first().locator('a').last().click();
     await atGuidePage(page, next);
   }
-  const last = await guideFrame(page).locator('nav').first().locator('a').evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
+  const last = await guideFrame(page)
+    .locator('nav')
+    .first()
+    .locator('a')
+    .evaluateAll((links) => links.map((a) => new URL(a.href).pathname));
   assert.deepEqual(last, [index], 'the last chapter has no next link');
 
   for (const back of [...chapters.slice(0, -1)].reverse().concat(index)) {

@@ -9,7 +9,10 @@ const stripsDecoded = (page, angka) =>
   page.evaluate(
     (angka) =>
       [...document.querySelectorAll('img')].filter(
-        (img) => new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) && img.complete && img.naturalWidth > 0,
+        (img) =>
+          new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) &&
+          img.complete &&
+          img.naturalWidth > 0,
       ).length,
     angka,
   );
@@ -40,7 +43,10 @@ test('a page heard once plays offline after a reload, with its pictures, the boo
   // contexts are incognito ones, where Chromium installs nothing at all.
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  assert.deepEqual(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'), []);
+  assert.deepEqual(
+    installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    [],
+  );
 
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
   await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
@@ -133,16 +139,22 @@ test('the worker keeps only what the home draws first; the rest arrives once the
   const everyKept = (kept) => new Set(Object.values(kept).flat().map(pathOf));
 
   // The warm-up lands in the worker's caches once the home is idle, without any tap.
-  await eventually(async () => {
-    const kept = everyKept((await state()).kept);
-    return warmUp.every((url) => kept.has(url));
-  }, 'the warm-up list to be kept', 20000);
+  await eventually(
+    async () => {
+      const kept = everyKept((await state()).kept);
+      return warmUp.every((url) => kept.has(url));
+    },
+    'the warm-up list to be kept',
+    20000,
+  );
   const { kept, before, registered } = await state();
   assert.equal(registered, true);
   const precached = precachedOf(kept);
   const origin = new URL(app.url).origin;
   // The browser asks for a favicon of its own accord; the export has none.
-  const fetchedFirst = [...new Set(before.filter((u) => new URL(u).origin === origin).map(pathOf))].filter((p) => p !== '/favicon.ico');
+  const fetchedFirst = [...new Set(before.filter((u) => new URL(u).origin === origin).map(pathOf))].filter(
+    (p) => p !== '/favicon.ico',
+  );
 
   // Nothing but the home's own needs is precached: no strip, no other screen's code, no guide page,
   // no letter or number picture.
@@ -154,17 +166,29 @@ test('the worker keeps only what the home draws first; the rest arrives once the
     /\.wasm$/.test(path) ||
     path.startsWith('/assets/data/menu/') ||
     /\.(ttf|otf|woff2?)$/.test(path);
-  assert.deepEqual(precached.filter((p) => !homeFiles(p)), []);
-  assert.deepEqual(precached.filter((p) => isStrip(p) || isGuide(p) || warmUp.includes(p)), []);
+  assert.deepEqual(
+    precached.filter((p) => !homeFiles(p)),
+    [],
+  );
+  assert.deepEqual(
+    precached.filter((p) => isStrip(p) || isGuide(p) || warmUp.includes(p)),
+    [],
+  );
   // Everything the home fetched before the worker came is in it, and every picture and font in it
   // was fetched by the home: exactly its needs.
-  assert.deepEqual(fetchedFirst.filter((p) => !precached.includes(p)), []);
+  assert.deepEqual(
+    fetchedFirst.filter((p) => !precached.includes(p)),
+    [],
+  );
   assert.deepEqual(
     precached.filter((p) => p.startsWith('/assets/') && !p.endsWith('.wasm') && !fetchedFirst.includes(p)),
     [],
   );
   // The rest came after: nothing of the warm-up, no strip, before the home had drawn and settled.
-  assert.deepEqual(fetchedFirst.filter((p) => warmUp.includes(p) || isStrip(p) || isGuide(p)), []);
+  assert.deepEqual(
+    fetchedFirst.filter((p) => warmUp.includes(p) || isStrip(p) || isGuide(p)),
+    [],
+  );
   assert.equal([...everyKept(kept)].filter(isStrip).length, 0);
 
   // Offline, the letters and numbers and the guide open although this visit never opened them.

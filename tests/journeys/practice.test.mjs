@@ -9,16 +9,29 @@ const recordPlays = () => {
   const plays = /** @type {object[]} */ ([]);
   /** @type {{ __plays?: object[] }} */ (/** @type {unknown} */ (window)).__plays = plays;
   const recorded = new WeakSet();
-  const highlighted = () => document.querySelector('[aria-selected="true"]')?.getAttribute('aria-label')?.match(/^Baris (\d+)/)?.[1] ?? null;
+  const highlighted = () =>
+    document
+      .querySelector('[aria-selected="true"]')
+      ?.getAttribute('aria-label')
+      ?.match(/^Baris (\d+)/)?.[1] ?? null;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     const media = this;
     if (!recorded.has(media)) {
       recorded.add(media);
-      media.addEventListener('ended', () => plays.push({ kind: 'ended', at: performance.now(), duration: media.duration }));
+      media.addEventListener('ended', () =>
+        plays.push({ kind: 'ended', at: performance.now(), duration: media.duration }),
+      );
     }
     const clip = decodeURIComponent(media.src).match(/\/(\d+)\.mp3$/)?.[1];
-    const record = { kind: 'play', clip, strip: null, at: performance.now(), rate: media.playbackRate, pitch: media.preservesPitch };
+    const record = {
+      kind: 'play',
+      clip,
+      strip: null,
+      at: performance.now(),
+      rate: media.playbackRate,
+      pitch: media.preservesPitch,
+    };
     plays.push(record);
     // The strip highlighted once the clip is heard.
     media.addEventListener('playing', () => (record.strip = highlighted()), { once: true });
@@ -36,7 +49,8 @@ test('practice: a strip three times with a pause to say it back, then the page r
   await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
   await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
   /** @type {() => Promise<any[]>} */
-  const plays = () => page.evaluate(() => /** @type {{ __plays: object[] }} */ (/** @type {unknown} */ (window)).__plays);
+  const plays = () =>
+    page.evaluate(() => /** @type {{ __plays: object[] }} */ (/** @type {unknown} */ (window)).__plays);
 
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Ulangi 3 kali' }).click();
@@ -48,12 +62,18 @@ test('practice: a strip three times with a pause to say it back, then the page r
   await page.getByRole('button', { name: 'Latihan' }).waitFor({ timeout: 60_000 });
   const repeats = await plays();
   const started = repeats.filter((p) => p.kind === 'play');
-  assert.deepEqual(started.map((p) => [p.clip, p.strip, p.rate, p.pitch]), Array(3).fill(['1152', '2', 0.75, true]));
+  assert.deepEqual(
+    started.map((p) => [p.clip, p.strip, p.rate, p.pitch]),
+    Array(3).fill(['1152', '2', 0.75, true]),
+  );
   // After each end, silence as long as the clip heard (at 0,75×), and a fifth more.
   for (let i = 1; i < 3; i++) {
     const end = repeats.filter((p) => p.kind === 'ended')[i - 1];
     const heard = end.duration / 0.75;
-    assert.ok(started[i].at - end.at >= heard * 1200 - 50, `pause ${i}: ${started[i].at - end.at} ms after a clip of ${heard} s`);
+    assert.ok(
+      started[i].at - end.at >= heard * 1200 - 50,
+      `pause ${i}: ${started[i].at - end.at} ms after a clip of ${heard} s`,
+    );
   }
   assert.equal(await page.locator('[aria-selected="true"]').count(), 0);
 

@@ -7,7 +7,9 @@ import { recitationPort } from './recitation.mjs';
 const strip = (page, n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
 const stripsDecoded = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('img')].filter((img) => img.src.includes('gambar') && img.complete && img.naturalWidth > 0).map((img) => decodeURIComponent(img.src)),
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.src.includes('gambar') && img.complete && img.naturalWidth > 0)
+      .map((img) => decodeURIComponent(img.src)),
   );
 
 test('the typical road: a volume, a page, a clip, a save, back to a fresh home, and on again', async (t) => {
@@ -22,7 +24,10 @@ test('the typical road: a volume, a page, a clip, a save, back to a fresh home, 
   assert.equal(await page.getByText(/^Halaman ke-\d+$/).count(), 31);
   await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
   await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
-  await eventually(async () => (await stripsDecoded(page)).filter((s) => /zelvo5[a-i]\./.test(s)).length === 9, 'nine strips of page 5');
+  await eventually(
+    async () => (await stripsDecoded(page)).filter((s) => /zelvo5[a-i]\./.test(s)).length === 9,
+    'nine strips of page 5',
+  );
 
   await strip(page, 3).click();
   await eventually(() => app.clipPaths().includes('/addin/zelvo/audio/zelvo1/1153.mp3'), 'the clip request');
@@ -65,11 +70,17 @@ test('arrows turn pages within the volume and the app bar arrow leads to a fresh
   assert.equal(await page.getByRole('button', { name: 'Halaman sebelumnya' }).count(), 0);
   await page.getByRole('button', { name: 'Halaman berikutnya' }).click();
   await page.getByText('jilid 2 halaman 2', { exact: true }).waitFor();
-  await eventually(async () => (await stripsDecoded(page)).filter((s) => /zelvo2\/gambar\/zelvo2[a-i]\./.test(s)).length === 9, 'nine strips of page 2');
+  await eventually(
+    async () => (await stripsDecoded(page)).filter((s) => /zelvo2\/gambar\/zelvo2[a-i]\./.test(s)).length === 9,
+    'nine strips of page 2',
+  );
   await page.getByRole('button', { name: 'Halaman sebelumnya' }).click();
   await page.getByText('jilid 2 halaman 1', { exact: true }).waitFor();
 
-  await page.getByRole('button', { name: /back|kembali/i }).last().click();
+  await page
+    .getByRole('button', { name: /back|kembali/i })
+    .last()
+    .click();
   await page.getByText('Jilid 1 halaman 1', { exact: true }).waitFor();
   await page.evaluate(() => history.back());
   await page.waitForTimeout(300);

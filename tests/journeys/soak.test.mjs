@@ -14,7 +14,12 @@ test('a hundred seeded actions while the recitation server fails a tenth of its 
   const app = await startApp(t, { recitationPort, intercept: faults.intercept });
   if (!app) return;
   await app.open();
-  const { counts, violations } = await soak(app, { seed, actions: 100, faults, recitationOrigin: `http://127.0.0.1:${recitationPort}` });
+  const { counts, violations } = await soak(app, {
+    seed,
+    actions: 100,
+    faults,
+    recitationOrigin: `http://127.0.0.1:${recitationPort}`,
+  });
   assert.deepEqual(violations, []);
   assert.equal(counts.actions, 100);
   // The run did reach the states the checks are about.

@@ -24,8 +24,10 @@ const LETTERS = 'abcdefghi';
 // Jilid 1 page 5 as the readings file writes it, and one letter and one number
 const READINGS = [
   'clip\ttext\treading\tipa',
-  ...['بَ حَ ثَ حَ', 'حَ ثَ حَ ثَ', 'ثَ حَ بَ حَ', 'حَ ثَ تَ حَ', 'جَ حَ أَ حَ', 'ثَ حَ ثَ حَ', 'أَ حَ جَ حَ', 'تَ حَ جَ حَ', 'بَ حَ أَ حَ']
-    .map((text, i) => `${PAGE[i]}\t${text}\t${['ba ha tsa ha', 'ha tsa ha tsa', 'tsa ha ba ha', 'ha tsa ta ha', 'ja ha a ha', 'tsa ha tsa ha', 'a ha ja ha', 'ta ha ja ha', 'ba ha a ha'][i]}\t-`),
+  ...['بَ حَ ثَ حَ', 'حَ ثَ حَ ثَ', 'ثَ حَ بَ حَ', 'حَ ثَ تَ حَ', 'جَ حَ أَ حَ', 'ثَ حَ ثَ حَ', 'أَ حَ جَ حَ', 'تَ حَ جَ حَ', 'بَ حَ أَ حَ'].map(
+    (text, i) =>
+      `${PAGE[i]}\t${text}\t${['ba ha tsa ha', 'ha tsa ha tsa', 'tsa ha ba ha', 'ha tsa ta ha', 'ja ha a ha', 'tsa ha tsa ha', 'a ha ja ha', 'ta ha ja ha', 'ba ha a ha'][i]}\t-`,
+  ),
   'addin/zelvo/audio/zelvoHijaiyah/2.mp3\tب\tbaa\tba:',
   'addin/zelvo/audio/zelvoBilangan/8.mp3\tثَمَانِيَةٌ\ttsamaaniyatun\tθama:nijatun',
 ].join('\n');
@@ -49,19 +51,33 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
   const { dir, recitation, wav } = await setUp(t);
   const host = await startTestHost();
   t.after(() => host.close());
-  const studio = await startStudioServer({ recitation, readings: path.join(dir, 'readings.tsv'), env: host.env(), log: () => {} });
+  const studio = await startStudioServer({
+    recitation,
+    readings: path.join(dir, 'readings.tsv'),
+    env: host.env(),
+    log: () => {},
+  });
   t.after(() => studio.close());
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`,
-      '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   t.after(() => browser.close());
   const page = await browser.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
-  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`); });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
   const message = () => page.locator('#message').textContent();
 
   await page.goto(studio.url);
@@ -81,7 +97,11 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
     assert.equal(await page.locator('#current-label').textContent(), `Jilid 1, halaman 5, baris ${letter}`);
     await page.keyboard.press('r');
     // the fake microphone plays the voice from 0.5 s to 1.5 s; stop well after it ends
-    await page.waitForFunction(() => /^Merekam… (2,[2-9]|[3-9])/.test(document.getElementById('message').textContent), null, { timeout: 20000 });
+    await page.waitForFunction(
+      () => /^Merekam… (2,[2-9]|[3-9])/.test(document.getElementById('message').textContent),
+      null,
+      { timeout: 20000 },
+    );
     await page.keyboard.press('s');
     await page.waitForFunction(() => /^Rekaman: /.test(document.getElementById('message').textContent));
     takes.push(Number((await message()).match(/^Rekaman: ([\d,]+) detik/)[1].replace(',', '.')));
@@ -97,8 +117,12 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
   assert.match(await page.locator('#current-label').textContent(), /^Huruf 2: /);
   await page.getByRole('button', { name: 'Jilid 1 halaman 5' }).click();
   assert.equal(await page.locator('.line .badge.recorded').count(), 9);
-  assert.match(await page.locator('#current-status').textContent(), /^Sekarang: direkam oleh Ustadzah Aisyah, 20\d\d-\d\d-\d\d, [\d,]+ detik$/);
-  for (const take of takes) assert.ok(Math.abs(take - TRIMMED) <= 0.06, `take trimmed to ${take} s, not about ${TRIMMED} s`);
+  assert.match(
+    await page.locator('#current-status').textContent(),
+    /^Sekarang: direkam oleh Ustadzah Aisyah, 20\d\d-\d\d-\d\d, [\d,]+ detik$/,
+  );
+  for (const take of takes)
+    assert.ok(Math.abs(take - TRIMMED) <= 0.06, `take trimmed to ${take} s, not about ${TRIMMED} s`);
 
   const manifest = readManifest(recitation);
   assert.deepEqual([...manifest.keys()], PAGE);
@@ -108,18 +132,26 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
     assert.notDeepEqual(bytes, original[i], `${clip} did not change`);
     const info = mp3Info(bytes);
     assert.deepEqual([info.valid, info.sampleRate, info.mono, info.kbps], [true, 22050, true, 32], clip);
-    assert.ok(info.seconds >= takes[i] && info.seconds < takes[i] + 0.1, `${clip}: ${info.seconds} s for a ${takes[i]} s take`);
+    assert.ok(
+      info.seconds >= takes[i] && info.seconds < takes[i] + 0.1,
+      `${clip}: ${info.seconds} s for a ${takes[i]} s take`,
+    );
     assert.equal(manifest.get(clip).name, 'Ustadzah Aisyah');
     assert.equal(manifest.get(clip).duration, takes[i]);
     // decoded by the browser, as a listener's would: as loud as the synthesised clips it replaced
     assert.equal(kept[i].rate, 22050);
-    assert.ok(Math.abs(kept[i].levelDb - median(synthesised.map((s) => s.levelDb))) < 1.5,
-      `${clip}: ${kept[i].levelDb.toFixed(1)} dB against ${median(synthesised.map((s) => s.levelDb)).toFixed(1)} dB synthesised`);
+    assert.ok(
+      Math.abs(kept[i].levelDb - median(synthesised.map((s) => s.levelDb))) < 1.5,
+      `${clip}: ${kept[i].levelDb.toFixed(1)} dB against ${median(synthesised.map((s) => s.levelDb)).toFixed(1)} dB synthesised`,
+    );
   }
 
   // Terbitkan puts the page's clips on the clip host, as the app will fetch them.
   await page.getByRole('button', { name: 'Terbitkan' }).click();
-  await page.locator('#publish-message.done').getByText(/^Terbit: 9 rekaman /).waitFor({ timeout: 20000 });
+  await page
+    .locator('#publish-message.done')
+    .getByText(/^Terbit: 9 rekaman /)
+    .waitFor({ timeout: 20000 });
   for (const clip of PAGE) {
     const res = await host.fetch(clip);
     assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'audio/mpeg'], clip);
@@ -133,10 +165,21 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
     if (rel.endsWith('.mp3')) made.set(rel, fs.readFileSync(path.join(root, rel)));
   }
   const after = PAGE.map((clip) => fs.readFileSync(path.join(recitation, clip)));
-  const result = recordedClips([], { root: dir, recitation, audio: path.join(recitation, 'addin', 'zelvo', 'audio'), log: () => {} }).write(made);
+  const result = recordedClips([], {
+    root: dir,
+    recitation,
+    audio: path.join(recitation, 'addin', 'zelvo', 'audio'),
+    log: () => {},
+  }).write(made);
   assert.deepEqual(result.kept.sort(), PAGE);
-  assert.deepEqual(PAGE.map((clip) => fs.readFileSync(path.join(recitation, clip))), after);
-  assert.deepEqual(fs.readFileSync(path.join(recitation, 'addin/zelvo/audio/zelvo1/1161.mp3')), made.get('recitation/addin/zelvo/audio/zelvo1/1161.mp3'));
+  assert.deepEqual(
+    PAGE.map((clip) => fs.readFileSync(path.join(recitation, clip))),
+    after,
+  );
+  assert.deepEqual(
+    fs.readFileSync(path.join(recitation, 'addin/zelvo/audio/zelvo1/1161.mp3')),
+    made.get('recitation/addin/zelvo/audio/zelvo1/1161.mp3'),
+  );
 
   // The recitation server hands out the new bytes, streamed as the app's player asks for them.
   const clips = await startRecitationServer({ port: 0, root: recitation });
@@ -158,24 +201,42 @@ test('the app plays the recorded clip for its strip', async (t) => {
   const { dir, recitation } = await setUp(t);
   const studio = await startStudioServer({ recitation, readings: path.join(dir, 'readings.tsv'), env: {} });
   t.after(() => studio.close());
-  const take = await fetch(`${studio.url}/clip/${PAGE[2]}`, { method: 'PUT', headers: { 'Content-Type': 'audio/wav' }, body: encodeWav(testVoice(), VOICE.rate) });
+  const take = await fetch(`${studio.url}/clip/${PAGE[2]}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'audio/wav' },
+    body: encodeWav(testVoice(), VOICE.rate),
+  });
   assert.equal(take.status, 200);
   const bytes = fs.readFileSync(path.join(recitation, PAGE[2]));
 
   // the web build streams clips from this port's recitation server, here rooted at the copy
   const served = [];
-  const clips = await startRecitationServer({ port: recitationPort, root: recitation, intercept: (req) => { served.push(req.url); return false; } });
+  const clips = await startRecitationServer({
+    port: recitationPort,
+    root: recitation,
+    intercept: (req) => {
+      served.push(req.url);
+      return false;
+    },
+  });
   t.after(() => clips.close());
   const web = await startWebServer({ root: distDir(root), port: 0 });
   t.after(() => web.close());
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  });
   t.after(() => browser.close());
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   // the player's media element is never in the document: note the ones that start
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
     window.__played = [];
-    HTMLMediaElement.prototype.play = function (...args) { window.__played.push(this); return play.apply(this, args); };
+    HTMLMediaElement.prototype.play = function (...args) {
+      window.__played.push(this);
+      return play.apply(this, args);
+    };
   });
   const heard = page.waitForResponse((r) => r.url().endsWith(`/${PAGE[2]}`) && r.ok(), { timeout: 20000 });
   await page.goto(web.url);
@@ -185,6 +246,9 @@ test('the app plays the recorded clip for its strip', async (t) => {
   await page.getByRole('button', { name: /^Baris 3\b/ }).click();
   const response = await heard;
   assert.deepEqual(await response.body(), bytes);
-  await eventually(() => page.evaluate((clip) => window.__played.some((m) => m.src.endsWith(clip) && !m.paused), PAGE[2]), 'the recorded clip to play');
+  await eventually(
+    () => page.evaluate((clip) => window.__played.some((m) => m.src.endsWith(clip) && !m.paused), PAGE[2]),
+    'the recorded clip to play',
+  );
   assert.ok(served.some((u) => u.endsWith(PAGE[2])));
 });

@@ -10,8 +10,14 @@ export const baselineText = 'Ruza baseline';
 export function buildBaseline(root, out) {
   const project = mkdtempSync(join(tmpdir(), 'zelvo-baseline-'));
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'zelvo-baseline', version: '1.0.0', private: true, main: 'index.js' }));
-  writeFileSync(join(project, 'app.json'), JSON.stringify({ expo: { name: 'baseline', slug: 'baseline', web: { output: 'single' } } }));
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name: 'zelvo-baseline', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'baseline', slug: 'baseline', web: { output: 'single' } } }),
+  );
   writeFileSync(
     join(project, 'index.js'),
     [

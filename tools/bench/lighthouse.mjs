@@ -46,14 +46,30 @@ function summarize(lhr) {
     runtimeError: lhr.runtimeError?.code,
     warnings: lhr.runWarnings ?? [],
     // Lighthouse 12 cannot always read a newer Chromium's trace for this one; the metric itself stands.
-    lcpElement: items(lhr, 'largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? 'not found by Lighthouse',
-    lcpPhases: (items(lhr, 'largest-contentful-paint-element')[1]?.items ?? []).map((i) => ({ phase: i.phase, ms: Math.round(i.timing) })),
-    largest: [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 6).map((r) => ({ file: path(r.url), bytes: r.transferSize, type: r.sessionTargetType })),
+    lcpElement:
+      items(lhr, 'largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? 'not found by Lighthouse',
+    lcpPhases: (items(lhr, 'largest-contentful-paint-element')[1]?.items ?? []).map((i) => ({
+      phase: i.phase,
+      ms: Math.round(i.timing),
+    })),
+    largest: [...requests]
+      .sort((a, b) => b.transferSize - a.transferSize)
+      .slice(0, 6)
+      .map((r) => ({ file: path(r.url), bytes: r.transferSize, type: r.sessionTargetType })),
     // The main thread's tasks over 50 ms, longest first: what the blocking time is made of.
-    longTasks: items(lhr, 'long-tasks').map((i) => ({ url: path(i.url), ms: Math.round(i.duration) })).sort((a, b) => b.ms - a.ms).slice(0, 5),
-    mainThread: items(lhr, 'mainthread-work-breakdown').slice(0, 5).map((i) => ({ group: i.groupLabel, ms: Math.round(i.duration) })),
-    bootup: items(lhr, 'bootup-time').slice(0, 4).map((i) => ({ file: path(i.url), total: Math.round(i.total), scripting: Math.round(i.scripting) })),
-    unusedJs: items(lhr, 'unused-javascript').slice(0, 4).map((i) => ({ file: path(i.url), bytes: i.totalBytes, unused: i.wastedBytes })),
+    longTasks: items(lhr, 'long-tasks')
+      .map((i) => ({ url: path(i.url), ms: Math.round(i.duration) }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5),
+    mainThread: items(lhr, 'mainthread-work-breakdown')
+      .slice(0, 5)
+      .map((i) => ({ group: i.groupLabel, ms: Math.round(i.duration) })),
+    bootup: items(lhr, 'bootup-time')
+      .slice(0, 4)
+      .map((i) => ({ file: path(i.url), total: Math.round(i.total), scripting: Math.round(i.scripting) })),
+    unusedJs: items(lhr, 'unused-javascript')
+      .slice(0, 4)
+      .map((i) => ({ file: path(i.url), bytes: i.totalBytes, unused: i.wastedBytes })),
   };
 }
 
@@ -62,7 +78,12 @@ async function lighthouseRun(url, save) {
   const chromePath = findChromium() ?? '/usr/bin/chromium';
   const chrome = await launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     if (!result) throw new Error(`lighthouse gave no result for ${url}`);
     if (save) writeFileSync(save, JSON.stringify(result.lhr));
     return summarize(result.lhr);
@@ -82,7 +103,16 @@ export async function lighthouseMedian(url, runs = 3, save) {
   const middle = [...all].sort((a, b) => a.score - b.score)[Math.floor((all.length - 1) / 2)];
   return {
     ...middle,
-    ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'cls', 'tti', 'si', 'bytes', 'workerBytes', 'requests'].map((k) => [k, figure(k)])),
-    runs: all.map((r) => ({ score: r.score, lcp: Math.round(r.lcp), tbt: Math.round(r.tbt), cls: r.cls, bytes: r.bytes, error: r.runtimeError })),
+    ...Object.fromEntries(
+      ['score', 'fcp', 'lcp', 'tbt', 'cls', 'tti', 'si', 'bytes', 'workerBytes', 'requests'].map((k) => [k, figure(k)]),
+    ),
+    runs: all.map((r) => ({
+      score: r.score,
+      lcp: Math.round(r.lcp),
+      tbt: Math.round(r.tbt),
+      cls: r.cls,
+      bytes: r.bytes,
+      error: r.runtimeError,
+    })),
   };
 }

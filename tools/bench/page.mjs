@@ -12,7 +12,9 @@ export function probe() {
   HTMLMediaElement.prototype.play = function (...args) {
     if (!seen.has(this)) {
       seen.add(this);
-      this.addEventListener('playing', () => window.__playing.push({ at: performance.now(), src: this.currentSrc || this.src }));
+      this.addEventListener('playing', () =>
+        window.__playing.push({ at: performance.now(), src: this.currentSrc || this.src }),
+      );
     }
     return play.apply(this, args);
   };
@@ -78,7 +80,10 @@ export function frameInterval(frames) {
     const step = (t) => {
       at.push(t);
       if (at.length <= frames) return void requestAnimationFrame(step);
-      const gaps = at.slice(1).map((t1, i) => t1 - at[i]).sort((a, b) => a - b);
+      const gaps = at
+        .slice(1)
+        .map((t1, i) => t1 - at[i])
+        .sort((a, b) => a - b);
       resolve(gaps[Math.floor(gaps.length / 2)]);
     };
     requestAnimationFrame(step);
@@ -131,7 +136,9 @@ export async function heapFigures(cdp) {
 export async function firstVisit(browser, url, watch, { prepare, settle = 30000 } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const workerReady = (page) =>
-    page.evaluate((ms) => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, ms))]), settle).catch(() => {});
+    page
+      .evaluate((ms) => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, ms))]), settle)
+      .catch(() => {});
   try {
     await context.addInitScript(probe);
     if (prepare) {
@@ -181,7 +188,9 @@ export async function firstVisit(browser, url, watch, { prepare, settle = 30000 
     const records = (await Promise.all(pending)).filter(Boolean);
     const sum = (list) => list.reduce((s, r) => s + r.bytes, 0);
     const before = records.filter((r) => r.at <= shownAt);
-    const active = await page.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => Boolean(r?.active)) ?? false);
+    const active = await page.evaluate(
+      () => navigator.serviceWorker?.getRegistration().then((r) => Boolean(r?.active)) ?? false,
+    );
     return {
       shown: started,
       before: sum(before),
@@ -191,7 +200,10 @@ export async function firstVisit(browser, url, watch, { prepare, settle = 30000 
       worker: sum(records.filter((r) => r.worker)),
       workerRequests: records.filter((r) => r.worker).length,
       active,
-      largest: [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 6).map((r) => ({ file: new URL(r.url).pathname.split('/').pop(), bytes: r.bytes })),
+      largest: [...before]
+        .sort((a, b) => b.bytes - a.bytes)
+        .slice(0, 6)
+        .map((r) => ({ file: new URL(r.url).pathname.split('/').pop(), bytes: r.bytes })),
     };
   } finally {
     await context.close();

@@ -37,7 +37,11 @@ export async function ownExport(root, out, { reuse = false, needs = [], announce
   const port = Number(process.env.RECITATION_PORT || (kept ? readFileSync(portFile, 'utf8').trim() : await freePort()));
   if (kept) return { built: false, port };
   announce();
-  const env = { ...process.env, WEB_OUT_DIR: relative(root, out), EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${port}` };
+  const env = {
+    ...process.env,
+    WEB_OUT_DIR: relative(root, out),
+    EXPO_PUBLIC_AUDIO_BASE_URL: `http://127.0.0.1:${port}`,
+  };
   const built = spawnSync(process.execPath, [join(root, 'tools/dev/build-web.mjs')], { stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);
   mkdirSync(dirname(portFile), { recursive: true });

@@ -85,7 +85,9 @@ function printTable(rows) {
   for (const r of rows) {
     const goal = r.goal ? GOALS[r.goal] : undefined;
     const met = goal ? (goal.met(r.judged) ? 'yes' : 'NO') : '';
-    console.log(`| ${[r.figure, r.measured, r.baseline ?? '', r.ratio ?? '', goal?.goal ?? '', met, r.note ?? ''].join(' | ')} |`);
+    console.log(
+      `| ${[r.figure, r.measured, r.baseline ?? '', r.ratio ?? '', goal?.goal ?? '', met, r.note ?? ''].join(' | ')} |`,
+    );
   }
 }
 
@@ -129,16 +131,29 @@ function storeFigures() {
 
 // ---- sizes of the exports, the pictures and the clips
 function sizeFigures() {
-  const files = (dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile()) : []);
+  const files = (dir) =>
+    existsSync(dir)
+      ? readdirSync(dir, { recursive: true })
+          .map((f) => join(dir, String(f)))
+          .filter((f) => statSync(f).isFile())
+      : [];
   const total = (list) => list.reduce((sum, f) => sum + statSync(f).size, 0);
   const gz = (dir, name) =>
-    files(join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js') && f.split('/').pop().startsWith(name)).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  const strips = catalogue.volumes.flatMap((v) => files(join(root, dirname(catalogue.stripPath(v.jilid, 1, catalogue.STRIP_LETTERS[0])))));
+    files(join(dir, '_expo/static/js'))
+      .filter((f) => f.endsWith('.js') && f.split('/').pop().startsWith(name))
+      .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const strips = catalogue.volumes.flatMap((v) =>
+    files(join(root, dirname(catalogue.stripPath(v.jilid, 1, catalogue.STRIP_LETTERS[0])))),
+  );
   const clips = files(join(root, 'recitation')).filter((f) => f.endsWith('.mp3'));
   // The scripts the page itself names are what a start loads; every other chunk comes on first use.
   const startScripts = (dir) =>
     existsSync(join(dir, 'index.html'))
-      ? [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/_expo\/static\/js\/[^"]*\/([^"/]+)-[0-9a-f]{32}\.js"/g)].map((m) => `${m[1]}-`)
+      ? [
+          ...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(
+            /<script[^>]*src="\/_expo\/static\/js\/[^"]*\/([^"/]+)-[0-9a-f]{32}\.js"/g,
+          ),
+        ].map((m) => `${m[1]}-`)
       : ['index-'];
   const gzAll = (dir, names) => names.reduce((sum, name) => sum + gz(dir, name), 0);
   return {
@@ -160,13 +175,22 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const stripCount = catalogue.STRIP_LETTERS.length;
 // A strip picture of a page as the export names it (`/assets/data/zelvo1/gambar/zelvo5a.<hash>.jpg`).
 const stripsOf = (jilid, n) =>
-  `${escapeRegExp(catalogue.stripPath(jilid, n, '').replace(/\.jpg$/, '').replace(`${catalogue.dataRoot}/`, '/'))}[${catalogue.STRIP_LETTERS.join('')}]\\.`;
+  `${escapeRegExp(
+    catalogue
+      .stripPath(jilid, n, '')
+      .replace(/\.jpg$/, '')
+      .replace(`${catalogue.dataRoot}/`, '/'),
+  )}[${catalogue.STRIP_LETTERS.join('')}]\\.`;
 // Every figure below reads Jilid 1 (its clips by address) unless it says otherwise.
 const clipPath = (p, n, jilid = '1') => `/${catalogue.stripClip(jilid, p, n)}`;
 const lastPage = catalogue.pageCount('1');
 
 function onPage(target) {
-  const waitStrips = (jilid, n) => target.evaluate(([pattern, count]) => window.__drawn(() => window.__loaded(pattern, count)), [stripsOf(jilid, n), stripCount]);
+  const waitStrips = (jilid, n) =>
+    target.evaluate(
+      ([pattern, count]) => window.__drawn(() => window.__loaded(pattern, count)),
+      [stripsOf(jilid, n), stripCount],
+    );
   return {
     waitStrips,
     strip: (n) => target.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) }),
@@ -234,8 +258,13 @@ async function measureColdStart({ app, base, page, context, basePage, baseContex
   }
   const part = (key) => median(cold.marks.map((m) => m[key]));
   const figures = {
-    app: median(cold.app), base: median(cold.base), drawn: part('drawn'), tiles: part('tiles'), card: part('card'),
-    worker: part('worker'), answered: part('answered'),
+    app: median(cold.app),
+    base: median(cold.base),
+    drawn: part('drawn'),
+    tiles: part('tiles'),
+    card: part('card'),
+    worker: part('worker'),
+    answered: part('answered'),
   };
   console.log(figures, cold);
   return figures;
@@ -250,7 +279,11 @@ async function sweeps(target) {
   await openPage1();
   while (turns.length < turnCount) {
     if (at === lastPage) {
-      await target.getByRole('button', { name: /back|kembali/i }).filter({ visible: true }).first().click();
+      await target
+        .getByRole('button', { name: /back|kembali/i })
+        .filter({ visible: true })
+        .first()
+        .click();
       await openPage1();
       at = 1;
     }
@@ -270,12 +303,24 @@ async function measurePageTurns({ app, page, browser }) {
   const frame = await page.evaluate(frameInterval, 120);
   // The first sweep reaches every page after the first for the first time; the later ones revisit them.
   const [firstVisits, revisits] = [turns.slice(0, lastPage - 1), turns.slice(lastPage - 1)];
-  const withWorker = { median: median(turns), p95: quantile(turns, 0.95), frame, count: turns.length, firstSweep: median(firstVisits), later: median(revisits), laterP95: quantile(revisits, 0.95) };
+  const withWorker = {
+    median: median(turns),
+    p95: quantile(turns, 0.95),
+    frame,
+    count: turns.length,
+    firstSweep: median(firstVisits),
+    later: median(revisits),
+    laterP95: quantile(revisits, 0.95),
+  };
   console.log(withWorker);
   const { page: barePage } = await withoutWorker(browser);
   await barePage.goto(app.url);
   const bareTurns = await sweeps(barePage);
-  const noWorker = { median: median(bareTurns), p95: quantile(bareTurns, 0.95), firstSweep: median(bareTurns.slice(0, lastPage - 1)) };
+  const noWorker = {
+    median: median(bareTurns),
+    p95: quantile(bareTurns, 0.95),
+    firstSweep: median(bareTurns.slice(0, lastPage - 1)),
+  };
   console.log('without the service worker', noWorker);
   return { turns: withWorker, turnsNoWorker: noWorker };
 }
@@ -318,8 +363,20 @@ async function measureStripTaps({ app, base, browser, basePage, origin }) {
     await target.evaluate(() => (window.__playing.length = 0));
     await press();
     const request = await until(() => app.clips.slice(seenBefore).find((c) => c.path === path), `request for ${path}`);
-    const { downAt, origin: timeOrigin, playing } = await until(
-      () => target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, origin: performance.timeOrigin, playing: window.__playing[0].at }),
+    const {
+      downAt,
+      origin: timeOrigin,
+      playing,
+    } = await until(
+      () =>
+        target.evaluate(
+          () =>
+            window.__playing.length && {
+              downAt: window.__tapAt,
+              origin: performance.timeOrigin,
+              playing: window.__playing[0].at,
+            },
+        ),
       `playback of ${path}`,
     );
     return { request: request.at - (timeOrigin + downAt), playing: playing - downAt };
@@ -330,7 +387,8 @@ async function measureStripTaps({ app, base, browser, basePage, origin }) {
   const { strip: streamStrip } = onPage(streamPage);
   await streamPage.goto(app.url);
   await overTapPages(streamPage, async (p) => {
-    for (let n = 1; n <= stripCount; n++) taps.app.push(await timeTap(streamPage, () => streamStrip(n).click(), clipPath(p, n)));
+    for (let n = 1; n <= stripCount; n++)
+      taps.app.push(await timeTap(streamPage, () => streamStrip(n).click(), clipPath(p, n)));
   });
   await streamContext.close();
   await addBarePlayer(basePage, base);
@@ -367,7 +425,11 @@ async function measureKeptTaps({ app, page, basePage, origin }) {
   const kept = { app: [], base: [], requests: 0 };
   const { strip } = onPage(page);
   const playback = (target, what) =>
-    until(() => target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }), what);
+    until(
+      () =>
+        target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }),
+      what,
+    );
   await page.goto(app.url);
   await overTapPages(page, async (p) => {
     const paths = Array.from({ length: stripCount }, (_, i) => clipPath(p, i + 1));
@@ -422,18 +484,27 @@ async function measurePrefetch({ app, page, basePage, origin }) {
     prefetch.requests.push(app.clips.slice(before).filter((c) => paths.includes(c.path)).length);
     prefetch.bytes.push(paths.reduce((sum, q) => sum + statSync(clipFile(q)).size, 0));
     prefetch.base.push(
-      await basePage.evaluate(async (urls) => {
-        const start = performance.now();
-        const queue = [...urls];
-        const lane = async () => {
-          for (let url = queue.shift(); url; url = queue.shift()) await (await fetch(url)).arrayBuffer();
-        };
-        await Promise.all([lane(), lane()]);
-        return performance.now() - start;
-      }, paths.map((q) => `${origin}${q}`)),
+      await basePage.evaluate(
+        async (urls) => {
+          const start = performance.now();
+          const queue = [...urls];
+          const lane = async () => {
+            for (let url = queue.shift(); url; url = queue.shift()) await (await fetch(url)).arrayBuffer();
+          };
+          await Promise.all([lane(), lane()]);
+          return performance.now() - start;
+        },
+        paths.map((q) => `${origin}${q}`),
+      ),
     );
   }
-  const figures = { app: median(prefetch.app), base: median(prefetch.base), bytes: median(prefetch.bytes), requests: Math.max(...prefetch.requests), pages: fetchPages.length };
+  const figures = {
+    app: median(prefetch.app),
+    base: median(prefetch.base),
+    bytes: median(prefetch.bytes),
+    requests: Math.max(...prefetch.requests),
+    pages: fetchPages.length,
+  };
   console.log(figures, prefetch);
   return figures;
 }
@@ -463,7 +534,7 @@ async function measureMemory({ app, browser }) {
   let at = 2;
   let direction = 1;
   let seed = 12345;
-  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   for (let i = 0; i < soakTurns; i++) {
     if (at + direction < 2 || at + direction > lastPage - 1) direction = -direction;
     at += direction;
@@ -474,7 +545,10 @@ async function measureMemory({ app, browser }) {
     await strip(n).click();
     // A clip heard before may come from the media cache without a request: wait for playback instead.
     const path = clipPath(at, n);
-    await until(() => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path), `playback of ${path}`);
+    await until(
+      () => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path),
+      `playback of ${path}`,
+    );
   }
   const last = await measure();
   console.log({ first, last });
@@ -649,30 +723,89 @@ function practiceRows({ practice: { download, gap } }) {
 function lighthouseRows({ lighthouse, first }) {
   const { app: la, base: lb } = lighthouse;
   const { app: fa, base: fb } = first;
-  const files = (list) => list.slice(0, 4).map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`).join(', ');
+  const files = (list) =>
+    list
+      .slice(0, 4)
+      .map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`)
+      .join(', ');
   const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
   const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
   return [
-    { figure: `Lighthouse performance score (mobile, median of ${lighthouseRuns})`, measured: String(la.score), baseline: `${lb.score} (one <Text>)`, ratio: over(la.score, lb.score),
-      goal: 'lighthouseScore', judged: la.score, note: `runs: ${la.runs.map((r) => r.score).join(', ')}; simulated slow 4G, 4× CPU slowdown` },
-    { figure: 'Lighthouse largest contentful paint', measured: seconds(la.lcp), baseline: seconds(lb.lcp), ratio: over(la.lcp, lb.lcp), goal: 'lighthouseLcp', judged: la.lcp,
-      note: `LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}` },
-    { figure: 'Lighthouse first contentful paint', measured: seconds(la.fcp), baseline: seconds(lb.fcp), ratio: over(la.fcp, lb.fcp), goal: 'lighthouseFcp', judged: la.fcp / lb.fcp,
-      note: `speed index ${seconds(la.si)} (baseline ${seconds(lb.si)})` },
-    { figure: 'Lighthouse total blocking time', measured: `${Math.round(la.tbt)} ms`, baseline: `${Math.round(lb.tbt)} ms`, ratio: over(la.tbt, lb.tbt), goal: 'lighthouseTbt', judged: la.tbt,
-      note: `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)}); longest tasks ${la.longTasks.map((t) => `${t.ms} ms`).join(', ') || 'none'}` },
-    { figure: 'Lighthouse cumulative layout shift', measured: la.cls.toFixed(3), baseline: lb.cls.toFixed(3), goal: 'lighthouseCls', judged: la.cls,
-      note: `runs: ${la.runs.map((r) => r.cls.toFixed(3)).join(', ')}` },
-    { figure: 'Lighthouse total transfer', measured: kb(la.bytes), baseline: kb(lb.bytes), ratio: over(la.bytes, lb.bytes),
-      note: `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}` },
-    { figure: 'Bytes transferred before the home card shows', measured: kb(fa.before), baseline: kb(fb.before), ratio: over(fa.before, fb.before), goal: 'bytesBeforeCard', judged: fa.before,
-      note: `first visit (empty HTTP cache, no service worker, a stored bookmark), unthrottled: every response, headers and encoded body, finished before the tiles are decoded and the card shows the bookmark; the service worker's share ${kb(fa.beforeWorker)}. Largest: ${files(fa.largest)}` },
-    { figure: 'Service worker download on a first visit', measured: kb(fa.worker),
-      note: `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}` },
-    { figure: 'Lighthouse main-thread work (4× CPU)', measured: `${work} ms`, baseline: `${lb0} ms`, ratio: over(work, lb0),
-      note: `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
+    {
+      figure: `Lighthouse performance score (mobile, median of ${lighthouseRuns})`,
+      measured: String(la.score),
+      baseline: `${lb.score} (one <Text>)`,
+      ratio: over(la.score, lb.score),
+      goal: 'lighthouseScore',
+      judged: la.score,
+      note: `runs: ${la.runs.map((r) => r.score).join(', ')}; simulated slow 4G, 4× CPU slowdown`,
+    },
+    {
+      figure: 'Lighthouse largest contentful paint',
+      measured: seconds(la.lcp),
+      baseline: seconds(lb.lcp),
+      ratio: over(la.lcp, lb.lcp),
+      goal: 'lighthouseLcp',
+      judged: la.lcp,
+      note: `LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`,
+    },
+    {
+      figure: 'Lighthouse first contentful paint',
+      measured: seconds(la.fcp),
+      baseline: seconds(lb.fcp),
+      ratio: over(la.fcp, lb.fcp),
+      goal: 'lighthouseFcp',
+      judged: la.fcp / lb.fcp,
+      note: `speed index ${seconds(la.si)} (baseline ${seconds(lb.si)})`,
+    },
+    {
+      figure: 'Lighthouse total blocking time',
+      measured: `${Math.round(la.tbt)} ms`,
+      baseline: `${Math.round(lb.tbt)} ms`,
+      ratio: over(la.tbt, lb.tbt),
+      goal: 'lighthouseTbt',
+      judged: la.tbt,
+      note: `time to interactive ${seconds(la.tti)} (baseline ${seconds(lb.tti)}); longest tasks ${la.longTasks.map((t) => `${t.ms} ms`).join(', ') || 'none'}`,
+    },
+    {
+      figure: 'Lighthouse cumulative layout shift',
+      measured: la.cls.toFixed(3),
+      baseline: lb.cls.toFixed(3),
+      goal: 'lighthouseCls',
+      judged: la.cls,
+      note: `runs: ${la.runs.map((r) => r.cls.toFixed(3)).join(', ')}`,
+    },
+    {
+      figure: 'Lighthouse total transfer',
+      measured: kb(la.bytes),
+      baseline: kb(lb.bytes),
+      ratio: over(la.bytes, lb.bytes),
+      note: `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}`,
+    },
+    {
+      figure: 'Bytes transferred before the home card shows',
+      measured: kb(fa.before),
+      baseline: kb(fb.before),
+      ratio: over(fa.before, fb.before),
+      goal: 'bytesBeforeCard',
+      judged: fa.before,
+      note: `first visit (empty HTTP cache, no service worker, a stored bookmark), unthrottled: every response, headers and encoded body, finished before the tiles are decoded and the card shows the bookmark; the service worker's share ${kb(fa.beforeWorker)}. Largest: ${files(fa.largest)}`,
+    },
+    {
+      figure: 'Service worker download on a first visit',
+      measured: kb(fa.worker),
+      note: `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}`,
+    },
+    {
+      figure: 'Lighthouse main-thread work (4× CPU)',
+      measured: `${work} ms`,
+      baseline: `${lb0} ms`,
+      ratio: over(work, lb0),
+      note:
+        `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
         `unused JS ${la.unusedJs.map((u) => `${unhashed(u.file)} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
-        (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : '') },
+        (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''),
+    },
   ];
 }
 
@@ -680,13 +813,41 @@ function lighthouseRows({ lighthouse, first }) {
 function startRows({ cold }) {
   const c = cold.app / cold.base;
   return [
-    { figure: `Cold start to home drawn (median of ${coldRuns})`, measured: ms(cold.app), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(c), goal: 'coldStart', judged: c,
-      note: 'warm HTTP cache, stored bookmark: the nine tiles decoded and the card showing the bookmark' },
-    { figure: 'Cold start: first draw (app bar)', measured: ms(cold.drawn), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(cold.drawn / cold.base), goal: 'coldDrawn', judged: cold.drawn / cold.base,
-      note: 'the page as it arrives, before any script has run' },
-    { figure: 'Cold start: tiles decoded', measured: ms(cold.tiles), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(cold.tiles / cold.base), goal: 'coldStart', judged: cold.tiles / cold.base },
-    { figure: 'Cold start: card shows the bookmark', measured: ms(cold.card), baseline: `${ms(cold.base)} (one <Text>)`, ratio: x(cold.card / cold.base), goal: 'coldStart', judged: cold.card / cold.base,
-      note: `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}` },
+    {
+      figure: `Cold start to home drawn (median of ${coldRuns})`,
+      measured: ms(cold.app),
+      baseline: `${ms(cold.base)} (one <Text>)`,
+      ratio: x(c),
+      goal: 'coldStart',
+      judged: c,
+      note: 'warm HTTP cache, stored bookmark: the nine tiles decoded and the card showing the bookmark',
+    },
+    {
+      figure: 'Cold start: first draw (app bar)',
+      measured: ms(cold.drawn),
+      baseline: `${ms(cold.base)} (one <Text>)`,
+      ratio: x(cold.drawn / cold.base),
+      goal: 'coldDrawn',
+      judged: cold.drawn / cold.base,
+      note: 'the page as it arrives, before any script has run',
+    },
+    {
+      figure: 'Cold start: tiles decoded',
+      measured: ms(cold.tiles),
+      baseline: `${ms(cold.base)} (one <Text>)`,
+      ratio: x(cold.tiles / cold.base),
+      goal: 'coldStart',
+      judged: cold.tiles / cold.base,
+    },
+    {
+      figure: 'Cold start: card shows the bookmark',
+      measured: ms(cold.card),
+      baseline: `${ms(cold.base)} (one <Text>)`,
+      ratio: x(cold.card / cold.base),
+      goal: 'coldStart',
+      judged: cold.card / cold.base,
+      note: `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}`,
+    },
   ];
 }
 
@@ -700,41 +861,116 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
   const dn = m1.live - m0.live;
   const frame = `${ms(turns.frame)} frame`;
   return [
-    { figure: `Page turn on the right arrow, median (${turns.count} turns)`, measured: ms(turns.median), baseline: frame, ratio: `${frames(turns.median).toFixed(2)} frames`,
-      note: 'tap to the frame painting all nine new strips' },
-    { figure: 'Page turn, p95', measured: ms(turns.p95), baseline: frame, ratio: `${frames(turns.p95).toFixed(2)} frames`, goal: 'turnP95', judged: frames(turns.p95),
-      note: `first visits: median ${ms(turns.firstSweep)}; the reader asks only for the current page's nine pictures (no prefetch), each drawn at the screen's width without a decode size of its own` },
-    { figure: 'Page turn, p95, pages seen before', measured: ms(turns.laterP95), baseline: frame, ratio: `${frames(turns.laterP95).toFixed(2)} frames`,
-      note: `median ${ms(turns.later)}; React commits the new page within about 1 ms of the tap` },
-    { figure: 'Page turn, p95, with the service worker against without', measured: ms(turns.p95), baseline: `${ms(turnsNoWorker.p95)} worker blocked`, ratio: x(turns.p95 / turnsNoWorker.p95),
-      note: `first visits: median ${ms(turns.firstSweep)} against ${ms(turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use` },
-    { figure: `Strip tap to clip request (median of ${taps.count})`, measured: ms(taps.request.app), baseline: `${ms(taps.request.base)} bare <audio>`, ratio: x(rq), goal: 'tapToRequest', judged: rq,
-      note: 'streamed: no service worker, as on a first visit' },
-    { figure: 'Strip tap to playback begun', measured: ms(taps.playing.app), baseline: `${ms(taps.playing.base)} bare <audio>`, ratio: x(pl), goal: 'tapToPlayback', judged: pl, note: 'streamed, as above' },
-    { figure: `Strip tap to playback, clip kept (median of ${kept.count})`, measured: ms(kept.app), baseline: `${ms(kept.base)} bare <audio> on a blob:`, ratio: x(kept.app / kept.base),
-      note: `from the service worker's cache; ${kept.requests} requests reached the recitation server during these taps` },
-    { figure: `A page's nine clips in the background (median of ${prefetch.pages} pages)`, measured: ms(prefetch.app), baseline: `${ms(prefetch.base)} bare fetch, 2 at a time`, ratio: x(prefetch.app / prefetch.base),
-      note: `${kb(prefetch.bytes)} a page, at most ${prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept` },
-    { figure: `JS heap after ${soakTurns} turns + ${soakTurns} taps`, measured: mb(m1.heap.app), baseline: `${mb(m0.heap.app)} after the first page`, ratio: pct(m1.heap.app, m0.heap.app),
-      goal: 'heapGrowth', judged: m1.heap.app / m0.heap.app - 1, note: 'heap snapshot after forced GC, without V8\'s compiled code and the driver\'s DevTools records' },
-    { figure: 'JS heap, everything', measured: mb(m1.heap.used), baseline: mb(m0.heap.used), ratio: pct(m1.heap.used, m0.heap.used),
-      note: `V8's own count; compiled code and driver records ${mb(m0.heap.all - m0.heap.app)} → ${mb(m1.heap.all - m1.heap.app)}` },
-    { figure: 'DOM elements, same', measured: String(m1.live), baseline: String(m0.live), ratio: `${dn >= 0 ? '+' : ''}${dn}`, goal: 'domGrowth', judged: dn,
-      note: `all nodes incl. detached: ${m0.nodes} → ${m1.nodes}` },
+    {
+      figure: `Page turn on the right arrow, median (${turns.count} turns)`,
+      measured: ms(turns.median),
+      baseline: frame,
+      ratio: `${frames(turns.median).toFixed(2)} frames`,
+      note: 'tap to the frame painting all nine new strips',
+    },
+    {
+      figure: 'Page turn, p95',
+      measured: ms(turns.p95),
+      baseline: frame,
+      ratio: `${frames(turns.p95).toFixed(2)} frames`,
+      goal: 'turnP95',
+      judged: frames(turns.p95),
+      note: `first visits: median ${ms(turns.firstSweep)}; the reader asks only for the current page's nine pictures (no prefetch), each drawn at the screen's width without a decode size of its own`,
+    },
+    {
+      figure: 'Page turn, p95, pages seen before',
+      measured: ms(turns.laterP95),
+      baseline: frame,
+      ratio: `${frames(turns.laterP95).toFixed(2)} frames`,
+      note: `median ${ms(turns.later)}; React commits the new page within about 1 ms of the tap`,
+    },
+    {
+      figure: 'Page turn, p95, with the service worker against without',
+      measured: ms(turns.p95),
+      baseline: `${ms(turnsNoWorker.p95)} worker blocked`,
+      ratio: x(turns.p95 / turnsNoWorker.p95),
+      note: `first visits: median ${ms(turns.firstSweep)} against ${ms(turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use`,
+    },
+    {
+      figure: `Strip tap to clip request (median of ${taps.count})`,
+      measured: ms(taps.request.app),
+      baseline: `${ms(taps.request.base)} bare <audio>`,
+      ratio: x(rq),
+      goal: 'tapToRequest',
+      judged: rq,
+      note: 'streamed: no service worker, as on a first visit',
+    },
+    {
+      figure: 'Strip tap to playback begun',
+      measured: ms(taps.playing.app),
+      baseline: `${ms(taps.playing.base)} bare <audio>`,
+      ratio: x(pl),
+      goal: 'tapToPlayback',
+      judged: pl,
+      note: 'streamed, as above',
+    },
+    {
+      figure: `Strip tap to playback, clip kept (median of ${kept.count})`,
+      measured: ms(kept.app),
+      baseline: `${ms(kept.base)} bare <audio> on a blob:`,
+      ratio: x(kept.app / kept.base),
+      note: `from the service worker's cache; ${kept.requests} requests reached the recitation server during these taps`,
+    },
+    {
+      figure: `A page's nine clips in the background (median of ${prefetch.pages} pages)`,
+      measured: ms(prefetch.app),
+      baseline: `${ms(prefetch.base)} bare fetch, 2 at a time`,
+      ratio: x(prefetch.app / prefetch.base),
+      note: `${kb(prefetch.bytes)} a page, at most ${prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept`,
+    },
+    {
+      figure: `JS heap after ${soakTurns} turns + ${soakTurns} taps`,
+      measured: mb(m1.heap.app),
+      baseline: `${mb(m0.heap.app)} after the first page`,
+      ratio: pct(m1.heap.app, m0.heap.app),
+      goal: 'heapGrowth',
+      judged: m1.heap.app / m0.heap.app - 1,
+      note: "heap snapshot after forced GC, without V8's compiled code and the driver's DevTools records",
+    },
+    {
+      figure: 'JS heap, everything',
+      measured: mb(m1.heap.used),
+      baseline: mb(m0.heap.used),
+      ratio: pct(m1.heap.used, m0.heap.used),
+      note: `V8's own count; compiled code and driver records ${mb(m0.heap.all - m0.heap.app)} → ${mb(m1.heap.all - m1.heap.app)}`,
+    },
+    {
+      figure: 'DOM elements, same',
+      measured: String(m1.live),
+      baseline: String(m0.live),
+      ratio: `${dn >= 0 ? '+' : ''}${dn}`,
+      goal: 'domGrowth',
+      judged: dn,
+      note: `all nodes incl. detached: ${m0.nodes} → ${m1.nodes}`,
+    },
   ];
 }
 
 /** @returns {Row[]} */
 function sizeRows(sizes, store) {
   return [
-    { figure: 'Web JS at start, gzipped', measured: kb(sizes.appJs), baseline: `${kb(sizes.baseJs)} (one <Text>)`, ratio: x(sizes.appJs / sizes.baseJs),
-      note: `the scripts the page names; all chunks ${kb(sizes.allJs)}, the SQLite worker among them (${kb(sizes.worker)}), plus its wasm, ${kb(sizes.wasm)} uncompressed` },
+    {
+      figure: 'Web JS at start, gzipped',
+      measured: kb(sizes.appJs),
+      baseline: `${kb(sizes.baseJs)} (one <Text>)`,
+      ratio: x(sizes.appJs / sizes.baseJs),
+      note: `the scripts the page names; all chunks ${kb(sizes.allJs)}, the SQLite worker among them (${kb(sizes.worker)}), plus its wasm, ${kb(sizes.wasm)} uncompressed`,
+    },
     { figure: 'data/', measured: mb(sizes.data), goal: 'dataSize', judged: sizes.data, note: 'MB = 10^6 bytes' },
     { figure: `Average strip (${sizes.stripCount})`, measured: kb(sizes.strip) },
     { figure: `Clips, recitation/ (${sizes.clipCount})`, measured: mb(sizes.clips), note: 'served, not bundled' },
     ...['getData', 'updateData'].map((name) => ({
-      figure: `Bookmark store: ${name}`, measured: `${store[name].store.toFixed(1)} µs`, baseline: `${store[name].bare.toFixed(1)} µs bare statement`,
-      ratio: x(store[name].store / store[name].bare), goal: /** @type {const} */ ('store'), judged: store[name].store / store[name].bare,
+      figure: `Bookmark store: ${name}`,
+      measured: `${store[name].store.toFixed(1)} µs`,
+      baseline: `${store[name].bare.toFixed(1)} µs bare statement`,
+      ratio: x(store[name].store / store[name].bare),
+      goal: /** @type {const} */ ('store'),
+      judged: store[name].store / store[name].bare,
       note: name === 'updateData' ? 'one write to disk each' : 'better-sqlite3, same connection',
     })),
   ];
@@ -746,7 +982,12 @@ const store = lighthouseOnly || startOnly || practiceOnly ? null : storeFigures(
 const sizes = sizeFigures();
 
 const cleanups = [];
-const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
+const host = {
+  after: (fn) => cleanups.push(fn),
+  skip: (message) => {
+    throw new Error(message);
+  },
+};
 await waitForPort(recitationPort);
 const app = await startApp(host, { recitationPort, out: appOut });
 const base = await startWebServer({ root: baseOut, port: 0 });

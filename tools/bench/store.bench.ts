@@ -22,13 +22,19 @@ it('measures getData and updateData', async () => {
   const db = opened[0];
   const select = () => db.prepare('SELECT * FROM my_table').all();
   const update = (n: number) =>
-    db.prepare('UPDATE my_table SET jilid = ?, link = ?, angka = ?, angka2 = ?, hal = ?').run('2', 'data/zelvo2/gambar/zelvo', n, n, 30);
+    db
+      .prepare('UPDATE my_table SET jilid = ?, link = ?, angka = ?, angka2 = ?, hal = ?')
+      .run('2', 'data/zelvo2/gambar/zelvo', n, n, 30);
 
   let n = 0;
   // Writes wait for the disk, so they get fewer calls per round.
   const cases = {
     getData: [() => store.getData(), () => select(), 400],
-    updateData: [() => store.updateData('2', 'data/zelvo2/gambar/zelvo', (n++ % 30) + 1, (n % 30) + 1, 30), () => update((n++ % 30) + 1), 40],
+    updateData: [
+      () => store.updateData('2', 'data/zelvo2/gambar/zelvo', (n++ % 30) + 1, (n % 30) + 1, 30),
+      () => update((n++ % 30) + 1),
+      40,
+    ],
   } as const;
   const figures: Record<string, { store: number; bare: number }> = {};
   for (const [name, [viaStore, bare, count]] of Object.entries(cases)) {

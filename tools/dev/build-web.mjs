@@ -41,4 +41,9 @@ if (drawn.status !== 0) process.exit(drawn.status ?? 1);
 
 // Last: the worker's precache lists the finished export's files by their content.
 const { addServiceWorker } = await import('./service-worker.mjs');
-await addServiceWorker({ root, out, audioBaseUrl: settings.EXPO_PUBLIC_AUDIO_BASE_URL, clipSet: settings.EXPO_PUBLIC_CLIP_SET });
+await addServiceWorker({
+  root,
+  out,
+  audioBaseUrl: settings.EXPO_PUBLIC_AUDIO_BASE_URL,
+  clipSet: settings.EXPO_PUBLIC_CLIP_SET,
+});

@@ -24,10 +24,14 @@ export function tryPort(host, port) {
 /** One line for a listen error on `port`, naming `variable`; null for errors that are not about the port. */
 export function portProblem(err, port, variable) {
   switch (err?.code) {
-    case 'EADDRINUSE': return `Port ${port} is already in use: stop what listens there, or choose another port with ${variable}=<port>.`;
-    case 'EACCES': return `Port ${port} is not open to this user: choose another port with ${variable}=<port>.`;
-    case 'EADDRNOTAVAIL': return `The address to listen on is not on this machine (port ${port}, ${variable}).`;
-    default: return null;
+    case 'EADDRINUSE':
+      return `Port ${port} is already in use: stop what listens there, or choose another port with ${variable}=<port>.`;
+    case 'EACCES':
+      return `Port ${port} is not open to this user: choose another port with ${variable}=<port>.`;
+    case 'EADDRNOTAVAIL':
+      return `The address to listen on is not on this machine (port ${port}, ${variable}).`;
+    default:
+      return null;
   }
 }
 
@@ -35,7 +39,10 @@ export function portProblem(err, port, variable) {
  * Tries every [variable, host, port] before the caller goes on; on the first that cannot be
  * listened on, prints its one line and exits. `say` words the line (the studio speaks Indonesian).
  */
-export async function claimPorts(wanted, { say = portProblem, exit = (code) => process.exit(code), print = console.error } = {}) {
+export async function claimPorts(
+  wanted,
+  { say = portProblem, exit = (code) => process.exit(code), print = console.error } = {},
+) {
   const seen = new Map();
   for (const [variable, host, port] of wanted) {
     if (port && seen.has(port)) {

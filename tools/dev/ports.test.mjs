@@ -17,13 +17,27 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
  */
 function run(script, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(root, script)], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '', stderr = '';
-    child.stdout.on('data', (c) => { stdout += c; });
-    child.stderr.on('data', (c) => { stderr += c; });
+    const child = spawn(process.execPath, [join(root, script)], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '',
+      stderr = '';
+    child.stdout.on('data', (c) => {
+      stdout += c;
+    });
+    child.stderr.on('data', (c) => {
+      stderr += c;
+    });
     // a command that went on to build or serve has missed the taken port
-    const timer = setTimeout(() => { child.kill(); reject(new Error(`${script} did not stop: ${stdout}${stderr}`)); }, 15000);
-    child.on('close', (status) => { clearTimeout(timer); resolve({ status, stdout, stderr }); });
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`${script} did not stop: ${stdout}${stderr}`));
+    }, 15000);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, stdout, stderr });
+    });
   });
 }
 
@@ -35,7 +49,12 @@ test('a taken port is one line naming its variable, for the web app, the recitat
   const free = await freePort();
   for (const [script, env, variable, words] of /** @type {[string, Record<string, string>, string, string][]} */ ([
     ['tools/dev/web.mjs', { WEB_PORT: String(busy), RECITATION_PORT: String(free) }, 'WEB_PORT', 'is already in use'],
-    ['tools/dev/web.mjs', { WEB_PORT: String(free), RECITATION_PORT: String(busy) }, 'RECITATION_PORT', 'is already in use'],
+    [
+      'tools/dev/web.mjs',
+      { WEB_PORT: String(free), RECITATION_PORT: String(busy) },
+      'RECITATION_PORT',
+      'is already in use',
+    ],
     ['tools/recitation/serve.mjs', { RECITATION_PORT: String(busy) }, 'RECITATION_PORT', 'is already in use'],
     ['tools/studio/serve.mjs', { STUDIO_PORT: String(busy) }, 'STUDIO_PORT', 'sudah dipakai program lain'],
   ])) {
@@ -44,6 +63,9 @@ test('a taken port is one line naming its variable, for the web app, the recitat
     assert.equal(stdout, '', script);
     const lines = stderr.trimEnd().split('\n');
     assert.equal(lines.length, 1, `${script}: ${stderr}`);
-    assert.ok(lines[0].includes(`Port ${busy} ${words}`) && lines[0].includes(`${variable}=`), `${script}: ${lines[0]}`);
+    assert.ok(
+      lines[0].includes(`Port ${busy} ${words}`) && lines[0].includes(`${variable}=`),
+      `${script}: ${lines[0]}`,
+    );
   }
 });

@@ -18,7 +18,8 @@ import vm from 'node:vm';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
-const fromExpo = (id) => require(require.resolve(id, { paths: [require.resolve('expo/package.json', { paths: [root] })] }));
+const fromExpo = (id) =>
+  require(require.resolve(id, { paths: [require.resolve('expo/package.json', { paths: [root] })] }));
 
 /** The server bundle's source, built as `expo export --platform web` builds the app. */
 async function bundle() {
@@ -32,7 +33,11 @@ async function bundle() {
   /** @type {any} */
   let server;
   // resetCache: the export has just inlined its settings into a fresh transform; so must this.
-  const { config } = await loadMetroConfigAsync(root, { resetCache: true }, { exp, isExporting: true, getMetroBundler: () => server.getBundler().getBundler() });
+  const { config } = await loadMetroConfigAsync(
+    root,
+    { resetCache: true },
+    { exp, isExporting: true, getMetroBundler: () => server.getBundler().getBundler() },
+  );
   server = await Metro.runMetro(config, { watch: false });
   try {
     const { code } = await server.build({
@@ -65,11 +70,19 @@ export function withHome(page, { html, css }) {
   if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to draw the home into');
   const links = [];
   let body = html;
-  for (let m; (m = /^<link rel="preload" as="image" href="([^"]+)"\/>/.exec(body)); body = body.slice(m[0].length)) links.push(m[1]);
+  for (let m; (m = /^<link rel="preload" as="image" href="([^"]+)"\/>/.exec(body)); body = body.slice(m[0].length))
+    links.push(m[1]);
   if (!body.includes('Ruza Zelvo&#x27;')) throw new Error('the drawn home has no app bar');
   links.sort((a, b) => Number(b.endsWith('.jpg')) - Number(a.endsWith('.jpg')));
-  const head = [...links.filter((href) => !page.includes(`href="${href}"`)).map((href) => `<link rel="preload" as="image" href="${href}" />`), css].join('\n    ');
-  return page.replace('</head>', `  ${head}\n  </head>`).replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
+  const head = [
+    ...links
+      .filter((href) => !page.includes(`href="${href}"`))
+      .map((href) => `<link rel="preload" as="image" href="${href}" />`),
+    css,
+  ].join('\n    ');
+  return page
+    .replace('</head>', `  ${head}\n  </head>`)
+    .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
 }
 
 /** Every address the drawn home names under /assets/ must be a file of the export. */

@@ -6,7 +6,8 @@ import { test } from 'node:test';
 
 import { missingAssets, withHome } from './prerender.mjs';
 
-const page = '<html><head><title>x</title>\n<link rel="preload" as="image" href="/assets/b.jpg" />\n</head><body><div id="root"></div><script src="/i.js" defer></script></body></html>';
+const page =
+  '<html><head><title>x</title>\n<link rel="preload" as="image" href="/assets/b.jpg" />\n</head><body><div id="root"></div><script src="/i.js" defer></script></body></html>';
 // React's output: the pictures' preloads first, then the tree.
 const drawn = {
   html: '<link rel="preload" as="image" href="/assets/a.png"/><link rel="preload" as="image" href="/assets/b.jpg"/><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div>',
@@ -16,7 +17,10 @@ const drawn = {
 test('the drawn home goes into #root, its preloads and style sheet into the head, each once', () => {
   const out = withHome(page, drawn);
   const [head, body] = out.split('</head>');
-  assert.equal(body, '<body><div id="root"><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div></div><script src="/i.js" defer></script></body></html>');
+  assert.equal(
+    body,
+    '<body><div id="root"><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div></div><script src="/i.js" defer></script></body></html>',
+  );
   assert.equal(head.match(/href="\/assets\/b\.jpg"/g).length, 1);
   assert.ok(head.includes('<link rel="preload" as="image" href="/assets/a.png" />'));
   assert.ok(head.includes(drawn.css));
@@ -33,6 +37,7 @@ test('names the pictures the drawing asks for that the export lacks', () => {
   const out = mkdtempSync(join(tmpdir(), 'prerender-'));
   mkdirSync(join(out, 'assets', 'data menu'), { recursive: true });
   writeFileSync(join(out, 'assets', 'data menu', '1.png'), '');
-  const html = '<img src="/assets/data%20menu/1.png"/><div style="background-image:url(&quot;/assets/data%20menu/2.png&quot;)"></div>';
+  const html =
+    '<img src="/assets/data%20menu/1.png"/><div style="background-image:url(&quot;/assets/data%20menu/2.png&quot;)"></div>';
   assert.deepEqual(missingAssets(html, out), ['/assets/data%20menu/2.png']);
 });

@@ -44,7 +44,10 @@ export function quietBuild(child, { verbose = false, out = process.stdout, err =
   createInterface({ input: child.stdout }).on('line', filter);
   child.stderr.pipe(err, { end: false });
   return new Promise((resolve) => {
-    child.on('error', (e) => { err.write(`${e.message}\n`); resolve(1); });
+    child.on('error', (e) => {
+      err.write(`${e.message}\n`);
+      resolve(1);
+    });
     child.on('close', (status) => resolve(status));
   });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { filterBuildText } from './quiet-build.mjs';
 
-test('an export\'s file lists shrink to counts; everything else, errors too, is kept', () => {
+test("an export's file lists shrink to counts; everything else, errors too, is kept", () => {
   const output = [
     'Starting Metro Bundler',
     '',
@@ -26,16 +26,20 @@ test('an export\'s file lists shrink to counts; everything else, errors too, is 
     'service worker: 21 files precached (2037 KiB), 63 to warm up, clips from http://127.0.0.1:8765',
     '1 passed, 0 failed',
   ].join('\n');
-  assert.equal(filterBuildText(output), [
-    'Starting Metro Bundler',
-    'Web Bundled 27078ms index.ts (2429 modules)',
-    'Exported: /work/app/dist (3 assets, 2 web bundles, 1 files)',
-    'web build in /work/app/dist (recitation from http://127.0.0.1:8765)',
-    'service worker: 21 files precached (2037 KiB), 63 to warm up, clips from http://127.0.0.1:8765',
-    '1 passed, 0 failed',
-    '',
-  ].join('\n'));
+  assert.equal(
+    filterBuildText(output),
+    [
+      'Starting Metro Bundler',
+      'Web Bundled 27078ms index.ts (2429 modules)',
+      'Exported: /work/app/dist (3 assets, 2 web bundles, 1 files)',
+      'web build in /work/app/dist (recitation from http://127.0.0.1:8765)',
+      'service worker: 21 files precached (2037 KiB), 63 to warm up, clips from http://127.0.0.1:8765',
+      '1 passed, 0 failed',
+      '',
+    ].join('\n'),
+  );
 
-  const failed = 'Starting Metro Bundler\nError: Unable to resolve module ./missing from /work/app/src/a.ts\n  at resolve (x.js:1:1)\n';
+  const failed =
+    'Starting Metro Bundler\nError: Unable to resolve module ./missing from /work/app/src/a.ts\n  at resolve (x.js:1:1)\n';
   assert.equal(filterBuildText(failed), failed);
 });

@@ -70,7 +70,11 @@ const filesUnder = (out, dir) => {
   try {
     return readdirSync(join(out, dir), { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
-      .map((e) => relative(out, join(e.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (e)).path, e.name)).split(sep).join('/'))
+      .map((e) =>
+        relative(out, join(e.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (e)).path, e.name))
+          .split(sep)
+          .join('/'),
+      )
       .sort();
   } catch {
     return [];
@@ -78,7 +82,13 @@ const filesUnder = (out, dir) => {
 };
 // The /assets/ files a bundle refers to (web exports give each asset module its address).
 const assetsOf = (out, bundle) =>
-  [...new Set([...readFileSync(join(out, bundle), 'utf8').matchAll(/"\/(assets\/[^"?#]+)"/g)].map((m) => decodeURIComponent(m[1])))].sort();
+  [
+    ...new Set(
+      [...readFileSync(join(out, bundle), 'utf8').matchAll(/"\/(assets\/[^"?#]+)"/g)].map((m) =>
+        decodeURIComponent(m[1]),
+      ),
+    ),
+  ].sort();
 
 /**
  * What the worker precaches and what the app warms up later, from the finished export in `out`.
@@ -103,7 +113,9 @@ export function precachePlan(out, cat = catalogue) {
   const onDemand = all.filter((f) => !precachedBundles.includes(f));
   // The volumes' registries come when a volume's page list opens; the screens and the letters and
   // numbers parts are warmed with their pictures.
-  const warmBundles = onDemand.filter((f) => !volumeParts.test(f.slice(bundles.length)) || warmParts.test(f.slice(bundles.length)));
+  const warmBundles = onDemand.filter(
+    (f) => !volumeParts.test(f.slice(bundles.length)) || warmParts.test(f.slice(bundles.length)),
+  );
   const warmAssets = warmBundles.flatMap((b) => assetsOf(out, b)).filter((a) => !isStrip(a) && !precache.includes(a));
   const warmUp = [...new Set([...warmBundles, ...warmAssets, ...filesUnder(out, 'data/tajwid')])].map((p) => `/${p}`);
   return { precache: [...new Set(precache)], warmUp };
@@ -115,9 +127,15 @@ async function writeIcons(root, out) {
   const icon = join(root, 'assets', 'icon.png');
   mkdirSync(join(out, 'icons'), { recursive: true });
   for (const size of [192, 512]) {
-    await sharp(icon).resize(size, size).png().toFile(join(out, 'icons', `icon-${size}.png`));
+    await sharp(icon)
+      .resize(size, size)
+      .png()
+      .toFile(join(out, 'icons', `icon-${size}.png`));
   }
-  await sharp(icon).resize(512, 512).png().toFile(join(out, 'icons', 'icon-maskable-512.png'));
+  await sharp(icon)
+    .resize(512, 512)
+    .png()
+    .toFile(join(out, 'icons', 'icon-maskable-512.png'));
 }
 
 function writeManifest(out) {
@@ -141,7 +159,8 @@ function writeManifest(out) {
   const page = join(out, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes('rel="manifest"')) {
-    const links = '<link rel="manifest" href="/manifest.webmanifest" />\n    <meta name="theme-color" content="#4CAF50" />\n    <link rel="apple-touch-icon" href="/icons/icon-192.png" />\n  </head>';
+    const links =
+      '<link rel="manifest" href="/manifest.webmanifest" />\n    <meta name="theme-color" content="#4CAF50" />\n    <link rel="apple-touch-icon" href="/icons/icon-192.png" />\n  </head>';
     writeFileSync(page, html.replace('</head>', links));
   }
 }

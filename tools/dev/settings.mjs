@@ -20,7 +20,10 @@ const pick = (...values) => values.map((v) => (v ?? '').trim()).find((v) => v !=
 export function clipSetVersion(folder = join(root, 'recitation')) {
   if (!existsSync(folder)) return 'none';
   const hash = createHash('sha256');
-  const files = readdirSync(folder, { recursive: true }).map(String).filter((f) => f.endsWith('.mp3')).sort();
+  const files = readdirSync(folder, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.mp3'))
+    .sort();
   for (const file of files) hash.update(`${file}\0`).update(readFileSync(join(folder, file)));
   return hash.digest('hex').slice(0, 16);
 }
@@ -34,9 +37,15 @@ export function buildSettings(env = process.env) {
     EXPO_PUBLIC_AUDIO_BASE_URL: pick(env.EXPO_PUBLIC_AUDIO_BASE_URL, defaults.audioBaseUrl).replace(/\/+$/, ''),
     EXPO_PUBLIC_PROMO_STORE_URL: pick(env.EXPO_PUBLIC_PROMO_STORE_URL, defaults.promoStoreUrl),
     EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: pick(
-      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID, env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, defaults.bannerAdUnitId.android),
+      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
+      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+      defaults.bannerAdUnitId.android,
+    ),
     EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: pick(
-      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS, env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, defaults.bannerAdUnitId.ios),
+      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
+      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+      defaults.bannerAdUnitId.ios,
+    ),
   };
 }
 
@@ -52,7 +61,6 @@ const bundleFiles = (dir) =>
   readdirSync(dir, { recursive: true })
     .map((f) => join(dir, String(f)))
     .filter((f) => /\.(js|hbc)$/.test(f) && statSync(f).isFile());
-
 
 /**
  * Problems with the bundles under `dir` against `wanted` ({ NAME: value }), as messages naming the
@@ -77,7 +85,8 @@ export function checkBundle(dir, wanted) {
       }
       if (found.size === 0) problems.push(`${name}: not found in the bundle, wanted ${JSON.stringify(value)}`);
       for (const f of found) {
-        if (f !== value) problems.push(`${name}: the bundle holds ${JSON.stringify(f)}, wanted ${JSON.stringify(value)}`);
+        if (f !== value)
+          problems.push(`${name}: the bundle holds ${JSON.stringify(f)}, wanted ${JSON.stringify(value)}`);
       }
     }
     return problems;
@@ -85,10 +94,16 @@ export function checkBundle(dir, wanted) {
   const all = texts.map((t) => t.text).join('\n');
   for (const [name, value] of Object.entries(wanted)) {
     if (!all.includes(value)) {
-      const like = name === 'EXPO_PUBLIC_BUILD_ID' ? /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g
-        : name.includes('AD_UNIT') ? /ca-app-pub-[\d~/]+/g : /https?:\/\/[\w.:-]+/g;
+      const like =
+        name === 'EXPO_PUBLIC_BUILD_ID'
+          ? /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g
+          : name.includes('AD_UNIT')
+            ? /ca-app-pub-[\d~/]+/g
+            : /https?:\/\/[\w.:-]+/g;
       const seen = [...new Set(all.match(like) ?? [])].slice(0, 5);
-      problems.push(`${name}: the bundle holds ${seen.length ? seen.map((s) => JSON.stringify(s)).join(', ') : 'no such value'}, wanted ${JSON.stringify(value)}`);
+      problems.push(
+        `${name}: the bundle holds ${seen.length ? seen.map((s) => JSON.stringify(s)).join(', ') : 'no such value'}, wanted ${JSON.stringify(value)}`,
+      );
     }
   }
   return problems;
@@ -97,6 +112,6 @@ export function checkBundle(dir, wanted) {
 /** Throws with every problem when the bundle under `dir` does not hold `wanted`. */
 export function assertBundle(dir, wanted) {
   const problems = checkBundle(dir, wanted);
-  if (problems.length) throw new Error(`the build does not hold the settings it was made with:\n  ${problems.join('\n  ')}`);
+  if (problems.length)
+    throw new Error(`the build does not hold the settings it was made with:\n  ${problems.join('\n  ')}`);
 }
-

@@ -59,7 +59,10 @@ export function pickEncoding(header) {
 const diskCache = join(tmpdir(), 'zelvo-static-cache');
 const memo = new Map();
 const encoders = {
-  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
   gzip: (body) => promisify(gzip)(body, { level: 9 }),
 };
 
@@ -98,7 +101,8 @@ function encoded(file, stat, encoding) {
 
 // serve-static's own validators (the `etag` package for a file's stat), marked with the encoding so
 // a cache never takes one representation for the other.
-const etagOf = (stat, encoding) => `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}${encoding ? `-${encoding}` : ''}"`;
+const etagOf = (stat, encoding) =>
+  `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}${encoding ? `-${encoding}` : ''}"`;
 
 function isFresh(req, etag, stat) {
   if (/(?:^|,)\s*no-cache\s*(?:,|$)/.test(req.headers['cache-control'] ?? '')) return false;
@@ -175,7 +179,10 @@ export function startWebServer({ root, host = '127.0.0.1', port = 8080 }) {
       served = '/index.html';
       req.url = '/index.html';
     }
-    const encoding = found && !req.headers.range && compressible[extname(found.file).toLowerCase()] ? pickEncoding(req.headers['accept-encoding']) : undefined;
+    const encoding =
+      found && !req.headers.range && compressible[extname(found.file).toLowerCase()]
+        ? pickEncoding(req.headers['accept-encoding'])
+        : undefined;
     if (encoding) return sendEncoded(req, res, found, served, encoding);
     // Everything else as serve-static answers it: ranges, folder redirects, bad paths, 404s.
     files(req, res, () => {
@@ -205,7 +212,11 @@ export function startWebServer({ root, host = '127.0.0.1', port = 8080 }) {
         port: actual,
         /** Settles once every compressible file has its brotli copy. */
         ready,
-        close: () => new Promise((done) => { server.closeAllConnections?.(); server.close(() => done()); }),
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
       });
     });
   });

@@ -16,7 +16,10 @@ const fixture = {
   '/index.html': `<!DOCTYPE html><html><body><div id="root"></div>${text('<!-- app -->', 50)}</body></html>`,
   [bundle]: text('console.log("a line of the bundle");', 400),
   '/sw.js': text('self.addEventListener("fetch", () => {});', 50),
-  '/manifest.webmanifest': JSON.stringify({ name: 'app', icons: Array.from({ length: 30 }, (_, i) => ({ src: `/icons/icon-${i}.png` })) }),
+  '/manifest.webmanifest': JSON.stringify({
+    name: 'app',
+    icons: Array.from({ length: 30 }, (_, i) => ({ src: `/icons/icon-${i}.png` })),
+  }),
   '/icons/icon-192.png': Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 251)),
   [`/assets/data/menu/1.${hash}.jpg`]: Buffer.alloc(4000, 7),
   [`/assets/node_modules/nav/back-icon.${hash}@2x.png`]: Buffer.alloc(4000, 9),

@@ -21,7 +21,10 @@ try {
 // The app streams from wherever this server listens, unless a build says otherwise.
 const audioBaseUrl = process.env.EXPO_PUBLIC_AUDIO_BASE_URL || `http://${host}:${port}`;
 
-await claimPorts([['RECITATION_PORT', host, port], ['WEB_PORT', '127.0.0.1', webPort]]);
+await claimPorts([
+  ['RECITATION_PORT', host, port],
+  ['WEB_PORT', '127.0.0.1', webPort],
+]);
 
 if (!process.argv.includes('--no-build')) {
   const child = spawn(process.execPath, [join(root, 'tools/dev/build-web.mjs')], {

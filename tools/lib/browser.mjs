@@ -18,7 +18,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export function requireChromium(t) {
   const path = findChromium();
   if (path) return path;
-  const message = 'no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)';
+  const message = "no Chromium found (install Debian's chromium or set CHROMIUM_PATH)";
   if (process.env.CI) throw new Error(message);
   t.skip(message);
   return undefined;
@@ -60,7 +60,8 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
   const recitation = await startRecitationServer({
     port: recitationPort,
     intercept: (req, res) => {
-      if (req.method === 'GET') clips.push({ path: decodeURIComponent(new URL(req.url, 'http://x').pathname), at: Date.now() });
+      if (req.method === 'GET')
+        clips.push({ path: decodeURIComponent(new URL(req.url, 'http://x').pathname), at: Date.now() });
       return intercept ? intercept(req, res) : false;
     },
   });

@@ -25,7 +25,9 @@ const result = spawnSync('npx', args, {
 
 const files = (dir) => {
   try {
-    return readdirSync(dir, { recursive: true }).map((f) => join(dir, String(f))).filter((f) => statSync(f).isFile());
+    return readdirSync(dir, { recursive: true })
+      .map((f) => join(dir, String(f)))
+      .filter((f) => statSync(f).isFile());
   } catch {
     return [];
   }
@@ -41,15 +43,20 @@ if (result.status !== 0) {
   for (const platform of platforms) {
     const dir = join(out, '_expo', 'static', 'js', platform);
     const bundles = files(dir).filter((f) => f.endsWith('.hbc'));
-    const problems = bundles.length === 0 ? [`no Hermes bundle under ${dir}`] : checkBundle(dir, wantedFor(platform, settings));
+    const problems =
+      bundles.length === 0 ? [`no Hermes bundle under ${dir}`] : checkBundle(dir, wantedFor(platform, settings));
     const size = bundles.reduce((sum, f) => sum + statSync(f).size, 0);
     const assets = files(join(out, 'assets')).length;
     if (problems.length === 0) {
       passed += 1;
-      console.log(`[${platform}] Hermes bundle ${kib(size)} (${size} bytes) holds the build's settings; ${assets} asset files in the export`);
+      console.log(
+        `[${platform}] Hermes bundle ${kib(size)} (${size} bytes) holds the build's settings; ${assets} asset files in the export`,
+      );
     } else {
       failed += 1;
-      console.error(`[${platform}] the bundle does not hold the settings it was built with:\n  ${problems.join('\n  ')}`);
+      console.error(
+        `[${platform}] the bundle does not hold the settings it was built with:\n  ${problems.join('\n  ')}`,
+      );
     }
   }
 }

@@ -58,7 +58,12 @@ const read = (dir, path) => readFileSync(join(dir, path), 'utf8');
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (entry)).path, entry.name)))
+    .map((entry) =>
+      relative(
+        dir,
+        join(entry.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (entry)).path, entry.name),
+      ),
+    )
     .sort();
 }
 
@@ -103,9 +108,14 @@ describe('Tajwid guide in the native projects', () => {
     assert.match(ref[2], /lastKnownFileType = folder;/);
     assert.match(ref[2], /path = "?data"?;/);
 
-    const build = pbxSection(pbx, 'PBXBuildFile').match(new RegExp(`(\\w{24}) /\\* data in Resources \\*/ = \\{[^}]*fileRef = ${ref[1]}`));
+    const build = pbxSection(pbx, 'PBXBuildFile').match(
+      new RegExp(`(\\w{24}) /\\* data in Resources \\*/ = \\{[^}]*fileRef = ${ref[1]}`),
+    );
     assert.ok(build, 'the folder has no build file');
-    assert.ok(pbxSection(pbx, 'PBXResourcesBuildPhase').includes(`${build[1]} /* data in Resources */`), 'not in the resources phase');
+    assert.ok(
+      pbxSection(pbx, 'PBXResourcesBuildPhase').includes(`${build[1]} /* data in Resources */`),
+      'not in the resources phase',
+    );
     assert.ok(pbxSection(pbx, 'PBXGroup').includes(`${ref[1]} /* data */`), 'not in a group');
   });
 
@@ -137,7 +147,9 @@ const admob = {
     testId: 'ca-app-pub-3940256099942544~1458002511',
     read: (dir) => {
       const [app] = readdirSync(join(dir, 'ios')).filter((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
-      return read(dir, `ios/${app}/Info.plist`).match(/<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/)?.[1];
+      return read(dir, `ios/${app}/Info.plist`).match(
+        /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/,
+      )?.[1];
     },
   },
 };
@@ -169,7 +181,10 @@ describe('permissions and ad attribution in the native projects', () => {
     const manifest = read(prebuild('android'), 'android/app/src/main/AndroidManifest.xml');
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
     assert.ok(permissions.length > 0, 'no permissions found in the manifest');
-    assert.ok(!permissions.includes('android.permission.RECORD_AUDIO'), `RECORD_AUDIO requested: ${permissions.join(', ')}`);
+    assert.ok(
+      !permissions.includes('android.permission.RECORD_AUDIO'),
+      `RECORD_AUDIO requested: ${permissions.join(', ')}`,
+    );
     assert.doesNotMatch(infoPlist(prebuild('ios')), /NSMicrophoneUsageDescription/);
   });
 
@@ -177,10 +192,15 @@ describe('permissions and ad attribution in the native projects', () => {
     const plist = infoPlist(prebuild('ios'));
     const section = plist.match(/<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/);
     assert.ok(section, 'no SKAdNetworkItems in Info.plist');
-    const ids = [...section[1].matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    const ids = [...section[1].matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map(
+      (m) => m[1],
+    );
     assert.ok(ids.includes('cstr6suwn9.skadnetwork'), "Google's own id is missing");
     assert.equal(new Set(ids).size, ids.length, 'an id is listed twice');
-    assert.ok(ids.every((id) => /^[a-z0-9]+\.skadnetwork$/.test(id)), `malformed ids: ${ids.join(', ')}`);
+    assert.ok(
+      ids.every((id) => /^[a-z0-9]+\.skadnetwork$/.test(id)),
+      `malformed ids: ${ids.join(', ')}`,
+    );
   });
 
   test('both systems draw the light theme, and Android prebuild has nothing to warn about it', () => {
@@ -189,7 +209,10 @@ describe('permissions and ad attribution in the native projects', () => {
     const result = runPrebuild(dir, 'android');
     assert.equal(result.status, 0, result.stderr);
     assert.doesNotMatch(result.stdout + result.stderr, /userInterfaceStyle/);
-    assert.match(read(dir, 'android/app/src/main/res/values/strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
+    assert.match(
+      read(dir, 'android/app/src/main/res/values/strings.xml'),
+      /name="expo_system_ui_user_interface_style"[^>]*>light</,
+    );
   });
 });
 
@@ -225,7 +248,8 @@ const green = { r: 0x4c, g: 0xaf, b: 0x50 };
 async function whiteShare(file) {
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   let white = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240 && data[i + 3] === 255) white++;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240 && data[i + 3] === 255) white++;
   return white / (info.width * info.height);
 }
 
@@ -233,7 +257,11 @@ async function whiteShare(file) {
 async function assertOurs(file, { background }) {
   const stats = await sharp(file).stats();
   if (background) {
-    for (const key of ['r', 'g', 'b']) assert.ok(Math.abs(stats.dominant[key] - green[key]) <= 16, `${file} is mostly ${JSON.stringify(stats.dominant)}`);
+    for (const key of ['r', 'g', 'b'])
+      assert.ok(
+        Math.abs(stats.dominant[key] - green[key]) <= 16,
+        `${file} is mostly ${JSON.stringify(stats.dominant)}`,
+      );
   } else {
     assert.ok(!stats.isOpaque, `${file} has no clear background`);
   }
@@ -244,20 +272,29 @@ async function assertOurs(file, { background }) {
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 describe('icon and splash in the native projects', () => {
-  test('every Android launcher icon is our letter, none the template\'s', async () => {
+  test("every Android launcher icon is our letter, none the template's", async () => {
     const res = join(prebuild('android'), 'android/app/src/main/res');
     for (const density of densities) {
-      for (const [name, background] of [['ic_launcher', true], ['ic_launcher_round', true], ['ic_launcher_foreground', false], ['ic_launcher_monochrome', false]]) {
+      for (const [name, background] of [
+        ['ic_launcher', true],
+        ['ic_launcher_round', true],
+        ['ic_launcher_foreground', false],
+        ['ic_launcher_monochrome', false],
+      ]) {
         const file = join(res, `mipmap-${density}`, `${name}.webp`);
         assert.ok(existsSync(file), `no ${name} for ${density}`);
         const stock = templateFile(`android/app/src/main/res/mipmap-${density}/${name}.webp`);
-        if (existsSync(stock)) assert.ok(!readFileSync(file).equals(readFileSync(stock)), `${density} ${name} is the template's`);
+        if (existsSync(stock))
+          assert.ok(!readFileSync(file).equals(readFileSync(stock)), `${density} ${name} is the template's`);
         await assertOurs(file, { background });
       }
     }
     const adaptive = read(prebuild('android'), 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
-    assert.match(read(prebuild('android'), 'android/app/src/main/res/values/colors.xml'), /<color name="iconBackground">#4CAF50<\/color>/i);
+    assert.match(
+      read(prebuild('android'), 'android/app/src/main/res/values/colors.xml'),
+      /<color name="iconBackground">#4CAF50<\/color>/i,
+    );
   });
 
   test('the iOS app icon is our letter on green, 1024 px with no alpha channel', async () => {
@@ -276,17 +313,32 @@ describe('icon and splash in the native projects', () => {
     const android = prebuild('android');
     for (const density of densities) {
       const file = join(android, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`);
-      assert.ok(!readFileSync(file).equals(readFileSync(templateFile(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`))), `${density} splash is the template's`);
+      assert.ok(
+        !readFileSync(file).equals(
+          readFileSync(templateFile(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`)),
+        ),
+        `${density} splash is the template's`,
+      );
       await assertOurs(file, { background: false });
     }
-    assert.match(read(android, 'android/app/src/main/res/values/colors.xml'), /<color name="splashscreen_background">#4CAF50<\/color>/i);
+    assert.match(
+      read(android, 'android/app/src/main/res/values/colors.xml'),
+      /<color name="splashscreen_background">#4CAF50<\/color>/i,
+    );
 
     const ios = prebuild('ios');
     const [app] = readdirSync(join(ios, 'ios')).filter((name) => existsSync(join(ios, 'ios', name, 'Info.plist')));
-    await assertOurs(join(ios, 'ios', app, 'Images.xcassets/SplashScreenLogo.imageset/image@3x.png'), { background: false });
-    const colour = JSON.parse(readFileSync(join(ios, 'ios', app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8'));
+    await assertOurs(join(ios, 'ios', app, 'Images.xcassets/SplashScreenLogo.imageset/image@3x.png'), {
+      background: false,
+    });
+    const colour = JSON.parse(
+      readFileSync(join(ios, 'ios', app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8'),
+    );
     const { red, green: g, blue } = colour.colors[0].color.components;
-    assert.deepEqual([red, g, blue].map((c) => Math.round(Number(c) * 255)), [green.r, green.g, green.b]);
+    assert.deepEqual(
+      [red, g, blue].map((c) => Math.round(Number(c) * 255)),
+      [green.r, green.g, green.b],
+    );
   });
 });
 
@@ -298,9 +350,12 @@ const versionsOf = (androidDir, iosDir) => ({
 });
 
 describe('versions in the native projects', () => {
-  test('the version is package.json\'s and the build number is 1 when BUILD_NUMBER is unset', () => {
+  test("the version is package.json's and the build number is 1 when BUILD_NUMBER is unset", () => {
     assert.deepEqual(versionsOf(prebuild('android'), prebuild('ios')), {
-      versionCode: '1', versionName: pkg.version, CFBundleVersion: '1', CFBundleShortVersionString: pkg.version,
+      versionCode: '1',
+      versionName: pkg.version,
+      CFBundleVersion: '1',
+      CFBundleShortVersionString: pkg.version,
     });
   });
 
@@ -321,16 +376,21 @@ describe('versions in the native projects', () => {
       const dir = copyProject(`bad-build-${bad}`);
       const result = runPrebuild(dir, 'android', { BUILD_NUMBER: bad });
       assert.notEqual(result.status, 0, `BUILD_NUMBER=${bad} was taken`);
-      assert.match(result.stdout + result.stderr, new RegExp(`BUILD_NUMBER must be a whole number .*"${bad.replace('.', '\\.')}"`));
+      assert.match(
+        result.stdout + result.stderr,
+        new RegExp(`BUILD_NUMBER must be a whole number .*"${bad.replace('.', '\\.')}"`),
+      );
       assert.ok(!existsSync(join(dir, 'android/app/build.gradle')), `BUILD_NUMBER=${bad} left a project behind`);
     }
   });
 });
 
 describe('store privacy and permissions', () => {
-  const blocked = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
+  const blocked = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(
+    (p) => `android.permission.${p}`,
+  );
 
-  test('the permissions the app does not use are removed, from libraries\' manifests too', () => {
+  test("the permissions the app does not use are removed, from libraries' manifests too", () => {
     const manifest = read(prebuild('android'), 'android/app/src/main/AndroidManifest.xml');
     const entries = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => ({
       name: m[1].match(/android:name="([^"]+)"/)[1],
@@ -341,7 +401,10 @@ describe('store privacy and permissions', () => {
       // tools:node="remove" tells the manifest merger to drop it from every library manifest as well
       assert.ok(found.length === 1 && found[0].removed, `${name}: ${JSON.stringify(found)}`);
     }
-    const asked = entries.filter((e) => !e.removed).map((e) => e.name).sort();
+    const asked = entries
+      .filter((e) => !e.removed)
+      .map((e) => e.name)
+      .sort();
     assert.deepEqual(asked, ['android.permission.INTERNET', 'android.permission.MODIFY_AUDIO_SETTINGS']);
   });
 
@@ -351,7 +414,9 @@ describe('store privacy and permissions', () => {
     const plist = createRequire(import.meta.url)('@expo/plist').default;
     const privacy = plist.parse(read(dir, `ios/${app}/PrivacyInfo.xcprivacy`));
     assert.equal(privacy.NSPrivacyTracking, false);
-    const reasons = Object.fromEntries(privacy.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]));
+    const reasons = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
+    );
     assert.deepEqual(reasons, {
       NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
       NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],

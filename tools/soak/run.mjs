@@ -21,7 +21,12 @@ const out = join(root, '.cache', 'soak', 'app');
 const { port: recitationPort } = await ownExport(root, out, { reuse: args.includes('--no-build') });
 
 const cleanups = [];
-const host = { after: (fn) => cleanups.push(fn), skip: (message) => { throw new Error(message); } };
+const host = {
+  after: (fn) => cleanups.push(fn),
+  skip: (message) => {
+    throw new Error(message);
+  },
+};
 const faults = recitationFaults(seed);
 await waitForPort(recitationPort);
 const app = await startApp(host, { recitationPort, out, intercept: faults.intercept });
@@ -48,10 +53,14 @@ try {
 
 const { counts, violations } = result;
 console.log(`\nsoak seed ${seed}: ${counts.actions} actions in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-console.log(`  user: ${counts.stripTaps} strip taps, ${counts.turns} page turns, ${counts.gridTaps} grid taps, ${counts.guideLinks} guide links, ${counts.backs} backs`);
+console.log(
+  `  user: ${counts.stripTaps} strip taps, ${counts.turns} page turns, ${counts.gridTaps} grid taps, ${counts.guideLinks} guide links, ${counts.backs} backs`,
+);
 console.log(`  saves ${counts.saves}, reloads ${counts.reloads}, home card checks ${counts.cardChecks}`);
 const f = faults.counts;
-console.log(`  recitation requests ${f.requests}, faults injected ${f.faults} (500: ${f.status500}, 404: ${f.status404}, dropped: ${f.dropped}, stalled 2-5 s: ${f.stalled}, never answered: ${f.hung}), refused while offline: ${f.offline}`);
+console.log(
+  `  recitation requests ${f.requests}, faults injected ${f.faults} (500: ${f.status500}, 404: ${f.status404}, dropped: ${f.dropped}, stalled 2-5 s: ${f.stalled}, never answered: ${f.hung}), refused while offline: ${f.offline}`,
+);
 if (violations.length) {
   for (const v of violations) {
     console.log(`\nVIOLATION (seed ${v.seed}, action ${v.action}): ${v.message}`);

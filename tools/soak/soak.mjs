@@ -105,7 +105,17 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
   const { page } = app;
   page.setDefaultTimeout(timeout);
   const random = seeded(seed);
-  const counts = { actions: 0, saves: 0, reloads: 0, cardChecks: 0, stripTaps: 0, turns: 0, gridTaps: 0, guideLinks: 0, backs: 0 };
+  const counts = {
+    actions: 0,
+    saves: 0,
+    reloads: 0,
+    cardChecks: 0,
+    stripTaps: 0,
+    turns: 0,
+    gridTaps: 0,
+    guideLinks: 0,
+    backs: 0,
+  };
   const violations = [];
   const history = [];
   const consoleErrors = [];
@@ -133,7 +143,8 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
     }
   };
   const button = (name) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-  const guideFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/data/tajwid/'));
+  const guideFrame = () =>
+    page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/data/tajwid/'));
 
   async function atHome() {
     screen = { name: 'home' };
@@ -142,7 +153,10 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
     try {
       await visible(page.getByText(expected, { exact: true })).waitFor({ timeout });
     } catch {
-      const shown = await page.getByText(/^Jilid \S+ halaman \S+$/).filter({ visible: true }).allTextContents();
+      const shown = await page
+        .getByText(/^Jilid \S+ halaman \S+$/)
+        .filter({ visible: true })
+        .allTextContents();
       fail(`the home card shows ${JSON.stringify(shown)}, the last completed save was "${expected}"`);
     }
     counts.cardChecks += 1;
@@ -150,14 +164,23 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
 
   async function atReader(jilid, angka) {
     screen = { name: 'reader', jilid, angka, hal: pagesOf(jilid) };
-    await appear(page.getByText(`jilid ${jilid} halaman ${angka}`, { exact: true }), `the reader at jilid ${jilid} page ${angka}`);
+    await appear(
+      page.getByText(`jilid ${jilid} halaman ${angka}`, { exact: true }),
+      `the reader at jilid ${jilid} page ${angka}`,
+    );
   }
 
   async function atGuide(pages) {
     screen = { name: 'guide', pages };
     const want = pages[pages.length - 1];
     const end = Date.now() + timeout;
-    while (!(guideFrame()?.url() === want && (await guideFrame().locator('a[href]').count().catch(() => 0)) > 0)) {
+    while (!(
+      guideFrame()?.url() === want &&
+      (await guideFrame()
+        .locator('a[href]')
+        .count()
+        .catch(() => 0)) > 0
+    )) {
       if (Date.now() > end) fail(`the guide page ${want} did not load (frame at ${guideFrame()?.url()})`);
       await sleep(50);
     }
@@ -203,7 +226,10 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
         const { jilid } = random.pick(catalogue.volumes);
         await button(`Jilid ${jilid}`).click();
         screen = { name: 'list', jilid };
-        await appear(page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }), `the page list of jilid ${jilid}`);
+        await appear(
+          page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }),
+          `the page list of jilid ${jilid}`,
+        );
       },
       async grid() {
         const { title, shows } = random.pick(catalogue.grids);
@@ -265,7 +291,10 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
         await clearNotices();
         await button('Simpan halaman').click();
         // The notice shows once the write has completed; only then does it count as the last save.
-        await appear(page.getByText(`Jilid ${jilid} Halaman ${angka} telah disimpan sebagai terakhir dibaca`, { exact: true }), 'the save notice');
+        await appear(
+          page.getByText(`Jilid ${jilid} Halaman ${angka} telah disimpan sebagai terakhir dibaca`, { exact: true }),
+          'the save notice',
+        );
         saved = { jilid, angka };
         counts.saves += 1;
         if (random.next() < 0.7) await visible(page.getByText('Ok', { exact: true })).click();
@@ -322,7 +351,12 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
       page.evaluate(
         () =>
           new Promise((resolve) =>
-            requestAnimationFrame(() => resolve((document.getElementById('root')?.childElementCount ?? 0) > 0 && !/Uncaught|Something went wrong/.test(document.body.innerText))),
+            requestAnimationFrame(() =>
+              resolve(
+                (document.getElementById('root')?.childElementCount ?? 0) > 0 &&
+                  !/Uncaught|Something went wrong/.test(document.body.innerText),
+              ),
+            ),
           ),
       ),
       sleep(2000).then(() => 'slow'),
@@ -354,7 +388,8 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
     }
   } catch (error) {
     // A step that could not be taken (a control gone, a click that timed out) counts as one too.
-    const message = error instanceof Violation ? error.message : `step failed: ${String(error?.message ?? error).split('\n')[0]}`;
+    const message =
+      error instanceof Violation ? error.message : `step failed: ${String(error?.message ?? error).split('\n')[0]}`;
     violations.push({ seed, action: counts.actions, message, recent: [...history] });
   }
   return { counts, faults: faults?.counts, violations };

@@ -3,8 +3,17 @@ import { test } from 'node:test';
 import { decodeWav, encodeWav, trimBounds, resample, speechLevel, normalise, peakOf } from './public/audio.mjs';
 
 const R = 48000;
-const tone = (seconds, freq, amp, rate = R) => Float32Array.from({ length: Math.round(seconds * rate) }, (_, i) => amp * Math.sin((2 * Math.PI * freq * i) / rate));
-const join = (...parts) => { const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0)); let o = 0; for (const p of parts) { out.set(p, o); o += p.length; } return out; };
+const tone = (seconds, freq, amp, rate = R) =>
+  Float32Array.from({ length: Math.round(seconds * rate) }, (_, i) => amp * Math.sin((2 * Math.PI * freq * i) / rate));
+const join = (...parts) => {
+  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+};
 const silence = (seconds, rate = R) => new Float32Array(Math.round(seconds * rate));
 const rms = (x) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / x.length);
 
@@ -14,12 +23,30 @@ test('trimming keeps the voice with its margin and drops silence and key clicks 
   const cases = [
     // [name, signal, options, expected start s, expected end s]
     ['silence around a voice', join(silence(0.5), tone(1, 200, 0.3), silence(0.7)), {}, 0.35, 1.65],
-    ['a click before and after', join(silence(0.2), click, silence(0.3), tone(1, 200, 0.3), silence(0.3), click, silence(0.2)), {}, 0.365, 1.665],
+    [
+      'a click before and after',
+      join(silence(0.2), click, silence(0.3), tone(1, 200, 0.3), silence(0.3), click, silence(0.2)),
+      {},
+      0.365,
+      1.665,
+    ],
     ['voice from the first sample', join(tone(0.8, 200, 0.3), silence(0.5)), {}, 0, 0.95],
     ['no margin', join(silence(0.5), tone(1, 200, 0.3), silence(0.7)), { marginMs: 0 }, 0.5, 1.5],
     // a soft tail 30 dB under the voice is speech at -35 dB and silence at -20 dB
-    ['soft tail kept', join(silence(0.5), tone(1, 200, 0.3), tone(0.3, 200, 0.3 / 31.6), silence(0.5)), { marginMs: 0 }, 0.5, 1.8],
-    ['soft tail cut', join(silence(0.5), tone(1, 200, 0.3), tone(0.3, 200, 0.3 / 31.6), silence(0.5)), { marginMs: 0, thresholdDb: -20 }, 0.5, 1.5],
+    [
+      'soft tail kept',
+      join(silence(0.5), tone(1, 200, 0.3), tone(0.3, 200, 0.3 / 31.6), silence(0.5)),
+      { marginMs: 0 },
+      0.5,
+      1.8,
+    ],
+    [
+      'soft tail cut',
+      join(silence(0.5), tone(1, 200, 0.3), tone(0.3, 200, 0.3 / 31.6), silence(0.5)),
+      { marginMs: 0, thresholdDb: -20 },
+      0.5,
+      1.5,
+    ],
   ];
   for (const [name, x, options, start, end] of cases) {
     const b = trimBounds(x, R, options);
@@ -36,7 +63,7 @@ test('resampling to 22050 Hz keeps speech frequencies and removes what cannot be
   assert.ok(Math.abs(rms(inner) - 0.5 / Math.SQRT2) < 0.005, `1 kHz RMS ${rms(inner)}`);
   // the tone's zero crossings still come 2000 times a second
   let crossings = 0;
-  for (let i = 1; i < inner.length; i++) if ((inner[i - 1] < 0) !== (inner[i] < 0)) crossings++;
+  for (let i = 1; i < inner.length; i++) if (inner[i - 1] < 0 !== inner[i] < 0) crossings++;
   assert.ok(Math.abs(crossings / (inner.length / 22050) - 2000) < 10, `${crossings} crossings`);
   // 15 kHz is above the new Nyquist (11025 Hz): it must not fold back to 7 kHz
   const folded = resample(tone(1, 15000, 0.5), R, 22050).subarray(500, -500);
@@ -58,7 +85,10 @@ test('normalising reaches the target level and holds peaks under the ceiling', (
     ['quiet voice', join(silence(0.2), tone(1.2, 180, 0.02), silence(0.2))],
     ['loud voice', tone(1.2, 180, 0.9)],
     // plosive-like spikes 23 dB over the body: the level needs more gain than the peaks can take
-    ['voice with spikes', Float32Array.from(tone(1.5, 180, 0.01), (v, i) => (i % 4800 < 30 ? 0.1 * Math.sign(v || 1) : v))],
+    [
+      'voice with spikes',
+      Float32Array.from(tone(1.5, 180, 0.01), (v, i) => (i % 4800 < 30 ? 0.1 * Math.sign(v || 1) : v)),
+    ],
   ]) {
     const y = normalise(x, R, -21.7);
     assert.ok(Math.abs(speechLevel(y, R) + 21.7) < 0.5, `${name}: ${speechLevel(y, R)} dB`);
@@ -73,23 +103,42 @@ test('WAV bodies decode whatever the browser or tool wrote, and anything else is
   assert.deepEqual(Array.from(back.channels[0]), Array.from(x));
 
   // a stereo 24-bit file with a LIST chunk of odd length (padded) before its data
-  const frames = [[0.5, -0.25], [-1, 0.75]];
+  const frames = [
+    [0.5, -0.25],
+    [-1, 0.75],
+  ];
   const data = Buffer.alloc(frames.length * 6);
   frames.flat().forEach((v, i) => data.writeIntLE(Math.round(v * 8388607), i * 3, 3));
   const fmt = Buffer.alloc(16);
-  fmt.writeUInt16LE(1, 0); fmt.writeUInt16LE(2, 2); fmt.writeUInt32LE(16000, 4); fmt.writeUInt32LE(96000, 8); fmt.writeUInt16LE(6, 12); fmt.writeUInt16LE(24, 14);
-  const chunk = (id, body) => Buffer.concat([Buffer.from(id), Buffer.from(Uint32Array.of(body.length).buffer), body, Buffer.alloc(body.length & 1)]);
-  const riff = (...chunks) => { const body = Buffer.concat([Buffer.from('WAVE'), ...chunks]); return Buffer.concat([Buffer.from('RIFF'), Buffer.from(Uint32Array.of(body.length).buffer), body]); };
+  fmt.writeUInt16LE(1, 0);
+  fmt.writeUInt16LE(2, 2);
+  fmt.writeUInt32LE(16000, 4);
+  fmt.writeUInt32LE(96000, 8);
+  fmt.writeUInt16LE(6, 12);
+  fmt.writeUInt16LE(24, 14);
+  const chunk = (id, body) =>
+    Buffer.concat([
+      Buffer.from(id),
+      Buffer.from(Uint32Array.of(body.length).buffer),
+      body,
+      Buffer.alloc(body.length & 1),
+    ]);
+  const riff = (...chunks) => {
+    const body = Buffer.concat([Buffer.from('WAVE'), ...chunks]);
+    return Buffer.concat([Buffer.from('RIFF'), Buffer.from(Uint32Array.of(body.length).buffer), body]);
+  };
   const stereo = decodeWav(riff(chunk('fmt ', fmt), chunk('LIST', Buffer.from('abc')), chunk('data', data)));
   assert.equal(stereo.channels.length, 2);
   assert.ok(Math.abs(stereo.channels[1][1] - 0.75) < 1e-6 && Math.abs(stereo.channels[0][1] + 1) < 1e-6);
 
-  const adpcm = Buffer.from(fmt); adpcm.writeUInt16LE(2, 0);
+  const adpcm = Buffer.from(fmt);
+  adpcm.writeUInt16LE(2, 0);
   for (const [name, body, message] of /** @type {[string, Buffer, RegExp][]} */ ([
     ['text', Buffer.from('hello, this is not audio at all'), /bukan berkas WAV/],
     ['an MP3', Buffer.from([0xff, 0xf3, 0x64, 0xc4, 0, 0, 0, 0, 0, 0, 0, 0]), /bukan berkas WAV/],
     ['no data chunk', riff(chunk('fmt ', fmt)), /tanpa bagian data/],
     ['data cut short', riff(chunk('fmt ', fmt), chunk('data', data)).subarray(0, 50), /terpotong/],
     ['compressed WAV', riff(chunk('fmt ', adpcm), chunk('data', data)), /pengodean WAV tidak didukung/],
-  ])) assert.throws(() => decodeWav(body), message, name);
+  ]))
+    assert.throws(() => decodeWav(body), message, name);
 });

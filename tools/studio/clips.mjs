@@ -20,15 +20,33 @@ export function describeClip(clip, catalogue = ownCatalogue) {
     const { jilid, page, strip } = meaning;
     const volume = Number(jilid);
     const letter = catalogue.STRIP_LETTERS[strip - 1];
-    return { group: `jilid${volume}`, volume, page, strip, label: `Jilid ${volume}, halaman ${page}, baris ${letter}`, picture: catalogue.stripPath(volume, page, letter) };
+    return {
+      group: `jilid${volume}`,
+      volume,
+      page,
+      strip,
+      label: `Jilid ${volume}, halaman ${page}, baris ${letter}`,
+      picture: catalogue.stripPath(volume, page, letter),
+    };
   }
   if (meaning?.grid.shows === 'letters' && meaning.n <= LETTERS.length) {
     const { n } = meaning;
-    return { group: 'letters', index: n, label: `Huruf ${n}: ${LETTERS[n - 1].name}`, picture: catalogue.gridPicture(meaning.grid.title, n) };
+    return {
+      group: 'letters',
+      index: n,
+      label: `Huruf ${n}: ${LETTERS[n - 1].name}`,
+      picture: catalogue.gridPicture(meaning.grid.title, n),
+    };
   }
   if (meaning?.grid.shows === 'numbers' && meaning.n <= NUMBERS.length) {
     const { n } = meaning;
-    return { group: 'numbers', index: n, label: `Angka ${n}`, word: NUMBERS[n - 1].word, picture: catalogue.gridPicture(meaning.grid.title, n) };
+    return {
+      group: 'numbers',
+      index: n,
+      label: `Angka ${n}`,
+      word: NUMBERS[n - 1].word,
+      picture: catalogue.gridPicture(meaning.grid.title, n),
+    };
   }
   return null;
 }
@@ -42,10 +60,14 @@ export const clipGroups = (catalogue = ownCatalogue) => [
 
 /** Rows of a `clip text reading ipa` file; throws on a file of another shape. */
 function parseReadings(text) {
-  const lines = text.replace(/\r/g, '').split('\n').filter((l) => l.length);
+  const lines = text
+    .replace(/\r/g, '')
+    .split('\n')
+    .filter((l) => l.length);
   const header = (lines.shift() ?? '').split('\t');
   const col = (name) => header.indexOf(name);
-  if (col('clip') < 0 || col('text') < 0 || col('reading') < 0) throw new Error('readings.tsv has no clip, text and reading columns');
+  if (col('clip') < 0 || col('text') < 0 || col('reading') < 0)
+    throw new Error('readings.tsv has no clip, text and reading columns');
   return lines.map((l) => {
     const f = l.split('\t');
     return { clip: under(f[col('clip')] ?? ''), text: f[col('text')] ?? '', reading: f[col('reading')] ?? '' };
@@ -54,8 +76,11 @@ function parseReadings(text) {
 
 function clipsFromCurriculum(volumes = loadCurriculum()) {
   const rows = [];
-  for (const s of eachStrip(volumes)) rows.push({ clip: under(clipPath(s.jilid, s.page, s.number)), text: s.line, reading: '' });
-  LETTERS.forEach(({ glyph, name }, i) => rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }));
+  for (const s of eachStrip(volumes))
+    rows.push({ clip: under(clipPath(s.jilid, s.page, s.number)), text: s.line, reading: '' });
+  LETTERS.forEach(({ glyph, name }, i) =>
+    rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }),
+  );
   NUMBERS.forEach(({ word }, i) => rows.push({ clip: under(numberClipPath(i + 1)), text: word, reading: '' }));
   return rows;
 }

@@ -18,12 +18,21 @@ export function levelsInPage(page, clips) {
     const out = [];
     for (const clip of list) {
       const res = await fetch(`/clip/${clip}?t=${Date.now()}`);
-      if (!res.ok) { out.push({ clip, error: res.status }); continue; }
+      if (!res.ok) {
+        out.push({ clip, error: res.status });
+        continue;
+      }
       const bytes = await res.arrayBuffer();
       // decoding at the file's own rate: no resampling between the MP3 and the measurement
       const buf = await new OfflineAudioContext(1, 1, 22050).decodeAudioData(bytes);
       const x = buf.getChannelData(0);
-      out.push({ clip, rate: buf.sampleRate, seconds: buf.duration, levelDb: speechLevel(x, buf.sampleRate), peak: peakOf(x) });
+      out.push({
+        clip,
+        rate: buf.sampleRate,
+        seconds: buf.duration,
+        levelDb: speechLevel(x, buf.sampleRate),
+        peak: peakOf(x),
+      });
     }
     return out;
   }, clips);
@@ -31,11 +40,14 @@ export function levelsInPage(page, clips) {
 
 function chromiumPath() {
   const found = findChromium();
-  if (!found) throw new Error('no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  if (!found) throw new Error("no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
   return found;
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const studio = await startStudioServer();
@@ -43,7 +55,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   try {
     const page = await browser.newPage();
     await page.goto(studio.url);
-    const list = (await page.evaluate(() => fetch('/api/clips').then((r) => r.json()))).clips.filter((c) => !c.recorded).map((c) => c.clip);
+    const list = (await page.evaluate(() => fetch('/api/clips').then((r) => r.json()))).clips
+      .filter((c) => !c.recorded)
+      .map((c) => c.clip);
     const levels = (await levelsInPage(page, list)).filter((l) => Number.isFinite(l.levelDb));
     const db = levels.map((l) => l.levelDb).sort((a, b) => a - b);
     const result = {
@@ -54,7 +68,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       peak: Math.round(median(levels.map((l) => l.peak)) * 1000) / 1000,
     };
     fs.writeFileSync(LEVEL_FILE, `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`synthesised clips: median ${result.levelDb} dBFS (10% ${result.p10}, 90% ${result.p90}) over ${result.clips} clips; median peak ${result.peak}`);
+    console.log(
+      `synthesised clips: median ${result.levelDb} dBFS (10% ${result.p10}, 90% ${result.p90}) over ${result.clips} clips; median peak ${result.peak}`,
+    );
   } finally {
     await browser.close();
     await studio.close();

@@ -14,9 +14,25 @@ export const CACHE_CONTROL = 'public, no-cache';
 export const BUCKET_VARIABLE = 'ZELVO_CLIP_BUCKET';
 const AT_ONCE = 4;
 
-const CREDENTIAL_ERRORS = new Set(['InvalidAccessKeyId', 'SignatureDoesNotMatch', 'InvalidToken', 'ExpiredToken',
-  'TokenRefreshRequired', 'InvalidClientTokenId', 'UnrecognizedClientException', 'AuthorizationHeaderMalformed']);
-const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'TimeoutError']);
+const CREDENTIAL_ERRORS = new Set([
+  'InvalidAccessKeyId',
+  'SignatureDoesNotMatch',
+  'InvalidToken',
+  'ExpiredToken',
+  'TokenRefreshRequired',
+  'InvalidClientTokenId',
+  'UnrecognizedClientException',
+  'AuthorizationHeaderMalformed',
+]);
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ETIMEDOUT',
+  'TimeoutError',
+]);
 const CUT = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE']);
 
 /** A publish that stops before anything is sent (nothing to send, a broken take, no settings). */
@@ -46,7 +62,14 @@ export function clipHostFrom(env = process.env) {
       problem = `${endpointVariable} bukan alamat http:// atau https://.`;
     }
   }
-  const target = { ready: missing.length === 0 && !problem, missing, problem, bucket, host, pathStyle: Boolean(endpoint) };
+  const target = {
+    ready: missing.length === 0 && !problem,
+    missing,
+    problem,
+    bucket,
+    host,
+    pathStyle: Boolean(endpoint),
+  };
   let client = null;
   async function s3() {
     if (client) return client;
@@ -58,7 +81,11 @@ export function clipHostFrom(env = process.env) {
       s3: new sdk.S3Client({
         region,
         ...(endpoint ? { endpoint, forcePathStyle: true } : {}), // hosts other than AWS rarely have a name per bucket
-        credentials: { accessKeyId: value('AWS_ACCESS_KEY_ID'), secretAccessKey: value('AWS_SECRET_ACCESS_KEY'), sessionToken: value('AWS_SESSION_TOKEN') || undefined },
+        credentials: {
+          accessKeyId: value('AWS_ACCESS_KEY_ID'),
+          secretAccessKey: value('AWS_SECRET_ACCESS_KEY'),
+          sessionToken: value('AWS_SESSION_TOKEN') || undefined,
+        },
         // Content-MD5 guards each body, and every S3-compatible host checks it; the newer checksum
         // headers are not understood by all of them.
         requestChecksumCalculation: 'WHEN_REQUIRED',
@@ -79,24 +106,41 @@ export function clipHostFrom(env = process.env) {
  */
 export function readTakes(recitation, isClip) {
   let manifest;
-  try { manifest = readManifest(recitation); } catch (err) {
-    throw new PublishRefusal(`Daftar rekaman (recorded.json) tidak dapat dibaca, jadi tidak ada yang dikirim: ${err.message}`);
+  try {
+    manifest = readManifest(recitation);
+  } catch (err) {
+    throw new PublishRefusal(
+      `Daftar rekaman (recorded.json) tidak dapat dibaca, jadi tidak ada yang dikirim: ${err.message}`,
+    );
   }
   const takes = [];
   const skipped = [];
   const root = path.resolve(recitation);
   for (const clip of manifest.keys()) {
     const file = path.resolve(root, clip);
-    if (!isClip(clip) || !file.startsWith(root + path.sep)) { skipped.push(clip); continue; }
-    let bytes;
-    try { bytes = fs.readFileSync(file); } catch {
-      throw new PublishRefusal(`Rekaman ${clip} tercantum di recorded.json tetapi berkasnya tidak ada, jadi tidak ada yang dikirim.`);
+    if (!isClip(clip) || !file.startsWith(root + path.sep)) {
+      skipped.push(clip);
+      continue;
     }
-    if (!mp3Info(bytes).valid) throw new PublishRefusal(`Rekaman ${clip} bukan MP3 yang utuh, jadi tidak ada yang dikirim.`);
+    let bytes;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch {
+      throw new PublishRefusal(
+        `Rekaman ${clip} tercantum di recorded.json tetapi berkasnya tidak ada, jadi tidak ada yang dikirim.`,
+      );
+    }
+    if (!mp3Info(bytes).valid)
+      throw new PublishRefusal(`Rekaman ${clip} bukan MP3 yang utuh, jadi tidak ada yang dikirim.`);
     takes.push({ key: clip, bytes, type: 'audio/mpeg' });
   }
-  if (!takes.length) throw new PublishRefusal('Belum ada rekaman yang disimpan, jadi belum ada yang perlu diterbitkan.');
-  takes.push({ key: MANIFEST, bytes: fs.readFileSync(path.join(root, MANIFEST)), type: 'application/json; charset=utf-8' });
+  if (!takes.length)
+    throw new PublishRefusal('Belum ada rekaman yang disimpan, jadi belum ada yang perlu diterbitkan.');
+  takes.push({
+    key: MANIFEST,
+    bytes: fs.readFileSync(path.join(root, MANIFEST)),
+    type: 'application/json; charset=utf-8',
+  });
   return { takes, skipped };
 }
 
@@ -115,23 +159,45 @@ export function describeFailure(err, target) {
   const log = `${detail}${status ? `, HTTP ${status}` : ''}`;
   if (name === 'AbortError') return { kind: 'stopped', log, message: 'Studio ditutup sebelum pengiriman selesai.' };
   if (CREDENTIAL_ERRORS.has(name)) {
-    return { kind: 'credentials', log, message: 'Kunci akses ditolak oleh host klip: periksa AWS_ACCESS_KEY_ID dan AWS_SECRET_ACCESS_KEY.' };
+    return {
+      kind: 'credentials',
+      log,
+      message: 'Kunci akses ditolak oleh host klip: periksa AWS_ACCESS_KEY_ID dan AWS_SECRET_ACCESS_KEY.',
+    };
   }
   if (name === 'AccessDenied' || name === 'AllAccessDisabled' || status === 403) {
-    return { kind: 'denied', log, message: `Host klip tidak mengizinkan kunci akses ini menulis ke bucket "${target.bucket}".` };
+    return {
+      kind: 'denied',
+      log,
+      message: `Host klip tidak mengizinkan kunci akses ini menulis ke bucket "${target.bucket}".`,
+    };
   }
-  if (name === 'NoSuchBucket') return { kind: 'bucket', log, message: `Bucket "${target.bucket}" tidak ada di host klip: periksa ${BUCKET_VARIABLE}.` };
+  if (name === 'NoSuchBucket')
+    return {
+      kind: 'bucket',
+      log,
+      message: `Bucket "${target.bucket}" tidak ada di host klip: periksa ${BUCKET_VARIABLE}.`,
+    };
   if (name === 'RequestTimeTooSkewed') {
-    return { kind: 'clock', log, message: 'Jam komputer ini jauh berbeda dengan jam host klip: betulkan jam komputer, lalu coba lagi.' };
+    return {
+      kind: 'clock',
+      log,
+      message: 'Jam komputer ini jauh berbeda dengan jam host klip: betulkan jam komputer, lalu coba lagi.',
+    };
   }
   // a line dropped mid-request: the SDK may name it a timeout, its code says what happened
   if (CUT.has(code) || /socket hang up/i.test(String(err?.message))) {
     return { kind: 'interrupted', log, message: 'Sambungan ke host klip terputus di tengah pengiriman.' };
   }
   if (UNREACHABLE.has(code) || UNREACHABLE.has(name)) {
-    return { kind: 'unreachable', log, message: `Host klip (${target.host}) tidak dapat dihubungi: periksa sambungan internet dan alamat host.` };
+    return {
+      kind: 'unreachable',
+      log,
+      message: `Host klip (${target.host}) tidak dapat dihubungi: periksa sambungan internet dan alamat host.`,
+    };
   }
-  if (status >= 500) return { kind: 'host', log, message: `Host klip sedang bermasalah (galat ${status}); coba lagi nanti.` };
+  if (status >= 500)
+    return { kind: 'host', log, message: `Host klip sedang bermasalah (galat ${status}); coba lagi nanti.` };
   return { kind: 'other', log, message: `Host klip menolak kiriman (${label}).` };
 }
 
@@ -163,10 +229,18 @@ export async function publishTakes({ clipHost, takes, signal, progress = (_state
     }
     if (remote?.Metadata?.sha256 === sha) state.same++;
     else {
-      await s3.send(new sdk.PutObjectCommand({
-        Bucket, Key: take.key, Body: take.bytes, ContentType: take.type, CacheControl: CACHE_CONTROL,
-        ContentMD5: md5(take.bytes), Metadata: { sha256: sha },
-      }), { abortSignal: signal });
+      await s3.send(
+        new sdk.PutObjectCommand({
+          Bucket,
+          Key: take.key,
+          Body: take.bytes,
+          ContentType: take.type,
+          CacheControl: CACHE_CONTROL,
+          ContentMD5: md5(take.bytes),
+          Metadata: { sha256: sha },
+        }),
+        { abortSignal: signal },
+      );
       state.sent++;
     }
     state.done++;
@@ -178,12 +252,20 @@ export async function publishTakes({ clipHost, takes, signal, progress = (_state
   const worker = async () => {
     while (!failure && waiting.length) {
       const take = waiting.shift();
-      try { await publishOne(take); } catch (err) { failure ??= err; }
+      try {
+        await publishOne(take);
+      } catch (err) {
+        failure ??= err;
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.min(AT_ONCE, clips.length) }, worker));
   if (!failure) {
-    try { await publishOne(manifest); } catch (err) { failure = err; }
+    try {
+      await publishOne(manifest);
+    } catch (err) {
+      failure = err;
+    }
   }
   return { ...state, failure };
 }

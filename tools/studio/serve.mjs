@@ -9,7 +9,9 @@ import { startStudioServer } from './server.mjs';
 
 const env = process.env;
 let port;
-try { port = portFrom(env, 'STUDIO_PORT', 8790); } catch {
+try {
+  port = portFrom(env, 'STUDIO_PORT', 8790);
+} catch {
   console.error(`STUDIO_PORT bukan nomor port: ${JSON.stringify(env.STUDIO_PORT)}`);
   process.exit(2);
 }
@@ -20,9 +22,11 @@ try {
   studio = await startStudioServer(options);
 } catch (err) {
   if (err?.code !== 'EADDRINUSE' && err?.code !== 'EACCES') throw err;
-  console.error(err.code === 'EADDRINUSE'
-    ? `Port ${port} sudah dipakai program lain: hentikan program itu, atau pilih port lain dengan STUDIO_PORT=<port>.`
-    : `Port ${port} tidak boleh dipakai pengguna ini: pilih port lain dengan STUDIO_PORT=<port>.`);
+  console.error(
+    err.code === 'EADDRINUSE'
+      ? `Port ${port} sudah dipakai program lain: hentikan program itu, atau pilih port lain dengan STUDIO_PORT=<port>.`
+      : `Port ${port} tidak boleh dipakai pengguna ini: pilih port lain dengan STUDIO_PORT=<port>.`,
+  );
   process.exit(1);
 }
 console.log(`Studio rekaman di ${studio.url} (${studio.clips.length.toLocaleString('id-ID')} baris)`);

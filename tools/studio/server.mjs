@@ -20,7 +20,8 @@ const PUBLIC = path.join(HERE, 'public');
 const ICON = path.join(HERE, '..', '..', 'assets', 'icon.png'); // the app's own icon
 export const LEVEL_FILE = path.join(HERE, 'synth-level.json');
 const MAX_BODY = 32 * 1024 * 1024;
-const MIN_SECONDS = 0.2, MAX_SECONDS = 60;
+const MIN_SECONDS = 0.2,
+  MAX_SECONDS = 60;
 const AUDIO_TYPES = new Set(['audio/wav', 'audio/wave', 'audio/x-wav', 'audio/vnd.wave']);
 const PAGE_FILES = {
   '/': ['index.html', 'text/html; charset=utf-8'],
@@ -33,23 +34,40 @@ const decimal = (n, digits) => n.toFixed(digits).replace('.', ','); // Indonesia
 const PICTURE_TYPES = { '.jpg': 'image/jpeg', '.png': 'image/png' };
 
 class Refusal extends Error {
-  constructor(status, message) { super(message); this.status = status; }
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
 }
 
 /** The synthesised clips' speech level, as last measured by measure-level.mjs. */
 function synthesisedLevel(file = LEVEL_FILE) {
-  try { return JSON.parse(fs.readFileSync(file, 'utf8')).levelDb; } catch { return -21.6; }
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')).levelDb;
+  } catch {
+    return -21.6;
+  }
 }
 
 /** A take as the clip's MP3: mono, the generator's rate and encoder, at the synthesised clips' level. */
 function takeToMp3(body, targetDb) {
   let wav;
-  try { wav = decodeWav(body); } catch (err) { throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`); }
+  try {
+    wav = decodeWav(body);
+  } catch (err) {
+    throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`);
+  }
   const length = wav.channels[0].length / wav.sampleRate;
-  if (length < MIN_SECONDS) throw new Refusal(400, `Rekaman ini hanya ${decimal(length, 2)} detik; sebuah klip paling sedikit ${decimal(MIN_SECONDS, 1)} detik.`);
-  if (length > MAX_SECONDS) throw new Refusal(400, `Rekaman ini ${decimal(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
+  if (length < MIN_SECONDS)
+    throw new Refusal(
+      400,
+      `Rekaman ini hanya ${decimal(length, 2)} detik; sebuah klip paling sedikit ${decimal(MIN_SECONDS, 1)} detik.`,
+    );
+  if (length > MAX_SECONDS)
+    throw new Refusal(400, `Rekaman ini ${decimal(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
   const mono = resample(toMono(wav.channels), wav.sampleRate, SAMPLE_RATE);
-  if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE))) throw new Refusal(400, 'Rekaman ini sunyi: periksa mikrofon.');
+  if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE)))
+    throw new Refusal(400, 'Rekaman ini sunyi: periksa mikrofon.');
   const level = normalise(mono, SAMPLE_RATE, targetDb);
   const mp3 = encodeMp3(Int16Array.from(level, toInt16));
   if (!mp3Info(mp3).valid) throw new Error('the encoder made a broken MP3');
@@ -66,12 +84,19 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY) { reject(new Refusal(413, 'Rekaman ini terlalu besar.')); return; }
+    if (declared > MAX_BODY) {
+      reject(new Refusal(413, 'Rekaman ini terlalu besar.'));
+      return;
+    }
     const parts = [];
     let size = 0;
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new Refusal(413, 'Rekaman ini terlalu besar.')); parts.length = 0; return; }
+      if (size > MAX_BODY) {
+        reject(new Refusal(413, 'Rekaman ini terlalu besar.'));
+        parts.length = 0;
+        return;
+      }
       parts.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(parts)));
@@ -88,8 +113,16 @@ function readBody(req) {
  * }} [options]
  */
 export function startStudioServer({
-  host = '127.0.0.1', port = 0, recitation = RECITATION, data = DATA, readings = READINGS, curriculum,
-  targetDb = synthesisedLevel(), now = () => new Date(), env = process.env, log = console.log,
+  host = '127.0.0.1',
+  port = 0,
+  recitation = RECITATION,
+  data = DATA,
+  readings = READINGS,
+  curriculum,
+  targetDb = synthesisedLevel(),
+  now = () => new Date(),
+  env = process.env,
+  log = console.log,
 } = {}) {
   const { clips, source } = loadClipList({ readings, curriculum });
   const byClip = new Map(clips.map((c) => [c.clip, c]));
@@ -104,44 +137,79 @@ export function startStudioServer({
   // A clip named in a URL: `..` and friends are refused before the list is consulted.
   function clipFromUrl(rest) {
     let clip;
-    try { clip = decodeURIComponent(rest); } catch { throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.'); }
-    if (clip.includes('\0') || clip.includes('\\') || clip.split('/').some((s) => s === '..' || s === '.' || s === '')) {
+    try {
+      clip = decodeURIComponent(rest);
+    } catch {
+      throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.');
+    }
+    if (
+      clip.includes('\0') ||
+      clip.includes('\\') ||
+      clip.split('/').some((s) => s === '..' || s === '.' || s === '')
+    ) {
       throw new Refusal(400, `Alamat salah: ${JSON.stringify(clip)} tidak boleh memuat "..", "." atau bagian kosong.`);
     }
     if (!byClip.has(clip)) throw new Refusal(404, `Bukan klip buku ini: ${clip}. Tidak ada yang ditulis.`);
     const file = path.resolve(recitation, clip);
-    if (!file.startsWith(path.resolve(recitation) + path.sep)) throw new Refusal(400, 'Alamat salah: di luar recitation/.');
+    if (!file.startsWith(path.resolve(recitation) + path.sep))
+      throw new Refusal(400, 'Alamat salah: di luar recitation/.');
     return { clip, file };
   }
 
   function listing() {
     const manifest = readManifest(recitation);
     const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
-    return { source, targetDb, total: rows.length, recordedCount: rows.filter((r) => r.recorded).length, groups: clipGroups(), clips: rows };
+    return {
+      source,
+      targetDb,
+      total: rows.length,
+      recordedCount: rows.filter((r) => r.recorded).length,
+      groups: clipGroups(),
+      clips: rows,
+    };
   }
 
   async function keep(req, res, clip, file, name) {
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (!AUDIO_TYPES.has(type)) throw new Refusal(415, `Kiriman harus rekaman WAV (Content-Type audio/wav), bukan ${type || 'kosong'}. Tidak ada yang ditulis.`);
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (!AUDIO_TYPES.has(type))
+      throw new Refusal(
+        415,
+        `Kiriman harus rekaman WAV (Content-Type audio/wav), bukan ${type || 'kosong'}. Tidak ada yang ditulis.`,
+      );
     const body = await readBody(req);
     const { mp3, seconds } = takeToMp3(body, targetDb);
-    const entry = { clip, date: now().toISOString(), duration: Math.round(seconds * 100) / 100, ...(name ? { name } : {}) };
-    await (queue = queue.catch(() => {}).then(() => {
-      let manifest;
-      try { manifest = readManifest(recitation); } catch (err) { throw new Error(`daftar rekaman tidak dapat dibaca (${err.message})`); }
-      const before = fs.existsSync(file) ? fs.readFileSync(file) : null;
-      const oldManifest = fs.existsSync(path.join(recitation, MANIFEST)) ? manifestText(manifest) : null;
-      writeFileAtomic(file, mp3);
-      try {
-        manifest.set(clip, entry);
-        writeManifest(manifest, recitation);
-      } catch (err) {
-        // the clip and its listing go together, or neither changes
-        if (before) writeFileAtomic(file, before); else fs.rmSync(file, { force: true });
-        if (oldManifest !== null) writeFileAtomic(path.join(recitation, MANIFEST), oldManifest);
-        throw err;
-      }
-    }));
+    const entry = {
+      clip,
+      date: now().toISOString(),
+      duration: Math.round(seconds * 100) / 100,
+      ...(name ? { name } : {}),
+    };
+    await (queue = queue
+      .catch(() => {})
+      .then(() => {
+        let manifest;
+        try {
+          manifest = readManifest(recitation);
+        } catch (err) {
+          throw new Error(`daftar rekaman tidak dapat dibaca (${err.message})`);
+        }
+        const before = fs.existsSync(file) ? fs.readFileSync(file) : null;
+        const oldManifest = fs.existsSync(path.join(recitation, MANIFEST)) ? manifestText(manifest) : null;
+        writeFileAtomic(file, mp3);
+        try {
+          manifest.set(clip, entry);
+          writeManifest(manifest, recitation);
+        } catch (err) {
+          // the clip and its listing go together, or neither changes
+          if (before) writeFileAtomic(file, before);
+          else fs.rmSync(file, { force: true });
+          if (oldManifest !== null) writeFileAtomic(path.join(recitation, MANIFEST), oldManifest);
+          throw err;
+        }
+      }));
     send(res, 200, { ...entry, bytes: mp3.length });
   }
 
@@ -152,14 +220,23 @@ export function startStudioServer({
 
   function notReady() {
     const { missing, problem } = clipHost.target;
-    const what = [missing.length ? `jalankan studio dengan ${missing.join(', ')} yang sudah disetel` : '', problem ?? ''].filter(Boolean).join('; ');
+    const what = [
+      missing.length ? `jalankan studio dengan ${missing.join(', ')} yang sudah disetel` : '',
+      problem ?? '',
+    ]
+      .filter(Boolean)
+      .join('; ');
     return `Terbitkan belum diatur: ${what} (lihat README, "Recording your own voice").`;
   }
 
   // The takes as one moment sees them: a keep is never half-read, and keeping goes on meanwhile.
   function snapshot() {
     let taken;
-    const read = queue.catch(() => {}).then(() => { taken = readTakes(recitation, (clip) => byClip.has(clip)); });
+    const read = queue
+      .catch(() => {})
+      .then(() => {
+        taken = readTakes(recitation, (clip) => byClip.has(clip));
+      });
     queue = read.catch(() => {});
     return read.then(() => taken);
   }
@@ -167,27 +244,50 @@ export function startStudioServer({
   // Reads the takes, then sends them in the background; the page follows the job.
   async function beginPublish() {
     let taken;
-    try { taken = await snapshot(); } catch (err) {
+    try {
+      taken = await snapshot();
+    } catch (err) {
       if (err instanceof PublishRefusal) throw new Refusal(409, err.message);
       throw err;
     }
     const { takes, skipped } = taken;
     const clips = takes.length - 1;
-    job = { state: 'running', total: takes.length, done: 0, sent: 0, same: 0, message: `Mengirim ${clips} rekaman ke host klip…` };
+    job = {
+      state: 'running',
+      total: takes.length,
+      done: 0,
+      sent: 0,
+      same: 0,
+      message: `Mengirim ${clips} rekaman ke host klip…`,
+    };
     publishing = (async () => {
       let result;
       try {
-        result = await publishTakes({ clipHost, takes, signal: stop.signal, progress: (state) => Object.assign(job, state) });
+        result = await publishTakes({
+          clipHost,
+          takes,
+          signal: stop.signal,
+          progress: (state) => Object.assign(job, state),
+        });
       } catch (err) {
         result = { ...job, failure: err };
       }
       const { bucket, host } = clipHost.target;
       const { total, done, sent, same } = result;
-      const notSent = skipped.length ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.` : '';
+      const notSent = skipped.length
+        ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.`
+        : '';
       if (!result.failure) {
-        job = { state: 'done', total, done, sent, same,
-          message: `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). `
-            + `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${notSent}` };
+        job = {
+          state: 'done',
+          total,
+          done,
+          sent,
+          same,
+          message:
+            `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). ` +
+            `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${notSent}`,
+        };
         log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
         return;
       }
@@ -196,15 +296,25 @@ export function startStudioServer({
       const left = arrived
         ? `${arrived} dari ${clips} rekaman sudah sampai di host, tetapi daftar rekaman di host belum diperbarui.`
         : 'Belum ada rekaman yang terkirim.';
-      job = { state: 'failed', kind: why.kind, total, done, sent, same,
-        message: `${why.message} ${left} Tekan Terbitkan lagi untuk mengirim sisanya.${notSent}` };
+      job = {
+        state: 'failed',
+        kind: why.kind,
+        total,
+        done,
+        sent,
+        same,
+        message: `${why.message} ${left} Tekan Terbitkan lagi untuk mengirim sisanya.${notSent}`,
+      };
       log(`Terbitkan gagal (${why.log}) setelah ${done} dari ${total} berkas ke bucket ${bucket} di ${host}.`);
-    })().finally(() => { publishing = null; });
+    })().finally(() => {
+      publishing = null;
+    });
   }
 
   async function handle(req, res) {
     // before the URL parser quietly resolves "..": a request that tries it is refused as such
-    if (unsafePath(req.url)) throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
+    if (unsafePath(req.url))
+      throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
     const url = new URL(req.url, 'http://studio');
     // Only this page may write: another site open in the same browser must not.
     const origin = req.headers.origin;
@@ -218,15 +328,31 @@ export function startStudioServer({
       send(res, 200, fs.readFileSync(path.join(PUBLIC, file)), type);
       return;
     }
-    if (req.method === 'GET' && (p === '/favicon.png' || p === '/favicon.ico')) { send(res, 200, fs.readFileSync(ICON), 'image/png'); return; }
-    if (req.method === 'GET' && p === '/api/clips') { send(res, 200, listing()); return; }
+    if (req.method === 'GET' && (p === '/favicon.png' || p === '/favicon.ico')) {
+      send(res, 200, fs.readFileSync(ICON), 'image/png');
+      return;
+    }
+    if (req.method === 'GET' && p === '/api/clips') {
+      send(res, 200, listing());
+      return;
+    }
     if (p === '/api/publish') {
-      if (req.method === 'GET') { send(res, 200, { target: publicTarget(), job }); return; }
-      if (req.method !== 'POST') { res.setHeader('Allow', 'GET, POST'); throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.'); }
+      if (req.method === 'GET') {
+        send(res, 200, { target: publicTarget(), job });
+        return;
+      }
+      if (req.method !== 'POST') {
+        res.setHeader('Allow', 'GET, POST');
+        throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
+      }
       if (!clipHost.target.ready) throw new Refusal(409, notReady());
       if (publishing || starting) throw new Refusal(409, 'Penerbitan sedang berjalan: tunggu sampai selesai.');
       starting = true;
-      try { await beginPublish(); } finally { starting = false; }
+      try {
+        await beginPublish();
+      } finally {
+        starting = false;
+      }
       send(res, 202, { job });
       return;
     }
@@ -234,12 +360,19 @@ export function startStudioServer({
       const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length));
       if (req.method === 'GET') {
         let bytes;
-        try { bytes = fs.readFileSync(file); } catch { throw new Refusal(404, `Belum ada klip di recitation/${clip}.`); }
+        try {
+          bytes = fs.readFileSync(file);
+        } catch {
+          throw new Refusal(404, `Belum ada klip di recitation/${clip}.`);
+        }
         send(res, 200, bytes, 'audio/mpeg');
         return;
       }
       if (req.method === 'PUT') {
-        const name = (url.searchParams.get('name') ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 80);
+        const name = (url.searchParams.get('name') ?? '')
+          .replace(/[\u0000-\u001f\u007f]/g, '')
+          .trim()
+          .slice(0, 80);
         await keep(req, res, clip, file, name);
         return;
       }
@@ -248,10 +381,18 @@ export function startStudioServer({
     }
     if (req.method === 'GET' && p.startsWith('/data/')) {
       let rel;
-      try { rel = decodeURIComponent(p.slice(1)); } catch { throw new Refusal(400, 'Alamat salah.'); }
+      try {
+        rel = decodeURIComponent(p.slice(1));
+      } catch {
+        throw new Refusal(400, 'Alamat salah.');
+      }
       if (!pictures.has(rel)) throw new Refusal(404, 'Gambar itu tidak ada.');
       let bytes;
-      try { bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length))); } catch { throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.'); }
+      try {
+        bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length)));
+      } catch {
+        throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.');
+      }
       send(res, 200, bytes, PICTURE_TYPES[path.extname(rel)] ?? 'application/octet-stream');
       return;
     }
@@ -260,9 +401,15 @@ export function startStudioServer({
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((err) => {
-      if (res.headersSent) { res.destroy(); return; }
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
       // the rest of a refused upload is read and dropped, so the page gets the answer, not a reset
-      if (!req.complete) { res.setHeader('Connection', 'close'); req.resume(); }
+      if (!req.complete) {
+        res.setHeader('Connection', 'close');
+        req.resume();
+      }
       if (err instanceof Refusal) send(res, err.status, { error: err.message });
       else send(res, 500, { error: `Tidak ada yang ditulis: ${err.message}` });
     });
@@ -280,7 +427,10 @@ export function startStudioServer({
         close: async () => {
           stop.abort(); // a publish under way ends as failed, and says so
           await Promise.all([
-            new Promise((done) => { server.close(() => done()); server.closeAllConnections?.(); }),
+            new Promise((done) => {
+              server.close(() => done());
+              server.closeAllConnections?.();
+            }),
             publishing,
           ]);
         },

@@ -13,9 +13,20 @@ import { startTestHost } from './test-host.mjs';
 import { testVoice, VOICE } from './test-voice.mjs';
 import { freePort } from '../dev/free-port.mjs';
 
-const CLIPS = ['addin/zelvo/audio/zelvo1/1151.mp3', 'addin/zelvo/audio/zelvo1/1152.mp3', 'addin/zelvo/audio/zelvo3/11129.mp3', 'addin/zelvo/audio/zelvoHijaiyah/2.mp3'];
-const READINGS = ['clip\ttext\treading\tipa', `${CLIPS[0]}\tبَ\tba\tba`, `${CLIPS[1]}\tتَ\tta\tta`, `${CLIPS[2]}\tسَيِّدٌ\tsayyidun\tsajjidun`,
-  `${CLIPS[3]}\tب\tbaa\tba:`, 'addin/zelvo/audio/zelvo1/../../../../package.json\tx\tx\tx'].join('\n');
+const CLIPS = [
+  'addin/zelvo/audio/zelvo1/1151.mp3',
+  'addin/zelvo/audio/zelvo1/1152.mp3',
+  'addin/zelvo/audio/zelvo3/11129.mp3',
+  'addin/zelvo/audio/zelvoHijaiyah/2.mp3',
+];
+const READINGS = [
+  'clip\ttext\treading\tipa',
+  `${CLIPS[0]}\tبَ\tba\tba`,
+  `${CLIPS[1]}\tتَ\tta\tta`,
+  `${CLIPS[2]}\tسَيِّدٌ\tsayyidun\tsajjidun`,
+  `${CLIPS[3]}\tب\tbaa\tba:`,
+  'addin/zelvo/audio/zelvo1/../../../../package.json\tx\tx\tx',
+].join('\n');
 const NOW = new Date('2026-12-20T09:30:00.000Z');
 
 // A recitation folder of four synthesised clips and a readings file, in a temporary folder.
@@ -28,11 +39,22 @@ async function studio(t, { readings = READINGS, kept = [], env = {} } = {}) {
     fs.mkdirSync(path.dirname(path.join(recitation, clip)), { recursive: true });
     fs.copyFileSync(path.join(ROOT, 'recitation', clip), path.join(recitation, clip));
   }
-  if (kept.length) fs.writeFileSync(path.join(recitation, 'recorded.json'), JSON.stringify({ clips: kept.map((clip) => ({ clip, date: NOW.toISOString(), duration: 1 })) }));
+  if (kept.length)
+    fs.writeFileSync(
+      path.join(recitation, 'recorded.json'),
+      JSON.stringify({ clips: kept.map((clip) => ({ clip, date: NOW.toISOString(), duration: 1 })) }),
+    );
   const readingsFile = path.join(dir, 'readings.tsv');
   if (readings) fs.writeFileSync(readingsFile, readings);
   const logs = [];
-  const s = await startStudioServer({ recitation, readings: readingsFile, targetDb: -21.7, now: () => NOW, env, log: (line) => logs.push(line) });
+  const s = await startStudioServer({
+    recitation,
+    readings: readingsFile,
+    targetDb: -21.7,
+    now: () => NOW,
+    env,
+    log: (line) => logs.push(line),
+  });
   t.after(() => s.close());
   return { ...s, dir, recitation, logs };
 }
@@ -57,7 +79,8 @@ function request(url, { method = 'GET', path: p, headers = {}, body } = {}) {
     req.end(body);
   });
 }
-const put = (url, clip, body, headers = { 'Content-Type': 'audio/wav' }) => request(url, { method: 'PUT', path: `/clip/${clip}`, headers, body });
+const put = (url, clip, body, headers = { 'Content-Type': 'audio/wav' }) =>
+  request(url, { method: 'PUT', path: `/clip/${clip}`, headers, body });
 
 function snapshot(dir) {
   const out = {};
@@ -76,7 +99,16 @@ test('a kept take becomes the clip: a mono 22050 Hz MP3 from the same encoder, l
   const res = await put(s.url, `${CLIPS[2]}?name=${encodeURIComponent('Ustadzah Aisyah')}`, voiceWav());
   assert.equal(res.status, 200, res.buf.toString());
   const seconds = testVoice().length / VOICE.rate;
-  assert.deepEqual({ ...res.json(), bytes: 0 }, { clip: CLIPS[2], date: NOW.toISOString(), duration: Math.round(seconds * 100) / 100, name: 'Ustadzah Aisyah', bytes: 0 });
+  assert.deepEqual(
+    { ...res.json(), bytes: 0 },
+    {
+      clip: CLIPS[2],
+      date: NOW.toISOString(),
+      duration: Math.round(seconds * 100) / 100,
+      name: 'Ustadzah Aisyah',
+      bytes: 0,
+    },
+  );
 
   const after = fs.readFileSync(path.join(s.recitation, CLIPS[2]));
   assert.notDeepEqual(after, before);
@@ -86,14 +118,26 @@ test('a kept take becomes the clip: a mono 22050 Hz MP3 from the same encoder, l
   // lamejs adds its encoder delay and pads the last frame: a frame or two over
   assert.ok(info.seconds >= seconds && info.seconds < seconds + 0.1, `${info.seconds} s`);
   assert.deepEqual(JSON.parse(fs.readFileSync(path.join(s.recitation, 'recorded.json'), 'utf8')), {
-    clips: [{ clip: CLIPS[2], date: NOW.toISOString(), duration: Math.round(seconds * 100) / 100, name: 'Ustadzah Aisyah' }],
+    clips: [
+      { clip: CLIPS[2], date: NOW.toISOString(), duration: Math.round(seconds * 100) / 100, name: 'Ustadzah Aisyah' },
+    ],
   });
   const list = (await request(s.url, { path: '/api/clips' })).json();
   assert.deepEqual([list.total, list.recordedCount], [4, 1]);
-  assert.deepEqual(list.clips.map((c) => [c.clip, c.reading, Boolean(c.recorded)]),
-    [[CLIPS[0], 'ba', false], [CLIPS[1], 'ta', false], [CLIPS[2], 'sayyidun', true], [CLIPS[3], 'baa', false]]);
+  assert.deepEqual(
+    list.clips.map((c) => [c.clip, c.reading, Boolean(c.recorded)]),
+    [
+      [CLIPS[0], 'ba', false],
+      [CLIPS[1], 'ta', false],
+      [CLIPS[2], 'sayyidun', true],
+      [CLIPS[3], 'baa', false],
+    ],
+  );
   const served = await request(s.url, { path: `/clip/${CLIPS[2]}` });
-  assert.deepEqual([served.status, served.headers['content-type'], served.headers['cache-control']], [200, 'audio/mpeg', 'no-store']);
+  assert.deepEqual(
+    [served.status, served.headers['content-type'], served.headers['cache-control']],
+    [200, 'audio/mpeg', 'no-store'],
+  );
   assert.deepEqual(served.buf, after);
 });
 
@@ -106,22 +150,86 @@ test('paths outside the clip list, paths with "..", bodies that are not audio an
   /** @type {[string, string, string, Record<string, string>, Buffer | undefined, number, RegExp][]} */
   const cases = [
     // [what, method, path, headers, body, status, message]
-    ['a clip the primer does not have', 'PUT', '/clip/addin/zelvo/audio/zelvo1/11329.mp3', {}, wav, 404, /Bukan klip buku ini/],
+    [
+      'a clip the primer does not have',
+      'PUT',
+      '/clip/addin/zelvo/audio/zelvo1/11329.mp3',
+      {},
+      wav,
+      404,
+      /Bukan klip buku ini/,
+    ],
     ['a real file that is no clip', 'PUT', '/clip/recorded.json', {}, wav, 404, /Bukan klip buku ini/],
-    ['a row of readings.tsv that climbs out', 'PUT', '/clip/addin/zelvo/audio/zelvo1/../../../../package.json', {}, wav, 400, /Alamat salah/],
+    [
+      'a row of readings.tsv that climbs out',
+      'PUT',
+      '/clip/addin/zelvo/audio/zelvo1/../../../../package.json',
+      {},
+      wav,
+      400,
+      /Alamat salah/,
+    ],
     ['../ out of recitation/', 'PUT', '/clip/../package.json', {}, wav, 400, /Alamat salah/],
-    ['../ spelled %2e%2e', 'PUT', '/clip/addin/zelvo/audio/%2e%2e/%2e%2e/%2e%2e/%2e%2e/package.json', {}, wav, 400, /Alamat salah/],
-    ['../ with escaped slashes', 'PUT', `/clip/${encodeURIComponent('addin/zelvo/audio/zelvo1/../../../../x.mp3')}`, {}, wav, 400, /Alamat salah/],
+    [
+      '../ spelled %2e%2e',
+      'PUT',
+      '/clip/addin/zelvo/audio/%2e%2e/%2e%2e/%2e%2e/%2e%2e/package.json',
+      {},
+      wav,
+      400,
+      /Alamat salah/,
+    ],
+    [
+      '../ with escaped slashes',
+      'PUT',
+      `/clip/${encodeURIComponent('addin/zelvo/audio/zelvo1/../../../../x.mp3')}`,
+      {},
+      wav,
+      400,
+      /Alamat salah/,
+    ],
     ['a backslash', 'PUT', '/clip/addin%5Czelvo%5Caudio%5Czelvo1%5C1151.mp3', {}, wav, 400, /Alamat salah/],
     ['a WAV sent as text', 'PUT', `/clip/${CLIPS[0]}`, { 'Content-Type': 'text/plain' }, wav, 415, /harus rekaman WAV/],
     ['no type at all', 'PUT', `/clip/${CLIPS[0]}`, { 'Content-Type': '' }, wav, 415, /harus rekaman WAV/],
-    ['text sent as audio', 'PUT', `/clip/${CLIPS[0]}`, {}, Buffer.from('<html>not a recording</html>'), 400, /bukan rekaman suara: bukan berkas WAV/],
-    ['an MP3 sent as WAV', 'PUT', `/clip/${CLIPS[0]}`, {}, fs.readFileSync(path.join(s.recitation, CLIPS[1])), 400, /bukan rekaman suara/],
+    [
+      'text sent as audio',
+      'PUT',
+      `/clip/${CLIPS[0]}`,
+      {},
+      Buffer.from('<html>not a recording</html>'),
+      400,
+      /bukan rekaman suara: bukan berkas WAV/,
+    ],
+    [
+      'an MP3 sent as WAV',
+      'PUT',
+      `/clip/${CLIPS[0]}`,
+      {},
+      fs.readFileSync(path.join(s.recitation, CLIPS[1])),
+      400,
+      /bukan rekaman suara/,
+    ],
     ['a WAV cut short', 'PUT', `/clip/${CLIPS[0]}`, {}, wav.subarray(0, wav.length - 1000), 400, /terpotong/],
     ['a silent take', 'PUT', `/clip/${CLIPS[0]}`, {}, silent, 400, /sunyi/],
     ['a take too short to be a clip', 'PUT', `/clip/${CLIPS[0]}`, {}, blip, 400, /paling sedikit/],
-    ['another site in the same browser', 'PUT', `/clip/${CLIPS[0]}`, { Origin: 'http://example.com' }, wav, 403, /hanya melayani halamannya sendiri/],
-    ['a name that resolves elsewhere', 'PUT', `/clip/${CLIPS[0]}`, { Host: 'attacker.example:80' }, wav, 403, /hanya melayani halamannya sendiri/],
+    [
+      'another site in the same browser',
+      'PUT',
+      `/clip/${CLIPS[0]}`,
+      { Origin: 'http://example.com' },
+      wav,
+      403,
+      /hanya melayani halamannya sendiri/,
+    ],
+    [
+      'a name that resolves elsewhere',
+      'PUT',
+      `/clip/${CLIPS[0]}`,
+      { Host: 'attacker.example:80' },
+      wav,
+      403,
+      /hanya melayani halamannya sendiri/,
+    ],
     ['a delete', 'DELETE', `/clip/${CLIPS[0]}`, {}, undefined, 405, /tidak diizinkan/],
   ];
   for (const [what, method, p, headers, body, status, message] of cases) {
@@ -131,8 +239,15 @@ test('paths outside the clip list, paths with "..", bodies that are not audio an
     assert.deepEqual(snapshot(s.dir), before, `${what}: something was written`);
   }
   // only the list's pictures are served, from data/
-  assert.equal((await request(s.url, { path: '/data/zelvo3/gambar/zelvo12i.jpg' })).headers['content-type'], 'image/jpeg');
-  for (const [p, status] of /** @type {[string, number][]} */ ([['/data/zelvo3/gambar/zelvo12h.jpg', 404], ['/data/../package.json', 400], ['/data/%2e%2e/package.json', 400]])) {
+  assert.equal(
+    (await request(s.url, { path: '/data/zelvo3/gambar/zelvo12i.jpg' })).headers['content-type'],
+    'image/jpeg',
+  );
+  for (const [p, status] of /** @type {[string, number][]} */ ([
+    ['/data/zelvo3/gambar/zelvo12h.jpg', 404],
+    ['/data/../package.json', 400],
+    ['/data/%2e%2e/package.json', 400],
+  ])) {
     assert.equal((await request(s.url, { path: p })).status, status, p);
   }
 });
@@ -140,10 +255,19 @@ test('paths outside the clip list, paths with "..", bodies that are not audio an
 test('takes kept at the same moment all reach the manifest', async (t) => {
   const s = await studio(t);
   const results = await Promise.all(CLIPS.map((clip) => put(s.url, clip, voiceWav())));
-  assert.deepEqual(results.map((r) => r.status), [200, 200, 200, 200]);
+  assert.deepEqual(
+    results.map((r) => r.status),
+    [200, 200, 200, 200],
+  );
   const manifest = JSON.parse(fs.readFileSync(path.join(s.recitation, 'recorded.json'), 'utf8'));
-  assert.deepEqual(manifest.clips.map((e) => e.clip), [...CLIPS].sort());
-  assert.deepEqual(fs.readdirSync(path.join(s.recitation, 'addin/zelvo/audio/zelvo1')).sort(), ['1151.mp3', '1152.mp3']); // no temporary files left
+  assert.deepEqual(
+    manifest.clips.map((e) => e.clip),
+    [...CLIPS].sort(),
+  );
+  assert.deepEqual(fs.readdirSync(path.join(s.recitation, 'addin/zelvo/audio/zelvo1')).sort(), [
+    '1151.mp3',
+    '1152.mp3',
+  ]); // no temporary files left
 });
 
 test('a manifest that cannot be read refuses the take and leaves the clip and the manifest alone', async (t) => {
@@ -160,23 +284,35 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
   const s = await studio(t, { readings: null });
   const list = (await request(s.url, { path: '/api/clips' })).json();
   const per = (g) => list.clips.filter((c) => c.group === g).length;
-  assert.deepEqual([list.source, list.total, per('jilid1'), per('jilid2'), per('jilid6'), per('letters'), per('numbers')],
-    ['curriculum', 1669, 279, 270, 270, 30, 10]);
+  assert.deepEqual(
+    [list.source, list.total, per('jilid1'), per('jilid2'), per('jilid6'), per('letters'), per('numbers')],
+    ['curriculum', 1669, 279, 270, 270, 30, 10],
+  );
   const c = list.clips.find((x) => x.clip === 'addin/zelvo/audio/zelvo3/11129.mp3');
-  assert.deepEqual([c.volume, c.page, c.strip, c.picture, c.reading], [3, 12, 9, 'data/zelvo3/gambar/zelvo12i.jpg', '']);
+  assert.deepEqual(
+    [c.volume, c.page, c.strip, c.picture, c.reading],
+    [3, 12, 9, 'data/zelvo3/gambar/zelvo12i.jpg', ''],
+  );
   const n = list.clips.find((x) => x.clip === 'addin/zelvo/audio/zelvoBilangan/8.mp3');
   assert.deepEqual([n.picture, n.word], ['data/zelvoBilangan/8.png', 'ثَمَانِيَةٌ']);
   // a listed clip not on disk yet is reported, not served empty
   assert.equal((await request(s.url, { path: '/clip/addin/zelvo/audio/zelvo6/11309.mp3' })).status, 404);
 });
 
-test('the page, its scripts and the app\'s icon as its favicon are served', async (t) => {
+test("the page, its scripts and the app's icon as its favicon are served", async (t) => {
   const s = await studio(t);
-  for (const [p, type] of [['/', 'text/html; charset=utf-8'], ['/studio.js', 'text/javascript; charset=utf-8'], ['/favicon.png', 'image/png']]) {
+  for (const [p, type] of [
+    ['/', 'text/html; charset=utf-8'],
+    ['/studio.js', 'text/javascript; charset=utf-8'],
+    ['/favicon.png', 'image/png'],
+  ]) {
     const res = await request(s.url, { path: p });
     assert.deepEqual([res.status, res.headers['content-type']], [200, type], p);
   }
-  assert.deepEqual((await request(s.url, { path: '/favicon.png' })).buf, fs.readFileSync(path.join(ROOT, 'assets', 'icon.png')));
+  assert.deepEqual(
+    (await request(s.url, { path: '/favicon.png' })).buf,
+    fs.readFileSync(path.join(ROOT, 'assets', 'icon.png')),
+  );
 });
 
 // Publishing: the studio against an S3 server of its own on 127.0.0.1.
@@ -198,36 +334,62 @@ async function hostHolds(host, keys) {
   return out;
 }
 const local = (s, keys) => Object.fromEntries(keys.map((k) => [k, fs.readFileSync(path.join(s.recitation, k))]));
-const putsSince = (host, from) => host.requests.slice(from).filter((r) => r.method === 'PUT').map((r) => r.key).sort();
+const putsSince = (host, from) =>
+  host.requests
+    .slice(from)
+    .filter((r) => r.method === 'PUT')
+    .map((r) => r.key)
+    .sort();
 // No key may reach the page or the log.
 function assertNoSecret(host, ...texts) {
-  for (const text of texts) for (const secret of host.secrets) assert.ok(!text.includes(secret), 'a key was shown or logged');
+  for (const text of texts)
+    for (const secret of host.secrets) assert.ok(!text.includes(secret), 'a key was shown or logged');
 }
 
-test('Terbitkan sends the kept takes and recorded.json to the clip host at the app\'s addresses; again, only what changed', async (t) => {
+test("Terbitkan sends the kept takes and recorded.json to the clip host at the app's addresses; again, only what changed", async (t) => {
   const host = await startTestHost();
   t.after(() => host.close());
   const s = await studio(t, { env: host.env() });
   const target = await request(s.url, { path: '/api/publish' });
-  assert.deepEqual(target.json().target, { ready: true, missing: [], problem: null, bucket: host.bucket, host: new URL(host.endpoint).host, message: null });
+  assert.deepEqual(target.json().target, {
+    ready: true,
+    missing: [],
+    problem: null,
+    bucket: host.bucket,
+    host: new URL(host.endpoint).host,
+    message: null,
+  });
   for (const clip of [CLIPS[0], CLIPS[2]]) assert.equal((await put(s.url, clip, voiceWav())).status, 200);
 
   const first = await post(s.url);
   assert.equal(first.status, 202, first.buf.toString());
   let job = await published(s);
   assert.equal(job.state, 'done', job.message);
-  assert.match(job.message, /^Terbit: 2 rekaman dan daftarnya ada di host klip \(3 berkas dikirim, 0 sudah sama\)\. Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya\.$/);
+  assert.match(
+    job.message,
+    /^Terbit: 2 rekaman dan daftarnya ada di host klip \(3 berkas dikirim, 0 sudah sama\)\. Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya\.$/,
+  );
   const kept = [CLIPS[0], CLIPS[2], 'recorded.json'];
   assert.deepEqual(putsSince(host, 0), [...kept].sort());
   assert.deepEqual(await hostHolds(host, [...kept, CLIPS[1]]), { ...local(s, kept), [CLIPS[1]]: 404 });
-  for (const [key, type] of [[CLIPS[0], 'audio/mpeg'], ['recorded.json', 'application/json; charset=utf-8']]) {
+  for (const [key, type] of [
+    [CLIPS[0], 'audio/mpeg'],
+    ['recorded.json', 'application/json; charset=utf-8'],
+  ]) {
     const res = await host.fetch(key);
-    assert.deepEqual([res.headers.get('content-type'), res.headers.get('cache-control')], [type, 'public, no-cache'], key);
+    assert.deepEqual(
+      [res.headers.get('content-type'), res.headers.get('cache-control')],
+      [type, 'public, no-cache'],
+      key,
+    );
   }
 
   // a new take for one line replaces the hosted clip; the list reads the same (same moment, same
   // length), so it stays
-  assert.equal((await put(s.url, CLIPS[0], Buffer.from(encodeWav(testVoice({ peak: 0.5, seed: 3 }), VOICE.rate)))).status, 200);
+  assert.equal(
+    (await put(s.url, CLIPS[0], Buffer.from(encodeWav(testVoice({ peak: 0.5, seed: 3 }), VOICE.rate)))).status,
+    200,
+  );
   let from = host.requests.length;
   assert.equal((await post(s.url)).status, 202);
   job = await published(s);
@@ -252,12 +414,19 @@ test('an upload cut off halfway is not reported as published, and Terbitkan agai
   assert.equal((await post(s.url)).status, 202);
   const job = await published(s);
   assert.deepEqual([job.state, job.kind, job.done], ['failed', 'interrupted', 2]);
-  assert.equal(job.message, 'Sambungan ke host klip terputus di tengah pengiriman. 2 dari 4 rekaman sudah sampai di host, '
-    + 'tetapi daftar rekaman di host belum diperbarui. Tekan Terbitkan lagi untuk mengirim sisanya.');
+  assert.equal(
+    job.message,
+    'Sambungan ke host klip terputus di tengah pengiriman. 2 dari 4 rekaman sudah sampai di host, ' +
+      'tetapi daftar rekaman di host belum diperbarui. Tekan Terbitkan lagi untuk mengirim sisanya.',
+  );
   const held = await hostHolds(host, [...CLIPS, 'recorded.json']);
   const arrived = CLIPS.filter((c) => Buffer.isBuffer(held[c]));
   assert.equal(arrived.length, 2);
-  assert.deepEqual(held, { ...Object.fromEntries(CLIPS.map((c) => [c, 404])), ...local(s, arrived), 'recorded.json': 404 });
+  assert.deepEqual(held, {
+    ...Object.fromEntries(CLIPS.map((c) => [c, 404])),
+    ...local(s, arrived),
+    'recorded.json': 404,
+  });
   assert.match(s.logs.join('\n'), /^Terbitkan gagal \(.*ECONNRESET\) setelah 2 dari 5 berkas/);
 
   host.heal();
@@ -273,21 +442,46 @@ test('wrong keys, a missing bucket and a host that cannot be reached are told pl
   t.after(() => host.close());
   const closed = `http://127.0.0.1:${await freePort()}`;
   for (const [what, env, kind, message] of /** @type {[string, Record<string, string>, string, string][]} */ ([
-    ['a secret key that does not match', { AWS_SECRET_ACCESS_KEY: 'not-the-secret-key' }, 'credentials',
-      'Kunci akses ditolak oleh host klip: periksa AWS_ACCESS_KEY_ID dan AWS_SECRET_ACCESS_KEY.'],
-    ['an access key the host does not know', { AWS_ACCESS_KEY_ID: 'AKIANOTKNOWNHERE' }, 'credentials',
-      'Kunci akses ditolak oleh host klip: periksa AWS_ACCESS_KEY_ID dan AWS_SECRET_ACCESS_KEY.'],
-    ['a bucket that is not there', { ZELVO_CLIP_BUCKET: 'no-such-bucket' }, 'bucket', 'Bucket "no-such-bucket" tidak ada di host klip: periksa ZELVO_CLIP_BUCKET.'],
-    ['a host that does not listen', { AWS_ENDPOINT_URL_S3: closed }, 'unreachable',
-      `Host klip (${new URL(closed).host}) tidak dapat dihubungi: periksa sambungan internet dan alamat host.`],
+    [
+      'a secret key that does not match',
+      { AWS_SECRET_ACCESS_KEY: 'not-the-secret-key' },
+      'credentials',
+      'Kunci akses ditolak oleh host klip: periksa AWS_ACCESS_KEY_ID dan AWS_SECRET_ACCESS_KEY.',
+    ],
+    [
+      'an access key the host does not know',
+      { AWS_ACCESS_KEY_ID: 'AKIANOTKNOWNHERE' },
+      'credentials',
+      'Kunci akses ditolak oleh host klip: periksa AWS_ACCESS_KEY_ID dan AWS_SECRET_ACCESS_KEY.',
+    ],
+    [
+      'a bucket that is not there',
+      { ZELVO_CLIP_BUCKET: 'no-such-bucket' },
+      'bucket',
+      'Bucket "no-such-bucket" tidak ada di host klip: periksa ZELVO_CLIP_BUCKET.',
+    ],
+    [
+      'a host that does not listen',
+      { AWS_ENDPOINT_URL_S3: closed },
+      'unreachable',
+      `Host klip (${new URL(closed).host}) tidak dapat dihubungi: periksa sambungan internet dan alamat host.`,
+    ],
   ])) {
     const s = await studio(t, { env: host.env(env), kept: [CLIPS[0], CLIPS[3]] });
     const res = await post(s.url);
     assert.equal(res.status, 202, what);
     const job = await published(s);
     assert.deepEqual([job.state, job.kind], ['failed', kind], what);
-    assert.equal(job.message, `${message} Belum ada rekaman yang terkirim. Tekan Terbitkan lagi untuk mengirim sisanya.`, what);
-    assert.deepEqual(await hostHolds(host, [CLIPS[0], CLIPS[3], 'recorded.json']), { [CLIPS[0]]: 404, [CLIPS[3]]: 404, 'recorded.json': 404 }, what);
+    assert.equal(
+      job.message,
+      `${message} Belum ada rekaman yang terkirim. Tekan Terbitkan lagi untuk mengirim sisanya.`,
+      what,
+    );
+    assert.deepEqual(
+      await hostHolds(host, [CLIPS[0], CLIPS[3], 'recorded.json']),
+      { [CLIPS[0]]: 404, [CLIPS[3]]: 404, 'recorded.json': 404 },
+      what,
+    );
     assertNoSecret(host, res.buf.toString(), JSON.stringify(job), ...s.logs);
   }
 });
@@ -298,16 +492,47 @@ test('Terbitkan refuses before sending anything: no settings, nothing kept, a li
   /** @type {[string, any, (s: any) => void, Record<string, string>, number, RegExp][]} */
   const cases = [
     // [what, studio options, before, headers, status, message]
-    ['no settings', { env: { AWS_REGION: 'eu-west-1' }, kept: [CLIPS[0]] }, () => {}, {}, 409,
-      /^Terbitkan belum diatur: jalankan studio dengan AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY, ZELVO_CLIP_BUCKET yang sudah disetel/],
-    ['an endpoint that is no web address', { env: host.env({ AWS_ENDPOINT_URL_S3: 'ftp://user:pw@files.example' }), kept: [CLIPS[0]] }, () => {}, {}, 409,
-      /AWS_ENDPOINT_URL_S3 bukan alamat http:\/\/ atau https:\/\//],
+    [
+      'no settings',
+      { env: { AWS_REGION: 'eu-west-1' }, kept: [CLIPS[0]] },
+      () => {},
+      {},
+      409,
+      /^Terbitkan belum diatur: jalankan studio dengan AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY, ZELVO_CLIP_BUCKET yang sudah disetel/,
+    ],
+    [
+      'an endpoint that is no web address',
+      { env: host.env({ AWS_ENDPOINT_URL_S3: 'ftp://user:pw@files.example' }), kept: [CLIPS[0]] },
+      () => {},
+      {},
+      409,
+      /AWS_ENDPOINT_URL_S3 bukan alamat http:\/\/ atau https:\/\//,
+    ],
     ['nothing kept yet', { env: host.env() }, () => {}, {}, 409, /^Belum ada rekaman yang disimpan/],
-    ['a listed take whose file is gone', { env: host.env(), kept: [CLIPS[0], CLIPS[1]] }, (s) => fs.rmSync(path.join(s.recitation, CLIPS[1])), {}, 409,
-      /^Rekaman addin\/zelvo\/audio\/zelvo1\/1152\.mp3 tercantum di recorded\.json tetapi berkasnya tidak ada/],
-    ['a listed take that is no MP3', { env: host.env(), kept: [CLIPS[0]] }, (s) => fs.writeFileSync(path.join(s.recitation, CLIPS[0]), 'half'), {}, 409,
-      /bukan MP3 yang utuh/],
-    ['another site in the same browser', { env: host.env(), kept: [CLIPS[0]] }, () => {}, { Origin: 'http://example.com' }, 403, /hanya melayani/],
+    [
+      'a listed take whose file is gone',
+      { env: host.env(), kept: [CLIPS[0], CLIPS[1]] },
+      (s) => fs.rmSync(path.join(s.recitation, CLIPS[1])),
+      {},
+      409,
+      /^Rekaman addin\/zelvo\/audio\/zelvo1\/1152\.mp3 tercantum di recorded\.json tetapi berkasnya tidak ada/,
+    ],
+    [
+      'a listed take that is no MP3',
+      { env: host.env(), kept: [CLIPS[0]] },
+      (s) => fs.writeFileSync(path.join(s.recitation, CLIPS[0]), 'half'),
+      {},
+      409,
+      /bukan MP3 yang utuh/,
+    ],
+    [
+      'another site in the same browser',
+      { env: host.env(), kept: [CLIPS[0]] },
+      () => {},
+      { Origin: 'http://example.com' },
+      403,
+      /hanya melayani/,
+    ],
   ];
   for (const [what, options, before, headers, status, message] of cases) {
     const s = await studio(t, options);
@@ -315,7 +540,8 @@ test('Terbitkan refuses before sending anything: no settings, nothing kept, a li
     const res = await post(s.url, headers);
     assert.equal(res.status, status, `${what}: ${res.buf}`);
     assert.match(res.json().error, message, what);
-    if (what === 'no settings') assert.equal((await request(s.url, { path: '/api/publish' })).json().target.message, res.json().error);
+    if (what === 'no settings')
+      assert.equal((await request(s.url, { path: '/api/publish' })).json().target.message, res.json().error);
     assert.equal((await request(s.url, { path: '/api/publish' })).json().job, null, what);
   }
   assert.deepEqual(host.requests, []);

@@ -17,27 +17,45 @@ import AWSAccount from 's3rver/lib/models/account.js';
 
 const hmac = (key, text) => crypto.createHmac('sha256', key).update(text, 'utf8').digest();
 const hex = (text) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
-const rfc3986 = (s) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const rfc3986 = (s) =>
+  encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /**
  * The S3 error code to answer a request whose signature is not made with its key's secret, or
  * null. A key id we do not hold is left to s3rver, whose own check refuses it.
  */
 export function signatureProblem(req, keys) {
-  const m = /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/([^/]+)\/aws4_request,\s*SignedHeaders=([^,]+),\s*Signature=([0-9a-f]{64})$/
-    .exec(req.headers.authorization ?? '');
+  const m =
+    /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/([^/]+)\/aws4_request,\s*SignedHeaders=([^,]+),\s*Signature=([0-9a-f]{64})$/.exec(
+      req.headers.authorization ?? '',
+    );
   if (!m) return 'AuthorizationHeaderMalformed';
   const [, keyId, day, region, service, signedHeaders, signature] = m;
   const secret = keys.get(keyId);
   if (!secret) return null;
   const [rawPath, rawQuery = ''] = req.url.split(/\?(.*)/s);
-  const query = rawQuery.split('&').filter(Boolean).map((pair) => {
-    const [k, v = ''] = pair.split(/=(.*)/s);
-    return [rfc3986(decodeURIComponent(k)), rfc3986(decodeURIComponent(v))];
-  }).sort(([a, x], [b, y]) => (a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0)).map(([k, v]) => `${k}=${v}`).join('&');
+  const query = rawQuery
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const [k, v = ''] = pair.split(/=(.*)/s);
+      return [rfc3986(decodeURIComponent(k)), rfc3986(decodeURIComponent(v))];
+    })
+    .sort(([a, x], [b, y]) => (a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
   const names = signedHeaders.split(';');
-  const headers = names.map((n) => `${n}:${String(req.headers[n] ?? '').trim().replace(/\s+/g, ' ')}\n`).join('');
-  const canonical = [req.method, rawPath, query, headers, signedHeaders, req.headers['x-amz-content-sha256']].join('\n');
+  const headers = names
+    .map(
+      (n) =>
+        `${n}:${String(req.headers[n] ?? '')
+          .trim()
+          .replace(/\s+/g, ' ')}\n`,
+    )
+    .join('');
+  const canonical = [req.method, rawPath, query, headers, signedHeaders, req.headers['x-amz-content-sha256']].join(
+    '\n',
+  );
   const scope = `${day}/${region}/${service}/aws4_request`;
   const toSign = ['AWS4-HMAC-SHA256', req.headers['x-amz-date'], scope, hex(canonical)].join('\n');
   const key = hmac(hmac(hmac(hmac(`AWS4${secret}`, day), region), service), 'aws4_request');
@@ -46,7 +64,8 @@ export function signatureProblem(req, keys) {
 }
 
 const S3_MESSAGES = {
-  SignatureDoesNotMatch: 'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
+  SignatureDoesNotMatch:
+    'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
   AuthorizationHeaderMalformed: 'The authorization header is malformed.',
 };
 
@@ -57,7 +76,13 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
   AWSAccount.DUMMY_ACCOUNT.createKeyPair(accessKeyId, secretAccessKey);
   const keys = new Map([[accessKeyId, secretAccessKey]]);
 
-  const s3 = new S3rver({ address: '127.0.0.1', port: 0, directory: dir, silent: true, configureBuckets: [{ name: bucket }] });
+  const s3 = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    directory: dir,
+    silent: true,
+    configureBuckets: [{ name: bucket }],
+  });
   const { port: s3Port } = await s3.run();
 
   const requests = [];
@@ -69,7 +94,11 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
     if (problem) {
       req.resume();
       res.writeHead(403, { 'Content-Type': 'application/xml' });
-      res.end(req.method === 'HEAD' ? undefined : `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${problem}</Code><Message>${S3_MESSAGES[problem]}</Message></Error>`);
+      res.end(
+        req.method === 'HEAD'
+          ? undefined
+          : `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${problem}</Code><Message>${S3_MESSAGES[problem]}</Message></Error>`,
+      );
       return;
     }
     if (req.method === 'PUT' && passingPuts-- <= 0) {
@@ -77,10 +106,13 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
       req.once('data', () => req.socket.destroy());
       return;
     }
-    const upstream = http.request({ host: '127.0.0.1', port: s3Port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode, answer.headers);
-      answer.pipe(res);
-    });
+    const upstream = http.request(
+      { host: '127.0.0.1', port: s3Port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(res);
+      },
+    );
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
@@ -91,13 +123,23 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
     bucket,
     endpoint,
     /** The variables the studio reads, pointing at this host. */
-    env: (extra = {}) => ({ AWS_ACCESS_KEY_ID: accessKeyId, AWS_SECRET_ACCESS_KEY: secretAccessKey, AWS_REGION: 'us-east-1',
-      AWS_ENDPOINT_URL_S3: endpoint, ZELVO_CLIP_BUCKET: bucket, ...extra }),
+    env: (extra = {}) => ({
+      AWS_ACCESS_KEY_ID: accessKeyId,
+      AWS_SECRET_ACCESS_KEY: secretAccessKey,
+      AWS_REGION: 'us-east-1',
+      AWS_ENDPOINT_URL_S3: endpoint,
+      ZELVO_CLIP_BUCKET: bucket,
+      ...extra,
+    }),
     secrets: [accessKeyId, secretAccessKey],
     requests,
     /** The next `n` uploads go through; every one after is cut off halfway. */
-    cutUploadsAfter(n) { passingPuts = n; },
-    heal() { passingPuts = Infinity; },
+    cutUploadsAfter(n) {
+      passingPuts = n;
+    },
+    heal() {
+      passingPuts = Infinity;
+    },
     /** An object as the app fetches it: unsigned GET below the bucket's address. */
     fetch: (key) => fetch(`${endpoint}/${bucket}/${key}`),
     close: async () => {

@@ -17,9 +17,15 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 
 function run(command, args, options = {}) {
   console.log(`\n$ ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, ...options.env },
+  });
   // an export's list of every file it wrote is shown as counts
-  if (options.capture) process.stdout.write(options.quiet ? filterBuildText(result.stdout ?? '') : result.stdout ?? '');
+  if (options.capture)
+    process.stdout.write(options.quiet ? filterBuildText(result.stdout ?? '') : (result.stdout ?? ''));
   return result;
 }
 
@@ -78,7 +84,11 @@ if (wants('tools')) nodeTests('tools', 'tools');
 
 if (wants('native')) {
   // The phone bundles, built as a release makes them, each checked for the settings it inlines.
-  const result = run(process.execPath, ['tools/native/export.mjs'], { capture: true, quiet: true, env: { NATIVE_OUT_DIR: process.env.NATIVE_OUT_DIR || 'dist-native-test' } });
+  const result = run(process.execPath, ['tools/native/export.mjs'], {
+    capture: true,
+    quiet: true,
+    env: { NATIVE_OUT_DIR: process.env.NATIVE_OUT_DIR || 'dist-native-test' },
+  });
   const [last] = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].reverse();
   if (last) count('native bundles', Number(last[1]), Number(last[2]) || (result.status !== 0 ? 1 : 0));
   else count('native bundles', 0, 1);

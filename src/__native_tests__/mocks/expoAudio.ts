@@ -76,7 +76,8 @@ const failureWords: Record<Exclude<Outcome, 'ok' | 'hang'>, { ios: string; andro
   offline: { ios: 'The Internet connection appears to be offline.', android: 'Source error' },
   corrupt: { ios: 'Cannot Open', android: 'Source error' },
 };
-export const failureMessage = (outcome: Exclude<Outcome, 'ok' | 'hang'>) => failureWords[outcome][Platform.OS === 'ios' ? 'ios' : 'android'];
+export const failureMessage = (outcome: Exclude<Outcome, 'ok' | 'hang'>) =>
+  failureWords[outcome][Platform.OS === 'ios' ? 'ios' : 'android'];
 
 /** AVAudioSession.setActive(true) refused while a call holds the audio (AVAudioSessionErrorCodeInsufficientPriority, '!pri'). */
 export const sessionRefusedMessage = 'The operation couldn’t be completed. (OSStatus error 561017449.)';
@@ -377,7 +378,15 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     return {
       id: this.id,
       currentTime: this.position,
-      playbackState: ios ? (this.loaded ? 'readyToPlay' : 'unknown') : this.loaded ? 'ready' : this.error ? 'idle' : 'buffering',
+      playbackState: ios
+        ? this.loaded
+          ? 'readyToPlay'
+          : 'unknown'
+        : this.loaded
+          ? 'ready'
+          : this.error
+            ? 'idle'
+            : 'buffering',
       timeControlStatus: this.sounding ? 'playing' : ios && waiting ? 'waitingToPlayAtSpecifiedRate' : 'paused',
       reasonForWaitingToPlay: ios && waiting ? 'evaluatingBufferingRate' : '',
       mute: false,
@@ -443,7 +452,10 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
       (ending as { unref?: () => void }).unref?.();
       endings.set(this, ending);
     } else {
-      this.position = Math.min(audioDevice.length(this.uri), this.position + ((Date.now() - this.soundingSince) / 1000) * this.rate);
+      this.position = Math.min(
+        audioDevice.length(this.uri),
+        this.position + ((Date.now() - this.soundingSince) / 1000) * this.rate,
+      );
       clearTimeout(endings.get(this));
       endings.delete(this);
       this.stopTicking();

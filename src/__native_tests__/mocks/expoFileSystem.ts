@@ -76,7 +76,9 @@ const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const rejection = (android: string, ios: string) =>
   new Error(
-    Platform.OS === 'android' ? `Call to function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: ${android}` : ios,
+    Platform.OS === 'android'
+      ? `Call to function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: ${android}`
+      : ios,
   );
 
 export function fakeNetwork() {
@@ -163,7 +165,10 @@ export function fakeNetwork() {
       const clip = clips.get(url) ?? { status: 404, body: new TextEncoder().encode('No such clip\n') };
       const status = clip.status ?? 200;
       if (status < 200 || status >= 300) {
-        throw rejection(`Unable to download a file: response has status: ${status}`, `Unable to download a file: response has status ${status}`);
+        throw rejection(
+          `Unable to download a file: response has status: ${status}`,
+          `Unable to download a file: response has status ${status}`,
+        );
       }
       const exists = () => options?.idempotent !== true && destination.exists;
       if (Platform.OS === 'android' && exists()) throw rejection('Destination already exists', '');
@@ -174,7 +179,7 @@ export function fakeNetwork() {
       const arrived = clip.body.subarray(0, length);
       // The reads come as fast as the bytes do: all but the first fall within one throttle window.
       let last = -Infinity;
-      for (let read = 0; read < length; ) {
+      for (let read = 0; read < length;) {
         read = Math.min(read + chunk, length);
         const now = Date.now();
         if (now - last >= throttleMs || (Platform.OS === 'ios' && read === announced)) {
@@ -184,7 +189,10 @@ export function fakeNetwork() {
       }
       if (Platform.OS === 'android') destination.write(arrived);
       if (announced >= 0 && length < announced) {
-        throw rejection('java.net.ProtocolException: unexpected end of stream', 'Unable to download a file: The network connection was lost.');
+        throw rejection(
+          'java.net.ProtocolException: unexpected end of stream',
+          'Unable to download a file: The network connection was lost.',
+        );
       }
       if (Platform.OS === 'android') send(uuid, length, announced);
       if (Platform.OS === 'ios') {

@@ -35,7 +35,10 @@ function check(sql: string) {
 
 class NativeDatabase {
   db: Database.Database | null = null;
-  constructor(readonly databasePath: string, readonly options: object) {}
+  constructor(
+    readonly databasePath: string,
+    readonly options: object,
+  ) {}
   async initAsync() {
     this.db = new Database(this.databasePath);
     sqliteDevice.opened.push(this.db);
@@ -74,7 +77,9 @@ class NativeStatement {
     const statement = this.live();
     check(this.source);
     const params = shouldPassAsArray
-      ? Object.keys(bindParams).sort((a, b) => Number(a) - Number(b)).map((k) => bindParams[k])
+      ? Object.keys(bindParams)
+          .sort((a, b) => Number(a) - Number(b))
+          .map((k) => bindParams[k])
       : [Object.fromEntries(Object.entries(bindParams).map(([k, v]) => [k.replace(/^[:@$]/, ''), v]))];
     if (statement.reader) {
       const rows = statement.raw(true).all(...params) as Values[];

@@ -83,7 +83,13 @@ type Kept = {
   purposes: number[] | null;
 };
 
-const freshInstall = (): Kept => ({ status: 'UNKNOWN', privacyOptions: 'UNKNOWN', formAvailable: false, gdprApplies: 0, purposes: null });
+const freshInstall = (): Kept => ({
+  status: 'UNKNOWN',
+  privacyOptions: 'UNKNOWN',
+  formAvailable: false,
+  gdprApplies: 0,
+  purposes: null,
+});
 
 type BannerProps = {
   unitId: string;
@@ -153,7 +159,13 @@ adsDevice.reset();
 adsDevice.activity = true;
 
 function writeAnswer(answer: ConsentAnswer) {
-  adsDevice.kept = { status: 'OBTAINED', privacyOptions: 'REQUIRED', formAvailable: true, gdprApplies: 1, purposes: purposesOf[answer] };
+  adsDevice.kept = {
+    status: 'OBTAINED',
+    privacyOptions: 'REQUIRED',
+    formAvailable: true,
+    gdprApplies: 1,
+    purposes: purposesOf[answer],
+  };
 }
 
 const consentInformation = (): ConsentInfo => {
@@ -166,7 +178,8 @@ const consentInformation = (): ConsentInfo => {
   };
 };
 
-const nativeError = (code: string, message: string) => Object.assign(new Error(`[googleMobileAds/${code}] ${message}`), { code });
+const nativeError = (code: string, message: string) =>
+  Object.assign(new Error(`[googleMobileAds/${code}] ${message}`), { code });
 const never = <T,>() => new Promise<T>(() => {});
 
 function needsActivity(call: string) {
@@ -182,8 +195,17 @@ async function userAnswers(): Promise<ConsentInfo> {
   return consentInformation();
 }
 
-export const AdsConsentStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' } as const;
-export const AdsConsentPrivacyOptionsRequirementStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' } as const;
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as const;
 
 export const AdsConsent = {
   async requestInfoUpdate(): Promise<ConsentInfo> {
@@ -195,7 +217,12 @@ export const AdsConsent = {
     adsDevice.kept =
       adsDevice.region === 'elsewhere'
         ? { ...kept, status: 'NOT_REQUIRED', privacyOptions: 'NOT_REQUIRED', formAvailable: false }
-        : { ...kept, status: kept.status === 'OBTAINED' ? 'OBTAINED' : 'REQUIRED', privacyOptions: 'REQUIRED', formAvailable: true };
+        : {
+            ...kept,
+            status: kept.status === 'OBTAINED' ? 'OBTAINED' : 'REQUIRED',
+            privacyOptions: 'REQUIRED',
+            formAvailable: true,
+          };
     return consentInformation();
   },
   async loadAndShowConsentFormIfRequired(): Promise<ConsentInfo> {
@@ -229,8 +256,12 @@ export const AdsConsent = {
     // The special features (precise location, device scans) are asked apart; they stay unticked here.
     const features = new Set<number>();
     return {
-      activelyScanDeviceCharacteristicsForIdentification: features.has(AdsConsentSpecialFeatures.ACTIVELY_SCAN_DEVICE_CHARACTERISTICS_FOR_IDENTIFICATION),
-      applyMarketResearchToGenerateAudienceInsights: purposes.has(AdsConsentPurposes.APPLY_MARKET_RESEARCH_TO_GENERATE_AUDIENCE_INSIGHTS),
+      activelyScanDeviceCharacteristicsForIdentification: features.has(
+        AdsConsentSpecialFeatures.ACTIVELY_SCAN_DEVICE_CHARACTERISTICS_FOR_IDENTIFICATION,
+      ),
+      applyMarketResearchToGenerateAudienceInsights: purposes.has(
+        AdsConsentPurposes.APPLY_MARKET_RESEARCH_TO_GENERATE_AUDIENCE_INSIGHTS,
+      ),
       createAPersonalisedAdsProfile: purposes.has(AdsConsentPurposes.CREATE_A_PERSONALISED_ADS_PROFILE),
       createAPersonalisedContentProfile: purposes.has(AdsConsentPurposes.CREATE_A_PERSONALISED_CONTENT_PROFILE),
       developAndImproveProducts: purposes.has(AdsConsentPurposes.DEVELOP_AND_IMPROVE_PRODUCTS),

@@ -22,7 +22,12 @@ const native = {
   // 'doNotMix' pauses other apps' sound on both (a non-mixable category on iOS, a transient
   // focus request on Android) so the learner hears the recitation alone.
   setMode: () =>
-    setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false, shouldPlayInBackground: false, interruptionMode: 'doNotMix' }),
+    setAudioModeAsync({
+      playsInSilentMode: true,
+      allowsRecording: false,
+      shouldPlayInBackground: false,
+      interruptionMode: 'doNotMix',
+    }),
   // iOS ends the session 100 ms after a pause when nothing plays, which lets other apps' sound back
   // in between two clips of a page and can leave a buffering clip without one; keep it.
   start: (uri: string): NativePlayer => createAudioPlayer({ uri }, { keepAudioSessionActive: true }),

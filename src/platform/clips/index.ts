@@ -11,7 +11,11 @@ const recent = createClipStore({ folder: new Directory(Paths.cache, 'clips'), se
 
 // Volumes the learner took offline: in the documents folder, which the system never clears, and
 // with no bound, so the recently played clips never push them out.
-export const pinned = createClipStore({ folder: new Directory(Paths.document, 'offline'), set: clipSet, bound: Number.POSITIVE_INFINITY });
+export const pinned = createClipStore({
+  folder: new Directory(Paths.document, 'offline'),
+  set: clipSet,
+  bound: Number.POSITIVE_INFINITY,
+});
 
 export const clips: ClipStore = {
   async sourceFor(url) {

@@ -26,7 +26,7 @@ export function frameLength(bytes: Uint8Array, at: number): number {
   const padding = (bytes[at + 2] >> 1) & 1;
   // Samples per frame: 1152 for MPEG-1, 576 for MPEG-2 and 2.5; a slot is one byte in layer III.
   const samples = version === 3 ? 1152 : 576;
-  return Math.floor((samples / 8) * kbps * 1000 / rate) + padding;
+  return Math.floor(((samples / 8) * kbps * 1000) / rate) + padding;
 }
 
 /** Bytes taken by an ID3v2 tag at the start, header and footer included; 0 without one. */

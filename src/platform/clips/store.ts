@@ -40,7 +40,8 @@ const urlFor = (name: string): string | null => {
  * and would pass any length check, so it is left out.
  */
 export function announcedLength(reports: readonly DownloadProgress[], size: number): number | undefined {
-  const fromSize = (r: DownloadProgress | undefined) => r !== undefined && r.bytesWritten === size && r.totalBytes === size;
+  const fromSize = (r: DownloadProgress | undefined) =>
+    r !== undefined && r.bytesWritten === size && r.totalBytes === size;
   const n = reports.length;
   const native = fromSize(reports[n - 1]) && !fromSize(reports[n - 2]) ? reports.slice(0, -1) : reports;
   const total = native[native.length - 1]?.totalBytes;
@@ -99,7 +100,13 @@ export type ClipStoreOptions = {
  * use; the folder itself says what is kept, so a lost or broken index costs that order and nothing
  * else.
  */
-export function createClipStore({ folder: parent, set, bound = defaultBound, now = Date.now, saveDelayMs = 1000 }: ClipStoreOptions) {
+export function createClipStore({
+  folder: parent,
+  set,
+  bound = defaultBound,
+  now = Date.now,
+  saveDelayMs = 1000,
+}: ClipStoreOptions) {
   const folder = set ? new Directory(parent, set) : parent;
   let kept: Map<string, Kept> | null = null;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -158,11 +165,10 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
   };
 
   const readUse = (): Record<string, number> => {
-    const newest = indexNames
-      .map(readIndex)
-      .reduce<Use | null>((a, b) => (b && (!a || b.seq > a.seq) ? b : a), null);
+    const newest = indexNames.map(readIndex).reduce<Use | null>((a, b) => (b && (!a || b.seq > a.seq) ? b : a), null);
     if (!newest) {
-      if (indexNames.some((name) => new File(folder, name).exists)) console.warn('clips: index unreadable, order of use rebuilt from the files');
+      if (indexNames.some((name) => new File(folder, name).exists))
+        console.warn('clips: index unreadable, order of use rebuilt from the files');
       return {};
     }
     seq = newest.seq;
@@ -243,7 +249,8 @@ export function createClipStore({ folder: parent, set, bound = defaultBound, now
       });
       const size = part.size ?? 0;
       const announced = announcedLength(reports, size);
-      if (announced !== undefined && size !== announced) throw new Error(`download not whole: ${size} bytes of ${announced}`);
+      if (announced !== undefined && size !== announced)
+        throw new Error(`download not whole: ${size} bytes of ${announced}`);
       // Without a Content-Length (a chunked answer) the frames themselves say whether it is whole;
       // a portal's login page or an error page is no MP3 at all.
       if (!isWholeMp3(await part.bytes())) {

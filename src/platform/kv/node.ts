@@ -18,6 +18,11 @@ export const kv = {
     return typeof value === 'string' ? value : null;
   },
   async set(key, value) {
-    await (await open()).run('INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;', [key, value]);
+    await (
+      await open()
+    ).run('INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;', [
+      key,
+      value,
+    ]);
   },
 } satisfies KeyValueStore;

@@ -32,7 +32,10 @@ export const offline = {
       console.warn('offline: free space unknown', error);
     }
     if (free < need) {
-      throw new OfflineError(`Ruang penyimpanan tidak cukup: perlu sekitar ${megabytes(need)}, tersisa ${megabytes(free)}.`, 'space');
+      throw new OfflineError(
+        `Ruang penyimpanan tidak cukup: perlu sekitar ${megabytes(need)}, tersisa ${megabytes(free)}.`,
+        'space',
+      );
     }
     const progress = count(urls);
     onProgress({ ...progress });
@@ -63,7 +66,10 @@ export const offline = {
     if (signal.aborted) throw signal.reason;
     if (failure) {
       console.warn('offline: download stopped', failure);
-      throw new OfflineError(`Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`, 'network');
+      throw new OfflineError(
+        `Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`,
+        'network',
+      );
     }
   },
   async remove({ urls }) {

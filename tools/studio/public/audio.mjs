@@ -10,7 +10,8 @@ export function decodeWav(bytes) {
   const b = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
   if (b.length < 12 || ascii(b, 0, 4) !== 'RIFF' || ascii(b, 8, 4) !== 'WAVE') throw new Error('bukan berkas WAV');
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  let fmt = null, data = null;
+  let fmt = null,
+    data = null;
   for (let at = 12; at + 8 <= b.length;) {
     const id = ascii(b, at, 4);
     const size = view.getUint32(at + 4, true);
@@ -20,7 +21,12 @@ export function decodeWav(bytes) {
       let format = view.getUint16(body, true);
       // WAVE_FORMAT_EXTENSIBLE names the real format in its sub-format GUID
       if (format === 0xfffe && size >= 40) format = view.getUint16(body + 24, true);
-      fmt = { format, channels: view.getUint16(body + 2, true), sampleRate: view.getUint32(body + 4, true), bits: view.getUint16(body + 14, true) };
+      fmt = {
+        format,
+        channels: view.getUint16(body + 2, true),
+        sampleRate: view.getUint32(body + 4, true),
+        bits: view.getUint16(body + 14, true),
+      };
     } else if (id === 'data') {
       if (body + size > b.length) throw new Error('data WAV terpotong');
       data = b.subarray(body, body + size);
@@ -47,7 +53,7 @@ export function decodeWav(bytes) {
       if (float) v = bits === 32 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
       else if (bits === 8) v = (dv.getUint8(p) - 128) / 128;
       else if (bits === 16) v = dv.getInt16(p, true) / 32768;
-      else if (bits === 24) v = ((dv.getUint8(p) | (dv.getUint8(p + 1) << 8) | (dv.getInt8(p + 2) << 16))) / 8388608;
+      else if (bits === 24) v = (dv.getUint8(p) | (dv.getUint8(p + 1) << 8) | (dv.getInt8(p + 2) << 16)) / 8388608;
       else v = dv.getInt32(p, true) / 2147483648;
       out[c][i] = Number.isFinite(v) ? v : 0;
     }
@@ -59,11 +65,22 @@ export function decodeWav(bytes) {
 export function encodeWav(samples, sampleRate) {
   const b = new Uint8Array(44 + samples.length * 2);
   const v = new DataView(b.buffer);
-  const put = (at, s) => { for (let i = 0; i < s.length; i++) b[at + i] = s.charCodeAt(i); };
-  put(0, 'RIFF'); v.setUint32(4, 36 + samples.length * 2, true); put(8, 'WAVE');
-  put(12, 'fmt '); v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, 1, true);
-  v.setUint32(24, sampleRate, true); v.setUint32(28, sampleRate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
-  put(36, 'data'); v.setUint32(40, samples.length * 2, true);
+  const put = (at, s) => {
+    for (let i = 0; i < s.length; i++) b[at + i] = s.charCodeAt(i);
+  };
+  put(0, 'RIFF');
+  v.setUint32(4, 36 + samples.length * 2, true);
+  put(8, 'WAVE');
+  put(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, sampleRate, true);
+  v.setUint32(28, sampleRate * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  put(36, 'data');
+  v.setUint32(40, samples.length * 2, true);
   for (let i = 0; i < samples.length; i++) v.setInt16(44 + i * 2, toInt16(samples[i]), true);
   return b;
 }
@@ -112,7 +129,8 @@ export function resample(x, from, to) {
     const h = kernel((i * from) % to);
     const first = k0 - half + 1;
     let acc = 0;
-    const lo = Math.max(0, -first), hi = Math.min(h.length, x.length - first);
+    const lo = Math.max(0, -first),
+      hi = Math.min(h.length, x.length - first);
     for (let j = lo; j < hi; j++) acc += x[first + j] * h[j];
     out[i] = acc;
   }
@@ -146,9 +164,13 @@ export function trimBounds(x, sampleRate, { thresholdDb = -35, marginMs = 150 } 
   const loudest = held.reduce((m, v) => Math.max(m, v), -Infinity);
   if (!(loudest > -70)) return { start: 0, end: 0 };
   const threshold = Math.max(loudest + thresholdDb, -70);
-  let first = -1, last = -1;
+  let first = -1,
+    last = -1;
   for (let f = 0; f < held.length; f++) {
-    if (held[f] >= threshold) { if (first < 0) first = f; last = f + RUN - 1; }
+    if (held[f] >= threshold) {
+      if (first < 0) first = f;
+      last = f + RUN - 1;
+    }
   }
   const margin = Math.round((marginMs / 1000) * sampleRate);
   return { start: Math.max(0, first * frame - margin), end: Math.min(x.length, (last + 1) * frame + margin) };
@@ -160,9 +182,14 @@ export function trimBounds(x, sampleRate, { thresholdDb = -35, marginMs = 150 } 
  * without its K-weighting: pauses between words do not pull it down.
  */
 export function speechLevel(x, sampleRate) {
-  const block = Math.round(0.4 * sampleRate), step = Math.round(0.1 * sampleRate);
+  const block = Math.round(0.4 * sampleRate),
+    step = Math.round(0.1 * sampleRate);
   const powers = [];
-  const meanSquare = (a, b) => { let p = 0; for (let i = a; i < b; i++) p += x[i] * x[i]; return p / Math.max(1, b - a); };
+  const meanSquare = (a, b) => {
+    let p = 0;
+    for (let i = a; i < b; i++) p += x[i] * x[i];
+    return p / Math.max(1, b - a);
+  };
   if (x.length <= block) powers.push(meanSquare(0, x.length));
   else for (let a = 0; a + block <= x.length; a += step) powers.push(meanSquare(a, a + block));
   const loud = powers.filter((p) => db(p) > -70);
@@ -172,7 +199,11 @@ export function speechLevel(x, sampleRate) {
   return db(kept.reduce((s, p) => s + p, 0) / kept.length);
 }
 
-export const peakOf = (x) => { let m = 0; for (const v of x) m = Math.max(m, Math.abs(v)); return m; };
+export const peakOf = (x) => {
+  let m = 0;
+  for (const v of x) m = Math.max(m, Math.abs(v));
+  return m;
+};
 
 /**
  * Brings a take to `targetDb` speech level. Peaks that would then pass

@@ -6,7 +6,9 @@ class Capture extends AudioWorkletProcessor {
     super();
     this.block = new Float32Array(2048);
     this.filled = 0;
-    this.port.onmessage = (e) => { if (e.data === 'flush') this.flush(); };
+    this.port.onmessage = (e) => {
+      if (e.data === 'flush') this.flush();
+    };
   }
 
   flush() {

@@ -2,7 +2,8 @@
 import { encodeWav, trimBounds } from './audio.mjs';
 
 /** The page's element with that id: an input, a button, an image or the level meter's canvas. */
-const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement & HTMLImageElement & HTMLCanvasElement} */ (document.getElementById(id));
+const $ = (/** @type {string} */ id) =>
+  /** @type {HTMLInputElement & HTMLImageElement & HTMLCanvasElement} */ (document.getElementById(id));
 const count = (n) => n.toLocaleString('id-ID');
 const seconds = (n, digits = 2) => n.toFixed(digits).replace('.', ',');
 const settings = JSON.parse(localStorage.getItem('studio-settings') || '{}');
@@ -87,7 +88,10 @@ function renderLines() {
     img.alt = '';
     const mid = document.createElement('span');
     const ar = document.createElement('span');
-    ar.className = 'ar'; ar.lang = 'ar'; ar.dir = 'rtl'; ar.textContent = c.word ?? c.text;
+    ar.className = 'ar';
+    ar.lang = 'ar';
+    ar.dir = 'rtl';
+    ar.textContent = c.word ?? c.text;
     const rd = document.createElement('span');
     rd.textContent = `${c.label}${c.reading ? ` · ${c.reading}` : ''}`;
     mid.append(ar, rd);
@@ -140,7 +144,14 @@ function select(i) {
 
 function stopSound() {
   player.pause();
-  if (playing) { try { playing.stop(); } catch { /* already ended */ } playing = null; }
+  if (playing) {
+    try {
+      playing.stop();
+    } catch {
+      /* already ended */
+    }
+    playing = null;
+  }
 }
 
 function playClip() {
@@ -166,14 +177,25 @@ async function record() {
     });
     ctx ??= new AudioContext();
     // a context that cannot reach a sound device never starts, and its resume() never settles
-    const running = await Promise.race([ctx.resume().then(() => true), new Promise((r) => setTimeout(() => r(false), 3000))]);
-    if (!running || ctx.state !== 'running') throw Object.assign(new Error('no sound output'), { name: 'NoSoundOutput' });
+    const running = await Promise.race([
+      ctx.resume().then(() => true),
+      new Promise((r) => setTimeout(() => r(false), 3000)),
+    ]);
+    if (!running || ctx.state !== 'running')
+      throw Object.assign(new Error('no sound output'), { name: 'NoSoundOutput' });
     workletReady ??= ctx.audioWorklet.addModule('/capture-worklet.js');
     await workletReady;
     const source = ctx.createMediaStreamSource(stream);
-    const node = new AudioWorkletNode(ctx, 'capture', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+    const node = new AudioWorkletNode(ctx, 'capture', {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+    });
     node.port.onmessage = (e) => {
-      if (e.data === 'flushed') { rec?.flushed?.(); return; }
+      if (e.data === 'flushed') {
+        rec?.flushed?.();
+        return;
+      }
       rec.chunks.push(e.data);
       rec.frames += e.data.length;
       meter(e.data);
@@ -212,14 +234,20 @@ function microphoneTrouble(err) {
 async function stop() {
   if (!rec || rec.starting) return;
   const r = rec;
-  await new Promise((resolve) => { r.flushed = resolve; r.node.port.postMessage('flush'); });
+  await new Promise((resolve) => {
+    r.flushed = resolve;
+    r.node.port.postMessage('flush');
+  });
   r.source.disconnect();
   r.node.disconnect();
   for (const t of r.stream.getTracks()) t.stop();
   rec = null;
   const samples = new Float32Array(r.frames);
   let at = 0;
-  for (const c of r.chunks) { samples.set(c, at); at += c.length; }
+  for (const c of r.chunks) {
+    samples.set(c, at);
+    at += c.length;
+  }
   take = { samples, rate: ctx.sampleRate, start: 0, end: 0 };
   meter(new Float32Array(1));
   retrim();
@@ -228,10 +256,20 @@ async function stop() {
 
 function retrim() {
   if (!take) return;
-  Object.assign(take, trimBounds(take.samples, take.rate, { thresholdDb: Number($('threshold').value), marginMs: Number($('margin').value) }));
+  Object.assign(
+    take,
+    trimBounds(take.samples, take.rate, {
+      thresholdDb: Number($('threshold').value),
+      marginMs: Number($('margin').value),
+    }),
+  );
   drawWave();
-  if (take.end <= take.start) say('Rekaman ini hanya berisi sunyi: periksa mikrofon, atau geser "Buang suara pelan" ke kiri.', true);
-  else say(`Rekaman: ${seconds((take.end - take.start) / take.rate)} detik setelah dipotong (${seconds(take.samples.length / take.rate)} detik direkam). L untuk mendengarkan, K untuk menyimpan, D untuk mengulang.`);
+  if (take.end <= take.start)
+    say('Rekaman ini hanya berisi sunyi: periksa mikrofon, atau geser "Buang suara pelan" ke kiri.', true);
+  else
+    say(
+      `Rekaman: ${seconds((take.end - take.start) / take.rate)} detik setelah dipotong (${seconds(take.samples.length / take.rate)} detik direkam). L untuk mendengarkan, K untuk menyimpan, D untuk mengulang.`,
+    );
   renderButtons();
 }
 
@@ -263,7 +301,12 @@ async function keep() {
     });
     const body = await res.json().catch(() => ({ error: `studio menjawab ${res.status}` }));
     if (!res.ok) throw new Error(body.error);
-    c.recorded = { clip: body.clip, date: body.date, duration: body.duration, ...(body.name ? { name: body.name } : {}) };
+    c.recorded = {
+      clip: body.clip,
+      date: body.date,
+      duration: body.duration,
+      ...(body.name ? { name: body.name } : {}),
+    };
     if (take === t) take = null;
     const next = $('advance').checked && current < clips.length - 1 ? current + 1 : current;
     select(next);
@@ -271,7 +314,10 @@ async function keep() {
     say(`Tersimpan: ${c.label} (${seconds(body.duration)} detik).`);
   } catch (err) {
     t.saving = false;
-    say(`Tidak tersimpan: ${err instanceof TypeError ? 'studio tidak menjawab; apakah npm run studio masih berjalan?' : err.message}`, true);
+    say(
+      `Tidak tersimpan: ${err instanceof TypeError ? 'studio tidak menjawab; apakah npm run studio masih berjalan?' : err.message}`,
+      true,
+    );
   }
 }
 
@@ -302,8 +348,12 @@ function drawWave() {
   for (let x = 0; x < cv.width; x++) {
     const a = x * per;
     if (a >= samples.length) break;
-    let lo = 0, hi = 0;
-    for (let i = a; i < Math.min(samples.length, a + per); i++) { lo = Math.min(lo, samples[i]); hi = Math.max(hi, samples[i]); }
+    let lo = 0,
+      hi = 0;
+    for (let i = a; i < Math.min(samples.length, a + per); i++) {
+      lo = Math.min(lo, samples[i]);
+      hi = Math.max(hi, samples[i]);
+    }
     g.fillStyle = a >= start && a < end ? '#2e7d32' : '#bdbdbd';
     g.fillRect(x, mid - hi * mid, 1, Math.max(1, (hi - lo) * mid));
   }
@@ -312,7 +362,16 @@ function drawWave() {
 // The trim settings in words: how much soft sound at the edges counts as silence, and how much
 // pause stays around the voice.
 const TRIM_WORDS = {
-  threshold: (db) => (db <= -48 ? 'sangat sedikit' : db <= -40 ? 'sedikit' : db <= -30 ? 'sedang' : db <= -22 ? 'banyak' : 'sangat banyak'),
+  threshold: (db) =>
+    db <= -48
+      ? 'sangat sedikit'
+      : db <= -40
+        ? 'sedikit'
+        : db <= -30
+          ? 'sedang'
+          : db <= -22
+            ? 'banyak'
+            : 'sangat banyak',
   margin: (ms) => `${seconds(ms / 1000)} detik`,
 };
 
@@ -326,18 +385,37 @@ function bindSettings() {
       input.setAttribute('aria-valuetext', words);
     };
     show();
-    input.oninput = () => { settings[id] = input.value; save(); show(); retrim(); };
+    input.oninput = () => {
+      settings[id] = input.value;
+      save();
+      show();
+      retrim();
+    };
   }
   $('name').value = settings.name ?? '';
-  $('name').oninput = () => { settings.name = $('name').value; save(); };
+  $('name').oninput = () => {
+    settings.name = $('name').value;
+    save();
+  };
   if (settings.advance === false) $('advance').checked = false;
-  $('advance').onchange = () => { settings.advance = $('advance').checked; save(); };
+  $('advance').onchange = () => {
+    settings.advance = $('advance').checked;
+    save();
+  };
 }
 
 const actions = {
-  r: record, s: stop, p: playClip, l: listen, k: keep, Enter: keep, d: redo,
-  n: () => select(current + 1), ArrowDown: () => select(current + 1),
-  b: () => select(current - 1), ArrowUp: () => select(current - 1),
+  r: record,
+  s: stop,
+  p: playClip,
+  l: listen,
+  k: keep,
+  Enter: keep,
+  d: redo,
+  n: () => select(current + 1),
+  ArrowDown: () => select(current + 1),
+  b: () => select(current - 1),
+  ArrowUp: () => select(current - 1),
   ' ': () => (rec ? stop() : listen()),
 };
 
@@ -351,7 +429,16 @@ document.addEventListener('keydown', (e) => {
   act();
 });
 
-for (const [id, act] of Object.entries({ play: playClip, record, stop, listen, keep, redo, prev: () => select(current - 1), next: () => select(current + 1) })) {
+for (const [id, act] of Object.entries({
+  play: playClip,
+  record,
+  stop,
+  listen,
+  keep,
+  redo,
+  prev: () => select(current - 1),
+  next: () => select(current + 1),
+})) {
   $(id).onclick = () => act();
 }
 
@@ -364,7 +451,8 @@ async function start() {
     clips = body.clips;
     groups = body.groups;
   } catch (err) {
-    $('overall').textContent = `Daftar baris tidak dapat dimuat: ${err instanceof TypeError ? 'studio tidak menjawab' : err.message}`;
+    $('overall').textContent =
+      `Daftar baris tidak dapat dimuat: ${err instanceof TypeError ? 'studio tidak menjawab' : err.message}`;
     return;
   }
   const wanted = clips.findIndex((c) => c.clip === decodeURIComponent(location.hash.slice(1)));

@@ -21,7 +21,11 @@ const concat = (...parts: (Uint8Array | number[])[]) => {
 const ascii = (text: string) => new TextEncoder().encode(text);
 /** An ID3v2.4 tag of `body` bytes, its size written syncsafe (seven bits a byte). */
 const id3v2 = (body: number, flags = 0) =>
-  concat(ascii('ID3'), [4, 0, flags, (body >> 21) & 0x7f, (body >> 14) & 0x7f, (body >> 7) & 0x7f, body & 0x7f], new Uint8Array(body));
+  concat(
+    ascii('ID3'),
+    [4, 0, flags, (body >> 21) & 0x7f, (body >> 14) & 0x7f, (body >> 7) & 0x7f, body & 0x7f],
+    new Uint8Array(body),
+  );
 const id3v1 = concat(ascii('TAG'), new Uint8Array(125));
 /** MPEG-1 layer III, 128 kbit/s, 44.1 kHz: 417 bytes, 418 with the padding bit. */
 const mpeg1Frame = (padded: boolean) => {
@@ -49,13 +53,16 @@ describe('a whole MP3', () => {
     ['one byte short', clip.subarray(0, clip.length - 1)],
     ['cut inside its first frame', clip.subarray(0, firstFrame - 1)],
     ['one byte too many', concat(clip, [0])],
-    ['a frame header broken in the middle', (() => {
-      const broken = clip.slice();
-      let at = 0;
-      for (let i = 0; i < 20; i++) at += frameLength(clip, at);
-      broken[at + 1] = 0x00;
-      return broken;
-    })()],
+    [
+      'a frame header broken in the middle',
+      (() => {
+        const broken = clip.slice();
+        let at = 0;
+        for (let i = 0; i < 20; i++) at += frameLength(clip, at);
+        broken[at + 1] = 0x00;
+        return broken;
+      })(),
+    ],
     ['an ID3v2 tag whose size is not syncsafe', concat(ascii('ID3'), [3, 0, 0, 0, 0, 0x80, 0], clip)],
     ['an ID3v2 tag alone', id3v2(40)],
     ['a login page', ascii('<html><body>Login to the Wi-Fi</body></html>')],
