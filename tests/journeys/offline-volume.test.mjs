@@ -2,28 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { controlled, strip, stripsDecoded } from './reader-page.mjs';
 import { recitationPort } from './recitation.mjs';
 
-const strip = (page, n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
-const stripsDecoded = (page, angka) =>
-  page.evaluate(
-    (angka) =>
-      [...document.querySelectorAll('img')].filter(
-        (img) =>
-          new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) &&
-          img.complete &&
-          img.naturalWidth > 0,
-      ).length,
-    angka,
-  );
-const controlled = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        if (navigator.serviceWorker.controller) resolve(true);
-        else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
-      }),
-  );
 // Every cache's addresses, by cache name.
 const kept = (page) =>
   page.evaluate(async () => {

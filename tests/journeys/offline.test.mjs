@@ -2,31 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { controlled, strip, stripsDecoded } from './reader-page.mjs';
 import { recitationPort } from './recitation.mjs';
 
-const strip = (page, n) => page.getByRole('button', { name: new RegExp(`^Baris ${n}\\b`) });
-const stripsDecoded = (page, angka) =>
-  page.evaluate(
-    (angka) =>
-      [...document.querySelectorAll('img')].filter(
-        (img) =>
-          new RegExp(`/gambar/zelvo${angka}[a-i]\\.`).test(decodeURIComponent(img.src)) &&
-          img.complete &&
-          img.naturalWidth > 0,
-      ).length,
-    angka,
-  );
 const page5 = Array.from({ length: 9 }, (_, r) => `/addin/zelvo/audio/zelvo1/115${r + 1}.mp3`);
-
-// The first visit installs the worker; it takes over the page without a reload.
-const controlled = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        if (navigator.serviceWorker.controller) resolve(true);
-        else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
-      }),
-  );
 
 async function playsOnly(app, n) {
   await strip(app.page, n).click();

@@ -2,6 +2,7 @@ import { Paths } from 'expo-file-system';
 
 import { pinned } from '../clips';
 import { OfflineError, type OfflineService, type VolumeProgress } from './types';
+import { keepInTwoLanes } from './lanes';
 
 // A clip is 10 to 30 KB; this leaves room for the longest and for the system's own needs.
 const roomPerClip = 64 * 1024;
@@ -39,30 +40,16 @@ export const offline = {
     }
     const progress = count(urls);
     onProgress({ ...progress });
-    const queue = [...left];
-    const inner = new AbortController();
-    const stop = () => inner.abort(signal.reason);
-    signal.addEventListener('abort', stop);
-    let failure: unknown = null;
-    const lane = async () => {
-      for (let url = queue.shift(); url !== undefined && !inner.signal.aborted; url = queue.shift()) {
-        try {
-          const size = await pinned.keep(url, inner.signal);
-          progress.done += 1;
-          progress.bytes += size;
-          onProgress({ ...progress });
-        } catch (error) {
-          // The first failure stops the other lane too: what is kept stays for the retry.
-          failure ??= error;
-          inner.abort(error);
-        }
-      }
-    };
-    try {
-      await Promise.all([lane(), lane()]);
-    } finally {
-      signal.removeEventListener('abort', stop);
-    }
+    const failure = await keepInTwoLanes(
+      [...left],
+      (url, stopped) => pinned.keep(url, stopped),
+      (size) => {
+        progress.done += 1;
+        progress.bytes += size;
+        onProgress({ ...progress });
+      },
+      signal,
+    );
     if (signal.aborted) throw signal.reason;
     if (failure) {
       console.warn('offline: download stopped', failure);

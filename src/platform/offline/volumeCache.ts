@@ -1,5 +1,6 @@
 import { isWholeMp3 } from '../clips/mp3';
 import { OfflineError, type OfflineService, type OfflineVolume, type VolumeProgress } from './types';
+import { keepInTwoLanes } from './lanes';
 
 // The service worker answers clips and strip pictures from caches of this name first
 // (tools/dev/service-worker.mjs). Workbox's own caches would drop these entries at their bound or
@@ -91,31 +92,16 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
         reportedDone = progress.done;
         onProgress({ ...progress });
       };
-      const queue = filesOf(volume).filter((url) => !have.has(new Request(url).url));
-      const inner = new AbortController();
-      const stop = () => inner.abort(signal.reason);
-      if (signal.aborted) stop();
-      signal.addEventListener('abort', stop);
-      let failure: unknown = null;
-      const lane = async () => {
-        for (let url = queue.shift(); url !== undefined && !inner.signal.aborted; url = queue.shift()) {
-          try {
-            const size = await keep(cache, url, inner.signal);
-            progress.done += 1;
-            progress.bytes += size;
-            report();
-          } catch (error) {
-            // The first failure stops the other lane too: what is kept stays for the retry.
-            failure ??= error;
-            inner.abort(error);
-          }
-        }
-      };
-      try {
-        await Promise.all([lane(), lane()]);
-      } finally {
-        signal.removeEventListener('abort', stop);
-      }
+      const failure = await keepInTwoLanes(
+        filesOf(volume).filter((url) => !have.has(new Request(url).url)),
+        (url, stopped) => keep(cache, url, stopped),
+        (size) => {
+          progress.done += 1;
+          progress.bytes += size;
+          report();
+        },
+        signal,
+      );
       // Where it stopped, for the retry's "N dari M".
       report(true);
       if (signal.aborted) throw signal.reason;
