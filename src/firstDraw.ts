@@ -4,3 +4,6 @@ import type { Metrics } from 'react-native-safe-area-context';
 export const firstMetrics: Metrics | undefined = undefined;
 
 export function prepareFirstDraw(): void {}
+
+/** Whether the app is taking over a home drawn at build time: never on a phone. */
+export const takingOverDrawnPage = (): boolean => false;

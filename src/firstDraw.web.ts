@@ -34,3 +34,6 @@ export function prepareFirstDraw(): void {
     if (src) ImageUriCache.add(src);
   }
 }
+
+/** Whether the app is taking over a home drawn at build time (set by prepareFirstDraw). */
+export const takingOverDrawnPage = (): boolean => globalThis.__EXPO_ROUTER_HYDRATE__ === true;

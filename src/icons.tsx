@@ -1,9 +1,10 @@
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
 import glyphMap from '../assets/fonts/app-icons.json';
+import { takingOverDrawnPage } from './firstDraw';
 
 /**
  * The icons the screens draw, from a font that holds only their glyphs (made from
@@ -20,7 +21,19 @@ type PaperIconProps = Parameters<NonNullable<NonNullable<ComponentProps<typeof P
 
 // Paper's icon provider, drawn as Paper's own default one draws
 // (react-native-paper/src/components/MaterialCommunityIcon.tsx, DefaultIcon).
-export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
+// Paper may call it as a plain function, so the hooks live in a component of their own.
+export function PaperIcon(props: PaperIconProps) {
+  return <PaperIconView {...props} />;
+}
+
+function PaperIconView({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
+  // The page drawn at build time holds the icon set's placeholder (no font there yet): the first
+  // render over it draws the same, and the glyph comes right after.
+  const [drawn, setDrawn] = useState(() => !takingOverDrawnPage());
+  // A second render on purpose: the first one must equal the page's.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setDrawn(true), []);
+  if (!drawn) return <Text />;
   return (
     <AppIcons
       allowFontScaling={allowFontScaling}

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { firstMetrics, takingOverDrawnPage } from '../firstDraw';
 import { cardShown } from '../homeCard';
 import { readBookmark } from '../bookmarkRead';
 import type { Bookmark } from '../DatabaseHelper';
@@ -82,7 +83,7 @@ export function home({ navigation }: Props) {
     _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
-  const { width } = useWindowDimensions();
+  const width = useTileWidth();
   const logo = picture(logoPicture);
   const promo = picture(bannerPicture);
   const tileSide = width / 3 - 2 * (styles.cell.padding + styles.tileBody.padding);
@@ -198,6 +199,21 @@ function PrivacyMenu() {
  * second, unnamed control inside the named one. The picture shrinks on a narrow screen so the
  * caption stays inside the card.
  */
+/**
+ * The window's width for the tiles. The page drawn at build time used a phone's width of its own
+ * (the build has no window), and the render that takes it over draws the same; the real width
+ * follows at once.
+ */
+function useTileWidth(): number {
+  const { width } = useWindowDimensions();
+  const [settled, setSettled] = useState(() => !takingOverDrawnPage());
+  // A second render on purpose: the first one must equal the page's.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setSettled(true), []);
+  const drawnWidth = firstMetrics?.frame.width ?? 0;
+  return settled && width > 0 ? width : drawnWidth;
+}
+
 function Tile({ title, path, side, onPress }: { title: string; path: string; side: number; onPress: () => void }) {
   const art = picture(path);
   const scale = art

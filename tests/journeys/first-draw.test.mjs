@@ -33,7 +33,7 @@ test('the home comes drawn in the page, without JavaScript', async (t) => {
   await page.goto(app.url);
   await page.getByRole('heading', { name: "Ruza Zelvo'" }).waitFor();
   for (const tile of tiles) assert.ok(await page.getByRole('button', { name: tile, exact: true }).isVisible(), tile);
-  for (const text of ['Terakhir dibaca', 'Jilid N/A halaman N/A', 'Lanjutkan', 'Ads'])
+  for (const text of ['Terakhir dibaca', 'Jilid N/A halaman N/A', 'Lanjutkan', 'Iklan'])
     assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
   assert.ok(await page.getByRole('link', { name: /Iklan/ }).isVisible());
   // Every picture of the home is named by the page itself, and arrives.
