@@ -1,10 +1,10 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
 import glyphMap from '../assets/fonts/app-icons.json';
-import { takingOverDrawnPage } from './firstDraw';
+import { useTakenOver } from './useTakenOver';
 
 /**
  * The icons the screens draw, from a font that holds only their glyphs (made from
@@ -29,11 +29,7 @@ export function PaperIcon(props: PaperIconProps) {
 function PaperIconView({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
   // The page drawn at build time holds the icon set's placeholder (no font there yet): the first
   // render over it draws the same, and the glyph comes right after.
-  const [drawn, setDrawn] = useState(() => !takingOverDrawnPage());
-  // A second render on purpose: the first one must equal the page's.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setDrawn(true), []);
-  if (!drawn) return <Text />;
+  if (!useTakenOver()) return <Text />;
   return (
     <AppIcons
       allowFontScaling={allowFontScaling}

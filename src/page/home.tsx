@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { firstMetrics, takingOverDrawnPage } from '../firstDraw';
+import { firstMetrics } from '../firstDraw';
 import { cardShown } from '../homeCard';
 import { readBookmark } from '../bookmarkRead';
 import type { Bookmark } from '../DatabaseHelper';
@@ -14,6 +14,7 @@ import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
+import { useTakenOver } from '../useTakenOver';
 import { landmark } from './appBar';
 import { pressedLook, pressRipple } from './press';
 
@@ -206,10 +207,7 @@ function PrivacyMenu() {
  */
 function useTileWidth(): number {
   const { width } = useWindowDimensions();
-  const [settled, setSettled] = useState(() => !takingOverDrawnPage());
-  // A second render on purpose: the first one must equal the page's.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setSettled(true), []);
+  const settled = useTakenOver();
   const drawnWidth = firstMetrics?.frame.width ?? 0;
   return settled && width > 0 ? width : drawnWidth;
 }
