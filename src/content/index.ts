@@ -38,8 +38,11 @@ export function stripLine(path: string): string | undefined {
  */
 export function loadPictures(path: string): Tracked<void> {
   const name = partOf(path);
-  if (name === undefined || loaded.has(name) || !has(parts, name)) return ready;
+  if (name === undefined || !has(parts, name)) return ready;
   let part = loading.get(name);
+  // Once asked for, a part answers with the same promise: a screen replayed after it arrived must
+  // see the thenable it suspended on, not another one.
+  if (!part && loaded.has(name)) return ready;
   if (!part) {
     part = loadOnce(
       () => parts[name]().then((module) => void loaded.set(name, module.part)),
