@@ -7,3 +7,6 @@ export function prepareFirstDraw(): void {}
 
 /** Whether the app is taking over a home drawn at build time: never on a phone. */
 export const takingOverDrawnPage = (): boolean => false;
+
+/** Nothing is drawn before the app on a phone, so no tap waits for it. */
+export function replayEarlyTap(): void {}

@@ -13,6 +13,9 @@ export const firstMetrics: Metrics = {
 };
 
 declare namespace globalThis {
+  // Kept by the drawn page's own script (tools/dev/prerender.mjs, EARLY_TAP) until the app takes over.
+  // eslint-disable-next-line no-var
+  var __zelvoEarlyTap: { target: Element | null; stop: () => void } | undefined;
   // Read by expo's registerRootComponent (launch/registerRootComponent.web.tsx): hydrateRoot instead of createRoot.
   // eslint-disable-next-line no-var
   var __EXPO_ROUTER_HYDRATE__: unknown;
@@ -29,6 +32,7 @@ export function prepareFirstDraw(): void {
   const root = document.getElementById('root');
   if (!root?.hasChildNodes()) return;
   globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  holdEarlyTap(root);
   for (const img of root.querySelectorAll('img')) {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
@@ -37,3 +41,31 @@ export function prepareFirstDraw(): void {
 
 /** Whether the app is taking over a home drawn at build time (set by prepareFirstDraw). */
 export const takingOverDrawnPage = (): boolean => globalThis.__EXPO_ROUTER_HYDRATE__ === true;
+
+let earlyTap: HTMLElement | null = null;
+
+// From here on React hears every tap itself: the page stops keeping them, and a tap the app hears
+// makes the one kept from before stale.
+function holdEarlyTap(root: HTMLElement) {
+  const kept = globalThis.__zelvoEarlyTap;
+  if (!kept) return;
+  kept.stop();
+  earlyTap = kept.target instanceof HTMLElement ? kept.target : null;
+  globalThis.__zelvoEarlyTap = undefined;
+  if (!earlyTap) return;
+  const stale = () => {
+    earlyTap = null;
+    root.removeEventListener('click', stale, true);
+  };
+  root.addEventListener('click', stale, true);
+}
+
+/**
+ * Presses the button or link tapped on the drawn home before the app had taken it over, once the
+ * home can answer it (its card has its bookmark). Taken over, the element is still the one tapped.
+ */
+export function replayEarlyTap(): void {
+  const target = earlyTap;
+  earlyTap = null;
+  if (target?.isConnected) target.click();
+}

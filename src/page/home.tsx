@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { firstMetrics } from '../firstDraw';
+import { firstMetrics, replayEarlyTap } from '../firstDraw';
 import { cardShown } from '../homeCard';
 import { readBookmark } from '../bookmarkRead';
 import type { Bookmark } from '../DatabaseHelper';
@@ -49,6 +49,7 @@ function readerParams(row: Bookmark): RootStackParamList['detail'] | undefined {
 
 export function home({ navigation }: Props) {
   const [_lastRead, setLastRead] = useState<Bookmark>({});
+  const [cardReady, setCardReady] = useState(false);
   // The read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
   const [_getData] = useState(() => {
     const read = readBookmark();
@@ -63,11 +64,19 @@ export function home({ navigation }: Props) {
         (row) => open && setLastRead(row),
         (error: unknown) => console.warn('bookmark: read failed', error),
       )
-      .finally(cardShown);
+      .finally(() => {
+        cardShown();
+        if (open) setCardReady(true);
+      });
     return () => {
       open = false;
     };
   }, [_getData]);
+
+  // A tap on the page drawn before the app was live is answered now that every button can answer it.
+  useEffect(() => {
+    if (cardReady) replayEarlyTap();
+  }, [cardReady]);
 
   const onPressTile = ({ title, opens }: (typeof tiles)[number]) => {
     if (opens.name === 'detail_grid') navigation.push('detail_grid', { title, count: opens.count });

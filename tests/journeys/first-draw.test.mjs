@@ -124,3 +124,43 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   }
   assert.deepEqual(app.errors, []);
 });
+
+// The app's scripts held back until the drawn home has been tapped, as on a slow phone.
+async function tapBeforeTheApp(app, t, button) {
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+  t.after(() => context.close());
+  const page = await context.newPage();
+  let release = () => {};
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // the page's scripts are deferred: its content loaded event waits for them
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: button, exact: true }).click();
+  release();
+  return page;
+}
+
+test('a tap on the drawn home before the app is live is answered once it is', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const cases = [
+    { button: 'Jilid 6', shows: 'Halaman ke-30' },
+    // the card's button waits for the bookmark, then opens the page it names
+    { button: 'Lanjutkan', shows: 'jilid 1 halaman 1' },
+  ];
+  for (const { button, shows } of cases) {
+    const page = await tapBeforeTheApp(app, t, button);
+    await page.getByText(shows, { exact: true }).first().waitFor();
+    // pressed once: one step back is the home
+    await page
+      .getByRole('button', { name: /back|kembali/i })
+      .last()
+      .click();
+    await page.getByText('Jilid 1 halaman 1').last().waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Jilid 6', exact: true }).isVisible(), button);
+  }
+  assert.deepEqual(app.errors, []);
+});

@@ -60,6 +60,10 @@ function render(code) {
   return /** @type {any} */ (globalThis).__prerender();
 }
 
+// A tap on the drawn home before the app has taken it over would be lost: the page keeps the last
+// button or link tapped, and the app presses it once the home is live (src/firstDraw.web.ts).
+export const EARLY_TAP = `<script>(function(){var root=document.getElementById('root');function keep(e){var t=e.target;t=t&&t.closest&&t.closest('[role="button"],[role="link"]');if(t&&root.contains(t))window.__zelvoEarlyTap.target=t;}window.__zelvoEarlyTap={target:null,stop:function(){root.removeEventListener('click',keep,true);}};root.addEventListener('click',keep,true);})();</script>`;
+
 /**
  * index.html with the home inside #root and its style sheet in the head. React hoists the pictures'
  * preloads to the front of its output: they go to the head, the promotion picture (the largest
@@ -82,7 +86,7 @@ export function withHome(page, { html, css }) {
   ].join('\n    ');
   return page
     .replace('</head>', `  ${head}\n  </head>`)
-    .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
+    .replace('<div id="root"></div>', () => `<div id="root">${body}</div>${EARLY_TAP}`);
 }
 
 /** Every address the drawn home names under /assets/ must be a file of the export. */

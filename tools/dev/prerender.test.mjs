@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { missingAssets, withHome } from './prerender.mjs';
+import { EARLY_TAP, missingAssets, withHome } from './prerender.mjs';
 
 const page =
   '<html><head><title>x</title>\n<link rel="preload" as="image" href="/assets/b.jpg" />\n</head><body><div id="root"></div><script src="/i.js" defer></script></body></html>';
@@ -14,12 +14,12 @@ const drawn = {
   css: '<style id="react-native-stylesheet">.r{}</style>',
 };
 
-test('the drawn home goes into #root, its preloads and style sheet into the head, each once', () => {
+test('the drawn home goes into #root, the keeper of early taps after it, its preloads and style sheet into the head, each once', () => {
   const out = withHome(page, drawn);
   const [head, body] = out.split('</head>');
   assert.equal(
     body,
-    '<body><div id="root"><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div></div><script src="/i.js" defer></script></body></html>',
+    `<body><div id="root"><div><h1>Ruza Zelvo&#x27;</h1><img src="/assets/a.png"/></div></div>${EARLY_TAP}<script src="/i.js" defer></script></body></html>`,
   );
   assert.equal(head.match(/href="\/assets\/b\.jpg"/g).length, 1);
   assert.ok(head.includes('<link rel="preload" as="image" href="/assets/a.png" />'));
