@@ -1,7 +1,8 @@
 // Bundled by Metro for the web as the app itself is (tools/dev/prerender.mjs), then run in Node at
 // build time: the same components, React and React Native Web as the browser's first render.
 import type { ReactElement } from 'react';
-import { renderToString } from 'react-dom/server';
+// The browser build by its own name: Metro resolves the bare name through the browser field to a path the exports do not list.
+import { renderToString } from 'react-dom/server.browser';
 import AppRegistry from 'expo/src/launch/AppRegistry';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
