@@ -34,7 +34,7 @@ const SHAPER_ADDS = '\u25CC';
  * Every character the pages set in the Arabic face (the text of their <ar> elements), spaces
  * included (their width is the face's), in code point order. Line breaks and tabs in the source
  * collapse to spaces.
- * @param {[string, string][]} pages [file, body] as guidePages gives them
+ * @param {string[][]} pages [file, body] as guidePages gives them
  */
 export function guideCharacters(pages) {
   const chars = new Set([' ', SHAPER_ADDS]);
@@ -48,7 +48,7 @@ const hex = (c) => `U+${c.codePointAt(0).toString(16).toUpperCase().padStart(4, 
 /**
  * The characters each page sets in Arabic that `font` (TrueType bytes) has no glyph for, as
  * "file: U+XXXX" (the dotted circle is the shaper's, and only wanted where the face has one).
- * @param {[string, string][]} pages
+ * @param {string[][]} pages
  * @param {Buffer} font
  */
 export function undrawn(pages, font) {
@@ -65,7 +65,7 @@ export function undrawn(pages, font) {
 /**
  * The guide's font files by their path inside the guide's folder: the cut and its licence.
  * Refuses pages whose Arabic the full face cannot draw, rather than ship a guide that falls back.
- * @param {[string, string][]} pages
+ * @param {string[][]} pages
  * @returns {Promise<Map<string, Buffer>>}
  */
 export async function guideFont(pages) {
