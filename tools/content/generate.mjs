@@ -12,7 +12,7 @@ import { loadCurriculum } from './curriculum.mjs';
 import { drawMenu, drawBanner } from './menu.mjs';
 import { drawStrips } from './strips.mjs';
 import { drawGlyphs } from './glyphs.mjs';
-import { buildGuide } from './tajwid.mjs';
+import { buildGuide, buildGuideFont } from './tajwid.mjs';
 import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModules } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
@@ -53,6 +53,7 @@ const strips = await drawStrips(curriculum);
 add(strips.files);
 add(await drawGlyphs());
 add(buildGuide());
+add(await buildGuideFont());
 log(`${files.size} files for data/ (${strips.files.size} strips)`);
 
 writeTree(DATA, files);

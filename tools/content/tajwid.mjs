@@ -3,16 +3,15 @@
 // it opens the same in Android's WebView, WKWebView and a browser.
 import fs from 'node:fs';
 import path from 'node:path';
-import { TAJWID_SOURCE, FONTS, ROOT } from './paths.mjs';
+import { TAJWID_SOURCE } from './paths.mjs';
 import { guideArabic } from './tajwid-check.mjs';
+import { FONT_FILE, FONT_FORMAT, guideFont } from './guide-font.mjs';
 
 export const GUIDE_DIR = 'data/tajwid';
-const FONT_FILE = 'font/ScheherazadeNew-Regular.ttf';
 const STYLE_FILE = 'style.css';
-const LICENSE_SOURCE = path.join(ROOT, 'node_modules', '@expo-google-fonts', 'scheherazade-new', 'LICENSE_FONT');
 
 const STYLE = `
-@font-face { font-family: 'Zelvo Arabic'; src: url('${FONT_FILE}') format('truetype'); font-display: swap; }
+@font-face { font-family: 'Zelvo Arabic'; src: url('${FONT_FILE}') format('${FONT_FORMAT}'); font-display: swap; }
 :root { color-scheme: light; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
@@ -109,7 +108,11 @@ export function buildGuide(dir = TAJWID_SOURCE) {
     out.set(`${GUIDE_DIR}/${file}`, Buffer.from(render(file, body, ctx)));
   });
   out.set(`${GUIDE_DIR}/${STYLE_FILE}`, Buffer.from(`${STYLE}\n`));
-  out.set(`${GUIDE_DIR}/${FONT_FILE}`, fs.readFileSync(FONTS.arabic));
-  out.set(`${GUIDE_DIR}/font/OFL.txt`, fs.readFileSync(LICENSE_SOURCE));
   return out;
+}
+
+// The guide's Arabic face and its licence, cut to what the pages draw (guide-font.mjs).
+export async function buildGuideFont(dir = TAJWID_SOURCE) {
+  const files = await guideFont(guidePages(dir));
+  return new Map([...files].map(([file, bytes]) => [`${GUIDE_DIR}/${file}`, bytes]));
 }
