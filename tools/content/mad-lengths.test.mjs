@@ -1,12 +1,13 @@
 // The counts of mad as the clips say them: vowels measured in the samples
-// espeak makes from our reader's phonemes, against a short vowel.
+// espeak makes from our reader's phonemes, against a short vowel, in the
+// middle of a breath and at its end, stressed and not.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readLine } from './reading.mjs';
 import { synthesise, SAMPLE_RATE } from './speech.mjs';
 
 // Voiced stretches of a clip in seconds: low-passed energy in 5 ms frames
-// above an eighth of the loudest, gaps under 20 ms bridged. Each word below
+// above an eighth of the loudest, gaps under 20 ms bridged. Each sample below
 // has its vowels between voiceless letters, so a stretch is one vowel.
 function vowels(pcm) {
   const frame = Math.round(SAMPLE_RATE / 200);
@@ -27,33 +28,60 @@ function vowels(pcm) {
   return runs.filter(([a, b]) => b - a >= 3).map(([a, b]) => ((b - a) * frame) / SAMPLE_RATE);
 }
 
-// [word, which of its vowels, counts]: the mad of each kind inside a word,
-// where the breath's end does not lengthen it
-const CASES = /** @type {[string, number, number][]} */ ([
-  ['تَكَتَكَتَ', 0, 1], ['تَكَتَكَتَ', 1, 1], ['تَكَتَكَتَ', 3, 1],
-  ['تَكَاتَكَ', 1, 2], // kaa where the word is stressed
-  ['تَاكَتَكَ', 0, 2], // taa where it is not
-  ['سَآءَتْ', 0, 4], ['تَكَآءَتَ', 1, 4], // mad wajib
-  ['حَآقَّةٌ', 0, 6], ['صَآخَّةٌ', 0, 6], // mad lazim
+// Each vowel of espeak's input in order: whether it closes its breath, and
+// whether espeak is told to stress it (its primary mark).
+function marks(espeak) {
+  const out = [];
+  for (const [, breath] of espeak.matchAll(/\[\[(.*?)\]\]/g)) {
+    const vs = [...breath.matchAll(/([',]?)((?:[aiu]\.?:?)+)/g)];
+    vs.forEach((m, k) => out.push({ end: k === vs.length - 1, stressed: m[1] === "'" }));
+  }
+  return out;
+}
+
+const ITEMS = { separate: true }; // each word its own breath, read in full
+const PHRASE = {}; // one breath, stopped on at its end
+// [line, how it is read, which of its vowels, counts by the rules of tajwid]
+const CASES = /** @type {[string, object, number, number][]} */ ([
+  ['تَكَتَكَتَ', ITEMS, 0, 1], ['تَكَتَكَتَ', ITEMS, 1, 1], ['تَكَتَكَتَ', ITEMS, 3, 1],
+  ['تَكَتَكَتَ', ITEMS, 4, 1], // the last vowel of the clip
+  ['تَ', ITEMS, 0, 1], ['تَ كَ', ITEMS, 0, 1], // a breath of one syllable; then another breath
+  ['تَكَتَكَتَ تَكَتْ', PHRASE, 2, 1], // the first word's stress
+  ['تَاكَتَكَ', ITEMS, 0, 2], ['تَكَاتَكَ', ITEMS, 1, 2], // mad thabi'i
+  ['تَاكَا تَكَتْ', PHRASE, 0, 2], // taa: the stress of a word with no short vowel
+  ['تَكَتَكَا', ITEMS, 3, 2], ['تَا', ITEMS, 0, 2], ['تَا كَ', ITEMS, 0, 2], // at the end
+  ['تَكَتِيْكَ', PHRASE, 2, 2], // mad 'aridh at the stop, read at 2 counts
+  ['سَآءَتْ', ITEMS, 0, 4], ['تَكَآءَتَ', ITEMS, 1, 4], // mad wajib muttasil
+  ['شَآءَ', PHRASE, 0, 4], // and stopped on: syaaa'
+  ['حَآقَّةٌ', ITEMS, 0, 6], ['صَآخَّةٌ', ITEMS, 0, 6], // mad lazim
+  ['حَآقَّ', PHRASE, 0, 6], // and stopped on: haaqq
 ]);
 
-test('mad lasts 2, 4 and 6 counts of a short vowel, within 15 %, stressed or not', async (t) => {
-  const words = [...new Set(CASES.map(([w]) => w))];
-  const said = await synthesise(words.map((w) => readLine(w, { separate: true }).espeak), () => {}, { threads: 2, keepPcm: true });
-  const heard = new Map(words.map((w, i) => [w, vowels(said[i].pcm)]));
-  const by = new Map();
-  for (const [word, k, counts] of CASES) {
-    const v = heard.get(word)[k];
-    assert.ok(v, `${word}: vowel ${k} of ${heard.get(word).length}`);
-    by.set(counts, [...(by.get(counts) ?? []), v]);
-  }
+test('mad lasts 2, 4 and 6 counts of a short vowel within 15 %, in the middle of a breath or at its end, stressed or not', async (t) => {
+  const inputs = CASES.map(([line, how]) => readLine(line, how).espeak);
+  const unique = [...new Set(inputs)];
+  const said = await synthesise(unique, () => {}, { threads: 2, keepPcm: true });
+  const heard = new Map(unique.map((x, i) => [x, vowels(said[i].pcm)]));
+  const rows = CASES.map(([line, , k, counts], c) => {
+    const v = heard.get(inputs[c])[k];
+    const m = marks(inputs[c])[k];
+    assert.ok(v && m, `${line}: vowel ${k} of ${heard.get(inputs[c]).length} heard, ${marks(inputs[c]).length} written`);
+    return { line, counts, seconds: v, ...m };
+  });
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  const count = mean(by.get(1));
-  const ratio = (n) => mean(by.get(n)) / count;
-  t.diagnostic(`a count ${(count * 1000).toFixed(0)} ms; 1 : ${ratio(2).toFixed(2)} : ${ratio(4).toFixed(2)} : ${ratio(6).toFixed(2)}`);
-  for (const n of [2, 4, 6]) {
-    for (const v of by.get(n)) assert.ok(Math.abs(v / count / n - 1) <= 0.15, `${n} counts: ${(v / count).toFixed(2)}`);
+  const count = mean(rows.filter((r) => r.counts === 1 && !r.end && !r.stressed).map((r) => r.seconds));
+  // the table: counts by where the vowel stands
+  const groups = new Map();
+  for (const r of rows) {
+    const key = `${r.end ? 'end' : 'middle'} ${r.stressed ? 'stressed' : 'unstressed'}`;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
   }
-  const [stressed, unstressed] = by.get(2);
-  assert.ok(Math.abs(stressed / unstressed - 1) <= 0.1, `2 counts stressed ${stressed} s, unstressed ${unstressed} s`);
+  t.diagnostic(`a count ${(count * 1000).toFixed(0)} ms`);
+  for (const [key, rs] of [...groups].sort()) {
+    const by = [1, 2, 4, 6].map((n) => rs.filter((r) => r.counts === n)).map((xs) => (xs.length ? (mean(xs.map((r) => r.seconds)) / count).toFixed(2) : '-'));
+    t.diagnostic(`${key.padEnd(18)} 1 : 2 : 4 : 6 = ${by.join(' : ')}`);
+  }
+  const off = rows.filter((r) => Math.abs(r.seconds / count / r.counts - 1) > 0.15)
+    .map((r) => `${r.line} (${r.end ? 'end' : 'middle'}${r.stressed ? ', stressed' : ''}) ${r.counts} counts heard as ${(r.seconds / count).toFixed(2)}`);
+  assert.deepEqual(off, []);
 });

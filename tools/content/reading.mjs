@@ -21,6 +21,16 @@ export const BREATHS = {
   stopAtPhraseEnd: true,
   // what goes between two breaths in espeak's input: a clause pause
   pause: ', ',
+  // espeak times the last syllable of a clause longer (setlengths.c
+  // CalcLengths: length_mods0 before a pause, and end_of_clause), a vowel
+  // ending the clause most of all (length_mods0 gives 150 % before a pause,
+  // against 100-105 % before a consonant). So each breath ends on: its last
+  // vowel as the clause's tonic (timed by the voice variant, speech.mjs),
+  // a glottal closure after that vowel when nothing else closes it (a
+  // stop: espeak times the vowel as before a consonant, and the closure
+  // itself is silent, phonemes ustop/null), and a very short pause, so the
+  // clause pause is not the next word and end_of_clause stays off.
+  end: { close: '?', pause: ' _|' },
 };
 
 // Counts (harakat) of each kind of length. A count is the length of a short
@@ -283,11 +293,13 @@ function timedStress(units) {
   return short.reduce((best, i) => (Math.abs(i - at) < Math.abs(best - at) || (Math.abs(i - at) === Math.abs(best - at) && i < best) ? i : best));
 }
 
-// One breath's phonemes, words run together where a rule joins them.
-function breathPhonemes(read) {
+// One breath's phonemes, words run together where a rule joins them;
+// `timed`: as espeak is given them, with the breath's end (BREATHS.end).
+function breathPhonemes(read, { timed = false } = {}) {
   let out = '';
   read.forEach(({ units, link }, j) => {
-    const stress = timedStress(units);
+    const last = timed && j === read.length - 1;
+    const stress = last ? units.findLastIndex((x) => x.k === 'V') : timedStress(units);
     units.forEach((x, i) => {
       if (x.k === 'C') {
         const c = GHUNNAH_NASAL(x) ? { ...x, ghunnah: true } : x;
@@ -297,6 +309,7 @@ function breathPhonemes(read) {
       }
     });
     if (j < read.length - 1) out += link ? '' : ' ';
+    else if (last) out += (units.at(-1)?.k === 'V' ? BREATHS.end.close : '') + BREATHS.end.pause;
   });
   return out;
 }
@@ -365,11 +378,11 @@ export function splitBreaths(line, { separate }) {
 export function readLine(line, { separate = false, stop = undefined } = {}) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
     const read = readBreath(b.words, { stop: stop ?? b.stop });
-    return { text: b.words.join(' '), phonemes: breathPhonemes(read), reading: breathLatin(read) };
+    return { text: b.words.join(' '), phonemes: breathPhonemes(read), said: breathPhonemes(read, { timed: true }), reading: breathLatin(read) };
   });
   return {
     breaths,
-    espeak: breaths.map((b) => `[[${b.phonemes}]]`).join(BREATHS.pause),
+    espeak: breaths.map((b) => `[[${b.said}]]`).join(BREATHS.pause),
     phonemes: breaths.map((b) => b.phonemes).join(' | '),
     reading: breaths.map((b) => b.reading).join(', '),
   };
