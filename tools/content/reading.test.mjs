@@ -144,11 +144,13 @@ test('breaths: drill items apart, phrases whole, a pause between', () => {
   for (const line of ['مِنْ رَسُولٍ ، مِنْ بَعْدِ', 'مِنْ رَسُولٍ  مِنْ بَعْدِ', 'مِنْ رَسُولٍ، مِنْ بَعْدِ']) {
     const r = readLine(line, { separate: false });
     assert.equal(r.reading, "mir rasuul, mim ba'd", line);
-    assert.equal(r.espeak, "[[m'iRR'a.s,u:l]], [[m'im-:b'aAd@-]]", line);
+    assert.equal(r.espeak, "[[m'iRR,a.s'u:l _|]], [[m'im-:b'aAd@- _|]]", line);
   }
   // a phrase gap inside a drill line still makes phrases
   assert.equal(readLine('مِنْ رَسُولٍ ، كِتَابٌ', { separate: true }).reading, 'mir rasuul, kitaab');
-  assert.equal(readLine('أَ بَ', DRILL).espeak, "[[?'a]], [[b'a]]");
+  // each breath ends on its last vowel as espeak's tonic, closed when open, then a very short pause
+  assert.equal(readLine('أَ بَ', DRILL).espeak, "[[?'a? _|]], [[b'a? _|]]");
+  assert.equal(readLine('تَكَتَكَا', DRILL).espeak, "[[t,ak,at,ak'a:? _|]]");
   assert.throws(() => readLine('بَ\u0660', DRILL), /unknown letter/);
 });
 
