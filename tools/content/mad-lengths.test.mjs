@@ -4,29 +4,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readLine } from './reading.mjs';
-import { synthesise, SAMPLE_RATE } from './speech.mjs';
-
-// Voiced stretches of a clip in seconds: low-passed energy in 5 ms frames
-// above an eighth of the loudest, gaps under 20 ms bridged. Each sample below
-// has its vowels between voiceless letters, so a stretch is one vowel.
-function vowels(pcm) {
-  const frame = Math.round(SAMPLE_RATE / 200);
-  const energy = [];
-  let low = 0;
-  for (let f = 0; (f + 1) * frame <= pcm.length; f++) {
-    let sum = 0;
-    for (let i = f * frame; i < (f + 1) * frame; i++) { low += 0.15 * (pcm[i] - low); sum += low * low; }
-    energy.push(Math.sqrt(sum / frame));
-  }
-  const loud = Math.max(...energy) / 8;
-  const runs = [];
-  energy.forEach((e, f) => {
-    if (e <= loud) return;
-    const last = runs[runs.length - 1];
-    if (last && f - last[1] <= 4) last[1] = f + 1; else runs.push([f, f + 1]);
-  });
-  return runs.filter(([a, b]) => b - a >= 3).map(([a, b]) => ((b - a) * frame) / SAMPLE_RATE);
-}
+import { synthesise } from './speech.mjs';
+import { voicedRuns, seconds } from './listen.mjs';
 
 // Each vowel of espeak's input in order: whether it closes its breath, and
 // whether espeak is told to stress it (its primary mark).
@@ -53,15 +32,18 @@ const CASES = /** @type {[string, object, number, number][]} */ ([
   ['تَكَتِيْكَ', PHRASE, 2, 2], // mad 'aridh at the stop, read at 2 counts
   ['سَآءَتْ', ITEMS, 0, 4], ['تَكَآءَتَ', ITEMS, 1, 4], // mad wajib muttasil
   ['شَآءَ', PHRASE, 0, 4], // and stopped on: syaaa'
+  ['شَآءُوْا تَكَتْ', PHRASE, 0, 4], // the stress of a word with no short vowel
   ['حَآقَّةٌ', ITEMS, 0, 6], ['صَآخَّةٌ', ITEMS, 0, 6], // mad lazim
   ['حَآقَّ', PHRASE, 0, 6], // and stopped on: haaqq
+  ['حَآقَّا تَكَتْ', PHRASE, 0, 6], // the stress of a word with no short vowel
 ]);
 
 test('mad lasts 2, 4 and 6 counts of a short vowel within 15 %, in the middle of a breath or at its end, stressed or not', async (t) => {
   const inputs = CASES.map(([line, how]) => readLine(line, how).espeak);
   const unique = [...new Set(inputs)];
   const said = await synthesise(unique, () => {}, { threads: 2, keepPcm: true });
-  const heard = new Map(unique.map((x, i) => [x, vowels(said[i].pcm)]));
+  // each sample has its vowels between voiceless letters: a voiced stretch is one vowel
+  const heard = new Map(unique.map((x, i) => [x, voicedRuns(said[i].pcm).map(seconds)]));
   const rows = CASES.map(([line, , k, counts], c) => {
     const v = heard.get(inputs[c])[k];
     const m = marks(inputs[c])[k];

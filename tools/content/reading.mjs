@@ -222,6 +222,17 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
   }
   // ra: heavy with a or u, light with i
   for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && w[i + 1].v !== 'i') x.heavy = true; });
+  // a ra without a vowel (sukun, or at a stop) takes its weight from the
+  // vowel before it: heavy after fathah or dammah, light after kasrah (or
+  // after a ya sukun: خَيْرْ). espeak has no heavy ra, so the fathah or dammah
+  // before a heavy one is said dark, as after a heavy letter.
+  ws.forEach((w, j) => w.forEach((x, i) => {
+    if (x.k !== 'C' || x.ph !== 'R' || nextIsV(w, i)) return;
+    let k = i - 1;
+    if (k >= 0 && w[k].k === 'C' && w[k].ph !== 'j' && !w[k].gem) k--; // اَلْفَجْرْ: past the sukun letter
+    const v = w[k];
+    if (v && v.k === 'V' && v.v !== 'i') v.dark = true;
+  }));
   // qalqalah: a short bounce on a silent qalqalah letter
   ws.forEach((w, j) => w.forEach((x, i) => {
     if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
@@ -260,6 +271,7 @@ function vowelPhoneme(x, before) {
   let q = x.v;
   if (before && before.k === 'C' && EMPHATIC.includes(before.base)) q += '.';
   else if (q === 'a' && before && before.k === 'C' && (HEAVY.includes(before.base) || before.heavy)) q += '.';
+  else if (x.dark) q += '.';
   // espeak's long vowel lasts about 2 counts and each one after it about 2
   // more, but three of them fall short of 6: a 6-count hold ends on a short one
   return x.n === 1 ? q : `${q}:`.repeat(Math.floor(x.n / 2)) + (x.n >= 6 ? q : '');
