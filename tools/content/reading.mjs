@@ -290,13 +290,14 @@ function consonantPhoneme(x) {
 
 const GHUNNAH_NASAL = (x) => (x.ph === 'n' || x.ph === 'm') && x.gem;
 
-// espeak lengthens the vowel it stresses by about half, which would make a
-// stressed 2-count mad sound like 3 and a 6 like 4 beside the unstressed
-// ones. Every vowel but one is given secondary stress, which espeak times
-// evenly (a short vowel about 95 ms, each count after it about 95 ms more);
-// the one primary stress espeak wants in each word goes on the short vowel
-// nearest the word's stressed syllable, and on a long one only in a word
-// that has no short vowel.
+// espeak's own voice lengthens the vowel it stresses (by about a fifth, and
+// the clause's tonic by about half); our voice variant (speech.mjs) times a
+// primary stress as a secondary one and the tonic is the breath's last
+// vowel, so stress shapes only the pitch. Every vowel but one is given
+// secondary stress, which espeak times evenly (a short vowel about 95 ms,
+// each count after it about 95 ms more); the one primary stress espeak
+// wants in each word goes on the short vowel nearest the word's stressed
+// syllable, and on a long one only in a word that has no short vowel.
 function timedStress(units) {
   const at = stressIndex(units);
   if (at < 0 || units[at].n === 1) return at;
