@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readLine } from './reading.mjs';
-import { synthesise } from './speech.mjs';
+import { synthesise, SAMPLE_RATE } from './speech.mjs';
 import { voicedRuns, seconds } from './listen.mjs';
 
 // Each vowel of espeak's input in order: whether it closes its breath, and
@@ -65,5 +65,42 @@ test('mad lasts 2, 4 and 6 counts of a short vowel within 15 %, in the middle of
   }
   const off = rows.filter((r) => Math.abs(r.seconds / count / r.counts - 1) > 0.15)
     .map((r) => `${r.line} (${r.end ? 'end' : 'middle'}${r.stressed ? ', stressed' : ''}) ${r.counts} counts heard as ${(r.seconds / count).toFixed(2)}`);
+  assert.deepEqual(off, []);
+});
+
+// The same in words with voiced letters, where a vowel has no edges to
+// measure: what a mad adds to the clip against the same input with that
+// vowel said short is its counts less one.
+const VOICED = /** @type {[string, object, number, number][]} */ ([
+  ['قَالَ', ITEMS, 0, 2], // qaa
+  ['مَا', ITEMS, 0, 2], // the last vowel of the clip
+  ['الضَّآلِّيْنَ', PHRASE, 1, 6], // dhaa, mad lazim
+  ['الضَّآلِّيْنَ', PHRASE, 2, 2], // ii before the stop, mad 'aridh read at 2
+  ['اِنَّآ اَعْطَيْنٰكَ', PHRASE, 1, 4], // naa before a'thainaa, mad jaiz munfasil
+  ['اِنَّآ اَعْطَيْنٰكَ', PHRASE, 4, 2], // naa before the stop
+  ['جَآءَ', ITEMS, 0, 4], // jaa, mad wajib muttasil
+]);
+
+// espeak's input with its k-th vowel (a run of them is one) said short
+function shortened(espeak, k) {
+  let n = -1;
+  return espeak.replace(/\[\[(.*?)\]\]/g, (whole) => whole.replace(/((?:[aiu]\.?:?)+)/g, (run) => (++n === k ? run.replace(/:/g, '').slice(0, run[1] === '.' ? 2 : 1) : run)));
+}
+
+test('in words with voiced letters a mad adds its counts less one to the clip, within 15 % of a count per count', async (t) => {
+  const count = ['تَكَتَكَتَ', ITEMS];
+  const inputs = [readLine(...count).espeak, ...VOICED.flatMap(([line, how, k]) => {
+    const e = readLine(line, how).espeak;
+    return [e, shortened(e, k)];
+  })];
+  const said = await synthesise(inputs, () => {}, { threads: 2, keepPcm: true });
+  const short = voicedRuns(said[0].pcm).map(seconds);
+  const unit = (short[0] + short[1] + short[3]) / 3;
+  const off = [];
+  VOICED.forEach(([line, , k, counts], c) => {
+    const added = (said[1 + 2 * c].pcm.length - said[2 + 2 * c].pcm.length) / SAMPLE_RATE / unit;
+    t.diagnostic(`${line} vowel ${k}: ${counts} counts, heard ${(added + 1).toFixed(2)}`);
+    if (Math.abs(added - (counts - 1)) > 0.15 * counts) off.push(`${line} vowel ${k}: ${counts} counts heard as ${(added + 1).toFixed(2)}`);
+  });
   assert.deepEqual(off, []);
 });
