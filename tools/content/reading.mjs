@@ -226,13 +226,13 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
   // vowel before it: heavy after fathah or dammah, light after kasrah (or
   // after a ya sukun: خَيْرْ). espeak has no heavy ra, so the fathah or dammah
   // before a heavy one is said dark, as after a heavy letter.
-  ws.forEach((w, j) => w.forEach((x, i) => {
+  for (const w of ws) w.forEach((x, i) => {
     if (x.k !== 'C' || x.ph !== 'R' || nextIsV(w, i)) return;
     let k = i - 1;
     if (k >= 0 && w[k].k === 'C' && w[k].ph !== 'j' && !w[k].gem) k--; // اَلْفَجْرْ: past the sukun letter
     const v = w[k];
     if (v && v.k === 'V' && v.v !== 'i') v.dark = true;
-  }));
+  });
   // qalqalah: a short bounce on a silent qalqalah letter
   ws.forEach((w, j) => w.forEach((x, i) => {
     if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
