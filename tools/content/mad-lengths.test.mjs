@@ -1,59 +1,106 @@
 // The counts of mad as the clips say them: vowels measured in the samples
-// espeak makes from our reader's phonemes, against a short vowel.
+// espeak makes from our reader's phonemes, against a short vowel, in the
+// middle of a breath and at its end, stressed and not.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readLine } from './reading.mjs';
 import { synthesise, SAMPLE_RATE } from './speech.mjs';
+import { voicedRuns, seconds } from './listen.mjs';
 
-// Voiced stretches of a clip in seconds: low-passed energy in 5 ms frames
-// above an eighth of the loudest, gaps under 20 ms bridged. Each word below
-// has its vowels between voiceless letters, so a stretch is one vowel.
-function vowels(pcm) {
-  const frame = Math.round(SAMPLE_RATE / 200);
-  const energy = [];
-  let low = 0;
-  for (let f = 0; (f + 1) * frame <= pcm.length; f++) {
-    let sum = 0;
-    for (let i = f * frame; i < (f + 1) * frame; i++) { low += 0.15 * (pcm[i] - low); sum += low * low; }
-    energy.push(Math.sqrt(sum / frame));
+// Each vowel of espeak's input in order: whether it closes its breath, and
+// whether espeak is told to stress it (its primary mark).
+function marks(espeak) {
+  const out = [];
+  for (const [, breath] of espeak.matchAll(/\[\[(.*?)\]\]/g)) {
+    const vs = [...breath.matchAll(/([',]?)((?:[aiu]\.?:?)+)/g)];
+    vs.forEach((m, k) => out.push({ end: k === vs.length - 1, stressed: m[1] === "'" }));
   }
-  const loud = Math.max(...energy) / 8;
-  const runs = [];
-  energy.forEach((e, f) => {
-    if (e <= loud) return;
-    const last = runs[runs.length - 1];
-    if (last && f - last[1] <= 4) last[1] = f + 1; else runs.push([f, f + 1]);
-  });
-  return runs.filter(([a, b]) => b - a >= 3).map(([a, b]) => ((b - a) * frame) / SAMPLE_RATE);
+  return out;
 }
 
-// [word, which of its vowels, counts]: the mad of each kind inside a word,
-// where the breath's end does not lengthen it
-const CASES = /** @type {[string, number, number][]} */ ([
-  ['تَكَتَكَتَ', 0, 1], ['تَكَتَكَتَ', 1, 1], ['تَكَتَكَتَ', 3, 1],
-  ['تَكَاتَكَ', 1, 2], // kaa where the word is stressed
-  ['تَاكَتَكَ', 0, 2], // taa where it is not
-  ['سَآءَتْ', 0, 4], ['تَكَآءَتَ', 1, 4], // mad wajib
-  ['حَآقَّةٌ', 0, 6], ['صَآخَّةٌ', 0, 6], // mad lazim
+const ITEMS = { separate: true }; // each word its own breath, read in full
+const PHRASE = {}; // one breath, stopped on at its end
+// [line, how it is read, which of its vowels, counts by the rules of tajwid]
+const CASES = /** @type {[string, object, number, number][]} */ ([
+  ['تَكَتَكَتَ', ITEMS, 0, 1], ['تَكَتَكَتَ', ITEMS, 1, 1], ['تَكَتَكَتَ', ITEMS, 3, 1],
+  ['تَكَتَكَتَ', ITEMS, 4, 1], // the last vowel of the clip
+  ['تَ', ITEMS, 0, 1], ['تَ كَ', ITEMS, 0, 1], // a breath of one syllable; then another breath
+  ['تَكَتَكَتَ تَكَتْ', PHRASE, 2, 1], // the first word's stress
+  ['تَاكَتَكَ', ITEMS, 0, 2], ['تَكَاتَكَ', ITEMS, 1, 2], // mad thabi'i
+  ['تَاكَا تَكَتْ', PHRASE, 0, 2], // taa: the stress of a word with no short vowel
+  ['تَكَتَكَا', ITEMS, 3, 2], ['تَا', ITEMS, 0, 2], ['تَا كَ', ITEMS, 0, 2], // at the end
+  ['تَكَتِيْكَ', PHRASE, 2, 2], // mad 'aridh at the stop, read at 2 counts
+  ['سَآءَتْ', ITEMS, 0, 4], ['تَكَآءَتَ', ITEMS, 1, 4], // mad wajib muttasil
+  ['شَآءَ', PHRASE, 0, 4], // and stopped on: syaaa'
+  ['شَآءُوْا تَكَتْ', PHRASE, 0, 4], // the stress of a word with no short vowel
+  ['حَآقَّةٌ', ITEMS, 0, 6], ['صَآخَّةٌ', ITEMS, 0, 6], // mad lazim
+  ['حَآقَّ', PHRASE, 0, 6], // and stopped on: haaqq
+  ['حَآقَّا تَكَتْ', PHRASE, 0, 6], // the stress of a word with no short vowel
 ]);
 
-test('mad lasts 2, 4 and 6 counts of a short vowel, within 15 %, stressed or not', async (t) => {
-  const words = [...new Set(CASES.map(([w]) => w))];
-  const said = await synthesise(words.map((w) => readLine(w, { separate: true }).espeak), () => {}, { threads: 2, keepPcm: true });
-  const heard = new Map(words.map((w, i) => [w, vowels(said[i].pcm)]));
-  const by = new Map();
-  for (const [word, k, counts] of CASES) {
-    const v = heard.get(word)[k];
-    assert.ok(v, `${word}: vowel ${k} of ${heard.get(word).length}`);
-    by.set(counts, [...(by.get(counts) ?? []), v]);
-  }
+test('mad lasts 2, 4 and 6 counts of a short vowel within 15 %, in the middle of a breath or at its end, stressed or not', async (t) => {
+  const inputs = CASES.map(([line, how]) => readLine(line, how).espeak);
+  const unique = [...new Set(inputs)];
+  const said = await synthesise(unique, () => {}, { threads: 2, keepPcm: true });
+  // each sample has its vowels between voiceless letters: a voiced stretch is one vowel
+  const heard = new Map(unique.map((x, i) => [x, voicedRuns(said[i].pcm).map(seconds)]));
+  const rows = CASES.map(([line, , k, counts], c) => {
+    const v = heard.get(inputs[c])[k];
+    const m = marks(inputs[c])[k];
+    assert.ok(v && m, `${line}: vowel ${k} of ${heard.get(inputs[c]).length} heard, ${marks(inputs[c]).length} written`);
+    return { line, counts, seconds: v, ...m };
+  });
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  const count = mean(by.get(1));
-  const ratio = (n) => mean(by.get(n)) / count;
-  t.diagnostic(`a count ${(count * 1000).toFixed(0)} ms; 1 : ${ratio(2).toFixed(2)} : ${ratio(4).toFixed(2)} : ${ratio(6).toFixed(2)}`);
-  for (const n of [2, 4, 6]) {
-    for (const v of by.get(n)) assert.ok(Math.abs(v / count / n - 1) <= 0.15, `${n} counts: ${(v / count).toFixed(2)}`);
+  const count = mean(rows.filter((r) => r.counts === 1 && !r.end && !r.stressed).map((r) => r.seconds));
+  // the table: counts by where the vowel stands
+  const groups = new Map();
+  for (const r of rows) {
+    const key = `${r.end ? 'end' : 'middle'} ${r.stressed ? 'stressed' : 'unstressed'}`;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
   }
-  const [stressed, unstressed] = by.get(2);
-  assert.ok(Math.abs(stressed / unstressed - 1) <= 0.1, `2 counts stressed ${stressed} s, unstressed ${unstressed} s`);
+  t.diagnostic(`a count ${(count * 1000).toFixed(0)} ms`);
+  for (const [key, rs] of [...groups].sort()) {
+    const by = [1, 2, 4, 6].map((n) => rs.filter((r) => r.counts === n)).map((xs) => (xs.length ? (mean(xs.map((r) => r.seconds)) / count).toFixed(2) : '-'));
+    t.diagnostic(`${key.padEnd(18)} 1 : 2 : 4 : 6 = ${by.join(' : ')}`);
+  }
+  const off = rows.filter((r) => Math.abs(r.seconds / count / r.counts - 1) > 0.15)
+    .map((r) => `${r.line} (${r.end ? 'end' : 'middle'}${r.stressed ? ', stressed' : ''}) ${r.counts} counts heard as ${(r.seconds / count).toFixed(2)}`);
+  assert.deepEqual(off, []);
+});
+
+// The same in words with voiced letters, where a vowel has no edges to
+// measure: what a mad adds to the clip against the same input with that
+// vowel said short is its counts less one.
+const VOICED = /** @type {[string, object, number, number][]} */ ([
+  ['قَالَ', ITEMS, 0, 2], // qaa
+  ['مَا', ITEMS, 0, 2], // the last vowel of the clip
+  ['الضَّآلِّيْنَ', PHRASE, 1, 6], // dhaa, mad lazim
+  ['الضَّآلِّيْنَ', PHRASE, 2, 2], // ii before the stop, mad 'aridh read at 2
+  ['اِنَّآ اَعْطَيْنٰكَ', PHRASE, 1, 4], // naa before a'thainaa, mad jaiz munfasil
+  ['اِنَّآ اَعْطَيْنٰكَ', PHRASE, 4, 2], // naa before the stop
+  ['جَآءَ', ITEMS, 0, 4], // jaa, mad wajib muttasil
+]);
+
+// espeak's input with its k-th vowel (a run of them is one) said short
+function shortened(espeak, k) {
+  let n = -1;
+  return espeak.replace(/\[\[(.*?)\]\]/g, (whole) => whole.replace(/((?:[aiu]\.?:?)+)/g, (run) => (++n === k ? run.replace(/:/g, '').slice(0, run[1] === '.' ? 2 : 1) : run)));
+}
+
+test('in words with voiced letters a mad adds its counts less one to the clip, within 15 % of a count per count', async (t) => {
+  const count = ['تَكَتَكَتَ', ITEMS];
+  const inputs = [readLine(...count).espeak, ...VOICED.flatMap(([line, how, k]) => {
+    const e = readLine(line, how).espeak;
+    return [e, shortened(e, k)];
+  })];
+  const said = await synthesise(inputs, () => {}, { threads: 2, keepPcm: true });
+  const short = voicedRuns(said[0].pcm).map(seconds);
+  const unit = (short[0] + short[1] + short[3]) / 3;
+  const off = [];
+  VOICED.forEach(([line, , k, counts], c) => {
+    const added = (said[1 + 2 * c].pcm.length - said[2 + 2 * c].pcm.length) / SAMPLE_RATE / unit;
+    t.diagnostic(`${line} vowel ${k}: ${counts} counts, heard ${(added + 1).toFixed(2)}`);
+    if (Math.abs(added - (counts - 1)) > 0.15 * counts) off.push(`${line} vowel ${k}: ${counts} counts heard as ${(added + 1).toFixed(2)}`);
+  });
+  assert.deepEqual(off, []);
 });

@@ -21,6 +21,16 @@ export const BREATHS = {
   stopAtPhraseEnd: true,
   // what goes between two breaths in espeak's input: a clause pause
   pause: ', ',
+  // espeak times the last syllable of a clause longer (setlengths.c
+  // CalcLengths: length_mods0 before a pause, and end_of_clause), a vowel
+  // ending the clause most of all (length_mods0 gives 150 % before a pause,
+  // against 100-105 % before a consonant). So each breath ends on: its last
+  // vowel as the clause's tonic (timed by the voice variant, speech.mjs),
+  // a glottal closure after that vowel when nothing else closes it (a
+  // stop: espeak times the vowel as before a consonant, and the closure
+  // itself is silent, phonemes ustop/null), and a very short pause, so the
+  // clause pause is not the next word and end_of_clause stays off.
+  end: { close: '?', pause: ' _|' },
 };
 
 // Counts (harakat) of each kind of length. A count is the length of a short
@@ -212,6 +222,17 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
   }
   // ra: heavy with a or u, light with i
   for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && w[i + 1].v !== 'i') x.heavy = true; });
+  // a ra without a vowel (sukun, or at a stop) takes its weight from the
+  // vowel before it: heavy after fathah or dammah, light after kasrah (or
+  // after a ya sukun: خَيْرْ). espeak has no heavy ra, so the fathah or dammah
+  // before a heavy one is said dark, as after a heavy letter.
+  for (const w of ws) w.forEach((x, i) => {
+    if (x.k !== 'C' || x.ph !== 'R' || nextIsV(w, i)) return;
+    let k = i - 1;
+    if (k >= 0 && w[k].k === 'C' && w[k].ph !== 'j' && !w[k].gem) k--; // اَلْفَجْرْ: past the sukun letter
+    const v = w[k];
+    if (v && v.k === 'V' && v.v !== 'i') v.dark = true;
+  });
   // qalqalah: a short bounce on a silent qalqalah letter
   ws.forEach((w, j) => w.forEach((x, i) => {
     if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
@@ -250,6 +271,7 @@ function vowelPhoneme(x, before) {
   let q = x.v;
   if (before && before.k === 'C' && EMPHATIC.includes(before.base)) q += '.';
   else if (q === 'a' && before && before.k === 'C' && (HEAVY.includes(before.base) || before.heavy)) q += '.';
+  else if (x.dark) q += '.';
   // espeak's long vowel lasts about 2 counts and each one after it about 2
   // more, but three of them fall short of 6: a 6-count hold ends on a short one
   return x.n === 1 ? q : `${q}:`.repeat(Math.floor(x.n / 2)) + (x.n >= 6 ? q : '');
@@ -268,13 +290,14 @@ function consonantPhoneme(x) {
 
 const GHUNNAH_NASAL = (x) => (x.ph === 'n' || x.ph === 'm') && x.gem;
 
-// espeak lengthens the vowel it stresses by about half, which would make a
-// stressed 2-count mad sound like 3 and a 6 like 4 beside the unstressed
-// ones. Every vowel but one is given secondary stress, which espeak times
-// evenly (a short vowel about 95 ms, each count after it about 95 ms more);
-// the one primary stress espeak wants in each word goes on the short vowel
-// nearest the word's stressed syllable, and on a long one only in a word
-// that has no short vowel.
+// espeak's own voice lengthens the vowel it stresses (by about a fifth, and
+// the clause's tonic by about half); our voice variant (speech.mjs) times a
+// primary stress as a secondary one and the tonic is the breath's last
+// vowel, so stress shapes only the pitch. Every vowel but one is given
+// secondary stress, which espeak times evenly (a short vowel about 95 ms,
+// each count after it about 95 ms more); the one primary stress espeak
+// wants in each word goes on the short vowel nearest the word's stressed
+// syllable, and on a long one only in a word that has no short vowel.
 function timedStress(units) {
   const at = stressIndex(units);
   if (at < 0 || units[at].n === 1) return at;
@@ -283,11 +306,13 @@ function timedStress(units) {
   return short.reduce((best, i) => (Math.abs(i - at) < Math.abs(best - at) || (Math.abs(i - at) === Math.abs(best - at) && i < best) ? i : best));
 }
 
-// One breath's phonemes, words run together where a rule joins them.
-function breathPhonemes(read) {
+// One breath's phonemes, words run together where a rule joins them;
+// `timed`: as espeak is given them, with the breath's end (BREATHS.end).
+function breathPhonemes(read, { timed = false } = {}) {
   let out = '';
   read.forEach(({ units, link }, j) => {
-    const stress = timedStress(units);
+    const last = timed && j === read.length - 1;
+    const stress = last ? units.findLastIndex((x) => x.k === 'V') : timedStress(units);
     units.forEach((x, i) => {
       if (x.k === 'C') {
         const c = GHUNNAH_NASAL(x) ? { ...x, ghunnah: true } : x;
@@ -297,6 +322,7 @@ function breathPhonemes(read) {
       }
     });
     if (j < read.length - 1) out += link ? '' : ' ';
+    else if (last) out += (units.at(-1)?.k === 'V' ? BREATHS.end.close : '') + BREATHS.end.pause;
   });
   return out;
 }
@@ -365,11 +391,11 @@ export function splitBreaths(line, { separate }) {
 export function readLine(line, { separate = false, stop = undefined } = {}) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
     const read = readBreath(b.words, { stop: stop ?? b.stop });
-    return { text: b.words.join(' '), phonemes: breathPhonemes(read), reading: breathLatin(read) };
+    return { text: b.words.join(' '), phonemes: breathPhonemes(read), said: breathPhonemes(read, { timed: true }), reading: breathLatin(read) };
   });
   return {
     breaths,
-    espeak: breaths.map((b) => `[[${b.phonemes}]]`).join(BREATHS.pause),
+    espeak: breaths.map((b) => `[[${b.said}]]`).join(BREATHS.pause),
     phonemes: breaths.map((b) => b.phonemes).join(' | '),
     reading: breaths.map((b) => b.reading).join(', '),
   };

@@ -55,7 +55,7 @@ test('ta marbutah: t as written, h when stopping', () => check([
 
 test('alif wasla: said at the start, dropped inside a breath, with a linking vowel', () => check([
   ['اِثْنَانِ', DRILL, 'itsnaani', '?iTna:ni'],
-  ['فِي الْأَرْضِ', STOP, 'fil ardh', 'fil?aRdH'],
+  ['فِي الْأَرْضِ', STOP, 'fil ardh', 'fil?a.RdH'], // the ra without a vowel is heavy: the a before it is dark
   ['قُمِ اللَّيْلَ', STOP, 'qumil lail', 'qumillajl'],
   ['قُمْ اللَّيْلَ', STOP, 'qumil lail', 'qumillajl'],
   ['عَلَيْهِمْ الْقِتَالُ', STOP, "'alaihimul qitaal", 'Aalajhimulqita:l'],
@@ -116,7 +116,7 @@ test('nun sukun and tanwin across words: izhar, idgham, iqlab, ikhfa', () => che
 
 test('mim sukun: idgham mimi, ikhfa syafawi, izhar syafawi', () => check([
   ['لَهُمْ مَا', PHRASE, 'lahum maa', 'lahum-:ma:'],
-  ['تَرْمِيهِمْ بِحِجَارَةٍ', PHRASE, 'tarmiihim bihijaaratin', 'taRmi:him-:biHidZa:Ra.tin'],
+  ['تَرْمِيهِمْ بِحِجَارَةٍ', PHRASE, 'tarmiihim bihijaaratin', 'ta.Rmi:him-:biHidZa:Ra.tin'],
   ['لَهُمْ فِيهَا', PHRASE, 'lahum fiihaa', 'lahum fi:ha:'],
 ]));
 
@@ -130,13 +130,13 @@ test('the Indonesian mushaf spelling: alif with a vowel is hamzah, sukun on mad 
   ['مِنْ اَخِيْهِ', STOP, 'min akhiih', 'min ?aXi:h'],
   ['وَاَمَّا', DRILL, "wa'ammaa", 'wa?am-:ma:'],
   ['وَاتَّقٰى', DRILL, 'wattaqaa', 'wattaqa.:'],
-  ['وَانْحَرْ لَامْ', DRILL, 'wanhar, laam', 'wanHaR | la:m'],
+  ['وَانْحَرْ لَامْ', DRILL, 'wanhar, laam', 'wanHa.R | la:m'],
   ['مَنْ يَّخْشٰى', STOP, 'may yakhsyaa', 'majjjaXSa:'],
   ['مَآءَهَا', DRILL, "maaaa'ahaa", 'ma:a:?aha:'],
   ['ضَآلًّا', STOP, 'dhaaaaaallaa', 'dHa.:a.:a.:a.lla:'],
   ['مَوٰزِيْنُهٗ', STOP, 'mawaaziinuh', 'mawa:zi:nuh'],
   ['هُوْدًا اَوْ', STOP, 'huudan au', 'hu:dan ?aw'],
-  ['بَلْ هُوَ قُرْاٰنٌ مَّجِيْدٌ', STOP, "bal huwa qur'aanum majiid", 'bal huwa quR?a:num-:madZi:d@-'],
+  ['بَلْ هُوَ قُرْاٰنٌ مَّجِيْدٌ', STOP, "bal huwa qur'aanum majiid", 'bal huwa qu.R?a:num-:madZi:d@-'],
 ]));
 
 test('breaths: drill items apart, phrases whole, a pause between', () => {
@@ -144,11 +144,13 @@ test('breaths: drill items apart, phrases whole, a pause between', () => {
   for (const line of ['مِنْ رَسُولٍ ، مِنْ بَعْدِ', 'مِنْ رَسُولٍ  مِنْ بَعْدِ', 'مِنْ رَسُولٍ، مِنْ بَعْدِ']) {
     const r = readLine(line, { separate: false });
     assert.equal(r.reading, "mir rasuul, mim ba'd", line);
-    assert.equal(r.espeak, "[[m'iRR'a.s,u:l]], [[m'im-:b'aAd@-]]", line);
+    assert.equal(r.espeak, "[[m'iRR,a.s'u:l _|]], [[m'im-:b'aAd@- _|]]", line);
   }
   // a phrase gap inside a drill line still makes phrases
   assert.equal(readLine('مِنْ رَسُولٍ ، كِتَابٌ', { separate: true }).reading, 'mir rasuul, kitaab');
-  assert.equal(readLine('أَ بَ', DRILL).espeak, "[[?'a]], [[b'a]]");
+  // each breath ends on its last vowel as espeak's tonic, closed when open, then a very short pause
+  assert.equal(readLine('أَ بَ', DRILL).espeak, "[[?'a? _|]], [[b'a? _|]]");
+  assert.equal(readLine('تَكَتَكَا', DRILL).espeak, "[[t,ak,at,ak'a:? _|]]");
   assert.throws(() => readLine('بَ\u0660', DRILL), /unknown letter/);
 });
 
@@ -174,4 +176,14 @@ test('words the mushaf spells apart from how they sound', () => check([
   ['عَشَرَةٌ', DRILL, "'asyaratun", 'AaSaRa.tun'],
   ['ءَاِذَا', DRILL, "a'idzaa", '?a?iDa:'],
   ['وَاَتِمُّوا الْحَجَّ', PHRASE, "wa'atimmul hajja"],
+]));
+
+// espeak has no heavy ra: a heavy one without a vowel darkens the vowel before it
+test('a ra without a vowel: heavy after fathah or dammah, light after kasrah or a ya sukun', () => check([
+  ['وَانْحَرْ', STOP, 'wanhar', 'wanHa.R'],
+  ['اَلْفَجْرِ', STOP, 'alfajr', '?alfa.dZ@-R'], // past the silent jim to the fathah
+  ['اَلنَّارُ', STOP, 'annaar', '?an-:na.:R'],
+  ['يُرْزَقُوْنَ', DRILL, 'yurzaquuna', 'ju.Rzaqu:na'],
+  ['بِرٌّ', STOP, 'birr', 'biRR'],
+  ['سَيْرٌ', STOP, 'sair', 'sajR'],
 ]));

@@ -5,11 +5,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import ESpeakNg from 'espeak-ng';
-import { wavSamples } from './speech.mjs';
+import { wavSamples, VOICE_VARIANT } from './speech.mjs';
 
 const require = createRequire(import.meta.url);
 const wasmFile = path.join(path.dirname(require.resolve('espeak-ng')), 'espeak-ng.wasm');
 const compiled = WebAssembly.compile(fs.readFileSync(wasmFile));
+// where espeak looks for a voice variant named after the + (voices.c
+// ExtractVoiceVariantName: path_home/voices/!v/<name>); the glue's embedded
+// data lives under /usr/local/share/espeak-ng-data
+const VARIANTS = '/usr/local/share/espeak-ng-data/voices/!v';
 
 // espeak-ng's emscripten glue (dist/espeak-ng.js, createWasm) hands its
 // imports to instantiateWasm and waits for the instance; main() runs the
@@ -24,6 +28,8 @@ async function say(args) {
   Error.stackTraceLimit = 0;
   const es = await ESpeakNg({
     arguments: args,
+    // before main(): the glue's preRun hands over the module, its FS ready
+    preRun: [(m) => { m.FS.mkdirTree(VARIANTS); m.FS.writeFile(`${VARIANTS}/${VOICE_VARIANT.name}`, VOICE_VARIANT.text); }],
     print: (s) => printed.push(s.trim()),
     printErr: (s) => printed.push(`! ${s}`),
     instantiateWasm(imports, receive) {

@@ -83,7 +83,17 @@ export function wavSamples(wav) {
   throw new Error('espeak WAV has no data');
 }
 
-const espeakArgs = (input) => ['-v', 'ar', '-s', String(RATE), '--ipa', '-w', 'clip.wav', input];
+// espeak's ar voice with two stress lengths of its own changed, as a voice
+// variant (voices.c LoadVoice reads a variant's stressLength into the
+// translator's stress_lengths; setlengths.c CalcLengths times each vowel by
+// its stress level). The other six are espeak's defaults (tr_languages.c
+// NewTranslator). Level 6, the primary stress of a word, is made the length
+// of a secondary one: a stressed 2-count mad is 2 counts. Level 7, the one
+// tonic syllable of a clause, gets a constant added on top (lengthen_tonic),
+// so its length is set lower to time it as a count too; the reader puts the
+// tonic on the breath's last vowel (reading.mjs, BREATHS.end).
+export const VOICE_VARIANT = { name: 'zelvo', text: 'name zelvo\nstressLength 182 140 220 220 220 240 220 160\n' };
+const espeakArgs = (input) => ['-v', `ar+${VOICE_VARIANT.name}`, '-s', String(RATE), '--ipa', '-w', 'clip.wav', input];
 
 export function readingsTsv(rows) {
   const clean = (s) => String(s).replace(/[\t\r\n]+/g, ' ');

@@ -8,7 +8,7 @@ import { readLine } from './reading.mjs';
 import { mp3Info } from './mp3-info.mjs';
 
 test('espeak says our phonemes, and the same input gives the same bytes in any order and thread', async () => {
-  const inputs = ["[[s'ajjidun]]", "[[?'a]], [[b'a]]", "[[m'im-:b'aAd@-]]"];
+  const inputs = ["[[s'ajjidun]]", "[[?'a]], [[b'a]]", "[[m'im-:b'aAd@-]]", "[[?'a b'a]]"];
   const once = await synthesise(inputs, undefined, { threads: 1 });
   const again = await synthesise([...inputs].reverse(), undefined, { threads: 2 });
   again.reverse();
@@ -20,8 +20,8 @@ test('espeak says our phonemes, and the same input gives the same bytes in any o
   assert.equal(once[0].ipa, 'sˈajjidun');
   assert.equal(once[1].ipa, 'ʔˈa bˈa');
   assert.equal(once[2].ipa, 'mˈim̩m̩bˈaʕdə');
-  // the pause between breaths makes the two-item clip longer than one item twice over
-  assert.ok(mp3Info(once[1].mp3).seconds > 1.2);
+  // the pause between breaths: two breaths last longer than the same said in one
+  assert.ok(mp3Info(once[1].mp3).seconds > mp3Info(once[3].mp3).seconds + 0.15);
 });
 
 test('letter clips say the names the letters list shows, number clips the words of its notes', () => {
@@ -41,8 +41,8 @@ test('letter clips say the names the letters list shows, number clips the words 
   const clips = clipList([], lists);
   assert.equal(clips.length, 40);
   assert.equal(clips[28].text, 'Hamzah');
-  assert.equal(clips[28].espeak, "[[h'amz,ah]]");
-  assert.equal(clips[37].espeak, "[[T,am,a:n'ij,at,un]]");
+  assert.equal(clips[28].espeak, "[[h,amz'ah _|]]");
+  assert.equal(clips[37].espeak, "[[T,am,a:n,ij,at'un _|]]");
 });
 
 /** @param {{ riff?: string, rate?: number, bits?: number, dataSize?: number, samples?: number[] }} [options] */
