@@ -37,14 +37,19 @@ const playing = (page, clip) =>
     return p?.src === clip.file && p.sounding;
   }, `${clip.file} to play`);
 // Media sounding anywhere: in the app's page and in the guide's frame (each counts its own).
-const sounding = async (page) => (await page.evaluate(() => window.__sounding())) + (await inGuide(page, () => window.__sounding()));
-const silent = (page) => eventually(async () => !(await player(page))?.sounding && (await sounding(page)) === 0, 'the guide to fall silent');
+const sounding = async (page) =>
+  (await page.evaluate(() => window.__sounding())) + (await inGuide(page, () => window.__sounding()));
+const silent = (page) =>
+  eventually(async () => !(await player(page))?.sounding && (await sounding(page)) === 0, 'the guide to fall silent');
 
 async function openChapter(page, file) {
   await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
   await guideFrame(page).getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
   await guideFrame(page).locator(`ol.toc a[href="${file}"]`).click();
-  await guideFrame(page).getByRole('button', { name: `Putar: ${bismillah.label}` }).first().waitFor();
+  await guideFrame(page)
+    .getByRole('button', { name: `Putar: ${bismillah.label}` })
+    .first()
+    .waitFor();
 }
 
 test('guide: an example plays its own clip on a tap or Enter, a second tap stops it, a broken clip stays calm', async (t) => {
@@ -53,8 +58,12 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
   const { page } = app;
   await app.open();
   await openChapter(page, 'lafzh-allah.html');
-  const example = guideFrame(page).getByRole('button', { name: `Putar: ${bismillah.label}` }).first();
-  const other = guideFrame(page).getByRole('button', { name: `Putar: ${qaalallah.label}` }).first();
+  const example = guideFrame(page)
+    .getByRole('button', { name: `Putar: ${bismillah.label}` })
+    .first();
+  const other = guideFrame(page)
+    .getByRole('button', { name: `Putar: ${qaalallah.label}` })
+    .first();
 
   await example.click();
   await playing(page, bismillah);
@@ -82,7 +91,7 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await silent(page);
-  await inGuide(page, () => delete (/** @type {any} */ (document)).visibilityState);
+  await inGuide(page, () => delete (/** @type {any} */ (document).visibilityState));
 
   // A clip that cannot be had: the example says so quietly, the page goes on, the next tap plays.
   await inGuide(
@@ -100,7 +109,10 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
   const next = guideFrame(page).locator('nav').first().locator('a').last();
   const href = await next.getAttribute('href');
   await next.click();
-  await eventually(() => page.frames().some((f) => f.url().endsWith(`/data/tajwid/${href}`)), `the guide to show ${href}`);
+  await eventually(
+    () => page.frames().some((f) => f.url().endsWith(`/data/tajwid/${href}`)),
+    `the guide to show ${href}`,
+  );
   await guideFrame(page).locator('h1').waitFor();
   await silent(page);
   assert.deepEqual(app.clipPaths(), [], 'the guide asks the recitation server for nothing');
@@ -123,7 +135,10 @@ test('guide: once the guide is kept, its examples play offline', async (t) => {
   await page.reload();
   await page.getByText("Ruza Zelvo'").first().waitFor();
   await openChapter(page, 'lafzh-allah.html');
-  await guideFrame(page).getByRole('button', { name: `Putar: ${bismillah.label}` }).first().click();
+  await guideFrame(page)
+    .getByRole('button', { name: `Putar: ${bismillah.label}` })
+    .first()
+    .click();
   await playing(page, bismillah);
   assert.deepEqual(app.errors, []);
 });

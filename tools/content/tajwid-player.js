@@ -3,12 +3,12 @@
 // Without this script the pages read as they always did: the examples are text.
 (function () {
   'use strict';
-  var audio = document.createElement('audio');
+  const audio = document.createElement('audio');
   audio.preload = 'none';
-  var status = document.createElement('p');
+  const status = document.createElement('p');
   status.className = 'sr-status';
   status.setAttribute('role', 'status');
-  var current = null;
+  let current = null;
 
   function tell(text) {
     status.textContent = text;
@@ -26,7 +26,7 @@
 
   function stop() {
     if (!current) return;
-    var was = current;
+    const was = current;
     current = null;
     audio.pause();
     audio.removeAttribute('src');
@@ -35,7 +35,7 @@
 
   function fail() {
     if (!current) return;
-    var was = current;
+    const was = current;
     current = null;
     audio.removeAttribute('src');
     settle(was, 'failed');
@@ -54,10 +54,10 @@
     el.setAttribute('aria-pressed', 'true');
     tell('');
     audio.src = el.getAttribute('data-clip');
-    var played;
+    let played;
     try {
       played = audio.play();
-    } catch (e) {
+    } catch {
       fail();
       return;
     }
@@ -79,9 +79,9 @@
   });
 
   function ready() {
-    var examples = document.querySelectorAll('.ar[data-clip]');
-    for (var i = 0; i < examples.length; i++) {
-      var el = examples[i];
+    const examples = document.querySelectorAll('.ar[data-clip]');
+    for (let i = 0; i < examples.length; i++) {
+      const el = examples[i];
       el.setAttribute('role', 'button');
       el.setAttribute('tabindex', '0');
       el.setAttribute('aria-label', 'Putar: ' + el.getAttribute('data-latin'));

@@ -290,7 +290,16 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
   // the guide's examples are clips of the app too
   const guide = guideClipList().length;
   assert.deepEqual(
-    [list.source, list.total, per('jilid1'), per('jilid2'), per('jilid6'), per('letters'), per('numbers'), per('tajwid')],
+    [
+      list.source,
+      list.total,
+      per('jilid1'),
+      per('jilid2'),
+      per('jilid6'),
+      per('letters'),
+      per('numbers'),
+      per('tajwid'),
+    ],
     ['curriculum', 1669 + guide, 279, 270, 270, 30, 10, guide],
   );
   const c = list.clips.find((x) => x.clip === 'addin/zelvo/audio/zelvo3/11129.mp3');
@@ -304,7 +313,7 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
   assert.equal((await request(s.url, { path: '/clip/addin/zelvo/audio/zelvo6/11309.mp3' })).status, 404);
 });
 
-test("a guide example is listed under Tajwid by its chapter, and its kept take is the clip the next content run puts in the guide", async (t) => {
+test('a guide example is listed under Tajwid by its chapter, and its kept take is the clip the next content run puts in the guide', async (t) => {
   const example = guideClipList().find((c) => c.text === 'بِسْمِ اللّٰهِ');
   const readings = `${READINGS}\n${example.clip}\t${example.text}\t${example.reading}\tbismillaːh`;
   const s = await studio(t, { readings });
@@ -325,7 +334,12 @@ test("a guide example is listed under Tajwid by its chapter, and its kept take i
   // guide's copy made from what recitation/ holds.
   const other = guideClipList().find((c) => c.text === 'قَالَ اللّٰهُ');
   const made = new Map([example, other].map((c) => [`recitation/${c.clip}`, Buffer.from(`synthesised ${c.id}`)]));
-  const run = recordedClips([], { root: s.dir, recitation: s.recitation, audio: path.join(s.recitation, 'tajwid'), log: () => {} });
+  const run = recordedClips([], {
+    root: s.dir,
+    recitation: s.recitation,
+    audio: path.join(s.recitation, 'tajwid'),
+    log: () => {},
+  });
   assert.deepEqual(run.write(made), { written: 1, kept: [example.clip] });
   const guide = path.join(s.dir, 'data', 'tajwid');
   assert.deepEqual(copyGuideClips([example, other], { recitation: s.recitation, guide }), []);
