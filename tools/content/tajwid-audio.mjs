@@ -31,7 +31,8 @@ const carriesVowel = (item) => split(item).some((c) => c.marks.some((m) => VOWEL
 
 // What a letter of a list is called, as the Hijaiyah screen says it; the hamzah on alif opens the
 // list of the moon letters as alif, and ta marbuthah has a name of its own.
-const SAID = new Map([...LETTERS.map((l) => [l.glyph, { name: l.name, said: l.said }]),
+/** @type {Map<string, { name: string, said: string }>} */
+const SAID = new Map([...LETTERS.map((l) => /** @type {const} */ ([l.glyph, { name: l.name, said: l.said }])),
   ['أ', { name: 'Alif', said: 'أَلِفْ' }],
   ['ة', { name: 'Ta marbuthah', said: 'تَا مَرْبُوْطَةْ' }]]);
 const namesOf = (item) => split(item).filter((c) => SAID.has(c.base)).map((c) => SAID.get(c.base));
@@ -98,7 +99,7 @@ const digest = (key) => crypto.createHash('sha1').update(key).digest('hex').slic
  * The guide's clips from its pages ([file, body] in reading order) and their examples
  * (guideArabic): `clips` in order of first use, `of(file, example)` the clip an example plays or
  * null (a sign or a mark alone says nothing, and the signs table is the signs themselves).
- * @param {[string, string][]} pages
+ * @param {string[][]} pages
  * @param {(body: string) => { text: string, attrs: Record<string, string | true>, at: number }[]} examplesOf
  */
 export function guideClips(pages, examplesOf) {

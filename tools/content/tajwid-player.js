@@ -88,13 +88,13 @@
       el.addEventListener('click', function (e) {
         toggle(e.currentTarget);
       });
-      el.addEventListener('keydown', function (e) {
+      el.addEventListener('keydown', function (/** @type {KeyboardEvent} */ e) {
         if (e.key === 'Enter') {
           e.preventDefault();
           toggle(e.currentTarget);
         } else if (e.key === ' ') e.preventDefault(); // a button acts on Space's release, and the page does not scroll
       });
-      el.addEventListener('keyup', function (e) {
+      el.addEventListener('keyup', function (/** @type {KeyboardEvent} */ e) {
         if (e.key === ' ') toggle(e.currentTarget);
       });
     }
