@@ -2,6 +2,8 @@
 // it, the keyboard does the same, a clip that cannot load leaves the page calm, leaving the page or
 // the app silences it, and once the guide is kept the clips play offline too.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { guideClipList } from '../../tools/content/tajwid.mjs';
@@ -42,6 +44,23 @@ const sounding = async (page) =>
 const silent = (page) =>
   eventually(async () => !(await player(page))?.sounding && (await sounding(page)) === 0, 'the guide to fall silent');
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** axe-core's findings on the guide's playable examples, by rule and element. */
+async function violations(page) {
+  await inGuide(page, axeSource);
+  const found = await inGuide(page, () =>
+    /** @type {any} */ (window).axe.run(
+      { include: [...document.querySelectorAll('.ar[data-clip]')] },
+      {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] },
+      },
+    ),
+  );
+  // the examples were looked at: a control needs a name, and each one here has it
+  assert.ok(found.passes.some((p) => p.id === 'aria-command-name' && p.nodes.length > 5));
+  return found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+}
+
 async function openChapter(page, file) {
   await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
   await guideFrame(page).getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
@@ -65,9 +84,11 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
     .getByRole('button', { name: `Putar: ${qaalallah.label}` })
     .first();
 
+  assert.deepEqual(await violations(page), []);
   await example.click();
   await playing(page, bismillah);
   assert.equal(await example.getAttribute('aria-pressed'), 'true');
+  assert.deepEqual(await violations(page), []);
   await example.click();
   await silent(page);
   assert.equal(await example.getAttribute('aria-pressed'), null);
