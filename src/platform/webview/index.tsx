@@ -46,7 +46,7 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
       // The pages' own script plays an example's clip (an <audio> beside the page) when it is tapped.
       // Read in react-native-webview 13.16: Android RNCWebViewManagerImpl.kt setJavaScriptEnabled /
       // setMediaPlaybackRequiresUserAction (settings.mediaPlaybackRequiresUserGesture) and
-      // setAllowFileAccess; iOS apple/RNCWebViewImpl.m didMoveToWindow's configuration
+      // setAllowFileAccess; iOS apple/RNCWebViewImpl.m setUpWkWebViewConfig
       // (mediaTypesRequiringUserActionForPlayback is All when mediaPlaybackRequiresUserAction, else
       // None; allowsInlineMediaPlayback defaults to NO). A clip starts only from a tap, so playback
       // keeps needing one; inline, so no clip ever takes over the screen. The clips sit beside the
