@@ -11,9 +11,9 @@
 //   true and allowFileAccess = false when not given, src/RNCWebViewNativeComponent.ts
 //   mediaPlaybackRequiresUserAction WithDefault true, and RNCWebViewManagerImpl.kt hands them to
 //   WebSettings (setMediaPlaybackRequiresUserAction -> mediaPlaybackRequiresUserGesture). On iOS
-//   src/WebView.ios.tsx takes javaScriptEnabled = true; apple/RNCWebViewImpl.m starts with
-//   _mediaPlaybackRequiresUserAction = YES and allowsInlineMediaPlayback NO, and sets the
-//   WKWebViewConfiguration's mediaTypesRequiringUserActionForPlayback to All or None from it.
+//   src/WebView.ios.tsx takes javaScriptEnabled = true; apple/RNCWebViewImpl.m initWithFrame starts
+//   with _mediaPlaybackRequiresUserAction = YES and allowsInlineMediaPlayback NO, and
+//   setUpWkWebViewConfig sets mediaTypesRequiringUserActionForPlayback to All or None from it.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
