@@ -39,6 +39,15 @@ describe(`Tajwid guide over the native web view (${Platform.OS})`, () => {
     if (Platform.OS === 'ios') expect(view.readAccess).toBe(`${webDevice.bundle}data/tajwid/`);
   });
 
+  it("lets the pages' script play a clip on a tap, inline, without wider file access", async () => {
+    const view = await openGuide();
+    expect(view.settings).toEqual(
+      Platform.OS === 'android'
+        ? { javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: true, allowFileAccess: false }
+        : { javaScriptEnabled: true, allowsInlineMediaPlayback: true, mediaTypesRequiringUserActionForPlayback: 'all' },
+    );
+  });
+
   it.each(ways)('%s walks back through the pages the view reported, then leaves', async (_way, way) => {
     const view = await openGuide();
     await follow(view, 'mad.html');

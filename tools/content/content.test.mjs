@@ -11,6 +11,7 @@ import { imageInfo } from './image-info.mjs';
 import { mp3Info } from './mp3-info.mjs';
 import { loadCurriculum, eachStrip } from './curriculum.mjs';
 import { clipList, READINGS } from './speech.mjs';
+import { guideClipList } from './tajwid.mjs';
 
 const read = (rel) => fs.readFileSync(path.join(ROOT, rel));
 const walk = (dir) => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -92,7 +93,7 @@ test('the picture registry lists exactly the pictures in data/ with their sizes,
   assert.deepEqual(imported.map((m) => `${m[1]}.ts`).sort(), fs.readdirSync(CONTENT_PARTS).sort());
 });
 
-test('the guide is offline and every relative link resolves', () => {
+test('the guide is offline and every relative link and clip resolves', () => {
   const dir = path.join(DATA, 'tajwid');
   const pages = fs.readdirSync(dir).filter((f) => f.endsWith('.html'));
   assert.ok(pages.includes('index.html'));
@@ -104,8 +105,10 @@ test('the guide is offline and every relative link resolves', () => {
   for (const page of pages) {
     const html = fs.readFileSync(path.join(dir, page), 'utf8');
     assert.match(html, /<meta name="viewport" content="width=device-width/);
-    assert.doesNotMatch(html, /<script|(src|href)="(https?:)?\/\/|url\(['"]?(https?:)?\/\//, page);
-    const targets = [...html.matchAll(/(?:href|src)="([^"#]+)(?:#[^"]*)?"|url\('([^']+)'\)/g)].map((m) => m[1] ?? m[2]);
+    // one script, the guide's own player, and nothing from elsewhere
+    assert.deepEqual(html.match(/<script[^>]*>/g), ['<script src="guide.js" defer>'], page);
+    assert.doesNotMatch(html, /(src|href|data-clip)="(https?:)?\/\/|url\(['"]?(https?:)?\/\//, page);
+    const targets = [...html.matchAll(/(?:href|src|data-clip)="([^"#]+)(?:#[^"]*)?"|url\('([^']+)'\)/g)].map((m) => m[1] ?? m[2]);
     for (const t of targets) assert.ok(fs.existsSync(path.join(dir, t)), `${page} links to missing ${t}`);
   }
 });
@@ -141,8 +144,10 @@ test('readings.tsv lists every clip with the reading it is made from', () => {
   assert.ok(fs.existsSync(READINGS), `${rel(READINGS)} is missing: run npm run content`);
   const [header, ...rows] = fs.readFileSync(READINGS, 'utf8').trimEnd().split('\n').map((l) => l.split('\t'));
   assert.deepEqual(header, ['clip', 'text', 'reading', 'ipa']);
-  const clips = clipList(volumes);
-  assert.deepEqual(rows.map((r) => r.slice(0, 3)), clips.map((c) => [c.path.replace(/^recitation\//, ''), c.text, c.reading]),
+  // the primer's clips, then the guide's examples
+  const clips = [...clipList(volumes).map((c) => [c.path.replace(/^recitation\//, ''), c.text, c.reading]),
+    ...guideClipList().map((c) => [c.clip, c.text, c.reading])];
+  assert.deepEqual(rows.map((r) => r.slice(0, 3)), clips,
     `${rel(READINGS)} is out of date: run npm run content`);
   for (const r of rows) assert.ok(r[3] && r[3].length > 1, `${r[0]} has no ipa`);
 });

@@ -12,7 +12,8 @@ import { loadCurriculum } from './curriculum.mjs';
 import { drawMenu, drawBanner } from './menu.mjs';
 import { drawStrips } from './strips.mjs';
 import { drawGlyphs } from './glyphs.mjs';
-import { buildGuide, buildGuideFont } from './tajwid.mjs';
+import { buildGuide, buildGuideFont, guideClipList, GUIDE_DIR } from './tajwid.mjs';
+import { copyGuideClips } from './tajwid-audio.mjs';
 import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModules } from './assets-module.mjs';
 import { recordedClips } from './recorded.mjs';
@@ -39,8 +40,9 @@ const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}
 loadFonts();
 writeNamesModule();
 const curriculum = loadCurriculum();
+const guideClips = guideClipList();
 // clips are made in worker threads while the pictures are drawn here
-const clips = withAudio ? makeClips(curriculum) : null;
+const clips = withAudio ? makeClips(curriculum, undefined, { guide: guideClips }) : null;
 
 const files = new Map();
 const add = (m) => { for (const [k, v] of m) files.set(k, v); };
@@ -73,4 +75,8 @@ if (clips) {
   writeReadings(made.readings);
   log(`wrote ${made.files.size} clips and ${path.relative(ROOT, READINGS)}`);
 }
+// The guide carries its clips (made now, recorded, or left from the last run with --no-audio).
+const silent = copyGuideClips(guideClips, { guide: path.join(ROOT, GUIDE_DIR) });
+log(`copied ${guideClips.length - silent.length} clips into ${GUIDE_DIR}/audio`);
+if (silent.length) console.warn(`${silent.length} guide examples have no clip yet (run npm run content without --no-audio): ${silent.join(', ')}`);
 log('done');

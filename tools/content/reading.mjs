@@ -8,9 +8,17 @@ import { ARROW, PHRASE_GAP, SUKUN, SHADDAH, DAGGER, MADDAH, WASLA, SHORT_VOWELS 
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
 const SHILAH = { ...PRIMER_SHILAH, '\u06E6': 'i', '\u06E5': 'u' };
-const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, ...Object.keys(SHILAH)]);
-// pause signs, tatweel and joiners are not read
-const IGNORED = /[\u06D6-\u06DC\u06DE\u06E9\u0640\u200C\u200D]/g;
+// the dot below of imalah: the vowel leans from a to e (مَجْرٜىهَا, majreehaa)
+const IMALAH = '\u065C';
+const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, IMALAH, ...Object.keys(SHILAH)]);
+// pause signs, tatweel and joiners are not read; nor is the ishmam sign, which the lips show
+const IGNORED = /[\u06D6-\u06DB\u06DE\u06E9\u06EC\u0640\u200C\u200D]/g;
+// The small sin: on a word's last letter a saktah (a breath's end, see splitBreaths), over a shad
+// inside a word "read sin" (يَبْصُۜطُ, yabsuthu).
+export const SAKTAH = '\u06DC';
+// The small mim of iqlab stands for the sukun of nun, or for the second vowel of tanwin: the
+// joins read iqlab from those.
+const IQLAB_MIM = { '\u064E': '\u064B', '\u064F': '\u064C', '\u0650': '\u064D' };
 
 // How a line is cut into breaths, in one place. Items of a drill line are
 // read one by one, as written. Phrases (a Jilid 6 line, or the parts
@@ -59,6 +67,18 @@ const HAMZAH = (extra) => C('?', "'", { base: 'ء', ...extra });
 // The Uthmani text's head of kha is the sukun; its pause signs are not read.
 function clusters(word) {
   const cs = split(word.replace(IGNORED, '').replace(/\u06E1/g, SUKUN));
+  cs.forEach((c, i) => {
+    if (c.marks.includes(SAKTAH)) {
+      c.marks = c.marks.filter((m) => m !== SAKTAH);
+      if (c.base === 'ص' && i < cs.length - 1) c.base = 'س';
+    }
+    const mim = c.marks.findIndex((m) => m === '\u06E2' || m === '\u06ED');
+    if (mim !== -1) {
+      const vowel = c.marks.findIndex((m) => IQLAB_MIM[m]);
+      if (vowel !== -1) c.marks[vowel] = IQLAB_MIM[c.marks[vowel]];
+      c.marks.splice(mim, 1, ...(vowel === -1 ? [SUKUN] : []));
+    }
+  });
   for (const c of cs) {
     const m = c.marks.find((x) => !MARKS.has(x));
     if (m) throw new Error(`unknown mark ${m.codePointAt(0).toString(16)} in ${word}`);
@@ -67,6 +87,7 @@ function clusters(word) {
 }
 
 const vowelOf = (c) => {
+  if (c.marks.includes(IMALAH)) return 'e';
   for (const m of c.marks) if (SHORT[m]) return SHORT[m];
   for (const m of c.marks) if (TANWIN[m]) return TANWIN[m];
   return null;
@@ -112,7 +133,7 @@ function unitsOf(cs, word) {
     }
     if (c.base === 'ى' && !v && !m.includes(SHADDAH)) {
       if (prev && (tanwinOf(prev) || prev.marks.includes(DAGGER))) continue;
-      if (long('a') || long('i')) continue;
+      if (long('a') || long('i') || long('e')) continue;
       continue;
     }
     if (isUnreadWau(cs, i)) continue;
@@ -142,7 +163,10 @@ function unitsOf(cs, word) {
 const nextIsV = (units, i) => units[i + 1] && units[i + 1].k === 'V';
 
 // The rules of one breath: wasla, Allah, joins across words, mad, qalqalah.
-export function readBreath(words, { stop: stopAtEnd = false } = {}) {
+// `names`: the words are the spoken names of a surah's opening letters (الٓمٓ is alif laam miim),
+// where a long vowel before the name's silent last letter is held six counts (mad lazim harfi),
+// the letter merged into the next name's (laam-miim) included.
+export function readBreath(words, { stop: stopAtEnd = false, names = false } = {}) {
   // stopping on the last word reads it in its stop form
   const ws = words.map((w, j) => {
     const cs = clusters(w);
@@ -207,9 +231,11 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
       if (!n) {
         const s = ws[j + 1] && ws[j + 1][0];
         if (s && s.k === 'C' && s.ph === '?') { x.n = COUNTS.munfasil; links[j] = true; }
+        else if (names && s && s.k === 'C' && s.split) x.n = COUNTS.lazim;
         return;
       }
       if (n.k === 'C' && n.ph === '?') x.n = COUNTS.muttasil;
+      else if (names && n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length) x.n = COUNTS.lazim;
       else if (n.k === 'C' && (n.gem || (!nextIsV(w, i + 1) && i + 2 < w.length))) x.n = COUNTS.lazim;
       else if (n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length && !ws[j + 1]) x.n = COUNTS.arid;
     });
@@ -220,8 +246,8 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
     if (x.k === 'C' && x.allah) x.heavy = prevVowel !== 'i';
     if (x.k === 'V') prevVowel = x.v;
   }
-  // ra: heavy with a or u, light with i
-  for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && w[i + 1].v !== 'i') x.heavy = true; });
+  // ra: heavy with a or u, light with i (and with the e of imalah)
+  for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && (w[i + 1].v === 'a' || w[i + 1].v === 'u')) x.heavy = true; });
   // a ra without a vowel (sukun, or at a stop) takes its weight from the
   // vowel before it: heavy after fathah or dammah, light after kasrah (or
   // after a ya sukun: خَيْرْ). espeak has no heavy ra, so the fathah or dammah
@@ -231,7 +257,7 @@ export function readBreath(words, { stop: stopAtEnd = false } = {}) {
     let k = i - 1;
     if (k >= 0 && w[k].k === 'C' && w[k].ph !== 'j' && !w[k].gem) k--; // اَلْفَجْرْ: past the sukun letter
     const v = w[k];
-    if (v && v.k === 'V' && v.v !== 'i') v.dark = true;
+    if (v && v.k === 'V' && (v.v === 'a' || v.v === 'u')) v.dark = true;
   });
   // qalqalah: a short bounce on a silent qalqalah letter
   ws.forEach((w, j) => w.forEach((x, i) => {
@@ -367,7 +393,21 @@ function breathLatin(read) {
   return out.replace(/\s+/g, ' ').trim();
 }
 
-// A line into its breaths: [{ words, stop }]. Both sides of a waqaf arrow
+const endsOnSaktah = (word) => split(word).at(-1)?.marks.includes(SAKTAH);
+
+// A saktah ends a breath's words without a breath: the word before it is
+// read as a stop and nothing joins across it (مَنْۜ رَاقٍ keeps its nun).
+function bySaktah({ words, stop }) {
+  const out = [];
+  let from = 0;
+  words.forEach((w, i) => {
+    if (i < words.length - 1 && endsOnSaktah(w)) { out.push({ words: words.slice(from, i + 1), stop: true, saktah: true }); from = i + 1; }
+  });
+  out.push({ words: words.slice(from), stop, ...(endsOnSaktah(words.at(-1)) ? { saktah: true } : {}) });
+  return out;
+}
+
+// A line into its breaths: [{ words, stop, saktah? }]. Both sides of a waqaf arrow
 // are read as written: the stop is what the right side shows.
 export function splitBreaths(line, { separate }) {
   const out = [];
@@ -379,18 +419,19 @@ export function splitBreaths(line, { separate }) {
     else if (separate) for (const w of part.split(/\s+/)) out.push({ words: [w], stop: false });
     else out.push({ words: part.split(/\s+/), stop: !arrow && BREATHS.stopAtPhraseEnd });
   }
-  return out;
+  return out.flatMap(bySaktah);
 }
 
 // A whole line: espeak's input (phonemes in [[...]], a pause between
 // breaths), the reading in Latin, and each breath on its own.
 /**
  * @param {string} line
- * @param {{ separate?: boolean, stop?: boolean }} [options] `stop`: read the end as a stop (default: as each breath says)
+ * @param {{ separate?: boolean, stop?: boolean, names?: boolean }} [options] `stop`: read the end as a stop
+ *   (default: as each breath says); `names`: the line is the names of opening letters (readBreath)
  */
-export function readLine(line, { separate = false, stop = undefined } = {}) {
+export function readLine(line, { separate = false, stop = undefined, names = false } = {}) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
-    const read = readBreath(b.words, { stop: stop ?? b.stop });
+    const read = readBreath(b.words, { stop: b.saktah || (stop ?? b.stop), names });
     return { text: b.words.join(' '), phonemes: breathPhonemes(read), said: breathPhonemes(read, { timed: true }), reading: breathLatin(read) };
   });
   return {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { RECITATION, AUDIO, ROOT } from './paths.mjs';
 
 export const MANIFEST = 'recorded.json';
+// The Tajwid guide's clips, beside the primer's (tajwid-audio.mjs names them).
+export const GUIDE_CLIPS = 'tajwid';
 
 /** Writes through a temporary file beside the target and a rename, so a reader sees the old file or the new one. */
 export function writeFileAtomic(file, bytes) {
@@ -113,7 +115,12 @@ function listFiles(dir) {
  * that recorded clips stay where they are: they are never deleted, not
  * even for a moment.
  */
-export function recordedClips(argv, { root = ROOT, recitation = RECITATION, audio = AUDIO, log = console.log } = {}) {
+/**
+ * @param {string[]} argv
+ * @param {{ root?: string, recitation?: string, audio?: string | string[], log?: (line: string) => void }} [options]
+ *   `audio`: the folder (or folders) the clips are made into, replaced on every run
+ */
+export function recordedClips(argv, { root = ROOT, recitation = RECITATION, audio = [AUDIO, path.join(RECITATION, GUIDE_CLIPS)], log = console.log } = {}) {
   const manifest = readManifest(recitation);
   const resynthesise = resynthesiseArgs(argv);
   mergeRecorded(new Map(), manifest, resynthesise);
@@ -123,7 +130,7 @@ export function recordedClips(argv, { root = ROOT, recitation = RECITATION, audi
       const exists = (clip) => fs.existsSync(path.join(recitation, clip));
       const { write, kept, manifest: remaining, orphans } = mergeRecorded(made, manifest, resynthesise, exists);
       const keep = new Set([...remaining.keys()].map((clip) => path.join(recitation, clip)));
-      for (const file of listFiles(audio)) if (!keep.has(file)) fs.rmSync(file);
+      for (const file of [audio].flat().flatMap(listFiles)) if (!keep.has(file)) fs.rmSync(file);
       for (const [rel, buf] of write) writeFileAtomic(path.join(root, rel), buf);
       if (remaining.size !== manifest.size) writeManifest(remaining, recitation);
       if (kept.length) log(`kept ${kept.length} recorded clips`);

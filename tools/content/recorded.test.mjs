@@ -36,6 +36,20 @@ test('a content run writes every synthesised clip, drops stale ones, and leaves 
   assert.equal(fs.readFileSync(path.join(recitation, 'recorded.json'), 'utf8'), before);
 });
 
+test("the guide's clips beside the primer's: made, kept when recorded, dropped when their example goes", (t) => {
+  const { recitation, made, read, opts } = checkout(t);
+  const [kept, redone, gone] = ['tajwid/mad-00000001.mp3', 'tajwid/mad-00000002.mp3', 'tajwid/mad-00000003.mp3'];
+  for (const clip of [kept, redone, gone]) {
+    fs.mkdirSync(path.dirname(path.join(recitation, clip)), { recursive: true });
+    fs.writeFileSync(path.join(recitation, clip), `old ${clip}`);
+  }
+  writeManifest(new Map([[kept, { clip: kept, date: '2026-12-03T10:00:00.000Z', duration: 2 }]]), recitation);
+  for (const clip of [kept, redone]) made.set(`recitation/${clip}`, Buffer.from(`new ${clip}`));
+  const audio = [opts.audio, path.join(recitation, 'tajwid')];
+  recordedClips([], { ...opts, audio }).write(made);
+  assert.deepEqual([read(kept), read(redone), read(gone), read(B)], [`old ${kept}`, `new ${redone}`, null, `new ${B}`]);
+});
+
 test('--resynthesise makes a recorded clip again and takes it off the manifest', (t) => {
   const { recitation, made, read, opts } = checkout(t, [
     { clip: A, date: '2026-12-01T10:00:00.000Z', duration: 1.2 },

@@ -111,10 +111,11 @@ export function writeReadings(text, file = READINGS) {
 /**
  * @param {any[]} volumes
  * @param {(done: number, total: number) => void} [progress]
- * @param {{ threads?: number }} [options]
+ * @param {{ threads?: number, guide?: { clip: string, text: string, espeak: string, reading: string }[] }} [options]
+ *   `guide`: the Tajwid guide's examples (tajwid-audio.mjs), made and listed with the primer's clips
  */
-export async function makeClips(volumes, progress = () => {}, options = undefined) {
-  const clips = clipList(volumes);
+export async function makeClips(volumes, progress = () => {}, { guide = [], ...options } = {}) {
+  const clips = [...clipList(volumes), ...guide.map((g) => ({ path: `recitation/${g.clip}`, text: g.text, espeak: g.espeak, reading: g.reading }))];
   const said = await synthesise(clips.map((c) => c.espeak), progress, options);
   const files = new Map();
   const rows = [];

@@ -1,14 +1,19 @@
 // The Tajwid guide: content/tajwid/*.html are page bodies; this wraps each
-// in one offline template (one shared stylesheet, bundled Arabic font, no script) so
-// it opens the same in Android's WebView, WKWebView and a browser.
+// in one offline template (one shared stylesheet, bundled Arabic font, one small
+// script that plays the examples' clips) so it opens the same in Android's WebView,
+// WKWebView and a browser.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { TAJWID_SOURCE } from './paths.mjs';
 import { guideArabic } from './tajwid-check.mjs';
 import { FONT_FILE, FONT_FORMAT, guideFont } from './guide-font.mjs';
+import { guideClips } from './tajwid-audio.mjs';
 
 export const GUIDE_DIR = 'data/tajwid';
 const STYLE_FILE = 'style.css';
+const SCRIPT_FILE = 'guide.js';
+const SCRIPT_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'tajwid-player.js');
 
 const STYLE = `
 @font-face { font-family: 'Zelvo Arabic'; src: url('${FONT_FILE}') format('${FONT_FORMAT}'); font-display: swap; }
@@ -44,9 +49,15 @@ p:has(.ar) { line-height: 2.4; }
 ol.toc li { margin: 0.6em 0; }
 .note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
 footer { margin-top: 28px; font-size: 15px; }
+.ar[role=button] { cursor: pointer; border-radius: 4px; -webkit-tap-highlight-color: transparent; }
+.ar[role=button]:focus-visible { outline: 2px solid #136b4f; outline-offset: 2px; }
+.ar.playing { background: #dcefe3; box-shadow: 0 0 0 2px #dcefe3; }
+.ar.failed { opacity: 0.55; }
+.sr-status { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `.trim();
 
 const escapeHtml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (s) => escapeHtml(s).replace(/"/g, '&quot;');
 
 export function guidePages(dir = TAJWID_SOURCE) {
   const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -57,23 +68,26 @@ export function guidePages(dir = TAJWID_SOURCE) {
 
 // <ar ref="2:255">…</ar> is an example from that verse, its reference shown
 // after it unless marked same (shown beside it already); <ar letters> and
-// <ar saying> are letters, signs and the sayings that gather them.
-function arabic(body) {
+// <ar saying> are letters, signs and the sayings that gather them. An example
+// with a clip names it and what it says; the script makes it a button.
+function arabic(body, clipOf) {
   let out = '';
   let from = 0;
   for (const a of guideArabic(body)) {
     out += body.slice(from, a.at);
     const shown = a.attrs.ref && !a.attrs.same ? `&nbsp;<span class="ref">(QS ${a.attrs.ref})</span>` : '';
+    const clip = clipOf(a);
+    const plays = clip ? ` data-clip="${clip.file}" data-latin="${escapeAttr(clip.label)}"` : '';
     // a list of letters may wrap between its letters; a verse piece stays on one line
-    out += `<span class="ar${a.attrs.letters ? ' list' : ''}" lang="ar" dir="rtl">${a.text}</span>${shown}`;
+    out += `<span class="ar${a.attrs.letters ? ' list' : ''}" lang="ar" dir="rtl"${plays}>${a.text}</span>${shown}`;
     from = a.at + a.length;
   }
   return out + body.slice(from);
 }
 
-function render(file, body, { prev, next, titles }) {
+function render(file, body, { prev, next, titles, clipOf }) {
   const title = (body.match(/<h1>(.*?)<\/h1>/) ?? [, 'Tajwid'])[1];
-  const html = arabic(body)
+  const html = arabic(body, clipOf)
     .replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
   const isIndex = file === 'index.html';
   const nav = isIndex ? '' : `<nav><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
@@ -85,6 +99,7 @@ function render(file, body, { prev, next, titles }) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Zelvo</title>
 <link rel="stylesheet" href="${STYLE_FILE}">
+<script src="${SCRIPT_FILE}" defer></script>
 </head>
 <body>
 <main>
@@ -97,17 +112,24 @@ ${foot}
 `;
 }
 
+/** The guide's clips, in order of first use, each with what it says (tajwid-audio.mjs). */
+export const guideClipList = (dir = TAJWID_SOURCE) => guideClips(guidePages(dir), guideArabic).clips;
+
+/** The guide's files under data/tajwid/; its clips (audio/) are copied in once they are made. */
 export function buildGuide(dir = TAJWID_SOURCE) {
   const pages = guidePages(dir);
   const titles = Object.fromEntries(pages.map(([f, b]) => [f, (b.match(/<h1>(.*?)<\/h1>/) ?? [, f])[1]]));
+  const clips = guideClips(pages, guideArabic);
   const out = new Map();
   const linked = pages.slice(1).map(([f]) => f);
   pages.forEach(([file, body]) => {
     const i = linked.indexOf(file);
-    const ctx = { prev: i > 0 ? linked[i - 1] : null, next: i >= 0 && i < linked.length - 1 ? linked[i + 1] : null, titles };
+    const clipOf = (a) => clips.of(file, a);
+    const ctx = { prev: i > 0 ? linked[i - 1] : null, next: i >= 0 && i < linked.length - 1 ? linked[i + 1] : null, titles, clipOf };
     out.set(`${GUIDE_DIR}/${file}`, Buffer.from(render(file, body, ctx)));
   });
   out.set(`${GUIDE_DIR}/${STYLE_FILE}`, Buffer.from(`${STYLE}\n`));
+  out.set(`${GUIDE_DIR}/${SCRIPT_FILE}`, fs.readFileSync(SCRIPT_SOURCE));
   return out;
 }
 

@@ -3,8 +3,8 @@
 // page, the start bundles, the SQLite worker and engine, the home's pictures and the fonts the start
 // bundles load); everything else is kept when first used, and once the home is idle the app asks
 // the worker to fetch the warm-up list (the other screens' code, the letters and numbers pictures,
-// the Tajwid guide). Strip pictures and clips are kept once shown or heard, so a first visit never
-// downloads whole volumes.
+// the Tajwid guide with its clips). Strip pictures and clips are kept once shown or heard, so a
+// first visit never downloads whole volumes.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
@@ -221,6 +221,24 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
           cacheName: 'zelvo-assets',
           expiration: { maxEntries: 200, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // The guide's clips (warmed with its pages, so they play offline) keep their names too. The
+        // player asks for byte ranges: a kept clip answers them from the whole file, and the refresh
+        // behind it asks for the whole file, which is what the cache keeps.
+        urlPattern: /\/data\/tajwid\/audio\//,
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'zelvo-guide',
+          cacheableResponse: { statuses: [200] },
+          rangeRequests: true,
+          plugins: [
+            {
+              requestWillFetch: async ({ request }) =>
+                new Request(request.url, { credentials: 'same-origin', signal: request.signal }),
+            },
+          ],
         },
       },
       {

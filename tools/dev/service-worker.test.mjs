@@ -28,6 +28,7 @@ const fixture = {
   [`${js}/detail_grid-${h('0')}.js`]: `m.exports={uri:"/assets/node_modules/arabic/Words.${h('7')}.woff2"}`,
   'data/tajwid/index.html': '<h1>Panduan Tajwid</h1>',
   'data/tajwid/font/Guide.ttf': '',
+  'data/tajwid/audio/mad-0123abcd.mp3': '',
 };
 
 test('the precache holds what the home needs first, the warm-up the rest a visit may open offline', (t) => {
@@ -57,6 +58,7 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     `/${js}/zelvoHijaiyah-${h('f')}.js`,
     `/assets/data/zelvoHijaiyah/1.${h('6')}.png`,
     `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
+    '/data/tajwid/audio/mad-0123abcd.mp3',
     '/data/tajwid/font/Guide.ttf',
     '/data/tajwid/index.html',
   ]);

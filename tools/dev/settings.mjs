@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { AUDIO } from '../content/paths.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const defaults = JSON.parse(readFileSync(join(root, 'src', 'settings.defaults.json'), 'utf8'));
 
@@ -15,9 +17,11 @@ const pick = (...values) => values.map((v) => (v ?? '').trim()).find((v) => v !=
 /**
  * A name for the clips as they are now: a hash over every clip's path and bytes. Kept clips on a
  * device and in the web app's cache are filed under it, so a build made after the clips changed (a
- * new synthesis, a teacher's recording) never plays the old copy of one.
+ * new synthesis, a teacher's recording) never plays the old copy of one. Only the clips the app
+ * asks the host for count: the Tajwid guide's (recitation/tajwid/) ship inside each build, and a
+ * change to one must not send every learner's kept clips away.
  */
-export function clipSetVersion(folder = join(root, 'recitation')) {
+export function clipSetVersion(folder = AUDIO) {
   if (!existsSync(folder)) return 'none';
   const hash = createHash('sha256');
   const files = readdirSync(folder, { recursive: true })

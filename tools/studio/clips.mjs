@@ -1,10 +1,23 @@
 // The list of clips the studio may record: every row of generated/readings.tsv,
 // or, before that file exists, every clip the curriculum addresses. Each
-// clip's volume, page, strip and picture follow from its path.
+// clip's volume, page, strip and picture follow from its path; a Tajwid guide
+// example's clip, from the guide's chapter it first stands in.
 import fs from 'node:fs';
 import { eachStrip, loadCurriculum } from '../content/curriculum.mjs';
 import { LETTERS, NUMBERS } from '../content/names.mjs';
 import { catalogue as ownCatalogue, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
+import { guideClipList, guidePages } from '../content/tajwid.mjs';
+import { parseGuideClip } from '../content/tajwid-audio.mjs';
+
+/** @type {Map<string, { n: number, title: string }> | undefined} */
+let chapters;
+// The guide's chapters in the index's order, each with its number and title.
+const guideChapters = () =>
+  (chapters ??= new Map(
+    guidePages()
+      .slice(1)
+      .map(([file, body], i) => [file, { n: i + 1, title: (body.match(/<h1>(.*?)<\/h1>/) ?? [, file])[1] }]),
+  ));
 
 const under = (p) => p.replace(/^recitation\//, '');
 
@@ -38,6 +51,12 @@ export function describeClip(clip, catalogue = ownCatalogue) {
       picture: catalogue.gridPicture(meaning.grid.title, n),
     };
   }
+  const example = parseGuideClip(clip);
+  const chapter = example && guideChapters().get(example.page);
+  if (chapter) {
+    // no picture: the studio shows the example's Arabic and its reading
+    return { group: 'tajwid', page: chapter.n, label: `Tajwid bab ${chapter.n}, ${chapter.title}`, picture: null };
+  }
   if (meaning?.grid.shows === 'numbers' && meaning.n <= NUMBERS.length) {
     const { n } = meaning;
     return {
@@ -51,11 +70,12 @@ export function describeClip(clip, catalogue = ownCatalogue) {
   return null;
 }
 
-/** The studio's groups in the catalogue's order: each volume, then the letters and the numbers. */
+/** The studio's groups in the catalogue's order: each volume, then the letters and the numbers, then the guide. */
 export const clipGroups = (catalogue = ownCatalogue) => [
   ...catalogue.volumes.map((v) => ({ key: `jilid${Number(v.jilid)}`, title: `Jilid ${v.jilid}` })),
   { key: 'letters', title: 'Huruf' },
   { key: 'numbers', title: 'Angka' },
+  { key: 'tajwid', title: 'Tajwid', part: 'bab' },
 ];
 
 /** Rows of a `clip text reading ipa` file; throws on a file of another shape. */
@@ -82,6 +102,7 @@ function clipsFromCurriculum(volumes = loadCurriculum()) {
     rows.push({ clip: under(letterClipPath(i + 1)), text: glyph, reading: name }),
   );
   NUMBERS.forEach(({ word }, i) => rows.push({ clip: under(numberClipPath(i + 1)), text: word, reading: '' }));
+  for (const c of guideClipList()) rows.push({ clip: c.clip, text: c.text, reading: c.reading });
   return rows;
 }
 

@@ -12,6 +12,7 @@ import { mp3Info } from '../content/mp3-info.mjs';
 import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
 import { clipGroups, loadClipList } from './clips.mjs';
+import { parseGuideClip } from '../content/tajwid-audio.mjs';
 import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
 import { clipHostFrom, describeFailure, publishTakes, PublishRefusal, readTakes } from './publish.mjs';
 
@@ -277,6 +278,11 @@ export function startStudioServer({
       const notSent = skipped.length
         ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.`
         : '';
+      // the guide's clips travel inside the app, not from the host
+      const guideTakes = takes.filter((t) => parseGuideClip(t.key)).length;
+      const inBuild = guideTakes
+        ? ` ${guideTakes} rekaman contoh panduan Tajwid sampai ke murid bersama rilis aplikasi berikutnya (jalankan npm run content).`
+        : '';
       if (!result.failure) {
         job = {
           state: 'done',
@@ -286,7 +292,7 @@ export function startStudioServer({
           same,
           message:
             `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). ` +
-            `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${notSent}`,
+            `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${inBuild}${notSent}`,
         };
         log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
         return;

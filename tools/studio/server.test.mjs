@@ -12,6 +12,9 @@ import { encodeWav } from './public/audio.mjs';
 import { startTestHost } from './test-host.mjs';
 import { testVoice, VOICE } from './test-voice.mjs';
 import { freePort } from '../dev/free-port.mjs';
+import { recordedClips } from '../content/recorded.mjs';
+import { guideClipList } from '../content/tajwid.mjs';
+import { copyGuideClips } from '../content/tajwid-audio.mjs';
 
 const CLIPS = [
   'addin/zelvo/audio/zelvo1/1151.mp3',
@@ -284,9 +287,20 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
   const s = await studio(t, { readings: null });
   const list = (await request(s.url, { path: '/api/clips' })).json();
   const per = (g) => list.clips.filter((c) => c.group === g).length;
+  // the guide's examples are clips of the app too
+  const guide = guideClipList().length;
   assert.deepEqual(
-    [list.source, list.total, per('jilid1'), per('jilid2'), per('jilid6'), per('letters'), per('numbers')],
-    ['curriculum', 1669, 279, 270, 270, 30, 10],
+    [
+      list.source,
+      list.total,
+      per('jilid1'),
+      per('jilid2'),
+      per('jilid6'),
+      per('letters'),
+      per('numbers'),
+      per('tajwid'),
+    ],
+    ['curriculum', 1669 + guide, 279, 270, 270, 30, 10, guide],
   );
   const c = list.clips.find((x) => x.clip === 'addin/zelvo/audio/zelvo3/11129.mp3');
   assert.deepEqual(
@@ -297,6 +311,40 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
   assert.deepEqual([n.picture, n.word], ['data/zelvoBilangan/8.png', 'ثَمَانِيَةٌ']);
   // a listed clip not on disk yet is reported, not served empty
   assert.equal((await request(s.url, { path: '/clip/addin/zelvo/audio/zelvo6/11309.mp3' })).status, 404);
+});
+
+test('a guide example is listed under Tajwid by its chapter, and its kept take is the clip the next content run puts in the guide', async (t) => {
+  const example = guideClipList().find((c) => c.text === 'بِسْمِ اللّٰهِ');
+  const readings = `${READINGS}\n${example.clip}\t${example.text}\t${example.reading}\tbismillaːh`;
+  const s = await studio(t, { readings });
+  const list = (await request(s.url, { path: '/api/clips' })).json();
+  const row = list.clips.find((c) => c.clip === example.clip);
+  assert.deepEqual(
+    [row.group, row.page, row.label, row.picture, row.text, row.reading],
+    ['tajwid', 9, 'Tajwid bab 9, Lafzh Allah', null, 'بِسْمِ اللّٰهِ', 'bismillaah'],
+  );
+  assert.deepEqual(list.groups.at(-1), { key: 'tajwid', title: 'Tajwid', part: 'bab' });
+
+  const res = await put(s.url, example.clip, voiceWav());
+  assert.equal(res.status, 200, res.buf.toString());
+  const take = fs.readFileSync(path.join(s.recitation, example.clip));
+  assert.ok(mp3Info(take).valid);
+
+  // The next `npm run content`: every guide clip synthesised again, the recorded one kept, then the
+  // guide's copy made from what recitation/ holds.
+  const other = guideClipList().find((c) => c.text === 'قَالَ اللّٰهُ');
+  const made = new Map([example, other].map((c) => [`recitation/${c.clip}`, Buffer.from(`synthesised ${c.id}`)]));
+  const run = recordedClips([], {
+    root: s.dir,
+    recitation: s.recitation,
+    audio: path.join(s.recitation, 'tajwid'),
+    log: () => {},
+  });
+  assert.deepEqual(run.write(made), { written: 1, kept: [example.clip] });
+  const guide = path.join(s.dir, 'data', 'tajwid');
+  assert.deepEqual(copyGuideClips([example, other], { recitation: s.recitation, guide }), []);
+  assert.ok(fs.readFileSync(path.join(guide, example.file)).equals(take));
+  assert.equal(fs.readFileSync(path.join(guide, other.file), 'utf8'), `synthesised ${other.id}`);
 });
 
 test("the page, its scripts and the app's icon as its favicon are served", async (t) => {

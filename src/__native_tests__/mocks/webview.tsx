@@ -7,6 +7,13 @@
 // - A source uri without a scheme is read on iOS against the main bundle's resource folder
 //   (RCTConvert NSURL) and loaded with loadFileURL:allowingReadAccessToURL: (apple/RNCWebViewImpl.m
 //   visitSource), the read-access folder resolved the same way; Android loads the uri as given.
+// - The settings a page's media and script get: src/WebView.android.tsx takes javaScriptEnabled =
+//   true and allowFileAccess = false when not given, src/RNCWebViewNativeComponent.ts
+//   mediaPlaybackRequiresUserAction WithDefault true, and RNCWebViewManagerImpl.kt hands them to
+//   WebSettings (setMediaPlaybackRequiresUserAction -> mediaPlaybackRequiresUserGesture). On iOS
+//   src/WebView.ios.tsx takes javaScriptEnabled = true; apple/RNCWebViewImpl.m initWithFrame starts
+//   with _mediaPlaybackRequiresUserAction = YES and allowsInlineMediaPlayback NO, and
+//   setUpWkWebViewConfig sets mediaTypesRequiringUserActionForPlayback to All or None from it.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
@@ -26,12 +33,40 @@ type Props = {
   onNavigationStateChange?: (event: WebViewNavigation) => void;
   accessibilityLabel?: string;
   style?: unknown;
+  javaScriptEnabled?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  allowsInlineMediaPlayback?: boolean;
+  allowFileAccess?: boolean;
 };
+
+/** What the native view's configuration holds, by its own names on each system. */
+export type NativeSettings =
+  | { javaScriptEnabled: boolean; mediaPlaybackRequiresUserGesture: boolean; allowFileAccess: boolean }
+  | {
+      javaScriptEnabled: boolean;
+      allowsInlineMediaPlayback: boolean;
+      mediaTypesRequiringUserActionForPlayback: 'all' | 'none';
+    };
+
+const settingsOf = (p: Props): NativeSettings =>
+  Platform.OS === 'android'
+    ? {
+        javaScriptEnabled: p.javaScriptEnabled ?? true,
+        mediaPlaybackRequiresUserGesture: p.mediaPlaybackRequiresUserAction ?? true,
+        allowFileAccess: p.allowFileAccess ?? false,
+      }
+    : {
+        javaScriptEnabled: p.javaScriptEnabled ?? true,
+        allowsInlineMediaPlayback: p.allowsInlineMediaPlayback ?? false,
+        mediaTypesRequiringUserActionForPlayback: (p.mediaPlaybackRequiresUserAction ?? true) ? 'all' : 'none',
+      };
 
 export type MockWebView = {
   readonly history: string[];
   index: number;
   readAccess: string | null;
+  /** The configuration the view was made with. */
+  settings: NativeSettings;
   unmounted: boolean;
   backCommands: number;
   current(): string;
@@ -64,6 +99,7 @@ export const WebView = forwardRef<{ goBack(): void }, Props>(function WebView(pr
       history: [],
       index: -1,
       readAccess: props.allowingReadAccessToURL ? resolve(props.allowingReadAccessToURL) : null,
+      settings: settingsOf(props),
       unmounted: false,
       backCommands: 0,
       current: () => made.history[made.index],

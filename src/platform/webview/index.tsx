@@ -43,6 +43,18 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
       // Guide pages stay in the view; any other address goes to the system's browser.
       originWhitelist={['file://*']}
       allowingReadAccessToURL={readAccess}
+      // The pages' own script plays an example's clip (an <audio> beside the page) when it is tapped.
+      // Read in react-native-webview 13.16: Android RNCWebViewManagerImpl.kt setJavaScriptEnabled /
+      // setMediaPlaybackRequiresUserAction (settings.mediaPlaybackRequiresUserGesture) and
+      // setAllowFileAccess; iOS apple/RNCWebViewImpl.m setUpWkWebViewConfig
+      // (mediaTypesRequiringUserActionForPlayback is All when mediaPlaybackRequiresUserAction, else
+      // None; allowsInlineMediaPlayback defaults to NO). A clip starts only from a tap, so playback
+      // keeps needing one; inline, so no clip ever takes over the screen. The clips sit beside the
+      // pages: file:///android_asset is read without allowFileAccess, which stays off.
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback
+      allowFileAccess={false}
       onNavigationStateChange={onNavigationStateChange}
       accessibilityLabel={accessibilityLabel}
       style={style}

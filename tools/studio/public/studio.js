@@ -51,8 +51,10 @@ function renderNav() {
         const n = lines.filter((c) => c.recorded).length;
         const b = document.createElement('button');
         b.textContent = page;
-        b.title = `${g.title} halaman ${page}: ${n} dari ${lines.length} sudah direkam`;
-        b.setAttribute('aria-label', `${g.title} halaman ${page}`);
+        // a volume has pages, the guide chapters
+        const part = g.part ?? 'halaman';
+        b.title = `${g.title} ${part} ${page}: ${n} dari ${lines.length} sudah direkam`;
+        b.setAttribute('aria-label', `${g.title} ${part} ${page}`);
         if (n) b.className = n === lines.length ? 'all' : 'some';
         b.setAttribute('aria-current', String(viewOf(clips[current]) === `${g.key}/${page}`));
         b.onclick = () => select(clips.indexOf(lines[0]));
@@ -84,7 +86,9 @@ function renderLines() {
     row.setAttribute('aria-current', String(c === clips[current]));
     row.setAttribute('aria-label', c.label);
     const img = document.createElement('img');
-    img.src = `/${c.picture}`;
+    // a guide example has no picture: its Arabic stands alone
+    if (c.picture) img.src = `/${c.picture}`;
+    else img.hidden = true;
     img.alt = '';
     const mid = document.createElement('span');
     const ar = document.createElement('span');
@@ -106,7 +110,9 @@ function renderLines() {
 
 function renderCurrent() {
   const c = clips[current];
-  $('current-picture').src = `/${c.picture}`;
+  $('current-picture').hidden = !c.picture;
+  if (c.picture) $('current-picture').src = `/${c.picture}`;
+  else $('current-picture').removeAttribute('src');
   $('current-label').textContent = c.label;
   $('current-text').textContent = c.word ?? c.text;
   $('current-reading').textContent = c.reading ? `Bacaan: ${c.reading}` : '';
