@@ -90,8 +90,8 @@ function render(file, body, { prev, next, titles, clipOf }) {
   const html = arabic(body, clipOf)
     .replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
   const isIndex = file === 'index.html';
-  const nav = isIndex ? '' : `<nav><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
-  const foot = isIndex ? '' : `<footer><nav>${prev ? `<a href="${prev}">&larr; ${escapeHtml(titles[prev])}</a>` : '<span></span>'}<a href="index.html">Kembali ke daftar isi</a></nav></footer>`;
+  const nav = isIndex ? '' : `<nav aria-label="Bab berikutnya"><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
+  const foot = isIndex ? '' : `<footer><nav aria-label="Bab sebelumnya">${prev ? `<a href="${prev}">&larr; ${escapeHtml(titles[prev])}</a>` : '<span></span>'}<a href="index.html">Kembali ke daftar isi</a></nav></footer>`;
   return `<!DOCTYPE html>
 <html lang="id">
 <head>

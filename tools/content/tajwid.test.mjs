@@ -96,7 +96,7 @@ test('every page is in the index, in reading order, and its links resolve', () =
     const [top, foot] = html.split('<footer>');
     const next = order[i + 1];
     const prev = order[i - 1];
-    if (next) assert.match(top, new RegExp(`<nav>.*<a href="${next}">[^<]+&rarr;</a></nav>`), `${file}: next`);
+    if (next) assert.match(top, new RegExp(`<nav[^>]*>.*<a href="${next}">[^<]+&rarr;</a></nav>`), `${file}: next`);
     if (prev) assert.match(foot, new RegExp(`<a href="${prev}">&larr;`), `${file}: back`);
     for (const [, target, anchor] of html.matchAll(/href="([a-z0-9-]+\.html)(?:#([^"]+))?"/g)) {
       assert.ok(out.has(`${GUIDE_DIR}/${target}`), `${file} links to missing ${target}`);
