@@ -38,8 +38,12 @@ export function webv({ navigation }: Props) {
   usePreventRemove(guideHasHistory, ({ data }) => {
     const controller = _controller.current;
     const leave = () => {
-      leaving.current = data.action;
-      setGuideHasHistory(false);
+      const go = () => {
+        leaving.current = data.action;
+        setGuideHasHistory(false);
+      };
+      if (controller) controller.heldBackUndone().then(go, go);
+      else go();
     };
     // Only a back step is the reader's; a reset or a jump elsewhere goes through.
     if (!controller || !backSteps.has(data.action.type)) {

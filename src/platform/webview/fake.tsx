@@ -49,6 +49,7 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
         guide.index -= 1;
         changed();
       },
+      heldBackUndone: async () => {},
     };
     let handed = false;
     const guide: FakeGuide = {

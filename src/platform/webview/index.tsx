@@ -25,6 +25,8 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
       goBack: () => {
         if (back.current) view.current?.goBack();
       },
+      // A phone's back is asked of the app before anything moves.
+      heldBackUndone: async () => {},
     };
     onController(controller);
     // The controller is handed out once, when the view is made.

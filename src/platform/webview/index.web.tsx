@@ -53,10 +53,41 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
     }
   };
 
+  // The entry on show may have come back before its load event (a back step on a slow phone): its
+  // recorded depth is read at the moment of asking, not only when it loads.
+  const recorded = useRef(() => {
+    try {
+      const state = asObject(frame.current?.contentWindow?.history.state);
+      const value = state?.[DEPTH];
+      if (typeof value === 'number' && value !== depth.current) {
+        depth.current = value;
+        report.current?.(value > 0);
+      }
+    } catch {
+      // another origin: its depth stays as counted
+    }
+  }).current;
+
   useEffect(() => {
     const controller: GuideController = {
-      canGoBack: async () => (depth.current ?? 0) > 0,
+      canGoBack: async () => {
+        recorded();
+        return (depth.current ?? 0) > 0;
+      },
+      // React Navigation's useLinking answers a held browser back with history.go() (rollbackHistory),
+      // which lands as one more popstate; leaving before it lands would be undone by it.
+      heldBackUndone: () =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            window.removeEventListener('popstate', done);
+            clearTimeout(timer);
+            resolve();
+          };
+          const timer = setTimeout(done, 500);
+          window.addEventListener('popstate', done);
+        }),
       goBack: () => {
+        recorded();
         // At depth 0 a back step would leave the app's own entry, not the guide's.
         if ((depth.current ?? 0) === 0) return;
         try {

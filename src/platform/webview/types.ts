@@ -6,6 +6,11 @@ export type GuideController = {
   canGoBack(): Promise<boolean>;
   /** One page back inside the guide; nothing when it is on its first page. */
   goBack(): void;
+  /**
+   * Resolves once a back step the browser had already taken, and the app held, has been undone
+   * (the navigator steps the address forward again); at once where there is no such step.
+   */
+  heldBackUndone(): Promise<void>;
 };
 
 export type GuideViewProps = {
