@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { analyseLine } from './arabic.mjs';
 import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
-import { checkCurriculum, loadCurriculum } from './curriculum.mjs';
+import { checkCurriculum, loadCurriculum, repeatedStrips } from './curriculum.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
@@ -163,6 +163,34 @@ test('a word whose reading uses a rule not yet taught waits for that rule\'s pag
   }
 });
 
+// A page reads nine different lines; gathered pieces do not all open the same way.
+test('a page that repeats a strip or one pattern is refused, a surah read on is not', () => {
+  const strips = (rows) => rows.map(([ref, line], k) => ({ strip: 'abcdefghi'[k], line: line.normalize('NFC'), ref }));
+  const iqlab = [ // six of nine open on wallahu, a = e and b = i
+    ['3:153', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'], ['3:119', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'], ['2:207', 'وَاللّٰهُ رَءُوْفٌ بِالْعِبَادِ'],
+    ['3:15', 'وَاللّٰهُ بَصِيْرٌ بِالْعِبَادِ'], ['9:16', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'], ['3:44', 'ذٰلِكَ مِنْ اَنْبَآءِ الْغَيْبِ نُوْحِيْهِ اِلَيْكَ'],
+    ['9:44', 'وَاللّٰهُ عَلِيْمٌ بِالْمُتَّقِيْنَ'], ['9:47', 'وَاللّٰهُ عَلِيْمٌ بِالظّٰلِمِيْنَ'], ['5:7', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'],
+  ];
+  const kautsar = [['108:1', 'اِنَّآ اَعْطَيْنٰكَ الْكَوْثَرَ'], ['108:2', 'فَصَلِّ لِرَبِّكَ وَانْحَرْ'], ['108:3', 'اِنَّ شَانِئَكَ هُوَ الْاَبْتَرُ']];
+  const falaq = [['113:1', 'قُلْ اَعُوْذُ بِرَبِّ الْفَلَقِ'], ['113:2', 'مِنْ شَرِّ مَا خَلَقَ'], ['113:3', 'وَمِنْ شَرِّ غَاسِقٍ اِذَا وَقَبَ'],
+    ['113:4', 'وَمِنْ شَرِّ النَّفّٰثٰتِ فِي الْعُقَدِ'], ['113:5', 'وَمِنْ شَرِّ حَاسِدٍ اِذَا حَسَدَ'], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
+    ['112:2', 'اَللّٰهُ الصَّمَدُ'], ['112:3', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ'], ['112:4', 'وَلَمْ يَكُنْ لَّهٗ كُفُوًا اَحَدٌ']];
+  const cases = /** @type {[string, [string, string][], string[]][]} */ ([
+    ['the old iqlab page', iqlab, ['strips a and e are the same', 'strips b and i are the same', '6 of 9 lines open on وَاللّٰهُ']],
+    ['a short surah read again to fill the page', [...kautsar, ...kautsar, ...kautsar],
+      ['strips a and d are the same', 'strips b and e are the same', 'strips c and f are the same', 'strips a and g are the same',
+        'strips b and h are the same', 'strips c and i are the same']],
+    ['two surahs read on, verse after verse', falaq, []],
+    ['the iqlab page with five new pieces', [iqlab[0], iqlab[1], iqlab[2], iqlab[3], ['3:34', 'ذُرِّيَّةً بَعْضُهَا مِنْ بَعْضٍ'],
+      iqlab[5], iqlab[6], ['17:71', 'يَوْمَ نَدْعُوْا كُلَّ اُنَاسٍ بِاِمٰمِهِمْ'], ['7:185', 'فَبِاَيِّ حَدِيْثٍ بَعْدَهٗ يُؤْمِنُوْنَ']], []],
+  ]);
+  for (const [what, rows, problems] of cases) {
+    assert.deepEqual(repeatedStrips({ items: 'phrases', strips: strips(rows) }), problems.map((p) => p.normalize('NFC')), what);
+  }
+  // syllable drills repeat their new letter on purpose: only the strips are compared
+  assert.deepEqual(repeatedStrips({ items: 'syllables', strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])) }), []);
+});
+
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
   const teaches = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ع', 'غ', 'ف', 'ق', 'ك', 'ل', 'م', 'ن', 'و', 'ه', 'ي', 'ء',
     'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun', 'fathatain', 'kasratain', 'dammatain', 'shaddah',
@@ -176,7 +204,8 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
   }
   // the filler is a whole verse: a piece cut inside one may not start where a reciter may not
   const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('اَلْقَارِعَةُ'), line],
-    { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }]);
+    { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }])
+    .filter((p) => !/are the same|open on/.test(p)); // the filler repeats on purpose
   assert.ok(phrases('عِنْدَ مِنْ جُوْعٍ', '106:4').some((p) => /not found in 106:4/.test(p)), 'unrelated items run together');
   // a real phrase, but its join is idgham bighunnah on a page about izhar
   assert.ok(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah']).some((p) => /rule not yet taught .*idgham-bighunnah/.test(p)));

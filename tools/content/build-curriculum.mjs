@@ -455,7 +455,8 @@ function phraseCandidates(state, show) {
     for (const [a, b] of segments(v)) {
       if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
       const text = phraseText(v.tokens, a, b);
-      if (state.used.has(text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
+      // the same words stand in several verses: one of them is enough
+      if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
       const r = analyseLine(text, { phrase: true, isWord });
       if (r.errors.length || !show(r, text)) continue;
       if (!allTaught(r, state.taught)) continue;
@@ -467,13 +468,19 @@ function phraseCandidates(state, show) {
 
 function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   teaches.forEach((t) => state.taught.add(t));
-  const cands = phraseCandidates(state, (r) => r.rules.has(rule));
+  const cands = phraseCandidates(state, (r) => [rule].flat().some((x) => r.rules.has(x)));
   const rng = rngFor(6, seed);
   const pool = [...rng.shuffle(cands.slice(0, 40)), ...cands.slice(40)];
   const lines = [], refs = [];
   let k = 0;
+  // no opening word on more than four lines: one pattern read over and over teaches the rule once
+  const opening = new Map();
+  const open = (text) => text.split(' ')[0];
+  const crowded = (text) => (opening.get(open(text)) ?? 0) >= 4;
   while (lines.length < 9 && k < pool.length) {
     const one = pool[k++];
+    if (crowded(one.text)) continue;
+    opening.set(open(one.text), (opening.get(open(one.text)) ?? 0) + 1);
     // two short phrases share a line, a wide gap between them
     const two = pool[k];
     const both = two && `${one.text} ${PHRASE_GAP} ${two.text}`;
@@ -486,22 +493,18 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   return page(teaches, 'phrases', instruction, lines, refs);
 }
 
-// A short surah read whole: verse after verse, a line broken only between words.
+// A short surah read whole, one verse to a line: a verse too long for the
+// line is cut where a reciter may stop, where the halves are most even,
+// else set smaller in one piece. Null (with surahWhy) when it cannot be read
+// with what has been taught.
 let surahWhy = '';
-function surahPage(state, surah, instruction) {
+function surahLines(state, surah) {
   const verses = [...source.verses.entries()].filter(([ref]) => ref.startsWith(`${surah}:`));
   const lines = [], refs = [];
-  let cur = [], curRefs = [];
-  const flush = () => { if (cur.length) { lines.push(cur.join(` ${PHRASE_GAP} `)); refs.push(curRefs.join(' ')); cur = []; curRefs = []; } };
   for (const [ref, v] of verses) {
     if (v.tokens.some((t) => t === null)) { surahWhy = `${ref} ${v.text}`; return null; }
     const whole = phraseText(v.tokens, 0, v.tokens.length);
-    const joined = [...cur, whole].join(` ${PHRASE_GAP} `);
-    if (lineFits(ctx, joined, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    flush();
-    if (lineFits(ctx, whole, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    // a long verse runs over two lines, cut only where a reciter may stop,
-    // where the halves are most even; else it is set smaller in one piece
+    if (lineFits(ctx, whole, 6, { phrase: true })) { lines.push(whole); refs.push(ref); continue; }
     const n = v.tokens.length;
     const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole });
     const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
@@ -520,10 +523,6 @@ function surahPage(state, surah, instruction) {
       a = b;
     }
   }
-  flush();
-  if (lines.length > 9) { surahWhy = `${lines.length} lines`; return null; }
-  // short surahs leave room: the last lines read it again from the start
-  for (let i = 0; lines.length < 9; i++) { lines.push(lines[i]); refs.push(refs[i]); }
   for (const l of lines) {
     const r = analyseLine(l, { phrase: true, isWord });
     if (r.errors.length || !allTaught(r, state.taught)) {
@@ -531,7 +530,46 @@ function surahPage(state, surah, instruction) {
       return null;
     }
   }
-  return page([], 'phrases', instruction, lines, refs);
+  return { lines, refs };
+}
+
+// "Bacalah surah A (lanjutan) dan B dengan tartil", shortened to fit.
+function surahInstruction(parts) {
+  const list = (lanjutan) => {
+    const names = parts.map((p) => `${p.name}${p.continued && lanjutan ? ' (lanjutan)' : ''}`);
+    return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} dan ${names[names.length - 1]}`;
+  };
+  return [`Bacalah surah ${list(true)} dengan tartil`, `Bacalah surah ${list(true)}`, `Bacalah surah ${list(false)}`]
+    .find((x) => x.length <= 64) ?? `Bacalah surah ${list(false)}`.slice(0, 64);
+}
+
+// The short surahs as running text over whole pages: verse after verse,
+// surah after surah, never a line read twice. Takes the surahs in order,
+// leaving out any that does not fit what is left, so the last page ends
+// where a surah ends. Returns the pages (at most `most`).
+function surahRun(state, surahs, most) {
+  const all = [];
+  for (const [n, name] of surahs) {
+    const s = surahLines(state, n);
+    if (s) all.push({ n, name, ...s }); else console.error(`surah ${n} left out: ${surahWhy}`);
+  }
+  for (let pages = Math.min(most, Math.floor(all.reduce((k, s) => k + s.lines.length, 0) / 9)); pages > 0; pages--) {
+    const room = 9 * pages;
+    const picked = [];
+    let total = 0;
+    for (const s of all) if (total + s.lines.length <= room) { picked.push(s); total += s.lines.length; }
+    if (total !== room) continue;
+    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], s, first: i === 0 })));
+    const out = [];
+    for (let p = 0; p < pages; p++) {
+      const rows = flat.slice(9 * p, 9 * p + 9);
+      const parts = [];
+      for (const r of rows) if (!parts.some((x) => x.name === r.s.name)) parts.push({ name: r.s.name, continued: !r.first });
+      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref)));
+    }
+    return out;
+  }
+  return [];
 }
 
 function jilid6(state) {
@@ -569,11 +607,17 @@ function jilid6(state) {
     [109, 'Al-Kafirun'], [108, 'Al-Kautsar'], [107, "Al-Ma'un"], [106, 'Quraisy'], [105, 'Al-Fil'], [104, 'Al-Humazah'],
     [103, "Al-'Ashr"], [102, 'At-Takatsur'], [101, "Al-Qari'ah"], [100, "Al-'Adiyat"], [99, 'Az-Zalzalah'], [97, 'Al-Qadr'], [95, 'At-Tin'],
     [94, 'Al-Insyirah'], [93, 'Adh-Dhuha'], [92, 'Al-Lail'], [91, 'Asy-Syams']];
-  const surahPages = [];
-  for (const [n, name] of surahs) {
+  const surahPages = surahRun(state, surahs, 30 - pages.length);
+  for (const p of surahPages) for (const s of p.strips) state.used.add(s.line);
+  // the pages the surahs leave: more reading of the rules, before them
+  const reviews = [
+    ['Bacalah ulang idgham dan iqlab', ['idgham-bighunnah', 'idgham-bilaghunnah', 'iqlab']],
+    ['Bacalah ulang ghunnah dan qalqalah', ['ghunnah', 'qalqalah']],
+    ['Bacalah ulang ikhfa dan izhar', ['ikhfa', 'izhar']],
+  ];
+  for (const [title, rules] of reviews) {
     if (pages.length + surahPages.length >= 30) break;
-    const p = surahPage(state, n, `Bacalah surah ${name} dengan tartil`);
-    if (p) surahPages.push(p); else console.error(`surah ${n} left out: ${surahWhy}`);
+    pages.push(phrasePage(state, [], title, rules, title));
   }
   return [...pages, ...surahPages];
 }

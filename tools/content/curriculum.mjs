@@ -60,6 +60,33 @@ function rhythmic(line, letters) {
     && (at[0] <= 1 && at[at.length - 1] >= items.length - 2);
 }
 
+// Does a page read one surah's verses in order (running text), rather than
+// pieces gathered for a rule?
+const running = (strips) => strips.every((s, i) => {
+  if (i === 0) return true;
+  const [sa, va] = String(strips[i - 1].ref ?? '').split(' ').at(-1).split(':').map(Number);
+  const [sb, vb] = String(s.ref ?? '').split(' ')[0].split(':').map(Number);
+  return (sa === sb && (vb === va || vb === va + 1)) || vb === 1;
+});
+
+// Lines the page repeats, and a page of gathered pieces most of whose lines
+// open on the same word (six of nine وَاللّٰهُ ...): one pattern read over and
+// over teaches the rule once.
+export function repeatedStrips(page) {
+  const out = [];
+  const seen = new Map();
+  for (const s of page.strips) {
+    if (seen.has(s.line)) out.push(`strips ${seen.get(s.line)} and ${s.strip} are the same`);
+    else seen.set(s.line, s.strip);
+  }
+  if (page.items === 'phrases' && !running(page.strips)) {
+    const opening = new Map();
+    for (const s of page.strips) { const w = s.line.split(' ')[0]; opening.set(w, (opening.get(w) ?? 0) + 1); }
+    for (const [w, n] of opening) if (n > page.strips.length / 2) out.push(`${n} of ${page.strips.length} lines open on ${w}`);
+  }
+  return out;
+}
+
 export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const problems = [];
   const taught = new Set();
@@ -113,6 +140,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           problems.push(`${where}${s.strip}: the new letter stands in every other slot: ${s.line}`);
         }
       });
+      for (const r of repeatedStrips(page)) problems.push(`${where}: ${r}`);
       const key = page.strips.map((s) => s.line).join('|');
       if (seenPages.has(key)) problems.push(`${where}: same as ${seenPages.get(key)}`);
       seenPages.set(key, where);
