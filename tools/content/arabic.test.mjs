@@ -202,6 +202,14 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
     const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] }]);
     assert.ok(problems.some((p) => pattern.test(p)), `${bad}: ${problems}`);
   }
+  // a vowel given only to meet the next word's connecting alif: the word does not stand alone in that form
+  const more = { teaches: [...teaches, 'dagger', 'ى', 'al'], items: 'words' };
+  for (const [word, alone] of [['مِنَ', 'مِنْ'], ['عَنِ', 'عَنْ'], ['عَلَى', 'عَلٰى'], ['قَالَتِ', 'قَالَتْ'], ['هُمُ', 'هُمْ'], ['اِنِ', 'اِنْ']]) {
+    const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), word.normalize('NFC')], more)] }]);
+    assert.ok(problems.some((p) => /only before a connecting alif/.test(p)), `${word}: ${problems}`);
+    const fine = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), alone.normalize('NFC')], more)] }]);
+    assert.ok(!fine.some((p) => /connecting alif|not a word/.test(p)), `${alone}: ${fine}`);
+  }
   // the filler is a whole verse: a piece cut inside one may not start where a reciter may not
   const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('اَلْقَارِعَةُ'), line],
     { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }])

@@ -134,6 +134,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           items.forEach((w, k) => {
             if (w === ARROW || items[k - 1] === ARROW) return; // the way a word is read when stopping
             if (!isWord(w)) problems.push(`${where}${s.strip}: ${w} is not a word of the Qur'an text`);
+            else if (source.linked?.has(w)) problems.push(`${where}${s.strip}: ${w} stands alone in a form the text gives it only before a connecting alif`);
           });
         }
         if (page.items === 'syllables' && newLetters.length === 1 && rhythmic(s.line, newLetters)) {
