@@ -134,6 +134,8 @@ test('the checker catches broken pages', () => {
     ['a continuation page without an instruction', [page(1, good, start), page(2, nine('تَ'), { instruction: null })], /page without an instruction/],
     ['a letter name the list does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf baru: Zai (za)' })], /letter name/],
     ['colloquial Indonesian', [page(1, good, { ...start, instruction: 'Huruf yang tak bersambung' })], /colloquial/],
+    ['a mark name the names table does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf dengan Dammah' })], /mark name/],
+    ['the same in lower case', [page(1, good, { ...start, instruction: 'Bedakan fathatain, kasratain dan dammatain' })], /mark name/],
     ['the new letter in every other slot', [page(1, [...good.slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: [...J1, 'fathah'] }),
       page(2, [...nine('رَ').slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: ['ر'] })], /every other slot/],
   ]);

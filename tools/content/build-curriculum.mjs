@@ -16,7 +16,7 @@ import { analyseLine } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText, stopsInVerses } from './source.mjs';
-import { letter } from './names.mjs';
+import { letter, markName } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { lineFits } from './strips.mjs';
@@ -303,15 +303,15 @@ function jilid3(state) {
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${longName} (lanjutan)`, (x) => x.f.has(mad)));
   };
   seq('i', 'kasrah', 'kasrah', 'Kasrah diikuti Ya sukun');
-  seq('u', 'dammah', 'dammah', 'Dammah diikuti Wawu sukun');
+  seq('u', 'dammah', markName('dammah'), `${markName('dammah', { capital: true })} diikuti Wawu sukun`);
   pages.push(wordPage(state, [], 'Alif berharakat di awal kata: a, i, u', (x) => /^ا[\u064F\u0650]/.test(x.w)));
   pages.push(wordPage(state, ['dagger'], 'Fathah berdiri (Alif kecil) dibaca panjang: dzaa', (x) => x.f.has('dagger') && !x.f.has('ى')));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah berdiri', (x) => x.f.has('dagger')));
   pages.push(wordPage(state, ['ى'], 'Alif maqshurah (Ya tanpa titik) di akhir kata dibaca a', (x) => x.f.has('ى')));
   pages.push(wordPage(state, ['آ'], 'Alif dengan fathah berdiri dibaca aa', (x) => x.f.has('آ')));
-  pages.push(wordPage(state, ['shilah'], 'Kasrah berdiri dan dammah terbalik pada Ha: hii, huu', (x) => x.f.has('shilah')));
+  pages.push(wordPage(state, ['shilah'], `Kasrah berdiri dan ${markName('dammah')} terbalik pada Ha: hii, huu`, (x) => x.f.has('shilah')));
   const mixes = [
-    ['Bedakan fathah, kasrah dan dammah', (x) => x.f.has('kasrah') && x.f.has('dammah')],
+    [`Bedakan fathah, kasrah dan ${markName('dammah')}`, (x) => x.f.has('kasrah') && x.f.has('dammah')],
     ['Bedakan bacaan pendek dan panjang', (x) => ['mad-a', 'mad-i', 'mad-u'].filter((f) => x.f.has(f)).length >= 2],
     ['Bacalah kata-kata yang lebih panjang', (x) => x.len >= 5],
     ['Bacalah kata-kata dengan Wawu dan Ya berharakat', (x) => /[وي][\u064E-\u0650]/.test(x.w.slice(1))],
@@ -327,7 +327,7 @@ function jilid3(state) {
 // ============================================================================
 function jilid4(state) {
   const pages = [];
-  const tanName = { fathatain: 'fathatain (an)', kasratain: 'kasratain (in)', dammatain: 'dammatain (un)' };
+  const tanName = { fathatain: 'fathatain (an)', kasratain: 'kasratain (in)', dammatain: `${markName('dammatain')} (un)` };
   const tanSingles = {
     fathatain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${FATHATAIN}ا`),
     kasratain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${KASRATAIN}`),
@@ -337,7 +337,7 @@ function jilid4(state) {
     pages.push(drillPage(state, [t], `Bacalah tanwin ${tanName[t]}`, tanSingles[t], CONS.slice(0, 20).map((l) => syl(l, 'a')), { per: 5, seed: t }));
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${tanName[t]}`, (x) => x.f.has(t)));
   }
-  pages.push(wordPage(state, [], 'Bedakan fathatain, kasratain dan dammatain', hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
+  pages.push(wordPage(state, [], `Bedakan fathatain, kasratain dan ${markName('dammatain')}`, hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
   const sukunDrill = CONS.filter((l) => !'ويل'.includes(l))
     .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
   pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6 }));
@@ -411,12 +411,12 @@ function jilid5(state) {
   pages.push(wordPage(state, ['allah'], 'Lafal Allah: dibaca tebal sesudah a dan u, tipis sesudah i', has('allah'), { max: 4 }));
   pages.push(wordPage(state, ['mad-wajib'], 'Mad wajib: tanda mad sebelum Hamzah, panjang 4-5 ketukan', has('mad-wajib')));
   pages.push(wordPage(state, ['mad-lazim'], 'Mad lazim: tanda mad sebelum tasydid, panjang 6 ketukan', has('mad-lazim')));
-  pages.push(wordPage(state, [], 'Ra tebal (tafkhim): Ra berharakat fathah atau dammah', (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w)));
+  pages.push(wordPage(state, [], `Ra tebal (tafkhim): Ra berharakat fathah atau ${markName('dammah')}`, (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w)));
   pages.push(wordPage(state, [], 'Ra tipis (tarqiq): Ra berharakat kasrah', (x) => /ر[\u0650\u064D]/.test(x.w)));
   pages.push(wordPage(state, [], 'Bedakan Ra tebal dan Ra tipis', (x) => /ر\u0651?[\u064E-\u0650]/.test(x.w), { seed: 'ra' }));
   const w = (re) => (x) => re.test(x.w);
   pages.push(waqafPage(state, ['waqaf'], 'Waqaf: berhenti pada harakat akhir, dibaca sukun', w(/[^\u0651][\u064E-\u0650]$/)));
-  pages.push(waqafPage(state, [], 'Waqaf pada kasratain dan dammatain: dibaca sukun', w(/[^ة][\u064C\u064D]$/)));
+  pages.push(waqafPage(state, [], `Waqaf pada kasratain dan ${markName('dammatain')}: dibaca sukun`, w(/[^ة][\u064C\u064D]$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada fathatain: dibaca panjang a', w(/\u064Bا$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada Ta marbuthah: dibaca Ha sukun', w(/ة[\u064B-\u0650]$/)));
   pages.push(waqafPage(state, [], 'Waqaf sesudah bacaan panjang: panjang 2-6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
@@ -634,7 +634,7 @@ function featurePhrasePage(state, instruction, feature) {
 const builders = { 1: jilid1, 2: jilid2, 3: jilid3, 4: jilid4, 5: jilid5, 6: jilid6 };
 const TITLES = {
   1: 'Huruf hijaiyah berharakat fathah', 2: 'Huruf bersambung, bacaan panjang dan Lam Alif',
-  3: 'Kasrah, dammah, bacaan panjang dan fathah berdiri', 4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
+  3: `Kasrah, ${markName('dammah')}, bacaan panjang dan fathah berdiri`, 4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
   5: 'Tasydid, Alif Lam, lafal Allah, mad dan waqaf', 6: 'Hukum Nun dan Mim sukun; membaca surah pendek',
 };
 

@@ -8,7 +8,7 @@ import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './path
 import { analyseLine } from './arabic.mjs';
 import { ARROW, skeleton } from './arabic/index.mjs';
 import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from './source.mjs';
-import { WRONG_NAMES as WRONG_SPELLINGS } from './names.mjs';
+import { WRONG_NAMES as WRONG_SPELLINGS, WRONG_MARK_NAMES } from './names.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
@@ -17,6 +17,7 @@ export function readVolume(jilid, dir = CURRICULUM) {
 export const ITEM_KINDS = ['syllables', 'words', 'phrases'];
 // spellings the Hijaiyah list does not use, and words a printed primer would not
 const WRONG_NAMES = new RegExp(`\\b(${WRONG_SPELLINGS.join('|')})\\b`);
+const WRONG_MARKS = new RegExp(`\\b(${WRONG_MARK_NAMES.join('|')})\\b`, 'i');
 const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
 // Rules a word's own letters make that change how it sounds: never heard
 // before the page that teaches them, on any page
@@ -113,6 +114,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           // it has to fit one line above the Arabic
           if (s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
           if (WRONG_NAMES.test(s.instruction)) problems.push(`${where}${s.strip}: letter name not as the Hijaiyah list writes it: ${s.instruction}`);
+          if (WRONG_MARKS.test(s.instruction)) problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
           if (COLLOQUIAL.test(s.instruction)) problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
         }
         const { features, rules, errors } = analyseLine(s.line, { phrase, isWord });

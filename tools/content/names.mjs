@@ -25,6 +25,22 @@ export const LETTERS = [
 // Spellings of the letter names the Hijaiyah list does not use.
 export const WRONG_NAMES = ['Zai', 'Ro', 'Shod', 'Dhod', 'Ghoin', 'Wau', "'Ain"];
 
+// The marks by the names the instructions and the guide write them, keyed
+// by the names the curriculum teaches them under (tools/content/arabic/letters.mjs).
+export const MARKS = {
+  fathah: 'fathah', kasrah: 'kasrah', dammah: 'dhammah', fathatain: 'fathatain', kasratain: 'kasratain',
+  dammatain: 'dhammatain', sukun: 'sukun', shaddah: 'tasydid',
+};
+// Spellings of the mark names the instructions do not use (any case).
+export const WRONG_MARK_NAMES = ['dammah', 'dammatain', 'dhommah', 'dhomah', 'domah'];
+
+/** A mark's name as the instructions write it; `capital` starts it with a capital letter. */
+export const markName = (key, { capital = false } = {}) => {
+  const name = MARKS[key];
+  if (!name) throw new Error(`no mark ${key} in the names table`);
+  return capital ? name[0].toUpperCase() + name.slice(1) : name;
+};
+
 // One to ten: the numeral the picture shows, the word the clip says and the
 // screen sets, and the note under it. The words are kept as typed, never
 // normalised: in سِتَّةٌ the shaddah stands before the fathah.
