@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { analyseLine } from './arabic.mjs';
 import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
 import { checkCurriculum, loadCurriculum, repeatedStrips } from './curriculum.mjs';
+import { instructionFaults } from './topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
@@ -191,6 +192,31 @@ test('a page that repeats a strip or one pattern is refused, a surah read on is 
   }
   // syllable drills repeat their new letter on purpose: only the strips are compared
   assert.deepEqual(repeatedStrips({ items: 'syllables', strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])) }), []);
+});
+
+// What the instruction names is on every strip under it.
+test('an instruction that names a letter, a mark or a rule its strips do not show is refused', () => {
+  const at = (instruction, lines, items = 'words') => instructionFaults({ items, strips: lines.map((line, k) => ({
+    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC') })) }).map((f) => f.strip)
+    .filter((x, i, all) => all.indexOf(x) === i).join('');
+  const cases = /** @type {[string, string[], string, string?][]} */ ([
+    // no word of b starts with alif
+    ['Bacalah kata-kata dengan Alif di awal kata', ['اَمَرَ قَالَ', 'قَالَ كَتَبَ', 'فَاَخَذَ'], 'b'],
+    // tanwin alone on a, nun sukun beside it on b
+    ['Bedakan Nun sukun dan tanwin', ['كَرِيْمٍ يَوْمًا', 'مِنْهُمْ يَوْمًا'], 'a'],
+    // all short on a
+    ['Bacalah kata-kata: pendek dan panjang', ['كَتَبَ جَعَلَ', 'قَالَ جَعَلَ'], 'a'],
+    // an, in, un: the nun before kaf is hidden (ikhfa), before ha it is said
+    ['Nun sukun dibaca bersama huruf sebelumnya: an, in, un', ['اَنْكَالًا', 'مِنْهُمْ'], 'a'],
+    // qalqalah letters with sukun; a ra with sukun is not one
+    ['Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', ['يَقْتُلُ', 'يَجْعَلُ', 'اَرْسَلَ'], 'c'],
+    ['Ra tipis (tarqiq): Ra berharakat kasrah', ['رِجَالٌ', 'رَسُوْلٌ'], 'b'],
+    ['Iqlab: Nun sukun atau tanwin sebelum Ba dibaca Mim', ['مِنْ بَعْدِ ذٰلِكَ', 'مِنْ قَبْلِكَ'], 'b', 'phrases'],
+    ['Bacalah huruf baru: Jim (ja)', ['جَ بَ', 'تَ بَ'], 'b', 'syllables'],
+    ['Waqaf pada fathatain: dibaca panjang a', ['كِتٰبًا ← كِتٰبَا', 'كِتٰبٌ ← كِتٰبْ'], 'b'],
+  ]);
+  for (const [instruction, lines, faulty, items] of cases) assert.equal(at(instruction, lines, items), faulty, instruction);
+  assert.equal(at('Bacalah ulang seluruh Jilid 5', ['قَالَ']), '', 'a review names no one topic');
 });
 
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
