@@ -149,8 +149,10 @@ test('the checker catches broken pages', () => {
 // What a word's own letters make is heard, so it waits for the page that teaches it.
 test('a word whose reading uses a rule not yet taught waits for that rule\'s page', () => {
   const teaches = [...'ابتثجحخدذرزسشصضطظعغفقكلمنوهي', 'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun',
-    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى', 'qalqalah'];
+    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى'];
   for (const [word, rule] of [
+    ['قَدْ', 'qalqalah'], ['يَجْعَلُ', 'qalqalah'], ['يَطْبَعُ', 'qalqalah'], // a qalqalah letter with sukun bounces
+    ['تَجْرِيْ', 'qalqalah'], ['اِبْرٰهِيْمَ', 'qalqalah'], ['اَدْ', 'qalqalah'],
     ['كُنْتُمْ', 'ikhfa'], // kungtum
     ['اَنْتُمْ', 'ikhfa'], // angtum
     ['يَنْبَغِيْ', 'iqlab'], // yambaghii
@@ -163,6 +165,11 @@ test('a word whose reading uses a rule not yet taught waits for that rule\'s pag
     assert.ok(before.some((p) => new RegExp(`rule heard before its page ${rule}`).test(p)), `${word}: ${before}`);
     const after = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches: [...teaches, rule], items: 'syllables' })] }]);
     assert.deepEqual(after.filter((p) => /heard/.test(p)), [], word);
+  }
+  // the same letters with a vowel, and silent letters that do not bounce, are heard before it
+  for (const word of ['بَعْدِ', 'قَالَ', 'تَخَفْ', 'وَاِذْ', 'اَحْسَنَ', 'اِذْ', 'يَشْكُرُوْنَ']) {
+    const problems = checkCurriculum([{ jilid: 4, pages: [page(1, [...Array(8).fill('قَالَ'), word], { teaches, items: 'syllables' })] }]);
+    assert.deepEqual(problems.filter((p) => /heard/.test(p)), [], word);
   }
 });
 

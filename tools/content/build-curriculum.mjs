@@ -13,7 +13,7 @@ import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
 import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
-import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
+import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING, QALQALAH,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText, stopsInVerses } from './source.mjs';
 import { letter, markName } from './names.mjs';
@@ -338,9 +338,10 @@ function jilid4(state) {
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${tanName[t]}`, (x) => x.f.has(t)));
   }
   pages.push(wordPage(state, [], `Bedakan fathatain, kasratain dan ${markName('dammatain')}`, hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
-  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l))
+  // (a qalqalah letter with sukun bounces: it waits for its page)
+  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l) && !QALQALAH.includes(l))
     .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
-  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6 }));
+  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: am', sukunDrill, { max: 6 }));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun', (x) => x.f.has('sukun') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun (lanjutan)', (x) => x.f.has('sukun')));
   pages.push(wordPage(state, ['lin'], 'Fathah diikuti Wawu atau Ya sukun dibaca au, ai', has('lin')));

@@ -22,7 +22,7 @@ const WRONG_MARKS = new RegExp(`\\b(${WRONG_MARK_NAMES.join('|')})\\b`, 'i');
 const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
 // Rules a word's own letters make that change how it sounds: never heard
 // before the page that teaches them, on any page
-export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 'ikhfa-syafawi']);
+export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 'ikhfa-syafawi', 'qalqalah']);
 
 // Is the line (one or more phrases) a run of words of the verses it names?
 export function foundInVerses(line, ref, verses) {
