@@ -420,7 +420,7 @@ function jilid5(state) {
   pages.push(waqafPage(state, [], `Waqaf pada kasratain dan ${markName('dammatain')}: dibaca sukun`, w(/[^ة][\u064C\u064D]$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada fathatain: dibaca panjang a', w(/\u064Bا$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada Ta marbuthah: dibaca Ha sukun', w(/ة[\u064B-\u0650]$/)));
-  pages.push(waqafPage(state, [], 'Waqaf sesudah bacaan panjang: panjang 2-6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
+  pages.push(waqafPage(state, [], 'Waqaf sesudah mad: boleh 2, 4 atau 6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
   pages.push(waqafPage(state, [], 'Bacalah ulang cara berhenti (waqaf)', () => true));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan tasydid dan Alif Lam', (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x)));
   pages.push(wordPage(state, [], 'Bacalah kata-kata yang panjang', (x) => x.len >= 7));
