@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
 import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
+import { instructionFaults } from './topics.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING, QALQALAH,
@@ -62,7 +63,8 @@ const LEX = [...freq].map(([w, n]) => {
   // a rule the word's letters make is heard: it counts as what the word needs
   const f = new Set([...r.features, ...[...r.rules].filter((x) => HEARD_RULES.has(x))]);
   return { w, n, f, len: clusters(w).length, ok: r.errors.length === 0 };
-}).filter((x) => x.ok && !x.w.startsWith('ء')).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
+  // (nor a form whose last vowel is only there to meet a connecting alif: مِنَ، قَالَتِ)
+}).filter((x) => x.ok && !x.w.startsWith('ء') && !source.linked.has(x.w)).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
 
@@ -121,6 +123,20 @@ function wordPage(state, teaches, instruction, test, { max = 4, maxLen = 9, seed
     }
   }
   if (lines.length < 9) throw new Error(`Jilid ${state.jilid} "${instruction}": only ${fits.length} words`);
+  // a line that does not show what the instruction names takes one word that does
+  const shows = (line) => !instructionFaults({ items: 'words', strips: [{ strip: 'a', instruction, line }] }).length;
+  lines.forEach((line, k) => {
+    if (shows(line)) return;
+    const words = line.split(' ');
+    const onPage = new Set(lines.flatMap((l) => l.split(' ')));
+    const swap = LEX.find((x) => ok(x) && x.len <= maxLen && !onPage.has(x.w) && words.some((_, i) => {
+      const tryLine = words.map((w, j) => (j === i ? x.w : w)).join(' ');
+      if (!shows(tryLine) || !lineFits(ctx, tryLine, state.jilid)) return false;
+      lines[k] = tryLine;
+      return true;
+    }));
+    if (!swap) console.error(`Jilid ${state.jilid} "${instruction}": no word for line ${line}`);
+  });
   for (const l of lines) for (const w of l.split(' ')) state.used.add(w);
   return page(teaches, 'words', instruction, lines);
 }
