@@ -3,7 +3,7 @@
 // the Arabic under it. Letters, marks and rules come from the Arabic core
 // and the checker's reading of a line (arabic.mjs); names from names.mjs.
 import { analyseLine } from './arabic.mjs';
-import { ARROW, PHRASE_GAP, FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, QALQALAH,
+import { ARROW, PHRASE_GAP, FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH,
   split, has, vowelOf, stemStart } from './arabic/index.mjs';
 import { LETTERS } from './names.mjs';
 
@@ -26,7 +26,7 @@ const marked = (v, mark) => anyWord(v, (x) => x.cs.some((c) => has(c, mark)));
 // a letter with a mark, by the letter's name: Ra with fathah, Qof with sukun
 const letterWith = (v, glyphs, marks) => anyWord(v, (x) => x.cs.some((c) => glyphs.includes(c.base) && marks.some((m) => has(c, m))));
 // where the word proper starts (after a prefix or al-) is an alif with its vowel
-const alifStart = (x) => x.cs[0]?.base === 'ا' && vowelOf(x.cs[0]) !== null || (x.cs[stemStart(x.cs)]?.base === 'ا' && vowelOf(x.cs[stemStart(x.cs)]) !== null);
+const alifStart = (x) => [0, stemStart(x.cs)].some((i) => x.cs[i]?.base === 'ا' && vowelOf(x.cs[i]) !== null);
 // nun sukun read clearly with the vowel before it: before a throat letter, or ending the item
 const clearNun = (x) => x.cs.some((c, i) => c.base === 'ن' && has(c, SUKUN) && (i === x.cs.length - 1 || 'ءأإؤئاهعحغخ'.includes(x.cs[i + 1].base)));
 const twoMads = (x) => ['mad-a', 'mad-i', 'mad-u', 'dagger'].filter((f) => x.features.has(f)).length >= 2
@@ -131,4 +131,3 @@ export function instructionFaults(page) {
   return out;
 }
 
-export { QALQALAH };
