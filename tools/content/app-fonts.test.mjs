@@ -85,7 +85,7 @@ describe('app fonts', () => {
   const words = [
     ['joined letters with tanwin', 'وَاحِدٌ'],
     ['lam-alif', 'ثَلَاثَةٌ'],
-    ['hamza on alif, sukun', 'أَرْبَعَةٌ'],
+    ['alif with its vowel, sukun', 'اَرْبَعَةٌ'],
     ['shadda before fatha', 'سِتَّةٌ'],
     ['ya joined both sides', 'ثَمَانِيَةٌ'],
     ['ain in the middle', 'عَشَرَةٌ'],

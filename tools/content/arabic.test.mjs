@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { analyseLine } from './arabic.mjs';
 import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
-import { checkCurriculum, loadCurriculum } from './curriculum.mjs';
+import { checkCurriculum, loadCurriculum, repeatedStrips } from './curriculum.mjs';
+import { instructionFaults } from './topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
@@ -134,6 +135,8 @@ test('the checker catches broken pages', () => {
     ['a continuation page without an instruction', [page(1, good, start), page(2, nine('تَ'), { instruction: null })], /page without an instruction/],
     ['a letter name the list does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf baru: Zai (za)' })], /letter name/],
     ['colloquial Indonesian', [page(1, good, { ...start, instruction: 'Huruf yang tak bersambung' })], /colloquial/],
+    ['a mark name the names table does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf dengan Dammah' })], /mark name/],
+    ['the same in lower case', [page(1, good, { ...start, instruction: 'Bedakan fathatain, kasratain dan dammatain' })], /mark name/],
     ['the new letter in every other slot', [page(1, [...good.slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: [...J1, 'fathah'] }),
       page(2, [...nine('رَ').slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: ['ر'] })], /every other slot/],
   ]);
@@ -146,8 +149,10 @@ test('the checker catches broken pages', () => {
 // What a word's own letters make is heard, so it waits for the page that teaches it.
 test('a word whose reading uses a rule not yet taught waits for that rule\'s page', () => {
   const teaches = [...'ابتثجحخدذرزسشصضطظعغفقكلمنوهي', 'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun',
-    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى', 'qalqalah'];
+    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى'];
   for (const [word, rule] of [
+    ['قَدْ', 'qalqalah'], ['يَجْعَلُ', 'qalqalah'], ['يَطْبَعُ', 'qalqalah'], // a qalqalah letter with sukun bounces
+    ['تَجْرِيْ', 'qalqalah'], ['اِبْرٰهِيْمَ', 'qalqalah'], ['اَدْ', 'qalqalah'],
     ['كُنْتُمْ', 'ikhfa'], // kungtum
     ['اَنْتُمْ', 'ikhfa'], // angtum
     ['يَنْبَغِيْ', 'iqlab'], // yambaghii
@@ -161,6 +166,64 @@ test('a word whose reading uses a rule not yet taught waits for that rule\'s pag
     const after = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches: [...teaches, rule], items: 'syllables' })] }]);
     assert.deepEqual(after.filter((p) => /heard/.test(p)), [], word);
   }
+  // the same letters with a vowel, and silent letters that do not bounce, are heard before it
+  for (const word of ['بَعْدِ', 'قَالَ', 'تَخَفْ', 'وَاِذْ', 'اَحْسَنَ', 'اِذْ', 'يَشْكُرُوْنَ']) {
+    const problems = checkCurriculum([{ jilid: 4, pages: [page(1, [...Array(8).fill('قَالَ'), word], { teaches, items: 'syllables' })] }]);
+    assert.deepEqual(problems.filter((p) => /heard/.test(p)), [], word);
+  }
+});
+
+// A page reads nine different lines; gathered pieces do not all open the same way.
+test('a page that repeats a strip or one pattern is refused, a surah read on is not', () => {
+  const strips = (rows) => rows.map(([ref, line], k) => ({ strip: 'abcdefghi'[k], line: line.normalize('NFC'), ref }));
+  const iqlab = [ // six of nine open on wallahu, a = e and b = i
+    ['3:153', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'], ['3:119', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'], ['2:207', 'وَاللّٰهُ رَءُوْفٌ بِالْعِبَادِ'],
+    ['3:15', 'وَاللّٰهُ بَصِيْرٌ بِالْعِبَادِ'], ['9:16', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'], ['3:44', 'ذٰلِكَ مِنْ اَنْبَآءِ الْغَيْبِ نُوْحِيْهِ اِلَيْكَ'],
+    ['9:44', 'وَاللّٰهُ عَلِيْمٌ بِالْمُتَّقِيْنَ'], ['9:47', 'وَاللّٰهُ عَلِيْمٌ بِالظّٰلِمِيْنَ'], ['5:7', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'],
+  ];
+  const kautsar = [['108:1', 'اِنَّآ اَعْطَيْنٰكَ الْكَوْثَرَ'], ['108:2', 'فَصَلِّ لِرَبِّكَ وَانْحَرْ'], ['108:3', 'اِنَّ شَانِئَكَ هُوَ الْاَبْتَرُ']];
+  const falaq = [['113:1', 'قُلْ اَعُوْذُ بِرَبِّ الْفَلَقِ'], ['113:2', 'مِنْ شَرِّ مَا خَلَقَ'], ['113:3', 'وَمِنْ شَرِّ غَاسِقٍ اِذَا وَقَبَ'],
+    ['113:4', 'وَمِنْ شَرِّ النَّفّٰثٰتِ فِي الْعُقَدِ'], ['113:5', 'وَمِنْ شَرِّ حَاسِدٍ اِذَا حَسَدَ'], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
+    ['112:2', 'اَللّٰهُ الصَّمَدُ'], ['112:3', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ'], ['112:4', 'وَلَمْ يَكُنْ لَّهٗ كُفُوًا اَحَدٌ']];
+  const cases = /** @type {[string, [string, string][], string[]][]} */ ([
+    ['the old iqlab page', iqlab, ['strips a and e are the same', 'strips b and i are the same', '6 of 9 lines open on وَاللّٰهُ']],
+    ['a short surah read again to fill the page', [...kautsar, ...kautsar, ...kautsar],
+      ['strips a and d are the same', 'strips b and e are the same', 'strips c and f are the same', 'strips a and g are the same',
+        'strips b and h are the same', 'strips c and i are the same']],
+    ['two surahs read on, verse after verse', falaq, []],
+    ['the iqlab page with five new pieces', [iqlab[0], iqlab[1], iqlab[2], iqlab[3], ['3:34', 'ذُرِّيَّةً بَعْضُهَا مِنْ بَعْضٍ'],
+      iqlab[5], iqlab[6], ['17:71', 'يَوْمَ نَدْعُوْا كُلَّ اُنَاسٍ بِاِمٰمِهِمْ'], ['7:185', 'فَبِاَيِّ حَدِيْثٍ بَعْدَهٗ يُؤْمِنُوْنَ']], []],
+  ]);
+  for (const [what, rows, problems] of cases) {
+    assert.deepEqual(repeatedStrips({ items: 'phrases', strips: strips(rows) }), problems.map((p) => p.normalize('NFC')), what);
+  }
+  // syllable drills repeat their new letter on purpose: only the strips are compared
+  assert.deepEqual(repeatedStrips({ items: 'syllables', strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])) }), []);
+});
+
+// What the instruction names is on every strip under it.
+test('an instruction that names a letter, a mark or a rule its strips do not show is refused', () => {
+  const at = (instruction, lines, items = 'words') => instructionFaults({ items, strips: lines.map((line, k) => ({
+    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC') })) }).map((f) => f.strip)
+    .filter((x, i, all) => all.indexOf(x) === i).join('');
+  const cases = /** @type {[string, string[], string, string?][]} */ ([
+    // no word of b starts with alif
+    ['Bacalah kata-kata dengan Alif di awal kata', ['اَمَرَ قَالَ', 'قَالَ كَتَبَ', 'فَاَخَذَ'], 'b'],
+    // tanwin alone on a, nun sukun beside it on b
+    ['Bedakan Nun sukun dan tanwin', ['كَرِيْمٍ يَوْمًا', 'مِنْهُمْ يَوْمًا'], 'a'],
+    // all short on a
+    ['Bacalah kata-kata: pendek dan panjang', ['كَتَبَ جَعَلَ', 'قَالَ جَعَلَ'], 'a'],
+    // an, in, un: the nun before kaf is hidden (ikhfa), before ha it is said
+    ['Nun sukun dibaca bersama huruf sebelumnya: an, in, un', ['اَنْكَالًا', 'مِنْهُمْ'], 'a'],
+    // qalqalah letters with sukun; a ra with sukun is not one
+    ['Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', ['يَقْتُلُ', 'يَجْعَلُ', 'اَرْسَلَ'], 'c'],
+    ['Ra tipis (tarqiq): Ra berharakat kasrah', ['رِجَالٌ', 'رَسُوْلٌ'], 'b'],
+    ['Iqlab: Nun sukun atau tanwin sebelum Ba dibaca Mim', ['مِنْ بَعْدِ ذٰلِكَ', 'مِنْ قَبْلِكَ'], 'b', 'phrases'],
+    ['Bacalah huruf baru: Jim (ja)', ['جَ بَ', 'تَ بَ'], 'b', 'syllables'],
+    ['Waqaf pada fathatain: dibaca panjang a', ['كِتٰبًا ← كِتٰبَا', 'كِتٰبٌ ← كِتٰبْ'], 'b'],
+  ]);
+  for (const [instruction, lines, faulty, items] of cases) assert.equal(at(instruction, lines, items), faulty, instruction);
+  assert.equal(at('Bacalah ulang seluruh Jilid 5', ['قَالَ']), '', 'a review names no one topic');
 });
 
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
@@ -174,9 +237,18 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
     const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] }]);
     assert.ok(problems.some((p) => pattern.test(p)), `${bad}: ${problems}`);
   }
+  // a vowel given only to meet the next word's connecting alif: the word does not stand alone in that form
+  const more = { teaches: [...teaches, 'dagger', 'ى', 'al'], items: 'words' };
+  for (const [word, alone] of [['مِنَ', 'مِنْ'], ['عَنِ', 'عَنْ'], ['عَلَى', 'عَلٰى'], ['قَالَتِ', 'قَالَتْ'], ['هُمُ', 'هُمْ'], ['اِنِ', 'اِنْ']]) {
+    const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), word.normalize('NFC')], more)] }]);
+    assert.ok(problems.some((p) => /only before a connecting alif/.test(p)), `${word}: ${problems}`);
+    const fine = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), alone.normalize('NFC')], more)] }]);
+    assert.ok(!fine.some((p) => /connecting alif|not a word/.test(p)), `${alone}: ${fine}`);
+  }
   // the filler is a whole verse: a piece cut inside one may not start where a reciter may not
   const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('اَلْقَارِعَةُ'), line],
-    { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }]);
+    { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }])
+    .filter((p) => !/are the same|open on/.test(p)); // the filler repeats on purpose
   assert.ok(phrases('عِنْدَ مِنْ جُوْعٍ', '106:4').some((p) => /not found in 106:4/.test(p)), 'unrelated items run together');
   // a real phrase, but its join is idgham bighunnah on a page about izhar
   assert.ok(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah']).some((p) => /rule not yet taught .*idgham-bighunnah/.test(p)));

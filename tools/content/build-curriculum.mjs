@@ -11,12 +11,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
 import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
+import { instructionFaults } from './topics.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
-import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING,
+import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING, QALQALAH,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText, stopsInVerses } from './source.mjs';
-import { letter } from './names.mjs';
+import { letter, markName } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
 import { lineFits } from './strips.mjs';
@@ -62,7 +63,8 @@ const LEX = [...freq].map(([w, n]) => {
   // a rule the word's letters make is heard: it counts as what the word needs
   const f = new Set([...r.features, ...[...r.rules].filter((x) => HEARD_RULES.has(x))]);
   return { w, n, f, len: clusters(w).length, ok: r.errors.length === 0 };
-}).filter((x) => x.ok && !x.w.startsWith('ء')).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
+  // (nor a form whose last vowel is only there to meet a connecting alif: مِنَ، قَالَتِ)
+}).filter((x) => x.ok && !x.w.startsWith('ء') && !source.linked.has(x.w)).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
 
@@ -121,6 +123,20 @@ function wordPage(state, teaches, instruction, test, { max = 4, maxLen = 9, seed
     }
   }
   if (lines.length < 9) throw new Error(`Jilid ${state.jilid} "${instruction}": only ${fits.length} words`);
+  // a line that does not show what the instruction names takes one word that does
+  const shows = (line) => !instructionFaults({ items: 'words', strips: [{ strip: 'a', instruction, line }] }).length;
+  lines.forEach((line, k) => {
+    if (shows(line)) return;
+    const words = line.split(' ');
+    const onPage = new Set(lines.flatMap((l) => l.split(' ')));
+    const swap = LEX.find((x) => ok(x) && x.len <= maxLen && !onPage.has(x.w) && words.some((_, i) => {
+      const tryLine = words.map((w, j) => (j === i ? x.w : w)).join(' ');
+      if (!shows(tryLine) || !lineFits(ctx, tryLine, state.jilid)) return false;
+      lines[k] = tryLine;
+      return true;
+    }));
+    if (!swap) console.error(`Jilid ${state.jilid} "${instruction}": no word for line ${line}`);
+  });
   for (const l of lines) for (const w of l.split(' ')) state.used.add(w);
   return page(teaches, 'words', instruction, lines);
 }
@@ -303,15 +319,15 @@ function jilid3(state) {
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${longName} (lanjutan)`, (x) => x.f.has(mad)));
   };
   seq('i', 'kasrah', 'kasrah', 'Kasrah diikuti Ya sukun');
-  seq('u', 'dammah', 'dammah', 'Dammah diikuti Wawu sukun');
+  seq('u', 'dammah', markName('dammah'), `${markName('dammah', { capital: true })} diikuti Wawu sukun`);
   pages.push(wordPage(state, [], 'Alif berharakat di awal kata: a, i, u', (x) => /^ا[\u064F\u0650]/.test(x.w)));
   pages.push(wordPage(state, ['dagger'], 'Fathah berdiri (Alif kecil) dibaca panjang: dzaa', (x) => x.f.has('dagger') && !x.f.has('ى')));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah berdiri', (x) => x.f.has('dagger')));
   pages.push(wordPage(state, ['ى'], 'Alif maqshurah (Ya tanpa titik) di akhir kata dibaca a', (x) => x.f.has('ى')));
   pages.push(wordPage(state, ['آ'], 'Alif dengan fathah berdiri dibaca aa', (x) => x.f.has('آ')));
-  pages.push(wordPage(state, ['shilah'], 'Kasrah berdiri dan dammah terbalik pada Ha: hii, huu', (x) => x.f.has('shilah')));
+  pages.push(wordPage(state, ['shilah'], `Kasrah berdiri dan ${markName('dammah')} terbalik pada Ha: hii, huu`, (x) => x.f.has('shilah')));
   const mixes = [
-    ['Bedakan fathah, kasrah dan dammah', (x) => x.f.has('kasrah') && x.f.has('dammah')],
+    [`Bedakan fathah, kasrah dan ${markName('dammah')}`, (x) => x.f.has('kasrah') && x.f.has('dammah')],
     ['Bedakan bacaan pendek dan panjang', (x) => ['mad-a', 'mad-i', 'mad-u'].filter((f) => x.f.has(f)).length >= 2],
     ['Bacalah kata-kata yang lebih panjang', (x) => x.len >= 5],
     ['Bacalah kata-kata dengan Wawu dan Ya berharakat', (x) => /[وي][\u064E-\u0650]/.test(x.w.slice(1))],
@@ -327,7 +343,7 @@ function jilid3(state) {
 // ============================================================================
 function jilid4(state) {
   const pages = [];
-  const tanName = { fathatain: 'fathatain (an)', kasratain: 'kasratain (in)', dammatain: 'dammatain (un)' };
+  const tanName = { fathatain: 'fathatain (an)', kasratain: 'kasratain (in)', dammatain: `${markName('dammatain')} (un)` };
   const tanSingles = {
     fathatain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${FATHATAIN}ا`),
     kasratain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${KASRATAIN}`),
@@ -337,10 +353,11 @@ function jilid4(state) {
     pages.push(drillPage(state, [t], `Bacalah tanwin ${tanName[t]}`, tanSingles[t], CONS.slice(0, 20).map((l) => syl(l, 'a')), { per: 5, seed: t }));
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${tanName[t]}`, (x) => x.f.has(t)));
   }
-  pages.push(wordPage(state, [], 'Bedakan fathatain, kasratain dan dammatain', hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
-  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l))
+  pages.push(wordPage(state, [], `Bedakan fathatain, kasratain dan ${markName('dammatain')}`, hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
+  // (a qalqalah letter with sukun bounces: it waits for its page)
+  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l) && !QALQALAH.includes(l))
     .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
-  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: ab', sukunDrill, { max: 6 }));
+  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: am', sukunDrill, { max: 6 }));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun', (x) => x.f.has('sukun') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun (lanjutan)', (x) => x.f.has('sukun')));
   pages.push(wordPage(state, ['lin'], 'Fathah diikuti Wawu atau Ya sukun dibaca au, ai', has('lin')));
@@ -411,15 +428,15 @@ function jilid5(state) {
   pages.push(wordPage(state, ['allah'], 'Lafal Allah: dibaca tebal sesudah a dan u, tipis sesudah i', has('allah'), { max: 4 }));
   pages.push(wordPage(state, ['mad-wajib'], 'Mad wajib: tanda mad sebelum Hamzah, panjang 4-5 ketukan', has('mad-wajib')));
   pages.push(wordPage(state, ['mad-lazim'], 'Mad lazim: tanda mad sebelum tasydid, panjang 6 ketukan', has('mad-lazim')));
-  pages.push(wordPage(state, [], 'Ra tebal (tafkhim): Ra berharakat fathah atau dammah', (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w)));
+  pages.push(wordPage(state, [], `Ra tebal (tafkhim): Ra berharakat fathah atau ${markName('dammah')}`, (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w)));
   pages.push(wordPage(state, [], 'Ra tipis (tarqiq): Ra berharakat kasrah', (x) => /ر[\u0650\u064D]/.test(x.w)));
   pages.push(wordPage(state, [], 'Bedakan Ra tebal dan Ra tipis', (x) => /ر\u0651?[\u064E-\u0650]/.test(x.w), { seed: 'ra' }));
   const w = (re) => (x) => re.test(x.w);
   pages.push(waqafPage(state, ['waqaf'], 'Waqaf: berhenti pada harakat akhir, dibaca sukun', w(/[^\u0651][\u064E-\u0650]$/)));
-  pages.push(waqafPage(state, [], 'Waqaf pada kasratain dan dammatain: dibaca sukun', w(/[^ة][\u064C\u064D]$/)));
+  pages.push(waqafPage(state, [], `Waqaf pada kasratain dan ${markName('dammatain')}: dibaca sukun`, w(/[^ة][\u064C\u064D]$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada fathatain: dibaca panjang a', w(/\u064Bا$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada Ta marbuthah: dibaca Ha sukun', w(/ة[\u064B-\u0650]$/)));
-  pages.push(waqafPage(state, [], 'Waqaf sesudah bacaan panjang: panjang 2-6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
+  pages.push(waqafPage(state, [], 'Waqaf sesudah mad: boleh 2, 4 atau 6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
   pages.push(waqafPage(state, [], 'Bacalah ulang cara berhenti (waqaf)', () => true));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan tasydid dan Alif Lam', (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x)));
   pages.push(wordPage(state, [], 'Bacalah kata-kata yang panjang', (x) => x.len >= 7));
@@ -455,7 +472,8 @@ function phraseCandidates(state, show) {
     for (const [a, b] of segments(v)) {
       if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
       const text = phraseText(v.tokens, a, b);
-      if (state.used.has(text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
+      // the same words stand in several verses: one of them is enough
+      if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
       const r = analyseLine(text, { phrase: true, isWord });
       if (r.errors.length || !show(r, text)) continue;
       if (!allTaught(r, state.taught)) continue;
@@ -467,13 +485,19 @@ function phraseCandidates(state, show) {
 
 function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   teaches.forEach((t) => state.taught.add(t));
-  const cands = phraseCandidates(state, (r) => r.rules.has(rule));
+  const cands = phraseCandidates(state, (r) => [rule].flat().some((x) => r.rules.has(x)));
   const rng = rngFor(6, seed);
   const pool = [...rng.shuffle(cands.slice(0, 40)), ...cands.slice(40)];
   const lines = [], refs = [];
   let k = 0;
+  // no opening word on more than four lines: one pattern read over and over teaches the rule once
+  const opening = new Map();
+  const open = (text) => text.split(' ')[0];
+  const crowded = (text) => (opening.get(open(text)) ?? 0) >= 4;
   while (lines.length < 9 && k < pool.length) {
     const one = pool[k++];
+    if (crowded(one.text)) continue;
+    opening.set(open(one.text), (opening.get(open(one.text)) ?? 0) + 1);
     // two short phrases share a line, a wide gap between them
     const two = pool[k];
     const both = two && `${one.text} ${PHRASE_GAP} ${two.text}`;
@@ -486,22 +510,18 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   return page(teaches, 'phrases', instruction, lines, refs);
 }
 
-// A short surah read whole: verse after verse, a line broken only between words.
+// A short surah read whole, one verse to a line: a verse too long for the
+// line is cut where a reciter may stop, where the halves are most even,
+// else set smaller in one piece. Null (with surahWhy) when it cannot be read
+// with what has been taught.
 let surahWhy = '';
-function surahPage(state, surah, instruction) {
+function surahLines(state, surah) {
   const verses = [...source.verses.entries()].filter(([ref]) => ref.startsWith(`${surah}:`));
   const lines = [], refs = [];
-  let cur = [], curRefs = [];
-  const flush = () => { if (cur.length) { lines.push(cur.join(` ${PHRASE_GAP} `)); refs.push(curRefs.join(' ')); cur = []; curRefs = []; } };
   for (const [ref, v] of verses) {
     if (v.tokens.some((t) => t === null)) { surahWhy = `${ref} ${v.text}`; return null; }
     const whole = phraseText(v.tokens, 0, v.tokens.length);
-    const joined = [...cur, whole].join(` ${PHRASE_GAP} `);
-    if (lineFits(ctx, joined, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    flush();
-    if (lineFits(ctx, whole, 6, { phrase: true })) { cur.push(whole); curRefs.push(ref); continue; }
-    // a long verse runs over two lines, cut only where a reciter may stop,
-    // where the halves are most even; else it is set smaller in one piece
+    if (lineFits(ctx, whole, 6, { phrase: true })) { lines.push(whole); refs.push(ref); continue; }
     const n = v.tokens.length;
     const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole });
     const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
@@ -520,10 +540,6 @@ function surahPage(state, surah, instruction) {
       a = b;
     }
   }
-  flush();
-  if (lines.length > 9) { surahWhy = `${lines.length} lines`; return null; }
-  // short surahs leave room: the last lines read it again from the start
-  for (let i = 0; lines.length < 9; i++) { lines.push(lines[i]); refs.push(refs[i]); }
   for (const l of lines) {
     const r = analyseLine(l, { phrase: true, isWord });
     if (r.errors.length || !allTaught(r, state.taught)) {
@@ -531,7 +547,46 @@ function surahPage(state, surah, instruction) {
       return null;
     }
   }
-  return page([], 'phrases', instruction, lines, refs);
+  return { lines, refs };
+}
+
+// "Bacalah surah A (lanjutan) dan B dengan tartil", shortened to fit.
+function surahInstruction(parts) {
+  const list = (lanjutan) => {
+    const names = parts.map((p) => `${p.name}${p.continued && lanjutan ? ' (lanjutan)' : ''}`);
+    return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} dan ${names[names.length - 1]}`;
+  };
+  return [`Bacalah surah ${list(true)} dengan tartil`, `Bacalah surah ${list(true)}`, `Bacalah surah ${list(false)}`]
+    .find((x) => x.length <= 64) ?? `Bacalah surah ${list(false)}`.slice(0, 64);
+}
+
+// The short surahs as running text over whole pages: verse after verse,
+// surah after surah, never a line read twice. Takes the surahs in order,
+// leaving out any that does not fit what is left, so the last page ends
+// where a surah ends. Returns the pages (at most `most`).
+function surahRun(state, surahs, most) {
+  const all = [];
+  for (const [n, name] of surahs) {
+    const s = surahLines(state, n);
+    if (s) all.push({ n, name, ...s }); else console.error(`surah ${n} left out: ${surahWhy}`);
+  }
+  for (let pages = Math.min(most, Math.floor(all.reduce((k, s) => k + s.lines.length, 0) / 9)); pages > 0; pages--) {
+    const room = 9 * pages;
+    const picked = [];
+    let total = 0;
+    for (const s of all) if (total + s.lines.length <= room) { picked.push(s); total += s.lines.length; }
+    if (total !== room) continue;
+    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], s, first: i === 0 })));
+    const out = [];
+    for (let p = 0; p < pages; p++) {
+      const rows = flat.slice(9 * p, 9 * p + 9);
+      const parts = [];
+      for (const r of rows) if (!parts.some((x) => x.name === r.s.name)) parts.push({ name: r.s.name, continued: !r.first });
+      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref)));
+    }
+    return out;
+  }
+  return [];
 }
 
 function jilid6(state) {
@@ -569,11 +624,17 @@ function jilid6(state) {
     [109, 'Al-Kafirun'], [108, 'Al-Kautsar'], [107, "Al-Ma'un"], [106, 'Quraisy'], [105, 'Al-Fil'], [104, 'Al-Humazah'],
     [103, "Al-'Ashr"], [102, 'At-Takatsur'], [101, "Al-Qari'ah"], [100, "Al-'Adiyat"], [99, 'Az-Zalzalah'], [97, 'Al-Qadr'], [95, 'At-Tin'],
     [94, 'Al-Insyirah'], [93, 'Adh-Dhuha'], [92, 'Al-Lail'], [91, 'Asy-Syams']];
-  const surahPages = [];
-  for (const [n, name] of surahs) {
+  const surahPages = surahRun(state, surahs, 30 - pages.length);
+  for (const p of surahPages) for (const s of p.strips) state.used.add(s.line);
+  // the pages the surahs leave: more reading of the rules, before them
+  const reviews = [
+    ['Bacalah ulang idgham dan iqlab', ['idgham-bighunnah', 'idgham-bilaghunnah', 'iqlab']],
+    ['Bacalah ulang ghunnah dan qalqalah', ['ghunnah', 'qalqalah']],
+    ['Bacalah ulang ikhfa dan izhar', ['ikhfa', 'izhar']],
+  ];
+  for (const [title, rules] of reviews) {
     if (pages.length + surahPages.length >= 30) break;
-    const p = surahPage(state, n, `Bacalah surah ${name} dengan tartil`);
-    if (p) surahPages.push(p); else console.error(`surah ${n} left out: ${surahWhy}`);
+    pages.push(phrasePage(state, [], title, rules, title));
   }
   return [...pages, ...surahPages];
 }
@@ -590,7 +651,7 @@ function featurePhrasePage(state, instruction, feature) {
 const builders = { 1: jilid1, 2: jilid2, 3: jilid3, 4: jilid4, 5: jilid5, 6: jilid6 };
 const TITLES = {
   1: 'Huruf hijaiyah berharakat fathah', 2: 'Huruf bersambung, bacaan panjang dan Lam Alif',
-  3: 'Kasrah, dammah, bacaan panjang dan fathah berdiri', 4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
+  3: `Kasrah, ${markName('dammah')}, bacaan panjang dan fathah berdiri`, 4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
   5: 'Tasydid, Alif Lam, lafal Allah, mad dan waqaf', 6: 'Hukum Nun dan Mim sukun; membaca surah pendek',
 };
 

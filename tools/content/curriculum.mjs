@@ -8,7 +8,8 @@ import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from './path
 import { analyseLine } from './arabic.mjs';
 import { ARROW, skeleton } from './arabic/index.mjs';
 import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from './source.mjs';
-import { WRONG_NAMES as WRONG_SPELLINGS } from './names.mjs';
+import { WRONG_NAMES as WRONG_SPELLINGS, WRONG_MARK_NAMES } from './names.mjs';
+import { instructionFaults } from './topics.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
@@ -17,10 +18,11 @@ export function readVolume(jilid, dir = CURRICULUM) {
 export const ITEM_KINDS = ['syllables', 'words', 'phrases'];
 // spellings the Hijaiyah list does not use, and words a printed primer would not
 const WRONG_NAMES = new RegExp(`\\b(${WRONG_SPELLINGS.join('|')})\\b`);
+const WRONG_MARKS = new RegExp(`\\b(${WRONG_MARK_NAMES.join('|')})\\b`, 'i');
 const COLLOQUIAL = /\b(tak|nggak|gak|aja)\b/i;
 // Rules a word's own letters make that change how it sounds: never heard
 // before the page that teaches them, on any page
-export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 'ikhfa-syafawi']);
+export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 'ikhfa-syafawi', 'qalqalah']);
 
 // Is the line (one or more phrases) a run of words of the verses it names?
 export function foundInVerses(line, ref, verses) {
@@ -60,6 +62,33 @@ function rhythmic(line, letters) {
     && (at[0] <= 1 && at[at.length - 1] >= items.length - 2);
 }
 
+// Does a page read one surah's verses in order (running text), rather than
+// pieces gathered for a rule?
+const running = (strips) => strips.every((s, i) => {
+  if (i === 0) return true;
+  const [sa, va] = String(strips[i - 1].ref ?? '').split(' ').at(-1).split(':').map(Number);
+  const [sb, vb] = String(s.ref ?? '').split(' ')[0].split(':').map(Number);
+  return (sa === sb && (vb === va || vb === va + 1)) || vb === 1;
+});
+
+// Lines the page repeats, and a page of gathered pieces most of whose lines
+// open on the same word (six of nine وَاللّٰهُ ...): one pattern read over and
+// over teaches the rule once.
+export function repeatedStrips(page) {
+  const out = [];
+  const seen = new Map();
+  for (const s of page.strips) {
+    if (seen.has(s.line)) out.push(`strips ${seen.get(s.line)} and ${s.strip} are the same`);
+    else seen.set(s.line, s.strip);
+  }
+  if (page.items === 'phrases' && !running(page.strips)) {
+    const opening = new Map();
+    for (const s of page.strips) { const w = s.line.split(' ')[0]; opening.set(w, (opening.get(w) ?? 0) + 1); }
+    for (const [w, n] of opening) if (n > page.strips.length / 2) out.push(`${n} of ${page.strips.length} lines open on ${w}`);
+  }
+  return out;
+}
+
 export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const problems = [];
   const taught = new Set();
@@ -86,6 +115,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           // it has to fit one line above the Arabic
           if (s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
           if (WRONG_NAMES.test(s.instruction)) problems.push(`${where}${s.strip}: letter name not as the Hijaiyah list writes it: ${s.instruction}`);
+          if (WRONG_MARKS.test(s.instruction)) problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
           if (COLLOQUIAL.test(s.instruction)) problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
         }
         const { features, rules, errors } = analyseLine(s.line, { phrase, isWord });
@@ -107,12 +137,15 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           items.forEach((w, k) => {
             if (w === ARROW || items[k - 1] === ARROW) return; // the way a word is read when stopping
             if (!isWord(w)) problems.push(`${where}${s.strip}: ${w} is not a word of the Qur'an text`);
+            else if (source.linked?.has(w)) problems.push(`${where}${s.strip}: ${w} stands alone in a form the text gives it only before a connecting alif`);
           });
         }
         if (page.items === 'syllables' && newLetters.length === 1 && rhythmic(s.line, newLetters)) {
           problems.push(`${where}${s.strip}: the new letter stands in every other slot: ${s.line}`);
         }
       });
+      for (const r of repeatedStrips(page)) problems.push(`${where}: ${r}`);
+      for (const f of instructionFaults(page)) problems.push(`${where}${f.strip}: the instruction names ${f.topic}, which this strip does not show`);
       const key = page.strips.map((s) => s.line).join('|');
       if (seenPages.has(key)) problems.push(`${where}: same as ${seenPages.get(key)}`);
       seenPages.set(key, where);

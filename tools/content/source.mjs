@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './paths.mjs';
 import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, SHORT_VOWELS, split, waslVowel, skeleton,
-  stemStart, articleLam, isUnreadWau } from './arabic/index.mjs';
+  stemStart, articleLam, isUnreadWau, stopForm } from './arabic/index.mjs';
 
 export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist', 'quran_id.json');
 
@@ -109,12 +109,16 @@ export function phraseText(tokens, a, b) {
 }
 
 let cache;
-// { verses: Map 's:v' -> { tokens, pauses, text, translation }, words: Map word -> first ref }
+// { verses: Map 's:v' -> { tokens, pauses, text, translation }, words: Map word -> first ref,
+//   linked: Set of the forms found only before a connecting alif whose last vowel is there to
+//   meet it: the text has them without it too (مِنَ، عَنِ، عَلَى، قَالَتِ، هُمُ against مِنْ، عَنْ،
+//   عَلٰى، قَالَتْ، هُمْ; not فَتَحَ, whose fathah is its own) }
 export function loadSource(file = SOURCE_FILE) {
   if (cache && cache.file === file) return cache;
   const surahs = JSON.parse(fs.readFileSync(file, 'utf8'));
   const verses = new Map();
   const words = new Map();
+  const beforeWasla = new Set(), alone = new Set();
   for (const s of surahs) {
     for (const v of s.verses) {
       const ref = `${s.id}:${v.id}`;
@@ -125,10 +129,16 @@ export function loadSource(file = SOURCE_FILE) {
         if (t === null) return;
         const w = phraseText(tokens, i, i + 1);
         if (!words.has(w)) words.set(w, ref);
+        // (a word before one left out could be either)
+        if (mapped.tokens[i + 1] === null) return;
+        if (tokens[i + 1]?.startsWith(WASLA)) beforeWasla.add(w); else alone.add(w);
       });
     }
   }
-  cache = { file, verses, words };
+  // its vowel is a connecting one where the word is also found without it
+  const standing = (w) => stopForm(w) ?? w.replace(/\u064Eى$/, `${DAGGER}ى`);
+  const linked = new Set([...beforeWasla].filter((w) => !alone.has(w) && standing(w) !== w && words.has(standing(w))));
+  cache = { file, verses, words, linked };
   return cache;
 }
 

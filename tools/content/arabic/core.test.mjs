@@ -114,3 +114,25 @@ test('the stop form of a word, with and without shaddah', () => {
     assert.equal(readLine(running).reading, reading, running);
   }
 });
+
+test('lafzh Allah is heavy after fathah or dhammah and at the start, light after kasrah', () => {
+  // [the words, heavy], from the rule of tafkhim and tarqiq of the lam of Allah
+  const cases = /** @type {[string, boolean][]} */ ([
+    ['قَالَ اللّٰهُ', true], // after fathah
+    ['رَسُوْلُ اللّٰهِ', true], // after dhammah
+    ['قُلْ صَدَقَ اللّٰهُ', true],
+    ['تِلْكَ حُدُوْدُ اللّٰهِ', true],
+    ['وَاتَّقُوا اللّٰهَ', true], // the wau is not read: the dhammah comes before Allah
+    ['عَلَى اللّٰهِ تَوَكَّلْنَا', true], // the long a shortened before the connecting alif
+    ['وَاللّٰهُ', true], ['اَللّٰهُ الصَّمَدُ', true], // wa-, and started on
+    ['بِسْمِ اللّٰهِ', false], // after kasrah
+    ['لِلّٰهِ', false], ['بِاللّٰهِ', false], ['اَلْحَمْدُ لِلّٰهِ', false],
+    ['قُلِ اللّٰهُ', false], // a kasrah given to meet the connecting alif
+    ['وَاسْتَغْفِرِ اللّٰهَ', false],
+    ['وَسَيَجْزِي اللّٰهُ', false], // the long i shortened before it
+  ]);
+  for (const [words, heavy] of cases) {
+    // espeak's dark l, L, is given only for the heavy lam of Allah
+    assert.equal(readLine(words.normalize('NFC')).phonemes.includes('L'), heavy, words);
+  }
+});
