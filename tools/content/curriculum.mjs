@@ -111,6 +111,9 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
         if (typeof s.line !== 'string' || !s.line.trim()) { problems.push(`${where}${s.strip}: empty line`); return; }
         if (i === 0 && !s.instruction?.trim()) problems.push(`${where}${s.strip}: page without an instruction`);
         if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim())) problems.push(`${where}${s.strip}: instruction misplaced`);
+        // a mad held at a stop may be read 2, 4 or 6 counts; a strip says so only where its page shows it
+        if (s.arid !== undefined && (![2, 4, 6].includes(s.arid) || !s.line.includes('←')))
+          problems.push(`${where}${s.strip}: a held stop of ${s.arid} counts on a line without a stop`);
         if (s.instruction) {
           // it has to fit one line above the Arabic
           if (s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
@@ -168,7 +171,8 @@ export function* eachStrip(volumes) {
       for (let i = 0; i < page.strips.length; i++) {
         const s = page.strips[i];
         yield { jilid: vol.jilid, page: page.page, number: i + 1, letter: s.strip, line: s.line,
-          instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip) };
+          instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip),
+          ...(s.arid === undefined ? {} : { arid: s.arid }) };
       }
     }
   }

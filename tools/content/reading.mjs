@@ -166,7 +166,7 @@ const nextIsV = (units, i) => units[i + 1] && units[i + 1].k === 'V';
 // `names`: the words are the spoken names of a surah's opening letters (الٓمٓ is alif laam miim),
 // where a long vowel before the name's silent last letter is held six counts (mad lazim harfi),
 // the letter merged into the next name's (laam-miim) included.
-export function readBreath(words, { stop: stopAtEnd = false, names = false } = {}) {
+export function readBreath(words, { stop: stopAtEnd = false, names = false, arid = COUNTS.arid } = {}) {
   // stopping on the last word reads it in its stop form
   const ws = words.map((w, j) => {
     const cs = clusters(w);
@@ -237,7 +237,7 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false } = {
       if (n.k === 'C' && n.ph === '?') x.n = COUNTS.muttasil;
       else if (names && n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length) x.n = COUNTS.lazim;
       else if (n.k === 'C' && (n.gem || (!nextIsV(w, i + 1) && i + 2 < w.length))) x.n = COUNTS.lazim;
-      else if (n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length && !ws[j + 1]) x.n = COUNTS.arid;
+      else if (n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length && !ws[j + 1]) x.n = arid;
     });
   });
   // the word Allah: heavy after a or u, light after i
@@ -426,12 +426,13 @@ export function splitBreaths(line, { separate }) {
 // breaths), the reading in Latin, and each breath on its own.
 /**
  * @param {string} line
- * @param {{ separate?: boolean, stop?: boolean, names?: boolean }} [options] `stop`: read the end as a stop
- *   (default: as each breath says); `names`: the line is the names of opening letters (readBreath)
+ * @param {{ separate?: boolean, stop?: boolean, names?: boolean, arid?: number }} [options] `stop`: read the end as a stop
+ *   (default: as each breath says); `names`: the line is the names of opening letters (readBreath);
+ *   `arid`: the counts of a mad held at a stop (2 unless the page shows 4 or 6)
  */
-export function readLine(line, { separate = false, stop = undefined, names = false } = {}) {
+export function readLine(line, { separate = false, stop = undefined, names = false, arid = COUNTS.arid } = {}) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
-    const read = readBreath(b.words, { stop: b.saktah || (stop ?? b.stop), names });
+    const read = readBreath(b.words, { stop: b.saktah || (stop ?? b.stop), names, arid });
     return { text: b.words.join(' '), phonemes: breathPhonemes(read), said: breathPhonemes(read, { timed: true }), reading: breathLatin(read) };
   });
   return {

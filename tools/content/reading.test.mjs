@@ -93,6 +93,11 @@ test('waqaf forms', () => check([
   ['قَرِيبٌ', STOP, 'qariib', 'qa.Ri:b@-'],
   ['الْحَقُّ', STOP, 'alhaqq', '?alHaqq@-'],
   ['بِهٖ', STOP, 'bih', 'bih'],
+  // mad 'aridh: a long vowel before the stopped letter is held 2 counts, or 4 or 6 where the page says so
+  ['فَقَالَ ← فَقَالْ', DRILL, 'faqaala, faqaal'],
+  ['فَقَالَ ← فَقَالْ', { ...DRILL, arid: 4 }, 'faqaala, faqaaaal'],
+  ['فِيْهِ ← فِيْهْ', { ...DRILL, arid: 4 }, 'fiihi, fiiiih'],
+  ['الرَّحِيْمِ', { arid: 6 }, 'arrahiiiiiim'],
 ]));
 
 test('nun sukun and tanwin across words: izhar, idgham, iqlab, ikhfa', () => check([

@@ -33,7 +33,7 @@ const carriesVowel = (item) => split(item).some((c) => c.marks.some((m) => VOWEL
 // list of the moon letters as alif, and ta marbuthah has a name of its own.
 /** @type {Map<string, { name: string, said: string }>} */
 const SAID = new Map([...LETTERS.map((l) => /** @type {const} */ ([l.glyph, { name: l.name, said: l.said }])),
-  ['أ', { name: 'Alif', said: 'أَلِفْ' }],
+  ['أ', { name: 'Alif', said: 'اَلِفْ' }],
   ['ة', { name: 'Ta marbuthah', said: 'تَا مَرْبُوْطَةْ' }]]);
 const namesOf = (item) => split(item).filter((c) => SAID.has(c.base)).map((c) => SAID.get(c.base));
 
