@@ -1,0 +1,107 @@
+// The guide's one script: an Arabic example with a clip (data-clip) becomes a button that plays it.
+// One clip at a time; a tap on the one playing stops it; leaving the page or the app stops it too.
+// Without this script the pages read as they always did: the examples are text.
+(function () {
+  'use strict';
+  const audio = document.createElement('audio');
+  audio.preload = 'none';
+  const status = document.createElement('p');
+  status.className = 'sr-status';
+  status.setAttribute('role', 'status');
+  let current = null;
+
+  function tell(text) {
+    status.textContent = text;
+  }
+
+  function settle(el, state) {
+    el.classList.remove('playing');
+    el.removeAttribute('aria-pressed');
+    if (state === 'failed') {
+      el.classList.add('failed');
+      el.title = 'Rekaman tidak dapat diputar';
+      tell('Rekaman ' + el.getAttribute('data-latin') + ' tidak dapat diputar.');
+    }
+  }
+
+  function stop() {
+    if (!current) return;
+    const was = current;
+    current = null;
+    audio.pause();
+    audio.removeAttribute('src');
+    settle(was);
+  }
+
+  function fail() {
+    if (!current) return;
+    const was = current;
+    current = null;
+    audio.removeAttribute('src');
+    settle(was, 'failed');
+  }
+
+  function toggle(el) {
+    if (current === el) {
+      stop();
+      return;
+    }
+    stop();
+    current = el;
+    el.classList.remove('failed');
+    el.removeAttribute('title');
+    el.classList.add('playing');
+    el.setAttribute('aria-pressed', 'true');
+    tell('');
+    audio.src = el.getAttribute('data-clip');
+    let played;
+    try {
+      played = audio.play();
+    } catch {
+      fail();
+      return;
+    }
+    // A refusal for this clip shows; one cut short by the next tap (AbortError) does not.
+    if (played && played.catch)
+      played.catch(function (e) {
+        if (current === el && !(e && e.name === 'AbortError')) fail();
+      });
+  }
+
+  audio.addEventListener('ended', function () {
+    if (current) settle(current);
+    current = null;
+  });
+  audio.addEventListener('error', fail);
+  window.addEventListener('pagehide', stop);
+  document.addEventListener('visibilitychange', function () {
+    if (document.visibilityState === 'hidden') stop();
+  });
+
+  function ready() {
+    const examples = document.querySelectorAll('.ar[data-clip]');
+    for (let i = 0; i < examples.length; i++) {
+      const el = examples[i];
+      el.setAttribute('role', 'button');
+      el.setAttribute('tabindex', '0');
+      el.setAttribute('aria-label', 'Putar: ' + el.getAttribute('data-latin'));
+      el.addEventListener('click', function (e) {
+        toggle(e.currentTarget);
+      });
+      el.addEventListener('keydown', function (/** @type {KeyboardEvent} */ e) {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          toggle(e.currentTarget);
+        } else if (e.key === ' ') e.preventDefault(); // a button acts on Space's release, and the page does not scroll
+      });
+      el.addEventListener('keyup', function (/** @type {KeyboardEvent} */ e) {
+        if (e.key === ' ') toggle(e.currentTarget);
+      });
+    }
+    document.body.appendChild(audio);
+    document.body.appendChild(status);
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
+  else ready();
+})();
