@@ -166,12 +166,16 @@ export function loadCurriculum(dir = CURRICULUM) {
 
 // Every strip with its picture path and 1-based number.
 export function* eachStrip(volumes) {
+  const taught = new Set();
   for (const vol of volumes) {
     for (const page of vol.pages) {
+      for (const t of page.teaches ?? []) taught.add(t);
+      // before the waqaf page a line is read to its last vowel, as the word pages are
+      const stopsTaught = taught.has('waqaf');
       for (let i = 0; i < page.strips.length; i++) {
         const s = page.strips[i];
         yield { jilid: vol.jilid, page: page.page, number: i + 1, letter: s.strip, line: s.line,
-          instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip),
+          instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip), stopsTaught,
           ...(s.arid === undefined ? {} : { arid: s.arid }) };
       }
     }

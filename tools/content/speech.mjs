@@ -27,7 +27,7 @@ export function appLists() {
 export function clipList(volumes, lists = appLists()) {
   const out = [];
   for (const s of eachStrip(volumes)) {
-    const r = readLine(s.line, { separate: s.jilid < 6, arid: s.arid });
+    const r = readLine(s.line, { separate: s.jilid < 6, arid: s.arid, ...(s.stopsTaught ? {} : { stop: false }) });
     out.push({ path: clipPath(s.jilid, s.page, s.number), text: s.line, espeak: r.espeak, reading: r.reading });
   }
   lists.letterNames.forEach((name, i) => {

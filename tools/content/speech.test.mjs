@@ -73,3 +73,19 @@ test('the readings table has one clean row per clip', () => {
   const tsv = readingsTsv([{ clip: 'a/1.mp3', text: 'بَ\tتَ', reading: 'ba, ta', ipa: 'bˈa tˈa' }]);
   assert.equal(tsv, 'clip\ttext\treading\tipa\na/1.mp3\tبَ تَ\tba, ta\tbˈa tˈa\n');
 });
+
+test('a line is stopped on only from the page that teaches waqaf; a held stop is as long as its line says', async () => {
+  const { loadCurriculum } = await import('./curriculum.mjs');
+  const reading = new Map(clipList(loadCurriculum(), appLists()).map((c) => [c.path.replace(/^.*audio\//, ''), c.reading]));
+  for (const [clip, expected] of [
+    // Jilid 5 page 13 comes before the waqaf page: its phrases end on their vowels
+    ['zelvo5/11131.mp3', 'qul shadaqallaahu, qulillaahu'],
+    ['zelvo5/11139.mp3', 'wattaqullaaha, wabi\'ahdillaahi aufuu'],
+    // the waqaf page and after: the form after the arrow is stopped on
+    ['zelvo5/11191.mp3', 'yaquuluuna, yaquuluun'],
+    // mad 'aridh held 2 counts, then 4 where the page says so
+    ['zelvo5/11231.mp3', 'yuriidu, yuriid'],
+    ['zelvo5/11239.mp3', 'faqaala, faqaaaal'],
+  ])
+    assert.equal(reading.get(clip), expected, clip);
+});
