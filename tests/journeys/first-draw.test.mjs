@@ -131,7 +131,7 @@ async function tapBeforeTheApp(app, t, button) {
   t.after(() => context.close());
   const page = await context.newPage();
   let release = () => {};
-  const held = new Promise((resolve) => (release = resolve));
+  const held = new Promise((resolve) => (release = () => resolve(undefined)));
   await page.route('**/_expo/static/js/**', async (route) => {
     await held;
     await route.continue();

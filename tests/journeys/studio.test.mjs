@@ -13,11 +13,13 @@ import { recordedClips, readManifest } from '../../tools/content/recorded.mjs';
 import { startRecitationServer } from '../../tools/recitation/server.mjs';
 import { levelsInPage } from '../../tools/studio/measure-level.mjs';
 import { encodeWav } from '../../tools/studio/public/audio.mjs';
-import { startStudioServer } from '../../tools/studio/server.mjs';
+import { LEVEL_FILE, startStudioServer } from '../../tools/studio/server.mjs';
 import { startTestHost } from '../../tools/studio/test-host.mjs';
 import { testVoice, VOICE, voicedSeconds } from '../../tools/studio/test-voice.mjs';
 import { eventually, requireChromium, root } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
+
+const synthesisedLevel = JSON.parse(fs.readFileSync(LEVEL_FILE, 'utf8')).levelDb;
 
 const PAGE = Array.from({ length: 9 }, (_, i) => `addin/zelvo/audio/zelvo1/115${i + 1}.mp3`);
 const LETTERS = 'abcdefghi';
@@ -138,11 +140,12 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
     );
     assert.equal(manifest.get(clip).name, 'Ustadzah Aisyah');
     assert.equal(manifest.get(clip).duration, takes[i]);
-    // decoded by the browser, as a listener's would: as loud as the synthesised clips it replaced
+    // decoded by the browser, as a listener's would: as loud as the synthesised clips are (their median,
+    // which the studio brings every take to; this page's own clips may sit a little under or over it)
     assert.equal(kept[i].rate, 22050);
     assert.ok(
-      Math.abs(kept[i].levelDb - median(synthesised.map((s) => s.levelDb))) < 1.5,
-      `${clip}: ${kept[i].levelDb.toFixed(1)} dB against ${median(synthesised.map((s) => s.levelDb)).toFixed(1)} dB synthesised`,
+      Math.abs(kept[i].levelDb - synthesisedLevel) < 1.5,
+      `${clip}: ${kept[i].levelDb.toFixed(1)} dB against ${synthesisedLevel} dB synthesised (this page ${median(synthesised.map((s) => s.levelDb)).toFixed(1)} dB)`,
     );
   }
 

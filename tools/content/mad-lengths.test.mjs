@@ -88,8 +88,8 @@ function shortened(espeak, k) {
 }
 
 test('in words with voiced letters a mad adds its counts less one to the clip, within 15 % of a count per count', async (t) => {
-  const count = ['تَكَتَكَتَ', ITEMS];
-  const inputs = [readLine(...count).espeak, ...VOICED.flatMap(([line, how, k]) => {
+  const count = readLine('تَكَتَكَتَ', ITEMS).espeak;
+  const inputs = [count, ...VOICED.flatMap(([line, how, k]) => {
     const e = readLine(line, how).espeak;
     return [e, shortened(e, k)];
   })];
