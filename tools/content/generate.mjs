@@ -12,7 +12,7 @@ import { loadCurriculum } from './curriculum.mjs';
 import { drawMenu, drawBanner } from './menu.mjs';
 import { drawStrips } from './strips.mjs';
 import { drawGlyphs } from './glyphs.mjs';
-import { buildGuide, buildGuideFont, guideClipList, GUIDE_DIR } from './tajwid.mjs';
+import { buildGuide, buildGuideFont, guideSource, GUIDE_DIR } from './tajwid.mjs';
 import { copyGuideClips } from './tajwid-audio.mjs';
 import { makeClips, writeReadings } from './speech.mjs';
 import { assetsModules } from './assets-module.mjs';
@@ -40,7 +40,9 @@ const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}
 loadFonts();
 writeNamesModule();
 const curriculum = loadCurriculum();
-const guideClips = guideClipList();
+// the guide's pages are read and their examples' clips worked out once, for the pages and the clips
+const guide = guideSource();
+const guideClips = guide.clips.clips;
 // clips are made in worker threads while the pictures are drawn here
 const clips = withAudio ? makeClips(curriculum, undefined, { guide: guideClips }) : null;
 
@@ -54,8 +56,8 @@ add(await logoOf(icons.get(ICON_PATHS.icon)));
 const strips = await drawStrips(curriculum);
 add(strips.files);
 add(await drawGlyphs());
-add(buildGuide());
-add(await buildGuideFont());
+add(buildGuide(undefined, guide));
+add(await buildGuideFont(undefined, guide.pages));
 log(`${files.size} files for data/ (${strips.files.size} strips)`);
 
 writeTree(DATA, files);

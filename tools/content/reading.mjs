@@ -3,22 +3,19 @@
 // same) and the same reading in the Latin spelling of the primer's notes.
 // espeak's own Arabic rules never see the text.
 import { ARROW, PHRASE_GAP, SUKUN, SHADDAH, DAGGER, MADDAH, WASLA, SHORT_VOWELS as SHORT, TANWIN, SHILAH as PRIMER_SHILAH,
-  QALQALAH, ITBAQ, ISTILA, PREFIXES, split, joinRule, articleLam, waslVowel, stopLetters, isUnreadWau } from './arabic/index.mjs';
+  QALQALAH, ITBAQ, ISTILA, PREFIXES, SMALL_SIN, IQLAB_MIM, TANWIN_OF, IMALAH, SMALL_YA, SMALL_WAU,
+  split, joinRule, articleLam, waslVowel, stopLetters, isUnreadWau } from './arabic/index.mjs';
 
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
-const SHILAH = { ...PRIMER_SHILAH, '\u06E6': 'i', '\u06E5': 'u' };
-// the dot below of imalah: the vowel leans from a to e (مَجْرٜىهَا, majreehaa)
-const IMALAH = '\u065C';
+const SHILAH = { ...PRIMER_SHILAH, [SMALL_YA]: 'i', [SMALL_WAU]: 'u' };
+// the dot below of imalah leans the vowel to e (majreehaa)
 const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, IMALAH, ...Object.keys(SHILAH)]);
 // pause signs, tatweel and joiners are not read; nor is the ishmam sign, which the lips show
 const IGNORED = /[\u06D6-\u06DB\u06DE\u06E9\u06EC\u0640\u200C\u200D]/g;
 // The small sin: on a word's last letter a saktah (a breath's end, see splitBreaths), over a shad
-// inside a word "read sin" (يَبْصُۜطُ, yabsuthu).
-export const SAKTAH = '\u06DC';
-// The small mim of iqlab stands for the sukun of nun, or for the second vowel of tanwin: the
-// joins read iqlab from those.
-const IQLAB_MIM = { '\u064E': '\u064B', '\u064F': '\u064C', '\u0650': '\u064D' };
+// inside a word "read sin" (yabsuthu).
+const SAKTAH = SMALL_SIN;
 
 // How a line is cut into breaths, in one place. Items of a drill line are
 // read one by one, as written. Phrases (a Jilid 6 line, or the parts
@@ -72,10 +69,11 @@ function clusters(word) {
       c.marks = c.marks.filter((m) => m !== SAKTAH);
       if (c.base === 'ص' && i < cs.length - 1) c.base = 'س';
     }
-    const mim = c.marks.findIndex((m) => m === '\u06E2' || m === '\u06ED');
+    // the small mim of iqlab: the joins read iqlab from the nun's sukun or the tanwin it stands for
+    const mim = c.marks.findIndex((m) => IQLAB_MIM.includes(m));
     if (mim !== -1) {
-      const vowel = c.marks.findIndex((m) => IQLAB_MIM[m]);
-      if (vowel !== -1) c.marks[vowel] = IQLAB_MIM[c.marks[vowel]];
+      const vowel = c.marks.findIndex((m) => TANWIN_OF[m]);
+      if (vowel !== -1) c.marks[vowel] = TANWIN_OF[c.marks[vowel]];
       c.marks.splice(mim, 1, ...(vowel === -1 ? [SUKUN] : []));
     }
   });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { BREATHS, readLine } from './reading.mjs';
 import { LETTERS } from './names.mjs';
 import { HAND_SPELT } from './tajwid-check.mjs';
-import { split, SHORT_VOWELS, TANWIN, SHILAH, DAGGER } from './arabic/index.mjs';
+import { split, SHORT_VOWELS, TANWIN, SHILAH, DAGGER, SMALL_WAU, SMALL_YA } from './arabic/index.mjs';
 import { RECITATION } from './paths.mjs';
 import { writeFileAtomic, GUIDE_CLIPS } from './recorded.mjs';
 
@@ -26,7 +26,7 @@ export function parseGuideClip(clip) {
 }
 
 const VOWELS = new Set([...Object.keys(SHORT_VOWELS), ...Object.keys(TANWIN), ...Object.keys(SHILAH), DAGGER]);
-const SMALL_WAU_YA = /[\u06E5\u06E6]/;
+const SMALL_WAU_YA = new RegExp(`[${SMALL_WAU}${SMALL_YA}]`);
 const carriesVowel = (item) => split(item).some((c) => c.marks.some((m) => VOWELS.has(m))) || SMALL_WAU_YA.test(item);
 
 // What a letter of a list is called, as the Hijaiyah screen says it; the hamzah on alif opens the

@@ -2,7 +2,7 @@
 // (source.mjs): an example names its verse and must be a run of that verse's
 // words, or that run with its last word in the form it takes when stopping.
 import { loadSource, mapToken, phraseText } from './source.mjs';
-import { MADDAH, stopForm } from './arabic/index.mjs';
+import { MADDAH, SMALL_SIN as SAKTAH, IQLAB_MIM, stopForm } from './arabic/index.mjs';
 
 const ATTR = /([a-z]+)(?:="([^"]*)")?/g;
 
@@ -16,8 +16,7 @@ export function guideArabic(body) {
 
 // Marks the guide shows where the primer writes none of its own, kept where
 // the source has them: the small mim of iqlab and the saktah sign.
-const IQLAB = /\u06E2|\u06ED/;
-const SAKTAH = '\u06DC';
+const IQLAB = new RegExp(`[${IQLAB_MIM}]`);
 
 // Source words the primer's spelling has no form for, written out by hand:
 // the opening letters of surahs (a letter read two counts takes the small

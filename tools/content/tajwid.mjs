@@ -112,14 +112,18 @@ ${foot}
 `;
 }
 
-/** The guide's clips, in order of first use, each with what it says (tajwid-audio.mjs). */
-export const guideClipList = (dir = TAJWID_SOURCE) => guideClips(guidePages(dir), guideArabic).clips;
+/** The guide's pages in reading order and the clips their examples play (tajwid-audio.mjs). */
+export function guideSource(dir = TAJWID_SOURCE) {
+  const pages = guidePages(dir);
+  return { pages, clips: guideClips(pages, guideArabic) };
+}
+
+/** The guide's clips, in order of first use, each with what it says. */
+export const guideClipList = (dir = TAJWID_SOURCE) => guideSource(dir).clips.clips;
 
 /** The guide's files under data/tajwid/; its clips (audio/) are copied in once they are made. */
-export function buildGuide(dir = TAJWID_SOURCE) {
-  const pages = guidePages(dir);
+export function buildGuide(dir = TAJWID_SOURCE, { pages, clips } = guideSource(dir)) {
   const titles = Object.fromEntries(pages.map(([f, b]) => [f, (b.match(/<h1>(.*?)<\/h1>/) ?? [, f])[1]]));
-  const clips = guideClips(pages, guideArabic);
   const out = new Map();
   const linked = pages.slice(1).map(([f]) => f);
   pages.forEach(([file, body]) => {
@@ -134,7 +138,7 @@ export function buildGuide(dir = TAJWID_SOURCE) {
 }
 
 // The guide's Arabic face and its licence, cut to what the pages draw (guide-font.mjs).
-export async function buildGuideFont(dir = TAJWID_SOURCE) {
-  const files = await guideFont(guidePages(dir));
+export async function buildGuideFont(dir = TAJWID_SOURCE, pages = guidePages(dir)) {
+  const files = await guideFont(pages);
   return new Map([...files].map(([file, bytes]) => [`${GUIDE_DIR}/${file}`, bytes]));
 }

@@ -10,6 +10,12 @@ const DEPTH = 'zelvoGuideDepth';
 const asObject = (state: unknown): Record<string, unknown> | undefined =>
   state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : undefined;
 
+// The depth the frame's entry on show recorded for itself, if it has; a page of another origin throws.
+const recordedDepth = (win: Window | null | undefined): number | undefined => {
+  const value = asObject(win?.history.state)?.[DEPTH];
+  return typeof value === 'number' ? value : undefined;
+};
+
 export function GuideView({ page, onController, onCanGoBack, accessibilityLabel, style }: GuideViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Depth of the entry the frame shows; null until its first page has loaded.
@@ -25,10 +31,9 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
     let next = depth.current === null ? 0 : depth.current + 1;
     try {
       if (!win || win.location.href === 'about:blank') return;
-      const state = asObject(win.history.state);
-      const recorded = state?.[DEPTH];
-      if (typeof recorded === 'number') next = recorded;
-      else win.history.replaceState({ ...state, [DEPTH]: next }, '');
+      const recorded = recordedDepth(win);
+      if (recorded !== undefined) next = recorded;
+      else win.history.replaceState({ ...asObject(win.history.state), [DEPTH]: next }, '');
     } catch {
       // A page of another origin cannot be read; it counts as one step further.
     }
@@ -57,9 +62,8 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
   // recorded depth is read at the moment of asking, not only when it loads.
   const recorded = useRef(() => {
     try {
-      const state = asObject(frame.current?.contentWindow?.history.state);
-      const value = state?.[DEPTH];
-      if (typeof value === 'number' && value !== depth.current) {
+      const value = recordedDepth(frame.current?.contentWindow);
+      if (value !== undefined && value !== depth.current) {
         depth.current = value;
         report.current?.(value > 0);
       }

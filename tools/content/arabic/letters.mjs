@@ -14,6 +14,20 @@ export const SHILAH_I = '\u0656', SHILAH_U = '\u0657';
 // alif washal as the Uthmani text writes it; the primer writes a bare alif
 export const WASLA = '\u0671';
 
+// Signs of the Uthmani text that the guide shows and the reader reads; the
+// primer's own spelling has none of them.
+// small high sin: a saktah on a word's last letter, "read sin" over a shad
+// inside a word (يَبْصُۜطُ)
+export const SMALL_SIN = '\u06DC';
+// the small mim of iqlab, high and low: it stands for the sukun of a nun, or
+// for the second vowel of a tanwin, which the vowel under it then is
+export const IQLAB_MIM = '\u06E2\u06ED';
+export const TANWIN_OF = { [FATHAH]: FATHATAIN, [DAMMAH]: DAMMATAIN, [KASRAH]: KASRATAIN };
+// the dot below of imalah: the vowel leans from a to e (مَجْرٜىهَا)
+export const IMALAH = '\u065C';
+// the small ya and wau the Uthmani text writes after the pronoun ha, read long
+export const SMALL_YA = '\u06E6', SMALL_WAU = '\u06E5';
+
 // Between a word and the way it is read when stopping on it (waqaf).
 export const ARROW = '\u2190';
 // Between two phrases of one Jilid 6 line: drawn as a wide gap, each phrase

@@ -1,8 +1,8 @@
 // How a word is read when a reader stops on it (waqaf), written in the
 // primer's spelling.
-import { split, unsplit, has, FATHAH, DAMMAH, FATHATAIN, SUKUN, MADDAH, SHORT_VOWELS, TANWIN, SHILAH } from './letters.mjs';
+import { split, unsplit, has, FATHAH, DAMMAH, FATHATAIN, SUKUN, MADDAH, SHORT_VOWELS, TANWIN, SHILAH, IQLAB_MIM } from './letters.mjs';
 
-const IQLAB_MARKS = /[\u06E2\u06ED]/g;
+const IQLAB_MARKS = new RegExp(`[${IQLAB_MIM}]`, 'g');
 const isVowel = (m) => Boolean(SHORT_VOWELS[m] || TANWIN[m]);
 const fathahFor = (c) => ({ base: c.base, marks: c.marks.map((m) => (m === FATHATAIN ? FATHAH : m)) });
 // the seat of fathatain; a maddah over it looks to the next word, and there is none
