@@ -811,43 +811,36 @@ function lighthouseRows({ lighthouse, first }) {
 
 /** @returns {Row[]} */
 function startRows({ cold }) {
-  const c = cold.app / cold.base;
+  // each moment of a cold start against the same page with one <Text>
+  const against = (figure, at, goal, note) => ({
+    figure,
+    measured: ms(at),
+    baseline: `${ms(cold.base)} (one <Text>)`,
+    ratio: x(at / cold.base),
+    goal,
+    judged: at / cold.base,
+    ...(note ? { note } : {}),
+  });
   return [
-    {
-      figure: `Cold start to home drawn (median of ${coldRuns})`,
-      measured: ms(cold.app),
-      baseline: `${ms(cold.base)} (one <Text>)`,
-      ratio: x(c),
-      goal: 'coldStart',
-      judged: c,
-      note: 'warm HTTP cache, stored bookmark: the nine tiles decoded and the card showing the bookmark',
-    },
-    {
-      figure: 'Cold start: first draw (app bar)',
-      measured: ms(cold.drawn),
-      baseline: `${ms(cold.base)} (one <Text>)`,
-      ratio: x(cold.drawn / cold.base),
-      goal: 'coldDrawn',
-      judged: cold.drawn / cold.base,
-      note: 'the page as it arrives, before any script has run',
-    },
-    {
-      figure: 'Cold start: tiles decoded',
-      measured: ms(cold.tiles),
-      baseline: `${ms(cold.base)} (one <Text>)`,
-      ratio: x(cold.tiles / cold.base),
-      goal: 'coldStart',
-      judged: cold.tiles / cold.base,
-    },
-    {
-      figure: 'Cold start: card shows the bookmark',
-      measured: ms(cold.card),
-      baseline: `${ms(cold.base)} (one <Text>)`,
-      ratio: x(cold.card / cold.base),
-      goal: 'coldStart',
-      judged: cold.card / cold.base,
-      note: `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}`,
-    },
+    against(
+      `Cold start to home drawn (median of ${coldRuns})`,
+      cold.app,
+      'coldStart',
+      'warm HTTP cache, stored bookmark: the nine tiles decoded and the card showing the bookmark',
+    ),
+    against(
+      'Cold start: first draw (app bar)',
+      cold.drawn,
+      'coldDrawn',
+      'the page as it arrives, before any script has run',
+    ),
+    against('Cold start: tiles decoded', cold.tiles, 'coldStart'),
+    against(
+      'Cold start: card shows the bookmark',
+      cold.card,
+      'coldStart',
+      `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}`,
+    ),
   ];
 }
 
