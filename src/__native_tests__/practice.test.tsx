@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
-import { openScreen, renderApp, settle } from '../__tests__/support';
+import { openScreen, practise as practiseIn, renderApp, settle } from '../__tests__/support';
 import { appLifecycle } from './mocks/appState';
 import { audioDevice, failureMessage } from './mocks/expoAudio';
 import { sqliteDevice } from './mocks/expoSqlite';
@@ -18,13 +18,7 @@ async function quiet() {
 }
 
 async function practise(labels: string[], then: 'Tutup' | 'Putar halaman' = 'Tutup') {
-  await fireEvent.press(screen.getByLabelText('Latihan'));
-  for (const label of labels) {
-    const control = screen.getByLabelText(label);
-    if (label === 'Jeda untuk menirukan') await fireEvent(control, 'valueChange', !control.props.value);
-    else await fireEvent.press(control);
-  }
-  await fireEvent.press(screen.getByText(then));
+  await practiseIn(labels, then);
   await quiet();
 }
 

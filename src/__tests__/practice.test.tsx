@@ -8,7 +8,7 @@ import { letterNames, letterNotes } from '../page/detail_grid.tables';
 import { audioBaseUrl } from '../settings';
 import { fakeAudio } from '../platform/audio/fake';
 import { opened, setDatabasesFolder } from '../platform/sqlite/node';
-import { openScreen, renderApp, settle } from './support';
+import { openScreen, practise, renderApp, settle } from './support';
 
 const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 };
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
@@ -21,19 +21,6 @@ const clip = (n: number, angka = 5) => clipAddress('1', angka, n);
 async function openReader() {
   await renderApp();
   await openScreen('detail', reader);
-  await settle();
-}
-
-/** Opens the sheet, picks each control given by its label, and closes it or starts a read-through. */
-async function practise(labels: string[], then: 'Tutup' | 'Putar halaman' | 'Putar semua' | RegExp = 'Tutup') {
-  await fireEvent.press(screen.getByLabelText('Latihan'));
-  for (const label of labels) {
-    const control = screen.getByLabelText(label);
-    // The pause is a switch: it is flipped, not pressed.
-    if (label === 'Jeda untuk menirukan') await fireEvent(control, 'valueChange', !control.props.value);
-    else await fireEvent.press(control);
-  }
-  await fireEvent.press(screen.getByText(then));
   await settle();
 }
 

@@ -65,3 +65,16 @@ export async function walkReader(
     check();
   }
 }
+
+/** Opens the sheet, picks each control given by its label, and closes it or starts a read-through. */
+export async function practise(labels: string[], then: 'Tutup' | 'Putar halaman' | 'Putar semua' | RegExp = 'Tutup') {
+  await fireEvent.press(screen.getByLabelText('Latihan'));
+  for (const label of labels) {
+    const control = screen.getByLabelText(label);
+    // The pause is a switch: it is flipped, not pressed.
+    if (label === 'Jeda untuk menirukan') await fireEvent(control, 'valueChange', !control.props.value);
+    else await fireEvent.press(control);
+  }
+  await fireEvent.press(screen.getByText(then));
+  await settle();
+}
