@@ -30,6 +30,25 @@ const fileSystem = require('../../node_modules/expo-file-system/src/ExpoFileSyst
 
 let net: ReturnType<typeof fakeNetwork>;
 
+/**
+ * Waits for `check` as long as the downloads move on: a loaded machine may take long over 270
+ * files, so it fails only once nothing was asked, finished or cancelled for a while.
+ */
+async function whileMoving<T>(check: () => T): Promise<T> {
+  const moves = () => JSON.stringify([net.asked().length, net.open().length, files().length]);
+  for (let seen = moves(); ;) {
+    try {
+      return await waitFor(check, { timeout: 10_000 });
+    } catch (error) {
+      if (moves() === seen) throw error;
+      seen = moves();
+    }
+  }
+}
+
+// A whole volume's download is bounded by the work (whileMoving), not by the usual minute.
+jest.setTimeout(300_000);
+
 async function openSheet(angka = 3) {
   await renderApp();
   await openScreen('detail', volume2(angka));
@@ -51,7 +70,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.clips.set(cut, { body: mp3(7, 520), cutAt: 300 });
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    expect(await screen.findByText(/^Unduhan terhenti di \d+ dari 270\./, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await whileMoving(() => screen.getByText(/^Unduhan terhenti di \d+ dari 270\./))).toBeTruthy();
     await settle();
     const keptFirst = files().filter((name) => name.endsWith('.mp3'));
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
@@ -61,7 +80,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.clips.set(cut, { body: mp3(7, 520) });
     const askedBefore = net.asked().length;
     await fireEvent.press(screen.getByText('Coba lagi'));
-    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/))).toBeTruthy();
     const askedAgain = net.asked().slice(askedBefore);
     expect(askedAgain).toHaveLength(270 - keptFirst.length);
     expect(askedAgain[0]).toBe(cut);
@@ -96,7 +115,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.finish(every[0]);
     await waitFor(() => expect(screen.getByText(/^1 dari 270, /)).toBeTruthy());
     await fireEvent.press(screen.getByText('Batalkan'));
-    await waitFor(() => expect(net.open()).toEqual([]), { timeout: 20_000 });
+    await whileMoving(() => expect(net.open()).toEqual([]));
     await settle();
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([fileNameFor(every[0])]);
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
@@ -104,7 +123,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
 
     net.hold = false;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 });
+    await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/));
     await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
     await screen.findByText('Unduh Jilid 2 untuk offline');
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);

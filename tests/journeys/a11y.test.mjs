@@ -186,13 +186,22 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
   for (const name of ['Jilid 1', 'Jilid 6', 'Hijaiyah', 'Tajwid']) {
     const tile = page.getByRole('button', { name, exact: true });
     await tile.scrollIntoViewIfNeeded();
-    const outer = await tile.boundingBox();
+    // The first render lays the tiles out for the build's width and the next for the real one:
+    // the boxes are read once they fit, or as they stand when that never comes.
+    const measure = async () => {
+      const outer = await tile.boundingBox();
+      const parts = await tile
+        .locator('img, [dir]')
+        .evaluateAll((els) =>
+          els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
+        );
+      return { outer, parts };
+    };
+    const fits = ({ outer, parts }) =>
+      outer && outer.x >= 0 && outer.x + outer.width <= 320 && parts.every((box) => inside(box, outer));
+    await eventually(async () => fits(await measure()), `${name} laid out for 320 px`).catch(() => {});
+    const { outer, parts } = await measure();
     assert.ok(outer && outer.x >= 0 && outer.x + outer.width <= 320, `${name} within the screen's width`);
-    const parts = await tile
-      .locator('img, [dir]')
-      .evaluateAll((els) =>
-        els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
-      );
     assert.ok(parts.length >= 2, `${name}: its picture and caption`);
     for (const box of parts)
       assert.ok(inside(box, outer), `${name}: ${JSON.stringify(box)} inside ${JSON.stringify(outer)}`);
