@@ -49,9 +49,18 @@ async function whileMoving<T>(check: () => T): Promise<T> {
 // A whole volume's download is bounded by the work (whileMoving), not by the usual minute.
 jest.setTimeout(300_000);
 
+/** The clips the reader fetches ahead by itself for the page it shows. */
+const pageClips = (angka: number) => every.slice((angka - 1) * 9, angka * 9);
+
 async function openSheet(angka = 3) {
   await renderApp();
   await openScreen('detail', volume2(angka));
+  // The page's own clips come first, by design: the download starts once they are in, so a held
+  // network holds only the volume's downloads.
+  await whileMoving(() => {
+    expect(net.asked()).toEqual(expect.arrayContaining(pageClips(angka)));
+    expect(net.open()).toEqual([]);
+  });
   await settle();
   await fireEvent.press(screen.getByLabelText('Latihan'));
 }
@@ -108,8 +117,8 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
   });
 
   it('"Batalkan" stops it with what was kept, and "Hapus unduhan" removes the whole volume', async () => {
-    net.hold = true;
     await openSheet();
+    net.hold = true;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     await waitFor(() => expect(net.open()).toHaveLength(2));
     net.finish(every[0]);
@@ -145,6 +154,6 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     expect(await screen.findByText('Ruang penyimpanan tidak cukup: perlu sekitar 17 MB, tersisa 3 MB.')).toBeTruthy();
-    expect(net.asked()).toEqual([]);
+    expect(net.asked().filter((url) => !pageClips(3).includes(url))).toEqual([]);
   });
 });
