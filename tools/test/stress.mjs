@@ -50,7 +50,8 @@ const stopLoops = () => {
 };
 // Tops the machine up to `load` per core: the other work already on it counts.
 const topUp = () => {
-  const wanted = Math.max(0, Math.round(load * cores - loadavg()[0]) - loops.length);
+  const others = Math.max(0, loadavg()[0] - loops.length);
+  const wanted = Math.max(0, Math.round(load * cores - others) - loops.length);
   for (let i = 0; i < wanted; i++) loops.push(spawn(process.execPath, ['-e', 'for(;;){}'], { stdio: 'ignore' }));
 };
 /** @type {import('node:child_process').ChildProcess | undefined} */
