@@ -57,7 +57,8 @@ test('axe-core finds nothing on the home, a page list, the reader and its notice
     const text = [...document.querySelectorAll('div')].find(
       (el) => el.childElementCount === 0 && /telah disimpan sebagai terakhir dibaca$/.test(el.textContent ?? ''),
     );
-    for (let el = text; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    for (let el = /** @type {HTMLElement | null | undefined} */ (text); el; el = el.parentElement)
+      if (getComputedStyle(el).opacity !== '1') return false;
     return text !== undefined;
   });
   found.notice = await violations(page);
