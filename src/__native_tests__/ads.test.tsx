@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -77,6 +77,11 @@ const openReader = async () => {
   await settle();
 };
 const menuButton = () => screen.queryByLabelText('Opsi lainnya');
+/** Picks the privacy entry and waits for the menu's closing animation to take it off the screen. */
+async function pickPrivacyOptions() {
+  await fireEvent.press(screen.getByText('Pengaturan privasi iklan'));
+  await waitFor(() => expect(screen.queryByText('Pengaturan privasi iklan')).toBeNull());
+}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -156,7 +161,7 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
 
     await closeScreen();
     await fireEvent.press(menuButton()!);
-    await fireEvent.press(screen.getByText('Pengaturan privasi iklan'));
+    await pickPrivacyOptions();
     await settle();
     await openReader();
     expect(device.calls).toContain('consent:showPrivacyOptionsForm');
@@ -180,7 +185,7 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
 
       Object.assign(device, { form, answer: after });
       await fireEvent.press(menuButton()!);
-      await fireEvent.press(screen.getByText('Pengaturan privasi iklan'));
+      await pickPrivacyOptions();
       await settle();
       expect(device.calls.filter((c) => c === 'consent:showPrivacyOptionsForm')).toHaveLength(1);
 

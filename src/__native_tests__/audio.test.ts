@@ -189,12 +189,16 @@ describe(`clips and the app leaving the foreground (${Platform.OS})`, () => {
     [
       'while the clip is still loading',
       async (app) => {
+        // The test's clock: a loaded machine must not let the clip load before the app leaves.
+        jest.useFakeTimers();
         app.device.delay = () => 30;
         const played = app.audio.createPlayer().play(clip);
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        await jest.advanceTimersByTimeAsync(1);
         expect(app.device.players).toHaveLength(1);
         app.phone.toBackground();
+        await jest.advanceTimersByTimeAsync(100);
         await expect(played).resolves.toBeUndefined();
+        jest.useRealTimers();
         await quiet(app);
         app.phone.toForeground();
         await quiet(app);

@@ -29,9 +29,10 @@ const names = () =>
     : [];
 const clipNames = () => names().filter((name) => !name.startsWith('index-'));
 const tick = () => new Promise((r) => setTimeout(r, 0));
-// Waits in real time: a cancel the native side missed is sent again 100 ms later.
+// Waits in real time: a cancel the native side missed is sent again 100 ms later. The bound is
+// only for a check that never holds; a loaded machine may take seconds over a few downloads.
 async function until(check: () => boolean, what: string) {
-  for (const start = Date.now(); !check() && Date.now() - start < 3000;) await new Promise((r) => setTimeout(r, 5));
+  for (const start = Date.now(); !check() && Date.now() - start < 30_000;) await new Promise((r) => setTimeout(r, 5));
   if (!check()) throw new Error(`never: ${what}`);
 }
 /** A first tap: the player is given the address to stream, and the store keeps a copy meanwhile. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
@@ -96,7 +96,8 @@ describe(`practice over the native layers (${Platform.OS})`, () => {
     await quiet();
     appLifecycle.toForeground();
     await quiet();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Past the pause's own timer, which fires first; inside act, as the lists' redraws in it are.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     await quiet();
     expect(played()).toEqual([clip(1)]);
     expect(audioDevice.sounding()).toEqual([]);

@@ -30,9 +30,37 @@ const fileSystem = require('../../node_modules/expo-file-system/src/ExpoFileSyst
 
 let net: ReturnType<typeof fakeNetwork>;
 
+/**
+ * Waits for `check` as long as the downloads move on: a loaded machine may take long over 270
+ * files, so it fails only once nothing was asked, finished or cancelled for a while.
+ */
+async function whileMoving<T>(check: () => T): Promise<T> {
+  const moves = () => JSON.stringify([net.asked().length, net.open().length, files().length]);
+  for (let seen = moves(); ;) {
+    try {
+      return await waitFor(check, { timeout: 10_000 });
+    } catch (error) {
+      if (moves() === seen) throw error;
+      seen = moves();
+    }
+  }
+}
+
+// A whole volume's download is bounded by the work (whileMoving), not by the usual minute.
+jest.setTimeout(300_000);
+
+/** The clips the reader fetches ahead by itself for the page it shows. */
+const pageClips = (angka: number) => every.slice((angka - 1) * 9, angka * 9);
+
 async function openSheet(angka = 3) {
   await renderApp();
   await openScreen('detail', volume2(angka));
+  // The page's own clips come first, by design: the download starts once they are in, so a held
+  // network holds only the volume's downloads.
+  await whileMoving(() => {
+    expect(net.asked()).toEqual(expect.arrayContaining(pageClips(angka)));
+    expect(net.open()).toEqual([]);
+  });
   await settle();
   await fireEvent.press(screen.getByLabelText('Latihan'));
 }
@@ -51,7 +79,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.clips.set(cut, { body: mp3(7, 520), cutAt: 300 });
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    expect(await screen.findByText(/^Unduhan terhenti di \d+ dari 270\./, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await whileMoving(() => screen.getByText(/^Unduhan terhenti di \d+ dari 270\./))).toBeTruthy();
     await settle();
     const keptFirst = files().filter((name) => name.endsWith('.mp3'));
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
@@ -61,7 +89,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.clips.set(cut, { body: mp3(7, 520) });
     const askedBefore = net.asked().length;
     await fireEvent.press(screen.getByText('Coba lagi'));
-    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/))).toBeTruthy();
     const askedAgain = net.asked().slice(askedBefore);
     expect(askedAgain).toHaveLength(270 - keptFirst.length);
     expect(askedAgain[0]).toBe(cut);
@@ -89,14 +117,14 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
   });
 
   it('"Batalkan" stops it with what was kept, and "Hapus unduhan" removes the whole volume', async () => {
-    net.hold = true;
     await openSheet();
+    net.hold = true;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     await waitFor(() => expect(net.open()).toHaveLength(2));
     net.finish(every[0]);
     await waitFor(() => expect(screen.getByText(/^1 dari 270, /)).toBeTruthy());
     await fireEvent.press(screen.getByText('Batalkan'));
-    await waitFor(() => expect(net.open()).toEqual([]), { timeout: 20_000 });
+    await whileMoving(() => expect(net.open()).toEqual([]));
     await settle();
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([fileNameFor(every[0])]);
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
@@ -104,7 +132,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
 
     net.hold = false;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 });
+    await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/));
     await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
     await screen.findByText('Unduh Jilid 2 untuk offline');
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);
@@ -126,6 +154,6 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     expect(await screen.findByText('Ruang penyimpanan tidak cukup: perlu sekitar 17 MB, tersisa 3 MB.')).toBeTruthy();
-    expect(net.asked()).toEqual([]);
+    expect(net.asked().filter((url) => !pageClips(3).includes(url))).toEqual([]);
   });
 });

@@ -135,7 +135,8 @@ describe('practice in the reader', () => {
     // In the pause after strip 1.
     await stop();
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // Past the pause's own timer, which fires first; inside act, as the lists' redraws in it are.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2100)));
     await settle();
     expect(fakeAudio.requested()).toEqual([clip(1), ...after.map((n) => clip(n))]);
     expect(fakeAudio.live().map((p) => p.urls)).toEqual(after.map((n) => [clip(n)]));

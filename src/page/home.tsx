@@ -181,20 +181,14 @@ function PrivacyMenu() {
     setOpen(false);
     ads.privacyOptions.show();
   };
+  const anchor = (
+    <Appbar.Action icon="dots-vertical" color={colors.white} accessibilityLabel="Opsi lainnya" onPress={onPressMore} />
+  );
+  // Until the first opening there is no Menu at all, so no closing animation runs on every home:
+  // it would set state long after the screen drew, and ask the browser for a native driver.
+  if (openings === 0) return anchor;
   return (
-    <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          color={colors.white}
-          accessibilityLabel="Opsi lainnya"
-          onPress={onPressMore}
-        />
-      }
-    >
+    <Menu key={openings} visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
       <Menu.Item
         title="Pengaturan privasi iklan"
         accessibilityLabel="Pengaturan privasi iklan"

@@ -53,7 +53,14 @@ test('axe-core finds nothing on the home, a page list, the reader and its notice
   await page.getByRole('button', { name: 'Simpan halaman' }).click();
   await page.getByText(/telah disimpan sebagai terakhir dibaca$/).waitFor();
   // The bar fades in: its colours are its own once it has.
-  await page.waitForTimeout(600);
+  await page.waitForFunction(() => {
+    const text = [...document.querySelectorAll('div')].find(
+      (el) => el.childElementCount === 0 && /telah disimpan sebagai terakhir dibaca$/.test(el.textContent ?? ''),
+    );
+    for (let el = /** @type {HTMLElement | null | undefined} */ (text); el; el = el.parentElement)
+      if (getComputedStyle(el).opacity !== '1') return false;
+    return text !== undefined;
+  });
   found.notice = await violations(page);
 
   for (const [tile, sample] of [
@@ -186,13 +193,22 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
   for (const name of ['Jilid 1', 'Jilid 6', 'Hijaiyah', 'Tajwid']) {
     const tile = page.getByRole('button', { name, exact: true });
     await tile.scrollIntoViewIfNeeded();
-    const outer = await tile.boundingBox();
+    // The first render lays the tiles out for the build's width and the next for the real one:
+    // the boxes are read once they fit, or as they stand when that never comes.
+    const measure = async () => {
+      const outer = await tile.boundingBox();
+      const parts = await tile
+        .locator('img, [dir]')
+        .evaluateAll((els) =>
+          els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
+        );
+      return { outer, parts };
+    };
+    const fits = ({ outer, parts }) =>
+      outer && outer.x >= 0 && outer.x + outer.width <= 320 && parts.every((box) => inside(box, outer));
+    await eventually(async () => fits(await measure()), `${name} laid out for 320 px`).catch(() => {});
+    const { outer, parts } = await measure();
     assert.ok(outer && outer.x >= 0 && outer.x + outer.width <= 320, `${name} within the screen's width`);
-    const parts = await tile
-      .locator('img, [dir]')
-      .evaluateAll((els) =>
-        els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
-      );
     assert.ok(parts.length >= 2, `${name}: its picture and caption`);
     for (const box of parts)
       assert.ok(inside(box, outer), `${name}: ${JSON.stringify(box)} inside ${JSON.stringify(outer)}`);
@@ -204,8 +220,11 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
   assert.deepEqual(app.errors, []);
 });
 
-/** The opacity the control named `name` shows while the mouse holds it down, and after. */
-async function heldLook(page, name) {
+/**
+ * The opacity the control named `name` shows while the mouse holds it down, and after. One that
+ * should `dim` is read once it has; one that should not is read after the time a dim takes.
+ */
+async function heldLook(page, name, dim = true) {
   const control = page.getByRole('button', { name }).first();
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
@@ -213,7 +232,8 @@ async function heldLook(page, name) {
   const opacity = () => control.evaluate((el) => Number(getComputedStyle(el).opacity));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(250);
+  if (dim) await eventually(async () => (await opacity()) < 1, `${name} to dim`).catch(() => {});
+  else await page.waitForTimeout(250);
   const held = await opacity();
   // Released outside the control: nothing opens.
   await page.mouse.move(1, 1);
@@ -231,7 +251,7 @@ test('a tile, a strip and a letter dim while held; a page list row keeps no high
   assert.ok((await heldLook(page, 'Jilid 1')) < 1);
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
   await page.getByText('Halaman ke-31', { exact: true }).waitFor();
-  assert.equal(await heldLook(page, 'Halaman ke-1'), 1);
+  assert.equal(await heldLook(page, 'Halaman ke-1', false), 1);
   await page.getByRole('button', { name: 'Halaman ke-1', exact: true }).click();
   await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
   assert.ok((await heldLook(page, /^Baris 2\b/)) < 1);

@@ -18,8 +18,10 @@ for (const [tile, row, path] of /** @type {[string, RegExp, string][]} */ ([
     await page.getByRole('button', { name: tile, exact: true }).click();
     await page.getByText(tile, { exact: true }).last().waitFor();
     await page.getByRole('button', { name: row }).click();
+    // The screen fetches its rows' clips ahead by itself: the tapped one need only be among the
+    // requests, and be the clip that plays.
     await eventually(() => app.clipPaths().includes(path), `a request for ${path}`);
-    assert.deepEqual(app.clipPaths(), [path]);
+    await eventually(async () => (await app.played()).at(-1) === path, `${path} to play`);
     assert.deepEqual(app.errors, []);
   });
 }

@@ -27,11 +27,14 @@ export function requireChromium(t) {
 // Counts the media elements that are sounding, whoever made them.
 const trackMedia = () => {
   const media = new Set();
+  const played = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     media.add(this);
+    played.push(new URL(this.src || this.currentSrc, location.href).pathname);
     return play.apply(this, args);
   };
+  window.__playedPaths = () => played;
   // An element whose source failed stays unpaused, with its error set.
   window.__sounding = () => [...media].filter((m) => !m.paused && !m.ended && !m.error && m.getAttribute('src')).length;
 };
@@ -89,6 +92,8 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     /** Paths of clip requests that reached the recitation server, in order. */
     clipPaths: () => clips.map((c) => c.path),
     sounding: () => page.evaluate(() => window.__sounding()),
+    /** Paths of the sources handed to play(), in order, whoever played them. */
+    played: () => page.evaluate(() => window.__playedPaths()),
     /** Takes the recitation server down, as a lost connection would. */
     stopRecitation: () => recitation.close(),
     async open(path = '/') {

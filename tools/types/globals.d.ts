@@ -12,6 +12,7 @@ declare global {
     __started: Promise<number>;
     __next: string;
     __sounding: () => number;
+    __playedPaths: () => string[];
     __opened: string[];
     __registeredAt: number;
     __played: HTMLMediaElement[];

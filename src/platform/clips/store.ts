@@ -63,7 +63,10 @@ export function insistentSignal(signal: AbortSignal, everyMs = 100, tries = 50):
     for (const listener of [...listeners]) listener();
     setTimeout(() => repeat(left - 1), everyMs);
   };
-  signal.addEventListener('abort', () => repeat(tries), { once: true });
+  // Held on the outer signal only while a download listens: one signal serves a whole volume's
+  // downloads, and a listener left behind by each settled one would pile up on it.
+  const onAbort = () => repeat(tries);
+  let wired = false;
   const insistent = {
     get aborted() {
       return signal.aborted;
@@ -72,10 +75,16 @@ export function insistentSignal(signal: AbortSignal, everyMs = 100, tries = 50):
       return signal.reason;
     },
     addEventListener(type: string, listener: () => void) {
-      if (type === 'abort') listeners.add(listener);
+      if (type !== 'abort') return;
+      listeners.add(listener);
+      if (!wired) signal.addEventListener('abort', onAbort, { once: true });
+      wired = true;
     },
     removeEventListener(_type: string, listener: () => void) {
       listeners.delete(listener);
+      if (listeners.size > 0 || !wired) return;
+      signal.removeEventListener('abort', onAbort);
+      wired = false;
     },
   };
   return insistent as unknown as AbortSignal;
