@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { imageInfo } from '../../tools/content/image-info.mjs';
 import { root, startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
+import { wider } from './screen.mjs';
 
 const sizes = [
   [320, 640],
@@ -19,18 +20,6 @@ const sizes = [
 ];
 const tiles = ['Jilid 1', 'Jilid 2', 'Jilid 3', 'Jilid 4', 'Jilid 5', 'Jilid 6', 'Hijaiyah', 'Bilangan', 'Tajwid'];
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
-
-/** Elements whose box reaches past the screen's sides, by a short description. */
-export const wider = (page) =>
-  page.evaluate(() => {
-    const limit = document.documentElement.clientWidth + 0.5;
-    return [...document.querySelectorAll('body *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && (box.right > limit || box.left < -0.5);
-      })
-      .map((el) => `${el.tagName} ${Math.round(el.getBoundingClientRect().width)}px`);
-  });
 
 for (const [width, height] of sizes) {
   test(`at ${width}×${height} the promotion keeps its shape and every tile can be reached and opened`, async (t) => {
