@@ -44,7 +44,7 @@ const LETTER_NOTES = [
 
 // Spellings the notes, the guide and the instructions do not use: the standard Indonesian ones
 // (harakat, napas, di antara) stand everywhere.
-export const WRONG_SPELLINGS = ['berharkat', 'berharokat', 'harokat', 'nafas', 'diantara'];
+export const NONSTANDARD_SPELLINGS = ['berharkat', 'berharokat', 'harokat', 'nafas', 'diantara'];
 
 // Alif .. Ya in the order of the Hijaiyah list; lam-alif and hamzah sit
 // before Ya. name: as the list writes it (ح "'Ha", ه "Ha"); said: what its

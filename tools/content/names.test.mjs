@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { LETTERS, NUMBERS, WRONG_NAMES, WRONG_SPELLINGS, NAMES_MODULE, namesModule } from './names.mjs';
+import { LETTERS, NUMBERS, WRONG_MARK_NAMES, WRONG_NAMES, NONSTANDARD_SPELLINGS, NAMES_MODULE, namesModule } from './names.mjs';
 import { ROOT, TAJWID_SOURCE } from './paths.mjs';
 import { describeClip } from '../studio/clips.mjs';
 import { analyseLine } from './arabic.mjs';
@@ -52,6 +52,10 @@ function guidePlaces(html) {
 }
 
 const CURRICULUM = path.join(ROOT, 'content', 'curriculum');
+// The words of a curriculum file a learner reads; the topics it teaches are keys, not words.
+const shownWords = (value, key = '') =>
+  typeof value === 'string' ? (key === 'teaches' ? '' : value)
+    : value && typeof value === 'object' ? Object.entries(value).map(([k, v]) => shownWords(v, Array.isArray(value) ? key : k)).join('\n') : '';
 
 test('each letter\'s note names the place the guide\'s makharij chapter gives it, and compares it only with its neighbours', () => {
   const places = guidePlaces(fs.readFileSync(path.join(TAJWID_SOURCE, 'makharij.html'), 'utf8'));
@@ -70,14 +74,14 @@ test('each letter\'s note names the place the guide\'s makharij chapter gives it
   assert.ok(places.some((p) => p.place === 'Tenggorokan bagian terdekat ke mulut' && p.letters.includes('خ')));
 });
 
-test('one spelling of harakat, napas and di antara in the notes, the guide and the instructions', () => {
+test('one spelling of harakat, napas, di antara and the marks in the notes, the guide and the instructions', () => {
   const texts = [
     ...LETTERS.map((l) => [`note of ${l.name}`, l.note]),
     ...fs.readdirSync(TAJWID_SOURCE).map((f) => [f, fs.readFileSync(path.join(TAJWID_SOURCE, f), 'utf8')]),
-    ...fs.readdirSync(CURRICULUM).map((f) => [f, fs.readFileSync(path.join(CURRICULUM, f), 'utf8')]),
+    ...fs.readdirSync(CURRICULUM).map((f) => [f, shownWords(JSON.parse(fs.readFileSync(path.join(CURRICULUM, f), 'utf8')))]),
   ];
   const faults = texts.flatMap(([where, text]) =>
-    WRONG_SPELLINGS.filter((w) => new RegExp(`\\b${w}\\b`, 'i').test(text)).map((w) => `${where}: ${w}`));
+    [...NONSTANDARD_SPELLINGS, ...WRONG_MARK_NAMES].filter((w) => new RegExp(`\\b${w}\\b`, 'i').test(text)).map((w) => `${where}: ${w}`));
   assert.deepEqual(faults, []);
   assert.ok(LETTERS.some((l) => l.note.includes('berharakat')) && LETTERS.some((l) => l.note.includes('napas')));
 });
