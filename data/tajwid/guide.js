@@ -1,6 +1,8 @@
 // The guide's one script: an Arabic example with a clip (data-clip) becomes a button that plays it.
 // One clip at a time; a tap on the one playing stops it; leaving the page or the app stops it too.
 // Without this script the pages read as they always did: the examples are text.
+// A button is named by the Arabic it shows, as a voice-control user would say it; its Latin reading
+// and what it does are its description, kept outside lang="ar" so they are read in Indonesian.
 (function () {
   'use strict';
   const audio = document.createElement('audio');
@@ -16,7 +18,7 @@
 
   function settle(el, state) {
     el.classList.remove('playing');
-    el.removeAttribute('aria-pressed');
+    el.setAttribute('aria-pressed', 'false');
     if (state === 'failed') {
       el.classList.add('failed');
       el.title = 'Rekaman tidak dapat diputar';
@@ -80,11 +82,18 @@
 
   function ready() {
     const examples = document.querySelectorAll('.ar[data-clip]');
+    const descriptions = document.createElement('div');
+    descriptions.hidden = true;
     for (let i = 0; i < examples.length; i++) {
       const el = examples[i];
+      const description = document.createElement('span');
+      description.id = 'contoh-' + i;
+      description.textContent = el.getAttribute('data-latin') + ', putar bacaannya';
+      descriptions.appendChild(description);
       el.setAttribute('role', 'button');
       el.setAttribute('tabindex', '0');
-      el.setAttribute('aria-label', 'Putar: ' + el.getAttribute('data-latin'));
+      el.setAttribute('aria-pressed', 'false');
+      el.setAttribute('aria-describedby', description.id);
       el.addEventListener('click', function (e) {
         toggle(e.currentTarget);
       });
@@ -98,6 +107,7 @@
         if (e.key === ' ') toggle(e.currentTarget);
       });
     }
+    document.body.appendChild(descriptions);
     document.body.appendChild(audio);
     document.body.appendChild(status);
   }

@@ -49,13 +49,13 @@ describe('number words', () => {
 describe('detail_grid', () => {
   const cycle = ['#F44336', '#2196F3', '#4CAF50', '#FF9800', '#FFC107', '#4CAF50'];
 
-  it('colours the letters in sixes from row 1, bold at 20 with the note at 11', async () => {
+  it('colours the letters in sixes from row 1, bold at 20 with the note at a readable 14', async () => {
     expect(gridRows('Hijaiyah', 30).map((r) => r.color)).toEqual([...cycle, ...cycle, ...cycle, ...cycle, ...cycle]);
     await renderApp();
     await openFromHome('Hijaiyah');
     for (const n of [1, 2, 3, 4, 5, 6, 7, 8]) {
       expect(styleOf(letterNames[n - 1])).toMatchObject({ color: cycle[(n - 1) % 6], fontWeight: '700', fontSize: 20 });
-      expect(styleOf(letterNotes[n - 1])).toMatchObject({ fontSize: 11 });
+      expect(styleOf(letterNotes[n - 1])).toMatchObject({ fontSize: 14 });
     }
   });
 

@@ -169,7 +169,8 @@ const styles = StyleSheet.create({
   latin: { fontWeight: '700' },
   arabic: { fontFamily: arabicFamily, lineHeight: arabicLineHeight },
   arabicLine: { height: arabicLineHeight },
-  note: { fontSize: 11 },
+  // Body size: the notes are what a learner reads to say the letter.
+  note: { fontSize: 14, lineHeight: 20 },
   divider: { backgroundColor: colors.grey },
   // The frame takes the place of the row's own inset, so nothing moves.
   soundingRow: { paddingHorizontal: 11 },

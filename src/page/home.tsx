@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -93,10 +93,15 @@ export function home({ navigation }: Props) {
     _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
-  const width = useTileWidth();
+  const { width, height } = useWindowSize();
   const logo = picture(logoPicture);
   const promo = picture(bannerPicture);
-  const tileSide = width / 3 - 2 * (styles.cell.padding + styles.tileBody.padding);
+  const columns = Math.min(tiles.length, Math.max(3, Math.floor(width / tileTarget)));
+  const tileSide = width / columns - 2 * (styles.cell.padding + styles.tileBody.padding);
+  // Height follows width at the picture's own ratio, and a wide screen narrows the picture so it
+  // never takes more than a quarter of the screen's height.
+  const promoRatio = promo ? promo.width / promo.height : 1;
+  const promoWidth = Math.min(width - 2 * styles.card.marginHorizontal, (height / 4) * promoRatio);
 
   return (
     <View style={styles.screen}>
@@ -106,17 +111,21 @@ export function home({ navigation }: Props) {
         <PrivacyMenu />
       </Appbar.Header>
 
-      <View style={styles.main} {...landmark('main')}>
-        <Card style={styles.card}>
+      {/* One scroll for cards and tiles: sideways or on a short screen the tiles would have no room of their own. */}
+      <ScrollView style={styles.main} contentContainerStyle={styles.mainContent} {...landmark('main')}>
+        <Card style={[styles.card, styles.promoCard]}>
           <Pressable
             onPress={onPressPromo}
             accessibilityRole="link"
             accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
+            style={{ width: promoWidth, height: promoWidth / promoRatio }}
           >
             {promo && (
-              // Both sides given, from the card's width alone (no window size, the same in the page drawn at
-              // build time): the core Image would otherwise start from the file's own size.
-              <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
+              // Both sides given: the core Image would otherwise start from the file's own size.
+              <Image
+                source={promo.source}
+                style={[styles.promo, { width: promoWidth, height: promoWidth / promoRatio }]}
+              />
             )}
             <View style={styles.adsBadge}>
               <Text style={styles.adsText}>Iklan</Text>
@@ -143,16 +152,19 @@ export function home({ navigation }: Props) {
           </View>
         </Card>
 
-        <FlatList
-          style={styles.catalogue}
-          data={tiles}
-          numColumns={3}
-          keyExtractor={(tile) => tile.title}
-          renderItem={({ item }) => (
-            <Tile title={item.title} path={item.picture} side={tileSide} onPress={() => onPressTile(item)} />
-          )}
-        />
-      </View>
+        <View style={styles.catalogue}>
+          {tiles.map((item) => (
+            <Tile
+              key={item.title}
+              title={item.title}
+              path={item.picture}
+              side={tileSide}
+              columns={columns}
+              onPress={() => onPressTile(item)}
+            />
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -204,24 +216,36 @@ function PrivacyMenu() {
  * caption stays inside the card.
  */
 /**
- * The window's width for the tiles. The page drawn at build time used a phone's width of its own
- * (the build has no window), and the render that takes it over draws the same; the real width
- * follows at once.
+ * The window's size for the promotion and the tiles. The page drawn at build time used a phone's
+ * size of its own (the build has no window), and the render that takes it over draws the same;
+ * the real size follows at once.
  */
-function useTileWidth(): number {
-  const { width } = useWindowDimensions();
+function useWindowSize(): { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
   const settled = useTakenOver();
-  const drawnWidth = firstMetrics?.frame.width ?? 0;
-  return settled && width > 0 ? width : drawnWidth;
+  if (settled && width > 0 && height > 0) return { width, height };
+  return { width: firstMetrics?.frame.width ?? 0, height: firstMetrics?.frame.height ?? 0 };
 }
 
-function Tile({ title, path, side, onPress }: { title: string; path: string; side: number; onPress: () => void }) {
+function Tile({
+  title,
+  path,
+  side,
+  columns,
+  onPress,
+}: {
+  title: string;
+  path: string;
+  side: number;
+  columns: number;
+  onPress: () => void;
+}) {
   const art = picture(path);
   const scale = art
     ? Math.min(sizes.tilePicture / art.height, side / art.width, (side - captionSpace) / art.height)
     : 0;
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -248,15 +272,19 @@ function Tile({ title, path, side, onPress }: { title: string; path: string; sid
 
 // The caption's line and its gap above the picture.
 const captionSpace = 20;
+// A tile's side on a wide screen: three columns on a phone, more where the width holds them.
+const tileTarget = 170;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
+  mainContent: { paddingBottom: 8 },
   appBar: { backgroundColor: colors.green },
   appBarTitle: { color: colors.white },
   logo: { width: 36, height: 36, marginLeft: 12, borderRadius: 6 },
   card: { marginHorizontal: 8, marginTop: 8 },
-  promo: { width: '100%', borderRadius: 12 },
+  promoCard: { alignSelf: 'center' },
+  promo: { borderRadius: 12 },
   adsBadge: {
     position: 'absolute',
     right: 6,
@@ -273,8 +301,8 @@ const styles = StyleSheet.create({
   lastReadTitle: { fontWeight: 'bold', color: colors.green },
   bookIcon: { backgroundColor: colors.green },
   continue: { borderRadius: 8 },
-  catalogue: { flex: 1, marginTop: 8 },
-  cell: { flex: 1 / 3, aspectRatio: 1, padding: 4 },
+  catalogue: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  cell: { aspectRatio: 1, padding: 4 },
   tilePress: { flex: 1, borderRadius: 12 },
   tile: { flex: 1, backgroundColor: colors.tile },
   tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },

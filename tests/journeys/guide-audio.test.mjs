@@ -65,10 +65,7 @@ async function openChapter(page, file) {
   await page.getByRole('button', { name: 'Tajwid', exact: true }).click();
   await guideFrame(page).getByRole('heading', { name: 'Panduan Tajwid' }).waitFor();
   await guideFrame(page).locator(`ol.toc a[href="${file}"]`).click();
-  await guideFrame(page)
-    .getByRole('button', { name: `Putar: ${bismillah.label}` })
-    .first()
-    .waitFor();
+  await guideFrame(page).getByRole('button', { name: bismillah.text, exact: true }).first().waitFor();
 }
 
 test('guide: an example plays its own clip on a tap or Enter, a second tap stops it, a broken clip stays calm', async (t) => {
@@ -77,12 +74,8 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
   const { page } = app;
   await app.open();
   await openChapter(page, 'lafzh-allah.html');
-  const example = guideFrame(page)
-    .getByRole('button', { name: `Putar: ${bismillah.label}` })
-    .first();
-  const other = guideFrame(page)
-    .getByRole('button', { name: `Putar: ${qaalallah.label}` })
-    .first();
+  const example = guideFrame(page).getByRole('button', { name: bismillah.text, exact: true }).first();
+  const other = guideFrame(page).getByRole('button', { name: qaalallah.text, exact: true }).first();
 
   assert.deepEqual(await violations(page), []);
   await example.click();
@@ -91,7 +84,7 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
   assert.deepEqual(await violations(page), []);
   await example.click();
   await silent(page);
-  assert.equal(await example.getAttribute('aria-pressed'), null);
+  assert.equal(await example.getAttribute('aria-pressed'), 'false');
 
   // One clip at a time: the next example takes the player over.
   await example.click();
@@ -99,7 +92,7 @@ test('guide: an example plays its own clip on a tap or Enter, a second tap stops
   await other.focus();
   await other.press('Enter');
   await playing(page, qaalallah);
-  assert.equal(await example.getAttribute('aria-pressed'), null);
+  assert.equal(await example.getAttribute('aria-pressed'), 'false');
   assert.equal(await sounding(page), 1);
   await other.press(' ');
   await silent(page);
@@ -156,10 +149,7 @@ test('guide: once the guide is kept, its examples play offline', async (t) => {
   await page.reload();
   await page.getByText("Ruza Zelvo'").first().waitFor();
   await openChapter(page, 'lafzh-allah.html');
-  await guideFrame(page)
-    .getByRole('button', { name: `Putar: ${bismillah.label}` })
-    .first()
-    .click();
+  await guideFrame(page).getByRole('button', { name: bismillah.text, exact: true }).first().click();
   await playing(page, bismillah);
   assert.deepEqual(app.errors, []);
 });

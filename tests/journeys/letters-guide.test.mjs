@@ -7,7 +7,7 @@ import { recitationPort } from './recitation.mjs';
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
 
 for (const [tile, row, path] of /** @type {[string, RegExp, string][]} */ ([
-  ['Hijaiyah', /^Kho Pangkal tenggorokan/, '/addin/zelvo/audio/zelvoHijaiyah/7.mp3'],
+  ['Hijaiyah', /^Kho Tenggorokan bagian terdekat ke mulut/, '/addin/zelvo/audio/zelvoHijaiyah/7.mp3'],
   ['Bilangan', /^خَمْسَةٌ Lima = khamsatun$/, '/addin/zelvo/audio/zelvoBilangan/5.mp3'],
 ])) {
   test(`${tile}: a tap on a row asks the recitation server for its clip`, async (t) => {

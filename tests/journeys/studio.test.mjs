@@ -18,11 +18,12 @@ import { startTestHost } from '../../tools/studio/test-host.mjs';
 import { testVoice, VOICE, voicedSeconds } from '../../tools/studio/test-voice.mjs';
 import { eventually, requireChromium, root } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
+import { wider } from './screen.mjs';
 
 const synthesisedLevel = JSON.parse(fs.readFileSync(LEVEL_FILE, 'utf8')).levelDb;
 
 const PAGE = Array.from({ length: 9 }, (_, i) => `addin/zelvo/audio/zelvo1/115${i + 1}.mp3`);
-const LETTERS = 'abcdefghi';
+const LINES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 // Jilid 1 page 5 as the readings file writes it, and one letter and one number
 const READINGS = [
   'clip\ttext\treading\tipa',
@@ -88,15 +89,15 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
   const synthesised = await levelsInPage(page, PAGE);
 
   await page.getByLabel('Nama Anda (boleh dikosongkan)').fill('Ustadzah Aisyah');
-  await page.getByRole('button', { name: 'Jilid 1, halaman 5, baris a' }).click();
+  await page.getByRole('button', { name: 'Jilid 1, halaman 5, baris 1' }).click();
   const played = page.waitForResponse((r) => r.url().includes(`/clip/${PAGE[0]}`) && r.status() === 200);
   await page.getByRole('button', { name: 'Putar klip' }).click();
   await played;
 
   const takes = [];
   const started = Date.now();
-  for (const letter of LETTERS) {
-    assert.equal(await page.locator('#current-label').textContent(), `Jilid 1, halaman 5, baris ${letter}`);
+  for (const line of LINES) {
+    assert.equal(await page.locator('#current-label').textContent(), `Jilid 1, halaman 5, baris ${line}`);
     await page.keyboard.press('r');
     // the fake microphone plays the voice from 0.5 s to 1.5 s; stop well after it ends
     await page.waitForFunction(
@@ -107,9 +108,9 @@ test('a teacher records a page with the keyboard and publishes it; the clips are
     await page.keyboard.press('s');
     await page.waitForFunction(() => /^Rekaman: /.test(document.getElementById('message').textContent));
     takes.push(Number((await message()).match(/^Rekaman: ([\d,]+) detik/)[1].replace(',', '.')));
-    if (letter === 'a') await page.keyboard.press('l');
+    if (line === 1) await page.keyboard.press('l');
     await page.keyboard.press('k');
-    await page.getByText(`Tersimpan: Jilid 1, halaman 5, baris ${letter} (`).waitFor();
+    await page.getByText(`Tersimpan: Jilid 1, halaman 5, baris ${line} (`).waitFor();
   }
   const seconds = (Date.now() - started) / 1000;
   console.log(`recorded one page (9 lines) in ${seconds.toFixed(1)} s with the fake microphone`);
@@ -254,4 +255,27 @@ test('the app plays the recorded clip for its strip', async (t) => {
     'the recorded clip to play',
   );
   assert.ok(served.some((u) => u.endsWith(PAGE[2])));
+});
+
+test('on a phone 390 px wide the studio fits the screen: a page of lines, the controls and the how-to', async (t) => {
+  const executablePath = requireChromium(t);
+  if (!executablePath) return;
+  const { dir, recitation } = await setUp(t);
+  const studio = await startStudioServer({
+    recitation,
+    readings: path.join(dir, 'readings.tsv'),
+    env: {},
+    log: () => {},
+  });
+  t.after(() => studio.close());
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  t.after(() => browser.close());
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await page.goto(studio.url);
+  await page.getByText('0 dari 11 sudah direkam', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Jilid 1, halaman 5, baris 1' }).waitFor();
+  assert.deepEqual(await wider(page), []);
+  await page.getByRole('button', { name: 'Jilid 1, halaman 5, baris 9' }).tap();
+  assert.equal(await page.locator('#current-label').textContent(), 'Jilid 1, halaman 5, baris 9');
+  assert.deepEqual(await wider(page), []);
 });

@@ -54,7 +54,7 @@ test('the studio reads every clip address back, and only those', () => {
   for (const { jilid, page, letter, strip } of everyStrip) {
     assert.deepEqual(describeClip(tools.stripClip(jilid, page, strip), tools), {
       group: `jilid${jilid}`, volume: Number(jilid), page, strip,
-      label: `Jilid ${jilid}, halaman ${page}, baris ${letter}`, picture: tools.stripPath(jilid, page, letter),
+      label: `Jilid ${jilid}, halaman ${page}, baris ${strip}`, picture: tools.stripPath(jilid, page, letter),
     });
   }
   assert.equal(describeClip(tools.gridClip('Huruf', 2), tools).picture, 'aset/daftarHuruf/2.png');

@@ -6,6 +6,46 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './paths.mjs';
 
+// How each letter is said, under its name in the Hijaiyah list, in the order of LETTERS. Each note
+// starts from the place the guide's makharij chapter gives the letter, in its words, so the two
+// never teach different places; "seperti" compares only letters of one place.
+const LETTER_NOTES = [
+  'Tenggorokan yang jauh bila berharakat (dibaca seperti Hamzah); sebagai huruf mad, dari rongga mulut dan tenggorokan, suaranya mengalir.',
+  'Kedua bibir dirapatkan lalu dilepas; dipantulkan (qalqalah) jika sukun.',
+  'Ujung lidah dengan pangkal gigi seri atas; tipis, napas ikut mengalir.',
+  'Ujung lidah dengan ujung gigi seri atas, lidah sedikit terlihat; desisnya lembut, napas mengalir.',
+  'Tengah lidah dengan langit-langit; suara tertahan, napas tidak mengalir, dipantulkan (qalqalah) jika sukun.',
+  'Tenggorokan bagian tengah; tenggorokan agak menyempit dan napas mengalir kuat, tanpa serak.',
+  'Tenggorokan bagian terdekat ke mulut; napas mengalir seperti mengorok ringan, suaranya tebal.',
+  'Ujung lidah dengan pangkal gigi seri atas (seperti ت), tetapi bersuara; tipis, dipantulkan (qalqalah) jika sukun.',
+  'Ujung lidah dengan ujung gigi seri atas (seperti ث), tetapi bersuara; tipis, suaranya mengalir lembut.',
+  'Ujung lidah dengan gusi gigi atas; lidah bergetar sekali saja, jangan berulang. Tebal jika berharakat fathah atau dhammah, tipis jika berharakat kasrah (lihat bab Ra); fathah tetap a, bibir tidak dimonyongkan.',
+  'Ujung lidah di dekat gigi seri, dengan celah sempit (seperti س), tetapi bersuara: desisnya seperti z, napas tertahan.',
+  'Ujung lidah di dekat gigi seri, dengan celah sempit: di dekat gigi seri bawah dan tidak terlihat; desisnya tajam seperti s, napas mengalir.',
+  'Tengah lidah dengan langit-langit; napas mengalir dan angin menyebar di dalam mulut.',
+  'Ujung lidah di dekat gigi seri, dengan celah sempit (seperti س), tetapi tebal: lidah melekat ke langit-langit; bibir tidak dimonyongkan ketika berharakat fathah.',
+  'Tepi lidah dengan gigi geraham atas, kiri, kanan atau keduanya; tebal, suaranya mengalir sepanjang tepi lidah.',
+  'Ujung lidah dengan pangkal gigi seri atas (seperti ت), tetapi tebal: lidah melekat ke langit-langit; dipantulkan (qalqalah) jika sukun.',
+  'Ujung lidah dengan ujung gigi seri atas (seperti ذ), tetapi tebal: pangkal lidah terangkat dan lidah melekat ke langit-langit.',
+  'Tenggorokan bagian tengah (seperti ح), tetapi bersuara: tertahan sebentar lalu lepas, tidak terputus dan tidak lewat hidung.',
+  'Tenggorokan bagian terdekat ke mulut (seperti خ), tetapi bersuara, napas tidak mengalir; tebal, bibir tidak dimonyongkan ketika berharakat fathah.',
+  'Bibir bawah dengan ujung gigi seri atas: bagian dalam bibir bawah; napas dan suara keluar lembut, seperti f.',
+  'Pangkal lidah dengan langit-langit: bagian yang paling belakang menyentuh langit-langit lunak; tebal, dipantulkan (qalqalah) jika sukun.',
+  'Pangkal lidah dengan langit-langit, sedikit lebih ke depan dari ق; tipis, ada embusan napas.',
+  'Ujung lidah dengan gusi gigi atas, dengan kedua tepinya; tipis, kecuali pada lafzh Allah sesudah fathah atau dhammah.',
+  'Kedua bibir dirapatkan; jika bertasydid, dengungnya dari pangkal hidung.',
+  'Ujung lidah dengan gusi gigi atas, di antara tempat ل dan ر; jika bertasydid, dengungnya dari pangkal hidung.',
+  'Kedua bibir dibulatkan dan tidak rapat; sebagai huruf mad, dari rongga mulut dan tenggorokan.',
+  'Tenggorokan bagian terjauh (paling dalam); napas keluar ringan seperti menghela napas, tidak dari dada.',
+  'Pelajari lebih lanjut cara membaca Lam Alif.',
+  'Tenggorokan bagian terjauh (paling dalam); suara diputus sebentar dengan hentakan.',
+  'Tengah lidah dengan langit-langit jika berharakat; sebagai huruf mad, dari rongga mulut dan tenggorokan.',
+];
+
+// Spellings the notes, the guide and the instructions do not use: the standard Indonesian ones
+// (harakat, napas, di antara) stand everywhere.
+export const NONSTANDARD_SPELLINGS = ['berharkat', 'berharokat', 'harokat', 'nafas', 'diantara'];
+
 // Alif .. Ya in the order of the Hijaiyah list; lam-alif and hamzah sit
 // before Ya. name: as the list writes it (ح "'Ha", ه "Ha"); said: what its
 // clip says, in vowelled Arabic for the reader (a name the list ends on a
@@ -20,7 +60,7 @@ export const LETTERS = [
   ['ق', 'Qof', 'قَافْ', 'qo'], ['ك', 'Kaf', 'كَافْ', 'ka'], ['ل', 'Lam', 'لَامْ', 'la'], ['م', 'Mim', 'مِيمْ', 'ma'],
   ['ن', 'Nun', 'نُونْ', 'na'], ['و', 'Wawu', 'وَاوُ', 'wa'], ['ه', 'Ha', 'هَا', 'ha'], ['لا', 'Lam Alif', 'لَامْ اَلِفْ', 'laa'],
   ['ء', 'Hamzah', 'هَمْزَةْ', 'a'], ['ي', 'Ya', 'يَا', 'ya'],
-].map(([glyph, name, said, sound]) => ({ glyph, name, said, sound }));
+].map(([glyph, name, said, sound], i) => ({ glyph, name, said, sound, note: LETTER_NOTES[i] }));
 
 // Spellings of the letter names the Hijaiyah list does not use.
 export const WRONG_NAMES = ['Zai', 'Ro', 'Shod', 'Dhod', 'Ghoin', 'Wau', "'Ain"];
@@ -66,13 +106,14 @@ const list = (name, items) => `export const ${name}: readonly string[] = [\n${it
 
 /**
  * The app's module of names, as the generator writes it; only the shown fields are read.
- * @param {{ letters?: { name: string }[], numbers?: { word: string, meaning: string }[] }} [table]
+ * @param {{ letters?: { name: string, note?: string }[], numbers?: { word: string, meaning: string }[] }} [table]
  */
 export function namesModule({ letters = LETTERS, numbers = NUMBERS } = {}) {
   return [
     '// Written by `npm run content` from tools/content/names.mjs: change the names there.\n',
     '// Row n of a grid reads entry n - 1.\n\n',
     list('letterNames', letters.map((l) => l.name)), '\n',
+    list('letterNotes', letters.map((l) => l.note ?? '')), '\n',
     list('numberWords', numbers.map((n) => n.word)), '\n',
     list('numberMeanings', numbers.map((n) => n.meaning)),
   ].join('');

@@ -49,7 +49,8 @@ p:has(.ar) { line-height: 2.4; }
 ol.toc li { margin: 0.6em 0; }
 .note { background: #fff6dc; border-left: 4px solid #e7b93a; padding: 8px 10px; border-radius: 4px; }
 footer { margin-top: 28px; font-size: 15px; }
-.ar[role=button] { cursor: pointer; border-radius: 4px; -webkit-tap-highlight-color: transparent; }
+.ar[role=button] { cursor: pointer; border-radius: 4px; -webkit-tap-highlight-color: transparent;
+  display: inline-block; min-width: 24px; min-height: 24px; text-align: center; }
 .ar[role=button]:focus-visible { outline: 2px solid #136b4f; outline-offset: 2px; }
 .ar.playing { background: #dcefe3; box-shadow: 0 0 0 2px #dcefe3; }
 .ar.failed { opacity: 0.55; }

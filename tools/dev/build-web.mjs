@@ -1,10 +1,11 @@
 // Exports the web build into dist/ and puts the Tajwid guide at its own path beside it, then checks
 // that the bundle holds the settings it was asked for.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { quietBuild } from './quiet-build.mjs';
 import { assertBundle, buildSettings, wantedFor } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -13,12 +14,14 @@ const settings = buildSettings();
 
 rmSync(out, { recursive: true, force: true });
 // --clear: EXPO_PUBLIC_* values are inlined by the transform, so no cached transform is reused.
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+// Its file lists come as counts, as under `npm run web`; --verbose shows them whole.
+const exported = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'pipe'],
   env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
 });
-if (result.status !== 0) process.exit(result.status ?? 1);
+const status = await quietBuild(exported, { verbose: process.argv.includes('--verbose') });
+if (status !== 0) process.exit(status ?? 1);
 
 const guide = join(root, 'data', 'tajwid');
 if (existsSync(guide)) cpSync(guide, join(out, 'data', 'tajwid'), { recursive: true });
@@ -32,12 +35,13 @@ console.log(`web build in ${out} (recitation from ${settings.EXPO_PUBLIC_AUDIO_B
 
 // The home drawn into index.html, its pictures asked for by the page itself: they come while the
 // bundle still loads instead of after it has run.
-const drawn = spawnSync(process.execPath, [join(root, 'tools', 'dev', 'prerender.mjs'), out], {
+const drawn = spawn(process.execPath, [join(root, 'tools', 'dev', 'prerender.mjs'), out], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'pipe'],
   env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
 });
-if (drawn.status !== 0) process.exit(drawn.status ?? 1);
+const drawnStatus = await quietBuild(drawn, { verbose: process.argv.includes('--verbose') });
+if (drawnStatus !== 0) process.exit(drawnStatus ?? 1);
 
 // Last: the worker's precache lists the finished export's files by their content.
 const { addServiceWorker } = await import('./service-worker.mjs');

@@ -27,10 +27,14 @@ await claimPorts([
 ]);
 
 if (!process.argv.includes('--no-build')) {
-  const child = spawn(process.execPath, [join(root, 'tools/dev/build-web.mjs')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: audioBaseUrl },
-  });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'tools/dev/build-web.mjs'), ...process.argv.filter((a) => a === '--verbose')],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_PUBLIC_AUDIO_BASE_URL: audioBaseUrl },
+    },
+  );
   const status = await quietBuild(child, { verbose: process.argv.includes('--verbose') });
   if (status !== 0) process.exit(status ?? 1);
 }

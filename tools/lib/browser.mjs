@@ -49,10 +49,11 @@ const trackMedia = () => {
  * origin as a constant: `recitationPort` is the port it was built for, where the clips are served.
  * `intercept(req, res)` may answer a clip request itself (faults); every clip request is recorded
  * in `clips` with its arrival time. `t` is a test's context, or anything with `after` and `skip`.
+ * `screen` sets the browser's own size and touch (a phone or tablet from the first paint).
  * @param {{ after: (fn: () => unknown) => void, skip: (message: string) => void }} t
- * @param {{ recitationPort: number, out?: string, intercept?: Intercept }} options
+ * @param {{ recitationPort: number, out?: string, intercept?: Intercept, screen?: { width: number, height: number, touch?: boolean } }} options
  */
-export async function startApp(t, { recitationPort, out = distDir(root), intercept }) {
+export async function startApp(t, { recitationPort, out = distDir(root), intercept, screen }) {
   if (!Number.isInteger(recitationPort)) throw new Error('startApp needs the port the web export was built for');
   const executablePath = requireChromium(t);
   if (!executablePath) return undefined;
@@ -74,7 +75,10 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     headless: true,
     args: [...quietFlags, '--autoplay-policy=no-user-gesture-required'],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: screen ? { width: screen.width, height: screen.height } : { width: 412, height: 860 },
+    hasTouch: screen?.touch ?? false,
+  });
   await context.addInitScript(trackMedia);
   const page = await context.newPage();
   const errors = [];

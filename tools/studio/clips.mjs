@@ -33,12 +33,13 @@ export function describeClip(clip, catalogue = ownCatalogue) {
     const { jilid, page, strip } = meaning;
     const volume = Number(jilid);
     const letter = catalogue.STRIP_LETTERS[strip - 1];
+    // numbered as the app's reader names its lines ("Baris 1" to "Baris 9")
     return {
       group: `jilid${volume}`,
       volume,
       page,
       strip,
-      label: `Jilid ${volume}, halaman ${page}, baris ${letter}`,
+      label: `Jilid ${volume}, halaman ${page}, baris ${strip}`,
       picture: catalogue.stripPath(volume, page, letter),
     };
   }

@@ -221,10 +221,12 @@ export function startStudioServer({
 
   function notReady() {
     const { missing, problem } = clipHost.target;
-    const what = [
-      missing.length ? `jalankan studio dengan ${missing.join(', ')} yang sudah disetel` : '',
-      problem ?? '',
-    ]
+    const set = missing.filter((name) => name !== 'AWS_REGION');
+    // the region is needed only for AWS itself: another host is named by its endpoint
+    const where = missing.includes('AWS_REGION')
+      ? 'setel AWS_REGION (wilayah bucket di AWS), atau untuk host selain AWS AWS_ENDPOINT_URL_S3 (alamat S3-nya; AWS_REGION boleh kosong)'
+      : '';
+    const what = [set.length ? `jalankan studio dengan ${set.join(', ')} yang sudah disetel` : '', where, problem ?? '']
       .filter(Boolean)
       .join('; ');
     return `Terbitkan belum diatur: ${what} (lihat README, "Recording your own voice").`;
@@ -292,7 +294,8 @@ export function startStudioServer({
           same,
           message:
             `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). ` +
-            `Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya.${inBuild}${notSent}`,
+            `Murid mendengarnya hanya di aplikasi yang mengambil klip dari host ini (EXPO_PUBLIC_AUDIO_BASE_URL-nya menunjuk ke bucket ${bucket}): ` +
+            `baris yang belum pernah diputar di perangkatnya langsung bersuara baru; yang sudah pernah, setelah rilis aplikasi berikutnya.${inBuild}${notSent}`,
         };
         log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
         return;

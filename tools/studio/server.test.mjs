@@ -413,9 +413,12 @@ test("Terbitkan sends the kept takes and recorded.json to the clip host at the a
   assert.equal(first.status, 202, first.buf.toString());
   let job = await published(s);
   assert.equal(job.state, 'done', job.message);
-  assert.match(
+  // who hears it is said plainly: only a build that fetches its clips from this bucket
+  assert.equal(
     job.message,
-    /^Terbit: 2 rekaman dan daftarnya ada di host klip \(3 berkas dikirim, 0 sudah sama\)\. Murid yang belum pernah memutar baris itu mendengar suara baru mulai sekarang; yang sudah pernah, setelah rilis aplikasi berikutnya\.$/,
+    'Terbit: 2 rekaman dan daftarnya ada di host klip (3 berkas dikirim, 0 sudah sama). ' +
+      `Murid mendengarnya hanya di aplikasi yang mengambil klip dari host ini (EXPO_PUBLIC_AUDIO_BASE_URL-nya menunjuk ke bucket ${host.bucket}): ` +
+      'baris yang belum pernah diputar di perangkatnya langsung bersuara baru; yang sudah pernah, setelah rilis aplikasi berikutnya.',
   );
   const kept = [CLIPS[0], CLIPS[2], 'recorded.json'];
   assert.deepEqual(putsSince(host, 0), [...kept].sort());
@@ -547,6 +550,21 @@ test('Terbitkan refuses before sending anything: no settings, nothing kept, a li
       {},
       409,
       /^Terbitkan belum diatur: jalankan studio dengan AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY, ZELVO_CLIP_BUCKET yang sudah disetel/,
+    ],
+    [
+      'keys and bucket but neither region nor endpoint',
+      {
+        env: {
+          AWS_ACCESS_KEY_ID: 'AKIANOTKNOWNHERE',
+          AWS_SECRET_ACCESS_KEY: 'not-the-secret-key',
+          ZELVO_CLIP_BUCKET: 'clips',
+        },
+        kept: [CLIPS[0]],
+      },
+      () => {},
+      {},
+      409,
+      /^Terbitkan belum diatur: setel AWS_REGION \(wilayah bucket di AWS\), atau untuk host selain AWS AWS_ENDPOINT_URL_S3 \(alamat S3-nya; AWS_REGION boleh kosong\) \(lihat README/,
     ],
     [
       'an endpoint that is no web address',
