@@ -110,11 +110,12 @@ const privacyManifests = {
   ],
 };
 
-// assets/ is drawn by tools/content/icons.mjs; the colour is the app bar's green (src/theme.ts).
-const green = '#4CAF50';
+// assets/ is drawn by tools/content/icons.mjs in the app bar's green.
+const brand = require('./src/brand.json');
+const green = brand.green;
 
 module.exports = () => ({
-  name: "Ruza Zelvo'",
+  name: brand.name,
   slug: 'ruza-zelvo',
   version: require('./package.json').version,
   orientation: 'portrait',
@@ -138,7 +139,7 @@ module.exports = () => ({
     supportsTablet: true,
     privacyManifests,
   },
-  web: { output: 'single', name: "Ruza Zelvo'", lang: 'id' },
+  web: { output: 'single', name: brand.name, lang: 'id' },
   plugins: [
     'expo-sqlite',
     // No microphone on either system: recordAudioAndroid is Android's, microphonePermission iOS's.

@@ -1,6 +1,8 @@
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
+import brand from './brand.json';
+
 /**
  * The page arrives with the home already drawn at build time (tools/dev/prerender.mjs), for a phone
  * of this size and without insets; the browser's first render must match it, so the safe-area
@@ -8,7 +10,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
  * the home draws depends on the size itself, only on CSS.
  */
 export const firstMetrics: Metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
+  frame: { x: 0, y: 0, ...brand.drawnViewport },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 

@@ -1,7 +1,9 @@
 import { MD3LightTheme } from 'react-native-paper';
 
+import brand from './brand.json';
+
 export const colors = {
-  green: '#4CAF50',
+  green: brand.green,
   // Ours, for white text on a control of our own: 5.1:1, where the bars' green gives 2.8:1.
   deepGreen: '#2E7D32',
   red: '#F44336',
@@ -10,7 +12,7 @@ export const colors = {
   amber: '#FFC107',
   grey: '#9E9E9E',
   tile: '#EEEEEE',
-  white: '#FFFFFF',
+  white: brand.white,
 } as const;
 
 export const sizes = {

@@ -15,6 +15,7 @@ import { linkOpener } from '../platform/linking';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
+import brand from '../brand.json';
 import { landmark } from './appBar';
 import { pressedLook, pressRipple } from './press';
 
@@ -107,7 +108,7 @@ export function home({ navigation }: Props) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} {...landmark('banner')}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
-        <Appbar.Content title="Ruza Zelvo'" titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={brand.name} titleStyle={styles.appBarTitle} />
         <PrivacyMenu />
       </Appbar.Header>
 

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
+import { brand } from '../../tools/lib/brand.mjs';
 
 const tiles = ['Jilid 1', 'Jilid 2', 'Jilid 3', 'Jilid 4', 'Jilid 5', 'Jilid 6', 'Hijaiyah', 'Bilangan', 'Tajwid'];
 // Where each tile leads: a text its screen shows.
@@ -27,7 +28,7 @@ const snapshot = () => {
 test('the home comes drawn in the page, without JavaScript', async (t) => {
   const app = await startApp(t, { recitationPort });
   if (!app) return;
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, javaScriptEnabled: false });
+  const context = await app.browser.newContext({ viewport: brand.drawnViewport, javaScriptEnabled: false });
   t.after(() => context.close());
   const page = await context.newPage();
   await page.goto(app.url);
@@ -80,7 +81,7 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   // Against a page drawn by the app itself in a window of the same size (a context of its own: the store
   // holds its file open for one page only): the same elements in the same places.
   const hydrated = await page.evaluate(snapshot);
-  const own = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const own = await app.browser.newContext({ viewport: brand.drawnViewport });
   t.after(() => own.close());
   const drawnByApp = await own.newPage();
   await drawnByApp.route(app.url + '/', async (route) => {
@@ -127,7 +128,7 @@ test('the app takes the drawn home over as it is, and every tile works', async (
 
 // The app's scripts held back until the drawn home has been tapped, as on a slow phone.
 async function tapBeforeTheApp(app, t, button) {
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await app.browser.newContext({ viewport: brand.drawnViewport });
   t.after(() => context.close());
   const page = await context.newPage();
   let release = () => {};

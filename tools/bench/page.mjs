@@ -1,4 +1,5 @@
 // In-page probes, installed before any of the page's own scripts run.
+import { brand } from '../lib/brand.mjs';
 
 /** Tap times, 'playing' times, and a "drawn" promise: the frame after every awaited picture is decoded. */
 export function probe() {
@@ -65,7 +66,7 @@ export function watchStart({ card, text }) {
   }
   window.__started = window.__drawn(() => {
     if (text) return has(text) ? [] : null;
-    mark('drawn', has("Ruza Zelvo'"));
+    mark('drawn', has(brand.name));
     const tiles = window.__loaded('/data/menu/[1-9]\\.', 9);
     mark('tiles', tiles);
     mark('card', has(card));
@@ -134,7 +135,7 @@ export async function heapFigures(cdp) {
  * @param {{ prepare?: (page: import('playwright-core').Page) => Promise<void>, settle?: number }} [options]
  */
 export async function firstVisit(browser, url, watch, { prepare, settle = 30000 } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: brand.drawnViewport });
   const workerReady = (page) =>
     page
       .evaluate((ms) => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, ms))]), settle)

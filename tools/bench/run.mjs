@@ -17,6 +17,7 @@ import { baselineText, buildBaseline } from './baseline.mjs';
 import { ownExport, waitForPort } from './port.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
 import { firstVisit, frameInterval, heapFigures, probe, watchStart } from './page.mjs';
+import { brand } from '../lib/brand.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);
@@ -70,7 +71,7 @@ const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
 // A ratio only where the baseline is not zero (a one-<Text> page blocks nothing).
 const over = (a, b) => (b > 0 ? x(a / b) : '');
 const unhashed = (file) => file.replace(/[.-][0-9a-f]{32}/, '');
-const viewport = { width: 412, height: 860 };
+const viewport = brand.drawnViewport;
 
 /**
  * One row of the table. `judged` is what the figure's goal (GOALS[goal]) is checked against; a

@@ -9,11 +9,11 @@ import sharp from 'sharp';
 import { createCanvas, fillCentred } from './draw.mjs';
 import { FAMILY, loadFonts } from './fonts.mjs';
 import { LOGO_PATH, ROOT } from './paths.mjs';
+import { brand } from '../lib/brand.mjs';
 
 export const LETTER = 'بَ';
-// colors.green and colors.white of src/theme.ts
-export const GREEN = '#4CAF50';
-const WHITE = '#FFFFFF';
+export const GREEN = brand.green;
+const WHITE = brand.white;
 export const SIZE = 1024;
 
 // How far from the centre the letter's ink may reach, as a share of the side.

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
 import { catalogue } from '../content/paths.mjs';
+import { brand } from '../lib/brand.mjs';
 
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
 const keptEntries = 2000;
@@ -140,15 +141,15 @@ async function writeIcons(root, out) {
 
 function writeManifest(out) {
   const manifest = {
-    name: "Ruza Zelvo'",
-    short_name: 'Zelvo',
+    name: brand.name,
+    short_name: brand.shortName,
     lang: 'id',
     start_url: '/',
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    background_color: '#FFFFFF',
-    theme_color: '#4CAF50',
+    background_color: brand.white,
+    theme_color: brand.green,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -159,8 +160,7 @@ function writeManifest(out) {
   const page = join(out, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes('rel="manifest"')) {
-    const links =
-      '<link rel="manifest" href="/manifest.webmanifest" />\n    <meta name="theme-color" content="#4CAF50" />\n    <link rel="apple-touch-icon" href="/icons/icon-192.png" />\n  </head>';
+    const links = `<link rel="manifest" href="/manifest.webmanifest" />\n    <meta name="theme-color" content="${brand.green}" />\n    <link rel="apple-touch-icon" href="/icons/icon-192.png" />\n  </head>`;
     writeFileSync(page, html.replace('</head>', links));
   }
 }

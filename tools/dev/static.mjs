@@ -9,6 +9,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import serveStatic from 'serve-static';
+import { brand } from '../lib/brand.mjs';
 
 // The types worth compressing, with the Content-Type serve-static gives them. Pictures, audio and
 // WOFF2 are compressed already.
@@ -155,7 +156,7 @@ async function sendEncoded(req, res, { file, stat }, path, encoding) {
 }
 
 /** @param {{ root: string, host?: string, port?: number }} options */
-export function startWebServer({ root, host = '127.0.0.1', port = 8080 }) {
+export function startWebServer({ root, host = '127.0.0.1', port = brand.ports.web }) {
   const base = resolve(root);
   const setHeaders = (res, file) => {
     const path = new URL(res.req.url ?? '/', 'http://x').pathname;

@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { quietBuild } from './quiet-build.mjs';
 import { claimPorts, portFrom, portProblem } from './ports.mjs';
 import { distDir, startWebServer } from './static.mjs';
+import { brand } from '../lib/brand.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const host = process.env.RECITATION_HOST || '127.0.0.1';
 let port, webPort;
 try {
-  port = portFrom(process.env, 'RECITATION_PORT', 8765);
-  webPort = portFrom(process.env, 'WEB_PORT', 8080);
+  port = portFrom(process.env, 'RECITATION_PORT', brand.ports.recitation);
+  webPort = portFrom(process.env, 'WEB_PORT', brand.ports.web);
 } catch (err) {
   console.error(err.message);
   process.exit(2);
@@ -54,7 +55,7 @@ async function listen(start, portNumber, variable) {
 const { startRecitationServer } = await import('../recitation/server.mjs');
 const recitation = await listen(() => startRecitationServer({ host, port }), port, 'RECITATION_PORT');
 const web = await listen(() => startWebServer({ root: distDir(root), port: webPort }), webPort, 'WEB_PORT');
-console.log(`\nRuza Zelvo' is running at ${web.url}  (recitations from ${recitation.url})\n`);
+console.log(`\n${brand.name} is running at ${web.url}  (recitations from ${recitation.url})\n`);
 
 const stop = async () => {
   await Promise.allSettled([web.close(), recitation.close()]);

@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { findChromium, quietFlags } from '../dev/chromium.mjs';
 import { distDir, startWebServer } from '../dev/static.mjs';
 import { startRecitationServer } from '../recitation/server.mjs';
+import { brand } from './brand.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -76,7 +77,7 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     args: [...quietFlags, '--autoplay-policy=no-user-gesture-required'],
   });
   const context = await browser.newContext({
-    viewport: screen ? { width: screen.width, height: screen.height } : { width: 412, height: 860 },
+    viewport: screen ? { width: screen.width, height: screen.height } : brand.drawnViewport,
     hasTouch: screen?.touch ?? false,
   });
   await context.addInitScript(trackMedia);
@@ -102,7 +103,7 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     stopRecitation: () => recitation.close(),
     async open(path = '/') {
       await page.goto(web.url + path);
-      await page.getByText("Ruza Zelvo'").first().waitFor();
+      await page.getByText(brand.name).first().waitFor();
     },
     async close() {
       await browser.close().catch(() => {});

@@ -6,10 +6,11 @@ import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import serveStatic from 'serve-static';
+import { brand } from '../lib/brand.mjs';
 
 const DEFAULT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'recitation');
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_PORT = 8765;
+export const DEFAULT_PORT = brand.ports.recitation;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',

@@ -6,11 +6,12 @@
 import path from 'node:path';
 import { portFrom } from '../dev/ports.mjs';
 import { startStudioServer } from './server.mjs';
+import { brand } from '../lib/brand.mjs';
 
 const env = process.env;
 let port;
 try {
-  port = portFrom(env, 'STUDIO_PORT', 8790);
+  port = portFrom(env, 'STUDIO_PORT', brand.ports.studio);
 } catch {
   console.error(`STUDIO_PORT bukan nomor port: ${JSON.stringify(env.STUDIO_PORT)}`);
   process.exit(2);
