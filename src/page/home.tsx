@@ -103,7 +103,7 @@ export function home({ navigation }: Props) {
       <Appbar.Header style={styles.appBar} {...landmark('banner')}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
         <Appbar.Content title="Ruza Zelvo'" titleStyle={styles.appBarTitle} />
-        <PrivacyMenu />
+        <MoreMenu onOpenCard={() => navigation.push('kartu_prestasi')} />
       </Appbar.Header>
 
       <View style={styles.main} {...landmark('main')}>
@@ -158,10 +158,10 @@ export function home({ navigation }: Props) {
 }
 
 /**
- * Where the law asks for it (Google's consent step says so, possibly after the screen drew), the
- * app bar's overflow menu holds the way to change the ads consent choice; elsewhere nothing shows.
+ * The app bar's overflow menu: the progress card, and where the law asks for it (Google's consent
+ * step says so, possibly after the screen drew) the way to change the ads consent choice.
  */
-function PrivacyMenu() {
+function MoreMenu({ onOpenCard }: { onOpenCard: () => void }) {
   // The page drawn at build time and its first render in the browser start from the same answer.
   const required = useSyncExternalStore(
     ads.privacyOptions.subscribe,
@@ -172,7 +172,6 @@ function PrivacyMenu() {
   // Paper's Menu plays its closing animation as it mounts, and one opened before that ends is shut
   // again, never to open: each opening gets a Menu of its own.
   const [openings, setOpenings] = useState(0);
-  if (!required) return null;
   const onPressMore = () => {
     setOpenings((n) => n + 1);
     setOpen(true);
@@ -180,6 +179,10 @@ function PrivacyMenu() {
   const onPressPrivacy = () => {
     setOpen(false);
     ads.privacyOptions.show();
+  };
+  const onPressCard = () => {
+    setOpen(false);
+    onOpenCard();
   };
   return (
     <Menu
@@ -195,11 +198,14 @@ function PrivacyMenu() {
         />
       }
     >
-      <Menu.Item
-        title="Pengaturan privasi iklan"
-        accessibilityLabel="Pengaturan privasi iklan"
-        onPress={onPressPrivacy}
-      />
+      <Menu.Item title="Kartu prestasi" accessibilityLabel="Kartu prestasi" onPress={onPressCard} />
+      {required ? (
+        <Menu.Item
+          title="Pengaturan privasi iklan"
+          accessibilityLabel="Pengaturan privasi iklan"
+          onPress={onPressPrivacy}
+        />
+      ) : null}
     </Menu>
   );
 }
