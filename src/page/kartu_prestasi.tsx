@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, List, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation';
@@ -8,6 +8,7 @@ import { cardSharing } from '../platform/share';
 import {
   cardFileName,
   cardHtml,
+  classSummary,
   listMarks,
   markLabel,
   nextToRead,
@@ -23,6 +24,7 @@ import { useProgress, type Progress } from '../progress/useProgress';
 import { colors } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useNotices } from './notices';
+import { pressedLook, pressRipple } from './press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'kartu_prestasi'>;
 
@@ -72,17 +74,12 @@ function Learners({ progress, onTask }: { progress: Progress; onTask: (task: Lea
       </Text>
       <View style={styles.row} role="radiogroup" accessibilityLabel="Pilih murid">
         {learners.map((one) => (
-          <Chip
+          <LearnerChoice
             key={one.id}
-            selected={one.id === learner?.id}
-            showSelectedCheck
+            learner={one}
+            chosen={one.id === learner?.id}
             onPress={() => progress.choose(one.id).catch((e: unknown) => console.warn('progress: choose failed', e))}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: one.id === learner?.id }}
-            style={styles.chip}
-          >
-            {one.name}
-          </Chip>
+          />
         ))}
       </View>
       <View style={styles.row}>
@@ -102,6 +99,23 @@ function Learners({ progress, onTask }: { progress: Progress; onTask: (task: Lea
   );
 }
 
+// One learner to choose: a radio button, drawn as a chip.
+function LearnerChoice({ learner, chosen, onPress }: { learner: Learner; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+      accessibilityLabel={learner.name}
+      {...pressRipple}
+      style={({ pressed }) => [styles.chip, chosen && styles.chosen, pressedLook(pressed)]}
+    >
+      <Text style={chosen ? styles.chosenText : undefined}>{chosen ? `✓ ${learner.name}` : learner.name}</Text>
+    </Pressable>
+  );
+}
+
 function Handout({
   learner,
   marks,
@@ -116,11 +130,13 @@ function Handout({
     fileName: cardFileName(learner),
     html: cardHtml(learner, marks, today()),
   });
-  const handOut = (how: 'share' | 'print') =>
+  // The share sheet answers only once it closes: nothing waits for it.
+  const handOut = (how: 'share' | 'print') => {
     cardSharing[how](page()).catch((error: unknown) => {
       console.warn(`progress: ${how} failed`, error);
       onFailed(how === 'share' ? 'Kartu belum bisa dibagikan. Coba lagi.' : 'Kartu belum bisa dicetak. Coba lagi.');
     });
+  };
   return (
     <View style={styles.row}>
       <Button
@@ -192,12 +208,7 @@ function VolumeCard({ volume }: { volume: VolumeProgress }) {
 }
 
 function ClassView({ learners, marks }: { learners: Learner[]; marks: readonly ClassMark[] }) {
-  const rows = learners.map((learner) => {
-    const own = new Map(marks.filter((m) => m.learner === learner.id).map((m) => [m.item, m]));
-    const progress = volumeProgress(own);
-    const lancar = progress.reduce((sum, v) => sum + v.lancar, 0);
-    return { learner, line: `${lancar} halaman lancar · ${nextToRead(progress)}` };
-  });
+  const rows = useMemo(() => classSummary(learners, marks), [learners, marks]);
   return (
     <View style={styles.section}>
       <Divider />
@@ -215,7 +226,16 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   section: { gap: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40, justifyContent: 'center' },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.grey,
+  },
+  chosen: { backgroundColor: colors.deepGreen, borderColor: colors.deepGreen },
+  chosenText: { color: colors.white, fontWeight: 'bold' },
   button: { minHeight: 48 },
   toggle: { alignSelf: 'flex-start' },
   volumeTitle: { marginTop: 12 },

@@ -1,5 +1,5 @@
 import { grids, volumes } from '../generated/catalogue';
-import { listItem, pageItem, type Learner, type Mark, type PageMark } from './store';
+import { listItem, pageItem, type ClassMark, type Learner, type Mark, type PageMark } from './store';
 
 export type VolumeProgress = {
   jilid: string;
@@ -35,6 +35,17 @@ export const summaryLine = (v: VolumeProgress) => `Jilid ${v.jilid}: ${v.lancar}
 export function nextToRead(progress: readonly VolumeProgress[]): string {
   const at = progress.find((v) => v.next !== null);
   return at ? `Berikutnya: Jilid ${at.jilid} halaman ${at.next}` : 'Semua jilid sudah lancar';
+}
+
+/** Each learner of the class in one line: how many pages are fluent, and where they stand. */
+export function classSummary(learners: readonly Learner[], marks: readonly ClassMark[]) {
+  const byLearner = new Map<number, Map<string, PageMark>>(learners.map((learner) => [learner.id, new Map()]));
+  for (const mark of marks) byLearner.get(mark.learner)?.set(mark.item, mark);
+  return learners.map((learner) => {
+    const progress = volumeProgress(byLearner.get(learner.id)!);
+    const lancar = progress.reduce((sum, v) => sum + v.lancar, 0);
+    return { learner, line: `${lancar} halaman lancar · ${nextToRead(progress)}` };
+  });
 }
 
 export const listMarks = (marks: ReadonlyMap<string, PageMark>) =>

@@ -32,12 +32,8 @@ export const FILES = {
 };
 
 // Glyphs Paper draws by itself, by name, on the screens the app has: the app bar's back arrow
-// (Appbar.BackAction, AppbarBackIcon.tsx; iOS draws Paper's own back-chevron.png instead) and a
-// chosen chip's check (the progress card's learners).
-export const PAPER_ICONS = {
-  'arrow-left': 'react-native-paper/src/components/Appbar/AppbarBackIcon.tsx',
-  check: 'react-native-paper/src/components/Chip/Chip.tsx',
-};
+// (Appbar.BackAction, AppbarBackIcon.tsx; iOS draws Paper's own back-chevron.png instead).
+export const PAPER_ICONS = { 'arrow-left': 'react-native-paper/src/components/Appbar/AppbarBackIcon.tsx' };
 
 const isTest = (file) => /(^|\/)__(native_)?tests__\//.test(file);
 
