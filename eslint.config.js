@@ -39,7 +39,7 @@ module.exports = defineConfig([
   },
   {
     // The screens keep the app's lower-case names (home, detail, ...), which the hook rules take for plain functions.
-    files: ['src/page/{home,list_halaman,detail,detail_grid,webv}.tsx'],
+    files: ['src/page/{home,list_halaman,detail,detail_grid,webv,kartu_prestasi}.tsx'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

@@ -26,6 +26,7 @@ const screens = {
   detail: lazyScreen(() => import('./page/detail').then((m) => m.detail)),
   detail_grid: lazyScreen(() => import('./page/detail_grid').then((m) => m.detail_grid)),
   webv: lazyScreen(() => import('./page/webv').then((m) => m.webv)),
+  kartu_prestasi: lazyScreen(() => import('./page/kartu_prestasi').then((m) => m.kartu_prestasi)),
 };
 
 /**
@@ -65,7 +66,14 @@ function afterHomeDraws() {
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: { home: '', list_halaman: 'list_halaman', detail: 'detail', detail_grid: 'detail_grid', webv: 'webv' },
+    screens: {
+      home: '',
+      list_halaman: 'list_halaman',
+      detail: 'detail',
+      detail_grid: 'detail_grid',
+      webv: 'webv',
+      kartu_prestasi: 'kartu_prestasi',
+    },
   },
   getStateFromPath: () => undefined,
 };
@@ -104,6 +112,7 @@ export function Zelvo() {
             />
             <Stack.Screen name="detail_grid" getComponent={() => screens.detail_grid.Screen} />
             <Stack.Screen name="webv" getComponent={() => screens.webv.Screen} />
+            <Stack.Screen name="kartu_prestasi" getComponent={() => screens.kartu_prestasi.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -7,6 +7,7 @@ export type RootStackParamList = {
   detail: { jilid: string; link: string; angka: number; angka2: number; hal: number };
   detail_grid: { title: string; count: number };
   webv: undefined;
+  kartu_prestasi: undefined;
 };
 
 const freshHome = { index: 0, routes: [{ name: 'home' as const }] };

@@ -202,13 +202,10 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
     ['in the EEA once consent has answered', {}, true],
   ] as const)('the privacy options entry %s: shown %s', async (_name, launch, shown) => {
     await coldStart(launch);
-    expect(menuButton() !== null).toBe(shown);
-    if (shown) {
-      await fireEvent.press(menuButton()!);
-      expect(screen.getByText('Pengaturan privasi iklan')).toBeTruthy();
-    } else {
-      expect(screen.queryByText('Pengaturan privasi iklan')).toBeNull();
-    }
+    // The overflow menu is always there (it holds the progress card); the entry only where required.
+    await fireEvent.press(menuButton()!);
+    expect(screen.getByText('Kartu prestasi')).toBeTruthy();
+    expect(screen.queryByText('Pengaturan privasi iklan') !== null).toBe(shown);
   });
 
   it.each([

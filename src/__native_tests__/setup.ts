@@ -14,6 +14,14 @@ jest.mock('../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
   registerDatabaseForDevToolsAsync: async () => {},
   unregisterDatabaseForDevToolsAsync: async () => {},
 }));
+jest.mock('../../node_modules/expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: require('./mocks/expoPrint').ExpoPrint,
+}));
+jest.mock('../../node_modules/expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: require('./mocks/expoSharing').ExpoSharing,
+}));
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
 jest.mock('react-native-webview', () => require('./mocks/webview'));
 // react-native's own AppState in place of the preset's bare jest.fn()s, moved by the phone.

@@ -93,9 +93,11 @@ describe('home', () => {
 describe('ads privacy options on home', () => {
   beforeEach(() => fakeAds.reset());
 
-  it('offers "Pengaturan privasi iklan" in an overflow menu only while the consent step says it is required', async () => {
+  it('offers "Pengaturan privasi iklan" in the overflow menu only while the consent step says it is required', async () => {
     await renderApp();
-    expect(screen.queryByLabelText('Opsi lainnya')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Opsi lainnya'));
+    expect(screen.getByText('Kartu prestasi')).toBeTruthy();
+    expect(screen.queryByText('Pengaturan privasi iklan')).toBeNull();
 
     // The consent step answers after the first draw.
     await act(async () => fakeAds.setPrivacyOptionsRequired(true));
@@ -109,7 +111,7 @@ describe('ads privacy options on home', () => {
     expect(fakeAds.privacyOptionsShown).toBe(2);
 
     await act(async () => fakeAds.setPrivacyOptionsRequired(false));
-    expect(screen.queryByLabelText('Opsi lainnya')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Opsi lainnya'));
     expect(screen.queryByText('Pengaturan privasi iklan')).toBeNull();
   });
 });

@@ -12,6 +12,9 @@ import { offline } from '../platform/offline';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { PracticeButton, PracticeSheet, soundingStyle, soundingWash } from '../practice/PracticeSheet';
+import { MarkSheet } from '../progress/MarkSheet';
+import { pageItem } from '../progress/store';
+import { useProgress } from '../progress/useProgress';
 import { usePractice, volumeClips } from '../practice/usePractice';
 import { colors, sizes } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
@@ -58,6 +61,8 @@ export function detail({ navigation, route }: Props) {
     useCallback(() => showOnce(clipNotKept), [showOnce]),
   );
   const [sheet, setSheet] = useState(false);
+  const [marking, setMarking] = useState(false);
+  const progress = useProgress({ enabled: marking, onDamaged: notices.show });
   const volume = useMemo(() => {
     // Where pictures come over the network (the web), the volume keeps them with its clips.
     const pictures = picturePaths(link).flatMap((path) => pictureAddress(picture(path)!.source) ?? []);
@@ -171,6 +176,15 @@ export function detail({ navigation, route }: Props) {
         playAllLabel="Putar halaman"
         rowName={(r) => `baris ${r + 1}`}
         volume={volume}
+        onMark={() => setMarking(true)}
+      />
+      <MarkSheet
+        progress={progress}
+        visible={marking}
+        onDismiss={() => setMarking(false)}
+        item={pageItem(jilid, page.angka)}
+        itemName={`Jilid ${jilid} halaman ${page.angka}`}
+        onDone={notices.show}
       />
     </View>
   );

@@ -11,6 +11,9 @@ import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { PracticeButton, PracticeSheet, soundingStyle } from '../practice/PracticeSheet';
 import { usePractice } from '../practice/usePractice';
+import { MarkSheet } from '../progress/MarkSheet';
+import { listItem } from '../progress/store';
+import { useProgress } from '../progress/useProgress';
 import { colors } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
@@ -57,6 +60,8 @@ export function detail_grid({ navigation, route }: Props) {
     useCallback(() => showOnce(clipNotKept), [showOnce]),
   );
   const [sheet, setSheet] = useState(false);
+  const [marking, setMarking] = useState(false);
+  const progress = useProgress({ enabled: marking, onDamaged: notices.show });
   const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
   useEffect(() => {
     if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
@@ -99,7 +104,21 @@ export function detail_grid({ navigation, route }: Props) {
         <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
       </View>
       {banner}
-      <PracticeSheet practice={practice} visible={sheet} onDismiss={() => setSheet(false)} playAllLabel="Putar semua" />
+      <PracticeSheet
+        practice={practice}
+        visible={sheet}
+        onDismiss={() => setSheet(false)}
+        playAllLabel="Putar semua"
+        onMark={() => setMarking(true)}
+      />
+      <MarkSheet
+        progress={progress}
+        visible={marking}
+        onDismiss={() => setMarking(false)}
+        item={listItem(title)}
+        itemName={title}
+        onDone={notices.show}
+      />
     </View>
   );
 }

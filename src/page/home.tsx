@@ -109,7 +109,7 @@ export function home({ navigation }: Props) {
       <Appbar.Header style={styles.appBar} {...landmark('banner')}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
         <Appbar.Content title={brand.name} titleStyle={styles.appBarTitle} />
-        <PrivacyMenu />
+        <MoreMenu onOpenCard={() => navigation.push('kartu_prestasi')} />
       </Appbar.Header>
 
       {/* One scroll for cards and tiles: sideways or on a short screen the tiles would have no room of their own. */}
@@ -171,10 +171,10 @@ export function home({ navigation }: Props) {
 }
 
 /**
- * Where the law asks for it (Google's consent step says so, possibly after the screen drew), the
- * app bar's overflow menu holds the way to change the ads consent choice; elsewhere nothing shows.
+ * The app bar's overflow menu: the progress card, and where the law asks for it (Google's consent
+ * step says so, possibly after the screen drew) the way to change the ads consent choice.
  */
-function PrivacyMenu() {
+function MoreMenu({ onOpenCard }: { onOpenCard: () => void }) {
   // The page drawn at build time and its first render in the browser start from the same answer.
   const required = useSyncExternalStore(
     ads.privacyOptions.subscribe,
@@ -185,7 +185,6 @@ function PrivacyMenu() {
   // Paper's Menu plays its closing animation as it mounts, and one opened before that ends is shut
   // again, never to open: each opening gets a Menu of its own.
   const [openings, setOpenings] = useState(0);
-  if (!required) return null;
   const onPressMore = () => {
     setOpenings((n) => n + 1);
     setOpen(true);
@@ -193,6 +192,10 @@ function PrivacyMenu() {
   const onPressPrivacy = () => {
     setOpen(false);
     ads.privacyOptions.show();
+  };
+  const onPressCard = () => {
+    setOpen(false);
+    onOpenCard();
   };
   const anchor = (
     <Appbar.Action icon="dots-vertical" color={colors.white} accessibilityLabel="Opsi lainnya" onPress={onPressMore} />
@@ -202,11 +205,14 @@ function PrivacyMenu() {
   if (openings === 0) return anchor;
   return (
     <Menu key={openings} visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
-      <Menu.Item
-        title="Pengaturan privasi iklan"
-        accessibilityLabel="Pengaturan privasi iklan"
-        onPress={onPressPrivacy}
-      />
+      <Menu.Item title="Kartu prestasi" accessibilityLabel="Kartu prestasi" onPress={onPressCard} />
+      {required ? (
+        <Menu.Item
+          title="Pengaturan privasi iklan"
+          accessibilityLabel="Pengaturan privasi iklan"
+          onPress={onPressPrivacy}
+        />
+      ) : null}
     </Menu>
   );
 }

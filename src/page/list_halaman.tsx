@@ -6,6 +6,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { loadPictures } from '../content';
 import { stripFolder } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { markLabel } from '../progress/card';
+import { repeatColour } from '../progress/MarkSheet';
+import { pageItem, type PageMark } from '../progress/store';
+import { useProgress } from '../progress/useProgress';
 import { colors } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 
@@ -22,6 +26,7 @@ export function list_halaman({ navigation, route }: Props) {
     loadPictures(link);
   }, [link]);
   // A volume has at most 31 pages: all rows are made at once.
+  const { marks } = useProgress();
   const rows = Array.from({ length: hal }, (_, i) => ({ jilid, link, angka: i + 1, angka2: i + 1, hal }));
 
   return (
@@ -29,17 +34,26 @@ export function list_halaman({ navigation, route }: Props) {
       <AppBar title={`Jilid ${jilid}`} onBack={() => navigation.goBack()} />
       <ScrollView {...landmark('main')}>
         {rows.map((row) => (
-          <List_tile key={row.angka} {...row} onPress={() => navigation.push('detail', row)} />
+          <List_tile
+            key={row.angka}
+            {...row}
+            mark={marks.get(pageItem(jilid, row.angka))}
+            onPress={() => navigation.push('detail', row)}
+          />
         ))}
       </ScrollView>
     </View>
   );
 }
 
-function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
+type TileProps = ReaderValues & { mark?: PageMark; onPress: () => void };
+
+function List_tile({ angka, mark, onPress }: TileProps) {
   const title = `Halaman ke-${angka}`;
+  // A page the teacher marked says so beside its arrow; an unmarked one looks as it always did.
+  const label = mark ? `${title}, ${markLabel[mark.mark]}` : title;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <List.Item
         title={title}
         left={() => (
@@ -47,7 +61,18 @@ function List_tile({ angka, onPress }: ReaderValues & { onPress: () => void }) {
             <Text style={styles.badgeText}>{angka}</Text>
           </View>
         )}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        right={(props) =>
+          mark ? (
+            <View style={styles.end}>
+              <Text style={[styles.mark, mark.mark === 'lancar' ? styles.lancar : styles.ulang]} {...decoration}>
+                {markLabel[mark.mark]}
+              </Text>
+              <List.Icon {...props} icon="chevron-right" />
+            </View>
+          ) : (
+            <List.Icon {...props} icon="chevron-right" />
+          )
+        }
         style={styles.row}
       />
       <Divider style={styles.divider} />
@@ -74,4 +99,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontWeight: 'bold' },
   divider: { backgroundColor: colors.grey },
+  end: { flexDirection: 'row', alignItems: 'center' },
+  mark: { fontWeight: 'bold', marginRight: 4 },
+  lancar: { color: colors.deepGreen },
+  ulang: { color: repeatColour },
 });

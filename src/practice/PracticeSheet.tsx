@@ -27,10 +27,12 @@ type Props = {
   rowName?: (row: number) => string;
   /** The volume that can be kept for offline, with every clip of it. */
   volume?: OfflineVolume;
+  /** Opens the teacher's mark for what this screen shows. */
+  onMark?: () => void;
 };
 
 /** The practice settings and the read-through, in a Paper dialog over the screen. */
-export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume }: Props) {
+export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume, onMark }: Props) {
   const { settings, change } = practice;
   const download = useVolumeDownload(volume);
   // Read as the sheet opens: the strip tapped last before it.
@@ -97,6 +99,20 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
             </Button>
           ) : null}
           {volume ? <OfflineSection jilid={volume.jilid} download={download} /> : null}
+          {onMark ? (
+            <Button
+              mode="outlined"
+              icon="clipboard-check-outline"
+              onPress={() => {
+                onDismiss();
+                onMark();
+              }}
+              style={styles.action}
+              contentStyle={styles.actionContent}
+            >
+              Tandai lancar atau ulang (guru)
+            </Button>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss} contentStyle={styles.actionContent}>

@@ -108,11 +108,13 @@ test('the keyboard alone: each home tile one tab stop, then home, list, reader, 
   await home(page).waitFor();
 
   const stops = [];
-  for (let i = 0; i < 11; i++) {
+  for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
     stops.push(await focused(page));
   }
   assert.deepEqual(stops, [
+    // The app bar's overflow menu (the progress card) comes first.
+    'Opsi lainnya',
     'Iklan: buka aplikasi kami di Google Play',
     'Lanjutkan',
     ...['1', '2', '3', '4', '5', '6'].map((n) => `Jilid ${n}`),

@@ -967,6 +967,20 @@ function sizeRows(sizes, store) {
       judged: store[name].store / store[name].bare,
       note: name === 'updateData' ? 'one write to disk each' : 'better-sqlite3, same connection',
     })),
+    {
+      figure: 'Progress card, 30 learners x 6 volumes marked',
+      measured: `${(store.progressCard.store / 1000).toFixed(1)} ms`,
+      baseline: `${(store.progressCard.bare / 1000).toFixed(2)} ms the page list's read`,
+      ratio: x(store.progressCard.store / store.progressCard.bare),
+      note: 'reads and sums on opening the card, class view included',
+    },
+    {
+      figure: 'Progress card: one mark written',
+      measured: `${store.progressMark.store.toFixed(1)} µs`,
+      baseline: `${store.progressMark.bare.toFixed(1)} µs bare INSERT`,
+      ratio: x(store.progressMark.store / store.progressMark.bare),
+      note: 'one write to disk each',
+    },
   ];
 }
 

@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { markLabel, shownDate } from './card';
+import { gateOpen, newSum, passGate } from './gate';
+import { noteLimit, type Mark } from './store';
+import type { Progress } from './useProgress';
+
+type Props = {
+  progress: Progress;
+  visible: boolean;
+  onDismiss: () => void;
+  /** The mark's key in the store, and what the sheet calls it ("Halaman 5"). */
+  item: string;
+  itemName: string;
+  /** Told once a change is written, in words for the notice bar. */
+  onDone: (text: string) => void;
+};
+
+/** The teacher's mark for one page or list, behind a sum a small child will not pass by chance. */
+export function MarkSheet({ visible, onDismiss, ...rest }: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss}>
+        <Dialog.Title>Tandai</Dialog.Title>
+        {/* Made afresh at each opening: a new sum, the note of the mark as it now stands. */}
+        {visible ? <SheetBody onDismiss={onDismiss} {...rest} /> : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+function SheetBody(props: Omit<Props, 'visible'>) {
+  const [open, setOpen] = useState(gateOpen);
+  return open ? <Marking {...props} /> : <Gate onPass={() => setOpen(true)} onDismiss={props.onDismiss} />;
+}
+
+export function Gate({ onPass, onDismiss }: { onPass: () => void; onDismiss: () => void }) {
+  const [sum, setSum] = useState(() => newSum());
+  const [answer, setAnswer] = useState('');
+  const [wrong, setWrong] = useState(false);
+  const check = () => {
+    if (Number(answer.trim()) === sum.answer) {
+      passGate();
+      onPass();
+      return;
+    }
+    setWrong(true);
+    setAnswer('');
+    setSum(newSum());
+  };
+  return (
+    <>
+      <Dialog.Content style={styles.content}>
+        <Text>Untuk guru atau orang tua. Jawab dengan angka:</Text>
+        <Text variant="titleMedium" accessibilityRole="header">
+          {sum.question}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Jawaban"
+          value={answer}
+          onChangeText={setAnswer}
+          keyboardType="number-pad"
+          onSubmitEditing={check}
+          accessibilityLabel={`Jawaban: ${sum.question}`}
+        />
+        {wrong ? (
+          <Text style={styles.wrong} accessibilityLiveRegion="polite" role="alert">
+            Jawaban belum tepat. Coba soal yang baru.
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss} contentStyle={styles.button}>
+          Tutup
+        </Button>
+        <Button mode="contained" onPress={check} contentStyle={styles.button}>
+          Buka
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'visible'>) {
+  const now = progress.marks.get(item);
+  const [note, setNote] = useState(now?.note ?? '');
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const learner = progress.learner?.name ?? '';
+
+  const write = async (change: () => Promise<void>, done: string) => {
+    setBusy(true);
+    setFailed(false);
+    try {
+      await change();
+      onDismiss();
+      onDone(done);
+    } catch (error: unknown) {
+      console.warn('progress: write failed', error);
+      setFailed(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const mark = (value: Mark) =>
+    write(() => progress.setMark(item, value, note), `${itemName} ditandai ${markLabel[value]} untuk ${learner}`);
+
+  return (
+    <>
+      <Dialog.Content style={styles.content}>
+        <Text variant="titleSmall">{`${itemName} · ${learner}`}</Text>
+        <Text>{now ? `Sekarang: ${markLabel[now.mark]}, ${shownDate(now.date)}` : 'Belum ditandai'}</Text>
+        <View style={styles.choices}>
+          <Button
+            mode="contained"
+            buttonColor={colors.deepGreen}
+            disabled={busy || !progress.learner}
+            onPress={() => mark('lancar')}
+            style={styles.choice}
+            contentStyle={styles.button}
+          >
+            Lancar
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={repeatColour}
+            disabled={busy || !progress.learner}
+            onPress={() => mark('ulang')}
+            style={styles.choice}
+            contentStyle={styles.button}
+          >
+            Ulang
+          </Button>
+        </View>
+        <TextInput
+          mode="outlined"
+          label="Catatan (boleh kosong)"
+          accessibilityLabel="Catatan (boleh kosong)"
+          value={note}
+          onChangeText={setNote}
+          maxLength={noteLimit}
+        />
+        {failed ? (
+          <Text style={styles.wrong} accessibilityLiveRegion="polite" role="alert">
+            Tanda belum tersimpan. Coba lagi.
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        {now ? (
+          <Button
+            disabled={busy}
+            onPress={() => write(() => progress.clearMark(item), `Tanda ${itemName} dihapus`)}
+            contentStyle={styles.button}
+          >
+            Hapus tanda
+          </Button>
+        ) : null}
+        <Button onPress={onDismiss} contentStyle={styles.button}>
+          Tutup
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+// A red with white type at 5.6:1, plain against the green of "Lancar".
+export const repeatColour = '#C62828';
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  choice: { flexGrow: 1 },
+  button: { minHeight: 48 },
+  wrong: { color: '#B71C1C' },
+  actions: { flexWrap: 'wrap' },
+});
