@@ -77,11 +77,16 @@ export function home({ navigation }: Props) {
           if (!open) return;
           if (!isHeldElsewhere(error)) return setCardNote(readFailed);
           setCardNote(heldElsewhere);
-          // Once the other tab let go: the browser's SQLite worker stays stuck, so the page loads anew.
+          // Once the other tab let go: the browser's SQLite worker stays stuck, so the page loads
+          // anew, though only while the home is shown, never under the learner's reading.
           DatabaseHelper.instance.whenFree().then(() => {
             if (!open) return;
-            if (Platform.OS === 'web') window.location.reload();
-            else setGetData(readBookmark());
+            if (Platform.OS !== 'web') return setGetData(readBookmark());
+            if (navigation.isFocused()) return window.location.reload();
+            const stop = navigation.addListener('focus', () => {
+              stop();
+              window.location.reload();
+            });
           });
         },
       )
@@ -92,7 +97,7 @@ export function home({ navigation }: Props) {
     return () => {
       open = false;
     };
-  }, [_getData]);
+  }, [_getData, navigation]);
 
   // A tap on the page drawn before the app was live is answered now that every button can answer it.
   useEffect(() => {

@@ -27,24 +27,31 @@ export const sqlite = {
   },
 } satisfies SqlPlatform;
 
+// When this tab last loaded again to reach the store: a tab of an older build holds it without the
+// lock, and a page that loaded again for nothing waits to be shown again before the next try.
+const lastTry = 'zelvo-store-retry';
+
 /**
- * Settles once another tab that held the store has closed, or, when no tab is known to hold it
- * (an older build), when this tab is shown again.
+ * Settles once another tab that held the store has closed; where no tab is known to hold it, at
+ * once, or, right after such a try, when this tab is shown again (or ten seconds on).
  */
 export async function whenStoreFree(): Promise<void> {
   const held = (await locks()?.query())?.held?.some((lock) => lock.name === lockName);
-  if (held) {
-    await locks()!.request(lockName, { mode: 'shared' }, async () => {});
-    return;
+  if (held) await locks()!.request(lockName, { mode: 'shared' }, async () => {});
+  else if (Date.now() - Number(sessionStorage.getItem(lastTry) ?? 0) < 30_000) {
+    await new Promise<void>((resolve) => {
+      const shown = () => {
+        if (document.visibilityState !== 'visible') return;
+        document.removeEventListener('visibilitychange', shown);
+        window.removeEventListener('focus', shown);
+        clearTimeout(timer);
+        resolve();
+      };
+      // A holder that is gone for good should not wait on the learner.
+      const timer = setTimeout(shown, 10_000);
+      document.addEventListener('visibilitychange', shown);
+      window.addEventListener('focus', shown);
+    });
   }
-  await new Promise<void>((resolve) => {
-    const shown = () => {
-      if (document.visibilityState !== 'visible') return;
-      document.removeEventListener('visibilitychange', shown);
-      window.removeEventListener('focus', shown);
-      resolve();
-    };
-    document.addEventListener('visibilitychange', shown);
-    window.addEventListener('focus', shown);
-  });
+  sessionStorage.setItem(lastTry, String(Date.now()));
 }
