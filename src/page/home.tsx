@@ -12,6 +12,7 @@ import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
+import { newBuildReady, onNewBuild } from '../serviceWorker';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
@@ -98,6 +99,21 @@ export function home({ navigation }: Props) {
       open = false;
     };
   }, [_getData, navigation]);
+
+  // A newer build took over the page: it loads anew while the home is shown, never under a page
+  // being read, so no screen asks for the earlier build's files any longer.
+  useEffect(() => {
+    const reloadIfShown = () => {
+      if (newBuildReady() && navigation.isFocused()) window.location.reload();
+    };
+    reloadIfShown();
+    const stopFocus = navigation.addListener('focus', reloadIfShown);
+    const stopBuild = onNewBuild(reloadIfShown);
+    return () => {
+      stopFocus();
+      stopBuild();
+    };
+  }, [navigation]);
 
   // A tap on the page drawn before the app was live is answered now that every button can answer it.
   useEffect(() => {
