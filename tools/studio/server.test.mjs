@@ -485,6 +485,30 @@ test('an upload cut off halfway is not reported as published, and Terbitkan agai
   assert.deepEqual(await hostHolds(host, [...CLIPS, 'recorded.json']), local(s, [...CLIPS, 'recorded.json']));
 });
 
+test('a host that takes uploads in and never answers ends the publish with its message, and Terbitkan again sends the rest', async (t) => {
+  const host = await startTestHost();
+  t.after(() => host.close());
+  const s = await studio(t, { env: host.env({ ZELVO_CLIP_REQUEST_TIMEOUT_MS: '400' }), kept: CLIPS });
+  host.stallUploadsAfter(2);
+  assert.equal((await post(s.url)).status, 202);
+  const job = await published(s);
+  assert.deepEqual([job.state, job.kind, job.done], ['failed', 'timeout', 2]);
+  assert.equal(
+    job.message,
+    `Host klip (${new URL(host.endpoint).host}) menerima kiriman tetapi tidak menjawab: coba lagi nanti. ` +
+      '2 dari 4 rekaman sudah sampai di host, tetapi daftar rekaman di host belum diperbarui. ' +
+      'Tekan Terbitkan lagi untuk mengirim sisanya.',
+  );
+
+  host.heal();
+  const from = host.requests.length;
+  assert.equal((await post(s.url)).status, 202);
+  assert.equal((await published(s)).state, 'done');
+  const arrived = CLIPS.filter((c) => !putsSince(host, from).includes(c));
+  assert.equal(arrived.length, 2);
+  assert.deepEqual(await hostHolds(host, [...CLIPS, 'recorded.json']), local(s, [...CLIPS, 'recorded.json']));
+});
+
 test('wrong keys, a missing bucket and a host that cannot be reached are told plainly, and nothing is published', async (t) => {
   const host = await startTestHost();
   t.after(() => host.close());
