@@ -356,6 +356,8 @@ test("the page, its scripts and the app's icon as its favicon are served", async
   ]) {
     const res = await request(s.url, { path: p });
     assert.deepEqual([res.status, res.headers['content-type']], [200, type], p);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff', p);
+    assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, p);
   }
   assert.deepEqual(
     (await request(s.url, { path: '/favicon.png' })).buf,
