@@ -2,6 +2,18 @@ import { DatabaseHelper, type Bookmark } from './DatabaseHelper';
 
 let early: Promise<Bookmark> | undefined;
 
+/** The bookmark, after moving a damaged file aside and starting a new one if need be. */
+async function readHealing(): Promise<Bookmark> {
+  const store = DatabaseHelper.instance;
+  try {
+    return await store.getData();
+  } catch (error: unknown) {
+    if (!(await store.recover(error))) throw error;
+    console.warn('bookmark: damaged file moved aside, starting anew', error);
+    return store.getData();
+  }
+}
+
 /**
  * Starts the bookmark's read now, before the rest of the app's code has run: in a browser SQLite
  * starts in a worker of its own, and that start is most of the card's wait. Nothing can have
@@ -9,13 +21,13 @@ let early: Promise<Bookmark> | undefined;
  */
 export function readBookmarkEarly(): void {
   if (early) return;
-  early = DatabaseHelper.instance.getData();
+  early = readHealing();
   early.catch(() => {}); // reported by the home, which takes it
 }
 
 /** The home's read: the early one, once; a fresh one for every later home. */
 export function readBookmark(): Promise<Bookmark> {
-  const read = early ?? DatabaseHelper.instance.getData();
+  const read = early ?? readHealing();
   early = undefined;
   return read;
 }

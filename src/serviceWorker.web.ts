@@ -24,6 +24,43 @@ async function warmUp(registration: ServiceWorkerRegistration) {
   registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
 }
 
+// A new build's worker waits while a page of an earlier build is open, and that page keeps asking
+// for files by the earlier build's names, which the host may no longer serve (a volume's pictures
+// never shown, a screen's code). Once installed it is told to take over (sw.js answers
+// SKIP_WAITING), and the page loads anew at the next moment the home is shown.
+let newBuild = false;
+const newBuildListeners = new Set<() => void>();
+
+/** Whether a newer build's worker took over this page: the page should load anew when it can. */
+export const newBuildReady = (): boolean => newBuild;
+
+export function onNewBuild(listener: () => void): () => void {
+  newBuildListeners.add(listener);
+  return () => newBuildListeners.delete(listener);
+}
+
+function takeOverWhenInstalled(registration: ServiceWorkerRegistration) {
+  const takeOver = (worker: ServiceWorker | null) => {
+    // On a first visit there is no earlier build to replace: the worker claims the page by itself.
+    if (worker && navigator.serviceWorker.controller) worker.postMessage({ type: 'SKIP_WAITING' });
+  };
+  takeOver(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') takeOver(worker);
+    });
+  });
+  let controller = navigator.serviceWorker.controller;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (controller) {
+      newBuild = true;
+      newBuildListeners.forEach((listener) => listener());
+    }
+    controller = navigator.serviceWorker.controller;
+  });
+}
+
 /**
  * The web export ships sw.js (Workbox): it keeps the app, its pictures and the clips heard for use
  * offline. Development builds have no worker, so nothing is registered there. Called once the home
@@ -33,6 +70,7 @@ export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register('/sw.js')
+    .then(takeOverWhenInstalled)
     .catch((error: unknown) => console.warn('offline: worker not registered', error));
   dropOtherClipSets().catch((error: unknown) => console.warn('offline: old clips not dropped', error));
   navigator.serviceWorker.ready

@@ -138,6 +138,20 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);
   });
 
+  it('part of a volume, kept before a stop, can be removed', async () => {
+    net.hold = true;
+    await openSheet();
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    await waitFor(() => expect(net.open()).toHaveLength(2));
+    net.finish(every[0]);
+    await waitFor(() => expect(screen.getByText(/^1 dari 270, /)).toBeTruthy());
+    await fireEvent.press(screen.getByText('Batalkan'));
+    await screen.findByText('1 dari 270 sudah tersimpan', {}, { timeout: 20_000 });
+    await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
+    await waitFor(() => expect(screen.queryByText(/sudah tersimpan/)).toBeNull(), { timeout: 20_000 });
+    expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);
+  });
+
   // The volume's store is set up as the app sets it (src/platform/clips/index.ts `pinned`); the
   // recently played clips' store beside it drops its oldest past its bound.
   it.each([

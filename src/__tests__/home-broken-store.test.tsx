@@ -1,43 +1,45 @@
 import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDatabasesFolder } from '../platform/sqlite/node';
-import { renderApp, settle, stack, top } from './support';
+import { renderApp, settle, top } from './support';
 
-// Files a user's phone might hold: half-written, or made by something else entirely.
-const brokenFiles: [string, (file: string) => void][] = [
-  ['a file that is not SQLite', (file) => writeFileSync(file, 'not a database '.repeat(20))],
-  [
-    'an SQLite file without the bookmark table',
-    (file) => {
-      const db = new Database(file);
-      db.exec('CREATE TABLE other (x)');
-      db.pragma('user_version = 1');
-      db.close();
-    },
-  ],
-];
-
+// A file a user's phone might hold, made by something else entirely. Every kind of damage is in
+// bookmark-heal.test.ts; here, what the learner sees. The store stays open from test to test.
 describe('home over a broken bookmark file', () => {
-  it.each(brokenFiles)('with %s shows N/A, keeps the catalogue and ignores "Lanjutkan"', async (_name, write) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const folder = setDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-broken-')));
-    write(join(folder, 'my_database.db'));
+  const folder = setDatabasesFolder(mkdtempSync(join(tmpdir(), 'zelvo-broken-')));
+  const file = join(folder, 'my_database.db');
+
+  it('moves the file aside, shows the first page and continues there', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    writeFileSync(file, 'not a database '.repeat(20));
 
     await renderApp();
-    await settle();
-    expect(warn).toHaveBeenCalledWith('bookmark: read failed', expect.anything());
-    expect(screen.getByText('Jilid N/A halaman N/A')).toBeTruthy();
+    expect(await screen.findByText('Jilid 1 halaman 1')).toBeTruthy();
+    expect(readdirSync(folder).filter((name) => name.startsWith('my_database.db.damaged-'))).toHaveLength(1);
 
     await fireEvent.press(screen.getByText('Lanjutkan'));
-    await settle();
-    expect(stack().map((r) => r.name)).toEqual(['home']);
+    await waitFor(() => expect(top()?.name).toBe('detail'));
+    expect(top()?.params).toMatchObject({ jilid: '1', angka: 1, hal: 31 });
+  });
 
-    await fireEvent.press(screen.getByLabelText('Jilid 3'));
-    await waitFor(() => expect(top()?.name).toBe('list_halaman'));
-    warn.mockRestore();
+  it('a save into a table that lost its row is kept, and only then confirmed', async () => {
+    await renderApp();
+    expect(await screen.findByText('Jilid 1 halaman 1')).toBeTruthy();
+    const peek = new Database(file);
+    peek.exec('DELETE FROM my_table');
+    await fireEvent.press(screen.getByText('Lanjutkan'));
+    await waitFor(() => expect(top()?.name).toBe('detail'));
+    await fireEvent.press(screen.getByLabelText('Halaman berikutnya'));
+    await fireEvent.press(screen.getByLabelText('Simpan halaman'));
+    await screen.findByText('Jilid 1 Halaman 2 telah disimpan sebagai terakhir dibaca');
+    expect(peek.prepare('SELECT jilid, angka, angka2, hal FROM my_table').all()).toEqual([
+      { jilid: '1', angka: 2, angka2: 2, hal: 31 },
+    ]);
+    peek.close();
+    await settle();
   });
 });

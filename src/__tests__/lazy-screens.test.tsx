@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { screenNotLoaded } from '../lazyScreen';
 import { navigationRef } from '../main';
 import { openScreen, renderApp, settle, top } from './support';
 
@@ -7,10 +8,14 @@ import { openScreen, renderApp, settle, top } from './support';
 // require() of a module whose factory throws does the same, and a later require runs it again.
 // Both are out of reach from the start (the app loads screens ahead once the home is idle) until a
 // test lets them through.
-const mockUnavailable = new Set(['zelvo2', 'webv']);
+const mockUnavailable = new Set(['zelvo2', 'webv', 'detail_grid']);
 jest.mock('../generated/parts/zelvo2', () => {
   if (mockUnavailable.has('zelvo2')) throw new Error('chunk not reachable');
   return jest.requireActual('../generated/parts/zelvo2');
+});
+jest.mock('../page/detail_grid', () => {
+  if (mockUnavailable.has('detail_grid')) throw new Error('chunk not reachable');
+  return jest.requireActual('../page/detail_grid');
 });
 jest.mock('../page/webv', () => {
   if (mockUnavailable.has('webv')) throw new Error('chunk not reachable');
@@ -57,5 +62,29 @@ describe('screens and pictures loaded on first use', () => {
     await fireEvent.press(screen.getByLabelText('Tajwid'));
     await waitFor(() => expect(top()?.name).toBe('webv'));
     expect(await screen.findByText('Tajwid', { includeHiddenElements: false })).toBeTruthy();
+  });
+});
+
+describe('a screen whose code cannot arrive', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so with a way back, and "Muat ulang" opens it once the code can come', async () => {
+    await renderApp();
+    await fireEvent.press(screen.getByLabelText('Hijaiyah'));
+    expect(await screen.findByText(screenNotLoaded)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Muat ulang'));
+    await settle();
+    expect(screen.getByText(screenNotLoaded)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Kembali'));
+    await waitFor(() => expect(top()?.name).toBe('home'));
+
+    await fireEvent.press(screen.getByLabelText('Hijaiyah'));
+    expect(await screen.findByText(screenNotLoaded)).toBeTruthy();
+    mockUnavailable.delete('detail_grid');
+    await fireEvent.press(screen.getByText('Muat ulang'));
+    expect(await screen.findByText('Alif')).toBeTruthy();
+    expect(screen.queryByText(screenNotLoaded)).toBeNull();
   });
 });

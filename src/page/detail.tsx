@@ -3,7 +3,8 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, useWindowDimensions, 
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { DatabaseHelper } from '../DatabaseHelper';
+import { saveBookmark } from '../bookmarkSave';
+import { isHeldElsewhere } from '../DatabaseHelper';
 import { picture, picturePaths, stripLine, usePictures } from '../content';
 import { pictureAddress } from '../content/address';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
@@ -88,12 +89,14 @@ export function detail({ navigation, route }: Props) {
 
   const onPressSave = () => {
     const { angka, angka2 } = current.current;
-    DatabaseHelper.instance
-      .updateData(jilid, link, angka, angka2, hal)
+    saveBookmark(jilid, link, angka, angka2, hal)
       .then(() => {
         if (open.current) _showToast();
       })
-      .catch((error: unknown) => console.warn('bookmark: write failed', error));
+      .catch((error: unknown) => {
+        console.warn('bookmark: write failed', error);
+        if (open.current) notices.show(isHeldElsewhere(error) ? saveHeldElsewhere : saveFailed);
+      });
   };
 
   const onPressStrip = practice.tap;
@@ -200,6 +203,9 @@ function PageArrow({ shown, icon, label, onPress }: PageArrowProps) {
   );
 }
 
+const saveHeldElsewhere =
+  'Halaman ini belum tersimpan: aplikasi ini sedang terbuka di tab lain. Tutup tab itu, lalu simpan lagi.';
+const saveFailed = 'Halaman ini belum tersimpan sebagai terakhir dibaca. Coba simpan lagi.';
 const clipNotKept = 'Rekaman baris ini belum tersimpan. Sambungkan ke internet, lalu ketuk lagi.';
 const picturesNotKept = 'Gambar halaman ini belum tersimpan. Sambungkan ke internet, lalu buka halaman ini lagi.';
 

@@ -1,17 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { firstMetrics, replayEarlyTap } from '../firstDraw';
 import { cardShown } from '../homeCard';
 import { readBookmark } from '../bookmarkRead';
-import type { Bookmark } from '../DatabaseHelper';
+import { DatabaseHelper, isHeldElsewhere, type Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
+import { newBuildReady, onNewBuild } from '../serviceWorker';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
@@ -48,11 +49,17 @@ function readerParams(row: Bookmark): RootStackParamList['detail'] | undefined {
   return { jilid: shown(jilid), link: shown(link), angka, angka2, hal };
 }
 
+export const heldElsewhere =
+  'Aplikasi ini sedang terbuka di tab lain. Tutup tab itu; halaman ini mencoba lagi sendiri.';
+export const readFailed = 'Halaman terakhir dibaca belum bisa dibuka. Tutup aplikasi, lalu buka lagi.';
+
 export function home({ navigation }: Props) {
   const [_lastRead, setLastRead] = useState<Bookmark>({});
+  // Why the card has no bookmark to show, in the learner's words; null while all is well.
+  const [cardNote, setCardNote] = useState<string | null>(null);
   const [cardReady, setCardReady] = useState(false);
   // The read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
-  const [_getData] = useState(() => {
+  const [_getData, setGetData] = useState(() => {
     const read = readBookmark();
     read.catch(() => {}); // reported below, once the screen is listening
     return read;
@@ -62,8 +69,28 @@ export function home({ navigation }: Props) {
     let open = true;
     _getData
       .then(
-        (row) => open && setLastRead(row),
-        (error: unknown) => console.warn('bookmark: read failed', error),
+        (row) => {
+          if (!open) return;
+          setLastRead(row);
+          setCardNote(null);
+        },
+        (error: unknown) => {
+          console.warn('bookmark: read failed', error);
+          if (!open) return;
+          if (!isHeldElsewhere(error)) return setCardNote(readFailed);
+          setCardNote(heldElsewhere);
+          // Once the other tab let go: the browser's SQLite worker stays stuck, so the page loads
+          // anew, though only while the home is shown, never under the learner's reading.
+          DatabaseHelper.instance.whenFree().then(() => {
+            if (!open) return;
+            if (Platform.OS !== 'web') return setGetData(readBookmark());
+            if (navigation.isFocused()) return window.location.reload();
+            const stop = navigation.addListener('focus', () => {
+              stop();
+              window.location.reload();
+            });
+          });
+        },
       )
       .finally(() => {
         cardShown();
@@ -72,7 +99,22 @@ export function home({ navigation }: Props) {
     return () => {
       open = false;
     };
-  }, [_getData]);
+  }, [_getData, navigation]);
+
+  // A newer build took over the page: it loads anew while the home is shown, never under a page
+  // being read, so no screen asks for the earlier build's files any longer.
+  useEffect(() => {
+    const reloadIfShown = () => {
+      if (newBuildReady() && navigation.isFocused()) window.location.reload();
+    };
+    reloadIfShown();
+    const stopFocus = navigation.addListener('focus', reloadIfShown);
+    const stopBuild = onNewBuild(reloadIfShown);
+    return () => {
+      stopFocus();
+      stopBuild();
+    };
+  }, [navigation]);
 
   // A tap on the page drawn before the app was live is answered now that every button can answer it.
   useEffect(() => {
@@ -139,7 +181,7 @@ export function home({ navigation }: Props) {
             <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
             <View style={styles.lastReadText}>
               <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
-              <Text>{`Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}</Text>
+              <Text>{cardNote ?? `Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}</Text>
             </View>
             <Button
               mode="contained"

@@ -99,7 +99,10 @@ const counted = (p: VolumeProgress) => `${p.done} dari ${p.total}`;
 
 type Props = { jilid: string; download: ReturnType<typeof useVolumeDownload> };
 
-/** "Unduh Jilid N untuk offline", its progress, "Batalkan", and at the end "Hapus unduhan Jilid N". */
+/**
+ * "Unduh Jilid N untuk offline", its progress, "Batalkan", and "Hapus unduhan Jilid N" once any of
+ * it is kept.
+ */
 export function OfflineSection({ jilid, download: { state, start, cancel, remove } }: Props) {
   if (!offline.supported) return null;
   return (
@@ -126,6 +129,12 @@ export function OfflineSection({ jilid, download: { state, start, cancel, remove
           <Button mode="outlined" onPress={start} contentStyle={styles.button}>
             {state.step === 'failed' ? 'Coba lagi' : `Unduh Jilid ${jilid} untuk offline`}
           </Button>
+          {/* Part of a volume (cancelled, or stopped by a full disk) can be given back too. */}
+          {state.progress.done > 0 ? (
+            <Button mode="outlined" onPress={remove} contentStyle={styles.button}>
+              {`Hapus unduhan Jilid ${jilid}`}
+            </Button>
+          ) : null}
         </>
       )}
     </View>

@@ -51,3 +51,7 @@ await addServiceWorker({
   audioBaseUrl: settings.EXPO_PUBLIC_AUDIO_BASE_URL,
   clipSet: settings.EXPO_PUBLIC_CLIP_SET,
 });
+
+// After the worker, which adds its links to index.html: the policy names the page's inline scripts.
+const { writeSecurityHeaders } = await import('./headers.mjs');
+writeSecurityHeaders(out, settings.EXPO_PUBLIC_AUDIO_BASE_URL);

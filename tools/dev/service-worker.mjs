@@ -5,9 +5,12 @@
 // the worker to fetch the warm-up list (the other screens' code, the letters and numbers pictures,
 // the Tajwid guide with its clips). Strip pictures and clips are kept once shown or heard, so a
 // first visit never downloads whole volumes.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import ts from 'typescript';
 import { generateSW } from 'workbox-build';
 
 import { catalogue } from '../content/paths.mjs';
@@ -39,6 +42,40 @@ const keptVolumes = {
   // never a second copy into Workbox's.
   /** @param {{ request: Request, response: Response }} param */
   cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
+};
+
+// The phones' own test of a whole clip, the same source the app imports, made into a classic script
+// the worker loads with importScripts: it sets `self.zelvoMp3`.
+const mp3Source = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'platform', 'clips', 'mp3.ts');
+
+/** The text of the worker's clip check, and the name it is served under (by its content). */
+export function clipCheckScript(source = readFileSync(mp3Source, 'utf8')) {
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019, removeComments: true },
+  });
+  const text = `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n`;
+  const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
+  return { text, name: `clip-check-${hash}.js` };
+}
+
+// Only a whole MP3 is kept as a clip: a host that answers a missing file with its index page, a
+// captive portal or a cut body all answer 200. A copy kept by an older build that is not whole is
+// dropped and fetched again. Runs inside sw.js, after the script above was imported.
+const wholeClips = {
+  /** @param {{ request: Request, response: Response }} param */
+  cacheWillUpdate: async ({ request, response }) => {
+    if (request.cache === 'no-store' || response.status !== 200) return null;
+    const bytes = new Uint8Array(await response.clone().arrayBuffer());
+    return /** @type {any} */ (self).zelvoMp3.isWholeMp3(bytes) ? response : null;
+  },
+  /** @param {{ cacheName: string, request: Request, cachedResponse?: Response }} param */
+  cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
+    if (!cachedResponse) return cachedResponse;
+    const bytes = new Uint8Array(await cachedResponse.clone().arrayBuffer());
+    if (/** @type {any} */ (self).zelvoMp3.isWholeMp3(bytes)) return cachedResponse;
+    if (cacheName.startsWith('zelvo-clips-')) await (await caches.open(cacheName)).delete(request);
+    return null;
+  },
 };
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -170,6 +207,8 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
   writeManifest(out);
   const plan = precachePlan(out);
   writeFileSync(join(out, 'warm-up.json'), `${JSON.stringify({ urls: plan.warmUp }, null, 2)}\n`);
+  const check = clipCheckScript();
+  writeFileSync(join(out, check.name), check.text);
   const clipPattern = new RegExp(`^${escapeRegExp(`${audioBaseUrl.replace(/\/+$/, '')}/${catalogue.clipRoot}`)}`);
   const { count, size, warnings } = await generateSW({
     swDest: join(out, 'sw.js'),
@@ -190,6 +229,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
     // closed, so an open page never mixes two builds.
     clientsClaim: true,
     skipWaiting: false,
+    importScripts: [`/${check.name}`],
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
@@ -264,6 +304,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
           // a kept volume answers a range too.
           plugins: [
             keptVolumes,
+            wholeClips,
             {
               // The player asks without CORS and for a range; the cache needs the whole clip in a
               // readable (not opaque) response, which the recitation server gives under CORS.

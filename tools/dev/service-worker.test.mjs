@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 
-import { precachePlan } from './service-worker.mjs';
+import { clipCheckScript, precachePlan } from './service-worker.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const h = (c) => c.repeat(32);
 const js = '_expo/static/js/web';
@@ -62,4 +66,20 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     '/data/tajwid/font/Guide.ttf',
     '/data/tajwid/index.html',
   ]);
+});
+
+test("the worker's clip check is the app's own: a whole clip passes, a page or a cut clip does not", () => {
+  const { text, name } = clipCheckScript();
+  assert.match(name, /^clip-check-[0-9a-f]{32}\.js$/);
+  /** @type {{ zelvoMp3?: { isWholeMp3: (bytes: Uint8Array) => boolean } }} */
+  const self = {};
+  runInNewContext(text, { self });
+  const clip = new Uint8Array(readFileSync(join(root, 'recitation/addin/zelvo/audio/zelvo1/1151.mp3')));
+  /** @type {[string, Uint8Array, boolean][]} */
+  const cases = [
+    ['a whole clip', clip, true],
+    ['an HTML page', new TextEncoder().encode('<!doctype html><html><body>Masuk</body></html>'), false],
+    ['a clip cut inside a frame', clip.subarray(0, Math.floor(clip.length / 2) + 5), false],
+  ];
+  for (const [what, bytes, whole] of cases) assert.equal(self.zelvoMp3?.isWholeMp3(bytes), whole, what);
 });

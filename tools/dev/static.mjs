@@ -2,7 +2,7 @@
 // named by their content, revalidation of the rest. Unknown app paths get index.html; the guide's
 // files never do, so a broken guide link shows a 404 instead of the whole app inside the guide's frame.
 import { createHash } from 'node:crypto';
-import { mkdirSync, promises as fs } from 'node:fs';
+import { mkdirSync, readFileSync, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
@@ -156,8 +156,21 @@ async function sendEncoded(req, res, { file, stat }, path, encoding) {
 }
 
 /** @param {{ root: string, host?: string, port?: number }} options */
+/**
+ * The headers every answer carries: those the build worked out for its export
+ * (security-headers.json, from tools/dev/headers.mjs), or else no sniffing and no framing by others.
+ */
+export function headersFor(root) {
+  try {
+    return JSON.parse(readFileSync(join(root, 'security-headers.json'), 'utf8'));
+  } catch {
+    return { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "frame-ancestors 'self'" };
+  }
+}
+
 export function startWebServer({ root, host = '127.0.0.1', port = brand.ports.web }) {
   const base = resolve(root);
+  const security = Object.entries(headersFor(base));
   const setHeaders = (res, file) => {
     const path = new URL(res.req.url ?? '/', 'http://x').pathname;
     res.setHeader('Cache-Control', cacheControlFor(path.endsWith('/') ? `${path}index.html` : path));
@@ -194,6 +207,7 @@ export function startWebServer({ root, host = '127.0.0.1', port = brand.ports.we
   }
 
   const server = createServer((req, res) => {
+    for (const [name, value] of security) res.setHeader(name, value);
     answer(req, res).catch(() => {
       if (!res.headersSent) {
         res.statusCode = 500;

@@ -84,6 +84,11 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  // Whatever the export's Content-Security-Policy refuses, in the app or the guide's frame.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      errors.push(new Error(message.text()));
+  });
 
   const app = {
     page,

@@ -59,6 +59,9 @@ export function startRecitationServer({
   });
 
   async function handle(req, res) {
+    // Only clips are served here: never run as anything else, nor shown in another site's frame.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     if (intercept && (await intercept(req, res))) return;
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     if (req.method === 'OPTIONS') { res.statusCode = 204; res.end(); return; }

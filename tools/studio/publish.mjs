@@ -51,6 +51,8 @@ export function clipHostFrom(env = process.env) {
   const region = value('AWS_REGION') || value('AWS_DEFAULT_REGION') || (endpoint ? 'us-east-1' : '');
   const missing = ['AWS_ACCESS_KEY_ID', 'AWS_SECRET_ACCESS_KEY', BUCKET_VARIABLE].filter((name) => !value(name));
   if (!region) missing.push('AWS_REGION');
+  // How long one request may wait for the host's answer; a slow line may ask for longer.
+  const requestTimeout = Number(value('ZELVO_CLIP_REQUEST_TIMEOUT_MS')) || 120_000;
   let host = region ? `s3.${region}.amazonaws.com` : '';
   let problem = null;
   if (endpoint) {
@@ -91,7 +93,10 @@ export function clipHostFrom(env = process.env) {
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
         maxAttempts: 3,
-        requestHandler: { connectionTimeout: 10_000, requestTimeout: 120_000 },
+        // Without throwOnRequestTimeout the handler only warns (@smithy/node-http-handler 4,
+        // setRequestTimeout), and a host that takes a request in and never answers holds the job
+        // for ever.
+        requestHandler: { connectionTimeout: 10_000, requestTimeout, throwOnRequestTimeout: true },
       }),
     };
     return client;
@@ -188,6 +193,14 @@ export function describeFailure(err, target) {
   // a line dropped mid-request: the SDK may name it a timeout, its code says what happened
   if (CUT.has(code) || /socket hang up/i.test(String(err?.message))) {
     return { kind: 'interrupted', log, message: 'Sambungan ke host klip terputus di tengah pengiriman.' };
+  }
+  // the handler's own bound on a request that was taken in and never answered
+  if (name === 'TimeoutError' && /requestTimeout/.test(String(err?.message))) {
+    return {
+      kind: 'timeout',
+      log,
+      message: `Host klip (${target.host}) menerima kiriman tetapi tidak menjawab: coba lagi nanti.`,
+    };
   }
   if (UNREACHABLE.has(code) || UNREACHABLE.has(name)) {
     return {

@@ -75,6 +75,22 @@ function takeToMp3(body, targetDb) {
   return { mp3, seconds: level.length / SAMPLE_RATE };
 }
 
+// The page loads only its own scripts, styles and takes, and no other site may frame it: a framed
+// studio could be clicked into recording or publishing.
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 function send(res, status, body, type = 'application/json; charset=utf-8') {
   res.statusCode = status;
   res.setHeader('Content-Type', type);
@@ -409,6 +425,7 @@ export function startStudioServer({
   }
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((err) => {
       if (res.headersSent) {
         res.destroy();

@@ -356,6 +356,8 @@ test("the page, its scripts and the app's icon as its favicon are served", async
   ]) {
     const res = await request(s.url, { path: p });
     assert.deepEqual([res.status, res.headers['content-type']], [200, type], p);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff', p);
+    assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, p);
   }
   assert.deepEqual(
     (await request(s.url, { path: '/favicon.png' })).buf,
@@ -485,6 +487,30 @@ test('an upload cut off halfway is not reported as published, and Terbitkan agai
   assert.equal((await post(s.url)).status, 202);
   assert.equal((await published(s)).state, 'done');
   assert.deepEqual(putsSince(host, from), [...CLIPS.filter((c) => !arrived.includes(c)), 'recorded.json'].sort());
+  assert.deepEqual(await hostHolds(host, [...CLIPS, 'recorded.json']), local(s, [...CLIPS, 'recorded.json']));
+});
+
+test('a host that takes uploads in and never answers ends the publish with its message, and Terbitkan again sends the rest', async (t) => {
+  const host = await startTestHost();
+  t.after(() => host.close());
+  const s = await studio(t, { env: host.env({ ZELVO_CLIP_REQUEST_TIMEOUT_MS: '400' }), kept: CLIPS });
+  host.stallUploadsAfter(2);
+  assert.equal((await post(s.url)).status, 202);
+  const job = await published(s);
+  assert.deepEqual([job.state, job.kind, job.done], ['failed', 'timeout', 2]);
+  assert.equal(
+    job.message,
+    `Host klip (${new URL(host.endpoint).host}) menerima kiriman tetapi tidak menjawab: coba lagi nanti. ` +
+      '2 dari 4 rekaman sudah sampai di host, tetapi daftar rekaman di host belum diperbarui. ' +
+      'Tekan Terbitkan lagi untuk mengirim sisanya.',
+  );
+
+  host.heal();
+  const from = host.requests.length;
+  assert.equal((await post(s.url)).status, 202);
+  assert.equal((await published(s)).state, 'done');
+  const arrived = CLIPS.filter((c) => !putsSince(host, from).includes(c));
+  assert.equal(arrived.length, 2);
   assert.deepEqual(await hostHolds(host, [...CLIPS, 'recorded.json']), local(s, [...CLIPS, 'recorded.json']));
 });
 

@@ -87,6 +87,7 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
 
   const requests = [];
   let passingPuts = Infinity; // PUTs still let through before the cut
+  let stall = false; // past the passing PUTs, uploads are taken in and never answered
   const front = http.createServer((req, res) => {
     const key = decodeURIComponent(req.url.split('?')[0]).replace(`/${bucket}/`, '');
     requests.push({ method: req.method, key });
@@ -102,6 +103,8 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
       return;
     }
     if (req.method === 'PUT' && passingPuts-- <= 0) {
+      // the whole body is read and nothing ever comes back
+      if (stall) return void req.resume();
       // half the body arrives, then the line drops; nothing reaches the host
       req.once('data', () => req.socket.destroy());
       return;
@@ -137,8 +140,14 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
     cutUploadsAfter(n) {
       passingPuts = n;
     },
+    /** The next `n` uploads go through; every one after is accepted and never answered. */
+    stallUploadsAfter(n) {
+      passingPuts = n;
+      stall = true;
+    },
     heal() {
       passingPuts = Infinity;
+      stall = false;
     },
     /** An object as the app fetches it: unsigned GET below the bucket's address. */
     fetch: (key) => fetch(`${endpoint}/${bucket}/${key}`),

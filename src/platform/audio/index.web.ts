@@ -49,6 +49,9 @@ export const audio = {
           await element.play();
         } catch (error) {
           settle(null);
+          // A refused source: a bad copy must not answer the next tap too. A pause or a newer tap
+          // (AbortError) says nothing about the clip.
+          if (!(error instanceof Error && error.name === 'AbortError')) clips.unplayable(url);
           throw error;
         }
       },

@@ -1,25 +1,27 @@
-import * as SQLite from 'expo-sqlite';
+import { File } from 'expo-file-system';
 
+import { databasesFolder, openExpoDatabase } from './expo';
 import { singleInstance } from './singleInstance';
-import type { SqlConnection, SqlPlatform, SqlValue } from './types';
+import type { SqlPlatform } from './types';
 
-function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
-  return {
-    exec: (sql) => db.execAsync(sql),
-    run: async (sql, params) => (await db.runAsync(sql, params as SqlValue[])).changes,
-    all: (sql, params = []) => db.getAllAsync(sql, params as SqlValue[]),
-  };
-}
+const open = singleInstance(openExpoDatabase);
 
-const splitPath = (path: string): [folder: string, name: string] => {
-  const cut = path.lastIndexOf('/');
-  return cut < 0 ? ['.', path] : [path.slice(0, cut) || '/', path.slice(cut + 1)];
-};
+const fileAt = (path: string) => new File(path.startsWith('file:') ? path : `file://${path}`);
 
 export const sqlite = {
-  databasesFolder: async () => SQLite.defaultDatabaseDirectory,
-  open: singleInstance(async (path) => {
-    const [folder, name] = splitPath(path);
-    return wrap(await SQLite.openDatabaseAsync(name, {}, folder));
-  }),
+  databasesFolder,
+  open,
+  // expo-sqlite keeps its files in the app's own folder, where expo-file-system renames them.
+  async moveAside(path, db, aside) {
+    await db?.close();
+    open.forget(path);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      const file = fileAt(path + suffix);
+      if (file.exists) file.move(fileAt(aside + suffix));
+    }
+    return true;
+  },
 } satisfies SqlPlatform;
+
+/** The phones have one app at a time: nothing else holds the store. */
+export const whenStoreFree = (): Promise<void> => new Promise(() => {});

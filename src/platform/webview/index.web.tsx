@@ -115,6 +115,10 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
         src={src}
         title={accessibilityLabel}
         onLoad={onLoad}
+        // The guide's player needs its scripts, and the app reads each page's own history entry,
+        // which needs its origin; everything else is refused: top navigation, pop-ups, forms,
+        // dialogs, downloads, pointer lock.
+        sandbox="allow-scripts allow-same-origin"
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>

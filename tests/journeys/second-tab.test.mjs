@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { startApp } from '../../tools/lib/browser.mjs';
+import { recitationPort } from './recitation.mjs';
+
+const elsewhere = /^Aplikasi ini sedang terbuka di tab lain\./;
+
+test('a second tab says the app is open in another, and shows the bookmark once that tab closes', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page, context } = app;
+  await app.open();
+  await page.getByText('Jilid 1 halaman 1', { exact: true }).waitFor();
+
+  const second = await context.newPage();
+  await second.goto(app.url);
+  await second.getByText(elsewhere).waitFor({ timeout: 15000 });
+  assert.equal(await second.getByText('Jilid N/A halaman N/A').count(), 0);
+  // Saving there says why nothing was kept.
+  await second.getByRole('button', { name: 'Jilid 2', exact: true }).click();
+  await second.getByRole('button', { name: 'Halaman ke-3', exact: true }).click();
+  await second.getByRole('button', { name: 'Simpan halaman' }).click();
+  await second.getByText(/^Halaman ini belum tersimpan: aplikasi ini sedang terbuka di tab lain\./).waitFor();
+
+  await page.close();
+  // The reader is left as it is; back on the home, the tab loads again and reads the bookmark.
+  await second.getByRole('button', { name: 'Kembali' }).click();
+  await second.getByText('Jilid 1 halaman 1', { exact: true }).waitFor({ timeout: 20000 });
+  await second.getByRole('button', { name: 'Jilid 2', exact: true }).click();
+  await second.getByRole('button', { name: 'Halaman ke-3', exact: true }).click();
+  await second.getByRole('button', { name: 'Simpan halaman' }).click();
+  await second.getByText('Jilid 2 Halaman 3 telah disimpan sebagai terakhir dibaca', { exact: true }).waitFor();
+  assert.deepEqual(app.errors, []);
+});
