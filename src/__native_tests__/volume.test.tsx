@@ -139,8 +139,8 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
   });
 
   it('part of a volume, kept before a stop, can be removed', async () => {
-    net.hold = true;
     await openSheet();
+    net.hold = true;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     await waitFor(() => expect(net.open()).toHaveLength(2));
     net.finish(every[0]);
