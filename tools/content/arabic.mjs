@@ -21,6 +21,12 @@ const SAME_BEFORE = { 'ي': KASRAH, 'و': DAMMAH };
 
 // The one word Allah, with or without a prefix: the lam doubled under a small alif.
 const ALLAH = /^(?:[وفب][\u064E\u0650])?(?:ا[\u064E\u0650\u064F]?ل|ل[\u0650])ل\u0651\u0670ه[\u064E-\u0650]?(?:م[\u064E\u0651]{2})?$/;
+// Its letters whatever the marks: without the small alif it reads "lillahi", short.
+const ALLAH_LETTERS = /^(?:[وفبت]?ا|[وف]?ل|ل)?لله(?:م)?$/;
+const lettersOf = (word) => word.replace(/[\u064B-\u065F\u0670]/g, '');
+// The vowel a word takes only to meet a connecting alif: the pronoun's mim
+// (عَلَيْهِمُ، ذٰلِكُمُ), or a form the text gives only there (قُلِ، مِنَ).
+const meetingVowel = (word, linked) => /[هكت]\u064Fم\u064F$/.test(word) || Boolean(linked?.(word));
 
 // Rule that the end of one word and the start of the next make together;
 // shaddah: the mushaf writes the merge as a shaddah on the next letter.
@@ -53,6 +59,7 @@ function analyseWord(word, ctx, features, rules, bad) {
   let alStart = -1; // index of the alif of al-
   const allah = ALLAH.test(word);
   if (allah) add('allah');
+  else if (ALLAH_LETTERS.test(lettersOf(word)) && word.includes('\u0651')) bad('the word Allah without its small alif (write لِلّٰهِ)');
   const stem = stemStart(cs), article = articleLam(cs);
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
@@ -112,6 +119,8 @@ function analyseWord(word, ctx, features, rules, bad) {
         if (!marks.length) {
           if (!ctx.phrase || ctx.initial) { bad('bare alif at the start'); continue; }
           add('wasl');
+          // into Allah straight after a vowel is the lesson of lafzh Allah; any other join over the alif comes later
+          if (!allah || meetingVowel(ctx.prevWord, ctx.linked)) add('wasl-join');
           if (lamNext) { alStart = 0; if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah'); }
           const end = lastOf(ctx.prev);
           if (has(end, SUKUN)) bad('sukun before a connecting alif');
@@ -159,7 +168,7 @@ function analyseWord(word, ctx, features, rules, bad) {
       if (isUnreadWau(cs, i)) continue;
       const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
       if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && lastSound && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
-        add('wasl'); continue; // a long vowel not held before a connecting alif
+        add('wasl'); add('wasl-join'); continue; // a long vowel not held before a connecting alif
       }
       if (c.base === 'ي' || c.base === 'و') { bad(`${c.base} of mad without sukun (write ${c.base}${SUKUN})`); continue; }
       bad(`letter ${c.base} without a mark`);
@@ -184,6 +193,8 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
     if (c.base === 'أ' && [KASRAH, KASRATAIN].includes(vowelOf(c))) bad('kasrah on hamzah above');
     if (has(c, MADDAH)) bad('maddah away from a letter of mad');
+    // li- before al-, its alif dropped: the lam of al- all the same (لِلْكٰفِرِيْنَ، لِلَّذِيْنَ)
+    if (c.base === 'ل' && i === article && article === 1 && cs[0].base === 'ل') add(has(c, SUKUN) ? 'al' : 'al-syamsiyah');
     if (c.base === 'ل' && next && next.base === 'ا' && bare(next) && vowelOf(c) === FATHAH) {
       // lam-alif: the ligature counts as its own letter
     } else if (!(allah && c.base === 'ل' && has(c, SHADDAH))) add(c.base === 'إ' ? 'أ' : c.base);
@@ -213,9 +224,9 @@ function analyseWord(word, ctx, features, rules, bad) {
 // line (Jilid 6) is read as running text: words join, alif wasla connects.
 /**
  * @param {string} line
- * @param {{ phrase?: boolean, isWord?: (word: string) => boolean }} [options]
+ * @param {{ phrase?: boolean, isWord?: (word: string) => boolean, linked?: (word: string) => boolean }} [options]
  */
-export function analyseLine(line, { phrase = false, isWord = undefined } = {}) {
+export function analyseLine(line, { phrase = false, isWord = undefined, linked = undefined } = {}) {
   const features = new Set();
   const rules = new Set();
   const errors = [];
@@ -232,7 +243,7 @@ export function analyseLine(line, { phrase = false, isWord = undefined } = {}) {
     }
     const joined = phrase && k > 0 && !breaks.has(words[k - 1]) && parsed[k - 1];
     const following = phrase && k < words.length - 1 && !breaks.has(words[k + 1]) && parsed[k + 1];
-    const ctx = { phrase, initial: !joined, prev: joined ? parsed[k - 1] : null, next: following || null, isWord };
+    const ctx = { phrase, initial: !joined, prev: joined ? parsed[k - 1] : null, prevWord: joined ? words[k - 1] : '', next: following || null, isWord, linked };
     const bad = (msg) => errors.push(`${word}: ${msg}`);
     analyseWord(word, ctx, features, rules, bad);
     if (joined && parsed[k]) {

@@ -92,10 +92,41 @@ test('the checker refuses every kind of bad line', () => {
     ['لِلْرَّحْمٰنِ', {}, /sukun on the lam of al- before a sun letter/],
     ['وَاَتِمُّوْا الْحَجَّ', { phrase: true }, /sukun on a letter of mad before a connecting alif/],
     ['اَلصَّلَوٰةَ', {}, /small alif on the wau before ta marbutah/], // read ashshalawaata
+    // Allah is written with the small alif over its doubled lam, whatever comes before it
+    ['لِلَّهِ', {}, /Allah without its small alif/], // read lillahi, short
+    ['وَاللَّهُ', {}, /Allah without its small alif/],
+    ['بِاللَّهِ', {}, /Allah without its small alif/],
+    ['اللَّهُمَّ', {}, /Allah without its small alif/],
   ]);
   for (const [line, opts, error] of cases) {
     const r = analyseLine(line.normalize('NFC'), opts);
     assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
+  }
+});
+
+// What a line asks of a learner, so that a page cannot use it before the page that teaches it.
+test('the article\'s lam after li- and a join over a connecting alif are named by the line', () => {
+  const linked = (w) => ['قُلِ', 'مِنَ', 'بَلِ'].includes(w);
+  for (const [line, phrase, feature, named] of /** @type {[string, boolean, string, boolean][]} */ ([
+    ['لِلْكٰفِرِيْنَ', false, 'al', true], // lil-kaafiriina: the lam of al- is heard
+    ['لِلْمُؤْمِنِيْنَ', false, 'al', true],
+    ['لِلَّذِيْنَ', false, 'al-syamsiyah', true], // lilladziina: the lam of al- is swallowed
+    ['لِلنَّاسِ', false, 'al-syamsiyah', true],
+    ['لِلّٰهِ', false, 'al', false], // Allah is its own lesson
+    ['لِيَعْلَمَ', false, 'al', false],
+    ['حَقًّا عَلَى الْمُتَّقِيْنَ', true, 'wasl-join', true], // the alif of al- is passed over
+    ['اَرَءَيْتَ الَّذِيْ يَنْهٰى', true, 'wasl-join', true],
+    ['وَاتَّقُوا اللّٰهَ', true, 'wasl-join', true], // the long u is not held before Allah
+    ['فِي الْاَرْضِ', true, 'wasl-join', true],
+    ['قُلِ اللّٰهُ', true, 'wasl-join', true], // qul takes a kasrah to meet the alif
+    ['ذٰلِكُمُ اللّٰهُ', true, 'wasl-join', true], // the pronoun's mim takes a dammah
+    ['قَالَ اللّٰهُ', true, 'wasl-join', false], // after a vowel of its own, the lafzh Allah page
+    ['بِسْمِ اللّٰهِ', true, 'wasl-join', false],
+    ['وَاللّٰهُ عَزِيْزٌ حَكِيْمٌ', true, 'wasl-join', false], // wa- inside the word
+  ])) {
+    const r = analyseLine(line.normalize('NFC'), { phrase, linked });
+    assert.deepEqual(r.errors, [], line);
+    assert.equal(r.features.has(feature), named, `${line}: ${[...r.features]}`);
   }
 });
 

@@ -193,6 +193,7 @@ function joinedDrills(state, letters, vowels, { len = [2, 3], must = (_word) => 
 }
 const LEX_SET = new Set(LEX.map((x) => x.w));
 const isWord = (w) => source.words.has(w);
+const linked = (w) => source.linked.has(w);
 
 function drillPage(state, teaches, instruction, focus, review, opts = {}) {
   teaches.forEach((t) => state.taught.add(t));
@@ -474,7 +475,7 @@ function phraseCandidates(state, show) {
       const text = phraseText(v.tokens, a, b);
       // the same words stand in several verses: one of them is enough
       if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
-      const r = analyseLine(text, { phrase: true, isWord });
+      const r = analyseLine(text, { phrase: true, isWord, linked });
       if (r.errors.length || !show(r, text)) continue;
       if (!allTaught(r, state.taught)) continue;
       out.push({ text, ref });
@@ -541,7 +542,7 @@ function surahLines(state, surah) {
     }
   }
   for (const l of lines) {
-    const r = analyseLine(l, { phrase: true, isWord });
+    const r = analyseLine(l, { phrase: true, isWord, linked });
     if (r.errors.length || !allTaught(r, state.taught)) {
       surahWhy = `${l}: ${r.errors} ${[...r.features, ...r.rules].filter((f) => !state.taught.has(f))}`;
       return null;
@@ -604,7 +605,7 @@ function jilid6(state) {
     [['ikhfa-syafawi'], 'Ikhfa syafawi: Mim sukun sebelum Ba, samar berdengung', 'ikhfa-syafawi'],
     [['idgham-mimi'], 'Idgham mimi: Mim sukun bertemu Mim, berdengung', 'idgham-mimi'],
     [[], 'Izhar syafawi: Mim sukun sebelum huruf lain, jelas', 'izhar-syafawi'],
-    [[], 'Alif washal: kata bersambung, Alifnya tidak dibaca', 'wasl'],
+    [['wasl-join'], 'Alif washal: kata bersambung, Alifnya tidak dibaca', 'wasl'],
     [['mad-jaiz'], 'Mad jaiz: tanda mad sebelum Hamzah di kata berikutnya', 'mad-jaiz'],
     [[], 'Qalqalah di tengah bacaan', 'qalqalah'],
     [[], 'Lafal Allah di tengah bacaan: tebal atau tipis', 'allah'],

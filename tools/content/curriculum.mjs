@@ -94,6 +94,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const taught = new Set();
   const seenPages = new Map();
   const isWord = (w) => source.words.has(w);
+  const linked = (w) => Boolean(source.linked?.has(w));
   const stops = stopsInVerses(source);
   for (const vol of volumes) {
     const where0 = `Jilid ${vol.jilid}`;
@@ -121,7 +122,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           if (WRONG_MARKS.test(s.instruction)) problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
           if (COLLOQUIAL.test(s.instruction)) problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
         }
-        const { features, rules, errors } = analyseLine(s.line, { phrase, isWord });
+        const { features, rules, errors } = analyseLine(s.line, { phrase, isWord, linked });
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
         const unknown = [...features].filter((f) => !taught.has(f));
         if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
