@@ -26,7 +26,9 @@ const ALLAH_LETTERS = /^(?:[وفبت]?ا|[وف]?ل|ل)?لله(?:م)?$/;
 const lettersOf = (word) => word.replace(/[\u064B-\u065F\u0670]/g, '');
 // The vowel a word takes only to meet a connecting alif: the pronoun's mim
 // (عَلَيْهِمُ، ذٰلِكُمُ), or a form the text gives only there (قُلِ، مِنَ).
-const meetingVowel = (word, linked) => /[هكت]\u064Fم\u064F$/.test(word) || Boolean(linked?.(word));
+// (a merge into the word writes a shaddah on its first letter: مِّنَ)
+const meetingVowel = (word, linked) => /[هكت]\u064Fم\u064F$/.test(word)
+  || Boolean(linked?.(word) || linked?.(word.replace(/^(.)([\u064B-\u0650]?)\u0651/, '$1$2')));
 
 // Rule that the end of one word and the start of the next make together;
 // shaddah: the mushaf writes the merge as a shaddah on the next letter.

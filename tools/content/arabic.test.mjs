@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { analyseLine } from './arabic.mjs';
 import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
 import { checkCurriculum, loadCurriculum, repeatedStrips } from './curriculum.mjs';
-import { instructionFaults } from './topics.mjs';
+import { instructionFaults, namingFaults } from './topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
@@ -255,6 +255,37 @@ test('an instruction that names a letter, a mark or a rule its strips do not sho
   ]);
   for (const [instruction, lines, faulty, items] of cases) assert.equal(at(instruction, lines, items), faulty, instruction);
   assert.equal(at('Bacalah ulang seluruh Jilid 5', ['قَالَ']), '', 'a review names no one topic');
+});
+
+// What the instruction names as a group or a place agrees with the whole page.
+test('an instruction that names letters or marks unlike its strips is refused', () => {
+  const faults = (instruction, lines, items = 'words') => namingFaults({ items, strips: lines.map((line, k) => ({
+    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC') })) });
+  const cases = /** @type {[string, string[], string, string, RegExp][]} */ ([
+    // the heavy letters are seven: a list that leaves out Kho, Ghain and Dzho while the strips have them
+    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ قَالَ'], 'words', 'a', /heavy letter خ/],
+    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', ['صَبَرَ طَالَ ضَرَبَ', 'ظَلَمَ قَالَ'], 'words', 'b', /heavy letter ظ/],
+    // Tho is named among the bouncing letters, no Tho sukun on the page
+    ['Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', ['يَقْتُلُ', 'يَجْعَلُ قَبْلَهُمْ قَدْ'], 'words', 'a', /names Tho sukun/],
+    // at a word's end, and نَرٰىكَ has it inside
+    ['Alif maqshurah (Ya tanpa titik) di akhir kata dibaca panjang: aa', ['عَلٰى مُوْسٰى', 'نَرٰىكَ كَفٰى'], 'words', 'b', /not inside نَرٰىكَ/],
+    // "Nun sukun" over a line whose idgham comes only from a tanwin
+    ['Idgham bighunnah: Nun sukun masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases', 'b', /only after tanwin/],
+    ['Idgham bilaghunnah: Nun sukun masuk ke Lam dan Ra', ['مِنْ رَّبِّكَ', 'غَفُوْرٌ رَّحِيْمٌ'], 'phrases', 'b', /only after tanwin/],
+    // the tanwin page with a line of nun sukun alone
+    ['Idgham bighunnah pada tanwin, berdengung', ['كِتٰبٌ مَّرْقُوْمٌ', 'مَنْ يَّشَآءُ'], 'phrases', 'b', /only after nun/],
+  ]);
+  for (const [instruction, lines, items, strip, pattern] of cases) {
+    const found = faults(instruction, lines, items);
+    assert.ok(found.some((f) => f.strip === strip && pattern.test(f.message)), `${instruction}: ${JSON.stringify(found)}`);
+    assert.ok(found.every((f) => f.strip === strip), `${instruction}: only ${strip}: ${JSON.stringify(found)}`);
+  }
+  // named as the page shows them, they pass
+  for (const [instruction, lines, items] of /** @type {[string, string[], string][]} */ ([
+    ['Huruf tebal: Kho, Shad, Dhad, Tho, Dzho, Ghain, Qof', ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ ظَلَمَ', 'غَفَرَ قَالَ'], 'words'],
+    ['Idgham bighunnah: Nun sukun/tanwin masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases'],
+    ['Bacalah kata-kata dengan huruf tebal', ['خَلَقَ', 'ظَلَمَ'], 'words'],
+  ])) assert.deepEqual(faults(instruction, lines, items), [], instruction);
 });
 
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {

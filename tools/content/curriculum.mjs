@@ -9,7 +9,7 @@ import { analyseLine } from './arabic.mjs';
 import { ARROW, skeleton } from './arabic/index.mjs';
 import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from './source.mjs';
 import { WRONG_NAMES as WRONG_SPELLINGS, WRONG_MARK_NAMES } from './names.mjs';
-import { instructionFaults } from './topics.mjs';
+import { instructionFaults, namingFaults } from './topics.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
@@ -150,6 +150,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
       });
       for (const r of repeatedStrips(page)) problems.push(`${where}: ${r}`);
       for (const f of instructionFaults(page)) problems.push(`${where}${f.strip}: the instruction names ${f.topic}, which this strip does not show`);
+      for (const f of namingFaults(page)) problems.push(`${where}${f.strip}: ${f.message}`);
       const key = page.strips.map((s) => s.line).join('|');
       if (seenPages.has(key)) problems.push(`${where}: same as ${seenPages.get(key)}`);
       seenPages.set(key, where);
