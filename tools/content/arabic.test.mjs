@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { analyseLine } from './arabic.mjs';
 import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
-import { checkCurriculum, loadCurriculum, repeatedStrips } from './curriculum.mjs';
+import { checkCurriculum, loadCurriculum, repeatedStrips, surahFaults, signFaults, BASMALAH } from './curriculum.mjs';
 import { instructionFaults, namingFaults } from './topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
@@ -286,6 +286,47 @@ test('an instruction that names letters or marks unlike its strips is refused', 
     ['Idgham bighunnah: Nun sukun/tanwin masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases'],
     ['Bacalah kata-kata dengan huruf tebal', ['خَلَقَ', 'ظَلَمَ'], 'words'],
   ])) assert.deepEqual(faults(instruction, lines, items), [], instruction);
+});
+
+// A surah page as a mushaf lays it out: a surah opens under its name with the basmalah.
+test('a surah that opens without its name and the basmalah, or with them before At-Taubah, is refused', () => {
+  const B = BASMALAH;
+  /** @param {[string, string, number?][]} rows */
+  const vol = (rows) => ({ jilid: 6, pages: [{ page: 1, items: 'phrases', teaches: [], strips: rows.map(([ref, line, surah], k) => ({
+    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction: 'Bacalah surah Al-Ikhlas dengan tartil' } : {}), line: line.normalize('NFC'), ref,
+    ...(surah ? { surah } : {}) })) }] });
+  const cases = /** @type {[string, [string, string, number?][], RegExp][]} */ ([
+    ['no basmalah before Al-Ikhlas', [['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'], ['112:2', 'اَللّٰهُ الصَّمَدُ']], /surah 112 starts without its name/],
+    ['Al-Fatihah without its name', [['1:1', B], ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ']], /surah 1 starts without its name/],
+    ['the basmalah of one surah before another', [['1:1', B, 113], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ']], /basmalah of surah 113 not followed/],
+    ['a basmalah before At-Taubah', [['1:1', B, 9], ['9:1', 'بَرَآءَةٌ مِّنَ اللّٰهِ وَرَسُوْلِهٖٓ']], /At-Taubah opens without the basmalah/],
+    ['a surah name over a verse', [['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ', 112]], /other than the basmalah/],
+  ]);
+  for (const [what, rows, pattern] of cases) {
+    const found = surahFaults(vol(rows));
+    assert.ok(found.some((f) => pattern.test(f)), `${what}: ${found}`);
+  }
+  assert.deepEqual(surahFaults(vol([['1:1', B, 112], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'], ['112:2', 'اَللّٰهُ الصَّمَدُ'],
+    ['1:1', B, 1], ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ']])), []);
+});
+
+// The page of the pause signs shows one at the end of each phrase, and each sign it names.
+test('the page of the pause signs ends every phrase on one and shows each it names', () => {
+  const { verses } = loadSource();
+  const signsPage = (instruction, rows) => ({ page: 20, items: 'phrases', teaches: ['waqaf-signs'],
+    strips: rows.map(([ref, line], k) => ({ strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC'), ref })) });
+  const jim = ['2:45', 'وَاسْتَعِيْنُوْا بِالصَّبْرِ وَالصَّلٰوةِ'], qili = ['2:111', 'تِلْكَ اَمَانِيُّهُمْ'];
+  const whole = ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ']; // a verse end, no sign
+  const cases = /** @type {[string, string[][], RegExp][]} */ ([
+    ['Tanda waqaf: boleh berhenti pada Jim dan Qili', [jim, whole], /b: a phrase that ends on no pause sign/],
+    ['Tanda waqaf: boleh berhenti pada Jim dan Shala', [jim, qili], /names Shala, which no strip shows/],
+    ['Tanda waqaf: berhenti', [jim, qili], /names none/],
+  ]);
+  for (const [instruction, rows, pattern] of cases) {
+    const found = signFaults(signsPage(instruction, rows), verses);
+    assert.ok(found.some((f) => pattern.test(f)), `${instruction}: ${found}`);
+  }
+  assert.deepEqual(signFaults(signsPage('Tanda waqaf: boleh berhenti pada Jim dan Qili', [jim, qili]), verses), []);
 });
 
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {

@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
-import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
+import { checkCurriculum, HEARD_RULES, BASMALAH } from './curriculum.mjs';
 import { instructionFaults } from './topics.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 import { analyseLine } from './arabic.mjs';
@@ -20,7 +20,7 @@ import { loadSource, phraseText, stopsInVerses } from './source.mjs';
 import { letter, markName } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
-import { lineFits } from './strips.mjs';
+import { lineFits, phraseTail, fitsWhole } from './strips.mjs';
 
 /**
  * @typedef {(() => number) & { pick: <T>(xs: readonly T[]) => T, shuffle: <T>(xs: readonly T[]) => T[] }} Rng
@@ -68,13 +68,13 @@ const LEX = [...freq].map(([w, n]) => {
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
 
-function page(teaches, items, instruction, lines, refs) {
+function page(teaches, items, instruction, lines, refs, surahs = undefined) {
   if (lines.length !== 9) throw new Error(`${instruction}: ${lines.length} lines`);
   return {
     page: 0, teaches, items,
     strips: lines.map((line, i) => ({
       strip: STRIP_LETTERS[i], ...(i === 0 ? { instruction } : {}), line: line.normalize('NFC'),
-      ...(refs ? { ref: refs[i] } : {}),
+      ...(refs ? { ref: refs[i] } : {}), ...(surahs?.[i] ? { surah: surahs[i] } : {}),
     })),
   };
 }
@@ -518,13 +518,16 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
 let surahWhy = '';
 function surahLines(state, surah) {
   const verses = [...source.verses.entries()].filter(([ref]) => ref.startsWith(`${surah}:`));
-  const lines = [], refs = [];
+  // under its name, the basmalah: the first verse of Al-Fatihah, not written before At-Taubah
+  const lines = surah === 1 || surah === 9 ? [] : [BASMALAH], refs = lines.map(() => '1:1');
   for (const [ref, v] of verses) {
     if (v.tokens.some((t) => t === null)) { surahWhy = `${ref} ${v.text}`; return null; }
-    const whole = phraseText(v.tokens, 0, v.tokens.length);
-    if (lineFits(ctx, whole, 6, { phrase: true })) { lines.push(whole); refs.push(ref); continue; }
     const n = v.tokens.length;
-    const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole });
+    // the verse-end mark with its number stands after the verse's last word
+    const tails = (b) => [phraseTail({ verse: b === n ? Number(ref.split(':')[1]) : 0 })];
+    const whole = phraseText(v.tokens, 0, v.tokens.length);
+    if (lineFits(ctx, whole, 6, { phrase: true, tails: tails(n) })) { lines.push(whole); refs.push(ref); continue; }
+    const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole, tails: tails(b) });
     const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
     const even = cuts.filter((b) => fits(0, b) && fits(b, n)).sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
     if (even) {
@@ -532,14 +535,19 @@ function surahLines(state, surah) {
       continue;
     }
     if (fits(0, n, true)) { lines.push(whole); refs.push(ref); continue; }
+    // pieces between reviewed stops at the smaller size; with none, whole in two rows
     const at = [0, ...cuts.sort((x, y) => x - y), n];
-    let a = 0;
-    while (a < n) {
+    const pieces = [];
+    for (let a = 0; a < n;) {
       const b = [...at].reverse().find((b) => b > a && fits(a, b, true));
-      if (!b) { surahWhy = `${ref} cannot be cut where a reciter may stop`; return null; }
-      lines.push(phraseText(v.tokens, a, b)); refs.push(ref);
+      if (!b) break;
+      pieces.push(phraseText(v.tokens, a, b));
       a = b;
     }
+    if (pieces.join(' ').split(' ').length === n) { lines.push(...pieces); refs.push(...pieces.map(() => ref)); continue; }
+    if (fitsWhole(ctx, whole, 6, tails(n))) { lines.push(whole); refs.push(ref); continue; }
+    surahWhy = `${ref} cannot be cut where a reciter may stop`;
+    return null;
   }
   for (const l of lines) {
     const r = analyseLine(l, { phrase: true, isWord, linked });
@@ -548,7 +556,9 @@ function surahLines(state, surah) {
       return null;
     }
   }
-  return { lines, refs };
+  // the surah's name heads its first line
+  const surahs = lines.map((_, i) => (i === 0 && surah !== 9 ? surah : 0));
+  return { lines, refs, surahs };
 }
 
 // "Bacalah surah A (lanjutan) dan B dengan tartil", shortened to fit.
@@ -573,17 +583,23 @@ function surahRun(state, surahs, most) {
   }
   for (let pages = Math.min(most, Math.floor(all.reduce((k, s) => k + s.lines.length, 0) / 9)); pages > 0; pages--) {
     const room = 9 * pages;
-    const picked = [];
-    let total = 0;
-    for (const s of all) if (total + s.lines.length <= room) { picked.push(s); total += s.lines.length; }
+    // the surahs that fill the pages exactly, keeping the earlier ones first
+    const pick = (i, left) => {
+      if (left === 0) return [];
+      if (i >= all.length) return null;
+      const inWith = all[i].lines.length <= left ? pick(i + 1, left - all[i].lines.length) : null;
+      return inWith ? [all[i], ...inWith] : pick(i + 1, left);
+    };
+    const picked = pick(0, room) ?? [];
+    const total = picked.reduce((k, s) => k + s.lines.length, 0);
     if (total !== room) continue;
-    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], s, first: i === 0 })));
+    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], surah: s.surahs[i], s, first: i === 0 })));
     const out = [];
     for (let p = 0; p < pages; p++) {
       const rows = flat.slice(9 * p, 9 * p + 9);
       const parts = [];
       for (const r of rows) if (!parts.some((x) => x.name === r.s.name)) parts.push({ name: r.s.name, continued: !r.first });
-      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref)));
+      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref), rows.map((r) => r.surah)));
     }
     return out;
   }
@@ -625,7 +641,8 @@ function jilid6(state) {
     [109, 'Al-Kafirun'], [108, 'Al-Kautsar'], [107, "Al-Ma'un"], [106, 'Quraisy'], [105, 'Al-Fil'], [104, 'Al-Humazah'],
     [103, "Al-'Ashr"], [102, 'At-Takatsur'], [101, "Al-Qari'ah"], [100, "Al-'Adiyat"], [99, 'Az-Zalzalah'], [97, 'Al-Qadr'], [95, 'At-Tin'],
     [94, 'Al-Insyirah'], [93, 'Adh-Dhuha'], [92, 'Al-Lail'], [91, 'Asy-Syams']];
-  const surahPages = surahRun(state, surahs, 30 - pages.length);
+  // the last ten pages read surahs whole, after twenty of the rules and their review
+  const surahPages = surahRun(state, surahs, Math.min(10, 30 - pages.length));
   for (const p of surahPages) for (const s of p.strips) state.used.add(s.line);
   // the pages the surahs leave: more reading of the rules, before them
   const reviews = [
