@@ -232,6 +232,22 @@ test('a page that repeats a strip or one pattern is refused, a surah read on is 
   assert.deepEqual(repeatedStrips({ items: 'syllables', strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])) }), []);
 });
 
+// Mad 'aridh: the learner hears one word held 2 counts at a stop and again 4 or 6.
+test('a stop held longer is read beside the same word at 2 counts', () => {
+  const at = (rows) => repeatedStrips({ items: 'words', strips: rows.map(([line, arid], k) => ({ strip: 'abcdefghi'[k], line: line.normalize('NFC'), ...(arid ? { arid } : {}) })) });
+  const cases = /** @type {[string, [string, number?][], RegExp | null][]} */ ([
+    ['4 counts on a word read nowhere at 2', [['يُرِيْدُ ← يُرِيْدْ'], ['فَقَالَ ← فَقَالْ', 4]], /strip b holds فَقَالَ 4 counts/],
+    ['6 counts alone', [['فِيْهِ ← فِيْهْ', 6]], /strip a holds فِيْهِ 6 counts/],
+    ['the same word twice at 4', [['فَقَالَ ← فَقَالْ'], ['فَقَالَ ← فَقَالْ', 4], ['فَقَالَ ← فَقَالْ', 4]], /strips b and c are the same/],
+    ['one word at 2, 4 and 6', [['يُرِيْدُ ← يُرِيْدْ'], ['يُرِيْدُ ← يُرِيْدْ', 4], ['يُرِيْدُ ← يُرِيْدْ', 6]], null],
+  ]);
+  for (const [what, rows, pattern] of cases) {
+    const found = at(rows);
+    if (pattern) assert.ok(found.some((f) => pattern.test(f)), `${what}: ${found}`);
+    else assert.deepEqual(found, [], what);
+  }
+});
+
 // What the instruction names is on every strip under it.
 test('an instruction that names a letter, a mark or a rule its strips do not show is refused', () => {
   const at = (instruction, lines, items = 'words') => instructionFaults({ items, strips: lines.map((line, k) => ({

@@ -129,8 +129,16 @@ export function repeatedStrips(page) {
   const seen = new Map();
   for (const s of page.strips) {
     if (s.surah !== undefined) continue; // two surahs open on one page, each with the basmalah
-    if (seen.has(s.line)) out.push(`strips ${seen.get(s.line)} and ${s.strip} are the same`);
-    else seen.set(s.line, s.strip);
+    // one word held at a stop 2 counts and again 4 is two readings of it
+    const key = `${s.line}|${s.arid ?? 2}`;
+    if (seen.has(key)) out.push(`strips ${seen.get(key)} and ${s.strip} are the same`);
+    else seen.set(key, s.strip);
+  }
+  // a length the page holds a stop longer is heard beside the word at 2 counts
+  for (const s of page.strips) {
+    if ((s.arid ?? 2) > 2 && !page.strips.some((o) => o.line === s.line && (o.arid ?? 2) === 2)) {
+      out.push(`strip ${s.strip} holds ${s.line.split(' ')[0]} ${s.arid} counts, and no strip reads it at 2`);
+    }
   }
   if (page.items === 'phrases' && !running(page.strips)) {
     const opening = new Map();
