@@ -4,7 +4,48 @@
 // taught. Letters, marks, groups and joins come from the Arabic core.
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U,
   ARROW, PHRASE_GAP, MARK_NAMES, SHORT_VOWELS, TANWIN as TANWIN_VOWELS, LETTERS, HAMZAH as HAMZAH_SEATS, QALQALAH,
-  split, joinRule as coreJoin, isArticleLam, articleLam, stemStart, isUnreadWau, has, bare } from './arabic/index.mjs';
+  split as splitLetters, joinRule as coreJoin, isArticleLam, articleLam, stemStart, isUnreadWau, has, bare,
+  IQLAB_MIM, TANWIN_OF } from './arabic/index.mjs';
+
+// The small mim of iqlab, as the Indonesian mushaf writes it before Ba: over
+// a nun in place of its sukun, beside the vowel of a tanwin in place of its
+// second. Read back as the sukun or tanwin it stands for, each letter keeping
+// `iqlab` so the checker can ask for it where the rule needs it.
+/** @param {string} word @returns {{ base: string, marks: string[], iqlab?: boolean }[]} */
+export function split(word) {
+  /** @type {{ base: string, marks: string[], iqlab?: boolean }[]} */
+  const cs = splitLetters(word);
+  for (const c of cs) {
+    const mim = c.marks.findIndex((m) => IQLAB_MIM.includes(m));
+    if (mim === -1) continue;
+    const vowel = c.marks.findIndex((m) => TANWIN_OF[m]);
+    if (vowel !== -1) c.marks[vowel] = TANWIN_OF[c.marks[vowel]];
+    c.marks.splice(mim, 1, ...(vowel === -1 ? [SUKUN] : []));
+    c.iqlab = true;
+  }
+  return cs;
+}
+
+/** A line with the small mim of iqlab written wherever a nun sukun or a tanwin meets Ba. */
+export function withIqlabMim(line) {
+  const words = line.split(' ');
+  return words.map((w, k) => {
+    const cs = splitLetters(w);
+    cs.forEach((c, i) => {
+      // past the alif or ya that seats a fathatain, to the next word
+      const rest = cs.slice(i + 1);
+      const next = rest.every((x) => bare(x) && 'اى'.includes(x.base)) ? splitLetters(words[k + 1] ?? '')[0] : rest[0];
+      if (next?.base !== 'ب') return;
+      if (c.base === 'ن' && has(c, SUKUN)) c.marks = c.marks.map((m) => (m === SUKUN ? IQLAB_MIM[0] : m));
+      const t = c.marks.findIndex((m) => TANWIN_VOWELS[m]);
+      if (t !== -1) {
+        const vowel = Object.keys(TANWIN_OF).find((v) => TANWIN_OF[v] === c.marks[t]);
+        c.marks.splice(t, 1, vowel, vowel === KASRAH ? IQLAB_MIM[1] : IQLAB_MIM[0]);
+      }
+    });
+    return cs.map((c) => c.base + c.marks.join('')).join('').normalize('NFC');
+  }).join(' ');
+}
 
 const SHORT = new Set(Object.keys(SHORT_VOWELS));
 const TANWIN = new Set(Object.keys(TANWIN_VOWELS));
@@ -205,8 +246,15 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (has(c, SUKUN) && (c.base === 'ن' || c.base === 'م') && next) {
       const j = coreJoin(c.base, next.base, { inWord: true });
       if (j.rule) rules.add(j.rule);
+      if (j.rule === 'iqlab' && !c.iqlab) bad('iqlab without its small mim (write نۢ)');
     }
   }
+  // the small mim stands only where Ba follows, in the word or at the start of the next
+  cs.forEach((c, i) => {
+    if (!c.iqlab) return;
+    const after = cs.slice(i + 1).find((x) => !(bare(x) && 'اى'.includes(x.base)));
+    if ((after ?? ctx.next?.[0])?.base !== 'ب') bad('small mim of iqlab where no Ba follows');
+  });
   // lam-alif on its own is one letter shape
   if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
 
@@ -251,6 +299,7 @@ export function analyseLine(line, { phrase = false, isWord = undefined, linked =
     if (joined && parsed[k]) {
       const j = joinRule(parsed[k - 1], parsed[k]);
       if (j.rule) rules.add(j.rule);
+      if (j.rule === 'iqlab' && !parsed[k - 1].some((c) => c.iqlab)) bad('iqlab without its small mim on the word before');
       if (j.shaddah && !has(parsed[k][0], SHADDAH)) bad(`${j.rule} without shaddah on the next letter`);
       if (!j.shaddah && has(parsed[k][0], SHADDAH)) bad('starts with sukun or shaddah');
     }

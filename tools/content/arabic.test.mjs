@@ -41,7 +41,8 @@ test('running text is read across words: the rules of nun and mim sukun, alif wa
     ['مِنْ عِلْمٍ', ['izhar'], []],
     ['مَنْ يَّقُوْلُ', ['idgham-bighunnah'], []],
     ['غَفُوْرٌ رَّحِيْمٌ', ['idgham-bilaghunnah'], []],
-    ['مِنْ بَعْدِ', ['iqlab'], []],
+    ['مِنۢ بَعْدِ', ['iqlab'], []], // the small mim in place of the sukun
+    ['سَمِيْعَۢا بَصِيْرًا', ['iqlab'], []], // and of a tanwin's second vowel
     ['مِنْ قَبْلِكَ', ['ikhfa', 'qalqalah'], []],
     ['لَهُمْ مَّا', ['idgham-mimi'], []],
     ['تَرْمِيْهِمْ بِحِجَارَةٍ', ['ikhfa-syafawi'], []],
@@ -92,6 +93,13 @@ test('the checker refuses every kind of bad line', () => {
     ['لِلْرَّحْمٰنِ', {}, /sukun on the lam of al- before a sun letter/],
     ['وَاَتِمُّوْا الْحَجَّ', { phrase: true }, /sukun on a letter of mad before a connecting alif/],
     ['اَلصَّلَوٰةَ', {}, /small alif on the wau before ta marbutah/], // read ashshalawaata
+    // iqlab is written with the small mim, as the Indonesian mushaf and the guide print it
+    ['مِنْ بَعْدِ', { phrase: true }, /iqlab without its small mim/],
+    ['سَمِيْعًا بَصِيْرًا', { phrase: true }, /iqlab without its small mim/],
+    ['عَلِيْمٌ بِذَاتِ الصُّدُوْرِ', { phrase: true }, /iqlab without its small mim/],
+    ['يَنْبَغِيْ', {}, /iqlab without its small mim \(write نۢ\)/], // yambaghii
+    ['مِنۢ قَبْلِكَ', { phrase: true }, /small mim of iqlab where no Ba follows/],
+    ['غَفُوْرُۢ رَّحِيْمٌ', { phrase: true }, /small mim of iqlab where no Ba follows/],
     // Allah is written with the small alif over its doubled lam, whatever comes before it
     ['لِلَّهِ', {}, /Allah without its small alif/], // read lillahi, short
     ['وَاللَّهُ', {}, /Allah without its small alif/],
@@ -392,7 +400,8 @@ const keyOf = (w, mapMark) => {
 };
 const vowelKey = (w) => keyOf(w.replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا').replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'),
   (ch) => (/[\u064B-\u064D\u0656\u0657\u065E]/.test(ch) ? 'N' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
-const ownKey = (w) => keyOf(w, (ch) => (/[\u064B-\u064D]/.test(ch) ? 'N' : ch === '\u0657' ? '\u064F' : ch === '\u0656' ? '\u0650' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
+// (the primer writes iqlab tanwin as the source does, a vowel and a small mim)
+const ownKey = (w) => keyOf(w.replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'), (ch) => (/[\u064B-\u064D]/.test(ch) ? 'N' : ch === '\u0657' ? '\u064F' : ch === '\u0656' ? '\u0650' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
 // the first letter's marks change with the word's place (alif washal, idgham)
 const tail = (w) => [...w].slice(1).join('').replace(/^[\u064B-\u065F\u0670\u06E1-\u06ED]+/, '');
 const sourceWords = (text) => text.normalize('NFC').replace(/[۞۩\u06D6-\u06DC]/g, '').replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا')

@@ -13,7 +13,7 @@ import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
 import { checkCurriculum, HEARD_RULES, BASMALAH } from './curriculum.mjs';
 import { instructionFaults } from './topics.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
-import { analyseLine } from './arabic.mjs';
+import { analyseLine, withIqlabMim } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING, QALQALAH,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText, stopsInVerses } from './source.mjs';
@@ -447,6 +447,9 @@ function jilid5(state) {
 }
 
 // ============================================================================
+// A piece of a verse as the primer writes it: the small mim of iqlab before Ba.
+const phraseWithMim = (tokens, a, b) => withIqlabMim(phraseText(tokens, a, b));
+
 // Short surahs first: the verses a learner already hears most.
 const VERSE_ORDER = [...source.verses.keys()].sort((a, b) => {
   const [sa, va] = a.split(':').map(Number), [sb, vb] = b.split(':').map(Number);
@@ -472,7 +475,7 @@ function phraseCandidates(state, show) {
     const v = source.verses.get(ref);
     for (const [a, b] of segments(v)) {
       if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
-      const text = phraseText(v.tokens, a, b);
+      const text = phraseWithMim(v.tokens, a, b);
       // the same words stand in several verses: one of them is enough
       if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
       const r = analyseLine(text, { phrase: true, isWord, linked });
@@ -525,13 +528,13 @@ function surahLines(state, surah) {
     const n = v.tokens.length;
     // the verse-end mark with its number stands after the verse's last word
     const tails = (b) => [phraseTail({ verse: b === n ? Number(ref.split(':')[1]) : 0 })];
-    const whole = phraseText(v.tokens, 0, v.tokens.length);
+    const whole = phraseWithMim(v.tokens, 0, v.tokens.length);
     if (lineFits(ctx, whole, 6, { phrase: true, tails: tails(n) })) { lines.push(whole); refs.push(ref); continue; }
-    const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole, tails: tails(b) });
+    const fits = (a, b, whole = false) => lineFits(ctx, phraseWithMim(v.tokens, a, b), 6, { phrase: true, whole, tails: tails(b) });
     const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
     const even = cuts.filter((b) => fits(0, b) && fits(b, n)).sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
     if (even) {
-      lines.push(phraseText(v.tokens, 0, even), phraseText(v.tokens, even, n)); refs.push(ref, ref);
+      lines.push(phraseWithMim(v.tokens, 0, even), phraseWithMim(v.tokens, even, n)); refs.push(ref, ref);
       continue;
     }
     if (fits(0, n, true)) { lines.push(whole); refs.push(ref); continue; }
@@ -541,7 +544,7 @@ function surahLines(state, surah) {
     for (let a = 0; a < n;) {
       const b = [...at].reverse().find((b) => b > a && fits(a, b, true));
       if (!b) break;
-      pieces.push(phraseText(v.tokens, a, b));
+      pieces.push(phraseWithMim(v.tokens, a, b));
       a = b;
     }
     if (pieces.join(' ').split(' ').length === n) { lines.push(...pieces); refs.push(...pieces.map(() => ref)); continue; }

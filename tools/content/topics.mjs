@@ -2,9 +2,9 @@
 // shows it: an instruction naming a letter, a mark or a rule is read against
 // the Arabic under it. Letters, marks and rules come from the Arabic core
 // and the checker's reading of a line (arabic.mjs); names from names.mjs.
-import { analyseLine } from './arabic.mjs';
+import { analyseLine, split } from './arabic.mjs';
 import { ARROW, PHRASE_GAP, FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH,
-  split, has, vowelOf, stemStart, hasTanwin, joinRule } from './arabic/index.mjs';
+  has, vowelOf, stemStart, hasTanwin, joinRule } from './arabic/index.mjs';
 import { LETTERS } from './names.mjs';
 
 // A strip as the topics look at it: its items (the word before a waqaf arrow
