@@ -4,7 +4,48 @@
 // taught. Letters, marks, groups and joins come from the Arabic core.
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U,
   ARROW, PHRASE_GAP, MARK_NAMES, SHORT_VOWELS, TANWIN as TANWIN_VOWELS, LETTERS, HAMZAH as HAMZAH_SEATS, QALQALAH,
-  split, joinRule as coreJoin, isArticleLam, articleLam, stemStart, isUnreadWau, has, bare } from './arabic/index.mjs';
+  split as splitLetters, joinRule as coreJoin, isArticleLam, articleLam, stemStart, isUnreadWau, has, bare,
+  IQLAB_MIM, TANWIN_OF } from './arabic/index.mjs';
+
+// The small mim of iqlab, as the Indonesian mushaf writes it before Ba: over
+// a nun in place of its sukun, beside the vowel of a tanwin in place of its
+// second. Read back as the sukun or tanwin it stands for, each letter keeping
+// `iqlab` so the checker can ask for it where the rule needs it.
+/** @param {string} word @returns {{ base: string, marks: string[], iqlab?: boolean }[]} */
+export function split(word) {
+  /** @type {{ base: string, marks: string[], iqlab?: boolean }[]} */
+  const cs = splitLetters(word);
+  for (const c of cs) {
+    const mim = c.marks.findIndex((m) => IQLAB_MIM.includes(m));
+    if (mim === -1) continue;
+    const vowel = c.marks.findIndex((m) => TANWIN_OF[m]);
+    if (vowel !== -1) c.marks[vowel] = TANWIN_OF[c.marks[vowel]];
+    c.marks.splice(mim, 1, ...(vowel === -1 ? [SUKUN] : []));
+    c.iqlab = true;
+  }
+  return cs;
+}
+
+/** A line with the small mim of iqlab written wherever a nun sukun or a tanwin meets Ba. */
+export function withIqlabMim(line) {
+  const words = line.split(' ');
+  return words.map((w, k) => {
+    const cs = splitLetters(w);
+    cs.forEach((c, i) => {
+      // past the alif or ya that seats a fathatain, to the next word
+      const rest = cs.slice(i + 1);
+      const next = rest.every((x) => bare(x) && 'اى'.includes(x.base)) ? splitLetters(words[k + 1] ?? '')[0] : rest[0];
+      if (next?.base !== 'ب') return;
+      if (c.base === 'ن' && has(c, SUKUN)) c.marks = c.marks.map((m) => (m === SUKUN ? IQLAB_MIM[0] : m));
+      const t = c.marks.findIndex((m) => TANWIN_VOWELS[m]);
+      if (t !== -1) {
+        const vowel = Object.keys(TANWIN_OF).find((v) => TANWIN_OF[v] === c.marks[t]);
+        c.marks.splice(t, 1, vowel, vowel === KASRAH ? IQLAB_MIM[1] : IQLAB_MIM[0]);
+      }
+    });
+    return cs.map((c) => c.base + c.marks.join('')).join('').normalize('NFC');
+  }).join(' ');
+}
 
 const SHORT = new Set(Object.keys(SHORT_VOWELS));
 const TANWIN = new Set(Object.keys(TANWIN_VOWELS));
@@ -21,6 +62,14 @@ const SAME_BEFORE = { 'ي': KASRAH, 'و': DAMMAH };
 
 // The one word Allah, with or without a prefix: the lam doubled under a small alif.
 const ALLAH = /^(?:[وفب][\u064E\u0650])?(?:ا[\u064E\u0650\u064F]?ل|ل[\u0650])ل\u0651\u0670ه[\u064E-\u0650]?(?:م[\u064E\u0651]{2})?$/;
+// Its letters whatever the marks: without the small alif it reads "lillahi", short.
+const ALLAH_LETTERS = /^(?:[وفبت]?ا|[وف]?ل|ل)?لله(?:م)?$/;
+const lettersOf = (word) => word.replace(/[\u064B-\u065F\u0670]/g, '');
+// The vowel a word takes only to meet a connecting alif: the pronoun's mim
+// (عَلَيْهِمُ، ذٰلِكُمُ), or a form the text gives only there (قُلِ، مِنَ).
+// (a merge into the word writes a shaddah on its first letter: مِّنَ)
+const meetingVowel = (word, linked) => /[هكت]\u064Fم\u064F$/.test(word)
+  || Boolean(linked?.(word) || linked?.(word.replace(/^(.)([\u064B-\u0650]?)\u0651/, '$1$2')));
 
 // Rule that the end of one word and the start of the next make together;
 // shaddah: the mushaf writes the merge as a shaddah on the next letter.
@@ -53,6 +102,7 @@ function analyseWord(word, ctx, features, rules, bad) {
   let alStart = -1; // index of the alif of al-
   const allah = ALLAH.test(word);
   if (allah) add('allah');
+  else if (ALLAH_LETTERS.test(lettersOf(word)) && word.includes('\u0651')) bad('the word Allah without its small alif (write لِلّٰهِ)');
   const stem = stemStart(cs), article = articleLam(cs);
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
@@ -112,6 +162,8 @@ function analyseWord(word, ctx, features, rules, bad) {
         if (!marks.length) {
           if (!ctx.phrase || ctx.initial) { bad('bare alif at the start'); continue; }
           add('wasl');
+          // into Allah straight after a vowel is the lesson of lafzh Allah; any other join over the alif comes later
+          if (!allah || meetingVowel(ctx.prevWord, ctx.linked)) add('wasl-join');
           if (lamNext) { alStart = 0; if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah'); }
           const end = lastOf(ctx.prev);
           if (has(end, SUKUN)) bad('sukun before a connecting alif');
@@ -159,7 +211,7 @@ function analyseWord(word, ctx, features, rules, bad) {
       if (isUnreadWau(cs, i)) continue;
       const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
       if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && lastSound && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
-        add('wasl'); continue; // a long vowel not held before a connecting alif
+        add('wasl'); add('wasl-join'); continue; // a long vowel not held before a connecting alif
       }
       if (c.base === 'ي' || c.base === 'و') { bad(`${c.base} of mad without sukun (write ${c.base}${SUKUN})`); continue; }
       bad(`letter ${c.base} without a mark`);
@@ -184,6 +236,8 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
     if (c.base === 'أ' && [KASRAH, KASRATAIN].includes(vowelOf(c))) bad('kasrah on hamzah above');
     if (has(c, MADDAH)) bad('maddah away from a letter of mad');
+    // li- before al-, its alif dropped: the lam of al- all the same (لِلْكٰفِرِيْنَ، لِلَّذِيْنَ)
+    if (c.base === 'ل' && i === article && article === 1 && cs[0].base === 'ل') add(has(c, SUKUN) ? 'al' : 'al-syamsiyah');
     if (c.base === 'ل' && next && next.base === 'ا' && bare(next) && vowelOf(c) === FATHAH) {
       // lam-alif: the ligature counts as its own letter
     } else if (!(allah && c.base === 'ل' && has(c, SHADDAH))) add(c.base === 'إ' ? 'أ' : c.base);
@@ -192,8 +246,15 @@ function analyseWord(word, ctx, features, rules, bad) {
     if (has(c, SUKUN) && (c.base === 'ن' || c.base === 'م') && next) {
       const j = coreJoin(c.base, next.base, { inWord: true });
       if (j.rule) rules.add(j.rule);
+      if (j.rule === 'iqlab' && !c.iqlab) bad('iqlab without its small mim (write نۢ)');
     }
   }
+  // the small mim stands only where Ba follows, in the word or at the start of the next
+  cs.forEach((c, i) => {
+    if (!c.iqlab) return;
+    const after = cs.slice(i + 1).find((x) => !(bare(x) && 'اى'.includes(x.base)));
+    if ((after ?? ctx.next?.[0])?.base !== 'ب') bad('small mim of iqlab where no Ba follows');
+  });
   // lam-alif on its own is one letter shape
   if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
 
@@ -213,9 +274,9 @@ function analyseWord(word, ctx, features, rules, bad) {
 // line (Jilid 6) is read as running text: words join, alif wasla connects.
 /**
  * @param {string} line
- * @param {{ phrase?: boolean, isWord?: (word: string) => boolean }} [options]
+ * @param {{ phrase?: boolean, isWord?: (word: string) => boolean, linked?: (word: string) => boolean }} [options]
  */
-export function analyseLine(line, { phrase = false, isWord = undefined } = {}) {
+export function analyseLine(line, { phrase = false, isWord = undefined, linked = undefined } = {}) {
   const features = new Set();
   const rules = new Set();
   const errors = [];
@@ -232,12 +293,13 @@ export function analyseLine(line, { phrase = false, isWord = undefined } = {}) {
     }
     const joined = phrase && k > 0 && !breaks.has(words[k - 1]) && parsed[k - 1];
     const following = phrase && k < words.length - 1 && !breaks.has(words[k + 1]) && parsed[k + 1];
-    const ctx = { phrase, initial: !joined, prev: joined ? parsed[k - 1] : null, next: following || null, isWord };
+    const ctx = { phrase, initial: !joined, prev: joined ? parsed[k - 1] : null, prevWord: joined ? words[k - 1] : '', next: following || null, isWord, linked };
     const bad = (msg) => errors.push(`${word}: ${msg}`);
     analyseWord(word, ctx, features, rules, bad);
     if (joined && parsed[k]) {
       const j = joinRule(parsed[k - 1], parsed[k]);
       if (j.rule) rules.add(j.rule);
+      if (j.rule === 'iqlab' && !parsed[k - 1].some((c) => c.iqlab)) bad('iqlab without its small mim on the word before');
       if (j.shaddah && !has(parsed[k][0], SHADDAH)) bad(`${j.rule} without shaddah on the next letter`);
       if (!j.shaddah && has(parsed[k][0], SHADDAH)) bad('starts with sukun or shaddah');
     }

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { analyseLine } from './arabic.mjs';
 import { PHRASE_GAP, ARROW } from './arabic/index.mjs';
-import { checkCurriculum, loadCurriculum, repeatedStrips } from './curriculum.mjs';
-import { instructionFaults } from './topics.mjs';
+import { checkCurriculum, loadCurriculum, repeatedStrips, surahFaults, signFaults, BASMALAH } from './curriculum.mjs';
+import { instructionFaults, namingFaults } from './topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from './mp3-info.mjs';
 import { FONTS } from './paths.mjs';
@@ -41,7 +41,8 @@ test('running text is read across words: the rules of nun and mim sukun, alif wa
     ['مِنْ عِلْمٍ', ['izhar'], []],
     ['مَنْ يَّقُوْلُ', ['idgham-bighunnah'], []],
     ['غَفُوْرٌ رَّحِيْمٌ', ['idgham-bilaghunnah'], []],
-    ['مِنْ بَعْدِ', ['iqlab'], []],
+    ['مِنۢ بَعْدِ', ['iqlab'], []], // the small mim in place of the sukun
+    ['سَمِيْعَۢا بَصِيْرًا', ['iqlab'], []], // and of a tanwin's second vowel
     ['مِنْ قَبْلِكَ', ['ikhfa', 'qalqalah'], []],
     ['لَهُمْ مَّا', ['idgham-mimi'], []],
     ['تَرْمِيْهِمْ بِحِجَارَةٍ', ['ikhfa-syafawi'], []],
@@ -92,10 +93,48 @@ test('the checker refuses every kind of bad line', () => {
     ['لِلْرَّحْمٰنِ', {}, /sukun on the lam of al- before a sun letter/],
     ['وَاَتِمُّوْا الْحَجَّ', { phrase: true }, /sukun on a letter of mad before a connecting alif/],
     ['اَلصَّلَوٰةَ', {}, /small alif on the wau before ta marbutah/], // read ashshalawaata
+    // iqlab is written with the small mim, as the Indonesian mushaf and the guide print it
+    ['مِنْ بَعْدِ', { phrase: true }, /iqlab without its small mim/],
+    ['سَمِيْعًا بَصِيْرًا', { phrase: true }, /iqlab without its small mim/],
+    ['عَلِيْمٌ بِذَاتِ الصُّدُوْرِ', { phrase: true }, /iqlab without its small mim/],
+    ['يَنْبَغِيْ', {}, /iqlab without its small mim \(write نۢ\)/], // yambaghii
+    ['مِنۢ قَبْلِكَ', { phrase: true }, /small mim of iqlab where no Ba follows/],
+    ['غَفُوْرُۢ رَّحِيْمٌ', { phrase: true }, /small mim of iqlab where no Ba follows/],
+    // Allah is written with the small alif over its doubled lam, whatever comes before it
+    ['لِلَّهِ', {}, /Allah without its small alif/], // read lillahi, short
+    ['وَاللَّهُ', {}, /Allah without its small alif/],
+    ['بِاللَّهِ', {}, /Allah without its small alif/],
+    ['اللَّهُمَّ', {}, /Allah without its small alif/],
   ]);
   for (const [line, opts, error] of cases) {
     const r = analyseLine(line.normalize('NFC'), opts);
     assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
+  }
+});
+
+// What a line asks of a learner, so that a page cannot use it before the page that teaches it.
+test('the article\'s lam after li- and a join over a connecting alif are named by the line', () => {
+  const linked = (w) => ['قُلِ', 'مِنَ', 'بَلِ'].includes(w);
+  for (const [line, phrase, feature, named] of /** @type {[string, boolean, string, boolean][]} */ ([
+    ['لِلْكٰفِرِيْنَ', false, 'al', true], // lil-kaafiriina: the lam of al- is heard
+    ['لِلْمُؤْمِنِيْنَ', false, 'al', true],
+    ['لِلَّذِيْنَ', false, 'al-syamsiyah', true], // lilladziina: the lam of al- is swallowed
+    ['لِلنَّاسِ', false, 'al-syamsiyah', true],
+    ['لِلّٰهِ', false, 'al', false], // Allah is its own lesson
+    ['لِيَعْلَمَ', false, 'al', false],
+    ['حَقًّا عَلَى الْمُتَّقِيْنَ', true, 'wasl-join', true], // the alif of al- is passed over
+    ['اَرَءَيْتَ الَّذِيْ يَنْهٰى', true, 'wasl-join', true],
+    ['وَاتَّقُوا اللّٰهَ', true, 'wasl-join', true], // the long u is not held before Allah
+    ['فِي الْاَرْضِ', true, 'wasl-join', true],
+    ['قُلِ اللّٰهُ', true, 'wasl-join', true], // qul takes a kasrah to meet the alif
+    ['ذٰلِكُمُ اللّٰهُ', true, 'wasl-join', true], // the pronoun's mim takes a dammah
+    ['قَالَ اللّٰهُ', true, 'wasl-join', false], // after a vowel of its own, the lafzh Allah page
+    ['بِسْمِ اللّٰهِ', true, 'wasl-join', false],
+    ['وَاللّٰهُ عَزِيْزٌ حَكِيْمٌ', true, 'wasl-join', false], // wa- inside the word
+  ])) {
+    const r = analyseLine(line.normalize('NFC'), { phrase, linked });
+    assert.deepEqual(r.errors, [], line);
+    assert.equal(r.features.has(feature), named, `${line}: ${[...r.features]}`);
   }
 });
 
@@ -201,6 +240,22 @@ test('a page that repeats a strip or one pattern is refused, a surah read on is 
   assert.deepEqual(repeatedStrips({ items: 'syllables', strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])) }), []);
 });
 
+// Mad 'aridh: the learner hears one word held 2 counts at a stop and again 4 or 6.
+test('a stop held longer is read beside the same word at 2 counts', () => {
+  const at = (rows) => repeatedStrips({ items: 'words', strips: rows.map(([line, arid], k) => ({ strip: 'abcdefghi'[k], line: line.normalize('NFC'), ...(arid ? { arid } : {}) })) });
+  const cases = /** @type {[string, [string, number?][], RegExp | null][]} */ ([
+    ['4 counts on a word read nowhere at 2', [['يُرِيْدُ ← يُرِيْدْ'], ['فَقَالَ ← فَقَالْ', 4]], /strip b holds فَقَالَ 4 counts/],
+    ['6 counts alone', [['فِيْهِ ← فِيْهْ', 6]], /strip a holds فِيْهِ 6 counts/],
+    ['the same word twice at 4', [['فَقَالَ ← فَقَالْ'], ['فَقَالَ ← فَقَالْ', 4], ['فَقَالَ ← فَقَالْ', 4]], /strips b and c are the same/],
+    ['one word at 2, 4 and 6', [['يُرِيْدُ ← يُرِيْدْ'], ['يُرِيْدُ ← يُرِيْدْ', 4], ['يُرِيْدُ ← يُرِيْدْ', 6]], null],
+  ]);
+  for (const [what, rows, pattern] of cases) {
+    const found = at(rows);
+    if (pattern) assert.ok(found.some((f) => pattern.test(f)), `${what}: ${found}`);
+    else assert.deepEqual(found, [], what);
+  }
+});
+
 // What the instruction names is on every strip under it.
 test('an instruction that names a letter, a mark or a rule its strips do not show is refused', () => {
   const at = (instruction, lines, items = 'words') => instructionFaults({ items, strips: lines.map((line, k) => ({
@@ -224,6 +279,78 @@ test('an instruction that names a letter, a mark or a rule its strips do not sho
   ]);
   for (const [instruction, lines, faulty, items] of cases) assert.equal(at(instruction, lines, items), faulty, instruction);
   assert.equal(at('Bacalah ulang seluruh Jilid 5', ['قَالَ']), '', 'a review names no one topic');
+});
+
+// What the instruction names as a group or a place agrees with the whole page.
+test('an instruction that names letters or marks unlike its strips is refused', () => {
+  const faults = (instruction, lines, items = 'words') => namingFaults({ items, strips: lines.map((line, k) => ({
+    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC') })) });
+  const cases = /** @type {[string, string[], string, string, RegExp][]} */ ([
+    // the heavy letters are seven: a list that leaves out Kho, Ghain and Dzho while the strips have them
+    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ قَالَ'], 'words', 'a', /heavy letter خ/],
+    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', ['صَبَرَ طَالَ ضَرَبَ', 'ظَلَمَ قَالَ'], 'words', 'b', /heavy letter ظ/],
+    // Tho is named among the bouncing letters, no Tho sukun on the page
+    ['Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', ['يَقْتُلُ', 'يَجْعَلُ قَبْلَهُمْ قَدْ'], 'words', 'a', /names Tho sukun/],
+    // at a word's end, and نَرٰىكَ has it inside
+    ['Alif maqshurah (Ya tanpa titik) di akhir kata dibaca panjang: aa', ['عَلٰى مُوْسٰى', 'نَرٰىكَ كَفٰى'], 'words', 'b', /not inside نَرٰىكَ/],
+    // "Nun sukun" over a line whose idgham comes only from a tanwin
+    ['Idgham bighunnah: Nun sukun masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases', 'b', /only after tanwin/],
+    ['Idgham bilaghunnah: Nun sukun masuk ke Lam dan Ra', ['مِنْ رَّبِّكَ', 'غَفُوْرٌ رَّحِيْمٌ'], 'phrases', 'b', /only after tanwin/],
+    // the tanwin page with a line of nun sukun alone
+    ['Idgham bighunnah pada tanwin, berdengung', ['كِتٰبٌ مَّرْقُوْمٌ', 'مَنْ يَّشَآءُ'], 'phrases', 'b', /only after nun/],
+  ]);
+  for (const [instruction, lines, items, strip, pattern] of cases) {
+    const found = faults(instruction, lines, items);
+    assert.ok(found.some((f) => f.strip === strip && pattern.test(f.message)), `${instruction}: ${JSON.stringify(found)}`);
+    assert.ok(found.every((f) => f.strip === strip), `${instruction}: only ${strip}: ${JSON.stringify(found)}`);
+  }
+  // named as the page shows them, they pass
+  for (const [instruction, lines, items] of /** @type {[string, string[], string][]} */ ([
+    ['Huruf tebal: Kho, Shad, Dhad, Tho, Dzho, Ghain, Qof', ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ ظَلَمَ', 'غَفَرَ قَالَ'], 'words'],
+    ['Idgham bighunnah: Nun sukun/tanwin masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases'],
+    ['Bacalah kata-kata dengan huruf tebal', ['خَلَقَ', 'ظَلَمَ'], 'words'],
+  ])) assert.deepEqual(faults(instruction, lines, items), [], instruction);
+});
+
+// A surah page as a mushaf lays it out: a surah opens under its name with the basmalah.
+test('a surah that opens without its name and the basmalah, or with them before At-Taubah, is refused', () => {
+  const B = BASMALAH;
+  /** @param {[string, string, number?][]} rows */
+  const vol = (rows) => ({ jilid: 6, pages: [{ page: 1, items: 'phrases', teaches: [], strips: rows.map(([ref, line, surah], k) => ({
+    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction: 'Bacalah surah Al-Ikhlas dengan tartil' } : {}), line: line.normalize('NFC'), ref,
+    ...(surah ? { surah } : {}) })) }] });
+  const cases = /** @type {[string, [string, string, number?][], RegExp][]} */ ([
+    ['no basmalah before Al-Ikhlas', [['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'], ['112:2', 'اَللّٰهُ الصَّمَدُ']], /surah 112 starts without its name/],
+    ['Al-Fatihah without its name', [['1:1', B], ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ']], /surah 1 starts without its name/],
+    ['the basmalah of one surah before another', [['1:1', B, 113], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ']], /basmalah of surah 113 not followed/],
+    ['a basmalah before At-Taubah', [['1:1', B, 9], ['9:1', 'بَرَآءَةٌ مِّنَ اللّٰهِ وَرَسُوْلِهٖٓ']], /At-Taubah opens without the basmalah/],
+    ['a surah name over a verse', [['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ', 112]], /other than the basmalah/],
+  ]);
+  for (const [what, rows, pattern] of cases) {
+    const found = surahFaults(vol(rows));
+    assert.ok(found.some((f) => pattern.test(f)), `${what}: ${found}`);
+  }
+  assert.deepEqual(surahFaults(vol([['1:1', B, 112], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'], ['112:2', 'اَللّٰهُ الصَّمَدُ'],
+    ['1:1', B, 1], ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ']])), []);
+});
+
+// The page of the pause signs shows one at the end of each phrase, and each sign it names.
+test('the page of the pause signs ends every phrase on one and shows each it names', () => {
+  const { verses } = loadSource();
+  const signsPage = (instruction, rows) => ({ page: 20, items: 'phrases', teaches: ['waqaf-signs'],
+    strips: rows.map(([ref, line], k) => ({ strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC'), ref })) });
+  const jim = ['2:45', 'وَاسْتَعِيْنُوْا بِالصَّبْرِ وَالصَّلٰوةِ'], qili = ['2:111', 'تِلْكَ اَمَانِيُّهُمْ'];
+  const whole = ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ']; // a verse end, no sign
+  const cases = /** @type {[string, string[][], RegExp][]} */ ([
+    ['Tanda waqaf: boleh berhenti pada Jim dan Qili', [jim, whole], /b: a phrase that ends on no pause sign/],
+    ['Tanda waqaf: boleh berhenti pada Jim dan Shala', [jim, qili], /names Shala, which no strip shows/],
+    ['Tanda waqaf: berhenti', [jim, qili], /names none/],
+  ]);
+  for (const [instruction, rows, pattern] of cases) {
+    const found = signFaults(signsPage(instruction, rows), verses);
+    assert.ok(found.some((f) => pattern.test(f)), `${instruction}: ${found}`);
+  }
+  assert.deepEqual(signFaults(signsPage('Tanda waqaf: boleh berhenti pada Jim dan Qili', [jim, qili]), verses), []);
 });
 
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
@@ -273,7 +400,8 @@ const keyOf = (w, mapMark) => {
 };
 const vowelKey = (w) => keyOf(w.replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا').replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'),
   (ch) => (/[\u064B-\u064D\u0656\u0657\u065E]/.test(ch) ? 'N' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
-const ownKey = (w) => keyOf(w, (ch) => (/[\u064B-\u064D]/.test(ch) ? 'N' : ch === '\u0657' ? '\u064F' : ch === '\u0656' ? '\u0650' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
+// (the primer writes iqlab tanwin as the source does, a vowel and a small mim)
+const ownKey = (w) => keyOf(w.replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'), (ch) => (/[\u064B-\u064D]/.test(ch) ? 'N' : ch === '\u0657' ? '\u064F' : ch === '\u0656' ? '\u0650' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
 // the first letter's marks change with the word's place (alif washal, idgham)
 const tail = (w) => [...w].slice(1).join('').replace(/^[\u064B-\u065F\u0670\u06E1-\u06ED]+/, '');
 const sourceWords = (text) => text.normalize('NFC').replace(/[۞۩\u06D6-\u06DC]/g, '').replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا')

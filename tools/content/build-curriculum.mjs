@@ -10,17 +10,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CURRICULUM, ROOT, STRIP_LETTERS, VOLUMES } from './paths.mjs';
-import { checkCurriculum, HEARD_RULES } from './curriculum.mjs';
+import { checkCurriculum, HEARD_RULES, BASMALAH } from './curriculum.mjs';
 import { instructionFaults } from './topics.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
-import { analyseLine } from './arabic.mjs';
+import { analyseLine, withIqlabMim } from './arabic.mjs';
 import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING, QALQALAH,
   split as clusters, has as hasMark, stopForm } from './arabic/index.mjs';
 import { loadSource, phraseText, stopsInVerses } from './source.mjs';
 import { letter, markName } from './names.mjs';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
-import { lineFits } from './strips.mjs';
+import { lineFits, phraseTail, fitsWhole } from './strips.mjs';
 
 /**
  * @typedef {(() => number) & { pick: <T>(xs: readonly T[]) => T, shuffle: <T>(xs: readonly T[]) => T[] }} Rng
@@ -68,13 +68,13 @@ const LEX = [...freq].map(([w, n]) => {
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
 
-function page(teaches, items, instruction, lines, refs) {
+function page(teaches, items, instruction, lines, refs, surahs = undefined) {
   if (lines.length !== 9) throw new Error(`${instruction}: ${lines.length} lines`);
   return {
     page: 0, teaches, items,
     strips: lines.map((line, i) => ({
       strip: STRIP_LETTERS[i], ...(i === 0 ? { instruction } : {}), line: line.normalize('NFC'),
-      ...(refs ? { ref: refs[i] } : {}),
+      ...(refs ? { ref: refs[i] } : {}), ...(surahs?.[i] ? { surah: surahs[i] } : {}),
     })),
   };
 }
@@ -193,6 +193,7 @@ function joinedDrills(state, letters, vowels, { len = [2, 3], must = (_word) => 
 }
 const LEX_SET = new Set(LEX.map((x) => x.w));
 const isWord = (w) => source.words.has(w);
+const linked = (w) => source.linked.has(w);
 
 function drillPage(state, teaches, instruction, focus, review, opts = {}) {
   teaches.forEach((t) => state.taught.add(t));
@@ -446,6 +447,9 @@ function jilid5(state) {
 }
 
 // ============================================================================
+// A piece of a verse as the primer writes it: the small mim of iqlab before Ba.
+const phraseWithMim = (tokens, a, b) => withIqlabMim(phraseText(tokens, a, b));
+
 // Short surahs first: the verses a learner already hears most.
 const VERSE_ORDER = [...source.verses.keys()].sort((a, b) => {
   const [sa, va] = a.split(':').map(Number), [sb, vb] = b.split(':').map(Number);
@@ -471,10 +475,10 @@ function phraseCandidates(state, show) {
     const v = source.verses.get(ref);
     for (const [a, b] of segments(v)) {
       if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
-      const text = phraseText(v.tokens, a, b);
+      const text = phraseWithMim(v.tokens, a, b);
       // the same words stand in several verses: one of them is enough
       if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
-      const r = analyseLine(text, { phrase: true, isWord });
+      const r = analyseLine(text, { phrase: true, isWord, linked });
       if (r.errors.length || !show(r, text)) continue;
       if (!allTaught(r, state.taught)) continue;
       out.push({ text, ref });
@@ -517,37 +521,47 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
 let surahWhy = '';
 function surahLines(state, surah) {
   const verses = [...source.verses.entries()].filter(([ref]) => ref.startsWith(`${surah}:`));
-  const lines = [], refs = [];
+  // under its name, the basmalah: the first verse of Al-Fatihah, not written before At-Taubah
+  const lines = surah === 1 || surah === 9 ? [] : [BASMALAH], refs = lines.map(() => '1:1');
   for (const [ref, v] of verses) {
     if (v.tokens.some((t) => t === null)) { surahWhy = `${ref} ${v.text}`; return null; }
-    const whole = phraseText(v.tokens, 0, v.tokens.length);
-    if (lineFits(ctx, whole, 6, { phrase: true })) { lines.push(whole); refs.push(ref); continue; }
     const n = v.tokens.length;
-    const fits = (a, b, whole = false) => lineFits(ctx, phraseText(v.tokens, a, b), 6, { phrase: true, whole });
+    // the verse-end mark with its number stands after the verse's last word
+    const tails = (b) => [phraseTail({ verse: b === n ? Number(ref.split(':')[1]) : 0 })];
+    const whole = phraseWithMim(v.tokens, 0, v.tokens.length);
+    if (lineFits(ctx, whole, 6, { phrase: true, tails: tails(n) })) { lines.push(whole); refs.push(ref); continue; }
+    const fits = (a, b, whole = false) => lineFits(ctx, phraseWithMim(v.tokens, a, b), 6, { phrase: true, whole, tails: tails(b) });
     const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
     const even = cuts.filter((b) => fits(0, b) && fits(b, n)).sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
     if (even) {
-      lines.push(phraseText(v.tokens, 0, even), phraseText(v.tokens, even, n)); refs.push(ref, ref);
+      lines.push(phraseWithMim(v.tokens, 0, even), phraseWithMim(v.tokens, even, n)); refs.push(ref, ref);
       continue;
     }
     if (fits(0, n, true)) { lines.push(whole); refs.push(ref); continue; }
+    // pieces between reviewed stops at the smaller size; with none, whole in two rows
     const at = [0, ...cuts.sort((x, y) => x - y), n];
-    let a = 0;
-    while (a < n) {
+    const pieces = [];
+    for (let a = 0; a < n;) {
       const b = [...at].reverse().find((b) => b > a && fits(a, b, true));
-      if (!b) { surahWhy = `${ref} cannot be cut where a reciter may stop`; return null; }
-      lines.push(phraseText(v.tokens, a, b)); refs.push(ref);
+      if (!b) break;
+      pieces.push(phraseWithMim(v.tokens, a, b));
       a = b;
     }
+    if (pieces.join(' ').split(' ').length === n) { lines.push(...pieces); refs.push(...pieces.map(() => ref)); continue; }
+    if (fitsWhole(ctx, whole, 6, tails(n))) { lines.push(whole); refs.push(ref); continue; }
+    surahWhy = `${ref} cannot be cut where a reciter may stop`;
+    return null;
   }
   for (const l of lines) {
-    const r = analyseLine(l, { phrase: true, isWord });
+    const r = analyseLine(l, { phrase: true, isWord, linked });
     if (r.errors.length || !allTaught(r, state.taught)) {
       surahWhy = `${l}: ${r.errors} ${[...r.features, ...r.rules].filter((f) => !state.taught.has(f))}`;
       return null;
     }
   }
-  return { lines, refs };
+  // the surah's name heads its first line
+  const surahs = lines.map((_, i) => (i === 0 && surah !== 9 ? surah : 0));
+  return { lines, refs, surahs };
 }
 
 // "Bacalah surah A (lanjutan) dan B dengan tartil", shortened to fit.
@@ -572,17 +586,23 @@ function surahRun(state, surahs, most) {
   }
   for (let pages = Math.min(most, Math.floor(all.reduce((k, s) => k + s.lines.length, 0) / 9)); pages > 0; pages--) {
     const room = 9 * pages;
-    const picked = [];
-    let total = 0;
-    for (const s of all) if (total + s.lines.length <= room) { picked.push(s); total += s.lines.length; }
+    // the surahs that fill the pages exactly, keeping the earlier ones first
+    const pick = (i, left) => {
+      if (left === 0) return [];
+      if (i >= all.length) return null;
+      const inWith = all[i].lines.length <= left ? pick(i + 1, left - all[i].lines.length) : null;
+      return inWith ? [all[i], ...inWith] : pick(i + 1, left);
+    };
+    const picked = pick(0, room) ?? [];
+    const total = picked.reduce((k, s) => k + s.lines.length, 0);
     if (total !== room) continue;
-    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], s, first: i === 0 })));
+    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], surah: s.surahs[i], s, first: i === 0 })));
     const out = [];
     for (let p = 0; p < pages; p++) {
       const rows = flat.slice(9 * p, 9 * p + 9);
       const parts = [];
       for (const r of rows) if (!parts.some((x) => x.name === r.s.name)) parts.push({ name: r.s.name, continued: !r.first });
-      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref)));
+      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref), rows.map((r) => r.surah)));
     }
     return out;
   }
@@ -604,7 +624,7 @@ function jilid6(state) {
     [['ikhfa-syafawi'], 'Ikhfa syafawi: Mim sukun sebelum Ba, samar berdengung', 'ikhfa-syafawi'],
     [['idgham-mimi'], 'Idgham mimi: Mim sukun bertemu Mim, berdengung', 'idgham-mimi'],
     [[], 'Izhar syafawi: Mim sukun sebelum huruf lain, jelas', 'izhar-syafawi'],
-    [[], 'Alif washal: kata bersambung, Alifnya tidak dibaca', 'wasl'],
+    [['wasl-join'], 'Alif washal: kata bersambung, Alifnya tidak dibaca', 'wasl'],
     [['mad-jaiz'], 'Mad jaiz: tanda mad sebelum Hamzah di kata berikutnya', 'mad-jaiz'],
     [[], 'Qalqalah di tengah bacaan', 'qalqalah'],
     [[], 'Lafal Allah di tengah bacaan: tebal atau tipis', 'allah'],
@@ -624,7 +644,8 @@ function jilid6(state) {
     [109, 'Al-Kafirun'], [108, 'Al-Kautsar'], [107, "Al-Ma'un"], [106, 'Quraisy'], [105, 'Al-Fil'], [104, 'Al-Humazah'],
     [103, "Al-'Ashr"], [102, 'At-Takatsur'], [101, "Al-Qari'ah"], [100, "Al-'Adiyat"], [99, 'Az-Zalzalah'], [97, 'Al-Qadr'], [95, 'At-Tin'],
     [94, 'Al-Insyirah'], [93, 'Adh-Dhuha'], [92, 'Al-Lail'], [91, 'Asy-Syams']];
-  const surahPages = surahRun(state, surahs, 30 - pages.length);
+  // the last ten pages read surahs whole, after twenty of the rules and their review
+  const surahPages = surahRun(state, surahs, Math.min(10, 30 - pages.length));
   for (const p of surahPages) for (const s of p.strips) state.used.add(s.line);
   // the pages the surahs leave: more reading of the rules, before them
   const reviews = [

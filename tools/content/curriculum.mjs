@@ -9,7 +9,7 @@ import { analyseLine } from './arabic.mjs';
 import { ARROW, skeleton } from './arabic/index.mjs';
 import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from './source.mjs';
 import { WRONG_NAMES as WRONG_SPELLINGS, WRONG_MARK_NAMES } from './names.mjs';
-import { instructionFaults } from './topics.mjs';
+import { instructionFaults, namingFaults } from './topics.mjs';
 
 export function readVolume(jilid, dir = CURRICULUM) {
   return JSON.parse(fs.readFileSync(path.join(dir, `jilid${jilid}.json`), 'utf8'));
@@ -71,6 +71,56 @@ const running = (strips) => strips.every((s, i) => {
   return (sa === sb && (vb === va || vb === va + 1)) || vb === 1;
 });
 
+// A page that reads whole surahs, verse after verse, as a mushaf lays them out.
+export const isSurahPage = (page) => page.items === 'phrases' && /^Bacalah surah/.test(page.strips[0]?.instruction ?? '');
+export const BASMALAH = 'بِسْمِ اللّٰهِ الرَّحْمٰنِ الرَّحِيْمِ'.normalize('NFC');
+
+// A surah opens under its name with the basmalah (its first verse in
+// Al-Fatihah, none before At-Taubah); a strip of its name holds nothing else.
+export function surahFaults(volume) {
+  const out = [];
+  const all = volume.pages.flatMap((p) => p.strips.map((s) => ({ s, p, where: `Jilid ${volume.jilid} page ${p.page}${s.strip}` })));
+  all.forEach(({ s, p, where }, k) => {
+    if (s.surah !== undefined) {
+      if (p.items !== 'phrases') out.push(`${where}: a surah's name on a page of items`);
+      if (!Number.isInteger(s.surah) || s.surah < 1 || s.surah > 114) out.push(`${where}: no surah ${s.surah}`);
+      else if (s.surah === 9) out.push(`${where}: At-Taubah opens without the basmalah`);
+      else if (s.line !== BASMALAH || s.ref !== '1:1') out.push(`${where}: the name of surah ${s.surah} over a line other than the basmalah`);
+      else if (s.surah !== 1 && all[k + 1]?.s.ref !== `${s.surah}:1`) out.push(`${where}: the basmalah of surah ${s.surah} not followed by its first verse`);
+    }
+    if (!isSurahPage(p) || s.surah !== undefined) return;
+    const [surah, verse] = String(s.ref ?? '').split(' ')[0].split(':').map(Number);
+    const prev = all[k - 1]?.s;
+    const opening = verse === 1 && !(prev && prev.ref === s.ref);
+    if (opening && surah !== 9 && !(surah === 1 ? s.surah === 1 : prev?.surah === surah)) {
+      out.push(`${where}: surah ${surah} starts without its name and the basmalah`);
+    }
+  });
+  return out;
+}
+
+// The pause signs by the names the instructions give them.
+export const SIGN_NAMES = { Jim: '\u06DA', Qili: '\u06D7', Shala: '\u06D6', Mim: '\u06D8', Laa: '\u06D9' };
+
+// The page that teaches the pause signs shows one at the end of every phrase
+// (the strips draw it), and each sign its instruction names.
+export function signFaults(page, verses) {
+  if (!(page.teaches ?? []).includes('waqaf-signs')) return [];
+  const out = [];
+  const seen = new Set();
+  for (const s of page.strips) {
+    placesInVerses(s.line, s.ref, verses).forEach((at) => {
+      const sign = at && verses.get(at.ref).signs?.get(at.to - 1);
+      if (sign) seen.add(sign);
+      else out.push(`${s.strip}: a phrase that ends on no pause sign, on the page of the pause signs`);
+    });
+  }
+  const named = Object.entries(SIGN_NAMES).filter(([n]) => new RegExp(`\\b${n}\\b`).test(page.strips[0]?.instruction ?? ''));
+  if (!named.length) out.push('a: the page of the pause signs names none');
+  for (const [n, sign] of named) if (![...seen].some((x) => x.includes(sign))) out.push(`a: the instruction names ${n}, which no strip shows`);
+  return out;
+}
+
 // Lines the page repeats, and a page of gathered pieces most of whose lines
 // open on the same word (six of nine وَاللّٰهُ ...): one pattern read over and
 // over teaches the rule once.
@@ -78,8 +128,17 @@ export function repeatedStrips(page) {
   const out = [];
   const seen = new Map();
   for (const s of page.strips) {
-    if (seen.has(s.line)) out.push(`strips ${seen.get(s.line)} and ${s.strip} are the same`);
-    else seen.set(s.line, s.strip);
+    if (s.surah !== undefined) continue; // two surahs open on one page, each with the basmalah
+    // one word held at a stop 2 counts and again 4 is two readings of it
+    const key = `${s.line}|${s.arid ?? 2}`;
+    if (seen.has(key)) out.push(`strips ${seen.get(key)} and ${s.strip} are the same`);
+    else seen.set(key, s.strip);
+  }
+  // a length the page holds a stop longer is heard beside the word at 2 counts
+  for (const s of page.strips) {
+    if ((s.arid ?? 2) > 2 && !page.strips.some((o) => o.line === s.line && (o.arid ?? 2) === 2)) {
+      out.push(`strip ${s.strip} holds ${s.line.split(' ')[0]} ${s.arid} counts, and no strip reads it at 2`);
+    }
   }
   if (page.items === 'phrases' && !running(page.strips)) {
     const opening = new Map();
@@ -94,9 +153,11 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const taught = new Set();
   const seenPages = new Map();
   const isWord = (w) => source.words.has(w);
+  const linked = (w) => Boolean(source.linked?.has(w));
   const stops = stopsInVerses(source);
   for (const vol of volumes) {
     const where0 = `Jilid ${vol.jilid}`;
+    problems.push(...surahFaults(vol));
     if (vol.pages.length !== pageCount(vol.jilid)) problems.push(`${where0}: ${vol.pages.length} pages`);
     vol.pages.forEach((page, idx) => {
       const where = `${where0} page ${idx + 1}`;
@@ -121,7 +182,7 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
           if (WRONG_MARKS.test(s.instruction)) problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
           if (COLLOQUIAL.test(s.instruction)) problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
         }
-        const { features, rules, errors } = analyseLine(s.line, { phrase, isWord });
+        const { features, rules, errors } = analyseLine(s.line, { phrase, isWord, linked });
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
         const unknown = [...features].filter((f) => !taught.has(f));
         if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
@@ -149,6 +210,8 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
       });
       for (const r of repeatedStrips(page)) problems.push(`${where}: ${r}`);
       for (const f of instructionFaults(page)) problems.push(`${where}${f.strip}: the instruction names ${f.topic}, which this strip does not show`);
+      for (const f of namingFaults(page)) problems.push(`${where}${f.strip}: ${f.message}`);
+      for (const f of signFaults(page, source.verses)) problems.push(`${where}${f}`);
       const key = page.strips.map((s) => s.line).join('|');
       if (seenPages.has(key)) problems.push(`${where}: same as ${seenPages.get(key)}`);
       seenPages.set(key, where);
@@ -172,10 +235,14 @@ export function* eachStrip(volumes) {
       for (const t of page.teaches ?? []) taught.add(t);
       // before the waqaf page a line is read to its last vowel, as the word pages are
       const stopsTaught = taught.has('waqaf');
+      // the pause signs are drawn from their page on, the verse ends on the surah pages
+      const signsTaught = taught.has('waqaf-signs');
+      const surahPage = isSurahPage(page);
       for (let i = 0; i < page.strips.length; i++) {
         const s = page.strips[i];
         yield { jilid: vol.jilid, page: page.page, number: i + 1, letter: s.strip, line: s.line,
           instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip), stopsTaught,
+          ref: s.ref, signsTaught, surahPage, ...(s.surah === undefined ? {} : { surah: s.surah }),
           ...(s.arid === undefined ? {} : { arid: s.arid }) };
       }
     }

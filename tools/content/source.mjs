@@ -76,10 +76,13 @@ export function mapVerse(text) {
   const raw = text.split(' ');
   const tokens = [];
   const pauses = new Set();
+  // the pause sign after a word, by the word's place, as the strips draw it
+  const signs = new Map();
+  const sign = (r) => r.match(PAUSE_SIGNS)?.join('') ?? '';
   for (const r of raw) {
     const m = mapToken(r);
-    if (m === '') { if (tokens.length) pauses.add(tokens.length - 1); continue; }
-    if (PAUSE_SIGNS.test(r)) { PAUSE_SIGNS.lastIndex = 0; pauses.add(tokens.length); }
+    if (m === '') { if (tokens.length) { pauses.add(tokens.length - 1); if (sign(r)) signs.set(tokens.length - 1, sign(r)); } continue; }
+    if (PAUSE_SIGNS.test(r)) { PAUSE_SIGNS.lastIndex = 0; pauses.add(tokens.length); signs.set(tokens.length, sign(r)); }
     tokens.push(m);
   }
   for (let i = 0; i + 1 < tokens.length; i++) {
@@ -92,7 +95,7 @@ export function mapVerse(text) {
     if (b.startsWith(WASLA) && /\u064F\u0651?وْا$/.test(a)) tokens[i] = a.replace(/وْا$/, 'وا');
     if (b.startsWith(WASLA) && /[\u064B-\u064D]\u0651?ا?$/.test(tokens[i])) tokens[i] = null;
   }
-  return { tokens, pauses };
+  return { tokens, pauses, signs };
 }
 
 // Tokens a..b-1 of a mapped verse as a phrase read on its own.

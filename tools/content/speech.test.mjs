@@ -79,13 +79,14 @@ test('a line is stopped on only from the page that teaches waqaf; a held stop is
   const reading = new Map(clipList(loadCurriculum(), appLists()).map((c) => [c.path.replace(/^.*audio\//, ''), c.reading]));
   for (const [clip, expected] of [
     // Jilid 5 page 13 comes before the waqaf page: its phrases end on their vowels
-    ['zelvo5/11131.mp3', 'qul shadaqallaahu, qulillaahu'],
-    ['zelvo5/11139.mp3', 'wattaqullaaha, wabi\'ahdillaahi aufuu'],
+    ['zelvo5/11131.mp3', 'qul shadaqallaahu, sayaquuluuna lillaahi'],
+    ['zelvo5/11139.mp3', 'fasayaquuluunallaahu, binashrillaahi'],
     // the waqaf page and after: the form after the arrow is stopped on
     ['zelvo5/11191.mp3', 'yaquuluuna, yaquuluun'],
     // mad 'aridh held 2 counts, then 4 where the page says so
     ['zelvo5/11231.mp3', 'yuriidu, yuriid'],
-    ['zelvo5/11239.mp3', 'faqaala, faqaaaal'],
+    ['zelvo5/11235.mp3', 'yuriidu, yuriiiid'],
+    ['zelvo5/11239.mp3', 'yuriidu, yuriiiiiid'],
   ])
     assert.equal(reading.get(clip), expected, clip);
 });

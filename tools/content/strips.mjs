@@ -5,7 +5,12 @@
 import { createCanvas, toGreyJpeg } from './draw.mjs';
 import { FAMILY } from './fonts.mjs';
 import { eachStrip } from './curriculum.mjs';
-import { ARROW, PHRASE_GAP, DAMMATAIN, SHADDAH, KASRAH, KASRATAIN } from './arabic/index.mjs';
+import { ARROW, DAMMATAIN, SHADDAH, KASRAH, KASRATAIN } from './arabic/index.mjs';
+import fs from 'node:fs';
+import { loadSource, splitPhrases, placesInVerses, SOURCE_FILE } from './source.mjs';
+
+// U+06DD, the end of a verse: the font draws it round the digits after it
+const VERSE_END = '\u06DD';
 
 export const STRIP_WIDTH = 1080;
 export const STRIP_HEIGHT = 300;
@@ -13,6 +18,7 @@ const MARGIN = 54;
 // no ink this close to an edge, so stacked strips never touch
 export const EDGE = 12;
 const BAND = 64; // instruction band at the top of a page's first strip
+const SURAH_BAND = 78; // the framed name of a surah above its first line
 const QUALITY = 72;
 
 // Arabic size of each volume: large single letters first, running text last.
@@ -34,11 +40,18 @@ function drawnText(line) {
   return marksAsDrawn(line).split(' ').join('\u2002\u2009');
 }
 
-function drawnPhrase(line) {
-  return marksAsDrawn(line).split(' ').map((w) => (w === PHRASE_GAP ? '\u2003\u2003' : w)).join(' ');
+function drawnPhrase(line, tails = []) {
+  return splitPhrases(marksAsDrawn(line)).map((p, i) => p + (tails[i] ?? '')).join(' \u2003\u2003 ');
 }
 
-const drawn = (line, phrase) => (phrase ? drawnPhrase(line) : drawnText(line));
+const drawn = (line, phrase, tails) => (phrase ? drawnPhrase(line, tails) : drawnText(line));
+
+// What a mushaf prints after a phrase: the pause sign over its last word, and
+// where a verse ends, the verse-end mark holding its number.
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+export const verseMark = (n) => `\u00A0${VERSE_END}${String(n).replace(/\d/g, (d) => ARABIC_DIGITS[Number(d)])}`;
+/** @param {{ sign?: string, verse?: number }} end */
+export const phraseTail = ({ sign = '', verse = 0 } = {}) => sign + (verse ? verseMark(verse) : '');
 
 // The kasrah under a shaddah goes below the letter, as the Indonesian mushaf
 // writes it; by default the font tucks it under the shaddah, above the
@@ -64,17 +77,17 @@ function arabicSize(jilid) {
 export const WHOLE_VERSE_SCALE = 0.8;
 
 // Does the line fit across a strip at its volume's size (used when lines are made)?
-export function lineFits(ctx, line, jilid, { phrase = false, whole = false } = {}) {
-  const text = drawn(line, phrase);
+export function lineFits(ctx, line, jilid, { phrase = false, whole = false, tails = undefined } = {}) {
+  const text = drawn(line, phrase, tails);
   setArabic(ctx, arabicSize(jilid) * (whole ? WHOLE_VERSE_SCALE : 1), text);
   return inkBox(ctx, text).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
 /**
  * @param {CanvasRenderingContext2D | import('@napi-rs/canvas').SKRSContext2D} ctx
- * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean }} strip
+ * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean, tails?: string[], surahName?: string }} strip
  */
-export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false }) {
+export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false, tails = undefined, surahName = undefined }) {
   const W = STRIP_WIDTH, H = STRIP_HEIGHT;
   ctx.fillStyle = '#fbfaf6';
   ctx.fillRect(0, 0, W, H);
@@ -93,11 +106,31 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
     ctx.fillText(instruction, MARGIN, 46);
     top = BAND;
   }
-  const text = drawn(line, phrase);
-  let size = arabicSize(jilid);
+  if (surahName) {
+    // the surah's name in a double frame across the strip, as a mushaf heads a surah
+    const y0 = top + EDGE, h = SURAH_BAND - EDGE - 4;
+    ctx.strokeStyle = '#3d4a3f';
+    ctx.lineWidth = 3;
+    ctx.strokeRect(MARGIN, y0, W - 2 * MARGIN, h);
+    ctx.lineWidth = 1.5;
+    ctx.strokeRect(MARGIN + 7, y0 + 7, W - 2 * MARGIN - 14, h - 14);
+    setArabic(ctx, 40, surahName);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillStyle = '#161616';
+    const box = inkBox(ctx, surahName);
+    ctx.fillText(surahName, W / 2, y0 + h / 2 + (box.ascent - box.descent) / 2);
+    top += SURAH_BAND;
+  }
+  const text = drawn(line, phrase, tails);
+  // under the instruction and a surah's name, the line is set smaller to keep clear of both
+  let size = arabicSize(jilid) * (instruction && surahName ? 0.8 : 1);
   setArabic(ctx, size, text);
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
+  // a verse too long for one row even at the smaller size is set whole in two rows
+  const rows = phrase && twoRows(ctx, text, size);
+  if (rows) return drawRows(ctx, rows, size, top);
   // a line the source made too long still keeps off the edges
   while (inkBox(ctx, text).width > W - 2 * MARGIN && size > 40) {
     size -= 2;
@@ -134,17 +167,81 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false })
   return { size };
 }
 
+// The two rows of a running line too long for one at WHOLE_VERSE_SCALE of
+// its size, split between words where the rows come out most even; null
+// when one row will do.
+function twoRows(ctx, text, size) {
+  const room = STRIP_WIDTH - 2 * MARGIN;
+  setArabic(ctx, size * WHOLE_VERSE_SCALE, text);
+  if (inkBox(ctx, text).width <= room) { setArabic(ctx, size, text); return null; }
+  const words = text.split(' ');
+  let best = null;
+  for (let k = 1; k < words.length; k++) {
+    const pair = [words.slice(0, k).join(' '), words.slice(k).join(' ')];
+    // never end a row on the wide gap between phrases
+    if (/^[\u2003 ]|[\u2003 ]$/.test(pair[0]) || /^[\u2003 ]|[\u2003 ]$/.test(pair[1])) continue;
+    const widest = Math.max(...pair.map((r) => inkBox(ctx, r).width));
+    if (!best || widest < best.widest) best = { pair, widest };
+  }
+  return best?.pair ?? null;
+}
+
+// Two rows, each centred, set at the one size both fit across and down.
+function drawRows(ctx, rows, size0, top) {
+  const W = STRIP_WIDTH, H = STRIP_HEIGHT;
+  let size = size0 * WHOLE_VERSE_SCALE;
+  const fit = () => {
+    setArabic(ctx, size, rows.join(' '));
+    const [a, b] = rows.map((r) => inkBox(ctx, r));
+    const wide = Math.max(a.width, b.width) <= W - 2 * MARGIN;
+    const tall = a.ascent + a.descent + b.ascent + b.descent + size * 0.1 <= H - top - 2 * EDGE;
+    return { a, b, ok: wide && tall };
+  };
+  let m = fit();
+  while (!m.ok && size > 30) { size -= 2; m = fit(); }
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = '#161616';
+  // the spare height shared above, between and below the rows
+  const spare = (H - top - 2 * EDGE - (m.a.ascent + m.a.descent + m.b.ascent + m.b.descent)) / 3;
+  const first = top + EDGE + spare + m.a.ascent;
+  const second = first + m.a.descent + spare + m.b.ascent;
+  ctx.fillText(rows[0], W / 2, first);
+  ctx.fillText(rows[1], W / 2, second);
+  return { size };
+}
+
+/** Does a running line fit its strip whole, in one row or two? */
+export function fitsWhole(ctx, line, jilid, tails = undefined) {
+  const text = drawn(line, true, tails);
+  const rows = twoRows(ctx, text, arabicSize(jilid));
+  if (!rows) return true;
+  setArabic(ctx, arabicSize(jilid) * WHOLE_VERSE_SCALE, text);
+  return rows.every((r) => inkBox(ctx, r).width <= STRIP_WIDTH - 2 * MARGIN);
+}
+
 export async function drawStrips(volumes, { concurrency = 8 } = {}) {
   const files = new Map();
   const lines = new Map();
   const all = [...eachStrip(volumes)];
+  const { verses } = loadSource();
+  // a surah page marks each verse end with its number, a page from the pause signs' on shows them
+  const tailsOf = (s) => splitPhrases(s.line).map((_, i) => {
+    const at = s.items === 'phrases' ? placesInVerses(s.line, s.ref, verses)[i] : null;
+    if (!at) return '';
+    const v = verses.get(at.ref);
+    const verse = s.surahPage && at.to === at.length && !(s.surah && s.surah !== 1) ? Number(at.ref.split(':')[1]) : 0;
+    return phraseTail({ sign: s.signsTaught ? v.signs?.get(at.to - 1) : '', verse });
+  });
+  const surahNames = new Map(JSON.parse(fs.readFileSync(SOURCE_FILE, 'utf8')).map((x) => [x.id, x.name]));
   const canvases = Array.from({ length: concurrency }, () => createCanvas(STRIP_WIDTH, STRIP_HEIGHT));
   let next = 0;
   await Promise.all(canvases.map(async (canvas) => {
     const ctx = canvas.getContext('2d');
     while (next < all.length) {
       const s = all[next++];
-      drawStrip(ctx, { ...s, phrase: s.items === 'phrases' });
+      drawStrip(ctx, { ...s, phrase: s.items === 'phrases', tails: tailsOf(s),
+        ...(s.surah ? { surahName: `سورة ${surahNames.get(s.surah)}` } : {}) });
       files.set(s.path, await toGreyJpeg(canvas, QUALITY));
       lines.set(s.path, s.line);
     }

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { loadFonts } from './fonts.mjs';
 import { createCanvas } from './draw.mjs';
-import { drawStrip, lineFits, STRIP_WIDTH, STRIP_HEIGHT, EDGE, VOLUME_SIZE } from './strips.mjs';
+import { drawStrip, lineFits, fitsWhole, phraseTail, STRIP_WIDTH, STRIP_HEIGHT, EDGE, VOLUME_SIZE } from './strips.mjs';
 import { loadCurriculum } from './curriculum.mjs';
 import { splitPhrases } from './source.mjs';
 import fs from 'node:fs';
@@ -62,19 +62,47 @@ test('every line of a volume fits across its strip at the volume\'s one size, a 
   const sizes = Object.values(VOLUME_SIZE);
   assert.ok(Math.max(...sizes) / Math.min(...sizes) < 1.35, `sizes ${sizes}`);
   const tooLong = [];
-  let smaller = 0;
+  let smaller = 0, twoRows = 0;
   for (const vol of loadCurriculum()) {
     for (const p of vol.pages) {
       for (const s of p.strips) {
         const phrase = p.items === 'phrases';
         if (lineFits(ctx, s.line, vol.jilid, { phrase })) continue;
         if (phrase && splitPhrases(s.line).length === 1 && lineFits(ctx, s.line, vol.jilid, { phrase, whole: true })) smaller++;
+        // a verse with no stop a reciter may make, too long for one row, is set whole in two at the smaller size
+        else if (phrase && splitPhrases(s.line).length === 1 && fitsWhole(ctx, s.line, vol.jilid)) { smaller++; twoRows++; }
         else tooLong.push(`${vol.jilid}/${p.page}${s.strip}`);
       }
     }
   }
   assert.deepEqual(tooLong, []);
   assert.ok(smaller < 20, `${smaller} lines set smaller`);
+  assert.ok(twoRows < 5, `${twoRows} lines in two rows`);
+});
+
+// A surah page as a mushaf prints it: the surah's name framed over the
+// basmalah, a verse-end mark with the verse's number, a verse too long for
+// one row in two; nothing near the edges.
+test('a surah\'s name, the verse-end marks and a verse in two rows keep off the strip\'s edges', () => {
+  const long = 'اِلَّا الَّذِيْنَ اٰمَنُوْا وَعَمِلُوا الصّٰلِحٰتِ وَتَوَاصَوْا بِالْحَقِّ وَتَوَاصَوْا بِالصَّبْرِ';
+  const basmalah = 'بِسْمِ اللّٰهِ الرَّحْمٰنِ الرَّحِيْمِ';
+  const rowsOfInk = () => { const { rows } = ink(); let runs = 0; rows.forEach((n, y) => { if (n && !rows[y - 1]) runs++; }); return runs; };
+  for (const [what, strip] of /** @type {[string, Parameters<typeof drawStrip>[1]][]} */ ([
+    ['the name over the basmalah under the instruction', { line: basmalah, jilid: 6, phrase: true, instruction: 'Bacalah surah Al-Fatihah dan An-Nas dengan tartil', surahName: 'سورة الفاتحة', tails: [phraseTail({ verse: 1 })] }],
+    ['a verse in two rows under the instruction', { line: long, jilid: 6, phrase: true, instruction: 'Bacalah surah Al-Fil (lanjutan), Al-\'Ashr dan Al-Qari\'ah', tails: [phraseTail({ verse: 3 })] }],
+    ['a verse in two rows', { line: long, jilid: 6, phrase: true, tails: [phraseTail({ verse: 3 })] }],
+    ['a verse-end mark of three digits', { line: 'وَاللّٰهُ بِكُلِّ شَيْءٍ عَلِيْمٌ', jilid: 6, phrase: true, tails: [phraseTail({ sign: '\u06DA', verse: 282 })] }],
+  ])) {
+    drawStrip(ctx, strip);
+    const { rows, cols } = ink();
+    assert.ok(first(rows) >= EDGE && last(rows) <= STRIP_HEIGHT - 1 - EDGE, `${what}: rows ${first(rows)}..${last(rows)}`);
+    assert.ok(first(cols) >= EDGE && last(cols) <= STRIP_WIDTH - 1 - EDGE, `${what}: columns ${first(cols)}..${last(cols)}`);
+  }
+  // the long verse stands in two rows of ink, one row when the strip is wide enough for it
+  drawStrip(ctx, { line: long, jilid: 6, phrase: true });
+  assert.ok(rowsOfInk() >= 2);
+  assert.equal(fitsWhole(ctx, long, 6), true);
+  assert.equal(lineFits(ctx, long, 6, { phrase: true, whole: true }), false);
 });
 
 test('phrases stand further apart than their words', () => {

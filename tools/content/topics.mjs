@@ -2,9 +2,9 @@
 // shows it: an instruction naming a letter, a mark or a rule is read against
 // the Arabic under it. Letters, marks and rules come from the Arabic core
 // and the checker's reading of a line (arabic.mjs); names from names.mjs.
-import { analyseLine } from './arabic.mjs';
+import { analyseLine, split } from './arabic.mjs';
 import { ARROW, PHRASE_GAP, FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH,
-  split, has, vowelOf, stemStart } from './arabic/index.mjs';
+  has, vowelOf, stemStart, hasTanwin, joinRule } from './arabic/index.mjs';
 import { LETTERS } from './names.mjs';
 
 // A strip as the topics look at it: its items (the word before a waqaf arrow
@@ -35,6 +35,72 @@ const twoMads = (x) => ['mad-a', 'mad-i', 'mad-u', 'dagger'].filter((f) => x.fea
 const aridh = (v) => v.stops.some((w) => { const cs = split(w); const k = cs.length - 2; return k >= 0 && has(cs[k + 1], SUKUN) && (
   (cs[k].base === 'ا' && !cs[k].marks.length) || ((cs[k].base === 'ي' || cs[k].base === 'و') && has(cs[k], SUKUN) && vowelOf(cs[k - 1]) === (cs[k].base === 'ي' ? 'i' : 'u'))); });
 const beforeStop = (v, test) => v.line.split(' ').some((t, k, all) => all[k + 1] === ARROW && test(split(t)));
+
+// Where each rule of nun sukun or tanwin on the line comes from: [{ rule, from: 'nun' | 'tanwin' }],
+// across words inside a phrase and inside a word.
+function nunJoins(line) {
+  const out = [];
+  for (const phrase of line.split(` ${PHRASE_GAP} `)) {
+    const words = phrase.split(' ').filter((w) => w !== ARROW).map(split);
+    words.forEach((cs, k) => {
+      cs.forEach((c, i) => {
+        const next = cs[i + 1] ?? (i === cs.length - 1 ? words[k + 1]?.[0] : undefined);
+        if (c.base === 'ن' && has(c, SUKUN) && next) out.push({ rule: joinRule('ن', next.base, { inWord: i < cs.length - 1 }).rule, from: 'nun' });
+      });
+      // tanwin on the last letter, or before the alif or ya that seats it
+      const t = cs.findIndex((c) => hasTanwin(c));
+      if (t >= 0 && words[k + 1]) out.push({ rule: joinRule('tanwin', words[k + 1][0].base).rule, from: 'tanwin' });
+    });
+  }
+  return out;
+}
+
+const HEAVY = [...'خصضغطقظ'];
+
+/**
+ * What an instruction names as a whole, read against the page: each letter a
+ * list names is on some strip, and no strip shows a letter of the named
+ * group that the list leaves out, or a mark where the instruction says it
+ * never is. [{ strip, message }]
+ */
+export function namingFaults(page) {
+  const t = page.strips[0]?.instruction ?? '';
+  const views = page.strips.map((s) => ({ strip: s.strip, v: stripView(s.line, page.items === 'phrases') }));
+  const out = [];
+  const list = t.match(/(?:huruf tebal|^Qalqalah): ((?:'?[A-Z][a-z]*(?:, | dan | atau )?)+)/);
+  const named = list ? list[1].split(/, | dan | atau /).map((n) => ({ n: n.trim(), g: letterOf(n.trim()) })).filter((x) => x.g) : [];
+  const qalqalah = /^Qalqalah/.test(t);
+  for (const { n, g } of named) {
+    const shown = views.some(({ v }) => (qalqalah ? letterWith(v, [g], [SUKUN]) : hasLetter(v, g)));
+    if (!shown) out.push({ strip: page.strips[0].strip, message: `the instruction names ${n}${qalqalah ? ' sukun' : ''}, which no strip of the page shows` });
+  }
+  if (/huruf tebal/.test(t) && named.length) {
+    for (const { strip, v } of views) {
+      const left = HEAVY.filter((g) => hasLetter(v, g) && !named.some((x) => x.g === g));
+      if (left.length) out.push({ strip, message: `shows the heavy letter ${left.join(' ')}, which the instruction leaves out of its list` });
+    }
+  }
+  if (/Alif maqshurah.*di akhir kata/.test(t)) {
+    for (const { strip, v } of views) {
+      const inside = v.items.filter((w) => w.includes('ى') && !w.endsWith('ى'));
+      if (inside.length) out.push({ strip, message: `the instruction puts alif maqshurah at a word's end, not inside ${inside.join(' ')}` });
+    }
+  }
+  // a rule of nun sukun and tanwin: the instruction says which of the two its strips show
+  const rule = [['Idgham bighunnah', 'idgham-bighunnah'], ['Idgham bilaghunnah', 'idgham-bilaghunnah'], ['Iqlab', 'iqlab'], ['Ikhfa', 'ikhfa'], ['Izhar', 'izhar']]
+    .find(([name]) => new RegExp(`^${name}\\b(?! syafawi)`).test(t))?.[1];
+  if (rule && page.items === 'phrases') {
+    const says = { nun: /Nun sukun/.test(t) || /di tengah kata/.test(t), tanwin: /tanwin/i.test(t) };
+    for (const { strip, v } of views) {
+      const from = new Set(nunJoins(v.line).filter((j) => j.rule === rule).map((j) => j.from));
+      // naming one of the two, each strip shows the rule through it
+      if (from.size && says.nun !== says.tanwin && ![...from].some((f) => says[f])) {
+        out.push({ strip, message: `shows ${rule} only after ${[...from].join(' and ')}, which the instruction does not name` });
+      }
+    }
+  }
+  return out;
+}
 
 /**
  * The topics an instruction names: [{ topic, shows(view) }]. Where it names
