@@ -301,6 +301,12 @@ function vowelPhoneme(x, before) {
   return x.n === 1 ? q : `${q}:`.repeat(Math.floor(x.n / 2)) + (x.n >= 6 ? q : '');
 }
 
+/** The counts a vowel's phonemes hold, as vowelPhoneme writes them (a:a:a:a is 6: the short one makes up three long ones). */
+export function countsOf(phonemes) {
+  const long = (phonemes.match(/:/g) ?? []).length;
+  return long ? 2 * long : 1;
+}
+
 function consonantPhoneme(x) {
   const ph = x.allah && x.heavy ? 'L' : x.ph;
   let s;
