@@ -63,9 +63,10 @@ const VOICED = new Set(['b', 'd', 'dZ', 'D', 'R', 'z', 'Z', 'dH', 'A', 'Q', 'l',
 export function expectedVoicing(espeak) {
   const out = [];
   let run = null; // the stretch being read: its vowels' phonemes, and whether it holds more than a vowel
-  let next = '';
   const close = () => {
-    if (run) out.push({ counts: run.mixed || run.vowels.length !== 1 ? null : countsOf(run.vowels[0]), next });
+    // one vowel alone, of one quality (a held lin, a then i, is not a mad)
+    const alone = run && !run.mixed && run.vowels.length === 1 && new Set(run.vowels[0].match(/[aiue]/g)).size === 1;
+    if (run) out.push({ counts: alone ? countsOf(run.vowels[0]) : null });
     run = null;
   };
   for (const [, breath] of espeak.matchAll(/\[\[(.*?)\]\]/g)) {
@@ -80,9 +81,8 @@ export function expectedVoicing(espeak) {
         continue;
       }
       prevVowel = false;
-      if (VOICED.has(t)) { run ??= { vowels: [], mixed: false }; run.mixed = true; } else { next = t; close(); }
+      if (VOICED.has(t)) { run ??= { vowels: [], mixed: false }; run.mixed = true; } else close();
     }
-    next = '';
     close();
   }
   return out;
@@ -99,7 +99,7 @@ export function timedVowels(espeak, pcm) {
   const want = expectedVoicing(espeak);
   const runs = voicedRuns(pcm);
   if (runs.length !== want.length) return [];
-  return want.flatMap((w, i) => (w.counts ? [[w.counts, seconds(runs[i]), w.next]] : []));
+  return want.flatMap((w, i) => (w.counts ? [/** @type {[number, number]} */ ([w.counts, seconds([runs[i][0], runs[i][1]])])] : []));
 }
 
 /**
