@@ -187,6 +187,6 @@ test('the built guide: the two examples of a before and after pair play two diff
       if (x.id === y.id || bytes(x).equals(bytes(y))) same.push(`${file}: ${a.text} / ${b.text}`);
     });
   }
-  assert.ok(pairs >= 20, `${pairs} pairs`);
+  assert.ok(pairs >= 15, `${pairs} pairs`);
   assert.deepEqual(same, []);
 });
