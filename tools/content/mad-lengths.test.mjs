@@ -4,8 +4,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readLine } from './reading.mjs';
-import { synthesise, SAMPLE_RATE } from './speech.mjs';
-import { voicedRuns, seconds } from './listen.mjs';
+import { synthesise, clipList, SAMPLE_RATE } from './speech.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { voicedRuns, seconds, decodeMp3s, timedVowels, expectedVoicing } from './listen.mjs';
+import { loadCurriculum } from './curriculum.mjs';
+import { guideClipList } from './tajwid.mjs';
+import { readManifest, underRecitation } from './recorded.mjs';
+import { READINGS, RECITATION } from './paths.mjs';
 
 // Each vowel of espeak's input in order: whether it closes its breath, and
 // whether espeak is told to stress it (its primary mark).
@@ -103,4 +109,48 @@ test('in words with voiced letters a mad adds its counts less one to the clip, w
     if (Math.abs(added - (counts - 1)) > 0.15 * counts) off.push(`${line} vowel ${k}: ${counts} counts heard as ${(added + 1).toFixed(2)}`);
   });
   assert.deepEqual(off, []);
+});
+
+// The clips as they are shipped: each MP3 decoded and its vowels timed where its voicing shows
+// them alone (listen.mjs timedVowels), against the short vowels of the same set of clips.
+test('in the shipped clips of the primer and of the guide, mad measures 2, 4 and 6 of their own short vowels within 10 %', async (t) => {
+  assert.ok(fs.existsSync(READINGS), 'run npm run content first');
+  const recorded = readManifest();
+  const sets = {
+    primer: clipList(loadCurriculum()).map((c) => ({ clip: underRecitation(c.path), espeak: c.espeak })),
+    guide: guideClipList().map((c) => ({ clip: c.clip, espeak: c.espeak })),
+  };
+  const off = [];
+  for (const [name, clips] of Object.entries(sets)) {
+    // a teacher's take is timed by the teacher
+    const made = clips.filter((c) => !recorded.has(c.clip));
+    const pcms = await decodeMp3s(made.map((c) => fs.readFileSync(path.join(RECITATION, c.clip))));
+    const heard = new Map();
+    made.forEach((c, i) => {
+      for (const [counts, s] of timedVowels(c.espeak, pcms[i])) heard.set(counts, [...(heard.get(counts) ?? []), s]);
+    });
+    const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const unit = mean(heard.get(1) ?? []);
+    const by = [1, 2, 4, 6].map((n) => [n, heard.get(n) ?? []]);
+    t.diagnostic(`${name}: a count ${(unit * 1000).toFixed(0)} ms; 1 : 2 : 4 : 6 = ${by.map(([, xs]) => (xs.length ? (mean(xs) / unit).toFixed(2) : '-')).join(' : ')} (${by.map(([, xs]) => xs.length).join(', ')} vowels)`);
+    // enough of each to time: the primer's lazim words all have voiced letters around the mad
+    for (const [n, least] of name === 'primer' ? [[1, 500], [2, 100], [4, 10]] : [[1, 30], [2, 30], [4, 5], [6, 1]]) {
+      assert.ok((heard.get(n) ?? []).length >= least, `${name}: ${(heard.get(n) ?? []).length} vowels of ${n} counts timed`);
+    }
+    for (const [n, xs] of by) if (xs.length && Math.abs(mean(xs) / unit / n - 1) > 0.1) off.push(`${name}: ${n} counts heard as ${(mean(xs) / unit).toFixed(2)}`);
+  }
+  assert.deepEqual(off, []);
+});
+
+test('the vowels a clip\'s voicing shows alone, from espeak\'s input', () => {
+  /** @type {[string, ({ counts: number | null })[]][]} */
+  const cases = [
+    ['[[t,ak,a?_|]]', [{ counts: 1 }, { counts: 1 }]],
+    ['[[s,a:a:?,at?_|]]', [{ counts: 4 }, { counts: 1 }]], // a held vowel, then hamzah's closure
+    ['[[H,a:a:a:aqq,at?_|]]', [{ counts: 6 }, { counts: 1 }]],
+    ['[[q,a:f]], [[t,ak]]', [{ counts: 2 }, { counts: 1 }]], // each breath
+    ['[[k,a:n,a?_|]]', [{ counts: null }]], // nun between the vowels: one stretch of voice
+    ['[[q,ad@-]]', [{ counts: null }]], // the bounce of qalqalah voices the dal
+  ];
+  assert.deepEqual(cases.map(([espeak]) => [espeak, expectedVoicing(espeak).map(({ counts }) => ({ counts }))]), cases);
 });

@@ -97,7 +97,12 @@ const isAlif = (c) => c && (c.base === 'ا' || c.base === WASLA);
 // wasla W that is said only at the start of a breath.
 export const wordUnits = (word) => unitsOf(clusters(word), word);
 
-function unitsOf(cs, word) {
+// اُولٰٓئِكَ, اُولُوا, اُولِيْ: the wau written after the first alif's dhammah is not read (ulaa'ika)
+const unreadUlaWau = (cs, i) => cs[i].base === 'و' && !cs[i].marks.length && cs[i + 1]?.base === 'ل'
+  && i >= 1 && isAlif(cs[i - 1]) && vowelOf(cs[i - 1]) === 'u' && (i === 1 || (i === 2 && PREFIXES.includes(cs[0].base)));
+
+/** `tashil`: the word's second hamzah (ءَاَ) is said eased, with no closure (ءَاَعْجَمِيٌّ in Hafs). */
+function unitsOf(cs, word, { tashil = false } = {}) {
   const u = [];
   const prevV = () => (u.length && u[u.length - 1].k === 'V' ? u[u.length - 1] : null);
   const articleAt = articleLam(cs);
@@ -123,6 +128,7 @@ function unitsOf(cs, word) {
         && (articleAt === 2 || next.marks.includes(SHADDAH) || (next.marks.includes(SUKUN) && cs[i + 2]))) continue;
       if (m.includes(DAGGER)) { u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true })); continue; }
       // alif with a vowel: the Indonesian mushaf's way of writing hamzah
+      if (v && tashil && i === 1 && cs[0].base === 'ء') { u.push(C('', '-', { base: 'ء', eased: true }), V(v)); continue; }
       if (v) { u.push(HAMZAH(), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true })); continue; }
       if (prev && tanwinOf(prev)) continue; // the seat of fathatain
       if (long('a')) continue;
@@ -134,7 +140,7 @@ function unitsOf(cs, word) {
       if (long('a') || long('i') || long('e')) continue;
       continue;
     }
-    if (isUnreadWau(cs, i)) continue;
+    if (isUnreadWau(cs, i) || unreadUlaWau(cs, i)) continue;
     const letter = LETTERS[c.base];
     if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
     let [ph, lat] = letter;
@@ -161,14 +167,23 @@ function unitsOf(cs, word) {
 const nextIsV = (units, i) => units[i + 1] && units[i + 1].k === 'V';
 
 // The rules of one breath: wasla, Allah, joins across words, mad, qalqalah.
-// `names`: the words are the spoken names of a surah's opening letters (الٓمٓ is alif laam miim),
-// where a long vowel before the name's silent last letter is held six counts (mad lazim harfi),
-// the letter merged into the next name's (laam-miim) included.
-export function readBreath(words, { stop: stopAtEnd = false, names = false, arid = COUNTS.arid } = {}) {
+// `names`: the words (true) or the first `names` words are the spoken names of a surah's opening
+// letters (الٓمٓ is alif laam miim), where a long vowel, or the ya of lin (عَيْنْ), before the name's
+// silent last letter is held six counts (mad lazim harfi), the letter merged into the next name's
+// (laam-miim) included. What follows the names is read on from them: their last nun is said plainly
+// (يٰسٓ وَالْقُرْاٰنِ, نٓ وَالْقَلَمِ), a connecting alif after them takes fathah (الٓمٓ اللّٰهُ).
+// `arid`: the counts of a mad, or of lin (خَوْفْ), held before the letter stopped on.
+// `tashil`: words whose second hamzah is eased (unitsOf).
+/**
+ * @param {string[]} words
+ * @param {{ stop?: boolean, names?: boolean | number, arid?: number, tashil?: string[] }} [options]
+ */
+export function readBreath(words, { stop: stopAtEnd = false, names = false, arid = COUNTS.arid, tashil = [] } = {}) {
+  const named = (j) => (typeof names === 'number' ? j < names : names);
   // stopping on the last word reads it in its stop form
   const ws = words.map((w, j) => {
     const cs = clusters(w);
-    return unitsOf(stopAtEnd && j === words.length - 1 ? stopLetters(cs) ?? cs : cs, w).map((x) => ({ ...x }));
+    return unitsOf(stopAtEnd && j === words.length - 1 ? stopLetters(cs) ?? cs : cs, w, { tashil: tashil.includes(w) }).map((x) => ({ ...x }));
   });
   const links = ws.map(() => false); // links[j]: word j runs into word j + 1
   for (let j = 0; j < ws.length; j++) {
@@ -181,6 +196,7 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
         links[j - 1] = true;
         if (e.k === 'V' && e.n > 1) { e.n = 1; e.shortened = true; }
         else if (e.k === 'C' && e.tanwin) w.unshift(V('i', 1, { link: 'next' }));
+        else if (e.k === 'C' && named(j - 1)) p.push(V('a', 1, { link: 'prev' }));
         else if (e.k === 'C') {
           // the mim of a plural pronoun (هُمْ هِمْ كُمْ تُمْ) links with u, anything else with i
           const v = p[p.length - 2], c = p[p.length - 3];
@@ -209,6 +225,8 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
     const across = j2 !== j;
     const mark = (rule) => { e.rule = rule; if (across) links[j] = true; };
     if (e.gem) continue;
+    // the names' last letter is said plainly before what follows them
+    if (across && named(j) && !named(j2)) { e.rule = 'izhar'; continue; }
     const join = joinRule(e.tanwin ? 'tanwin' : e.base, s.base, { inWord: !across });
     if (join.rule === 'izhar') e.rule = 'izhar';
     else if (join.merge) {
@@ -229,15 +247,23 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
       if (!n) {
         const s = ws[j + 1] && ws[j + 1][0];
         if (s && s.k === 'C' && s.ph === '?') { x.n = COUNTS.munfasil; links[j] = true; }
-        else if (names && s && s.k === 'C' && s.split) x.n = COUNTS.lazim;
+        else if (named(j) && s && s.k === 'C' && s.split) x.n = COUNTS.lazim;
         return;
       }
       if (n.k === 'C' && n.ph === '?') x.n = COUNTS.muttasil;
-      else if (names && n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length) x.n = COUNTS.lazim;
+      else if (named(j) && n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length) x.n = COUNTS.lazim;
       else if (n.k === 'C' && (n.gem || (!nextIsV(w, i + 1) && i + 2 < w.length))) x.n = COUNTS.lazim;
       else if (n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length && !ws[j + 1]) x.n = arid;
     });
   });
+  // lin: a ya or wau with sukun after fathah, held before a silent last letter as a mad is
+  ws.forEach((w, j) => w.forEach((x, i) => {
+    const v = w[i - 1], last = w[i + 1];
+    if (x.k !== 'C' || (x.ph !== 'j' && x.ph !== 'w') || x.gem || nextIsV(w, i) || v?.k !== 'V' || v.v !== 'a' || v.n !== 1) return;
+    if (!last || last.k !== 'C' || i + 2 !== w.length) return;
+    const n = named(j) && !ws[j + 1]?.[0]?.split ? COUNTS.lazim : !ws[j + 1] && stopAtEnd ? arid : 0;
+    if (n > 2) x.lin = n;
+  }));
   // the word Allah: heavy after a or u, light after i
   let prevVowel = null;
   for (const w of ws) for (const x of w) {
@@ -301,13 +327,23 @@ function vowelPhoneme(x, before) {
   return x.n === 1 ? q : `${q}:`.repeat(Math.floor(x.n / 2)) + (x.n >= 6 ? q : '');
 }
 
+/** The counts a vowel's phonemes hold, as vowelPhoneme writes them (a:a:a:a is 6: the short one makes up three long ones). */
+export function countsOf(phonemes) {
+  const long = (phonemes.match(/:/g) ?? []).length;
+  return long ? 2 * long : 1;
+}
+
 function consonantPhoneme(x) {
   const ph = x.allah && x.heavy ? 'L' : x.ph;
   let s;
   if (x.gem && x.ghunnah) s = `${ph}-:${ph}`;
-  else if (x.gem && x.held) s = ph + ph + ph;
+  // idgham with ghunnah into ya or wau: the nun's nasal runs into the doubled glide (espeak has no
+  // nasalised glide; its velar nasal, unreleased, is the nearest)
+  else if (x.gem && x.held) s = `N${ph}${ph}`;
   else if (x.gem) s = ph + ph;
   else if (x.hold) s = `${x.hold}-:`;
+  // lin held: the glide said as its vowel, a count less than the hold (the a before it is one)
+  else if (x.lin) s = `${x.ph === 'j' ? 'i' : 'u'}:`.repeat(Math.floor((x.lin - 1) / 2)) + (x.lin % 2 === 0 ? (x.ph === 'j' ? 'i' : 'u') : '');
   else s = ph;
   return x.bounce ? `${s}@-` : s;
 }
@@ -357,9 +393,10 @@ function latinOf(units, { wordStart }) {
     if (x.k === 'V') { s += x.v.repeat(x.n); return; }
     let lat = x.lat;
     if (x.ph === '?' && i === 0 && wordStart) lat = '';
+    if (x.eased) lat = '-';
     const prev = units[i - 1];
     // ai and au: ya and wau closing a syllable after a
-    if ((x.ph === 'j' || x.ph === 'w') && !x.gem && !nextIsV(units, i) && prev && prev.k === 'V' && prev.v === 'a' && prev.n === 1) lat = x.ph === 'j' ? 'i' : 'u';
+    if ((x.ph === 'j' || x.ph === 'w') && !x.gem && !nextIsV(units, i) && prev && prev.k === 'V' && prev.v === 'a' && prev.n === 1) lat = (x.ph === 'j' ? 'i' : 'u').repeat(x.lin ? x.lin - 1 : 1);
     s += x.gem ? lat + lat : lat;
   });
   return s;
@@ -424,13 +461,14 @@ export function splitBreaths(line, { separate }) {
 // breaths), the reading in Latin, and each breath on its own.
 /**
  * @param {string} line
- * @param {{ separate?: boolean, stop?: boolean, names?: boolean, arid?: number }} [options] `stop`: read the end as a stop
- *   (default: as each breath says); `names`: the line is the names of opening letters (readBreath);
+ * @param {{ separate?: boolean, stop?: boolean, names?: boolean | number, arid?: number, tashil?: string[] }} [options] `stop`: read the end as a stop
+ *   (default: as each breath says); `names`: the line is, or starts with, the names of opening letters (readBreath);
+ *   `tashil`: words whose second hamzah is eased;
  *   `arid`: the counts of a mad held at a stop (2 unless the page shows 4 or 6)
  */
-export function readLine(line, { separate = false, stop = undefined, names = false, arid = COUNTS.arid } = {}) {
+export function readLine(line, { separate = false, stop = undefined, names = false, arid = COUNTS.arid, tashil = [] } = {}) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
-    const read = readBreath(b.words, { stop: b.saktah || (stop ?? b.stop), names, arid });
+    const read = readBreath(b.words, { stop: b.saktah || (stop ?? b.stop), names, arid, tashil });
     return { text: b.words.join(' '), phonemes: breathPhonemes(read), said: breathPhonemes(read, { timed: true }), reading: breathLatin(read) };
   });
   return {

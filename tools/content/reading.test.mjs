@@ -50,7 +50,7 @@ test('tanwin, sukun with qalqalah, shadda with ghunnah on nun and mim', () => ch
 test('ta marbutah: t as written, h when stopping', () => check([
   ['رَحْمَةٌ ← رَحْمَةْ', DRILL, 'rahmatun, rahmah', 'Ra.Hmatun | Ra.Hmah'],
   ['نِعْمَةٌ', STOP, "ni'mah", 'niAmah'],
-  ['رَحْمَةٌ وَاسِعَةٌ', STOP, "rahmatuw waasi'ah", 'Ra.Hmatuwwwa:siAah'],
+  ['رَحْمَةٌ وَاسِعَةٌ', STOP, "rahmatuw waasi'ah", 'Ra.HmatuNwwa:siAah'],
 ]));
 
 test('alif wasla: said at the start, dropped inside a breath, with a linking vowel', () => check([
@@ -98,16 +98,21 @@ test('waqaf forms', () => check([
   ['فَقَالَ ← فَقَالْ', { ...DRILL, arid: 4 }, 'faqaala, faqaaaal'],
   ['فِيْهِ ← فِيْهْ', { ...DRILL, arid: 4 }, 'fiihi, fiiiih'],
   ['الرَّحِيْمِ', { arid: 6 }, 'arrahiiiiiim'],
+  // lin: a ya or wau sukun after fathah before the stopped letter, held as long as mad 'aridh
+  ['خَوْفٍ', STOP, 'khauf', 'Xa.wf'],
+  ['خَوْفٍ', { arid: 6 }, 'khauuuuuf', 'Xa.u:u:uf'],
+  ['اَلْبَيْتِ', { arid: 4 }, 'albaiiit', '?albai:it'],
+  ['خَوْفٍ', { ...PHRASE, arid: 6 }, 'khaufin'], // not stopped on: no hold
 ]));
 
 test('nun sukun and tanwin across words: izhar, idgham, iqlab, ikhfa', () => check([
   ['مِنْ أَمْرٍ', PHRASE, 'min amrin', 'min ?amRin'],
   ['عَلِيمٌ حَكِيمٌ', PHRASE, "'aliimun hakiimun", 'Aali:mun Haki:mun'],
-  ['مَنْ يَقُولُ', PHRASE, 'may yaquulu', 'majjjaqu:lu'],
-  ['مِنْ وَالٍ', PHRASE, 'miw waalin', 'miwwwa:lin'],
+  ['مَنْ يَقُولُ', PHRASE, 'may yaquulu', 'maNjjaqu:lu'],
+  ['مِنْ وَالٍ', PHRASE, 'miw waalin', 'miNwwa:lin'],
   ['مِنْ نِعْمَةٍ', PHRASE, "min ni'matin", 'min-:niAmatin'],
   ['مِنْ مَاءٍ', PHRASE, "mim maaaa'in", 'mim-:ma:a:?in'],
-  ['رَبٌّ وَاحِدٌ', PHRASE, 'rabbuw waahidun', 'Ra.bbuwwwa:Hidun'],
+  ['رَبٌّ وَاحِدٌ', PHRASE, 'rabbuw waahidun', 'Ra.bbuNwwa:Hidun'],
   ['مِنْ رَسُولٍ', PHRASE, 'mir rasuulin', 'miRRa.su:lin'],
   ['مِنْ لَدُنْ', PHRASE, 'mil ladun', 'milladun'],
   ['هُدًى لِلْمُتَّقِينَ', PHRASE, 'hudal lilmuttaqiina', 'hudallilmuttaqi:na'],
@@ -136,7 +141,7 @@ test('the Indonesian mushaf spelling: alif with a vowel is hamzah, sukun on mad 
   ['وَاَمَّا', DRILL, "wa'ammaa", 'wa?am-:ma:'],
   ['وَاتَّقٰى', DRILL, 'wattaqaa', 'wattaqa.:'],
   ['وَانْحَرْ لَامْ', DRILL, 'wanhar, laam', 'wanHa.R | la:m'],
-  ['مَنْ يَّخْشٰى', STOP, 'may yakhsyaa', 'majjjaXSa:'],
+  ['مَنْ يَّخْشٰى', STOP, 'may yakhsyaa', 'maNjjaXSa:'],
   ['مَآءَهَا', DRILL, "maaaa'ahaa", 'ma:a:?aha:'],
   ['ضَآلًّا', STOP, 'dhaaaaaallaa', 'dHa.:a.:a.:a.lla:'],
   ['مَوٰزِيْنُهٗ', STOP, 'mawaaziinuh', 'mawa:zi:nuh'],
@@ -181,6 +186,19 @@ test('words the mushaf spells apart from how they sound', () => check([
   ['عَشَرَةٌ', DRILL, "'asyaratun", 'AaSaRa.tun'],
   ['ءَاِذَا', DRILL, "a'idzaa", '?a?iDa:'],
   ['وَاَتِمُّوا الْحَجَّ', PHRASE, "wa'atimmul hajja"],
+  ['اُولٰٓئِكَ', DRILL, "ulaaaa'ika", '?ula:a:?ika'], // the wau after the first dhammah is written, never read
+  ['وَاُولٰٓئِكَ', DRILL, "wa'ulaaaa'ika"],
+  ['اُولُوا الْاَلْبَابِ', STOP, "ulul albaab"],
+  ['ءَاَعْجَمِيٌّ', { tashil: ['ءَاَعْجَمِيٌّ'] }, "a-a'jamiyy", '?aaAdZamijj'], // Hafs: the second hamzah eased
+  ['ءَاَنْذَرْتَهُمْ', STOP, "a'angdzartahum"], // elsewhere both are said
+]));
+
+test('opening letters by their names, held six counts, read on into the words after them', () => check([
+  ['عَيْنْ سِيْنْ قَافْ', { names: true }, "'aiiiiing siiiiiing qaaaaaaf"], // the lin of Ain too
+  // the nun of the names is said plainly before wau; a connecting alif after them takes fathah
+  ['نُوْنْ وَالْقَلَمِ', { names: 1 }, 'nuuuuuun walqalam', 'nu:u:u:un walqa.lam'],
+  ['يَا سِيْنْ وَالْقُرْاٰنِ', { names: 2 }, "yaa siiiiiin walqur'aan"],
+  ['اَلِفْ لَامْ مِيْمْ اللّٰهُ', { names: 3 }, 'alif laaaaaam miimallaah'],
 ]));
 
 // espeak has no heavy ra: a heavy one without a vowel darkens the vowel before it

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { DATA, READINGS } from './paths.mjs';
 import { mp3Info } from './mp3-info.mjs';
 import { guideArabic } from './tajwid-check.mjs';
-import { guideClipList } from './tajwid.mjs';
-import { copyGuideClips, guideClips, parseGuideClip, sayExample } from './tajwid-audio.mjs';
+import { guideClipList, guideSource } from './tajwid.mjs';
+import { copyGuideClips, guideClips, parseGuideClip, readingsAsked, sayExample } from './tajwid-audio.mjs';
 
 test('examples are read by the rules, the guide\'s own marks included', () => {
   /** @type {[string, string][]} */
@@ -28,8 +28,14 @@ test('examples are read by the rules, the guide\'s own marks included', () => {
     ['لَا تَأْمَ۬نَّا', "laa ta'mannaa"], // ishmam is not heard
     ['الٓمٓ', 'alif laaaaaam miiiiiim'], // opening letters by their names, six counts
     ['طٰهٰ', 'thaa haa'],
-    ['عٓسٓقٓ', "'aing siiiiiing qaaaaaaf"],
-    ['نٓ وَالْقَلَمِ', 'nuuuuuun, walqalam'],
+    ['عٓسٓقٓ', "'aiiiiing siiiiiing qaaaaaaf"], // Ain held six counts on its ya, as a lin
+    ['كٓهٰيٰعٓصٓ', "kaaaaaaf haa yaa 'aiiiiing shaaaaaad"],
+    ['نٓ وَالْقَلَمِ', 'nuuuuuun walqalam'], // read on, the nun said plainly (Hafs)
+    ['يٰسٓ وَالْقُرْاٰنِ الْحَكِيْمِ', "yaa siiiiiin walqur'aanil hakiim"],
+    ['الٓمٓ اَللّٰهُ لَآ اِلٰهَ اِلَّا هُوَ', 'alif laaaaaam miimallaahu laaaa ilaaha illaa huw'], // mim takes fathah
+    ['اُولٰٓئِكَ عَلٰى هُدًى', "ulaaaa'ika 'alaa hudaa"], // not uulaaaa'ika
+    ['ءَاَعْجَمِيٌّ', "a-a'jamiyy"], // tashil: the second hamzah eased, not held
+    ['عِوَجَاۜ قَيِّمًا', "'iwajaa, qayyimaa"], // saktah
     ['وَلَآ اَنَا عَابِدٌ', "walaaaa ana 'aabid"], // the alif of ana is not read going on
     ['لٰكِنَّا هُوَ اللّٰهُ رَبِّيْ', 'laakinna huwallaahu rabbii'],
     ['كَانَتْ قَوَارِيْرَا', 'kaanat qawaariiraa'], // and is read at the stop
@@ -45,6 +51,7 @@ test('examples are read by the rules, the guide\'s own marks included', () => {
     ['ال', { label: 'Alif, Lam', reading: 'alif, laam' }],
     ['نّ مّ', { label: 'Nun, Mim', reading: 'nuun, miim' }],
     ['ة', { label: 'Ta marbuthah', reading: 'taa marbuuthah' }],
+    ['أ', { label: 'Hamzah', reading: 'hamzah' }], // the hamzah on alif is the letter hamzah
     ['بً بٍ بٌ', { label: 'ban, bin, bun', reading: 'ban, bin, bun' }],
     ['ـهٗ', { label: 'huu', reading: 'huu' }],
     ['ـۜ', null],
@@ -56,6 +63,45 @@ test('examples are read by the rules, the guide\'s own marks included', () => {
     }),
     letters,
   );
+});
+
+test('an example is read as its page asks: going on, at the lengths its section allows, joined to the one before', () => {
+  const body = [
+    '<h3 id="aridh">Mad \'aridh lissukun — 2, 4 atau 6 harakat</h3>',
+    '<ul><li><ar ref="1:5">نَسْتَعِيْنْ</ar> (dari <ar ref="1:5" same>نَسْتَعِيْنُ</ar>)</li></ul>',
+    '<h3 id="lain">Lain</h3>',
+    '<p><ar ref="2:89">كِتٰبٌ</ar> dibaca <i>kitaabun</i>. <ar ref="2:2">لَا رَيْبْ</ar> dibaca <i>laa raib</i>.</p>',
+    '<ul><li><ar ref="18:1">عِوَجَاۜ</ar> — lalu <ar ref="18:2">قَيِّمًا</ar></li>',
+    '<li><ar ref="104:1">هُمَزَةٍ لُّمَزَةٍ</ar> disambung dengan <ar ref="104:2">اَلَّذِيْ</ar></li></ul>',
+    '<p>Berhenti pada <ar ref="1:2">اَلْحَمْدُ لِلّٰهِ</ar> lalu mulai lagi: <ar ref="1:2">اَلْحَمْدُ لِلّٰهِ رَبِّ</ar></p>',
+    '<p><ar ref="1:1">بِسْمِ اللّٰهِ</ar></p><p>lalu <ar ref="1:1">الرَّحْمٰنِ</ar></p>',
+  ].join('\n');
+  const examples = guideArabic(body);
+  const asked = readingsAsked(body, examples);
+  assert.deepEqual(examples.map((a, k) => [a.text, asked[k]]), [
+    ['نَسْتَعِيْنْ', { going: false, lengths: [2, 6] }], // the stop form, said short and long
+    ['نَسْتَعِيْنُ', { going: true }], // beside its stop form: the reading goes on
+    ['كِتٰبٌ', { going: true }], // as the Latin after it spells it
+    ['لَا رَيْبْ', { going: false }],
+    ['عِوَجَاۜ', { going: false }],
+    ['قَيِّمًا', { going: false, after: 'عِوَجَاۜ', pause: false }],
+    ['هُمَزَةٍ لُّمَزَةٍ', { going: false }],
+    ['اَلَّذِيْ', { going: false, after: 'هُمَزَةٍ لُّمَزَةٍ', pause: false }],
+    ['اَلْحَمْدُ لِلّٰهِ', { going: false }],
+    ['اَلْحَمْدُ لِلّٰهِ رَبِّ', { going: false, after: 'اَلْحَمْدُ لِلّٰهِ', pause: true }],
+    ['بِسْمِ اللّٰهِ', { going: false }],
+    ['الرَّحْمٰنِ', { going: false }], // another paragraph: not joined
+  ]);
+  const { clips, of } = guideClips([['p.html', body]], guideArabic);
+  const heard = (k) => of('p.html', examples[k])?.reading;
+  assert.deepEqual([0, 1, 2, 5, 7, 9].map(heard), [
+    "nasta'iin, nasta'iiiiiin", "nasta'iinu", 'kitaabun', "'iwajaa, qayyimaa",
+    'humazatil lumazatin illadzii', 'alhamdu lillaah, alhamdu lillaahi rabb',
+  ]);
+  // a joined clip shows the example's own text and names what it says
+  const joined = of('p.html', examples[5]);
+  assert.deepEqual([joined.text, joined.label], ['قَيِّمًا', "'iwajaa, qayyimaa"]);
+  assert.equal(new Set(clips.map((c) => c.id)).size, clips.length);
 });
 
 test('one clip per text, named after its first page; a sign says nothing', () => {
@@ -118,4 +164,29 @@ test('the built guide: every example with a clip names it and what it says, the 
   // only the signs, and a mark shown alone, are silent
   for (const s of silent) assert.ok(s.sign || !/[\u0621-\u063A\u0641-\u064A]/.test(s.text), `${s.text} has no clip`);
   assert.deepEqual(fs.readdirSync(path.join(dir, 'audio')).sort(), clips.map((c) => `${c.id}.mp3`).sort());
+});
+
+// A "before → after" pair (a word and the form it takes, X → Y, or an item and the form it comes
+// from, X (dari Y)) teaches the difference: its two clips must not say the same.
+test('the built guide: the two examples of a before and after pair play two different clips', () => {
+  const { pages, clips } = guideSource();
+  const dir = path.join(DATA, 'tajwid');
+  let pairs = 0;
+  const same = [];
+  for (const [file, body] of pages) {
+    const examples = guideArabic(body);
+    examples.forEach((b, k) => {
+      const a = examples[k - 1];
+      if (!a || a.attrs.letters || b.attrs.letters) return;
+      const between = body.slice(a.at + a.length, b.at);
+      if (!/^\s*(→|\(dari|dibaca)\s*$/.test(between)) return;
+      pairs++;
+      const [x, y] = [clips.of(file, a), clips.of(file, b)];
+      assert.ok(x && y, `${file}: ${a.text} / ${b.text} play a clip`);
+      const bytes = (c) => fs.readFileSync(path.join(dir, c.file));
+      if (x.id === y.id || bytes(x).equals(bytes(y))) same.push(`${file}: ${a.text} / ${b.text}`);
+    });
+  }
+  assert.ok(pairs >= 15, `${pairs} pairs`);
+  assert.deepEqual(same, []);
 });
