@@ -12,7 +12,7 @@ import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
-import { promoStoreUrl } from '../settings';
+import { promotion } from '../platform/promotion';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
 import { landmark } from './appBar';
@@ -90,7 +90,8 @@ export function home({ navigation }: Props) {
   };
 
   const onPressPromo = () => {
-    _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
+    if (!promotion) return;
+    _launchInBrowser(promotion.url).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
   const width = useTileWidth();
@@ -107,22 +108,20 @@ export function home({ navigation }: Props) {
       </Appbar.Header>
 
       <View style={styles.main} {...landmark('main')}>
-        <Card style={styles.card}>
-          <Pressable
-            onPress={onPressPromo}
-            accessibilityRole="link"
-            accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
-          >
-            {promo && (
-              // Both sides given, from the card's width alone (no window size, the same in the page drawn at
-              // build time): the core Image would otherwise start from the file's own size.
-              <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
-            )}
-            <View style={styles.adsBadge}>
-              <Text style={styles.adsText}>Iklan</Text>
-            </View>
-          </Pressable>
-        </Card>
+        {promotion && (
+          <Card style={styles.card}>
+            <Pressable onPress={onPressPromo} accessibilityRole="link" accessibilityLabel={promotion.label}>
+              {promo && (
+                // Both sides given, from the card's width alone (no window size, the same in the page drawn at
+                // build time): the core Image would otherwise start from the file's own size.
+                <Image source={promo.source} style={[styles.promo, { aspectRatio: promo.width / promo.height }]} />
+              )}
+              <View style={styles.adsBadge}>
+                <Text style={styles.adsText}>Iklan</Text>
+              </View>
+            </Pressable>
+          </Card>
+        )}
 
         <Card style={styles.card}>
           <View style={styles.lastRead}>

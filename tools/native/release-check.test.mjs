@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { checkRelease, isRelease, releaseProblems } = createRequire(import.meta.url)('../../plugins/release-check.js');
 
+/** @type {Record<string, string>} */
 const releaseEnv = {
   APP_VARIANT: 'release',
   EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
@@ -22,6 +23,7 @@ const releaseEnv = {
 };
 
 // variable, value (undefined: unset), the line it must give
+/** @type {[string, string | undefined, RegExp][]} */
 const cases = [
   ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', undefined, /EXPO_PUBLIC_ADMOB_ANDROID_APP_ID is not set/],
   [
@@ -76,7 +78,7 @@ describe('the release check', () => {
       assert.match(problems[0], line);
       assert.throws(
         () => checkRelease(without(name, value)),
-        (error) => line.test(error.message),
+        (error) => error instanceof Error && line.test(error.message),
       );
     });
   }
@@ -108,7 +110,7 @@ describe('the release check', () => {
     );
     assert.throws(
       () => checkRelease(android),
-      (error) => problems.every((p) => error.message.includes(p)),
+      (error) => error instanceof Error && problems.every((p) => error.message.includes(p)),
     );
   });
 
