@@ -1,5 +1,7 @@
 // Native identifiers and plugins. Values that a release changes come from the environment.
 
+const { checkRelease } = require('./plugins/release-check');
+
 // AdMob application ids, read when the native projects are made. Unset (or blank), they are
 // Google's published test ids, so development and tests never ask for real ads; a release sets
 // EXPO_PUBLIC_ADMOB_ANDROID_APP_ID and EXPO_PUBLIC_ADMOB_IOS_APP_ID.
@@ -114,7 +116,13 @@ const privacyManifests = {
 const brand = require('./src/brand.json');
 const green = brand.green;
 
-module.exports = () => ({
+module.exports = () => {
+  // A release (APP_VARIANT=release, or an EAS production profile) stops here, naming every value it lacks.
+  checkRelease();
+  return config();
+};
+
+const config = () => ({
   name: brand.name,
   slug: 'ruza-zelvo',
   version: require('./package.json').version,

@@ -53,7 +53,7 @@ module.exports = {
       // Platform layers are swapped for their fakes; SQLite is real, over better-sqlite3.
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
-        '^(.*)/platform/(audio|ads|linking|offline|share|webview)$': '$1/platform/$2/fake',
+        '^(.*)/platform/(audio|ads|linking|offline|promotion|share|webview)$': '$1/platform/$2/fake',
         '^(.*)/platform/sqlite$': '$1/platform/sqlite/node',
         '^(.*)/platform/kv$': '$1/platform/kv/node',
       },

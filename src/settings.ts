@@ -9,6 +9,7 @@ const built = {
   EXPO_PUBLIC_AUDIO_BASE_URL: process.env.EXPO_PUBLIC_AUDIO_BASE_URL,
   EXPO_PUBLIC_CLIP_SET: process.env.EXPO_PUBLIC_CLIP_SET,
   EXPO_PUBLIC_PROMO_STORE_URL: process.env.EXPO_PUBLIC_PROMO_STORE_URL,
+  EXPO_PUBLIC_PROMO_STORE_URL_IOS: process.env.EXPO_PUBLIC_PROMO_STORE_URL_IOS,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
@@ -29,8 +30,14 @@ export const audioBaseUrl = fromEnv(built.EXPO_PUBLIC_AUDIO_BASE_URL, defaults.a
 /** Which clips this build was made with; kept clips of another set are never played. */
 export const clipSet = fromEnv(built.EXPO_PUBLIC_CLIP_SET, 'development');
 
-/** Play listing of our companion app, opened by the home screen's promotion banner. */
+/** Play listing of our companion app, opened by the home screen's promotion banner on Android and the web. */
 export const promoStoreUrl = fromEnv(built.EXPO_PUBLIC_PROMO_STORE_URL, defaults.promoStoreUrl);
+
+/**
+ * App Store listing of the companion app, for the iOS home; empty by default, and then iOS shows no
+ * promotion (App Review refuses an app that points to another platform's store).
+ */
+export const promoStoreUrlIos = fromEnv(built.EXPO_PUBLIC_PROMO_STORE_URL_IOS);
 
 /** Google's published test banner units: they never serve real ads. */
 export const testBannerAdUnitIds = defaults.bannerAdUnitId;

@@ -9,6 +9,7 @@ import { standardBanner } from '../platform/ads/types';
 import { openScreen, settle, stack } from '../__tests__/support';
 import mobileAds, {
   AdsConsent,
+  AgeRestrictedTreatment,
   adsDevice as device,
   MaxAdContentRating,
   type ConsentAnswer,
@@ -18,7 +19,9 @@ import mobileAds, {
 const testUnit =
   Platform.OS === 'ios' ? 'ca-app-pub-3940256099942544/2934735716' : 'ca-app-pub-3940256099942544/6300978111';
 
+// What the SDK holds: Android's module never applies ageRestrictedTreatment (see the mock), iOS does.
 const forChildren = {
+  ...(Platform.OS === 'ios' ? { ageRestrictedTreatment: AgeRestrictedTreatment.CHILD } : {}),
   tagForChildDirectedTreatment: true,
   tagForUnderAgeOfConsent: true,
   maxAdContentRating: MaxAdContentRating.G,
@@ -138,6 +141,16 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
     },
   );
 
+  it.each([
+    ['a first launch', {}],
+    ['a launch after an earlier answer', { earlier: 'all' }],
+    ['a launch whose info update fails', { update: 'fails' }],
+  ] as [string, Launch][])("tags UMP's info request as under the age of consent on %s", async (_name, launch) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await coldStart(launch);
+    expect(device.infoRequests).toEqual([{ tagForUnderAgeOfConsent: true }]);
+  });
+
   it('starts consent only once the first screen has drawn, in its Activity', async () => {
     await coldStart();
     expect(device.calls.slice(0, 3)).toEqual([
@@ -254,6 +267,20 @@ describe(`ads over the native layer (${Platform.OS})`, () => {
     expect(view.mounted).toBe(false);
     expect(device.views).toHaveLength(1);
     expect(StyleSheet.flatten(slot().props.style).height).toBe(0);
+  });
+
+  it('a failed refresh after a load keeps the banner showing across redraws', async () => {
+    await coldStart();
+    await openReader();
+    const [view] = device.views;
+    await act(async () => view.load());
+    await act(async () => view.fail('no-fill'));
+    await fireEvent.press(screen.getByLabelText('Halaman berikutnya'));
+    await settle();
+    expect(view.mounted).toBe(true);
+    expect(within(slot()).getByTestId('native-banner')).toBeTruthy();
+    expect(StyleSheet.flatten(slot().props.style).height).toBe(50);
+    expect(device.views).toHaveLength(1);
   });
 
   it('places the SDK banner with the unit, standard size and an empty request, and passes reports only until release', async () => {

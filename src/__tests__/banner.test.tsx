@@ -134,19 +134,21 @@ describe.each(table)('banner slot on %s', (name, s) => {
     warnings.mockRestore();
   });
 
-  it('after a failure once shown, keeps the bar until the next redraw', async () => {
+  it('after a failed refresh once shown, keeps the banner across redraws', async () => {
     await openOnHome(name, s);
     const banner = only();
     await act(() => banner.reportLoaded());
     const shown = drawn();
     await act(() => banner.reportFailed());
     expect(drawn()).toBe(shown);
-    expect(height()).toBe(standardBanner.height);
 
     await s.redraw();
-    expect(height()).toBe(0);
-    expect(banner.mounted).toBe(false);
-    expect([fakeAds.banners.length, banner.requests, banner.released]).toEqual([1, 1, true]);
+    expect(height()).toBe(standardBanner.height);
+    expect(within(slot()).getByTestId('banner-ad-1')).toBeTruthy();
+    expect([fakeAds.banners.length, banner.requests, banner.mounted, banner.released]).toEqual([1, 1, true, false]);
+    // The next ad of the refresh shows in the same view.
+    await act(() => banner.reportLoaded());
+    expect(height()).toBe(standardBanner.height);
   });
 
   it('closed before loading, releases the banner, and a late report touches nothing', async () => {

@@ -15,6 +15,8 @@ export function useBannerSlot(): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A flag, not state: a failure must not redraw; the bar goes with the next draw.
   const _isAdLoaded = useRef(false);
+  // Once an ad has shown, the SDK keeps it on screen when a refresh fails: so does the slot.
+  const _hasShown = useRef(false);
   const [_bannerAd] = useState(() => {
     const banner = ads.createBanner(
       bannerAdUnitId,
@@ -23,10 +25,12 @@ export function useBannerSlot(): ReactElement {
       {
         loaded: () => {
           _isAdLoaded.current = true;
+          _hasShown.current = true;
           redraw();
         },
-        // Not shown, logged or retried: the slot just stays empty while the screen is open.
+        // Not shown, logged or retried: before any ad the slot just stays empty while the screen is open.
         failed: () => {
+          if (_hasShown.current) return;
           _isAdLoaded.current = false;
           banner.release();
         },

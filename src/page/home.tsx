@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { newBuildReady, onNewBuild } from '../serviceWorker';
-import { promoStoreUrl } from '../settings';
+import { promotion } from '../platform/promotion';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
 import brand from '../brand.json';
@@ -133,7 +133,8 @@ export function home({ navigation }: Props) {
   };
 
   const onPressPromo = () => {
-    _launchInBrowser(promoStoreUrl).catch((error: unknown) => console.warn('promo: open failed', error));
+    if (!promotion) return;
+    _launchInBrowser(promotion.url).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
   const { width, height } = useWindowSize();
@@ -156,25 +157,27 @@ export function home({ navigation }: Props) {
 
       {/* One scroll for cards and tiles: sideways or on a short screen the tiles would have no room of their own. */}
       <ScrollView style={styles.main} contentContainerStyle={styles.mainContent} {...landmark('main')}>
-        <Card style={[styles.card, styles.promoCard]}>
-          <Pressable
-            onPress={onPressPromo}
-            accessibilityRole="link"
-            accessibilityLabel="Iklan: buka aplikasi kami di Google Play"
-            style={{ width: promoWidth, height: promoWidth / promoRatio }}
-          >
-            {promo && (
-              // Both sides given: the core Image would otherwise start from the file's own size.
-              <Image
-                source={promo.source}
-                style={[styles.promo, { width: promoWidth, height: promoWidth / promoRatio }]}
-              />
-            )}
-            <View style={styles.adsBadge}>
-              <Text style={styles.adsText}>Iklan</Text>
-            </View>
-          </Pressable>
-        </Card>
+        {promotion && (
+          <Card style={[styles.card, styles.promoCard]}>
+            <Pressable
+              onPress={onPressPromo}
+              accessibilityRole="link"
+              accessibilityLabel={promotion.label}
+              style={{ width: promoWidth, height: promoWidth / promoRatio }}
+            >
+              {promo && (
+                // Both sides given: the core Image would otherwise start from the file's own size.
+                <Image
+                  source={promo.source}
+                  style={[styles.promo, { width: promoWidth, height: promoWidth / promoRatio }]}
+                />
+              )}
+              <View style={styles.adsBadge}>
+                <Text style={styles.adsText}>Iklan</Text>
+              </View>
+            </Pressable>
+          </Card>
+        )}
 
         <Card style={styles.card}>
           <View style={styles.lastRead}>

@@ -156,6 +156,7 @@ export async function drawBanner() {
   ctx.fill();
   ctx.fillStyle = '#163b2e';
   ctx.font = `28px ${FAMILY.latinBold}`;
-  fillCentred(ctx, 'Unduh gratis di Google Play', 276, 294);
+  // no store named: one picture serves every system, and App Review refuses another platform's name
+  fillCentred(ctx, 'Unduh gratis sekarang', 276, 294);
   return new Map([[BANNER_PATH, await toColourJpeg(canvas, 82)]]);
 }

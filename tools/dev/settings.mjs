@@ -40,6 +40,7 @@ export function buildSettings(env = process.env) {
     EXPO_PUBLIC_CLIP_SET: pick(env.EXPO_PUBLIC_CLIP_SET, clipSetVersion()),
     EXPO_PUBLIC_AUDIO_BASE_URL: pick(env.EXPO_PUBLIC_AUDIO_BASE_URL, defaults.audioBaseUrl).replace(/\/+$/, ''),
     EXPO_PUBLIC_PROMO_STORE_URL: pick(env.EXPO_PUBLIC_PROMO_STORE_URL, defaults.promoStoreUrl),
+    EXPO_PUBLIC_PROMO_STORE_URL_IOS: pick(env.EXPO_PUBLIC_PROMO_STORE_URL_IOS),
     EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: pick(
       env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
       env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
@@ -53,9 +54,13 @@ export function buildSettings(env = process.env) {
   };
 }
 
-/** Which settings a bundle for `platform` must hold: web carries both banner units, a phone its own. */
+/**
+ * Which settings a bundle for `platform` must hold: web carries both banner units, a phone its own;
+ * only iOS reads the App Store address.
+ */
 export function wantedFor(platform, settings) {
   const wanted = { ...settings };
+  if (platform !== 'ios') delete wanted.EXPO_PUBLIC_PROMO_STORE_URL_IOS;
   if (platform === 'android') delete wanted.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS;
   if (platform === 'ios') delete wanted.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID;
   return wanted;

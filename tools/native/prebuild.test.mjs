@@ -31,12 +31,21 @@ function copyProject(name) {
   return dir;
 }
 
-// BUILD_NUMBER is cleared unless a test sets it, so a value in the caller's shell changes nothing here.
+// BUILD_NUMBER and the release switches are cleared unless a test sets them, so a value in the
+// caller's shell changes nothing here.
 const runPrebuild = (dir, platform, env = {}) =>
   spawnSync('npm', ['run', '--silent', 'prebuild', '--', '--no-install', '--platform', platform], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BUILD_NUMBER: '', ...env },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      BUILD_NUMBER: '',
+      APP_VARIANT: '',
+      EAS_BUILD_PROFILE: '',
+      ...env,
+    },
   });
 
 const made = new Map();
@@ -382,6 +391,49 @@ describe('versions in the native projects', () => {
       );
       assert.ok(!existsSync(join(dir, 'android/app/build.gradle')), `BUILD_NUMBER=${bad} left a project behind`);
     }
+  });
+});
+
+describe('release builds', () => {
+  const release = {
+    APP_VARIANT: 'release',
+    EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+    EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+    EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/3333333333',
+    EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/4444444444',
+    EXPO_PUBLIC_AUDIO_BASE_URL: 'https://clips.example.org',
+    EXPO_PUBLIC_PROMO_STORE_URL: 'https://play.google.com/store/apps/details?id=id.ruza.zelvo.juzamma',
+  };
+
+  test("a release with the defaults' test ads and loopback clip host stops prebuild, one line for each", () => {
+    const dir = copyProject('release-defaults');
+    const blank = Object.fromEntries(Object.keys(release).map((name) => [name, '']));
+    const result = runPrebuild(dir, 'android', { ...blank, APP_VARIANT: 'release' });
+    assert.notEqual(result.status, 0, 'a release without its values was made');
+    const out = result.stdout + result.stderr;
+    for (const name of Object.keys(release).filter((n) => n !== 'APP_VARIANT')) {
+      assert.match(out, new RegExp(`${name} is not set`));
+    }
+    assert.ok(!existsSync(join(dir, 'android/app/build.gradle')), 'a refused release left a project behind');
+  });
+
+  test('an EAS production profile with a test ad unit stops prebuild naming it', () => {
+    const dir = copyProject('release-test-unit');
+    const unit = 'ca-app-pub-3940256099942544/2934735716';
+    const env = { ...release, APP_VARIANT: '', EAS_BUILD_PROFILE: 'production' };
+    const result = runPrebuild(dir, 'ios', { ...env, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: unit });
+    assert.notEqual(result.status, 0);
+    assert.match(
+      result.stdout + result.stderr,
+      new RegExp(`EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS is Google's test ad unit "${unit}"`),
+    );
+  });
+
+  test('a release with every value set is made, with its own app id', () => {
+    const dir = copyProject('release-complete');
+    const result = runPrebuild(dir, 'android', release);
+    assert.equal(result.status, 0, `prebuild android failed:\n${result.stdout}\n${result.stderr}`);
+    assert.equal(admob.android.read(dir), release.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID);
   });
 });
 

@@ -8,7 +8,9 @@
 //   applies it and resolves null. Android builds a whole new configuration from what it is given
 //   (ReactNativeGoogleMobileAdsModule.kt setRequestConfiguration → buildRequestConfiguration); iOS
 //   sets only the fields given on the shared one (RNGoogleMobileAdsModule.mm
-//   setRequestConfiguration).
+//   setRequestConfiguration). ageRestrictedTreatment passes validation only as "child", "teen" or
+//   "unspecified"; iOS applies those, while Android's `when` matches only "CHILD", "TEEN" and
+//   "UNSPECIFIED" and so never applies it: the configuration Android holds lacks it.
 // - BannerAd (src/ads/BannerAd.tsx → BaseAd.tsx) renders the native banner view at 0 × 0 until its
 //   onAdLoaded event gives a size. The native view requests its ad once it has its props
 //   (BannerAdViewManager.onAfterUpdateTransaction → requestAd), with requestOptions passed as JSON
@@ -31,7 +33,13 @@
 //     rejects "consent-form-error" when it cannot load or show it.
 //   - showPrivacyOptionsForm rejects "privacy-options-form-error" when UMP cannot show it (no form
 //     where options are not required); after it the user's new choice is what UMP reports.
-//   - gatherConsent is requestInfoUpdate followed by loadAndShowConsentFormIfRequired.
+//   - requestInfoUpdate(options) first checks its options in JavaScript (src/AdsConsent.ts) and
+//     throws at once for a tagForUnderAgeOfConsent that is not a boolean; the native side puts it
+//     into UMP's request parameters (ConsentRequestParameters.Builder.setTagForUnderAgeOfConsent,
+//     UMPRequestParameters.tagForUnderAgeOfConsent). What UMP answers is Google's servers' choice,
+//     which `region` stands for here; the options each request carried are kept in `infoRequests`.
+//   - gatherConsent(options) is requestInfoUpdate(options) followed by
+//     loadAndShowConsentFormIfRequired.
 //   - getGdprApplies reads IABTCF_gdprApplies from the app's preferences, 0 (false) when unset
 //     (getInt(..., 0), boolForKey): it is 1 only once UMP's form has written TC data in a GDPR
 //     region.
@@ -44,10 +52,11 @@ import { Platform, View } from 'react-native';
 import { AdsConsentPurposes } from '../../../node_modules/react-native-google-mobile-ads/src/AdsConsentPurposes';
 import { AdsConsentSpecialFeatures } from '../../../node_modules/react-native-google-mobile-ads/src/AdsConsentSpecialFeatures';
 import { MaxAdContentRating } from '../../../node_modules/react-native-google-mobile-ads/src/MaxAdContentRating';
+import { AgeRestrictedTreatment } from '../../../node_modules/react-native-google-mobile-ads/src/types/AgeRestrictedTreatment';
 import { validateAdRequestConfiguration } from '../../../node_modules/react-native-google-mobile-ads/src/validateAdRequestConfiguration';
 import type { RequestConfiguration } from '../../../node_modules/react-native-google-mobile-ads/src/types/RequestConfiguration';
 
-export { MaxAdContentRating };
+export { AgeRestrictedTreatment, MaxAdContentRating };
 
 type Status = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
 type PrivacyOptionsStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
@@ -123,6 +132,8 @@ export const adsDevice = {
   kept: freshInstall(),
   /** The SDK's request configuration, as the native side holds it. */
   requestConfiguration: null as RequestConfiguration | null,
+  /** The options of every consent info update, in order. */
+  infoRequests: [] as Record<string, unknown>[],
   /** Calls into the SDK, in order, for tests that check what came before what. */
   calls: [] as string[],
   /** Native banner views made, one per request. */
@@ -137,6 +148,7 @@ export const adsDevice = {
     this.activity = false;
     this.kept = freshInstall();
     this.requestConfiguration = null;
+    this.infoRequests = [];
     this.calls = [];
     this.views = [];
     this.initialize = null;
@@ -208,8 +220,12 @@ export const AdsConsentPrivacyOptionsRequirementStatus = {
 } as const;
 
 export const AdsConsent = {
-  async requestInfoUpdate(): Promise<ConsentInfo> {
+  async requestInfoUpdate(options: { tagForUnderAgeOfConsent?: boolean } = {}): Promise<ConsentInfo> {
+    if (options.tagForUnderAgeOfConsent !== undefined && typeof options.tagForUnderAgeOfConsent !== 'boolean') {
+      throw new Error("AdsConsent.requestInfoUpdate(*) 'options.tagForUnderAgeOfConsent' expected a boolean value.");
+    }
     adsDevice.calls.push('consent:requestInfoUpdate');
+    adsDevice.infoRequests.push({ ...options });
     needsActivity('Consent info update');
     if (adsDevice.update === 'hangs') return never();
     if (adsDevice.update === 'fails') throw nativeError('consent-update-failed', 'Error making request.');
@@ -240,8 +256,8 @@ export const AdsConsent = {
     }
     return userAnswers();
   },
-  async gatherConsent(): Promise<ConsentInfo> {
-    await this.requestInfoUpdate();
+  async gatherConsent(options: { tagForUnderAgeOfConsent?: boolean } = {}): Promise<ConsentInfo> {
+    await this.requestInfoUpdate(options);
     return this.loadAndShowConsentFormIfRequired();
   },
   async getConsentInfo(): Promise<ConsentInfo> {
@@ -291,8 +307,12 @@ const mobileAdsModule = {
       if (e instanceof Error) throw new Error(`googleMobileAds.setRequestConfiguration(*) ${e.message}`);
     }
     adsDevice.calls.push('mobileAds:setRequestConfiguration');
-    adsDevice.requestConfiguration =
-      Platform.OS === 'android' ? { ...config } : { ...adsDevice.requestConfiguration, ...config };
+    if (Platform.OS === 'android') {
+      const { ageRestrictedTreatment: _neverMatched, ...applied } = config ?? {};
+      adsDevice.requestConfiguration = applied;
+    } else {
+      adsDevice.requestConfiguration = { ...adsDevice.requestConfiguration, ...config };
+    }
     return Promise.resolve(null);
   },
 };

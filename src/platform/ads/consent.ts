@@ -1,5 +1,6 @@
 import mobileAds, {
   AdsConsent,
+  AgeRestrictedTreatment,
   AdsConsentPrivacyOptionsRequirementStatus,
   MaxAdContentRating,
   type AdsConsentInfo,
@@ -11,11 +12,19 @@ export type AdsPermission = { canRequestAds: boolean; nonPersonalizedOnly: boole
 const noAds: AdsPermission = { canRequestAds: false, nonPersonalizedOnly: true };
 
 // Many learners are children: every request is tagged for them and kept to general-audience ads.
+// ageRestrictedTreatment is the setting the library's deprecation notice points to, and iOS applies
+// it (RNGoogleMobileAdsModule.mm setRequestConfiguration). Android's module matches only "CHILD"
+// while the library sends "child" (ReactNativeGoogleMobileAdsModule.kt buildRequestConfiguration),
+// so there the older tags are still what takes effect: both are sent.
 const forChildren = {
+  ageRestrictedTreatment: AgeRestrictedTreatment.CHILD,
   tagForChildDirectedTreatment: true,
   tagForUnderAgeOfConsent: true,
   maxAdContentRating: MaxAdContentRating.G,
 };
+
+// UMP asks no consent of a user under the age of consent; it does not read the SDK's tags.
+const consentRequest = { tagForUnderAgeOfConsent: true };
 
 let answer: AdsPermission | null = null;
 let waiting: ((answer: AdsPermission) => void)[] = [];
@@ -89,7 +98,7 @@ export async function startAds(): Promise<unknown> {
   }
   let info: AdsConsentInfo | null;
   try {
-    info = await AdsConsent.gatherConsent();
+    info = await AdsConsent.gatherConsent(consentRequest);
   } catch (error) {
     logFailure('consent step failed')(error);
     info = await lastKnown();
