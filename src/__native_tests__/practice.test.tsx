@@ -62,7 +62,7 @@ describe(`practice over the native layers (${Platform.OS})`, () => {
     const [player] = audioDevice.players;
     expect([player.rate, player.keepsPitch, player.sounding]).toEqual([0.75, true, true]);
     await waitFor(() => expect(player.ended).toBe(true));
-    expect(player.released).toBe(true);
+    await waitFor(() => expect(player.released).toBe(true));
 
     // Back at 1×, a tap is as plain as ever: the rate is never set.
     await practise(['Kecepatan biasa']);
