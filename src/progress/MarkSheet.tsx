@@ -114,28 +114,7 @@ function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'v
       <Dialog.Content style={styles.content}>
         <Text variant="titleSmall">{`${itemName} · ${learner}`}</Text>
         <Text>{now ? `Sekarang: ${markLabel[now.mark]}, ${shownDate(now.date)}` : 'Belum ditandai'}</Text>
-        <View style={styles.choices}>
-          <Button
-            mode="contained"
-            buttonColor={colors.deepGreen}
-            disabled={busy || !progress.learner}
-            onPress={() => mark('lancar')}
-            style={styles.choice}
-            contentStyle={styles.button}
-          >
-            Lancar
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={repeatColour}
-            disabled={busy || !progress.learner}
-            onPress={() => mark('ulang')}
-            style={styles.choice}
-            contentStyle={styles.button}
-          >
-            Ulang
-          </Button>
-        </View>
+        <MarkChoices disabled={busy || !progress.learner} onMark={mark} />
         <TextInput
           mode="outlined"
           label="Catatan (boleh kosong)"
@@ -165,6 +144,33 @@ function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'v
         </Button>
       </Dialog.Actions>
     </>
+  );
+}
+
+function MarkChoices({ disabled, onMark }: { disabled: boolean; onMark: (mark: Mark) => void }) {
+  return (
+    <View style={styles.choices}>
+      <Button
+        mode="contained"
+        buttonColor={colors.deepGreen}
+        disabled={disabled}
+        onPress={() => onMark('lancar')}
+        style={styles.choice}
+        contentStyle={styles.button}
+      >
+        Lancar
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={repeatColour}
+        disabled={disabled}
+        onPress={() => onMark('ulang')}
+        style={styles.choice}
+        contentStyle={styles.button}
+      >
+        Ulang
+      </Button>
+    </View>
   );
 }
 
