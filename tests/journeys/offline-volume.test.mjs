@@ -78,3 +78,65 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
   );
   assert.deepEqual(app.errors, []);
 });
+
+test('a volume kept before the worker ran opens, shows and plays pages never opened, offline in a fresh start', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page, context } = app;
+  // The worker is held back until the volume is kept: every file of the visit comes from the
+  // network, none through the worker's caches.
+  await context.addInitScript(() => {
+    if (navigator.serviceWorker.controller) return;
+    const register = ServiceWorkerContainer.prototype.register;
+    let release = () => {};
+    const gate = new Promise((resolve) => (release = resolve));
+    window.__releaseWorker = release;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      return gate.then(() => register.apply(this, args));
+    };
+  });
+  await app.open();
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
+  await page.getByText('jilid 1 halaman 2', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Latihan' }).click();
+  await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).click();
+  await page.getByText(/^Tersimpan untuk offline \(\d/).waitFor({ timeout: 60_000 });
+  assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
+  await page.getByText('Tutup', { exact: true }).click();
+
+  // Now the worker installs and takes over.
+  await page.evaluate(() => window.__releaseWorker());
+  assert.equal(await controlled(page), true);
+  const code = (await kept(page))['zelvo-code'] ?? [];
+  assert.deepEqual(
+    code.filter((f) => /\/zelvo1-/.test(f)),
+    [],
+    "the volume's registry was fetched before the worker ran",
+  );
+
+  // The browser's own HTTP cache holds what the visit fetched; it may be gone by the next start, and
+  // offline the app may count only on what it kept.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await app.stopRecitation();
+  await page.close();
+  const fresh = await context.newPage();
+  const errors = [];
+  fresh.on('pageerror', (error) => errors.push(error));
+  for (const angka of [7, 19, 30]) {
+    // Each page from a start of its own, through the volume's list.
+    await fresh.goto(app.url);
+    await fresh.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+    await fresh.getByRole('button', { name: `Halaman ke-${angka}`, exact: true }).click();
+    await fresh.getByText(`jilid 1 halaman ${angka}`, { exact: true }).waitFor();
+    await eventually(async () => (await stripsDecoded(fresh, angka)) === 9, `the nine strips of page ${angka}`);
+    await strip(fresh, 4).click();
+    await eventually(
+      async () => (await fresh.evaluate(() => window.__sounding())) === 1,
+      `strip 4 of page ${angka} to play`,
+    );
+  }
+  assert.deepEqual(errors, []);
+  assert.deepEqual(app.errors, []);
+});

@@ -38,7 +38,7 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     mkdirSync(dirname(join(out, path)), { recursive: true });
     writeFileSync(join(out, path), text);
   }
-  const { precache, warmUp } = precachePlan(out);
+  const { precache, warmUp, volumeFiles } = precachePlan(out);
   assert.deepEqual(precache.sort(), [
     `${js}/__common-${h('a')}.js`,
     `${js}/index-${h('b')}.js`,
@@ -62,4 +62,17 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     '/data/tajwid/font/Guide.ttf',
     '/data/tajwid/index.html',
   ]);
+  // A kept volume holds its own registry, the screens' code and the fonts, never another volume's
+  // registry or the lists' pictures.
+  assert.deepEqual(volumeFiles['1'], [
+    `/${js}/detail-${h('c')}.js`,
+    `/${js}/detail_grid-${h('0')}.js`,
+    `/${js}/zelvo1-${h('e')}.js`,
+    `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
+    `/assets/node_modules/icons/Icons.${h('2')}.ttf`,
+  ]);
+  assert.deepEqual(
+    volumeFiles['2'],
+    volumeFiles['1'].filter((f) => !f.includes('/zelvo1-')),
+  );
 });

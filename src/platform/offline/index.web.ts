@@ -22,5 +22,11 @@ export const offline: OfflineService = workerBuild
       fetch: (url, init) => fetch(url, init),
       clipSet,
       persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
+      // Written by the web build beside the worker (tools/dev/service-worker.mjs).
+      appFiles: '/offline.json',
+      room: async () => {
+        const estimate = await navigator.storage?.estimate?.();
+        return estimate?.quota === undefined ? undefined : estimate.quota - (estimate.usage ?? 0);
+      },
     })
   : unsupported;
