@@ -14,6 +14,7 @@ import { usePractice } from '../practice/usePractice';
 import { colors } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
+import { clipFailureWords } from './clipWords';
 import { useNotices } from './notices';
 import { pressedLook, pressRipple } from './press';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
@@ -54,7 +55,7 @@ export function detail_grid({ navigation, route }: Props) {
     rows.length,
     (i) => gridClipAddress(title, i + 1),
     title,
-    useCallback(() => showOnce(clipNotKept), [showOnce]),
+    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
   );
   const [sheet, setSheet] = useState(false);
   const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
