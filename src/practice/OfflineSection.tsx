@@ -114,7 +114,11 @@ export function OfflineSection({ jilid, download: { state, start, cancel, remove
       ) : state.step === 'downloading' ? (
         <>
           <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${sizeText(state.progress.bytes)}`}</Text>
-          <ProgressBar progress={state.progress.total ? state.progress.done / state.progress.total : 0} />
+          {/* Paper's bar takes 100% of its parent's height on the web (ProgressBar.tsx webContainer):
+              in a box of its own it cannot grow over the button below. */}
+          <View style={styles.bar}>
+            <ProgressBar progress={state.progress.total ? state.progress.done / state.progress.total : 0} />
+          </View>
           <Button mode="outlined" onPress={cancel} contentStyle={styles.button}>
             Batalkan
           </Button>
@@ -135,4 +139,5 @@ export function OfflineSection({ jilid, download: { state, start, cancel, remove
 const styles = StyleSheet.create({
   section: { gap: 8, marginTop: 8 },
   button: { minHeight: 48 },
+  bar: { height: 4 },
 });

@@ -140,3 +140,45 @@ test('a volume kept before the worker ran opens, shows and plays pages never ope
   assert.deepEqual(errors, []);
   assert.deepEqual(app.errors, []);
 });
+
+test('"Batalkan" lies clear of the sheet\'s other rows and stops a download by mouse and by keyboard', async (t) => {
+  // The volume's clips are held: the download stays under way until it is stopped.
+  const app = await startApp(t, {
+    recitationPort,
+    intercept: (req) => /\/zelvo1\/\d+\.mp3$/.test(new URL(req.url, 'http://x').pathname),
+  });
+  if (!app) return;
+  const { page } = app;
+  for (const [width, height] of [
+    [360, 640],
+    [800, 1200],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await app.open();
+    await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
+    await page.getByText('jilid 1 halaman 2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Latihan' }).click();
+    for (const how of ['mouse', 'keyboard']) {
+      await page.getByRole('button', { name: /^(Unduh Jilid 1 untuk offline|Coba lagi)$/ }).click();
+      const cancel = page.getByRole('button', { name: 'Batalkan' });
+      await cancel.waitFor();
+      await cancel.scrollIntoViewIfNeeded();
+      // What a touch or a click at the button's middle lands on.
+      const box = await cancel.boundingBox();
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('button, [role="button"]')?.textContent,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      assert.equal(hit, 'Batalkan', `at ${width}×${height}`);
+      if (how === 'mouse') await cancel.click();
+      else {
+        await cancel.focus();
+        await page.keyboard.press('Enter');
+      }
+      await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).waitFor();
+    }
+    await page.getByText('Tutup', { exact: true }).click();
+  }
+  assert.deepEqual(app.errors, []);
+});
