@@ -25,6 +25,13 @@ type Row = { n: number; title: string; note: string; color: string; path: string
 
 const gridClipAddress = (title: string, n: number) => `${audioBaseUrl}/${gridClip(encodeURIComponent(title), n)}`;
 
+// Both lists' clips, kept for offline as one entry (on the web, the build lists their pictures and
+// code under the same name: tools/dev/service-worker.mjs).
+const lists = {
+  jilid: 'lists',
+  urls: grids.flatMap((grid) => Array.from({ length: grid.count }, (_, i) => gridClipAddress(grid.title, i + 1))),
+};
+
 const letterGrid = grids.find((grid) => grid.shows === 'letters')!.title;
 const numberGrid = grids.find((grid) => grid.shows === 'numbers')!.title;
 const picturesOf = (title: string) => (title === letterGrid ? letterGrid : numberGrid);
@@ -100,7 +107,14 @@ export function detail_grid({ navigation, route }: Props) {
         <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
       </View>
       {banner}
-      <PracticeSheet practice={practice} visible={sheet} onDismiss={() => setSheet(false)} playAllLabel="Putar semua" />
+      <PracticeSheet
+        practice={practice}
+        visible={sheet}
+        onDismiss={() => setSheet(false)}
+        playAllLabel="Putar semua"
+        volume={lists}
+        volumeName="huruf dan angka"
+      />
     </View>
   );
 }

@@ -27,10 +27,12 @@ type Props = {
   rowName?: (row: number) => string;
   /** The volume that can be kept for offline, with every clip of it. */
   volume?: OfflineVolume;
+  /** What the download is called ("Jilid 2" when left out, for volume 2). */
+  volumeName?: string;
 };
 
 /** The practice settings and the read-through, in a Paper dialog over the screen. */
-export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume }: Props) {
+export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume, volumeName }: Props) {
   const { settings, change } = practice;
   const download = useVolumeDownload(volume);
   // Read as the sheet opens: the strip tapped last before it.
@@ -96,7 +98,7 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
               {`Putar dari ${rowName(lastTapped)}`}
             </Button>
           ) : null}
-          {volume ? <OfflineSection jilid={volume.jilid} download={download} /> : null}
+          {volume ? <OfflineSection name={volumeName ?? `Jilid ${volume.jilid}`} download={download} /> : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss} contentStyle={styles.actionContent}>

@@ -38,6 +38,10 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
   await page.getByRole('button', { name: 'Batalkan' }).waitFor();
   await page.getByText(/^Tersimpan untuk offline \(\d/).waitFor({ timeout: 60_000 });
   assert.equal(await page.evaluate(() => window.__persistAsked), 1);
+  // Playwright's contexts are incognito ones, which never grant persistent storage: the sheet says
+  // the browser may clear the volume.
+  assert.equal(await page.evaluate(() => navigator.storage.persisted()), false);
+  await page.getByText(/^Browser ini tidak menjamin unduhan tetap tersimpan/).waitFor();
   const volume = Object.entries(await kept(page)).filter(([name]) => name.startsWith('zelvo-volume-1-'));
   assert.equal(volume.length, 1);
   const [, files] = volume[0];
@@ -71,6 +75,9 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
 
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Hapus unduhan Jilid 1' }).click();
+  // It asks first, naming the size.
+  await page.getByText(/^Hapus unduhan Jilid 1 \(\d+,\d MB\)\? /).waitFor();
+  await page.getByRole('button', { name: 'Hapus', exact: true }).click();
   await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).waitFor();
   assert.deepEqual(
     Object.keys(await kept(page)).filter((name) => name.startsWith('zelvo-volume-')),
@@ -181,4 +188,60 @@ test('"Batalkan" lies clear of the sheet\'s other rows and stops a download by m
     await page.getByText('Tutup', { exact: true }).click();
   }
   assert.deepEqual(app.errors, []);
+});
+
+test('the letters and numbers, kept before the worker ran, show and play offline in a fresh start', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page, context } = app;
+  await context.addInitScript(() => {
+    if (navigator.serviceWorker.controller) return;
+    const register = ServiceWorkerContainer.prototype.register;
+    let release = () => {};
+    const gate = new Promise((resolve) => (release = resolve));
+    window.__releaseWorker = release;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      return gate.then(() => register.apply(this, args));
+    };
+  });
+  await app.open();
+  await page.getByRole('button', { name: 'Hijaiyah', exact: true }).click();
+  await page.getByRole('button', { name: 'Latihan' }).click();
+  await page.getByRole('button', { name: 'Unduh huruf dan angka untuk offline' }).click();
+  await page.getByText(/^Tersimpan untuk offline \(\d/).waitFor({ timeout: 60_000 });
+  await page.getByText('Tutup', { exact: true }).click();
+  await page.evaluate(() => window.__releaseWorker());
+  assert.equal(await controlled(page), true);
+
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await app.stopRecitation();
+  await page.close();
+  const fresh = await context.newPage();
+  const errors = [];
+  fresh.on('pageerror', (error) => errors.push(error));
+  for (const [tile, row] of /** @type {[string, RegExp][]} */ ([
+    ['Hijaiyah', /^Kho Pangkal tenggorokan/],
+    ['Bilangan', /^خَمْسَةٌ Lima = khamsatun$/],
+  ])) {
+    await fresh.goto(app.url);
+    await fresh.getByRole('button', { name: tile, exact: true }).click();
+    await fresh.getByRole('button', { name: row }).waitFor();
+    await eventually(
+      () =>
+        fresh
+          .evaluate(
+            (tile) =>
+              [...document.querySelectorAll('img')].filter(
+                (img) => decodeURIComponent(img.src).includes(`/zelvo${tile}/`) && img.complete && img.naturalWidth > 0,
+              ).length,
+            tile,
+          )
+          .then((n) => n > 0),
+      `the pictures of ${tile}`,
+    );
+    await fresh.getByRole('button', { name: row }).click();
+    await eventually(async () => (await fresh.evaluate(() => window.__sounding())) === 1, `a row of ${tile} to play`);
+  }
+  assert.deepEqual(errors, []);
 });

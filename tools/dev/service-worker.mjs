@@ -15,6 +15,8 @@ import { catalogue } from '../content/paths.mjs';
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
 const keptEntries = 2000;
 const clipCachePrefix = 'zelvo-clips-';
+// The name the letters and numbers screen keeps its lists under (src/page/detail_grid.tsx).
+const listsEntry = 'lists';
 // Read by the page as it keeps a volume (src/platform/offline/index.web.ts).
 const offlineList = 'offline.json';
 
@@ -136,6 +138,11 @@ export function precachePlan(out, cat = catalogue) {
       return [v.jilid, [...new Set(files)].sort().map((p) => `/${p}`)];
     }),
   );
+  // The letters and numbers lists are kept as one entry: their registries with their pictures.
+  const lists = onDemand.filter((f) => warmParts.test(f.slice(bundles.length)));
+  volumeFiles[listsEntry] = [...new Set([...lists, ...lists.flatMap((b) => assetsOf(out, b)), ...screens, ...fonts])]
+    .sort()
+    .map((p) => `/${p}`);
   return { precache: [...new Set(precache)], warmUp, volumeFiles };
 }
 

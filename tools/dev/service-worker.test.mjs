@@ -71,6 +71,15 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
     `/assets/node_modules/icons/Icons.${h('2')}.ttf`,
   ]);
+  // The letters and numbers lists: their registries and pictures, the screens' code and the fonts.
+  assert.deepEqual(volumeFiles.lists, [
+    `/${js}/detail-${h('c')}.js`,
+    `/${js}/detail_grid-${h('0')}.js`,
+    `/${js}/zelvoHijaiyah-${h('f')}.js`,
+    `/assets/data/zelvoHijaiyah/1.${h('6')}.png`,
+    `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
+    `/assets/node_modules/icons/Icons.${h('2')}.ttf`,
+  ]);
   assert.deepEqual(
     volumeFiles['2'],
     volumeFiles['1'].filter((f) => !f.includes('/zelvo1-')),

@@ -28,4 +28,9 @@ export type OfflineService = {
    */
   download(volume: OfflineVolume, onProgress: (progress: VolumeProgress) => void, signal: AbortSignal): Promise<void>;
   remove(volume: OfflineVolume): Promise<void>;
+  /**
+   * Whether the platform may clear what is kept on its own (a browser that did not grant
+   * persistent storage); left out where kept files stay until the app removes them.
+   */
+  mayBeCleared?(): Promise<boolean>;
 };
