@@ -89,6 +89,26 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     expect(net.asked()).toHaveLength(asked);
   });
 
+  it('a disk that fills mid-download stops it with its own words and no half file; the retry resumes', async () => {
+    net.diskFree = 100 * 520 + 300;
+    await openSheet();
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    const words = await screen.findByText(
+      /^Ruang penyimpanan penuh: \d+ dari 270 tersimpan, \d+ belum\. Kosongkan ruang, lalu coba lagi\.$/,
+      {},
+      { timeout: 20_000 },
+    );
+    await settle();
+    // Only whole files are kept, and the words count them.
+    const kept = files().filter((name) => name.endsWith('.mp3')).length;
+    expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
+    expect(kept).toBeGreaterThan(0);
+    expect(words.props.children).toMatch(new RegExp(`: ${kept} dari 270 tersimpan, ${270 - kept} belum`));
+    net.diskFree = Number.POSITIVE_INFINITY;
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+  });
+
   it('the letters and numbers are kept as one more entry of the same download, and play without the network', async () => {
     const lists = [
       ...Array.from({ length: 30 }, (_, i) => `${audioBaseUrl}/addin/zelvo/audio/zelvoHijaiyah/${i + 1}.mp3`),

@@ -86,22 +86,25 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
   assert.deepEqual(app.errors, []);
 });
 
+// The worker is held back until the page lets it go: every file the visit fetches until then comes
+// from the network, none through the worker's caches. A page it already controls is left alone.
+function holdWorker() {
+  if (navigator.serviceWorker.controller) return;
+  const register = ServiceWorkerContainer.prototype.register;
+  /** @type {() => void} */
+  let release = () => {};
+  const gate = new Promise((resolve) => (release = () => resolve(undefined)));
+  window.__releaseWorker = release;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    return gate.then(() => register.apply(this, args));
+  };
+}
+
 test('a volume kept before the worker ran opens, shows and plays pages never opened, offline in a fresh start', async (t) => {
   const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page, context } = app;
-  // The worker is held back until the volume is kept: every file of the visit comes from the
-  // network, none through the worker's caches.
-  await context.addInitScript(() => {
-    if (navigator.serviceWorker.controller) return;
-    const register = ServiceWorkerContainer.prototype.register;
-    let release = () => {};
-    const gate = new Promise((resolve) => (release = resolve));
-    window.__releaseWorker = release;
-    ServiceWorkerContainer.prototype.register = function (...args) {
-      return gate.then(() => register.apply(this, args));
-    };
-  });
+  await context.addInitScript(holdWorker);
   await app.open();
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
   await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
@@ -194,16 +197,7 @@ test('the letters and numbers, kept before the worker ran, show and play offline
   const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page, context } = app;
-  await context.addInitScript(() => {
-    if (navigator.serviceWorker.controller) return;
-    const register = ServiceWorkerContainer.prototype.register;
-    let release = () => {};
-    const gate = new Promise((resolve) => (release = resolve));
-    window.__releaseWorker = release;
-    ServiceWorkerContainer.prototype.register = function (...args) {
-      return gate.then(() => register.apply(this, args));
-    };
-  });
+  await context.addInitScript(holdWorker);
   await app.open();
   await page.getByRole('button', { name: 'Hijaiyah', exact: true }).click();
   await page.getByRole('button', { name: 'Latihan' }).click();

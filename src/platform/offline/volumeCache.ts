@@ -1,5 +1,12 @@
 import { isWholeMp3 } from '../clips/mp3';
-import { OfflineError, type OfflineService, type OfflineVolume, type VolumeProgress } from './types';
+import {
+  OfflineError,
+  stoppedBy,
+  type OfflineService,
+  type OfflineVolume,
+  type StopCause,
+  type VolumeProgress,
+} from './types';
 import { keepInTwoLanes } from './lanes';
 
 // The service worker answers clips and strip pictures from caches of this name first
@@ -67,22 +74,14 @@ const listedFor = (json: unknown, jilid: string): string[] | null => {
 
 class Silent extends Error {}
 
-/** Why a download stopped, in words for the learner; `done` of `total` files are kept. */
-function stoppedBy(failure: unknown, done: number, total: number): OfflineError {
-  const counted = `${done} dari ${total} tersimpan, ${total - done} belum`;
-  if (failure instanceof DOMException && failure.name === 'QuotaExceededError')
-    return new OfflineError(`Ruang penyimpanan penuh: ${counted}. Kosongkan ruang, lalu coba lagi.`, 'space');
-  if (failure instanceof TypeError)
-    return new OfflineError(
-      `Unduhan terhenti di ${done} dari ${total}. Periksa sambungan internet, lalu coba lagi.`,
-      'network',
-    );
-  // Answered, but not with the whole file (or not at all in time): the host, not the learner's internet.
-  return new OfflineError(
-    `Unduhan terhenti di ${done} dari ${total}: server rekaman tidak mengirim semua berkas (${total - done} belum). Coba lagi nanti.`,
-    'network',
-  );
-}
+// What stopped a download, from the browser's own errors: a put over the quota, a fetch with no
+// connection (a TypeError), anything else the host's doing.
+const causeOf = (failure: unknown): StopCause =>
+  failure instanceof DOMException && failure.name === 'QuotaExceededError'
+    ? 'space'
+    : failure instanceof TypeError
+      ? 'connection'
+      : 'host';
 
 /** A volume's clips and pictures in a cache of its own, two files at a time. */
 export function volumeCache({
@@ -188,7 +187,7 @@ export function volumeCache({
         } catch (error) {
           if (signal.aborted) throw signal.reason;
           console.warn('offline: the list of app files did not come', error);
-          throw stoppedBy(error instanceof TypeError ? error : new Silent('list'), 0, filesOf(volume).length);
+          throw stoppedBy(causeOf(error), 0, filesOf(volume).length);
         }
       }
       const files = [...filesOf(volume), ...(list?.files ?? [])];
@@ -233,7 +232,7 @@ export function volumeCache({
       if (signal.aborted) throw signal.reason;
       if (failure) {
         console.warn('offline: download stopped', failure);
-        throw stoppedBy(failure, progress.done, progress.total);
+        throw stoppedBy(causeOf(failure), progress.done, progress.total);
       }
     },
     async remove(volume) {
