@@ -60,6 +60,7 @@ for (const host of hosts) {
     await strip(page, 3).click();
     await page.getByText(unavailable, { exact: true }).waitFor({ timeout: host.bound + 5_000 });
     const took = Date.now() - tapped;
+    t.diagnostic(`notice ${took} ms after the tap`);
     assert.ok(took <= host.bound, `the notice came ${took} ms after the tap`);
     assert.equal(await app.sounding(), 0);
     assert.deepEqual(app.errors, []);
