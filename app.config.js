@@ -163,6 +163,7 @@ const config = () => ({
     ['react-native-google-mobile-ads', { ...admob(), skAdNetworkItems }],
     './plugins/with-tajwid-guide',
     './plugins/with-stable-privacy-ids',
+    './plugins/with-backup-rules',
     // Android 12 cuts the splash image to a 192 dp circle; 180 dp wide, the letter's ink stays inside it.
     [
       'expo-splash-screen',

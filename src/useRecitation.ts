@@ -51,10 +51,12 @@ export function useVoice(onFailure?: (error: unknown) => void): Voice {
       _player.current = player;
       // The address is read only now, after the release, as the page may have turned meanwhile.
       const started = options ? player.play(address(), options) : player.play(address());
-      started.catch((error: unknown) => {
+      const failed = (error: unknown) => {
         logFailure('clip failed')(error);
         if (!closed.current) failureListener.current?.(error);
-      });
+      };
+      // A clip that began and then stalled is a failure too, told the same way.
+      started.then(() => player.finished().catch(failed), failed);
       return { player, started };
     });
     chain.current = tap.then(() => {}, logFailure('release failed'));

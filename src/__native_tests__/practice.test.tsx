@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
+import { clipBounds } from '../platform/audio/types';
 import { openScreen, practise as practiseIn, renderApp, settle } from '../__tests__/support';
 import { appLifecycle } from './mocks/appState';
 import { audioDevice, failureMessage } from './mocks/expoAudio';
@@ -86,6 +87,26 @@ describe(`practice over the native layers (${Platform.OS})`, () => {
     expect(audioDevice.players.every((p) => p.released)).toBe(true);
     expect(audioDevice.registry.size).toBe(0);
     expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+  });
+
+  it('a stream that stops mid-strip is given up with a notice, and the read-through goes on to the next strip', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const bound = clipBounds.stallMs;
+    clipBounds.stallMs = 200;
+    try {
+      shortClips();
+      audioDevice.lengths.set(clip(2), 30);
+      await practise([], 'Putar halaman');
+      await waitFor(() => expect(audioDevice.sounding().map((p) => p.uri)).toEqual([clip(2)]));
+      audioDevice.streamStops(clip(2));
+      expect(await screen.findByText('Rekaman belum bisa diputar. Coba lagi nanti.')).toBeTruthy();
+      await waitFor(() => expect(screen.getByLabelText('Latihan')).toBeTruthy(), { timeout: 5000 });
+      await quiet();
+      expect(played()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map(clip));
+      expect(audioDevice.players.every((p) => p.released)).toBe(true);
+    } finally {
+      clipBounds.stallMs = bound;
+    }
   });
 
   it('the app leaving the foreground ends the read-through: nothing sounds or starts, then or on return', async () => {

@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 
 import { navigationRef } from '../main';
 import { clipAddress } from '../page/detail';
+import { numberMeanings, numberWords } from '../page/detail_grid.tables';
 import { createClipStore, fileNameFor } from '../platform/clips/store';
-import { clipSet } from '../settings';
+import { audioBaseUrl, clipSet } from '../settings';
 import { openScreen, renderApp, settle } from '../__tests__/support';
 import { audioDevice } from './mocks/expoAudio';
 import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
@@ -116,6 +117,60 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     expect(net.asked()).toHaveLength(asked);
   });
 
+  it('a disk that fills mid-download stops it with its own words and no half file; the retry resumes', async () => {
+    net.diskFree = 100 * 520 + 300;
+    await openSheet();
+    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    const words = await screen.findByText(
+      /^Ruang penyimpanan penuh: \d+ dari 270 tersimpan, \d+ belum\. Kosongkan ruang, lalu coba lagi\.$/,
+      {},
+      { timeout: 20_000 },
+    );
+    await settle();
+    // Only whole files are kept, and the words count them.
+    const kept = files().filter((name) => name.endsWith('.mp3')).length;
+    expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
+    expect(kept).toBeGreaterThan(0);
+    expect(words.props.children).toMatch(new RegExp(`: ${kept} dari 270 tersimpan, ${270 - kept} belum`));
+    net.diskFree = Number.POSITIVE_INFINITY;
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+  });
+
+  it('the letters and numbers are kept as one more entry of the same download, and play without the network', async () => {
+    const lists = [
+      ...Array.from({ length: 30 }, (_, i) => `${audioBaseUrl}/addin/zelvo/audio/zelvoHijaiyah/${i + 1}.mp3`),
+      ...Array.from({ length: 10 }, (_, i) => `${audioBaseUrl}/addin/zelvo/audio/zelvoBilangan/${i + 1}.mp3`),
+    ];
+    lists.forEach((url, i) => net.clips.set(url, { body: mp3(300 + i, 520) }));
+    await renderApp();
+    await openScreen('detail_grid', { title: 'Hijaiyah', count: 30 });
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Latihan'));
+    await fireEvent.press(screen.getByText('Unduh huruf dan angka untuk offline'));
+    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(
+      files()
+        .filter((name) => name.endsWith('.mp3'))
+        .sort(),
+    ).toEqual(lists.map(fileNameFor).sort());
+    expect(screen.getByText('Hapus unduhan huruf dan angka')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Tutup'));
+    await act(async () => navigationRef.goBack());
+    net.online = false;
+    await openScreen('detail_grid', { title: 'Bilangan', count: 10 });
+    await settle();
+    const asked = net.asked().length;
+    await fireEvent.press(screen.getByLabelText(`${numberWords[0]}, ${numberMeanings[0]}`));
+    await waitFor(() =>
+      expect(audioDevice.audible().map((p) => p.uri)).toEqual([
+        expect.stringMatching(new RegExp(`/offline/${clipSet}/${fileNameFor(lists[30])}$`)),
+      ]),
+    );
+    expect(net.asked()).toHaveLength(asked);
+  });
+
   it('"Batalkan" stops it with what was kept, and "Hapus unduhan" removes the whole volume', async () => {
     await openSheet();
     net.hold = true;
@@ -133,7 +188,15 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.hold = false;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/));
+    // Removal asks first, naming the size; "Jangan hapus" keeps the volume.
+    const size = screen.getByText(/^Tersimpan untuk offline \((.+)\)$/).props.children.match(/\((.+)\)/)[1];
     await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
+    await screen.findByText(`Hapus unduhan Jilid 2 (${size})? Tanpa internet, isinya tidak bisa dibuka lagi.`);
+    await fireEvent.press(screen.getByText('Jangan hapus'));
+    await screen.findByText(/^Tersimpan untuk offline/);
+    expect(files().filter((name) => name.endsWith('.mp3'))).toHaveLength(every.length);
+    await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
+    await fireEvent.press(await screen.findByText('Hapus'));
     await screen.findByText('Unduh Jilid 2 untuk offline');
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);
   });
@@ -148,6 +211,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await fireEvent.press(screen.getByText('Batalkan'));
     await screen.findByText('1 dari 270 sudah tersimpan', {}, { timeout: 20_000 });
     await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
+    await fireEvent.press(await screen.findByText('Hapus'));
     await waitFor(() => expect(screen.queryByText(/sudah tersimpan/)).toBeNull(), { timeout: 20_000 });
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([]);
   });

@@ -20,6 +20,7 @@ import { usePractice, volumeClips } from '../practice/usePractice';
 import { colors, sizes } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
+import { clipFailureWords } from './clipWords';
 import { useNotices } from './notices';
 import { pressedLook, pressRipple } from './press';
 
@@ -59,7 +60,7 @@ export function detail({ navigation, route }: Props) {
     strips.length,
     (r) => clipAddress(jilid, current.current.angka, r + 1),
     page.angka,
-    useCallback(() => showOnce(clipNotKept), [showOnce]),
+    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
   );
   const [sheet, setSheet] = useState(false);
   const [marking, setMarking] = useState(false);

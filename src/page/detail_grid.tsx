@@ -17,6 +17,7 @@ import { useProgress } from '../progress/useProgress';
 import { colors } from '../theme';
 import { AppBar, appBarStyles, landmark } from './appBar';
 import { useBannerSlot } from './banner';
+import { clipFailureWords } from './clipWords';
 import { useNotices } from './notices';
 import { pressedLook, pressRipple } from './press';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
@@ -26,6 +27,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;
 type Row = { n: number; title: string; note: string; color: string; path: string; arabic: boolean };
 
 const gridClipAddress = (title: string, n: number) => `${audioBaseUrl}/${gridClip(encodeURIComponent(title), n)}`;
+
+// Both lists' clips, kept for offline as one entry (on the web, the build lists their pictures and
+// code under the same name: tools/dev/service-worker.mjs).
+const lists = {
+  jilid: 'lists',
+  urls: grids.flatMap((grid) => Array.from({ length: grid.count }, (_, i) => gridClipAddress(grid.title, i + 1))),
+};
 
 const letterGrid = grids.find((grid) => grid.shows === 'letters')!.title;
 const numberGrid = grids.find((grid) => grid.shows === 'numbers')!.title;
@@ -57,7 +65,7 @@ export function detail_grid({ navigation, route }: Props) {
     rows.length,
     (i) => gridClipAddress(title, i + 1),
     title,
-    useCallback(() => showOnce(clipNotKept), [showOnce]),
+    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
   );
   const [sheet, setSheet] = useState(false);
   const [marking, setMarking] = useState(false);
@@ -109,6 +117,8 @@ export function detail_grid({ navigation, route }: Props) {
         visible={sheet}
         onDismiss={() => setSheet(false)}
         playAllLabel="Putar semua"
+        volume={lists}
+        volumeName="huruf dan angka"
         onMark={() => setMarking(true)}
       />
       <MarkSheet

@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { offline } from '../platform/offline';
-import { OfflineError, type OfflineVolume, type VolumeProgress } from '../platform/offline/types';
+import { OfflineError, type OfflineService, type OfflineVolume, type VolumeProgress } from '../platform/offline/types';
 
 type State =
   | { step: 'checking' }
   | { step: 'idle'; progress: VolumeProgress }
   | { step: 'downloading'; progress: VolumeProgress }
   | { step: 'failed'; progress: VolumeProgress; message: string }
-  | { step: 'saved'; progress: VolumeProgress };
+  | { step: 'saved'; progress: VolumeProgress }
+  | { step: 'confirming'; progress: VolumeProgress };
 
 /** Bytes in Indonesian: "1,2 MB", "850 KB". */
 export const sizeText = (bytes: number) =>
@@ -85,6 +86,15 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
     if (state.step === 'downloading') settle(state.progress);
   };
 
+  // Removal asks first: the volume took a while to download.
+  const askRemove = () => {
+    if (state.step === 'saved' || state.step === 'idle' || state.step === 'failed')
+      setState({ step: 'confirming', progress: state.progress });
+  };
+  const keep = () => {
+    if (state.step === 'confirming') settle(state.progress);
+  };
+
   const remove = () => {
     offline
       .remove(volume)
@@ -92,32 +102,71 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
       .finally(() => offline.progress(volume).then((progress) => open.current && settle(progress)));
   };
 
-  return { state, start, cancel, remove };
+  // Where the browser may clear the site's data on its own, the sheet says so.
+  const [mayBeCleared, setMayBeCleared] = useState(false);
+  const saved = state.step === 'saved';
+  useEffect(() => {
+    const ask = (offline as OfflineService).mayBeCleared;
+    if (!saved || !ask) return;
+    let open = true;
+    ask()
+      .then((answer) => open && setMayBeCleared(answer))
+      .catch((error: unknown) => console.warn('offline: persistence unknown', error));
+    return () => {
+      open = false;
+    };
+  }, [saved]);
+
+  return { state, start, cancel, remove, askRemove, keep, mayBeCleared };
 }
 
 const counted = (p: VolumeProgress) => `${p.done} dari ${p.total}`;
 
-type Props = { jilid: string; download: ReturnType<typeof useVolumeDownload> };
+type Props = { name: string; download: ReturnType<typeof useVolumeDownload> };
 
 /**
  * "Unduh Jilid N untuk offline", its progress, "Batalkan", and "Hapus unduhan Jilid N" once any of
- * it is kept.
+ * it is kept; `name` is "Jilid N".
  */
-export function OfflineSection({ jilid, download: { state, start, cancel, remove } }: Props) {
+export function OfflineSection({
+  name,
+  download: { state, start, cancel, remove, askRemove, keep, mayBeCleared },
+}: Props) {
   if (!offline.supported) return null;
   return (
     <View style={styles.section}>
       {state.step === 'checking' ? null : state.step === 'saved' ? (
         <>
           <Text accessibilityRole="text">{`Tersimpan untuk offline (${sizeText(state.progress.bytes)})`}</Text>
-          <Button mode="outlined" onPress={remove} contentStyle={styles.button}>
-            {`Hapus unduhan Jilid ${jilid}`}
+          {mayBeCleared ? (
+            <Text>
+              Browser ini tidak menjamin unduhan tetap tersimpan: bila ruangnya hampir penuh, browser bisa menghapusnya.
+            </Text>
+          ) : null}
+          <Button mode="outlined" onPress={askRemove} contentStyle={styles.button}>
+            {`Hapus unduhan ${name}`}
+          </Button>
+        </>
+      ) : state.step === 'confirming' ? (
+        <>
+          <Text accessibilityLiveRegion="polite">
+            {`Hapus unduhan ${name} (${sizeText(state.progress.bytes)})? Tanpa internet, isinya tidak bisa dibuka lagi.`}
+          </Text>
+          <Button mode="contained" onPress={remove} contentStyle={styles.button}>
+            Hapus
+          </Button>
+          <Button mode="outlined" onPress={keep} contentStyle={styles.button}>
+            Jangan hapus
           </Button>
         </>
       ) : state.step === 'downloading' ? (
         <>
           <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${sizeText(state.progress.bytes)}`}</Text>
-          <ProgressBar progress={state.progress.total ? state.progress.done / state.progress.total : 0} />
+          {/* Paper's bar takes 100% of its parent's height on the web (ProgressBar.tsx webContainer):
+              in a box of its own it cannot grow over the button below. */}
+          <View style={styles.bar}>
+            <ProgressBar progress={state.progress.total ? state.progress.done / state.progress.total : 0} />
+          </View>
           <Button mode="outlined" onPress={cancel} contentStyle={styles.button}>
             Batalkan
           </Button>
@@ -127,12 +176,12 @@ export function OfflineSection({ jilid, download: { state, start, cancel, remove
           {state.step === 'failed' ? <Text accessibilityLiveRegion="polite">{state.message}</Text> : null}
           {state.progress.done > 0 ? <Text>{`${counted(state.progress)} sudah tersimpan`}</Text> : null}
           <Button mode="outlined" onPress={start} contentStyle={styles.button}>
-            {state.step === 'failed' ? 'Coba lagi' : `Unduh Jilid ${jilid} untuk offline`}
+            {state.step === 'failed' ? 'Coba lagi' : `Unduh ${name} untuk offline`}
           </Button>
           {/* Part of a volume (cancelled, or stopped by a full disk) can be given back too. */}
           {state.progress.done > 0 ? (
-            <Button mode="outlined" onPress={remove} contentStyle={styles.button}>
-              {`Hapus unduhan Jilid ${jilid}`}
+            <Button mode="outlined" onPress={askRemove} contentStyle={styles.button}>
+              {`Hapus unduhan ${name}`}
             </Button>
           ) : null}
         </>
@@ -144,4 +193,5 @@ export function OfflineSection({ jilid, download: { state, start, cancel, remove
 const styles = StyleSheet.create({
   section: { gap: 8, marginTop: 8 },
   button: { minHeight: 48 },
+  bar: { height: 4 },
 });

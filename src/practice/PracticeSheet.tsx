@@ -27,12 +27,23 @@ type Props = {
   rowName?: (row: number) => string;
   /** The volume that can be kept for offline, with every clip of it. */
   volume?: OfflineVolume;
+  /** What the download is called ("Jilid 2" when left out, for volume 2). */
+  volumeName?: string;
   /** Opens the teacher's mark for what this screen shows. */
   onMark?: () => void;
 };
 
 /** The practice settings and the read-through, in a Paper dialog over the screen. */
-export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowName, volume, onMark }: Props) {
+export function PracticeSheet({
+  practice,
+  visible,
+  onDismiss,
+  playAllLabel,
+  rowName,
+  volume,
+  volumeName,
+  onMark,
+}: Props) {
   const { settings, change } = practice;
   const download = useVolumeDownload(volume);
   // Read as the sheet opens: the strip tapped last before it.
@@ -98,7 +109,7 @@ export function PracticeSheet({ practice, visible, onDismiss, playAllLabel, rowN
               {`Putar dari ${rowName(lastTapped)}`}
             </Button>
           ) : null}
-          {volume ? <OfflineSection jilid={volume.jilid} download={download} /> : null}
+          {volume ? <OfflineSection name={volumeName ?? `Jilid ${volume.jilid}`} download={download} /> : null}
           {onMark ? (
             <Button
               mode="outlined"

@@ -115,8 +115,10 @@ export function usePractice(
             );
             if (mine.stopped) return;
             if (failed) break;
-            const length = await said.player.finished();
+            // A clip that stalled midway (told by the voice) is skipped like one that failed to start.
+            const length = await said.player.finished().catch(() => 'stalled' as const);
             if (mine.stopped) return;
+            if (length === 'stalled') break;
             // Stopped by the system (a call, the app leaving): the run ends with it.
             if (length === null) return end(true);
             if (pause) await wait(pauseMs(length, rate));

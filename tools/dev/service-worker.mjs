@@ -19,9 +19,13 @@ import { brand } from '../lib/brand.mjs';
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
 const keptEntries = 2000;
 const clipCachePrefix = 'zelvo-clips-';
+// The name the letters and numbers screen keeps its lists under (src/page/detail_grid.tsx).
+const listsEntry = 'lists';
+// Read by the page as it keeps a volume (src/platform/offline/index.web.ts).
+const offlineList = 'offline.json';
 
 // The volumes the learner keeps for offline (src/platform/offline/volumeCache.ts) sit in caches of
-// their own, outside Workbox's bounds; the clip and strip routes answer from them first. Workbox
+// their own, outside Workbox's bounds; the clip, strip, code and asset routes answer from them first. Workbox
 // writes this function's text into sw.js, so it names nothing outside itself. A clip is taken only
 // from a volume of the route's own clip set (its cache is named after it); a picture from any.
 const keptVolumes = {
@@ -43,6 +47,8 @@ const keptVolumes = {
   /** @param {{ request: Request, response: Response }} param */
   cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
 };
+
+const isFont = (path) => /\.(ttf|otf|woff2?)$/i.test(path);
 
 // The phones' own test of a whole clip, the same source the app imports, made into a classic script
 // the worker loads with importScripts: it sets `self.zelvoMp3`.
@@ -97,9 +103,10 @@ function catalogueRules(cat) {
     isStrip: (path) => new RegExp(`^assets/${stripFolders}`).test(path),
     // What the home draws from the start bundles' assets: its pictures and fonts (navigation's own
     // header icons are in the bundle too, but no screen here shows a header).
-    drawnAtStart: (path) => path.startsWith(`assets/${cat.dataRoot}/`) || /\.(ttf|otf|woff2?)$/i.test(path),
+    drawnAtStart: (path) => path.startsWith(`assets/${cat.dataRoot}/`) || isFont(path),
     // The chunks of the asset registry: one for each volume, and those of the letters and numbers lists.
     volumeParts: chunkOf(cat.volumes.map((v) => cat.partOf(cat.stripFolder(v.jilid)))),
+    volumePart: (jilid) => chunkOf([cat.partOf(cat.stripFolder(jilid))]),
     warmParts: chunkOf(cat.grids.map((g) => cat.partOf(cat.gridPicture(g.title, 1)))),
   };
 }
@@ -135,7 +142,7 @@ const assetsOf = (out, bundle) =>
  * catalogue `cat` names the volumes' and the lists' parts.
  */
 export function precachePlan(out, cat = catalogue) {
-  const { isStrip, drawnAtStart, volumeParts, warmParts } = catalogueRules(cat);
+  const { isStrip, drawnAtStart, volumeParts, volumePart, warmParts } = catalogueRules(cat);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
   const all = filesUnder(out, bundles).filter((f) => f.endsWith('.js'));
@@ -156,7 +163,25 @@ export function precachePlan(out, cat = catalogue) {
   );
   const warmAssets = warmBundles.flatMap((b) => assetsOf(out, b)).filter((a) => !isStrip(a) && !precache.includes(a));
   const warmUp = [...new Set([...warmBundles, ...warmAssets, ...filesUnder(out, 'data/tajwid')])].map((p) => `/${p}`);
-  return { precache: [...new Set(precache)], warmUp };
+  // What a kept volume holds besides its clips and strips, so its pages open offline even where
+  // the visit fetched them before the worker ran: its registry, the screens' code and the fonts.
+  const screens = onDemand.filter(
+    (f) => !volumeParts.test(f.slice(bundles.length)) && !warmParts.test(f.slice(bundles.length)),
+  );
+  const fonts = [...start, ...screens].flatMap((b) => assetsOf(out, b)).filter((a) => isFont(a));
+  const volumeFiles = Object.fromEntries(
+    cat.volumes.map((v) => {
+      const own = onDemand.filter((f) => volumePart(v.jilid).test(f.slice(bundles.length)));
+      const files = [...own, ...screens, ...fonts];
+      return [v.jilid, [...new Set(files)].sort().map((p) => `/${p}`)];
+    }),
+  );
+  // The letters and numbers lists are kept as one entry: their registries with their pictures.
+  const lists = onDemand.filter((f) => warmParts.test(f.slice(bundles.length)));
+  volumeFiles[listsEntry] = [...new Set([...lists, ...lists.flatMap((b) => assetsOf(out, b)), ...screens, ...fonts])]
+    .sort()
+    .map((p) => `/${p}`);
+  return { precache: [...new Set(precache)], warmUp, volumeFiles };
 }
 
 async function writeIcons(root, out) {
@@ -209,6 +234,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
   writeFileSync(join(out, 'warm-up.json'), `${JSON.stringify({ urls: plan.warmUp }, null, 2)}\n`);
   const check = clipCheckScript();
   writeFileSync(join(out, check.name), check.text);
+  writeFileSync(join(out, offlineList), `${JSON.stringify({ volumes: plan.volumeFiles }, null, 2)}\n`);
   const clipPattern = new RegExp(`^${escapeRegExp(`${audioBaseUrl.replace(/\/+$/, '')}/${catalogue.clipRoot}`)}`);
   const { count, size, warnings } = await generateSW({
     swDest: join(out, 'sw.js'),
@@ -239,7 +265,9 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
         handler: 'CacheFirst',
         options: {
           cacheName: 'zelvo-strips',
-          expiration: { maxEntries: keptEntries, purgeOnQuotaError: true },
+          // No purge on a quota error: Workbox's purge empties the whole cache (the app's own files),
+          // while the write that failed is simply not kept.
+          expiration: { maxEntries: keptEntries },
           cacheableResponse: { statuses: [200] },
           plugins: [keptVolumes],
         },
@@ -250,8 +278,10 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
         handler: 'CacheFirst',
         options: {
           cacheName: 'zelvo-code',
-          expiration: { maxEntries: 64, purgeOnQuotaError: true },
+          expiration: { maxEntries: 64 },
           cacheableResponse: { statuses: [200] },
+          // A kept volume holds the code its pages need too.
+          plugins: [keptVolumes],
         },
       },
       {
@@ -259,8 +289,9 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
         handler: 'CacheFirst',
         options: {
           cacheName: 'zelvo-assets',
-          expiration: { maxEntries: 200, purgeOnQuotaError: true },
+          expiration: { maxEntries: 200 },
           cacheableResponse: { statuses: [200] },
+          plugins: [keptVolumes],
         },
       },
       {

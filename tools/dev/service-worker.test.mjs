@@ -42,7 +42,7 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     mkdirSync(dirname(join(out, path)), { recursive: true });
     writeFileSync(join(out, path), text);
   }
-  const { precache, warmUp } = precachePlan(out);
+  const { precache, warmUp, volumeFiles } = precachePlan(out);
   assert.deepEqual(precache.sort(), [
     `${js}/__common-${h('a')}.js`,
     `${js}/index-${h('b')}.js`,
@@ -66,6 +66,28 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
     '/data/tajwid/font/Guide.ttf',
     '/data/tajwid/index.html',
   ]);
+  // A kept volume holds its own registry, the screens' code and the fonts, never another volume's
+  // registry or the lists' pictures.
+  assert.deepEqual(volumeFiles['1'], [
+    `/${js}/detail-${h('c')}.js`,
+    `/${js}/detail_grid-${h('0')}.js`,
+    `/${js}/zelvo1-${h('e')}.js`,
+    `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
+    `/assets/node_modules/icons/Icons.${h('2')}.ttf`,
+  ]);
+  // The letters and numbers lists: their registries and pictures, the screens' code and the fonts.
+  assert.deepEqual(volumeFiles.lists, [
+    `/${js}/detail-${h('c')}.js`,
+    `/${js}/detail_grid-${h('0')}.js`,
+    `/${js}/zelvoHijaiyah-${h('f')}.js`,
+    `/assets/data/zelvoHijaiyah/1.${h('6')}.png`,
+    `/assets/node_modules/arabic/Words.${h('7')}.woff2`,
+    `/assets/node_modules/icons/Icons.${h('2')}.ttf`,
+  ]);
+  assert.deepEqual(
+    volumeFiles['2'],
+    volumeFiles['1'].filter((f) => !f.includes('/zelvo1-')),
+  );
 });
 
 test("the worker's clip check is the app's own: a whole clip passes, a page or a cut clip does not", () => {

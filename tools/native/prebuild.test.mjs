@@ -461,6 +461,27 @@ describe('store privacy and permissions', () => {
     assert.deepEqual(asked, ['android.permission.INTERNET', 'android.permission.MODIFY_AUDIO_SETTINGS']);
   });
 
+  test('Android backs up the app data but not the volumes kept for offline, on every Android version', () => {
+    const dir = prebuild('android');
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    const application = manifest.match(/<application ([^>]*)>/)[1];
+    const attribute = (name) => application.match(new RegExp(`android:${name}="([^"]+)"`))?.[1];
+    assert.equal(attribute('allowBackup'), 'true');
+    assert.equal(attribute('fullBackupContent'), '@xml/backup_rules');
+    assert.equal(attribute('dataExtractionRules'), '@xml/data_extraction_rules');
+    const rules = (name) => read(dir, `android/app/src/main/res/xml/${name}.xml`);
+    const excludes = (text) => [...text.matchAll(/<exclude ([^>]*)\/>/g)].map((m) => m[1].trim());
+    // Paths.document is Android's filesDir, the "file" domain; the clips live in its offline/ folder.
+    assert.deepEqual(excludes(rules('backup_rules')), ['domain="file" path="offline/"']);
+    const extraction = rules('data_extraction_rules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const part = extraction.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      assert.deepEqual(excludes(part), ['domain="file" path="offline/"'], section);
+    }
+    // Nothing else is left out: no <include>, which would keep only what it names.
+    assert.doesNotMatch(rules('backup_rules') + extraction, /<include/);
+  });
+
   test('iOS bundles a privacy manifest with the required-reason APIs and no tracking, and asks for no tracking', () => {
     const dir = prebuild('ios');
     const [app] = readdirSync(join(dir, 'ios')).filter((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));

@@ -18,6 +18,8 @@ declare global {
     __played: HTMLMediaElement[];
     __media: { kind: 'playing' | 'ended'; at: number }[];
     __persistAsked: number;
+    /** Lets a held-back service worker registration go on (tests/journeys/offline-volume.test.mjs). */
+    __releaseWorker: () => void;
     /** axe-core, once tests/journeys/a11y.test.mjs has put its script in the page. */
     axe: typeof import('axe-core');
     __arrived: string;

@@ -165,6 +165,17 @@ export const audioDevice = {
     return this.players.filter((p) => p.sounding);
   },
 
+  /**
+   * The network stops mid-clip for the players streaming `uri`. iOS: AVPlayer stops and waits for
+   * data with no error and no end (timeControlStatus .waitingToPlayAtSpecifiedRate), and the
+   * periodic observer reports the stop (ios/AudioPlayer.swift registerTimeObserver). Android:
+   * ExoPlayer goes to STATE_BUFFERING, still meant to play (AudioPlayer.kt currentStatus:
+   * `playing` is intendedPlayingState while buffering), and fails once its source gives up
+   * (onPlayerError, "Source error").
+   */
+  streamStops(uri: string) {
+    for (const p of this.players) if (p.uri === uri && p.sounding) p.starve();
+  },
   /** A call comes in while the app stays where it is (iOS interruption began, Android LOSS_TRANSIENT). */
   callBegins() {
     this.inCall = true;
@@ -489,6 +500,24 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
     } else {
       later(() => this.report({ playbackState: 'ended', isLoaded: true, playing: false, didJustFinish: true }));
     }
+  }
+
+  /** No more data mid-clip: see audioDevice.streamStops. */
+  starve() {
+    this.setSounding(false);
+    if (Platform.OS === 'ios') {
+      later(() => this.report({ playing: false }));
+      return;
+    }
+    later(() =>
+      this.report({ playbackState: 'buffering', isBuffering: true, playing: true, timeControlStatus: 'playing' }),
+    );
+    later(() => {
+      if (this.freed) return;
+      this.wanted = false;
+      this.error = failureMessage('offline');
+      this.report({ error: this.error });
+    });
   }
 
   /** ref.pause() from the module's own loops. */

@@ -27,6 +27,11 @@
 //   that completes the expected length (never without a Content-Length, where it is -1). Events
 //   reach JavaScript later, each in its own task; `lateEvents` lets the promise settle first, the
 //   race File.ts names ("listener removed before delivery").
+// - A disk that fills mid-body: Android's streamWithProgress writes each read into the destination's
+//   FileOutputStream, which throws java.io.IOException "write failed: ENOSPC (No space left on
+//   device)" once the disk is full (the bytes written so far stay behind); iOS's URLSession fails the
+//   task writing its temporary file, and the delegate rejects with the POSIX error's
+//   localizedDescription, leaving no file. `diskFree` counts down with every byte written.
 // - Error wording: Android rejects through expo-modules-core's FunctionCallException ("Call to
 //   function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: …", a Java exception
 //   as its toString()); iOS's DownloadDelegate rejects the promise with the exception's reason alone.
@@ -91,6 +96,8 @@ export function fakeNetwork() {
     hold: false,
     /** When true, a download settles before its progress events reach JavaScript. */
     lateEvents: false,
+    /** Bytes the disk can still take. */
+    diskFree: Number.POSITIVE_INFINITY,
     clips,
     requests,
     /** Addresses asked for, in order. */
@@ -187,6 +194,15 @@ export function fakeNetwork() {
           send(uuid, read, announced);
         }
       }
+      if (length > net.diskFree) {
+        if (Platform.OS === 'android') destination.write(arrived.subarray(0, net.diskFree));
+        net.diskFree = 0;
+        throw rejection(
+          'java.io.IOException: write failed: ENOSPC (No space left on device)',
+          'Unable to download a file: The operation couldn’t be completed. No space left on device',
+        );
+      }
+      net.diskFree -= length;
       if (Platform.OS === 'android') destination.write(arrived);
       if (announced >= 0 && length < announced) {
         throw rejection(

@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as NativePlayer,
 import { AppState } from 'react-native';
 
 import { clips } from '../clips';
-import type { AudioPlayer, AudioService } from './types';
+import { ClipError, clipBounds, type AudioPlayer, type AudioService } from './types';
 
 /** How long a clip may take to begin before its play request fails (a stalled network). */
 export const startTimeoutMs = 15_000;
@@ -122,14 +122,17 @@ function begin(player: NativePlayer, onCancel: (cancel: () => void) => void): Pr
 
 /** A promise settled once, from outside; `settled(value)` is one settled already. */
 function settled(value?: number | null) {
-  let settle: (length: number | null) => void = () => {};
-  const promise = new Promise<number | null>((resolve) => {
+  let settle: (length: number | null | ClipError) => void = () => {};
+  const promise = new Promise<number | null>((resolve, reject) => {
     settle = (length) => {
       settle = () => {};
-      resolve(length);
+      if (length instanceof ClipError) reject(length);
+      else resolve(length);
     };
   });
-  const handle = { promise, settle: (length: number | null) => settle(length) };
+  // Heard only by those who wait for the end; a tap alone never asks.
+  promise.catch(() => {});
+  const handle = { promise, settle: (length: number | null | ClipError) => settle(length) };
   if (value !== undefined) handle.settle(value);
   return handle;
 }
@@ -144,15 +147,18 @@ export const audio = {
     // The clip last asked for: settled with its length at its end, or null on any other stop.
     let ending = settled(null);
 
+    let stall: ReturnType<typeof setTimeout> | undefined;
     const stopCurrent = () => {
       const player = current;
       current = null;
+      clearTimeout(stall);
+      stall = undefined;
       watch?.remove();
       watch = null;
       away.stops.delete(leave);
       if (player) native.stop(player);
     };
-    const end = (length: number | null) => {
+    const end = (length: number | null | ClipError) => {
       ending.settle(length);
       stopCurrent();
     };
@@ -186,8 +192,22 @@ export const audio = {
           // since the module would otherwise play it again later from where it was.
           if (current === player) {
             watch = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-              if (!status.playing && status.timeControlStatus === 'paused' && current === player)
-                end(atEnd(status) ? status.duration : null);
+              if (current !== player) return;
+              // Android's player gives up a stream that stopped with an error (onPlayerError).
+              if (status.error) return end(new ClipError(status.error, 'unavailable'));
+              if (status.playing) {
+                clearTimeout(stall);
+                stall = undefined;
+              } else if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') {
+                // iOS waits for data with no end and no error (AVPlayer's timeControlStatus, reported
+                // by the periodic observer as playback stops: ios/AudioPlayer.swift
+                // registerTimeObserver): after `stallMs` the clip is given up.
+                stall ??= setTimeout(
+                  () =>
+                    current === player && end(new ClipError(`clip stalled at ${status.currentTime} s`, 'unavailable')),
+                  clipBounds.stallMs,
+                );
+              } else if (status.timeControlStatus === 'paused') end(atEnd(status) ? status.duration : null);
             });
           }
         } catch (error) {

@@ -9,6 +9,8 @@ export type AudioPlayer = {
   /**
    * The clip last asked for: its length in seconds once it has played to its end, or null when it
    * stops any other way (failed, released, paused by the system, the app leaving the foreground).
+   * Rejects with a ClipError when, once playing, it made no progress for `clipBounds.stallMs` (the network
+   * stopped mid-clip): the clip is stopped.
    */
   finished(): Promise<number | null>;
   /** Stops and frees the player for good; a second release does nothing. */
@@ -16,3 +18,18 @@ export type AudioPlayer = {
 };
 
 export type AudioService = { createPlayer(): AudioPlayer };
+
+/** What the app can know of why a clip did not play: no connection, the host or clip not there, a full disk. */
+export type ClipTrouble = 'offline' | 'unavailable' | 'space';
+
+export class ClipError extends Error {
+  constructor(
+    message: string,
+    readonly trouble: ClipTrouble,
+  ) {
+    super(message);
+  }
+}
+
+/** How long a playing clip may make no progress before it is given up (tests shorten it). */
+export const clipBounds = { stallMs: 8_000 };

@@ -1,12 +1,23 @@
 import { Paths } from 'expo-file-system';
 
 import { pinned } from '../clips';
-import { OfflineError, type OfflineService, type VolumeProgress } from './types';
+import { OfflineError, stoppedBy, type OfflineService, type StopCause, type VolumeProgress } from './types';
 import { keepInTwoLanes } from './lanes';
 
 // A clip is 10 to 30 KB; this leaves room for the longest and for the system's own needs.
 const roomPerClip = 64 * 1024;
 const megabytes = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} MB`;
+
+// What stopped a download, from expo-file-system's rejections: a full disk (Android's IOException
+// "ENOSPC (No space left on device)" from the file's write, iOS's POSIX error 28, whose
+// localizedDescription says the same), a status the host answered with (Android "response has
+// status: N", iOS "response has status N"), or else the connection.
+const causeOf = (failure: unknown): StopCause => {
+  const text = failure instanceof Error ? failure.message : String(failure);
+  if (/ENOSPC|No space left on device/i.test(text)) return 'space';
+  if (/response has status:? \d+|not whole|not a whole MP3/i.test(text)) return 'host';
+  return 'connection';
+};
 
 const count = (urls: readonly string[]): VolumeProgress => {
   let done = 0;
@@ -53,10 +64,7 @@ export const offline = {
     if (signal.aborted) throw signal.reason;
     if (failure) {
       console.warn('offline: download stopped', failure);
-      throw new OfflineError(
-        `Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`,
-        'network',
-      );
+      throw stoppedBy(causeOf(failure), progress.done, progress.total);
     }
   },
   async remove({ urls }) {

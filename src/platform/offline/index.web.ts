@@ -17,10 +17,20 @@ const workerBuild =
   !__DEV__ && typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
 export const offline: OfflineService = workerBuild
-  ? volumeCache({
-      caches,
-      fetch: (url, init) => fetch(url, init),
-      clipSet,
-      persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
-    })
+  ? {
+      ...volumeCache({
+        caches,
+        fetch: (url, init) => fetch(url, init),
+        clipSet,
+        persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
+        // Written by the web build beside the worker (tools/dev/service-worker.mjs).
+        appFiles: '/offline.json',
+        room: async () => {
+          const estimate = await navigator.storage?.estimate?.();
+          return estimate?.quota === undefined ? undefined : estimate.quota - (estimate.usage ?? 0);
+        },
+      }),
+      // Without persistent storage the browser may clear the site's data when space runs low.
+      mayBeCleared: async () => (await navigator.storage?.persisted?.()) === false,
+    }
   : unsupported;

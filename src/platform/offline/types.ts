@@ -10,6 +10,29 @@ export class OfflineError extends Error {
   }
 }
 
+/** Why a download stopped, as far as the app can tell: a full storage, no connection, or the host. */
+export type StopCause = 'space' | 'connection' | 'host';
+
+/** A download's stop in words for the learner; `done` of `total` files are kept. */
+export function stoppedBy(cause: StopCause, done: number, total: number): OfflineError {
+  const left = total - done;
+  if (cause === 'space')
+    return new OfflineError(
+      `Ruang penyimpanan penuh: ${done} dari ${total} tersimpan, ${left} belum. Kosongkan ruang, lalu coba lagi.`,
+      'space',
+    );
+  if (cause === 'connection')
+    return new OfflineError(
+      `Unduhan terhenti di ${done} dari ${total}. Periksa sambungan internet, lalu coba lagi.`,
+      'network',
+    );
+  // Answered, but not with the whole file (or not at all in time): the host, not the learner's internet.
+  return new OfflineError(
+    `Unduhan terhenti di ${done} dari ${total}: server rekaman tidak mengirim semua berkas (${left} belum). Coba lagi nanti.`,
+    'network',
+  );
+}
+
 /** A volume to keep: its clips, and the addresses of its strip pictures where the app does not bundle them. */
 export type OfflineVolume = {
   readonly jilid: string;
@@ -28,4 +51,9 @@ export type OfflineService = {
    */
   download(volume: OfflineVolume, onProgress: (progress: VolumeProgress) => void, signal: AbortSignal): Promise<void>;
   remove(volume: OfflineVolume): Promise<void>;
+  /**
+   * Whether the platform may clear what is kept on its own (a browser that did not grant
+   * persistent storage); left out where kept files stay until the app removes them.
+   */
+  mayBeCleared?(): Promise<boolean>;
 };

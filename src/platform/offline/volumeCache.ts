@@ -1,5 +1,12 @@
 import { isWholeMp3 } from '../clips/mp3';
-import { OfflineError, type OfflineService, type OfflineVolume, type VolumeProgress } from './types';
+import {
+  OfflineError,
+  stoppedBy,
+  type OfflineService,
+  type OfflineVolume,
+  type StopCause,
+  type VolumeProgress,
+} from './types';
 import { keepInTwoLanes } from './lanes';
 
 // The service worker answers clips and strip pictures from caches of this name first
@@ -12,16 +19,29 @@ const isJpeg = (b: Uint8Array) =>
   b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
 const isPng = (b: Uint8Array) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 
+const startsWith = (b: Uint8Array, ...heads: number[][]) => heads.some((h) => h.every((x, i) => b[i] === x));
+const text = (t: string) => [...t].map((c) => c.charCodeAt(0));
+// TrueType, OpenType, WOFF and WOFF2 by their first four bytes.
+const isFont = (b: Uint8Array) => startsWith(b, [0, 1, 0, 0], text('OTTO'), text('true'), text('wOFF'), text('wOF2'));
+// A bundle, never the page an unknown address may fall back to.
+const isScript = (b: Uint8Array) => b.length > 0 && !startsWith(b, text('<'));
+
 /** Whether `bytes` is the whole of the file at `url`: a cut download or an error page fails. */
 export function looksWhole(url: string, bytes: Uint8Array): boolean {
   const path = url.split(/[?#]/)[0].toLowerCase();
   if (path.endsWith('.mp3')) return isWholeMp3(bytes);
   if (/\.jpe?g$/.test(path)) return isJpeg(bytes);
   if (path.endsWith('.png')) return isPng(bytes);
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return isFont(bytes);
+  if (path.endsWith('.js')) return isScript(bytes);
   return false;
 }
 
 const reportEveryMs = 100;
+// A file that has not arrived whole by then is given up (a host that accepts and sends nothing).
+const fileBoundMs = 20_000;
+// How long the sheet waits for the build's list before it counts from the one kept with the volume.
+const listBoundMs = 3_000;
 
 type Deps = {
   caches: CacheStorage;
@@ -29,21 +49,88 @@ type Deps = {
   clipSet: string;
   /** Asks the browser once to keep the site's storage under pressure. */
   persist: () => Promise<unknown>;
+  /**
+   * The address of the build's list of the app's own files each volume's pages need (its picture
+   * registry, the screens' code, the fonts), kept with the volume so they never depend on what the
+   * visit happened to fetch under the worker.
+   */
+  appFiles?: string;
+  /** The bytes the site may still store, where the browser says; undefined when unknown. */
+  room?: () => Promise<number | undefined>;
+  fileBoundMs?: number;
 };
 
 const filesOf = (volume: OfflineVolume) => [...volume.urls, ...(volume.pictures ?? [])];
 const sizeOf = (response: Response | undefined) => Number(response?.headers.get('content-length') ?? 0) || 0;
+// About what one clip or strip takes in the browser's storage (a volume of 558 files: 6.4 to 8.2 MB).
+const roomPerFile = 16 * 1024;
+const sized = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.ceil(bytes / (1024 * 1024))} MB` : `${Math.max(0, Math.round(bytes / 1024))} KB`;
+
+const listedFor = (json: unknown, jilid: string): string[] | null => {
+  const files = (json as { volumes?: Record<string, unknown> } | null)?.volumes?.[jilid];
+  return Array.isArray(files) && files.every((f) => typeof f === 'string') ? files : null;
+};
+
+class Silent extends Error {}
+
+// What stopped a download, from the browser's own errors: a put over the quota, a fetch with no
+// connection (a TypeError), anything else the host's doing.
+const causeOf = (failure: unknown): StopCause =>
+  failure instanceof DOMException && failure.name === 'QuotaExceededError'
+    ? 'space'
+    : failure instanceof TypeError
+      ? 'connection'
+      : 'host';
 
 /** A volume's clips and pictures in a cache of its own, two files at a time. */
-export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineService {
+export function volumeCache({
+  caches,
+  fetch,
+  clipSet,
+  persist,
+  appFiles,
+  room,
+  fileBoundMs: bound = fileBoundMs,
+}: Deps): OfflineService {
   let persisted: Promise<unknown> | null = null;
   const open = (volume: OfflineVolume) => caches.open(volumeCacheName(volume.jilid, clipSet));
 
-  const count = async (volume: OfflineVolume): Promise<VolumeProgress> => {
-    const files = filesOf(volume);
+  // The build's list, as text and as the volume's entries; rejects when it cannot come.
+  const fetchList = async (jilid: string, signal: AbortSignal) => {
+    const response = await fetch(appFiles!, { cache: 'no-cache', credentials: 'same-origin', signal });
+    if (response.status !== 200) throw new Error(`${appFiles}: HTTP ${response.status}`);
+    const text = await response.text();
+    const files = listedFor(JSON.parse(text), jilid);
+    if (!files) throw new Error(`${appFiles}: no files for volume ${jilid}`);
+    return { text, files };
+  };
+
+  // Every file the volume holds. The build's own list wins (after an update it names the new
+  // code); offline, the list kept with the volume.
+  const allFiles = async (volume: OfflineVolume, cache: Cache | null): Promise<string[]> => {
+    if (!appFiles) return filesOf(volume);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new Silent('list')), listBoundMs);
+    try {
+      return [...filesOf(volume), ...(await fetchList(volume.jilid, controller.signal)).files];
+    } catch {
+      const kept = await cache?.match(appFiles);
+      const files = kept ? listedFor(await kept.json().catch(() => null), volume.jilid) : null;
+      return [...filesOf(volume), ...(files ?? [])];
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const count = async (volume: OfflineVolume, known?: string[]): Promise<VolumeProgress> => {
     // Nothing to count yet: opening would create an empty cache.
-    if (!(await caches.has(volumeCacheName(volume.jilid, clipSet)))) return { done: 0, total: files.length, bytes: 0 };
+    if (!(await caches.has(volumeCacheName(volume.jilid, clipSet)))) {
+      const files = known ?? (await allFiles(volume, null));
+      return { done: 0, total: files.length, bytes: 0 };
+    }
     const cache = await open(volume);
+    const files = known ?? (await allFiles(volume, cache));
     const kept = new Map(
       await Promise.all((await cache.keys()).map(async (r) => [r.url, sizeOf(await cache.match(r))] as const)),
     );
@@ -58,16 +145,31 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
     return { done, total: files.length, bytes };
   };
 
-  // One file, whole or not at all: the body is read to its end and checked before the put.
+  // One file, whole or not at all: the body is read to its end and checked before the put. A file
+  // that does not arrive within the bound is given up, so one silent file never holds the rest.
   const keep = async (cache: Cache, url: string, signal: AbortSignal): Promise<number> => {
-    // no-store: the worker keeps no second copy in its own caches (tools/dev/service-worker.mjs).
-    const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal });
-    if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const own = new AbortController();
+    const stop = () => own.abort(signal.reason);
+    signal.addEventListener('abort', stop);
+    const timer = setTimeout(() => own.abort(new Silent(`${url}: nothing within ${bound} ms`)), bound);
+    let bytes: Uint8Array<ArrayBuffer>;
+    let type: string | null;
+    try {
+      // no-store: the worker keeps no second copy in its own caches (tools/dev/service-worker.mjs).
+      const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal: own.signal });
+      if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
+      type = response.headers.get('content-type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // The bound's own reason, not the fetch's AbortError: the caller tells a stall from a cancel.
+      throw own.signal.aborted && !signal.aborted ? own.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+    }
     if (!looksWhole(url, bytes)) throw new Error(`${url}: not a whole file (${bytes.length} bytes)`);
     signal.throwIfAborted();
     const headers = new Headers({ 'content-length': String(bytes.length) });
-    const type = response.headers.get('content-type');
     if (type) headers.set('content-type', type);
     await cache.put(url, new Response(bytes, { status: 200, headers }));
     return bytes.length;
@@ -75,12 +177,35 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
 
   return {
     supported: true,
-    progress: count,
+    progress: (volume) => count(volume),
     async download(volume, onProgress, signal) {
       persisted ??= persist().catch((error: unknown) => console.warn('offline: storage not made persistent', error));
+      let list: Awaited<ReturnType<typeof fetchList>> | null = null;
+      if (appFiles) {
+        try {
+          list = await fetchList(volume.jilid, signal);
+        } catch (error) {
+          if (signal.aborted) throw signal.reason;
+          console.warn('offline: the list of app files did not come', error);
+          throw stoppedBy(causeOf(error), 0, filesOf(volume).length);
+        }
+      }
+      const files = [...filesOf(volume), ...(list?.files ?? [])];
       const cache = await open(volume);
       const have = new Set((await cache.keys()).map((r) => r.url));
-      const progress = await count(volume);
+      const left = files.filter((url) => !have.has(new Request(url).url));
+      // Asked before anything is written, so a full storage is told so at once.
+      const free = await room?.().catch(() => undefined);
+      if (free !== undefined && free < left.length * roomPerFile) {
+        throw new OfflineError(
+          `Ruang penyimpanan penuh: perlu sekitar ${sized(left.length * roomPerFile)}, tersisa ${sized(free)}.`,
+          'space',
+        );
+      }
+      // Kept first: offline, the sheet counts the volume against this list.
+      if (list && appFiles)
+        await cache.put(appFiles, new Response(list.text, { headers: { 'content-type': 'application/json' } }));
+      const progress = await count(volume, files);
       onProgress({ ...progress });
       // Each report redraws the sheet: a few a second are enough to read, and the last one always comes.
       let reported = Date.now();
@@ -93,7 +218,7 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
         onProgress({ ...progress });
       };
       const failure = await keepInTwoLanes(
-        filesOf(volume).filter((url) => !have.has(new Request(url).url)),
+        left,
         (url, stopped) => keep(cache, url, stopped),
         (size) => {
           progress.done += 1;
@@ -107,16 +232,7 @@ export function volumeCache({ caches, fetch, clipSet, persist }: Deps): OfflineS
       if (signal.aborted) throw signal.reason;
       if (failure) {
         console.warn('offline: download stopped', failure);
-        const full = failure instanceof DOMException && failure.name === 'QuotaExceededError';
-        throw full
-          ? new OfflineError(
-              `Ruang penyimpanan browser tidak cukup: ${progress.done} dari ${progress.total} tersimpan.`,
-              'space',
-            )
-          : new OfflineError(
-              `Unduhan terhenti di ${progress.done} dari ${progress.total}. Periksa sambungan internet, lalu coba lagi.`,
-              'network',
-            );
+        throw stoppedBy(causeOf(failure), progress.done, progress.total);
       }
     },
     async remove(volume) {

@@ -68,9 +68,14 @@ const volume: OfflineVolume = {
 };
 const files = [...volume.urls, ...volume.pictures!];
 
-type Answer = Uint8Array | number | 'cut';
-/** The network: each address answers with the file, a status, or a body cut short; `held` ones wait. */
-function network(answer: (url: string) => Answer = (url) => (url.endsWith('.mp3') ? clip : strip)) {
+type Answer = Uint8Array | number | 'cut' | 'silent' | 'offline';
+const byType = (url: string) => (url.endsWith('.mp3') ? clip : strip);
+/**
+ * The network: each address answers with the file, a status, a body cut short, nothing at all
+ * (headers sent, the body never comes, until the request is aborted), or fails as fetch does
+ * without a connection (a TypeError).
+ */
+function network(answer: (url: string) => Answer = byType) {
   const asked: string[] = [];
   let inFlight = 0;
   let most = 0;
@@ -82,6 +87,15 @@ function network(answer: (url: string) => Answer = (url) => (url.endsWith('.mp3'
       await new Promise((resolve) => setTimeout(resolve, 1));
       init.signal?.throwIfAborted();
       const a = answer(url);
+      if (a === 'offline') throw new TypeError('Failed to fetch');
+      if (a === 'silent') {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            init.signal?.addEventListener('abort', () => controller.error(init.signal!.reason));
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'content-type': 'audio/mpeg' } });
+      }
       if (typeof a === 'number')
         return new Response('<html>Not found</html>', { status: a, headers: { 'content-type': 'text/html' } });
       const body = a === 'cut' ? clip.slice(0, clip.length - 100) : a;
@@ -96,7 +110,7 @@ function network(answer: (url: string) => Answer = (url) => (url.endsWith('.mp3'
   return { fetch, asked, most: () => most };
 }
 
-function setUp(answer?: (url: string) => Answer) {
+function setUp(answer?: (url: string) => Answer, more: Partial<Parameters<typeof volumeCache>[0]> = {}) {
   const caches = new FakeCacheStorage();
   const net = network(answer);
   const persist = jest.fn(async () => true);
@@ -105,6 +119,7 @@ function setUp(answer?: (url: string) => Answer) {
     fetch: net.fetch,
     clipSet: 'set1',
     persist,
+    ...more,
   });
   const kept = () => [...(caches.named.get(volumeCacheName('1', 'set1'))?.entries.keys() ?? [])].sort();
   return { caches, net, persist, service, kept };
@@ -191,4 +206,91 @@ test('a volume kept under another clip set counts as not kept', async () => {
     persist: async () => true,
   });
   expect((await other.progress(volume)).done).toBe(0);
+});
+
+// The web build's list of the app's own files a volume's pages need (tools/dev/service-worker.mjs).
+const font = new Uint8Array([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]);
+const code = (name: string) => new TextEncoder().encode(`__d(function(){},"${name}");`);
+const listOf = (files: string[]) => new TextEncoder().encode(JSON.stringify({ volumes: { '1': files, '2': [] } }));
+const appFiles = (build: string) => [
+  `${base}/_expo/static/js/web/zelvo1-${build}.js`,
+  `${base}/_expo/static/js/web/detail-${build}.js`,
+  `${base}/assets/assets/fonts/app-icons.ttf`,
+];
+
+test('the app files a volume needs are kept with it; offline the sheet counts from the kept list; an update fetches only the new ones', async () => {
+  let build = 'a';
+  let online = true;
+  const { service, net, kept } = setUp(
+    (url) =>
+      !online
+        ? 'offline'
+        : url.endsWith('/offline.json')
+          ? listOf(appFiles(build))
+          : url.endsWith('.js')
+            ? code(url)
+            : url.endsWith('.ttf')
+              ? font
+              : byType(url),
+    { appFiles: `${base}/offline.json` },
+  );
+  const { seen, done } = run(service);
+  await done;
+  expect(kept()).toEqual([...files, ...appFiles('a'), `${base}/offline.json`].sort());
+  expect(seen.at(-1)).toMatchObject({ done: 11, total: 11 });
+
+  online = false;
+  expect(await service.progress(volume)).toMatchObject({ done: 11, total: 11 });
+
+  // A new build names new code: the volume is no longer whole, and the retry fetches only that.
+  online = true;
+  build = 'b';
+  expect(await service.progress(volume)).toMatchObject({ done: 9, total: 11 });
+  net.asked.length = 0;
+  await run(service).done;
+  expect(net.asked.filter((u) => !u.endsWith('/offline.json')).sort()).toEqual(appFiles('b').slice(0, 2).sort());
+  expect(await service.progress(volume)).toMatchObject({ done: 11, total: 11 });
+});
+
+test('a file that never comes is given up after the bound; the words say how many remain, and the retry fetches them', async () => {
+  let silent = true;
+  const { service, kept } = setUp((url) => (silent && url.endsWith('1154.mp3') ? 'silent' : byType(url)), {
+    fileBoundMs: 50,
+  });
+  const { done } = run(service);
+  await expect(done).rejects.toMatchObject({ kind: 'network', message: expect.stringMatching(/\(1 belum\)/) });
+  expect(kept()).toHaveLength(7);
+  silent = false;
+  await run(service).done;
+  expect(kept()).toEqual([...files].sort());
+});
+
+test.each<[string, Answer, RegExp]>([
+  ['no connection', 'offline', /^Unduhan terhenti di \d+ dari 8\. Periksa sambungan internet/],
+  ['the host answering 404', 404, /^Unduhan terhenti di \d+ dari 8: server rekaman .* Coba lagi nanti\.$/],
+])('%s is told in its own words', async (_name, bad, words) => {
+  const { service } = setUp((url) => (url.endsWith('1153.mp3') ? bad : byType(url)));
+  await expect(run(service).done).rejects.toMatchObject({ kind: 'network', message: expect.stringMatching(words) });
+});
+
+test('a full storage stops the download with its own words, before it starts where the browser says so', async () => {
+  const before = setUp(undefined, { room: async () => 20 * 1024 });
+  await expect(run(before.service).done).rejects.toMatchObject({
+    kind: 'space',
+    message: 'Ruang penyimpanan penuh: perlu sekitar 128 KB, tersisa 20 KB.',
+  });
+  expect(before.net.asked).toEqual([]);
+
+  // The storage fills mid-download: the put fails as Chromium's does (QuotaExceededError).
+  const mid = setUp();
+  const cache = (await mid.caches.open(volumeCacheName('1', 'set1'))) as unknown as FakeCache;
+  const put = cache.put.bind(cache);
+  cache.put = async (request, response) => {
+    if (cache.entries.size >= 3) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    return put(request, response);
+  };
+  await expect(run(mid.service).done).rejects.toMatchObject({
+    kind: 'space',
+    message: expect.stringMatching(/^Ruang penyimpanan penuh: 3 dari 8 tersimpan, 5 belum\./),
+  });
 });
