@@ -64,4 +64,7 @@ export const audio = {
       },
     };
   },
+  // The browser shares its sound with other tabs and apps by itself.
+  hold: () => () => {},
+  handBack() {},
 } satisfies AudioService;
