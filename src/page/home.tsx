@@ -15,7 +15,7 @@ import { linkOpener } from '../platform/linking';
 import { promoStoreUrl } from '../settings';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
-import { landmark } from './appBar';
+import { landmark, ScreenTitle } from './appBar';
 import { pressedLook, pressRipple } from './press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
@@ -102,7 +102,7 @@ export function home({ navigation }: Props) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} {...landmark('banner')}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
-        <Appbar.Content title="Ruza Zelvo'" titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={<ScreenTitle title="Ruza Zelvo'" style={styles.appBarTitle} />} />
         <PrivacyMenu />
       </Appbar.Header>
 

@@ -7,18 +7,24 @@ import { AccessibilityInfo } from 'react-native';
  * opener as it closes.
  */
 export function useModal(visible: boolean, _onDismiss: () => void, title: unknown, opener?: RefObject<unknown>) {
-  const wasOpen = useRef(false);
   useEffect(() => {
-    if (visible) wasOpen.current = true;
-    else if (!wasOpen.current) return;
-    const target = visible ? title : opener?.current;
-    if (!target) return;
-    AccessibilityInfo.sendAccessibilityEvent(
-      target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
-      'focus',
-    );
-  }, [visible, title, opener]);
+    if (visible && title) focus(title);
+  }, [visible, title]);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (visible) shown.current = true;
+    else if (shown.current) {
+      shown.current = false;
+      if (opener?.current) focus(opener.current);
+    }
+  }, [visible, opener]);
 }
+
+const focus = (target: unknown) =>
+  AccessibilityInfo.sendAccessibilityEvent(
+    target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+    'focus',
+  );
 
 /** The page behind an open sheet, out of the screen readers' reach. */
 export const behindSheet = (open: boolean) =>
