@@ -80,12 +80,12 @@ describe(`the practice sheet for a screen reader (${Platform.OS})`, () => {
 
   it('iOS: the sounding line is announced as it changes ("Baris 1" to "Baris 9")', async () => {
     if (Platform.OS !== 'ios') return;
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     for (let n = 1; n <= 9; n++) audioDevice.lengths.set(clip(n), 0.02);
     await fireEvent.press(screen.getByLabelText('Latihan'));
     await fireEvent.press(screen.getByText('Putar halaman'));
     await waitFor(() => expect(screen.getByLabelText('Latihan')).toBeTruthy(), { timeout: 10_000 });
-    expect(announce.mock.calls.map(([text]) => text)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `Baris ${n}`));
+    expect(announce.mock.calls).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`Baris ${n}`, { queue: true }]));
   });
 
   it('Android: the sounding line sits in a polite live region', async () => {

@@ -191,7 +191,8 @@ export function PracticeButton({ practice, onOpen, ref }: PracticeButtonProps) {
  */
 export function SoundingNotice({ text }: { text: string | null }) {
   useEffect(() => {
-    if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibility(text);
+    // Queued: VoiceOver finishes what it is saying first.
+    if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
   }, [text]);
   if (Platform.OS === 'ios') return null;
   return (
