@@ -340,8 +340,11 @@ for (const width of [320, 390]) {
     found.sheet = await violations(page);
     const sheetBox = await dialog.boundingBox();
     assert.ok(sheetBox && sheetBox.x >= 0 && sheetBox.x + sheetBox.width <= width, `the sheet within ${width} px`);
-    const { right, scroll } = await widest(page);
-    assert.ok(right <= width + 0.5 && scroll <= width, `nothing wider than ${width} px: ${right}, ${scroll}`);
+    // A press's ripple grows past its button for a moment, clipped; what stays must fit.
+    await eventually(async () => {
+      const { right, scroll } = await widest(page);
+      return right <= width + 0.5 && scroll <= width;
+    }, `nothing wider than ${width} px`);
     for (const name of ['Ulangi 1 kali', 'Ulangi 3 kali', 'Ulangi 5 kali', 'Ulangi terus']) {
       const box = await page.getByRole('button', { name }).boundingBox();
       assert.ok(box && inside(box, sheetBox), `${name} inside the sheet`);
