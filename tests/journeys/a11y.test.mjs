@@ -349,11 +349,12 @@ for (const width of [320, 390]) {
       const box = await page.getByRole('button', { name }).boundingBox();
       assert.ok(box && inside(box, sheetBox), `${name} inside the sheet`);
       // Its label whole, not cut to an ellipsis.
-      const cut = await page
-        .getByRole('button', { name })
-        .evaluate((el) =>
-          Array.from(el.querySelectorAll('*')).some((part) => part.scrollWidth > part.clientWidth + 0.5),
-        );
+      const cut = await page.getByRole('button', { name }).evaluate((el) =>
+        Array.from(el.querySelectorAll('*'))
+          // The label's own text, not a press's ripple.
+          .filter((part) => part.childElementCount === 0 && part.textContent)
+          .some((part) => part.scrollWidth > part.clientWidth + 0.5),
+      );
       assert.equal(cut, false, `${name}: its label whole`);
     }
 
