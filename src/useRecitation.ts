@@ -37,6 +37,8 @@ export function useVoice(onFailure?: (error: unknown) => void): Voice {
       _player.current = null;
       // Not waited for: the screen is gone, the clip just has to stop.
       player?.release().catch(logFailure('release at close failed'));
+      // Once nothing of this screen plays, other apps may have the sound back.
+      audio.handBack();
     };
   }, []);
 

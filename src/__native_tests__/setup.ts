@@ -4,6 +4,11 @@ jest.mock('expo-audio/build/AudioModule', () => ({
   __esModule: true,
   default: require('./mocks/expoAudio').ExpoAudio,
 }));
+// Its package exports hide src/ as well: named by path.
+jest.mock('../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
+  __esModule: true,
+  default: require('./mocks/expoKeepAwake').ExpoKeepAwake,
+}));
 // expo-sqlite's package exports hide its build folder: the file is named by its path.
 jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
   __esModule: true,

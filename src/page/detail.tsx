@@ -12,7 +12,15 @@ import { useBackToFreshHome, type RootStackParamList } from '../navigation';
 import { offline } from '../platform/offline';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
-import { PracticeButton, PracticeSheet, soundingStyle, soundingWash } from '../practice/PracticeSheet';
+import { behindSheet } from '../practice/modal';
+import {
+  PracticeButton,
+  PracticeSheet,
+  SoundingNotice,
+  soundingMark,
+  soundingStyle,
+  soundingWash,
+} from '../practice/PracticeSheet';
 import { MarkSheet } from '../progress/MarkSheet';
 import { pageItem } from '../progress/store';
 import { useProgress } from '../progress/useProgress';
@@ -65,6 +73,7 @@ export function detail({ navigation, route }: Props) {
   const [sheet, setSheet] = useState(false);
   const [marking, setMarking] = useState(false);
   const progress = useProgress({ enabled: marking, onDamaged: notices.show });
+  const opener = useRef<View | null>(null);
   const volume = useMemo(() => {
     // Where pictures come over the network (the web), the volume keeps them with its clips.
     const pictures = picturePaths(link).flatMap((path) => pictureAddress(picture(path)!.source) ?? []);
@@ -114,7 +123,7 @@ export function detail({ navigation, route }: Props) {
     pagePictures.some((path) => picture(path) && failedPictures.has(path));
 
   return (
-    <View style={appBarStyles.screen}>
+    <View style={appBarStyles.screen} {...behindSheet(sheet)}>
       <AppBar title={`jilid ${jilid} halaman ${page.angka}`} onBack={() => navigation.goBack()}>
         <Appbar.Action
           icon="bookmark-plus"
@@ -169,10 +178,11 @@ export function detail({ navigation, route }: Props) {
 
       <View style={styles.pageBar} {...landmark('navigation')}>
         <PageArrow shown={page.angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={kurang} />
-        <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
+        <PracticeButton practice={practice} onOpen={() => setSheet(true)} ref={opener} />
         <PageArrow shown={page.angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={tambah} />
       </View>
       {banner}
+      <SoundingNotice text={practice.sounding === null ? null : `Baris ${practice.sounding + 1}`} />
       <PracticeSheet
         practice={practice}
         visible={sheet}
@@ -180,6 +190,7 @@ export function detail({ navigation, route }: Props) {
         playAllLabel="Putar halaman"
         rowName={(r) => `baris ${r + 1}`}
         volume={volume}
+        opener={opener}
         onMark={() => setMarking(true)}
       />
       <MarkSheet
@@ -240,9 +251,7 @@ function Strip({ path, r, width, sounding, onPress, onPictureFailed }: StripProp
       accessibilityLabel={line ? `Baris ${r + 1}: ${line}` : `Baris ${r + 1}`}
       {...(line ? arabicName : {})}
       {...pressRipple}
-      accessibilityState={sounding ? { selected: true } : undefined}
-      // The web reads aria-selected only.
-      aria-selected={sounding || undefined}
+      {...soundingMark(sounding)}
       style={({ pressed }) => [styles.strip, sounding && soundingStyle, pressedLook(pressed)]}
     >
       {art && height > 0 ? (

@@ -9,7 +9,8 @@ import { gridClip, gridPicture, grids } from '../generated/catalogue';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
-import { PracticeButton, PracticeSheet, soundingStyle } from '../practice/PracticeSheet';
+import { behindSheet } from '../practice/modal';
+import { PracticeButton, PracticeSheet, SoundingNotice, soundingMark, soundingStyle } from '../practice/PracticeSheet';
 import { usePractice } from '../practice/usePractice';
 import { MarkSheet } from '../progress/MarkSheet';
 import { listItem } from '../progress/store';
@@ -70,6 +71,7 @@ export function detail_grid({ navigation, route }: Props) {
   const [sheet, setSheet] = useState(false);
   const [marking, setMarking] = useState(false);
   const progress = useProgress({ enabled: marking, onDamaged: notices.show });
+  const opener = useRef<View | null>(null);
   const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
   useEffect(() => {
     if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
@@ -84,7 +86,7 @@ export function detail_grid({ navigation, route }: Props) {
   const onPressRow = useMemo(() => (n: number) => tap(n - 1), [tap]);
 
   return (
-    <View style={appBarStyles.screen}>
+    <View style={appBarStyles.screen} {...behindSheet(sheet)}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
 
       <View style={styles.rows} {...landmark('main')}>
@@ -109,14 +111,17 @@ export function detail_grid({ navigation, route }: Props) {
         {notices.bar}
       </View>
       <View style={styles.practiceBar}>
-        <PracticeButton practice={practice} onOpen={() => setSheet(true)} />
+        <PracticeButton practice={practice} onOpen={() => setSheet(true)} ref={opener} />
       </View>
       {banner}
+      {/* A letter by its name; a number by its Indonesian word, the Arabic one being read as Arabic. */}
+      <SoundingNotice text={spoken(rows[practice.sounding ?? -1])} />
       <PracticeSheet
         practice={practice}
         visible={sheet}
         onDismiss={() => setSheet(false)}
         playAllLabel="Putar semua"
+        opener={opener}
         volume={lists}
         volumeName="huruf dan angka"
         onMark={() => setMarking(true)}
@@ -137,6 +142,7 @@ const clipNotKept = 'Rekaman ini belum tersimpan. Sambungkan ke internet, lalu k
 
 // The web names a row by its visible words, so the Arabic one keeps its own language there; the
 // phones' readers take one name per control.
+const spoken = (row: Row | undefined) => (row ? (row.arabic ? row.note : row.title) : null);
 const rowName = (row: Row) => (Platform.OS === 'web' ? {} : { accessibilityLabel: `${row.title}, ${row.note}` });
 // `lang` alone would also set the word right to left; it stays where it is drawn today.
 const arabicText = Platform.OS === 'web' ? ({ lang: 'ar', dir: 'ltr' } as const) : {};
@@ -153,9 +159,7 @@ const GridRow = memo(function GridRow({ row, onPlay, held, sounding }: GridRowPr
         accessibilityRole="button"
         {...rowName(row)}
         {...pressRipple}
-        accessibilityState={sounding ? { selected: true } : undefined}
-        // The web reads aria-selected only.
-        aria-selected={sounding || undefined}
+        {...soundingMark(sounding)}
         style={({ pressed }) => [
           styles.row,
           sounding && soundingStyle,

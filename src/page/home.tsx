@@ -17,7 +17,7 @@ import { promotion } from '../platform/promotion';
 import { colors, sizes } from '../theme';
 import { useTakenOver } from '../useTakenOver';
 import brand from '../brand.json';
-import { landmark } from './appBar';
+import { landmark, ScreenTitle } from './appBar';
 import { pressedLook, pressRipple } from './press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
@@ -151,7 +151,7 @@ export function home({ navigation }: Props) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} {...landmark('banner')}>
         {logo && <Image source={logo.source} style={styles.logo} accessibilityIgnoresInvertColors />}
-        <Appbar.Content title={brand.name} titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={<ScreenTitle title={brand.name} style={styles.appBarTitle} />} />
         <MoreMenu onOpenCard={() => navigation.push('kartu_prestasi')} />
       </Appbar.Header>
 

@@ -1,7 +1,17 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { type RefObject, useEffect, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Text as NativeText,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Dialog, Modal, Portal, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { OfflineVolume } from '../platform/offline/types';
+import { dialogProps, useModal } from './modal';
 import { OfflineSection, useVolumeDownload } from './OfflineSection';
 import type { Practice } from './usePractice';
 import type { Rate, Repeat } from './settings';
@@ -31,9 +41,17 @@ type Props = {
   volumeName?: string;
   /** Opens the teacher's mark for what this screen shows. */
   onMark?: () => void;
+  /** Where the phones' screen reader goes back to as the sheet closes ("Latihan"). */
+  opener?: RefObject<unknown>;
 };
 
-/** The practice settings and the read-through, in a Paper dialog over the screen. */
+// Below this width the sheet gives up its side margins so the four repeat choices fit in one row.
+const narrow = 360;
+
+/**
+ * The practice settings and the read-through, in a dialog over the screen: Paper's modal (whose
+ * dim layer is the close control, named here) shaped as Paper's Dialog draws it.
+ */
 export function PracticeSheet({
   practice,
   visible,
@@ -43,8 +61,17 @@ export function PracticeSheet({
   volume,
   volumeName,
   onMark,
+  opener,
 }: Props) {
   const { settings, change } = practice;
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const tight = width < narrow;
+  const [title, setTitle] = useState<unknown>(null);
+  useModal(visible, onDismiss, title, opener);
+  const choice = [styles.choice, tight && styles.tightChoice];
+  const choiceLabel = tight ? styles.tightLabel : undefined;
+  const togglePause = () => change({ ...settings, pause: !settings.pause });
   const download = useVolumeDownload(volume);
   // Read as the sheet opens: the strip tapped last before it.
   const lastTapped = practice.lastTapped();
@@ -54,91 +81,118 @@ export function PracticeSheet({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Latihan</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text variant="titleSmall">Ulangi</Text>
-          <SegmentedButtons
-            value={String(settings.repeat)}
-            onValueChange={(value) => {
-              const repeat = repeatChoices.find((c) => String(c.value) === value)?.value;
-              if (repeat !== undefined) change({ ...settings, repeat });
-            }}
-            buttons={repeatChoices.map((c) => ({
-              value: String(c.value),
-              label: c.label,
-              accessibilityLabel: c.spoken,
-              style: styles.choice,
-            }))}
-          />
-          <View style={styles.switchRow}>
-            <Text variant="titleSmall" style={styles.switchLabel}>
-              Jeda untuk menirukan
-            </Text>
-            <Switch
-              value={settings.pause}
-              onValueChange={(pause) => change({ ...settings, pause })}
-              accessibilityLabel="Jeda untuk menirukan"
-              style={styles.switch}
-            />
-          </View>
-          <Text variant="titleSmall">Kecepatan</Text>
-          <SegmentedButtons
-            value={String(settings.rate)}
-            onValueChange={(value) => {
-              const rate = rateChoices.find((c) => String(c.value) === value)?.value;
-              if (rate !== undefined) change({ ...settings, rate });
-            }}
-            buttons={rateChoices.map((c) => ({
-              value: String(c.value),
-              label: c.label,
-              accessibilityLabel: c.spoken,
-              style: styles.choice,
-            }))}
-          />
-          <Button mode="contained" onPress={() => go(0)} style={styles.action} contentStyle={styles.actionContent}>
-            {playAllLabel}
-          </Button>
-          {rowName && lastTapped !== null && lastTapped > 0 ? (
-            <Button
-              mode="outlined"
-              onPress={() => go(lastTapped)}
-              style={styles.action}
-              contentStyle={styles.actionContent}
-            >
-              {`Putar dari ${rowName(lastTapped)}`}
-            </Button>
-          ) : null}
-          {volume ? <OfflineSection name={volumeName ?? `Jilid ${volume.jilid}`} download={download} /> : null}
-          {onMark ? (
-            <Button
-              mode="outlined"
-              icon="clipboard-check-outline"
-              onPress={() => {
-                onDismiss();
-                onMark();
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Tutup lembar"
+        contentContainerStyle={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.elevation.level3,
+            borderRadius: 7 * theme.roundness,
+            marginHorizontal: tight ? 8 : 26,
+          },
+        ]}
+      >
+        <View {...dialogProps}>
+          {/* The core Text, as Paper's hands out no element to focus; drawn as Dialog.Title. */}
+          <NativeText
+            ref={setTitle}
+            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+            style={[styles.title, { color: theme.colors.onSurface, ...theme.fonts.headlineSmall }]}
+          >
+            Latihan
+          </NativeText>
+          <Dialog.Content style={[styles.content, tight && styles.tightContent]}>
+            <Text variant="titleSmall">Ulangi</Text>
+            <SegmentedButtons
+              value={String(settings.repeat)}
+              onValueChange={(value) => {
+                const repeat = repeatChoices.find((c) => String(c.value) === value)?.value;
+                if (repeat !== undefined) change({ ...settings, repeat });
               }}
-              style={styles.action}
-              contentStyle={styles.actionContent}
-            >
-              Tandai lancar atau ulang (guru)
+              buttons={repeatChoices.map((c) => ({
+                value: String(c.value),
+                label: c.label,
+                accessibilityLabel: c.spoken,
+                style: choice,
+                labelStyle: choiceLabel,
+              }))}
+            />
+            <View style={styles.switchRow}>
+              {/* The row's text flips the switch too; the switch alone carries the name for readers. */}
+              <Pressable onPress={togglePause} accessible={false} focusable={false} style={styles.switchLabel}>
+                <Text variant="titleSmall">Jeda untuk menirukan</Text>
+              </Pressable>
+              <Switch
+                value={settings.pause}
+                onValueChange={(pause) => change({ ...settings, pause })}
+                accessibilityLabel="Jeda untuk menirukan"
+                style={styles.switch}
+              />
+            </View>
+            <Text variant="titleSmall">Kecepatan</Text>
+            <SegmentedButtons
+              value={String(settings.rate)}
+              onValueChange={(value) => {
+                const rate = rateChoices.find((c) => String(c.value) === value)?.value;
+                if (rate !== undefined) change({ ...settings, rate });
+              }}
+              buttons={rateChoices.map((c) => ({
+                value: String(c.value),
+                label: c.label,
+                accessibilityLabel: c.spoken,
+                style: choice,
+                labelStyle: choiceLabel,
+              }))}
+            />
+            <Button mode="contained" onPress={() => go(0)} style={styles.action} contentStyle={styles.actionContent}>
+              {playAllLabel}
             </Button>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} contentStyle={styles.actionContent}>
-            Tutup
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+            {rowName && lastTapped !== null && lastTapped > 0 ? (
+              <Button
+                mode="outlined"
+                onPress={() => go(lastTapped)}
+                style={styles.action}
+                contentStyle={styles.actionContent}
+              >
+                {`Putar dari ${rowName(lastTapped)}`}
+              </Button>
+            ) : null}
+            {volume ? <OfflineSection name={volumeName ?? `Jilid ${volume.jilid}`} download={download} /> : null}
+            {onMark ? (
+              <Button
+                mode="outlined"
+                icon="clipboard-check-outline"
+                onPress={() => {
+                  onDismiss();
+                  onMark();
+                }}
+                style={styles.action}
+                contentStyle={styles.actionContent}
+              >
+                Tandai lancar atau ulang (guru)
+              </Button>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss} contentStyle={styles.actionContent}>
+              Tutup
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Modal>
     </Portal>
   );
 }
 
+type PracticeButtonProps = { practice: Practice; onOpen: () => void; ref?: RefObject<View | null> };
+
 /** The bar's button: "Latihan" opens the sheet; while a run plays, "Hentikan" ends it. */
-export function PracticeButton({ practice, onOpen }: { practice: Practice; onOpen: () => void }) {
+export function PracticeButton({ practice, onOpen, ref }: PracticeButtonProps) {
   return practice.running ? (
     <Button
+      ref={ref}
       mode="contained-tonal"
       onPress={practice.stop}
       accessibilityLabel="Hentikan"
@@ -147,11 +201,40 @@ export function PracticeButton({ practice, onOpen }: { practice: Practice; onOpe
       Hentikan
     </Button>
   ) : (
-    <Button mode="contained-tonal" onPress={onOpen} accessibilityLabel="Latihan" contentStyle={styles.barButton}>
+    <Button
+      ref={ref}
+      mode="contained-tonal"
+      onPress={onOpen}
+      accessibilityLabel="Latihan"
+      contentStyle={styles.barButton}
+    >
       Latihan
     </Button>
   );
 }
+
+/**
+ * Says which row sounds as it changes ("Baris 3"), politely, after what the reader is saying: a
+ * live region on the web and Android, an announcement on iOS (which has no live regions).
+ */
+export function SoundingNotice({ text }: { text: string | null }) {
+  useEffect(() => {
+    // Queued: VoiceOver finishes what it is saying first.
+    if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  }, [text]);
+  if (Platform.OS === 'ios') return null;
+  return (
+    <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.unseen}>
+      {text ?? ''}
+    </Text>
+  );
+}
+
+/** The sounding row's mark: the web's aria-current (valid on a button, unlike aria-selected), the phones' selected state. */
+export const soundingMark = (sounding: boolean) =>
+  Platform.OS === 'web'
+    ? { 'aria-current': sounding || undefined }
+    : { accessibilityState: sounding ? { selected: true } : undefined };
 
 /**
  * The row that sounds, clear at arm's length: thick orange bars in place of the row's side inset
@@ -174,12 +257,22 @@ export const soundingWash = {
 } as const;
 
 const styles = StyleSheet.create({
+  // Paper's Dialog container and its first child's top margin.
+  sheet: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
+  title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   content: { gap: 12 },
+  tightContent: { paddingHorizontal: 16 },
   choice: { minHeight: 48, justifyContent: 'center' },
+  // Paper gives each segment 76 px at least and 16 px of padding a side; a narrow sheet shares
+  // its row evenly and lets the labels use the padding.
+  tightChoice: { minWidth: 0 },
+  tightLabel: { marginHorizontal: -12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchLabel: { flex: 1 },
   switch: { minWidth: 48, minHeight: 48 },
   action: { marginTop: 4 },
   actionContent: { minHeight: 48 },
   barButton: { minHeight: 48 },
+  // Read by screen readers, not drawn: a pixel, clipped.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { stripLetters, volumes } from '../generated/catalogue';
+import { audio } from '../platform/audio';
 import { kv } from '../platform/kv';
 import { useVoice } from '../useRecitation';
+import { stayAwake } from './awake';
 import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './settings';
 
 const settingsKey = 'latihan';
@@ -23,7 +25,8 @@ export type Practice = {
   stop(): void;
 };
 
-type Run = { stopped: boolean; wake: (() => void) | null };
+// `letGo` gives back what a run holds while it lasts: the screen kept on, the sound kept.
+type Run = { stopped: boolean; wake: (() => void) | null; letGo: () => void };
 
 const logFailure = (context: string) => (error: unknown) => console.warn(`practice: ${context}`, error);
 
@@ -76,6 +79,7 @@ export function usePractice(
       if (!current) return;
       current.stopped = true;
       current.wake?.();
+      current.letGo();
       run.current = null;
       setSounding(null);
       if (silence) void voice.hush();
@@ -86,7 +90,16 @@ export function usePractice(
   const start = useCallback(
     (order: number[]) => {
       end(false);
-      const mine: Run = { stopped: false, wake: null };
+      const awake = stayAwake();
+      const sound = audio.hold();
+      const mine: Run = {
+        stopped: false,
+        wake: null,
+        letGo: () => {
+          awake();
+          sound();
+        },
+      };
       run.current = mine;
       const { repeat, pause, rate } = latest.current;
       const options = rate === 1 ? undefined : { rate };
@@ -124,12 +137,14 @@ export function usePractice(
             if (pause) await wait(pauseMs(length, rate));
           }
         }
-        if (run.current === mine) end(true);
       };
-      play().catch((error: unknown) => {
-        logFailure('run failed')(error);
-        if (run.current === mine) end(true);
-      });
+      play()
+        .catch(logFailure('run failed'))
+        // Every way out ends the run (a voice that could not release its player too), so nothing
+        // it holds outlives it.
+        .finally(() => {
+          if (run.current === mine) end(true);
+        });
     },
     [end, voice],
   );
@@ -176,6 +191,7 @@ export function usePractice(
       if (current) {
         current.stopped = true;
         current.wake?.();
+        current.letGo();
       }
     },
     [],

@@ -264,3 +264,143 @@ test('a tile, a strip and a letter dim while held; a page list row keeps no high
   assert.ok((await heldLook(page, /^Alif /)) < 1);
   assert.deepEqual(app.errors, []);
 });
+
+/** Opens page 5 of volume 1 in the reader. */
+async function openReader(page) {
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
+  await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
+}
+
+const inDialog = (page) =>
+  page.evaluate(() => {
+    const at = document.activeElement;
+    return !!at && !!at.closest('[role="dialog"][aria-modal="true"][aria-label="Latihan"]');
+  });
+
+test('the practice sheet by keyboard: focus moves in, Tab stays inside, Escape closes it and focus returns', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await app.open();
+  await home(page).waitFor();
+  await openReader(page);
+  // A new screen takes the focus on its title.
+  assert.equal(await focused(page), 'jilid 1 halaman 5');
+
+  await tabTo(page, 'Latihan');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Latihan' });
+  await dialog.waitFor();
+  await eventually(() => inDialog(page), 'the focus inside the sheet');
+  assert.equal(await focused(page), 'Latihan');
+  // The page behind is out of reach while the sheet is open; the dim layer's name is Indonesian.
+  const behindInert = () =>
+    page.getByRole('button', { name: 'Simpan halaman' }).evaluate((el) => el.closest('[inert]') !== null);
+  assert.equal(await behindInert(), true);
+  assert.equal(await page.locator('[aria-label="Close modal"]').count(), 0);
+
+  const seen = new Set();
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(i % 7 === 6 ? 'Shift+Tab' : 'Tab');
+    assert.ok(await inDialog(page), `tab ${i + 1} stays in the sheet (at ${await focused(page)})`);
+    seen.add(await focused(page));
+  }
+  for (const name of ['Ulangi 3 kali', 'Jeda untuk menirukan', 'Putar halaman', 'Tutup'])
+    assert.ok(seen.has(name), name);
+
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await eventually(async () => (await focused(page)) === 'Latihan', 'the focus back on "Latihan"');
+  assert.equal(await behindInert(), false);
+
+  // "Tutup" closes it the same way.
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await eventually(async () => (await focused(page)) === 'Latihan', 'the focus back on "Latihan" after "Tutup"');
+  assert.deepEqual(app.errors, []);
+});
+
+/** The widest right edge of anything on the page, and the page's own scroll width. */
+const widest = (page) =>
+  page.evaluate(() => ({
+    right: Math.max(...Array.from(document.querySelectorAll('body *'), (el) => el.getBoundingClientRect().right)),
+    scroll: document.documentElement.scrollWidth,
+  }));
+
+for (const width of [320, 390]) {
+  test(`at ${width} px: axe-core finds nothing with the sheet open or during a read-through, and nothing is wider than the screen`, async (t) => {
+    const app = await startApp(t, { recitationPort });
+    if (!app) return;
+    const { page } = app;
+    await page.setViewportSize({ width, height: 720 });
+    await app.open();
+    await home(page).waitFor();
+    await openReader(page);
+    const found = {};
+
+    await page.getByRole('button', { name: 'Latihan' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Latihan' });
+    await dialog.waitFor();
+    await page.getByRole('button', { name: 'Ulangi terus' }).click();
+    // The row's words flip the switch too.
+    const pause = page.getByRole('switch', { name: 'Jeda untuk menirukan' });
+    const before = await pause.isChecked();
+    await page.getByText('Jeda untuk menirukan', { exact: true }).click();
+    await eventually(async () => (await pause.isChecked()) !== before, 'the pause switched from its words');
+    // The fade-in over, the colours are the sheet's own.
+    await eventually(
+      () =>
+        dialog.evaluate((el) => {
+          for (let node = el; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+          return true;
+        }),
+      'the sheet shown whole',
+    );
+    found.sheet = await violations(page);
+    const sheetBox = await dialog.boundingBox();
+    assert.ok(sheetBox && sheetBox.x >= 0 && sheetBox.x + sheetBox.width <= width, `the sheet within ${width} px`);
+    // A press's ripple grows past its button for a moment, clipped; what stays must fit.
+    await eventually(async () => {
+      const { right, scroll } = await widest(page);
+      return right <= width + 0.5 && scroll <= width;
+    }, `nothing wider than ${width} px`);
+    for (const name of ['Ulangi 1 kali', 'Ulangi 3 kali', 'Ulangi 5 kali', 'Ulangi terus']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      assert.ok(box && inside(box, sheetBox), `${name} inside the sheet`);
+      // Its label whole, not cut to an ellipsis.
+      const cut = await page.getByRole('button', { name }).evaluate((el) =>
+        Array.from(el.querySelectorAll('*'))
+          // The label's own text, not a press's ripple.
+          .filter((part) => part.childElementCount === 0 && part.textContent)
+          .some((part) => part.scrollWidth > part.clientWidth + 0.5),
+      );
+      assert.equal(cut, false, `${name}: its label whole`);
+    }
+
+    await page.getByRole('button', { name: 'Putar halaman' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const sounding = page.locator('[aria-current="true"]');
+    await sounding.waitFor();
+    const line = Number((await sounding.getAttribute('aria-label'))?.match(/^Baris (\d+)/)?.[1]);
+    // The sounding line is said politely by name.
+    await eventually(
+      () =>
+        page.evaluate(
+          (n) =>
+            Array.from(document.querySelectorAll('[aria-live="polite"]')).some((el) => el.textContent === `Baris ${n}`),
+          line,
+        ),
+      `"Baris ${line}" in a polite live region`,
+    );
+    found.reading = await violations(page);
+    assert.equal((await widest(page)).scroll <= width, true);
+    await page.getByRole('button', { name: 'Hentikan' }).click();
+    await page.getByRole('button', { name: 'Latihan' }).waitFor();
+
+    assert.deepEqual(found, { sheet: [], reading: [] });
+    assert.deepEqual(app.errors, []);
+  });
+}

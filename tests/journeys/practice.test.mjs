@@ -11,7 +11,7 @@ const recordPlays = () => {
   const recorded = new WeakSet();
   const highlighted = () =>
     document
-      .querySelector('[aria-selected="true"]')
+      .querySelector('[aria-current="true"]')
       ?.getAttribute('aria-label')
       ?.match(/^Baris (\d+)/)?.[1] ?? null;
   const play = HTMLMediaElement.prototype.play;
@@ -75,7 +75,7 @@ test('practice: a strip three times with a pause to say it back, then the page r
       `pause ${i}: ${started[i].at - end.at} ms after a clip of ${heard} s`,
     );
   }
-  assert.equal(await page.locator('[aria-selected="true"]').count(), 0);
+  assert.equal(await page.locator('[aria-current="true"]').count(), 0);
 
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Ulangi 1 kali' }).click();
@@ -90,6 +90,6 @@ test('practice: a strip three times with a pause to say it back, then the page r
     [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`115${n}`, String(n)]),
   );
   await eventually(async () => (await app.sounding()) === 0, 'silence at the end of the page');
-  assert.equal(await page.locator('[aria-selected="true"]').count(), 0);
+  assert.equal(await page.locator('[aria-current="true"]').count(), 0);
   assert.deepEqual(app.errors, []);
 });

@@ -30,6 +30,8 @@ type Phone = {
   /** The home button or another app: native hooks now, JavaScript's events after. */
   toBackground(): void;
   toForeground(): void;
+  /** iOS only: the system covers the app for a moment (Control Centre, a call banner). */
+  glance(): void;
 };
 
 // One phone for the whole test file: jest.isolateModules can load this file more than once (the
@@ -53,6 +55,13 @@ shared.__phone ??= {
       if (Platform.OS === 'ios') tell('inactive');
       for (const hook of [...this.hooks]) hook.background();
       tell('background');
+    },
+    glance() {
+      // iOS: Control Centre, a call banner or Siri cover the app without sending it away: a lone
+      // 'inactive' (UIApplicationWillResignActive), then 'active', and no native background hook.
+      if (Platform.OS !== 'ios' || !this.inForeground) return;
+      tell('inactive');
+      tell('active');
     },
     toForeground() {
       if (this.inForeground) return;

@@ -129,6 +129,8 @@ export const audioDevice = {
   focus: { acquired: false, requested: false },
   /** iOS: the session is active; how many times it was ended (other apps told they may resume). */
   session: { active: false, deactivations: 0 },
+  /** Android: setIsAudioActiveAsync(false) turned the module's audio off. */
+  audioEnabled: true,
   /** What the native side logged (Log.e / print), not seen by JavaScript. */
   nativeLog: [] as string[],
   /** A new test, in the same app process: the audio session keeps the mode it was given. */
@@ -147,6 +149,7 @@ export const audioDevice = {
     this.inCall = false;
     this.focus = { acquired: false, requested: false };
     this.session = { active: false, deactivations: 0 };
+    this.audioEnabled = true;
     this.nativeLog = [];
   },
   mode(): Partial<AudioMode> {
@@ -545,6 +548,10 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
       this.startIfWanted();
       return;
     }
+    if (!audioDevice.audioEnabled) {
+      audioDevice.nativeLog.push('Audio has been disabled. Re-enable to start playing');
+      return;
+    }
     if (!shouldPlayInSilentMode()) return;
     if (!audioDevice.focus.acquired) requestAudioFocus();
     this.wanted = true;
@@ -629,5 +636,23 @@ export const ExpoAudio = {
     if (audioDevice.modeHold) await audioDevice.modeHold;
     audioDevice.modes.push(mode);
   },
-  setIsAudioActiveAsync: async () => {},
+  // iOS AudioModule.swift setIsAudioActive: false pauses the playing players (marked wasPlaying)
+  // and ends the session with .notifyOthersOnDeactivation; true starts it. Android AudioModule.kt
+  // setIsAudioActiveAsync: false gives the focus back, pauses, and refuses every later play().
+  async setIsAudioActiveAsync(active: boolean) {
+    if (Platform.OS === 'ios') {
+      if (!active) {
+        pauseAllPlayers();
+        if (audioDevice.session.active) audioDevice.session.deactivations += 1;
+        audioDevice.session.active = false;
+        audioDevice.otherApp = 'playing';
+      } else activateSession();
+      return;
+    }
+    audioDevice.audioEnabled = active;
+    if (!active) {
+      releaseAudioFocus();
+      for (const p of audioDevice.registry.values()) if (p.sounding) p.halt();
+    }
+  },
 };

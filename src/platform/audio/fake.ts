@@ -20,11 +20,16 @@ export const fakeAudio = {
     this.players = [];
     this.settle = () => Promise.resolve();
     this.length = 1.6;
+    this.holds = 0;
+    this.handedBack = 0;
   },
   /** Players not yet released: the clips that could be sounding. */
   live(): FakePlayer[] {
     return this.players.filter((p) => !p.released);
   },
+  /** Sequences holding the sound now, and how often a closed screen handed it back. */
+  holds: 0,
+  handedBack: 0,
   /** Every address asked for, in order. */
   requested(): string[] {
     return this.players.flatMap((p) => p.urls);
@@ -64,5 +69,16 @@ export const audio = {
     };
     fakeAudio.players.push(player);
     return player;
+  },
+  hold() {
+    fakeAudio.holds += 1;
+    let held = true;
+    return () => {
+      if (held) fakeAudio.holds -= 1;
+      held = false;
+    };
+  },
+  handBack() {
+    fakeAudio.handedBack += 1;
   },
 } satisfies AudioService;

@@ -1,5 +1,11 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as NativePlayer, type AudioStatus } from 'expo-audio';
-import { AppState } from 'react-native';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  setIsAudioActiveAsync,
+  type AudioPlayer as NativePlayer,
+  type AudioStatus,
+} from 'expo-audio';
+import { AppState, Platform } from 'react-native';
 
 import { clips } from '../clips';
 import { ClipError, clipBounds, type AudioPlayer, type AudioService } from './types';
@@ -12,6 +18,9 @@ export const startTimeoutMs = 15_000;
 // in no set order, with the time at the clip's length: that pause is the end too.
 const atEnd = (status: AudioStatus) =>
   status.didJustFinish || (status.duration > 0 && status.currentTime >= status.duration - 0.05);
+
+/** How long the sound stays the app's after its last clip, for the next tap, before other apps get it back. */
+export const handBackMs = 3_000;
 
 /** The player reported that it cannot play its source: the one failure that says the file is bad. */
 class SourceError extends Error {}
@@ -39,6 +48,11 @@ const native = {
     player.shouldCorrectPitch = true;
     player.setPlaybackRate(rate, 'high');
   },
+  // iOS: with keepAudioSessionActive nothing ever ends the session; this ends it with
+  // .notifyOthersOnDeactivation, so a paused podcast may resume (AudioModule.swift setIsAudioActive).
+  // The next play() starts it again (Function("play") → activateSession). Android's
+  // setIsAudioActiveAsync(false) would instead refuse every later play(): never called there.
+  endSession: () => setIsAudioActiveAsync(false),
   // A paused player is not enough: the module keeps it in its map (its background, focus and
   // interruption loops play it again later) until remove(), and only release() frees it. Each step
   // runs even if the one before throws.
@@ -54,6 +68,49 @@ const native = {
     }
   },
 };
+
+// What the app holds of the phone's sound: clips under way, sequences that keep it through their
+// pauses, and whether an iOS session of ours may still be active.
+const sound = {
+  clips: new Set<object>(),
+  holds: 0,
+  session: false,
+  timer: null as ReturnType<typeof setTimeout> | null,
+};
+
+/** Other apps get the sound back `ms` from now, unless a clip or a sequence takes it meanwhile. */
+function handBackIn(ms: number) {
+  if (Platform.OS !== 'ios') return;
+  if (sound.timer) clearTimeout(sound.timer);
+  sound.timer = setTimeout(() => {
+    sound.timer = null;
+    if (!sound.session || sound.holds > 0 || sound.clips.size > 0) return;
+    sound.session = false;
+    native.endSession().catch((error: unknown) => console.warn('recitation: audio session not ended', error));
+  }, ms);
+  (sound.timer as { unref?: () => void }).unref?.();
+}
+
+type Clip = { played: boolean };
+
+function soundTaken(clip: Clip) {
+  clip.played = false;
+  sound.clips.add(clip);
+}
+
+// play() went through: on iOS the session is active now, whatever the clip then does.
+function soundPlayed(clip: Clip) {
+  clip.played = true;
+  sound.session = true;
+  if (sound.timer) clearTimeout(sound.timer);
+  sound.timer = null;
+}
+
+function soundLeft(clip: Clip) {
+  if (!sound.clips.delete(clip)) return;
+  // A clip the session refused changed nothing to hand back.
+  if (clip.played && sound.clips.size === 0) handBackIn(handBackMs);
+}
 
 // Set once for the app, before the first clip; a failed attempt is tried again by the next clip.
 let mode: Promise<void> | null = null;
@@ -94,7 +151,7 @@ function watchAppState() {
  * error status, a throwing play() or after `startTimeoutMs`; resolves quietly when `cancel` is
  * called first.
  */
-function begin(player: NativePlayer, onCancel: (cancel: () => void) => void): Promise<void> {
+function begin(player: NativePlayer, onCancel: (cancel: () => void) => void, onPlayed: () => void): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let done = false;
     const finish = (error?: Error) => {
@@ -114,6 +171,7 @@ function begin(player: NativePlayer, onCancel: (cancel: () => void) => void): Pr
     try {
       // iOS throws when the audio session cannot start (a call holds it).
       player.play();
+      onPlayed();
     } catch (error) {
       finish(error instanceof Error ? error : new Error(String(error)));
     }
@@ -146,6 +204,7 @@ export const audio = {
     let released = false;
     // The clip last asked for: settled with its length at its end, or null on any other stop.
     let ending = settled(null);
+    const clip: Clip = { played: false };
 
     let stall: ReturnType<typeof setTimeout> | undefined;
     const stopCurrent = () => {
@@ -156,7 +215,11 @@ export const audio = {
       watch?.remove();
       watch = null;
       away.stops.delete(leave);
-      if (player) native.stop(player);
+      try {
+        if (player) native.stop(player);
+      } finally {
+        soundLeft(clip);
+      }
     };
     const end = (length: number | null | ClipError) => {
       ending.settle(length);
@@ -183,10 +246,15 @@ export const audio = {
         stopCurrent();
         const player = native.start(source);
         current = player;
+        soundTaken(clip);
         if (options?.rate !== undefined && options.rate !== 1) native.rate(player, options.rate);
         away.stops.add(leave);
         try {
-          await begin(player, (c) => (cancel = c));
+          await begin(
+            player,
+            (c) => (cancel = c),
+            () => soundPlayed(clip),
+          );
           // Once it plays, a pause we did not ask for is the system's (a call, lost audio focus,
           // headphones pulled out, the app going away) or the clip's end: it is stopped for good,
           // since the module would otherwise play it again later from where it was.
@@ -230,5 +298,21 @@ export const audio = {
         end(null);
       },
     };
+  },
+  // Android gives the focus back whenever no player plays (AudioModule.kt, the Constructor's
+  // onPlaybackStateChange → releaseAudioFocus) and offers no call that holds it: a hold keeps only
+  // the iOS session, whose pauses keepAudioSessionActive already bridges.
+  hold() {
+    sound.holds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      sound.holds -= 1;
+      if (sound.holds === 0 && sound.clips.size === 0) handBackIn(handBackMs);
+    };
+  },
+  handBack() {
+    if (sound.holds === 0 && sound.clips.size === 0) handBackIn(0);
   },
 } satisfies AudioService;

@@ -147,4 +147,7 @@ export const audio = {
       },
     };
   },
+  // The browser shares its sound with other tabs and apps by itself.
+  hold: () => () => {},
+  handBack() {},
 } satisfies AudioService;

@@ -17,7 +17,13 @@ export type AudioPlayer = {
   release(): Promise<void>;
 };
 
-export type AudioService = { createPlayer(): AudioPlayer };
+export type AudioService = {
+  createPlayer(): AudioPlayer;
+  /** A sequence under way: the sound stays the app's through its pauses until the returned call. */
+  hold(): () => void;
+  /** The screen that sounded closed: other apps get the sound back once nothing plays. */
+  handBack(): void;
+};
 
 /** What the app can know of why a clip did not play: no connection, the host or clip not there, a full disk. */
 export type ClipTrouble = 'offline' | 'unavailable' | 'space';

@@ -1,0 +1,65 @@
+import { type RefObject, useEffect, useRef } from 'react';
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"]), [role="switch"], [role="button"]';
+
+/**
+ * A true dialog in the browser: the rest of the page is made inert (out of Tab's reach and of the
+ * accessibility tree), focus moves into the sheet and Tab stays there, Escape closes it, and focus
+ * returns to the control that opened it.
+ */
+export function useModal(visible: boolean, onDismiss: () => void, title: unknown, _opener?: RefObject<unknown>) {
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => {
+    const heading = title instanceof HTMLElement ? title : null;
+    if (!visible || !heading) return;
+    const dialog = heading.closest<HTMLElement>('[role="dialog"]');
+    if (!dialog) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Every sibling of the dialog and of each of its ancestors, up to the body.
+    const madeInert: HTMLElement[] = [];
+    for (let node: HTMLElement = dialog; node.parentElement; node = node.parentElement) {
+      for (const sibling of Array.from(node.parentElement.children)) {
+        if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+        sibling.inert = true;
+        madeInert.push(sibling);
+      }
+    }
+    heading.setAttribute('tabindex', '-1');
+    heading.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        dismiss.current();
+      } else if (event.key === 'Tab') {
+        const stops = Array.from(dialog.querySelectorAll<HTMLElement>(focusable)).filter(
+          (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+        );
+        if (!stops.length) return;
+        const first = stops[0];
+        const last = stops[stops.length - 1];
+        const at = document.activeElement;
+        const inside = at instanceof Node && dialog.contains(at);
+        if (event.shiftKey && (at === first || at === heading || !inside)) {
+          event.preventDefault();
+          last.focus();
+        } else if (!event.shiftKey && (at === last || !inside)) {
+          event.preventDefault();
+          first.focus();
+        }
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      for (const element of madeInert) element.inert = false;
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [visible, title]);
+}
+
+// The web has aria-modal and inert for this; the props below do it.
+export const behindSheet = (_open: boolean) => ({});
+
+export const dialogProps = { role: 'dialog', 'aria-modal': true, 'aria-label': 'Latihan' } as const;
