@@ -99,175 +99,232 @@ function analyseWord(word, ctx, features, rules, bad) {
   let cs;
   try { cs = split(word); } catch (e) { bad(e.message); return; }
   const add = (f) => features.add(f);
-  let alStart = -1; // index of the alif of al-
   const allah = ALLAH.test(word);
   if (allah) add('allah');
   else if (ALLAH_LETTERS.test(lettersOf(word)) && word.includes('\u0651')) bad('the word Allah without its small alif (write لِلّٰهِ)');
-  const stem = stemStart(cs), article = articleLam(cs);
+  // what every letter's step needs; alStart (the alif of al-) is found on the way and read by the letters after it
+  const w = { word, cs, ctx, rules, add, bad, allah, stem: stemStart(cs), article: articleLam(cs), alStart: -1 };
   for (let i = 0; i < cs.length; i++) {
-    const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
-    const marks = c.marks;
-    const last = i === cs.length - 1;
-    if (!LETTER_SET.has(c.base)) { bad(`unknown letter ${c.base}`); continue; }
-    if (marks.some((m) => !(m in MARK_NAMES))) bad(`a mark the primer does not write on ${c.base}`);
-    if (marks.filter((m) => VOWELS.has(m)).length > 1) bad('two vowels on one letter');
-    if (has(c, SUKUN) && marks.some((m) => m !== SUKUN && m !== MADDAH)) bad('sukun with another mark');
-    if (has(c, SHADDAH) && !hasVowelOrDagger(c)) bad('shaddah with no vowel');
-    // a sukun on a letter of mad only marks the long vowel; consonants add it below
-    for (const m of marks) if (m in MARK_NAMES && m !== DAGGER && m !== MADDAH && m !== SUKUN) add(MARK_NAMES[m]);
-    if (marks.some((m) => TANWIN.has(m))) {
-      const tail = cs.slice(i + 1);
-      const seat = tail.length === 1 && bare(tail[0]) && (tail[0].base === 'ا' || tail[0].base === 'ى');
-      if (!(tail.length === 0 || (has(c, FATHATAIN) && seat))) bad('tanwin before the end');
-      if (has(c, FATHATAIN) && !seat && !['ة', 'ء'].includes(c.base)) bad('fathatain without alif');
-      if (alStart >= 0) bad('tanwin on a word with al-');
-    }
-    if (i === 0 && (has(c, SUKUN) || has(c, SHADDAH))) {
-      if (!(has(c, SHADDAH) && ctx.prev && joinRule(ctx.prev, cs).shaddah)) bad('starts with sukun or shaddah');
-    }
-    if (has(c, SUKUN) && prev && (has(prev, SUKUN) || bare(prev)) && !last && i - 1 !== alStart) bad('two silent letters');
-    if (has(c, SUKUN) && next && next.base === c.base && !bare(next)) bad('a letter with sukun before itself (write shaddah)');
-    if (c.base === 'ن' && has(c, SUKUN) && next && 'رلمن'.includes(next.base)) bad(`nun sukun before ${next.base} inside a word`);
-    if (c.base === 'أ' && next && next.base === 'ا' && bare(next) && has(c, FATHAH)) bad('hamzah and alif (write اٰ)');
-    if ((c.base === 'أ' || c.base === 'إ') && i === stem && marks.length === 1 && SHORT.has(marks[0])) {
-      bad(i === 0 ? 'hamzah at the start is written as alif with its vowel' : 'hamzah after a prefix or al- is written as alif with its vowel');
-    }
-    if (c.base === 'ء' && i === 1 && cs[0].base === 'ا' && has(cs[0], FATHAH) && vowelOf(c)) bad('two hamzahs at the start are written ءَا (ءَاِذَا)');
-    if (c.base === 'ل' && i === article && has(c, SUKUN) && has(next, SHADDAH)) bad('sukun on the lam of al- before a sun letter');
-    if (i === 0 && (SAME[c.base] && (marks.includes(SAME[c.base][0]) || (c.base === 'و' && has(c, KASRAH))))
-      && !ctx.isWord?.(word)) bad(`unnatural start ${c.base}${vowelOf(c)}`);
-    if (SAME[c.base] && prev && vowelOf(prev) === SAME_BEFORE[c.base] && !has(c, SHADDAH)
-      && SAME[c.base].includes(vowelOf(c))) bad(`${c.base} with its own vowel after ${MARK_NAMES[SAME_BEFORE[c.base]]}`);
-    // alif
-    if (c.base === 'ا') {
-      const lamNext = isArticleLam(cs, i + 1);
-      const prefixed = i > 0 && i <= 2 && cs.slice(0, i).every((p) => 'وفبلك'.includes(p.base) && SHORT.has(vowelOf(p)) && p.marks.length === 1);
-      if (prefixed && bare(c) && next && has(next, SUKUN) && !lamNext) { add('wasl'); alStart = i; continue; }
-      if (prefixed && lamNext && bare(c)) {
-        // wa-, bi-, fa- before al-: the alif is not read
-        add('al-prefix'); alStart = i;
-        if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah');
-        continue;
-      }
-      if (i === 0) {
-        if (has(c, DAGGER) && marks.length === 1) { add('آ'); continue; }
-        if (marks.length === 1 && SHORT.has(marks[0])) {
-          if (lamNext) {
-            alStart = 0;
-            if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah');
-            if (!ctx.initial) bad('connecting alif with a vowel inside a phrase');
-          } else add('ا');
-          continue;
-        }
-        if (!marks.length) {
-          if (!ctx.phrase || ctx.initial) { bad('bare alif at the start'); continue; }
-          add('wasl');
-          // into Allah straight after a vowel is the lesson of lafzh Allah; any other join over the alif comes later
-          if (!allah || meetingVowel(ctx.prevWord, ctx.linked)) add('wasl-join');
-          if (lamNext) { alStart = 0; if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah'); }
-          const end = lastOf(ctx.prev);
-          if (has(end, SUKUN)) bad('sukun before a connecting alif');
-          else if (end.marks.some((m) => TANWIN.has(m)) || (bare(end) && ctx.prev.length > 1 && ctx.prev[ctx.prev.length - 2].marks.some((m) => TANWIN.has(m)))) bad('tanwin before a connecting alif');
-          continue;
-        }
-        bad('alif carrying a mark'); continue;
-      }
-      // hamzah after one or two prefixes or after al- keeps the start's spelling
-      if (i === stem && marks.length === 1 && SHORT.has(marks[0])) { add('ا'); continue; }
-      if (marks.length === 1 && has(c, DAGGER)) { add('آ'); continue; }
-      if (marks.some((m) => m !== MADDAH)) { bad('alif carrying a mark (hamzah inside a word is أ)'); continue; }
-      if (has(c, MADDAH)) maddah(i);
-      if (prev.marks.some((m) => TANWIN.has(m))) continue;
-      if (last && prev.base === 'و' && (has(prev, SUKUN) || bare(prev) || vowelOf(prev) === DAMMAH)) { add('alif-jamak'); continue; }
-      if (vowelOf(prev) !== FATHAH) { bad('long a after a letter without fathah'); continue; }
-      add('mad-a');
-      if (prev.base === 'ل') add('لا');
-      continue;
-    }
-    if (c.base === 'ى') {
-      if (!last && !has(prev, DAGGER)) bad('alif maqsura before the end');
-      else if (marks.length && !(marks.length === 1 && has(c, MADDAH))) bad('alif maqsura carrying a mark');
-      else if (!(vowelOf(prev) === FATHAH || has(prev, DAGGER) || has(prev, FATHATAIN))) bad('alif maqsura after a letter without fathah');
-      else add('ى');
-      if (has(c, MADDAH)) maddah(i);
-      continue;
-    }
-    if (has(c, DAGGER)) {
-      if (vowelOf(c) && !has(c, SHADDAH)) bad('small alif with another vowel');
-      if (c.base === 'و' && next?.base === 'ة') bad('small alif on the wau before ta marbutah (write it on the letter before: اَلصَّلٰوةُ)');
-      if (!allah) { add('dagger'); add(c.base); }
-      if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
-      continue;
-    }
-    if (has(c, SHILAH_I) || has(c, SHILAH_U)) {
-      if (c.base !== 'ه' || !last) bad('kasrah berdiri or dammah terbalik away from a final ha');
-      else add('shilah');
-      continue;
-    }
-    if (bare(c)) {
-      if (c.base === 'ل' && i === alStart + 1 && has(next, SHADDAH)) continue;
-      // li- before al- and a sun letter: the lam is swallowed (لِلنَّاسِ)
-      if (c.base === 'ل' && i === article && has(next, SHADDAH)) { add('al-syamsiyah'); continue; }
-      if (isUnreadWau(cs, i)) continue;
-      const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
-      if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && lastSound && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
-        add('wasl'); add('wasl-join'); continue; // a long vowel not held before a connecting alif
-      }
-      if (c.base === 'ي' || c.base === 'و') { bad(`${c.base} of mad without sukun (write ${c.base}${SUKUN})`); continue; }
-      bad(`letter ${c.base} without a mark`);
-      continue;
-    }
-    if ((c.base === 'ي' || c.base === 'و') && has(c, SUKUN) && prev) {
-      const v = vowelOf(prev);
-      const lastSound = last || (c.base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
-      if (v === SAME_BEFORE[c.base] && lastSound && !has(c, MADDAH) && ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0])) {
-        bad('sukun on a letter of mad before a connecting alif (the long vowel is not held: leave it bare)');
-      }
-      if (v === SAME_BEFORE[c.base]) add(c.base === 'ي' ? 'mad-i' : 'mad-u');
-      else if (v === FATHAH) { add('lin'); add('sukun'); }
-      else if (!v) bad('two silent letters');
-      else { add(c.base); add('sukun'); }
-      if (has(c, MADDAH)) maddah(i);
-      continue;
-    }
-    if (has(c, SUKUN)) add('sukun');
-    if (c.base === 'ة' && !last) bad('ta marbutah before the end');
-    if (c.base === 'ة' && has(c, SUKUN)) bad('ta marbutah with sukun (stopping on it reads ha: write هْ)');
-    if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
-    if (c.base === 'أ' && [KASRAH, KASRATAIN].includes(vowelOf(c))) bad('kasrah on hamzah above');
-    if (has(c, MADDAH)) bad('maddah away from a letter of mad');
-    // li- before al-, its alif dropped: the lam of al- all the same (لِلْكٰفِرِيْنَ، لِلَّذِيْنَ)
-    if (c.base === 'ل' && i === article && article === 1 && cs[0].base === 'ل') add(has(c, SUKUN) ? 'al' : 'al-syamsiyah');
-    if (c.base === 'ل' && next && next.base === 'ا' && bare(next) && vowelOf(c) === FATHAH) {
-      // lam-alif: the ligature counts as its own letter
-    } else if (!(allah && c.base === 'ل' && has(c, SHADDAH))) add(c.base === 'إ' ? 'أ' : c.base);
-    if (has(c, SUKUN) && QALQALAH.includes(c.base)) rules.add('qalqalah');
-    if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
-    if (has(c, SUKUN) && (c.base === 'ن' || c.base === 'م') && next) {
-      const j = coreJoin(c.base, next.base, { inWord: true });
-      if (j.rule) rules.add(j.rule);
-      if (j.rule === 'iqlab' && !c.iqlab) bad('iqlab without its small mim (write نۢ)');
-    }
+    if (!LETTER_SET.has(cs[i].base)) { bad(`unknown letter ${cs[i].base}`); continue; }
+    checkLetter(w, i);
+    readLetter(w, i);
   }
-  // the small mim stands only where Ba follows, in the word or at the start of the next
+  checkIqlabMims(w);
+  // lam-alif on its own is one letter shape
+  if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
+}
+
+// The letter at i and its neighbours in the word.
+function letterAt(w, i) {
+  const { cs } = w;
+  const c = cs[i];
+  return { c, prev: cs[i - 1], next: cs[i + 1], marks: c.marks, last: i === cs.length - 1 };
+}
+
+// What is wrong with a letter whatever it is read as: its marks, and the
+// spellings the primer writes another way.
+function checkLetter(w, i) {
+  const { word, cs, ctx, add, bad, stem, article, alStart } = w;
+  const { c, prev, next, marks, last } = letterAt(w, i);
+  if (marks.some((m) => !(m in MARK_NAMES))) bad(`a mark the primer does not write on ${c.base}`);
+  if (marks.filter((m) => VOWELS.has(m)).length > 1) bad('two vowels on one letter');
+  if (has(c, SUKUN) && marks.some((m) => m !== SUKUN && m !== MADDAH)) bad('sukun with another mark');
+  if (has(c, SHADDAH) && !hasVowelOrDagger(c)) bad('shaddah with no vowel');
+  // a sukun on a letter of mad only marks the long vowel; consonants add it below
+  for (const m of marks) if (m in MARK_NAMES && m !== DAGGER && m !== MADDAH && m !== SUKUN) add(MARK_NAMES[m]);
+  if (marks.some((m) => TANWIN.has(m))) {
+    const tail = cs.slice(i + 1);
+    const seat = tail.length === 1 && bare(tail[0]) && (tail[0].base === 'ا' || tail[0].base === 'ى');
+    if (!(tail.length === 0 || (has(c, FATHATAIN) && seat))) bad('tanwin before the end');
+    if (has(c, FATHATAIN) && !seat && !['ة', 'ء'].includes(c.base)) bad('fathatain without alif');
+    if (alStart >= 0) bad('tanwin on a word with al-');
+  }
+  if (i === 0 && (has(c, SUKUN) || has(c, SHADDAH))) {
+    if (!(has(c, SHADDAH) && ctx.prev && joinRule(ctx.prev, cs).shaddah)) bad('starts with sukun or shaddah');
+  }
+  if (has(c, SUKUN) && prev && (has(prev, SUKUN) || bare(prev)) && !last && i - 1 !== alStart) bad('two silent letters');
+  if (has(c, SUKUN) && next && next.base === c.base && !bare(next)) bad('a letter with sukun before itself (write shaddah)');
+  if (c.base === 'ن' && has(c, SUKUN) && next && 'رلمن'.includes(next.base)) bad(`nun sukun before ${next.base} inside a word`);
+  if (c.base === 'أ' && next && next.base === 'ا' && bare(next) && has(c, FATHAH)) bad('hamzah and alif (write اٰ)');
+  if ((c.base === 'أ' || c.base === 'إ') && i === stem && marks.length === 1 && SHORT.has(marks[0])) {
+    bad(i === 0 ? 'hamzah at the start is written as alif with its vowel' : 'hamzah after a prefix or al- is written as alif with its vowel');
+  }
+  if (c.base === 'ء' && i === 1 && cs[0].base === 'ا' && has(cs[0], FATHAH) && vowelOf(c)) bad('two hamzahs at the start are written ءَا (ءَاِذَا)');
+  if (c.base === 'ل' && i === article && has(c, SUKUN) && has(next, SHADDAH)) bad('sukun on the lam of al- before a sun letter');
+  if (i === 0 && (SAME[c.base] && (marks.includes(SAME[c.base][0]) || (c.base === 'و' && has(c, KASRAH))))
+    && !ctx.isWord?.(word)) bad(`unnatural start ${c.base}${vowelOf(c)}`);
+  if (SAME[c.base] && prev && vowelOf(prev) === SAME_BEFORE[c.base] && !has(c, SHADDAH)
+    && SAME[c.base].includes(vowelOf(c))) bad(`${c.base} with its own vowel after ${MARK_NAMES[SAME_BEFORE[c.base]]}`);
+}
+
+// What a letter teaches, by the first of these it is: alif, alif maqsura,
+// a letter under a small alif, a final ha with shilah, a bare letter, a ya or
+// wau of mad, any other letter.
+function readLetter(w, i) {
+  const c = w.cs[i];
+  if (c.base === 'ا') readAlif(w, i);
+  else if (c.base === 'ى') readAlifMaqsura(w, i);
+  else if (has(c, DAGGER)) readDagger(w, i);
+  else if (has(c, SHILAH_I) || has(c, SHILAH_U)) readShilah(w, i);
+  else if (bare(c)) readBare(w, i);
+  else if ((c.base === 'ي' || c.base === 'و') && has(c, SUKUN) && i > 0) readMadLetter(w, i);
+  else readConsonant(w, i);
+}
+
+function readAlif(w, i) {
+  const { cs, add, bad, allah, stem } = w;
+  const { c, prev, next, marks, last } = letterAt(w, i);
+  const lamNext = isArticleLam(cs, i + 1);
+  const prefixed = i > 0 && i <= 2 && cs.slice(0, i).every((p) => 'وفبلك'.includes(p.base) && SHORT.has(vowelOf(p)) && p.marks.length === 1);
+  if (prefixed && bare(c) && next && has(next, SUKUN) && !lamNext) { add('wasl'); w.alStart = i; return; }
+  if (prefixed && lamNext && bare(c)) {
+    // wa-, bi-, fa- before al-: the alif is not read
+    add('al-prefix'); w.alStart = i;
+    if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah');
+    return;
+  }
+  if (i === 0) { readFirstAlif(w, lamNext); return; }
+  // hamzah after one or two prefixes or after al- keeps the start's spelling
+  if (i === stem && marks.length === 1 && SHORT.has(marks[0])) { add('ا'); return; }
+  if (marks.length === 1 && has(c, DAGGER)) { add('آ'); return; }
+  if (marks.some((m) => m !== MADDAH)) { bad('alif carrying a mark (hamzah inside a word is أ)'); return; }
+  if (has(c, MADDAH)) maddah(w, i);
+  if (prev.marks.some((m) => TANWIN.has(m))) return;
+  if (last && prev.base === 'و' && (has(prev, SUKUN) || bare(prev) || vowelOf(prev) === DAMMAH)) { add('alif-jamak'); return; }
+  if (vowelOf(prev) !== FATHAH) { bad('long a after a letter without fathah'); return; }
+  add('mad-a');
+  if (prev.base === 'ل') add('لا');
+}
+
+// An alif that starts the word: alif with a small alif, a hamzah, al-, or a
+// connecting alif inside a phrase.
+function readFirstAlif(w, lamNext) {
+  const { ctx, add, bad, allah } = w;
+  const { c, next, marks } = letterAt(w, 0);
+  if (has(c, DAGGER) && marks.length === 1) { add('آ'); return; }
+  if (marks.length === 1 && SHORT.has(marks[0])) {
+    if (lamNext) {
+      w.alStart = 0;
+      if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah');
+      if (!ctx.initial) bad('connecting alif with a vowel inside a phrase');
+    } else add('ا');
+    return;
+  }
+  if (!marks.length) {
+    if (!ctx.phrase || ctx.initial) { bad('bare alif at the start'); return; }
+    add('wasl');
+    // into Allah straight after a vowel is the lesson of lafzh Allah; any other join over the alif comes later
+    if (!allah || meetingVowel(ctx.prevWord, ctx.linked)) add('wasl-join');
+    if (lamNext) { w.alStart = 0; if (!allah) add(has(next, SUKUN) ? 'al' : 'al-syamsiyah'); }
+    const end = lastOf(ctx.prev);
+    if (has(end, SUKUN)) bad('sukun before a connecting alif');
+    else if (end.marks.some((m) => TANWIN.has(m)) || (bare(end) && ctx.prev.length > 1 && ctx.prev[ctx.prev.length - 2].marks.some((m) => TANWIN.has(m)))) bad('tanwin before a connecting alif');
+    return;
+  }
+  bad('alif carrying a mark');
+}
+
+function readAlifMaqsura(w, i) {
+  const { add, bad } = w;
+  const { c, prev, marks, last } = letterAt(w, i);
+  if (!last && !has(prev, DAGGER)) bad('alif maqsura before the end');
+  else if (marks.length && !(marks.length === 1 && has(c, MADDAH))) bad('alif maqsura carrying a mark');
+  else if (!(vowelOf(prev) === FATHAH || has(prev, DAGGER) || has(prev, FATHATAIN))) bad('alif maqsura after a letter without fathah');
+  else add('ى');
+  if (has(c, MADDAH)) maddah(w, i);
+}
+
+function readDagger(w, i) {
+  const { rules, add, bad, allah } = w;
+  const { c, next } = letterAt(w, i);
+  if (vowelOf(c) && !has(c, SHADDAH)) bad('small alif with another vowel');
+  if (c.base === 'و' && next?.base === 'ة') bad('small alif on the wau before ta marbutah (write it on the letter before: اَلصَّلٰوةُ)');
+  if (!allah) { add('dagger'); add(c.base); }
+  if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
+}
+
+function readShilah(w, i) {
+  const { c, last } = letterAt(w, i);
+  if (c.base !== 'ه' || !last) w.bad('kasrah berdiri or dammah terbalik away from a final ha');
+  else w.add('shilah');
+}
+
+// The last sound of the word is the letter at i: it ends the word, or only
+// the unread alif after the wau of a plural follows it.
+const endsSound = (cs, i) => i === cs.length - 1 || (cs[i].base === 'و' && i === cs.length - 2 && cs[i + 1].base === 'ا' && bare(cs[i + 1]));
+const connectingAlifNext = (ctx) => ctx.next && ctx.next[0].base === 'ا' && bare(ctx.next[0]);
+
+function readBare(w, i) {
+  const { cs, ctx, add, bad, article, alStart } = w;
+  const { c, prev, next } = letterAt(w, i);
+  if (c.base === 'ل' && i === alStart + 1 && has(next, SHADDAH)) return;
+  // li- before al- and a sun letter: the lam is swallowed (لِلنَّاسِ)
+  if (c.base === 'ل' && i === article && has(next, SHADDAH)) { add('al-syamsiyah'); return; }
+  if (isUnreadWau(cs, i)) return;
+  if ((c.base === 'ي' || c.base === 'و') && vowelOf(prev) === SAME_BEFORE[c.base] && endsSound(cs, i) && connectingAlifNext(ctx)) {
+    add('wasl'); add('wasl-join'); return; // a long vowel not held before a connecting alif
+  }
+  if (c.base === 'ي' || c.base === 'و') { bad(`${c.base} of mad without sukun (write ${c.base}${SUKUN})`); return; }
+  bad(`letter ${c.base} without a mark`);
+}
+
+// A ya or wau with sukun: a long vowel, lin, or a consonant.
+function readMadLetter(w, i) {
+  const { cs, ctx, add, bad } = w;
+  const { c, prev } = letterAt(w, i);
+  const v = vowelOf(prev);
+  if (v === SAME_BEFORE[c.base] && endsSound(cs, i) && !has(c, MADDAH) && connectingAlifNext(ctx)) {
+    bad('sukun on a letter of mad before a connecting alif (the long vowel is not held: leave it bare)');
+  }
+  if (v === SAME_BEFORE[c.base]) add(c.base === 'ي' ? 'mad-i' : 'mad-u');
+  else if (v === FATHAH) { add('lin'); add('sukun'); }
+  else if (!v) bad('two silent letters');
+  else { add(c.base); add('sukun'); }
+  if (has(c, MADDAH)) maddah(w, i);
+}
+
+function readConsonant(w, i) {
+  const { cs, rules, add, bad, allah, article } = w;
+  const { c, next, last } = letterAt(w, i);
+  if (has(c, SUKUN)) add('sukun');
+  if (c.base === 'ة' && !last) bad('ta marbutah before the end');
+  if (c.base === 'ة' && has(c, SUKUN)) bad('ta marbutah with sukun (stopping on it reads ha: write هْ)');
+  if (c.base === 'إ' && ![KASRAH, KASRATAIN].includes(vowelOf(c))) bad('hamzah below without kasrah');
+  if (c.base === 'أ' && [KASRAH, KASRATAIN].includes(vowelOf(c))) bad('kasrah on hamzah above');
+  if (has(c, MADDAH)) bad('maddah away from a letter of mad');
+  // li- before al-, its alif dropped: the lam of al- all the same (لِلْكٰفِرِيْنَ، لِلَّذِيْنَ)
+  if (c.base === 'ل' && i === article && article === 1 && cs[0].base === 'ل') add(has(c, SUKUN) ? 'al' : 'al-syamsiyah');
+  if (c.base === 'ل' && next && next.base === 'ا' && bare(next) && vowelOf(c) === FATHAH) {
+    // lam-alif: the ligature counts as its own letter
+  } else if (!(allah && c.base === 'ل' && has(c, SHADDAH))) add(c.base === 'إ' ? 'أ' : c.base);
+  if (has(c, SUKUN) && QALQALAH.includes(c.base)) rules.add('qalqalah');
+  if (has(c, SHADDAH) && 'نم'.includes(c.base)) rules.add('ghunnah');
+  if (has(c, SUKUN) && (c.base === 'ن' || c.base === 'م') && next) {
+    const j = coreJoin(c.base, next.base, { inWord: true });
+    if (j.rule) rules.add(j.rule);
+    if (j.rule === 'iqlab' && !c.iqlab) bad('iqlab without its small mim (write نۢ)');
+  }
+}
+
+// The small mim stands only where Ba follows, in the word or at the start of the next.
+function checkIqlabMims({ cs, ctx, bad }) {
   cs.forEach((c, i) => {
     if (!c.iqlab) return;
     const after = cs.slice(i + 1).find((x) => !(bare(x) && 'اى'.includes(x.base)));
     if ((after ?? ctx.next?.[0])?.base !== 'ب') bad('small mim of iqlab where no Ba follows');
   });
-  // lam-alif on its own is one letter shape
-  if (cs.length > 1 && !(cs.length === 2 && cs[0].base === 'ل' && cs[1].base === 'ا')) add('joined');
+}
 
-  function maddah(i) {
-    let after = cs[i + 1];
-    if (after && after.base === 'ا' && bare(after) && i + 2 === cs.length && cs[i].base === 'و') after = null;
-    if (!after) {
-      if (ctx.next && ctx.next[0].base === 'ا' && vowelOf(ctx.next[0])) add('mad-jaiz');
-      else bad('maddah at the end of a word with no hamzah after it');
-    } else if (HAMZAH.has(after.base)) add('mad-wajib');
-    else if (has(after, SHADDAH) || has(after, SUKUN)) add('mad-lazim');
-    else bad('maddah before a letter that does not lengthen it');
-  }
+// The maddah on a letter of mad at i: which long mad the letter after it makes.
+function maddah({ cs, ctx, add, bad }, i) {
+  let after = cs[i + 1];
+  if (after && after.base === 'ا' && bare(after) && i + 2 === cs.length && cs[i].base === 'و') after = null;
+  if (!after) {
+    if (ctx.next && ctx.next[0].base === 'ا' && vowelOf(ctx.next[0])) add('mad-jaiz');
+    else bad('maddah at the end of a word with no hamzah after it');
+  } else if (HAMZAH.has(after.base)) add('mad-wajib');
+  else if (has(after, SHADDAH) || has(after, SUKUN)) add('mad-lazim');
+  else bad('maddah before a letter that does not lengthen it');
 }
 
 // Returns { features: Set, rules: Set, errors: [] } for one line. A phrase

@@ -186,28 +186,41 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
     return unitsOf(stopAtEnd && j === words.length - 1 ? stopLetters(cs) ?? cs : cs, w, { tashil: tashil.includes(w) }).map((x) => ({ ...x }));
   });
   const links = ws.map(() => false); // links[j]: word j runs into word j + 1
+  connectWaslas(ws, links, named);
+  easeSilentHamzah(ws);
+  joinLetters(ws, links, named);
+  lengthenMads(ws, links, named, arid);
+  holdLin(ws, named, stopAtEnd, arid);
+  weighLetters(ws);
+  bounceQalqalah(ws);
+  return ws.map((w, j) => ({ units: w, link: links[j] && j < ws.length - 1 }));
+}
+
+// A wasla starts the breath with hamzah and its vowel; inside it, it links
+// the word to the one before, which gives up a long vowel or lends a vowel.
+function connectWaslas(ws, links, named) {
   for (let j = 0; j < ws.length; j++) {
     const w = ws[j];
-    if (w[0] && w[0].k === 'W') {
-      if (j === 0) w.splice(0, 1, HAMZAH(), V(w[0].v));
-      else {
-        w.shift();
-        const p = ws[j - 1], e = p[p.length - 1];
-        links[j - 1] = true;
-        if (e.k === 'V' && e.n > 1) { e.n = 1; e.shortened = true; }
-        else if (e.k === 'C' && e.tanwin) w.unshift(V('i', 1, { link: 'next' }));
-        else if (e.k === 'C' && named(j - 1)) p.push(V('a', 1, { link: 'prev' }));
-        else if (e.k === 'C') {
-          // the mim of a plural pronoun (هُمْ هِمْ كُمْ تُمْ) links with u, anything else with i
-          const v = p[p.length - 2], c = p[p.length - 3];
-          const plural = e.ph === 'm' && v?.k === 'V' && c && (c.ph === 'h' || (v.v === 'u' && (c.ph === 'k' || c.ph === 't')));
-          p.push(V(plural ? 'u' : 'i', 1, { link: 'prev' }));
-        }
-      }
+    if (!w[0] || w[0].k !== 'W') continue;
+    if (j === 0) { w.splice(0, 1, HAMZAH(), V(w[0].v)); continue; }
+    w.shift();
+    const p = ws[j - 1], e = p[p.length - 1];
+    links[j - 1] = true;
+    if (e.k === 'V' && e.n > 1) { e.n = 1; e.shortened = true; }
+    else if (e.k === 'C' && e.tanwin) w.unshift(V('i', 1, { link: 'next' }));
+    else if (e.k === 'C' && named(j - 1)) p.push(V('a', 1, { link: 'prev' }));
+    else if (e.k === 'C') {
+      // the mim of a plural pronoun (هُمْ هِمْ كُمْ تُمْ) links with u, anything else with i
+      const v = p[p.length - 2], c = p[p.length - 3];
+      const plural = e.ph === 'm' && v?.k === 'V' && c && (c.ph === 'h' || (v.v === 'u' && (c.ph === 'k' || c.ph === 't')));
+      p.push(V(plural ? 'u' : 'i', 1, { link: 'prev' }));
     }
   }
-  // a word started on hamzah and its vowel, then a silent hamzah: the second
-  // is said as a long vowel (اِئْذَنْ is started iidzan)
+}
+
+// A word started on hamzah and its vowel, then a silent hamzah: the second
+// is said as a long vowel (اِئْذَنْ is started iidzan).
+function easeSilentHamzah(ws) {
   for (const w of ws) {
     if (w[0]?.k === 'C' && w[0].ph === '?' && w[1]?.k === 'V' && w[1].n === 1 && !w[1].tanwin
       && w[2]?.k === 'C' && w[2].ph === '?' && !nextIsV(w, 2)) {
@@ -215,7 +228,11 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
       w[1].n = COUNTS.natural; w[1].mad = true;
     }
   }
-  // across the words of the breath, and inside each word
+}
+
+// Two consonants meeting, across the words of the breath and inside each
+// word: merged, hidden, turned to mim or said plainly.
+function joinLetters(ws, links, named) {
   const flat = [];
   ws.forEach((w, j) => w.forEach((x, i) => flat.push({ x, j, i })));
   for (let f = 0; f + 1 < flat.length; f++) {
@@ -239,7 +256,10 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
     else if (join.rule === 'idgham-mutajanisain') e.noBounce = true; // بَسَطْتَ keeps its emphasis, no bounce
   }
   for (const w of ws) for (let i = w.length - 1; i >= 0; i--) if (w[i].drop) w.splice(i, 1);
-  // mad: in the word, then across words
+}
+
+// Mad: in the word, then across words.
+function lengthenMads(ws, links, named, arid) {
   ws.forEach((w, j) => {
     w.forEach((x, i) => {
       if (x.k !== 'V' || !x.mad || x.shortened || x.n !== COUNTS.natural) return;
@@ -256,7 +276,11 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
       else if (n.k === 'C' && !nextIsV(w, i + 1) && i + 2 === w.length && !ws[j + 1]) x.n = arid;
     });
   });
-  // lin: a ya or wau with sukun after fathah, held before a silent last letter as a mad is
+}
+
+// Lin: a ya or wau with sukun after fathah, held before a silent last letter
+// as a mad is.
+function holdLin(ws, named, stopAtEnd, arid) {
   ws.forEach((w, j) => w.forEach((x, i) => {
     const v = w[i - 1], last = w[i + 1];
     if (x.k !== 'C' || (x.ph !== 'j' && x.ph !== 'w') || x.gem || nextIsV(w, i) || v?.k !== 'V' || v.v !== 'a' || v.n !== 1) return;
@@ -264,6 +288,10 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
     const n = named(j) && !ws[j + 1]?.[0]?.split ? COUNTS.lazim : !ws[j + 1] && stopAtEnd ? arid : 0;
     if (n > 2) x.lin = n;
   }));
+}
+
+// Heavy and light: the word Allah, and ra.
+function weighLetters(ws) {
   // the word Allah: heavy after a or u, light after i
   let prevVowel = null;
   for (const w of ws) for (const x of w) {
@@ -283,13 +311,15 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
     const v = w[k];
     if (v && v.k === 'V' && (v.v === 'a' || v.v === 'u')) v.dark = true;
   });
-  // qalqalah: a short bounce on a silent qalqalah letter
-  ws.forEach((w, j) => w.forEach((x, i) => {
+}
+
+// Qalqalah: a short bounce on a silent qalqalah letter.
+function bounceQalqalah(ws) {
+  ws.forEach((w) => w.forEach((x, i) => {
     if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
     if (x.gem && !(i === w.length - 1)) return;
     x.bounce = true;
   }));
-  return ws.map((w, j) => ({ units: w, link: links[j] && j < ws.length - 1 }));
 }
 
 function syllables(units) {
