@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { audio } from './platform/audio';
 import type { AudioPlayer, PlayOptions } from './platform/audio/types';
+import { failureLogger } from './logFailure';
 
-const logFailure = (context: string) => (error: unknown) => console.warn(`recitation: ${context}`, error);
+const logFailure = failureLogger('recitation');
 
 /** One clip asked for: its player, and its start (settled as the player's play()). */
 export type Said = { player: AudioPlayer; started: Promise<void> };

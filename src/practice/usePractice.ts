@@ -7,6 +7,7 @@ import { kv } from '../platform/kv';
 import { useVoice } from '../useRecitation';
 import { stayAwake } from './awake';
 import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './settings';
+import { failureLogger } from '../logFailure';
 
 const settingsKey = 'latihan';
 
@@ -28,7 +29,7 @@ export type Practice = {
 // `letGo` gives back what a run holds while it lasts: the screen kept on, the sound kept.
 type Run = { stopped: boolean; wake: (() => void) | null; letGo: () => void };
 
-const logFailure = (context: string) => (error: unknown) => console.warn(`practice: ${context}`, error);
+const logFailure = failureLogger('practice');
 
 /**
  * Taps and read-throughs for one screen's rows. With the settings plain, a tap plays its clip once

@@ -5,6 +5,7 @@ import mobileAds, {
   MaxAdContentRating,
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
+import { failureLogger } from '../../logFailure';
 
 /** What the consent step allows; banners wait for it before they ask for an ad. */
 export type AdsPermission = { canRequestAds: boolean; nonPersonalizedOnly: boolean };
@@ -44,7 +45,7 @@ function decide(next: AdsPermission) {
   for (const resolve of waiting.splice(0)) resolve(next);
 }
 
-const logFailure = (context: string) => (error: unknown) => console.warn(`ads: ${context}`, error);
+const logFailure = failureLogger('ads');
 
 /** What UMP kept from this or an earlier session; null when even that cannot be read. */
 const lastKnown = (): Promise<AdsConsentInfo | null> =>
