@@ -89,6 +89,285 @@ const gridSample = { letters: /^Alif\b/, numbers: / = / };
 
 class Violation extends Error {}
 
+const fail = (what) => {
+  throw new Violation(what);
+};
+const visible = (locator) => locator.filter({ visible: true }).first();
+
+/** What one run keeps track of: the page, the seeded choices, the counts, and where the user is. */
+function startSession(app, { seed, recitationOrigin, timeout }) {
+  const { page } = app;
+  page.setDefaultTimeout(timeout);
+  const s = {
+    app,
+    page,
+    timeout,
+    random: seeded(seed),
+    counts: {
+      actions: 0,
+      saves: 0,
+      reloads: 0,
+      cardChecks: 0,
+      stripTaps: 0,
+      turns: 0,
+      gridTaps: 0,
+      guideLinks: 0,
+      backs: 0,
+    },
+    consoleErrors: [],
+    cutOff: false,
+    saved: null, // the last save whose notice appeared
+    screen: { name: 'home' },
+  };
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The browser's own line for a clip request that was failed on purpose, or for anything
+    // asked for while the connection is down (a picture of a page never shown).
+    const where = message.location().url ?? '';
+    if (/^Failed to load resource/.test(message.text()) && (s.cutOff || where.startsWith(recitationOrigin))) return;
+    s.consoleErrors.push(`${message.text()} (at ${where || 'no address'})`);
+  });
+  return s;
+}
+
+async function appear(s, locator, what) {
+  try {
+    await visible(locator).waitFor({ timeout: s.timeout });
+  } catch {
+    fail(`${what} did not appear`);
+  }
+}
+
+const button = (s, name) => visible(s.page.getByRole('button', { name, exact: typeof name === 'string' }));
+const guideFrame = ({ page }) =>
+  page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/data/tajwid/'));
+const guideStart = (s) => new URL('/data/tajwid/index.html', s.app.url).href;
+
+async function atHome(s) {
+  const { page } = s;
+  s.screen = { name: 'home' };
+  await appear(s, page.getByText('Terakhir dibaca', { exact: true }), 'the home screen');
+  const expected = cardText(s.saved);
+  try {
+    await visible(page.getByText(expected, { exact: true })).waitFor({ timeout: s.timeout });
+  } catch {
+    const shown = await page
+      .getByText(/^Jilid \S+ halaman \S+$/)
+      .filter({ visible: true })
+      .allTextContents();
+    fail(`the home card shows ${JSON.stringify(shown)}, the last completed save was "${expected}"`);
+  }
+  s.counts.cardChecks += 1;
+}
+
+async function atReader(s, jilid, angka) {
+  s.screen = { name: 'reader', jilid, angka, hal: pagesOf(jilid) };
+  await appear(
+    s,
+    s.page.getByText(`jilid ${jilid} halaman ${angka}`, { exact: true }),
+    `the reader at jilid ${jilid} page ${angka}`,
+  );
+}
+
+async function atGuide(s, pages) {
+  s.screen = { name: 'guide', pages };
+  const want = pages[pages.length - 1];
+  const end = Date.now() + s.timeout;
+  while (!(
+    guideFrame(s)?.url() === want &&
+    (await guideFrame(s)
+      .locator('a[href]')
+      .count()
+      .catch(() => 0)) > 0
+  )) {
+    if (Date.now() > end) fail(`the guide page ${want} did not load (frame at ${guideFrame(s)?.url()})`);
+    await sleep(50);
+  }
+}
+
+// The notice bar lies over the page arrows and the last strips while it shows (4 s each, queued):
+// a user taps "Ok" first. Before a save it also empties the queue, so the next notice is its own.
+async function clearNotices(s) {
+  const { page } = s;
+  const notice = () => visible(page.getByText(/telah disimpan sebagai terakhir dibaca$/));
+  for (let i = 0; i < 8; i++) {
+    if ((await notice().count()) === 0) return;
+    // Marked, so that a queued notice with the same words is not taken for this one.
+    await notice().evaluate((e) => e.setAttribute('data-soak-dismissed', ''));
+    await visible(page.getByText('Ok', { exact: true })).click();
+    try {
+      await page.locator('[data-soak-dismissed]').waitFor({ state: 'detached', timeout: s.timeout });
+    } catch {
+      fail('a notice did not close after "Ok"');
+    }
+  }
+  fail('more than eight notices were queued');
+}
+
+async function goBack(s) {
+  s.counts.backs += 1;
+  const how = s.random.pick(['bar', 'browser']);
+  if (how === 'browser') await s.page.evaluate(() => window.history.back());
+  else await visible(s.page.getByRole('button', { name: /back|kembali/i })).click();
+}
+
+// The actions a user takes, each waiting for the screen it leads to.
+
+async function reload(s) {
+  s.counts.reloads += 1;
+  await s.page.reload();
+  await atHome(s);
+}
+
+async function backHome(s) {
+  await goBack(s);
+  await atHome(s);
+}
+
+async function openVolume(s) {
+  const { jilid } = s.random.pick(catalogue.volumes);
+  await button(s, `Jilid ${jilid}`).click();
+  s.screen = { name: 'list', jilid };
+  await appear(
+    s,
+    s.page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }),
+    `the page list of jilid ${jilid}`,
+  );
+}
+
+async function openGrid(s) {
+  const { title, shows } = s.random.pick(catalogue.grids);
+  await button(s, title).click();
+  s.screen = { name: 'grid', title };
+  await appear(s, s.page.getByRole('button', { name: gridSample[shows] }), `the ${title} grid`);
+}
+
+async function openGuide(s) {
+  await button(s, 'Tajwid').click();
+  await atGuide(s, [guideStart(s)]);
+}
+
+async function continueReading(s) {
+  await visible(s.page.getByText('Lanjutkan', { exact: true })).click();
+  await atReader(s, s.saved?.jilid ?? first, s.saved?.angka ?? 1);
+}
+
+async function openPage(s) {
+  const angka = 1 + s.random.int(pagesOf(s.screen.jilid));
+  await button(s, `Halaman ke-${angka}`).click();
+  await atReader(s, s.screen.jilid, angka);
+}
+
+async function tapStrip(s) {
+  s.counts.stripTaps += 1;
+  await clearNotices(s);
+  const target = visible(s.page.getByRole('button', { name: new RegExp(`^Baris ${1 + s.random.int(9)}\\b`) }));
+  // A strip whose picture could not load (offline, a page never shown) is only its divider:
+  // it takes the tap from the keyboard.
+  const box = await target.boundingBox();
+  if (box && box.height < 4) await target.press('Enter');
+  else await target.click();
+}
+
+/** Turns one page by `step` (1 or -1); at the first or last page a strip is tapped instead. */
+async function turnPage(s, step) {
+  const { jilid, angka, hal } = s.screen;
+  if (step > 0 ? angka >= hal : angka <= 1) return tapStrip(s);
+  s.counts.turns += 1;
+  await clearNotices(s);
+  await button(s, step > 0 ? 'Halaman berikutnya' : 'Halaman sebelumnya').click();
+  await atReader(s, jilid, angka + step);
+}
+
+async function savePage(s) {
+  const { jilid, angka } = s.screen;
+  await clearNotices(s);
+  await button(s, 'Simpan halaman').click();
+  // The notice shows once the write has completed; only then does it count as the last save.
+  await appear(
+    s,
+    s.page.getByText(`Jilid ${jilid} Halaman ${angka} telah disimpan sebagai terakhir dibaca`, { exact: true }),
+    'the save notice',
+  );
+  s.saved = { jilid, angka };
+  s.counts.saves += 1;
+  if (s.random.next() < 0.7) await visible(s.page.getByText('Ok', { exact: true })).click();
+}
+
+async function tapGridRow(s) {
+  s.counts.gridTaps += 1;
+  // The rows are the buttons of the screen's body; a notice's "Ok" is not one of them.
+  const rows = s.page.getByRole('main').getByRole('button').filter({ visible: true, hasNotText: /^Ok$/ });
+  const n = await rows.count();
+  if (n === 0) fail('the grid shows no rows');
+  await rows.nth(s.random.int(n)).click();
+}
+
+async function followGuideLink(s) {
+  s.counts.guideLinks += 1;
+  const links = guideFrame(s).locator('a[href]');
+  const link = links.nth(s.random.int(await links.count()));
+  const href = await link.evaluate((a) => a.href);
+  await link.click();
+  await atGuide(s, [...s.screen.pages, href]);
+}
+
+async function guideBack(s) {
+  await goBack(s);
+  const pages = s.screen.pages.slice(0, -1);
+  if (pages.length > 0) await atGuide(s, pages);
+  else await atHome(s);
+}
+
+// What each screen offers, with weights. The home below a grid is the same one: its card still
+// shows the last save.
+const moves = {
+  home: {
+    weights: { volume: 35, grid: 15, guide: 8, continue: 30, reload: 5 },
+    actions: { volume: openVolume, grid: openGrid, guide: openGuide, continue: continueReading, reload },
+  },
+  list: { weights: { row: 85, back: 10, reload: 5 }, actions: { row: openPage, back: backHome, reload } },
+  reader: {
+    weights: { strip: 45, next: 14, previous: 11, save: 10, back: 12, reload: 4 },
+    actions: {
+      strip: tapStrip,
+      next: (s) => turnPage(s, 1),
+      previous: (s) => turnPage(s, -1),
+      save: savePage,
+      back: backHome,
+      reload,
+    },
+  },
+  grid: { weights: { row: 70, back: 25, reload: 5 }, actions: { row: tapGridRow, back: backHome, reload } },
+  guide: { weights: { link: 55, back: 40, reload: 5 }, actions: { link: followGuideLink, back: guideBack, reload } },
+};
+
+/** What must hold after every action. */
+async function checks(s) {
+  const { app, page } = s;
+  if (app.errors.length) fail(`uncaught error: ${app.errors[0]?.stack ?? app.errors[0]}`);
+  if (s.consoleErrors.length) fail(`console error: ${s.consoleErrors[0]}`);
+  const started = Date.now();
+  const drawn = await Promise.race([
+    page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(
+              (document.getElementById('root')?.childElementCount ?? 0) > 0 &&
+                !/Uncaught|Something went wrong/.test(document.body.innerText),
+            ),
+          ),
+        ),
+    ),
+    sleep(2000).then(() => 'slow'),
+  ]);
+  if (drawn === 'slow' || Date.now() - started > 2000) fail('the page took over 2 s to answer');
+  if (!drawn) fail('the app is no longer drawn (empty root or an error screen)');
+  const sounding = await app.sounding();
+  if (sounding > 1) fail(`${sounding} clips sounding at once`);
+}
+
 /**
  * Runs `actions` seeded actions on `app` (from tools/lib/browser.mjs, already open at home) and
  * checks after each one: no uncaught error or console error, the screen still drawn, at most one
@@ -102,289 +381,28 @@ class Violation extends Error {}
  *   offline?: { from: number, to: number }, log?: (i: number, screen?: string, move?: string) => void, timeout?: number }} options
  */
 export async function soak(app, { seed, actions, faults, recitationOrigin, offline, log = () => {}, timeout = 8000 }) {
-  const { page } = app;
-  page.setDefaultTimeout(timeout);
-  const random = seeded(seed);
-  const counts = {
-    actions: 0,
-    saves: 0,
-    reloads: 0,
-    cardChecks: 0,
-    stripTaps: 0,
-    turns: 0,
-    gridTaps: 0,
-    guideLinks: 0,
-    backs: 0,
-  };
+  const s = startSession(app, { seed, recitationOrigin, timeout });
+  const { page, random, counts } = s;
   const violations = [];
   const history = [];
-  const consoleErrors = [];
-  let cutOff = false;
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    // The browser's own line for a clip request that was failed on purpose, or for anything
-    // asked for while the connection is down (a picture of a page never shown).
-    const where = message.location().url ?? '';
-    if (/^Failed to load resource/.test(message.text()) && (cutOff || where.startsWith(recitationOrigin))) return;
-    consoleErrors.push(`${message.text()} (at ${where || 'no address'})`);
-  });
-
-  let saved = null; // the last save whose notice appeared
-  let screen = { name: 'home' };
-  const fail = (what) => {
-    throw new Violation(what);
-  };
-  const visible = (locator) => locator.filter({ visible: true }).first();
-  const appear = async (locator, what) => {
-    try {
-      await visible(locator).waitFor({ timeout });
-    } catch {
-      fail(`${what} did not appear`);
-    }
-  };
-  const button = (name) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-  const guideFrame = () =>
-    page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/data/tajwid/'));
-
-  async function atHome() {
-    screen = { name: 'home' };
-    await appear(page.getByText('Terakhir dibaca', { exact: true }), 'the home screen');
-    const expected = cardText(saved);
-    try {
-      await visible(page.getByText(expected, { exact: true })).waitFor({ timeout });
-    } catch {
-      const shown = await page
-        .getByText(/^Jilid \S+ halaman \S+$/)
-        .filter({ visible: true })
-        .allTextContents();
-      fail(`the home card shows ${JSON.stringify(shown)}, the last completed save was "${expected}"`);
-    }
-    counts.cardChecks += 1;
-  }
-
-  async function atReader(jilid, angka) {
-    screen = { name: 'reader', jilid, angka, hal: pagesOf(jilid) };
-    await appear(
-      page.getByText(`jilid ${jilid} halaman ${angka}`, { exact: true }),
-      `the reader at jilid ${jilid} page ${angka}`,
-    );
-  }
-
-  async function atGuide(pages) {
-    screen = { name: 'guide', pages };
-    const want = pages[pages.length - 1];
-    const end = Date.now() + timeout;
-    while (!(
-      guideFrame()?.url() === want &&
-      (await guideFrame()
-        .locator('a[href]')
-        .count()
-        .catch(() => 0)) > 0
-    )) {
-      if (Date.now() > end) fail(`the guide page ${want} did not load (frame at ${guideFrame()?.url()})`);
-      await sleep(50);
-    }
-  }
-
-  const guideStart = () => new URL('/data/tajwid/index.html', app.url).href;
-
-  // The notice bar lies over the page arrows and the last strips while it shows (4 s each, queued):
-  // a user taps "Ok" first. Before a save it also empties the queue, so the next notice is its own.
-  async function clearNotices() {
-    const notice = () => visible(page.getByText(/telah disimpan sebagai terakhir dibaca$/));
-    for (let i = 0; i < 8; i++) {
-      if ((await notice().count()) === 0) return;
-      // Marked, so that a queued notice with the same words is not taken for this one.
-      await notice().evaluate((e) => e.setAttribute('data-soak-dismissed', ''));
-      await visible(page.getByText('Ok', { exact: true })).click();
-      try {
-        await page.locator('[data-soak-dismissed]').waitFor({ state: 'detached', timeout });
-      } catch {
-        fail('a notice did not close after "Ok"');
-      }
-    }
-    fail('more than eight notices were queued');
-  }
-
-  async function reload() {
-    counts.reloads += 1;
-    await page.reload();
-    await atHome();
-  }
-
-  async function back(how) {
-    counts.backs += 1;
-    if (how === 'browser') await page.evaluate(() => window.history.back());
-    else await visible(page.getByRole('button', { name: /back|kembali/i })).click();
-  }
-
-  // What each screen offers, with weights, and what each leads to.
-  const moves = {
-    home: {
-      weights: { volume: 35, grid: 15, guide: 8, continue: 30, reload: 5 },
-      async volume() {
-        const { jilid } = random.pick(catalogue.volumes);
-        await button(`Jilid ${jilid}`).click();
-        screen = { name: 'list', jilid };
-        await appear(
-          page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }),
-          `the page list of jilid ${jilid}`,
-        );
-      },
-      async grid() {
-        const { title, shows } = random.pick(catalogue.grids);
-        await button(title).click();
-        screen = { name: 'grid', title };
-        await appear(page.getByRole('button', { name: gridSample[shows] }), `the ${title} grid`);
-      },
-      async guide() {
-        await button('Tajwid').click();
-        await atGuide([guideStart()]);
-      },
-      async continue() {
-        await visible(page.getByText('Lanjutkan', { exact: true })).click();
-        await atReader(saved?.jilid ?? first, saved?.angka ?? 1);
-      },
-      reload,
-    },
-    list: {
-      weights: { row: 85, back: 10, reload: 5 },
-      async row() {
-        const angka = 1 + random.int(pagesOf(screen.jilid));
-        await button(`Halaman ke-${angka}`).click();
-        await atReader(screen.jilid, angka);
-      },
-      async back() {
-        await back(random.pick(['bar', 'browser']));
-        await atHome();
-      },
-      reload,
-    },
-    reader: {
-      weights: { strip: 45, next: 14, previous: 11, save: 10, back: 12, reload: 4 },
-      async strip() {
-        counts.stripTaps += 1;
-        await clearNotices();
-        const target = visible(page.getByRole('button', { name: new RegExp(`^Baris ${1 + random.int(9)}\\b`) }));
-        // A strip whose picture could not load (offline, a page never shown) is only its divider:
-        // it takes the tap from the keyboard.
-        const box = await target.boundingBox();
-        if (box && box.height < 4) await target.press('Enter');
-        else await target.click();
-      },
-      async next() {
-        if (screen.angka >= screen.hal) return moves.reader.strip();
-        counts.turns += 1;
-        await clearNotices();
-        await button('Halaman berikutnya').click();
-        await atReader(screen.jilid, screen.angka + 1);
-      },
-      async previous() {
-        if (screen.angka <= 1) return moves.reader.strip();
-        counts.turns += 1;
-        await clearNotices();
-        await button('Halaman sebelumnya').click();
-        await atReader(screen.jilid, screen.angka - 1);
-      },
-      async save() {
-        const { jilid, angka } = screen;
-        await clearNotices();
-        await button('Simpan halaman').click();
-        // The notice shows once the write has completed; only then does it count as the last save.
-        await appear(
-          page.getByText(`Jilid ${jilid} Halaman ${angka} telah disimpan sebagai terakhir dibaca`, { exact: true }),
-          'the save notice',
-        );
-        saved = { jilid, angka };
-        counts.saves += 1;
-        if (random.next() < 0.7) await visible(page.getByText('Ok', { exact: true })).click();
-      },
-      async back() {
-        await back(random.pick(['bar', 'browser']));
-        await atHome();
-      },
-      reload,
-    },
-    grid: {
-      weights: { row: 70, back: 25, reload: 5 },
-      async row() {
-        counts.gridTaps += 1;
-        // The rows are the buttons of the screen's body; a notice's "Ok" is not one of them.
-        const rows = page.getByRole('main').getByRole('button').filter({ visible: true, hasNotText: /^Ok$/ });
-        const n = await rows.count();
-        if (n === 0) fail('the grid shows no rows');
-        await rows.nth(random.int(n)).click();
-      },
-      async back() {
-        // The home below a grid is the same one: its card still shows the last save.
-        await back(random.pick(['bar', 'browser']));
-        await atHome();
-      },
-      reload,
-    },
-    guide: {
-      weights: { link: 55, back: 40, reload: 5 },
-      async link() {
-        counts.guideLinks += 1;
-        const frame = guideFrame();
-        const links = frame.locator('a[href]');
-        const link = links.nth(random.int(await links.count()));
-        const href = await link.evaluate((a) => a.href);
-        await link.click();
-        await atGuide([...screen.pages, href]);
-      },
-      async back() {
-        await back(random.pick(['bar', 'browser']));
-        const pages = screen.pages.slice(0, -1);
-        if (pages.length > 0) await atGuide(pages);
-        else await atHome();
-      },
-      reload,
-    },
-  };
-
-  async function checks() {
-    if (app.errors.length) fail(`uncaught error: ${app.errors[0]?.stack ?? app.errors[0]}`);
-    if (consoleErrors.length) fail(`console error: ${consoleErrors[0]}`);
-    const started = Date.now();
-    const drawn = await Promise.race([
-      page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() =>
-              resolve(
-                (document.getElementById('root')?.childElementCount ?? 0) > 0 &&
-                  !/Uncaught|Something went wrong/.test(document.body.innerText),
-              ),
-            ),
-          ),
-      ),
-      sleep(2000).then(() => 'slow'),
-    ]);
-    if (drawn === 'slow' || Date.now() - started > 2000) fail('the page took over 2 s to answer');
-    if (!drawn) fail('the app is no longer drawn (empty root or an error screen)');
-    const sounding = await app.sounding();
-    if (sounding > 1) fail(`${sounding} clips sounding at once`);
-  }
-
-  await atHome();
+  await atHome(s);
   try {
     for (let i = 0; i < actions; i++) {
-      const here = moves[screen.name];
+      const here = moves[s.screen.name];
       const move = random.weighted(here.weights);
-      history.push(`${i}: ${screen.name}.${move}`);
+      history.push(`${i}: ${s.screen.name}.${move}`);
       if (history.length > 12) history.shift();
-      log(i, screen.name, move);
+      log(i, s.screen.name, move);
       // The connection drops and comes back: the browser offline and the clips' server gone.
       if (offline && (i === offline.from || i === offline.to)) {
-        cutOff = i === offline.from;
-        if (faults) faults.offline = cutOff;
-        await page.context().setOffline(cutOff);
-        history.push(`${i}: ${cutOff ? 'offline' : 'online again'}`);
+        s.cutOff = i === offline.from;
+        if (faults) faults.offline = s.cutOff;
+        await page.context().setOffline(s.cutOff);
+        history.push(`${i}: ${s.cutOff ? 'offline' : 'online again'}`);
       }
       counts.actions += 1;
-      await here[move]();
-      await checks();
+      await here.actions[move](s);
+      await checks(s);
     }
   } catch (error) {
     // A step that could not be taken (a control gone, a click that timed out) counts as one too.

@@ -5,6 +5,45 @@ type Running = { controller: AbortController; done: Promise<void>; tapped: boole
 type Batch = { urls: Set<string>; live: boolean };
 
 /**
+ * Starts fetching `url` and records it in `running` until it settles. The outcome is recorded in the
+ * same step that frees the lane, so no other fetch can slip in between and start this clip again.
+ */
+function startFetch(
+  fetchClip: FetchClip,
+  running: Map<string, Running>,
+  failed: Set<string>,
+  url: string,
+  tapped: boolean,
+  tapLimitMs: number,
+): Running {
+  const controller = new AbortController();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const settle = () => {
+    clearTimeout(limit);
+    if (running.get(url) === job) running.delete(url);
+  };
+  const job: Running = {
+    controller,
+    tapped: false,
+    // A tapped clip that never arrives must not hold the background back for good.
+    tap() {
+      if (job.tapped) return;
+      job.tapped = true;
+      limit = setTimeout(() => controller.abort(), tapLimitMs);
+    },
+    done: fetchClip(url, controller.signal).then(settle, (error: unknown) => {
+      settle();
+      // An aborted fetch goes back to its batch; a failed one waits for the next ask.
+      if (!isAbort(error)) failed.add(url);
+      throw error;
+    }),
+  };
+  if (tapped) job.tap();
+  running.set(url, job);
+  return job;
+}
+
+/**
  * Taps and background fetches share the network: a tap starts at once and holds every background
  * fetch back until it is done; every other fetch under way is stopped, an earlier tap's too, so that
  * a clip stalled on a slow network never holds back the one asked for now (a stopped fetch that a
@@ -29,35 +68,7 @@ export function createClipQueue(fetchClip: FetchClip, has: (url: string) => bool
     return undefined;
   };
 
-  const start = (url: string, tapped: boolean): Running => {
-    const controller = new AbortController();
-    let limit: ReturnType<typeof setTimeout> | undefined;
-    // The outcome is recorded in the same step that frees the lane, so no other fetch can slip in
-    // between and start this clip again.
-    const settle = () => {
-      clearTimeout(limit);
-      if (running.get(url) === job) running.delete(url);
-    };
-    const job: Running = {
-      controller,
-      tapped: false,
-      // A tapped clip that never arrives must not hold the background back for good.
-      tap() {
-        if (job.tapped) return;
-        job.tapped = true;
-        limit = setTimeout(() => controller.abort(), tapLimitMs);
-      },
-      done: fetchClip(url, controller.signal).then(settle, (error: unknown) => {
-        settle();
-        // An aborted fetch goes back to its batch; a failed one waits for the next ask.
-        if (!isAbort(error)) failed.add(url);
-        throw error;
-      }),
-    };
-    if (tapped) job.tap();
-    running.set(url, job);
-    return job;
-  };
+  const start = (url: string, tapped: boolean) => startFetch(fetchClip, running, failed, url, tapped, tapLimitMs);
 
   const pump = () => {
     for (let i = batches.length - 1; i >= 0; i--) if (!batches[i].live) batches.splice(i, 1);

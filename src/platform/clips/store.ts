@@ -101,91 +101,60 @@ export type ClipStoreOptions = {
   saveDelayMs?: number;
 };
 
+const removeFile = (file: File) => {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    logFailure('cannot delete')(error);
+  }
+};
+
+// Clips of another set came from an earlier build: the same address may now say something else.
+const dropOtherSets = (parent: Directory, set: string) => {
+  try {
+    if (!parent.exists) return;
+    for (const entry of parent.list()) {
+      if (entry.name !== set) entry.delete();
+    }
+  } catch (error) {
+    logFailure('cannot drop the clips of an earlier set')(error);
+  }
+};
+
+const readIndex = (folder: Directory, name: string): Use | null => {
+  const file = new File(folder, name);
+  if (!file.exists) return null;
+  try {
+    const parsed = JSON.parse(file.textSync()) as Partial<Use> | null;
+    if (typeof parsed?.seq === 'number' && parsed.used && typeof parsed.used === 'object') return parsed as Use;
+  } catch {
+    // Cut short by a crash: the other one is the newer that parses.
+  }
+  return null;
+};
+
+/** The newest of the two index files that parses; null (with a warning if any was there) when none does. */
+const readNewestIndex = (folder: Directory): Use | null => {
+  const newest = indexNames
+    .map((name) => readIndex(folder, name))
+    .reduce<Use | null>((a, b) => (b && (!a || b.seq > a.seq) ? b : a), null);
+  if (!newest && indexNames.some((name) => new File(folder, name).exists))
+    console.warn('clips: index unreadable, order of use rebuilt from the files');
+  return newest;
+};
+
 /**
- * Clips kept in one folder, each under a name made from its address. A download goes to a
- * temporary file first and is renamed into place only when it has the length the server announced
- * (when it announced one) and the whole file is MP3 frames, so a cut or foreign download is never
- * kept. Beyond `bound` bytes the least recently played go first. The index keeps only the order of
- * use; the folder itself says what is kept, so a lost or broken index costs that order and nothing
- * else.
+ * The order of use on disk, written a while after the last change so a run of plays costs one write.
+ * `entries` gives the clips kept now, null while the folder has not been read.
  */
-export function createClipStore({
-  folder: parent,
-  set,
-  bound = defaultBound,
-  now = Date.now,
-  saveDelayMs = 1000,
-}: ClipStoreOptions) {
-  const folder = set ? new Directory(parent, set) : parent;
-  let kept: Map<string, Kept> | null = null;
+function createUseIndex(folder: Directory, saveDelayMs: number, entries: () => Map<string, Kept> | null) {
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  let partCount = 0;
   // The number of the newest index on disk; the next write goes to the other file.
   let seq = -1;
 
-  const open = (): Map<string, Kept> => {
-    if (kept) return kept;
-    kept = new Map();
-    if (set) dropOtherSets();
-    try {
-      folder.create({ intermediates: true, idempotent: true });
-      const used = readUse();
-      for (const entry of folder.list()) {
-        if (!(entry instanceof File)) continue;
-        const name = entry.name;
-        if ((indexNames as readonly string[]).includes(name)) continue;
-        const url = name.includes(partMark) ? null : urlFor(name);
-        // Left over from a write that the app did not live to finish, an index of an earlier
-        // build, or not ours.
-        if (url === null || !/^https?:\/\//.test(url) || fileNameFor(url) !== name) {
-          remove(entry);
-          continue;
-        }
-        kept.set(url, { name, size: entry.size ?? 0, used: used[name] ?? entry.modificationTime ?? 0 });
-      }
-    } catch (error) {
-      logFailure('cannot read the folder')(error);
-    }
-    return kept;
-  };
-
-  // Clips of another set came from an earlier build: the same address may now say something else.
-  const dropOtherSets = () => {
-    try {
-      if (!parent.exists) return;
-      for (const entry of parent.list()) {
-        if (entry.name !== set) entry.delete();
-      }
-    } catch (error) {
-      logFailure('cannot drop the clips of an earlier set')(error);
-    }
-  };
-
-  const readIndex = (name: string): Use | null => {
-    const file = new File(folder, name);
-    if (!file.exists) return null;
-    try {
-      const parsed = JSON.parse(file.textSync()) as Partial<Use> | null;
-      if (typeof parsed?.seq === 'number' && parsed.used && typeof parsed.used === 'object') return parsed as Use;
-    } catch {
-      // Cut short by a crash: the other one is the newer that parses.
-    }
-    return null;
-  };
-
-  const readUse = (): Record<string, number> => {
-    const newest = indexNames.map(readIndex).reduce<Use | null>((a, b) => (b && (!a || b.seq > a.seq) ? b : a), null);
-    if (!newest) {
-      if (indexNames.some((name) => new File(folder, name).exists))
-        console.warn('clips: index unreadable, order of use rebuilt from the files');
-      return {};
-    }
-    seq = newest.seq;
-    return newest.used;
-  };
-
   const save = () => {
     saveTimer = null;
+    const kept = entries();
     if (!kept) return;
     const used: Record<string, number> = {};
     for (const entry of kept.values()) used[entry.name] = entry.used;
@@ -201,94 +170,170 @@ export function createClipStore({
     }
   };
 
-  const scheduleSave = () => {
-    if (saveTimer === null) saveTimer = setTimeout(save, saveDelayMs);
+  return {
+    /** The time each kept file was last played, by file name, as the newest index has it. */
+    read(): Record<string, number> {
+      const newest = readNewestIndex(folder);
+      if (!newest) return {};
+      seq = newest.seq;
+      return newest.used;
+    },
+    schedule() {
+      if (saveTimer === null) saveTimer = setTimeout(save, saveDelayMs);
+    },
+    flush() {
+      if (saveTimer !== null) clearTimeout(saveTimer);
+      save();
+    },
   };
+}
 
-  const remove = (file: File) => {
-    try {
-      if (file.exists) file.delete();
-    } catch (error) {
-      logFailure('cannot delete')(error);
+/** Adds to `kept` every clip in `folder`, and deletes what is no whole clip of ours. */
+const readFolder = (folder: Directory, used: Record<string, number>, kept: Map<string, Kept>) => {
+  for (const entry of folder.list()) {
+    if (!(entry instanceof File)) continue;
+    const name = entry.name;
+    if ((indexNames as readonly string[]).includes(name)) continue;
+    const url = name.includes(partMark) ? null : urlFor(name);
+    // Left over from a write that the app did not live to finish, an index of an earlier
+    // build, or not ours.
+    if (url === null || !/^https?:\/\//.test(url) || fileNameFor(url) !== name) {
+      removeFile(entry);
+      continue;
     }
+    kept.set(url, { name, size: entry.size ?? 0, used: used[name] ?? entry.modificationTime ?? 0 });
+  }
+};
+
+/**
+ * Downloads `url` into `part` and resolves with its size once it is whole; rejects otherwise, and
+ * leaves `part` for the caller to remove.
+ */
+const downloadWhole = async (url: string, part: File, signal: AbortSignal): Promise<number> => {
+  const reports: DownloadProgress[] = [];
+  await File.downloadFileAsync(url, part, {
+    idempotent: true,
+    signal: insistentSignal(signal),
+    onProgress: (report) => reports.push(report),
+  });
+  const size = part.size ?? 0;
+  const announced = announcedLength(reports, size);
+  if (announced !== undefined && size !== announced)
+    throw new Error(`download not whole: ${size} bytes of ${announced}`);
+  // Without a Content-Length (a chunked answer) the frames themselves say whether it is whole;
+  // a portal's login page or an error page is no MP3 at all.
+  if (!isWholeMp3(await part.bytes())) {
+    throw new Error(`download is not a whole MP3 (${size} bytes of ${announced ?? 'no announced length'})`);
+  }
+  return size;
+};
+
+/** The least recently played clips, other than `keep`, whose going brings `kept` within `bound`. */
+const beyondBound = (kept: Map<string, Kept>, bound: number, keep: string): string[] => {
+  let total = 0;
+  for (const entry of kept.values()) total += entry.size;
+  const oldestFirst = [...kept].filter(([url]) => url !== keep).sort((a, b) => a[1].used - b[1].used);
+  const going: string[] = [];
+  for (const [url, entry] of oldestFirst) {
+    if (total <= bound) break;
+    total -= entry.size;
+    going.push(url);
+  }
+  return going;
+};
+
+/** The folder's bookkeeping: what is kept, its order of use, and the room it takes. */
+function createKeptClips({
+  folder: parent,
+  set,
+  bound = defaultBound,
+  now = Date.now,
+  saveDelayMs = 1000,
+}: ClipStoreOptions) {
+  const folder = set ? new Directory(parent, set) : parent;
+  let kept: Map<string, Kept> | null = null;
+  let partCount = 0;
+  const index = createUseIndex(folder, saveDelayMs, () => kept);
+
+  const open = (): Map<string, Kept> => {
+    if (kept) return kept;
+    kept = new Map();
+    if (set) dropOtherSets(parent, set);
+    try {
+      folder.create({ intermediates: true, idempotent: true });
+      readFolder(folder, index.read(), kept);
+    } catch (error) {
+      logFailure('cannot read the folder')(error);
+    }
+    return kept;
   };
 
   const drop = (url: string) => {
     const entry = open().get(url);
     if (!entry) return;
     open().delete(url);
-    remove(new File(folder, entry.name));
-    scheduleSave();
+    removeFile(new File(folder, entry.name));
+    index.schedule();
   };
 
-  const evict = (keep: string) => {
-    const clips = open();
-    let total = 0;
-    for (const entry of clips.values()) total += entry.size;
-    const oldestFirst = [...clips].filter(([url]) => url !== keep).sort((a, b) => a[1].used - b[1].used);
-    for (const [url, entry] of oldestFirst) {
-      if (total <= bound) break;
-      total -= entry.size;
+  return {
+    folder,
+    open,
+    drop,
+    flush: index.flush,
+    /** The kept file of `url`, if it is still there and whole. */
+    lookup(url: string): File | null {
+      const entry = open().get(url);
+      if (!entry) return null;
+      const file = new File(folder, entry.name);
+      if (file.exists && file.size === entry.size && entry.size > 0) return file;
       drop(url);
-    }
-  };
-
-  /** The kept file of `url`, if it is still there and whole. */
-  const lookup = (url: string): File | null => {
-    const entry = open().get(url);
-    if (!entry) return null;
-    const file = new File(folder, entry.name);
-    if (file.exists && file.size === entry.size && entry.size > 0) return file;
-    drop(url);
-    return null;
-  };
-
-  const download = async (url: string, signal: AbortSignal) => {
-    open();
-    folder.create({ intermediates: true, idempotent: true });
-    const name = fileNameFor(url);
-    const part = new File(folder, `${name}${partMark}${++partCount}`);
-    let moved = false;
-    try {
-      const reports: DownloadProgress[] = [];
-      await File.downloadFileAsync(url, part, {
-        idempotent: true,
-        signal: insistentSignal(signal),
-        onProgress: (report) => reports.push(report),
-      });
-      const size = part.size ?? 0;
-      const announced = announcedLength(reports, size);
-      if (announced !== undefined && size !== announced)
-        throw new Error(`download not whole: ${size} bytes of ${announced}`);
-      // Without a Content-Length (a chunked answer) the frames themselves say whether it is whole;
-      // a portal's login page or an error page is no MP3 at all.
-      if (!isWholeMp3(await part.bytes())) {
-        throw new Error(`download is not a whole MP3 (${size} bytes of ${announced ?? 'no announced length'})`);
+      return null;
+    },
+    async download(url: string, signal: AbortSignal) {
+      open();
+      folder.create({ intermediates: true, idempotent: true });
+      const name = fileNameFor(url);
+      const part = new File(folder, `${name}${partMark}${++partCount}`);
+      let moved = false;
+      try {
+        const size = await downloadWhole(url, part, signal);
+        part.moveSync(new File(folder, name), { overwrite: true });
+        // The moved File now names the kept file (FileSystemPath.move sets its own uri).
+        moved = true;
+        open().set(url, { name, size, used: now() });
+        for (const old of beyondBound(open(), bound, url)) drop(old);
+        index.schedule();
+      } finally {
+        if (!moved) removeFile(part);
       }
-      part.moveSync(new File(folder, name), { overwrite: true });
-      // The moved File now names the kept file (FileSystemPath.move sets its own uri).
-      moved = true;
-      open().set(url, { name, size, used: now() });
-      evict(url);
-      scheduleSave();
-    } finally {
-      if (!moved) remove(part);
-    }
+    },
+    touch(url: string, file: File) {
+      const entry = open().get(url);
+      if (entry) entry.used = now();
+      index.schedule();
+      return file.uri;
+    },
   };
+}
 
+/**
+ * Clips kept in one folder, each under a name made from its address. A download goes to a
+ * temporary file first and is renamed into place only when it has the length the server announced
+ * (when it announced one) and the whole file is MP3 frames, so a cut or foreign download is never
+ * kept. Beyond `bound` bytes the least recently played go first. The index keeps only the order of
+ * use; the folder itself says what is kept, so a lost or broken index costs that order and nothing
+ * else.
+ */
+export function createClipStore(options: ClipStoreOptions) {
+  const clips = createKeptClips(options);
+  const { folder, open, drop, lookup, download } = clips;
   const queue = createClipQueue(download, (url) => lookup(url) !== null);
-
-  const touch = (url: string, file: File) => {
-    const entry = open().get(url);
-    if (entry) entry.used = now();
-    scheduleSave();
-    return file.uri;
-  };
 
   return {
     async sourceFor(url) {
       const file = lookup(url);
-      if (file) return touch(url, file);
+      if (file) return clips.touch(url, file);
       // The player streams the address at once; the copy kept meanwhile serves the next tap.
       queue.tap(url).catch((error: unknown) => {
         if (!isAbort(error)) logFailure('fetch failed')(error);
@@ -331,9 +376,6 @@ export function createClipStore({
     localUriFor: (url: string) => lookup(url)?.uri ?? null,
     keptBytes: () => [...open().values()].reduce((sum, e) => sum + e.size, 0),
     active: queue.active,
-    flush() {
-      if (saveTimer !== null) clearTimeout(saveTimer);
-      save();
-    },
+    flush: clips.flush,
   } satisfies ClipStore & Record<string, unknown>;
 }
