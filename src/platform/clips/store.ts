@@ -3,6 +3,7 @@ import { Directory, File, type DownloadProgress } from 'expo-file-system';
 import { isWholeMp3 } from './mp3';
 import { createClipQueue, isAbort } from './queue';
 import type { ClipStore } from './types';
+import { failureLogger } from '../../logFailure';
 
 /** Room for every clip of the six volumes and the letters (about 21 MB) with space to spare. */
 export const defaultBound = 64 * 1024 * 1024;
@@ -90,7 +91,7 @@ export function insistentSignal(signal: AbortSignal, everyMs = 100, tries = 50):
   return insistent as unknown as AbortSignal;
 }
 
-const logFailure = (context: string) => (error: unknown) => console.warn(`clips: ${context}`, error);
+const logFailure = failureLogger('clips');
 
 export type ClipStoreOptions = {
   folder: Directory;
