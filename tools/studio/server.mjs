@@ -7,23 +7,19 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DATA, RECITATION } from '../content/paths.mjs';
-import { encodeMp3, READINGS, SAMPLE_RATE } from '../content/speech.mjs';
-import { mp3Info } from '../content/mp3-info.mjs';
-import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
+import { READINGS } from '../content/speech.mjs';
+import { readManifest } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
 import { clipGroups, loadClipList } from './clips.mjs';
 import { parseGuideClip } from '../content/tajwid-audio.mjs';
-import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
 import { clipHostFrom, describeFailure, publishTakes, PublishRefusal, readTakes } from './publish.mjs';
+import { takeKeeper } from './keep-take.mjs';
+import { Refusal } from './refusal.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PUBLIC = path.join(HERE, 'public');
 const ICON = path.join(HERE, '..', '..', 'assets', 'icon.png'); // the app's own icon
 export const LEVEL_FILE = path.join(HERE, 'synth-level.json');
-const MAX_BODY = 32 * 1024 * 1024;
-const MIN_SECONDS = 0.2,
-  MAX_SECONDS = 60;
-const AUDIO_TYPES = new Set(['audio/wav', 'audio/wave', 'audio/x-wav', 'audio/vnd.wave']);
 const PAGE_FILES = {
   '/': ['index.html', 'text/html; charset=utf-8'],
   '/studio.js': ['studio.js', 'text/javascript; charset=utf-8'],
@@ -31,15 +27,7 @@ const PAGE_FILES = {
   '/capture-worklet.js': ['capture-worklet.js', 'text/javascript; charset=utf-8'],
   '/studio.css': ['studio.css', 'text/css; charset=utf-8'],
 };
-const decimal = (n, digits) => n.toFixed(digits).replace('.', ','); // Indonesian writes 0,2
 const PICTURE_TYPES = { '.jpg': 'image/jpeg', '.png': 'image/png' };
-
-class Refusal extends Error {
-  constructor(status, message) {
-    super(message);
-    this.status = status;
-  }
-}
 
 /** The synthesised clips' speech level, as last measured by measure-level.mjs. */
 function synthesisedLevel(file = LEVEL_FILE) {
@@ -48,31 +36,6 @@ function synthesisedLevel(file = LEVEL_FILE) {
   } catch {
     return -21.6;
   }
-}
-
-/** A take as the clip's MP3: mono, the generator's rate and encoder, at the synthesised clips' level. */
-function takeToMp3(body, targetDb) {
-  let wav;
-  try {
-    wav = decodeWav(body);
-  } catch (err) {
-    throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`);
-  }
-  const length = wav.channels[0].length / wav.sampleRate;
-  if (length < MIN_SECONDS)
-    throw new Refusal(
-      400,
-      `Rekaman ini hanya ${decimal(length, 2)} detik; sebuah klip paling sedikit ${decimal(MIN_SECONDS, 1)} detik.`,
-    );
-  if (length > MAX_SECONDS)
-    throw new Refusal(400, `Rekaman ini ${decimal(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
-  const mono = resample(toMono(wav.channels), wav.sampleRate, SAMPLE_RATE);
-  if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE)))
-    throw new Refusal(400, 'Rekaman ini sunyi: periksa mikrofon.');
-  const level = normalise(mono, SAMPLE_RATE, targetDb);
-  const mp3 = encodeMp3(Int16Array.from(level, toInt16));
-  if (!mp3Info(mp3).valid) throw new Error('the encoder made a broken MP3');
-  return { mp3, seconds: level.length / SAMPLE_RATE };
 }
 
 // The page loads only its own scripts, styles and takes, and no other site may frame it: a framed
@@ -98,28 +61,16 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
   res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY) {
-      reject(new Refusal(413, 'Rekaman ini terlalu besar.'));
-      return;
-    }
-    const parts = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Refusal(413, 'Rekaman ini terlalu besar.'));
-        parts.length = 0;
-        return;
-      }
-      parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('aborted', () => reject(new Refusal(400, 'Pengiriman rekaman terputus.')));
-    req.on('error', reject);
-  });
+// Runs each step after the one before has settled, whether it kept or failed.
+/** @returns {<T>(step: () => T | PromiseLike<T>) => Promise<T>} */
+function oneAtATime() {
+  /** @type {Promise<unknown>} */
+  let last = Promise.resolve();
+  return (step) => {
+    const run = last.catch(() => {}).then(step);
+    last = run;
+    return run;
+  };
 }
 
 /**
@@ -144,7 +95,7 @@ export function startStudioServer({
   const { clips, source } = loadClipList({ readings, curriculum });
   const byClip = new Map(clips.map((c) => [c.clip, c]));
   const pictures = new Set(clips.map((c) => c.picture));
-  let queue = Promise.resolve(); // one write at a time, so no take is lost from the manifest
+  const inTurn = oneAtATime(); // one write at a time, so no take is lost from the manifest
   const clipHost = clipHostFrom(env);
   let job = null; // the publish running, or the last one
   let publishing = null;
@@ -186,49 +137,7 @@ export function startStudioServer({
     };
   }
 
-  async function keep(req, res, clip, file, name) {
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    if (!AUDIO_TYPES.has(type))
-      throw new Refusal(
-        415,
-        `Kiriman harus rekaman WAV (Content-Type audio/wav), bukan ${type || 'kosong'}. Tidak ada yang ditulis.`,
-      );
-    const body = await readBody(req);
-    const { mp3, seconds } = takeToMp3(body, targetDb);
-    const entry = {
-      clip,
-      date: now().toISOString(),
-      duration: Math.round(seconds * 100) / 100,
-      ...(name ? { name } : {}),
-    };
-    await (queue = queue
-      .catch(() => {})
-      .then(() => {
-        let manifest;
-        try {
-          manifest = readManifest(recitation);
-        } catch (err) {
-          throw new Error(`daftar rekaman tidak dapat dibaca (${err.message})`);
-        }
-        const before = fs.existsSync(file) ? fs.readFileSync(file) : null;
-        const oldManifest = fs.existsSync(path.join(recitation, MANIFEST)) ? manifestText(manifest) : null;
-        writeFileAtomic(file, mp3);
-        try {
-          manifest.set(clip, entry);
-          writeManifest(manifest, recitation);
-        } catch (err) {
-          // the clip and its listing go together, or neither changes
-          if (before) writeFileAtomic(file, before);
-          else fs.rmSync(file, { force: true });
-          if (oldManifest !== null) writeFileAtomic(path.join(recitation, MANIFEST), oldManifest);
-          throw err;
-        }
-      }));
-    send(res, 200, { ...entry, bytes: mp3.length });
-  }
+  const keep = takeKeeper({ recitation, targetDb, now, inTurn });
 
   const publicTarget = () => {
     const { ready, missing, problem, bucket, host } = clipHost.target;
@@ -250,14 +159,7 @@ export function startStudioServer({
 
   // The takes as one moment sees them: a keep is never half-read, and keeping goes on meanwhile.
   function snapshot() {
-    let taken;
-    const read = queue
-      .catch(() => {})
-      .then(() => {
-        taken = readTakes(recitation, (clip) => byClip.has(clip));
-      });
-    queue = read.catch(() => {});
-    return read.then(() => taken);
+    return inTurn(() => readTakes(recitation, (clip) => byClip.has(clip)));
   }
 
   // Reads the takes, then sends them in the background; the page follows the job.
@@ -398,7 +300,7 @@ export function startStudioServer({
           .replace(/[\u0000-\u001f\u007f]/g, '')
           .trim()
           .slice(0, 80);
-        await keep(req, res, clip, file, name);
+        send(res, 200, await keep(req, clip, file, name));
         return;
       }
       res.setHeader('Allow', 'GET, PUT');
