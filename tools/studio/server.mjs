@@ -11,8 +11,8 @@ import { READINGS } from '../content/speech.mjs';
 import { readManifest } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
 import { clipGroups, loadClipList } from './clips.mjs';
-import { parseGuideClip } from '../content/tajwid-audio.mjs';
-import { clipHostFrom, describeFailure, publishTakes, PublishRefusal, readTakes } from './publish.mjs';
+import { clipHostFrom } from './publish.mjs';
+import { publisher } from './publish-job.mjs';
 import { takeKeeper } from './keep-take.mjs';
 import { Refusal } from './refusal.mjs';
 
@@ -96,11 +96,15 @@ export function startStudioServer({
   const byClip = new Map(clips.map((c) => [c.clip, c]));
   const pictures = new Set(clips.map((c) => c.picture));
   const inTurn = oneAtATime(); // one write at a time, so no take is lost from the manifest
-  const clipHost = clipHostFrom(env);
-  let job = null; // the publish running, or the last one
-  let publishing = null;
-  let starting = false;
   const stop = new AbortController();
+  const publish = publisher({
+    clipHost: clipHostFrom(env),
+    recitation,
+    isClip: (clip) => byClip.has(clip),
+    inTurn,
+    signal: stop.signal,
+    log,
+  });
 
   // A clip named in a URL: `..` and friends are refused before the list is consulted.
   function clipFromUrl(rest) {
@@ -139,105 +143,6 @@ export function startStudioServer({
 
   const keep = takeKeeper({ recitation, targetDb, now, inTurn });
 
-  const publicTarget = () => {
-    const { ready, missing, problem, bucket, host } = clipHost.target;
-    return { ready, missing, problem, bucket, host, message: ready ? null : notReady() };
-  };
-
-  function notReady() {
-    const { missing, problem } = clipHost.target;
-    const set = missing.filter((name) => name !== 'AWS_REGION');
-    // the region is needed only for AWS itself: another host is named by its endpoint
-    const where = missing.includes('AWS_REGION')
-      ? 'setel AWS_REGION (wilayah bucket di AWS), atau untuk host selain AWS AWS_ENDPOINT_URL_S3 (alamat S3-nya; AWS_REGION boleh kosong)'
-      : '';
-    const what = [set.length ? `jalankan studio dengan ${set.join(', ')} yang sudah disetel` : '', where, problem ?? '']
-      .filter(Boolean)
-      .join('; ');
-    return `Terbitkan belum diatur: ${what} (lihat README, "Recording your own voice").`;
-  }
-
-  // The takes as one moment sees them: a keep is never half-read, and keeping goes on meanwhile.
-  function snapshot() {
-    return inTurn(() => readTakes(recitation, (clip) => byClip.has(clip)));
-  }
-
-  // Reads the takes, then sends them in the background; the page follows the job.
-  async function beginPublish() {
-    let taken;
-    try {
-      taken = await snapshot();
-    } catch (err) {
-      if (err instanceof PublishRefusal) throw new Refusal(409, err.message);
-      throw err;
-    }
-    const { takes, skipped } = taken;
-    const clips = takes.length - 1;
-    job = {
-      state: 'running',
-      total: takes.length,
-      done: 0,
-      sent: 0,
-      same: 0,
-      message: `Mengirim ${clips} rekaman ke host klip…`,
-    };
-    publishing = (async () => {
-      let result;
-      try {
-        result = await publishTakes({
-          clipHost,
-          takes,
-          signal: stop.signal,
-          progress: (state) => Object.assign(job, state),
-        });
-      } catch (err) {
-        result = { ...job, failure: err };
-      }
-      const { bucket, host } = clipHost.target;
-      const { total, done, sent, same } = result;
-      const notSent = skipped.length
-        ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.`
-        : '';
-      // the guide's clips travel inside the app, not from the host
-      const guideTakes = takes.filter((t) => parseGuideClip(t.key)).length;
-      const inBuild = guideTakes
-        ? ` ${guideTakes} rekaman contoh panduan Tajwid sampai ke murid bersama rilis aplikasi berikutnya (jalankan npm run content).`
-        : '';
-      if (!result.failure) {
-        job = {
-          state: 'done',
-          total,
-          done,
-          sent,
-          same,
-          message:
-            `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). ` +
-            `Murid mendengarnya hanya di aplikasi yang mengambil klip dari host ini (EXPO_PUBLIC_AUDIO_BASE_URL-nya menunjuk ke bucket ${bucket}): ` +
-            `baris yang belum pernah diputar di perangkatnya langsung bersuara baru; yang sudah pernah, setelah rilis aplikasi berikutnya.${inBuild}${notSent}`,
-        };
-        log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
-        return;
-      }
-      const why = describeFailure(result.failure, clipHost.target);
-      const arrived = Math.min(done, clips);
-      const left = arrived
-        ? `${arrived} dari ${clips} rekaman sudah sampai di host, tetapi daftar rekaman di host belum diperbarui.`
-        : 'Belum ada rekaman yang terkirim.';
-      job = {
-        state: 'failed',
-        kind: why.kind,
-        total,
-        done,
-        sent,
-        same,
-        message: `${why.message} ${left} Tekan Terbitkan lagi untuk mengirim sisanya.${notSent}`,
-      };
-      log(`Terbitkan gagal (${why.log}) setelah ${done} dari ${total} berkas ke bucket ${bucket} di ${host}.`);
-    })().finally(() => {
-      publishing = null;
-    });
-  }
-
   async function handle(req, res) {
     // before the URL parser quietly resolves "..": a request that tries it is refused as such
     if (unsafePath(req.url))
@@ -265,22 +170,14 @@ export function startStudioServer({
     }
     if (p === '/api/publish') {
       if (req.method === 'GET') {
-        send(res, 200, { target: publicTarget(), job });
+        send(res, 200, { target: publish.target(), job: publish.job() });
         return;
       }
       if (req.method !== 'POST') {
         res.setHeader('Allow', 'GET, POST');
         throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
       }
-      if (!clipHost.target.ready) throw new Refusal(409, notReady());
-      if (publishing || starting) throw new Refusal(409, 'Penerbitan sedang berjalan: tunggu sampai selesai.');
-      starting = true;
-      try {
-        await beginPublish();
-      } finally {
-        starting = false;
-      }
-      send(res, 202, { job });
+      send(res, 202, { job: await publish.start() });
       return;
     }
     if (p.startsWith('/clip/')) {
@@ -351,7 +248,7 @@ export function startStudioServer({
         url: `http://${host}:${actual}`,
         port: actual,
         clips,
-        publishTarget: publicTarget(),
+        publishTarget: publish.target(),
         close: async () => {
           stop.abort(); // a publish under way ends as failed, and says so
           await Promise.all([
@@ -359,7 +256,7 @@ export function startStudioServer({
               server.close(() => done());
               server.closeAllConnections?.();
             }),
-            publishing,
+            publish.running(),
           ]);
         },
       });
