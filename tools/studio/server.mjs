@@ -73,77 +73,42 @@ function oneAtATime() {
   };
 }
 
-/**
- * @param {{
- *   host?: string, port?: number, recitation?: string, data?: string, readings?: string,
- *   curriculum?: string, targetDb?: number, now?: () => Date,
- *   env?: Record<string, string | undefined>, log?: (...args: any[]) => void,
- * }} [options]
- */
-export function startStudioServer({
-  host = '127.0.0.1',
-  port = 0,
-  recitation = RECITATION,
-  data = DATA,
-  readings = READINGS,
-  curriculum,
-  targetDb = synthesisedLevel(),
-  now = () => new Date(),
-  env = process.env,
-  log = console.log,
-} = {}) {
-  const { clips, source } = loadClipList({ readings, curriculum });
-  const byClip = new Map(clips.map((c) => [c.clip, c]));
-  const pictures = new Set(clips.map((c) => c.picture));
-  const inTurn = oneAtATime(); // one write at a time, so no take is lost from the manifest
-  const stop = new AbortController();
-  const publish = publisher({
-    clipHost: clipHostFrom(env),
-    recitation,
-    isClip: (clip) => byClip.has(clip),
-    inTurn,
-    signal: stop.signal,
-    log,
-  });
-
-  // A clip named in a URL: `..` and friends are refused before the list is consulted.
-  function clipFromUrl(rest) {
-    let clip;
-    try {
-      clip = decodeURIComponent(rest);
-    } catch {
-      throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.');
-    }
-    if (
-      clip.includes('\0') ||
-      clip.includes('\\') ||
-      clip.split('/').some((s) => s === '..' || s === '.' || s === '')
-    ) {
-      throw new Refusal(400, `Alamat salah: ${JSON.stringify(clip)} tidak boleh memuat "..", "." atau bagian kosong.`);
-    }
-    if (!byClip.has(clip)) throw new Refusal(404, `Bukan klip buku ini: ${clip}. Tidak ada yang ditulis.`);
-    const file = path.resolve(recitation, clip);
-    if (!file.startsWith(path.resolve(recitation) + path.sep))
-      throw new Refusal(400, 'Alamat salah: di luar recitation/.');
-    return { clip, file };
+// A clip named in a URL: `..` and friends are refused before the list is consulted.
+function clipFromUrl(rest, { byClip, recitation }) {
+  let clip;
+  try {
+    clip = decodeURIComponent(rest);
+  } catch {
+    throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.');
   }
-
-  function listing() {
-    const manifest = readManifest(recitation);
-    const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
-    return {
-      source,
-      targetDb,
-      total: rows.length,
-      recordedCount: rows.filter((r) => r.recorded).length,
-      groups: clipGroups(),
-      clips: rows,
-    };
+  if (clip.includes('\0') || clip.includes('\\') || clip.split('/').some((s) => s === '..' || s === '.' || s === '')) {
+    throw new Refusal(400, `Alamat salah: ${JSON.stringify(clip)} tidak boleh memuat "..", "." atau bagian kosong.`);
   }
+  if (!byClip.has(clip)) throw new Refusal(404, `Bukan klip buku ini: ${clip}. Tidak ada yang ditulis.`);
+  const file = path.resolve(recitation, clip);
+  if (!file.startsWith(path.resolve(recitation) + path.sep))
+    throw new Refusal(400, 'Alamat salah: di luar recitation/.');
+  return { clip, file };
+}
 
-  const keep = takeKeeper({ recitation, targetDb, now, inTurn });
+// The clip list as the page shows it, with each clip's recorded take as the manifest has it now.
+function listing({ clips, source, targetDb, recitation }) {
+  const manifest = readManifest(recitation);
+  const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
+  return {
+    source,
+    targetDb,
+    total: rows.length,
+    recordedCount: rows.filter((r) => r.recorded).length,
+    groups: clipGroups(),
+    clips: rows,
+  };
+}
 
-  async function handle(req, res) {
+/** The studio's requests, over one clip list, its recitation/ and data/ folders, its keeper and publisher. */
+function studioRoutes(studio) {
+  const { pictures, data, keep, publish } = studio;
+  return async function handle(req, res) {
     // before the URL parser quietly resolves "..": a request that tries it is refused as such
     if (unsafePath(req.url))
       throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
@@ -165,7 +130,7 @@ export function startStudioServer({
       return;
     }
     if (req.method === 'GET' && p === '/api/clips') {
-      send(res, 200, listing());
+      send(res, 200, listing(studio));
       return;
     }
     if (p === '/api/publish') {
@@ -181,7 +146,7 @@ export function startStudioServer({
       return;
     }
     if (p.startsWith('/clip/')) {
-      const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length));
+      const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length), studio);
       if (req.method === 'GET') {
         let bytes;
         try {
@@ -221,9 +186,12 @@ export function startStudioServer({
       return;
     }
     throw new Refusal(404, 'Tidak ditemukan.');
-  }
+  };
+}
 
-  const server = http.createServer((req, res) => {
+// Answers every request with the security headers, and a refusal or failure as the page's words.
+function answering(handle) {
+  return (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((err) => {
       if (res.headersSent) {
@@ -238,28 +206,69 @@ export function startStudioServer({
       if (err instanceof Refusal) send(res, err.status, { error: err.message });
       else send(res, 500, { error: `Tidak ada yang ditulis: ${err.message}` });
     });
-  });
+  };
+}
+
+/** @returns {Promise<number>} the port the server listens on */
+function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-      resolve({
-        url: `http://${host}:${actual}`,
-        port: actual,
-        clips,
-        publishTarget: publish.target(),
-        close: async () => {
-          stop.abort(); // a publish under way ends as failed, and says so
-          await Promise.all([
-            new Promise((done) => {
-              server.close(() => done());
-              server.closeAllConnections?.();
-            }),
-            publish.running(),
-          ]);
-        },
-      });
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
     });
   });
+}
+
+/**
+ * @param {{
+ *   host?: string, port?: number, recitation?: string, data?: string, readings?: string,
+ *   curriculum?: string, targetDb?: number, now?: () => Date,
+ *   env?: Record<string, string | undefined>, log?: (...args: any[]) => void,
+ * }} [options]
+ */
+export function startStudioServer({
+  host = '127.0.0.1',
+  port = 0,
+  recitation = RECITATION,
+  data = DATA,
+  readings = READINGS,
+  curriculum,
+  targetDb = synthesisedLevel(),
+  now = () => new Date(),
+  env = process.env,
+  log = console.log,
+} = {}) {
+  const { clips, source } = loadClipList({ readings, curriculum });
+  const byClip = new Map(clips.map((c) => [c.clip, c]));
+  const inTurn = oneAtATime(); // one write at a time, so no take is lost from the manifest
+  const stop = new AbortController();
+  const publish = publisher({
+    clipHost: clipHostFrom(env),
+    recitation,
+    isClip: (clip) => byClip.has(clip),
+    inTurn,
+    signal: stop.signal,
+    log,
+  });
+  const keep = takeKeeper({ recitation, targetDb, now, inTurn });
+  const pictures = new Set(clips.map((c) => c.picture));
+  const handle = studioRoutes({ clips, source, targetDb, recitation, data, byClip, pictures, keep, publish });
+  const server = http.createServer(answering(handle));
+  return listen(server, port, host).then((actual) => ({
+    url: `http://${host}:${actual}`,
+    port: actual,
+    clips,
+    publishTarget: publish.target(),
+    close: async () => {
+      stop.abort(); // a publish under way ends as failed, and says so
+      await Promise.all([
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeAllConnections?.();
+        }),
+        publish.running(),
+      ]);
+    },
+  }));
 }
