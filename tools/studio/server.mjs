@@ -105,87 +105,97 @@ function listing({ clips, source, targetDb, recitation }) {
   };
 }
 
+// Only this page may write: another site open in the same browser must not.
+function checkedUrl(req) {
+  // before the URL parser quietly resolves "..": a request that tries it is refused as such
+  if (unsafePath(req.url))
+    throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
+  const url = new URL(req.url, 'http://studio');
+  const origin = req.headers.origin;
+  const hostHeader = req.headers.host ?? '';
+  if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d+$/.test(hostHeader) || (origin && origin !== `http://${hostHeader}`)) {
+    throw new Refusal(403, 'Studio hanya melayani halamannya sendiri di komputer ini.');
+  }
+  return url;
+}
+
+async function servePublish(req, res, publish) {
+  if (req.method === 'GET') {
+    send(res, 200, { target: publish.target(), job: publish.job() });
+    return;
+  }
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'GET, POST');
+    throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
+  }
+  send(res, 202, { job: await publish.start() });
+}
+
+// GET plays a clip's current take, PUT keeps a new one.
+async function serveClip(req, res, url, studio) {
+  const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length), studio);
+  if (req.method === 'GET') {
+    let bytes;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch {
+      throw new Refusal(404, `Belum ada klip di recitation/${clip}.`);
+    }
+    send(res, 200, bytes, 'audio/mpeg');
+    return;
+  }
+  if (req.method === 'PUT') {
+    const name = (url.searchParams.get('name') ?? '')
+      .replace(/[\u0000-\u001f\u007f]/g, '')
+      .trim()
+      .slice(0, 80);
+    send(res, 200, await studio.keep(req, clip, file, name));
+    return;
+  }
+  res.setHeader('Allow', 'GET, PUT');
+  throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
+}
+
+// Only the pictures the clip list names, so data/ is not open to browsing.
+function servePicture(res, pathname, { pictures, data }) {
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname.slice(1));
+  } catch {
+    throw new Refusal(400, 'Alamat salah.');
+  }
+  if (!pictures.has(rel)) throw new Refusal(404, 'Gambar itu tidak ada.');
+  let bytes;
+  try {
+    bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length)));
+  } catch {
+    throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.');
+  }
+  send(res, 200, bytes, PICTURE_TYPES[path.extname(rel)] ?? 'application/octet-stream');
+}
+
 /** The studio's requests, over one clip list, its recitation/ and data/ folders, its keeper and publisher. */
 function studioRoutes(studio) {
-  const { pictures, data, keep, publish } = studio;
   return async function handle(req, res) {
-    // before the URL parser quietly resolves "..": a request that tries it is refused as such
-    if (unsafePath(req.url))
-      throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
-    const url = new URL(req.url, 'http://studio');
-    // Only this page may write: another site open in the same browser must not.
-    const origin = req.headers.origin;
-    const hostHeader = req.headers.host ?? '';
-    if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d+$/.test(hostHeader) || (origin && origin !== `http://${hostHeader}`)) {
-      throw new Refusal(403, 'Studio hanya melayani halamannya sendiri di komputer ini.');
-    }
+    const url = checkedUrl(req);
     const p = url.pathname;
-    if (req.method === 'GET' && PAGE_FILES[p]) {
+    const get = req.method === 'GET';
+    if (get && PAGE_FILES[p]) {
       const [file, type] = PAGE_FILES[p];
       send(res, 200, fs.readFileSync(path.join(PUBLIC, file)), type);
-      return;
-    }
-    if (req.method === 'GET' && (p === '/favicon.png' || p === '/favicon.ico')) {
+    } else if (get && (p === '/favicon.png' || p === '/favicon.ico')) {
       send(res, 200, fs.readFileSync(ICON), 'image/png');
-      return;
-    }
-    if (req.method === 'GET' && p === '/api/clips') {
+    } else if (get && p === '/api/clips') {
       send(res, 200, listing(studio));
-      return;
+    } else if (p === '/api/publish') {
+      await servePublish(req, res, studio.publish);
+    } else if (p.startsWith('/clip/')) {
+      await serveClip(req, res, url, studio);
+    } else if (get && p.startsWith('/data/')) {
+      servePicture(res, p, studio);
+    } else {
+      throw new Refusal(404, 'Tidak ditemukan.');
     }
-    if (p === '/api/publish') {
-      if (req.method === 'GET') {
-        send(res, 200, { target: publish.target(), job: publish.job() });
-        return;
-      }
-      if (req.method !== 'POST') {
-        res.setHeader('Allow', 'GET, POST');
-        throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
-      }
-      send(res, 202, { job: await publish.start() });
-      return;
-    }
-    if (p.startsWith('/clip/')) {
-      const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length), studio);
-      if (req.method === 'GET') {
-        let bytes;
-        try {
-          bytes = fs.readFileSync(file);
-        } catch {
-          throw new Refusal(404, `Belum ada klip di recitation/${clip}.`);
-        }
-        send(res, 200, bytes, 'audio/mpeg');
-        return;
-      }
-      if (req.method === 'PUT') {
-        const name = (url.searchParams.get('name') ?? '')
-          .replace(/[\u0000-\u001f\u007f]/g, '')
-          .trim()
-          .slice(0, 80);
-        send(res, 200, await keep(req, clip, file, name));
-        return;
-      }
-      res.setHeader('Allow', 'GET, PUT');
-      throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
-    }
-    if (req.method === 'GET' && p.startsWith('/data/')) {
-      let rel;
-      try {
-        rel = decodeURIComponent(p.slice(1));
-      } catch {
-        throw new Refusal(400, 'Alamat salah.');
-      }
-      if (!pictures.has(rel)) throw new Refusal(404, 'Gambar itu tidak ada.');
-      let bytes;
-      try {
-        bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length)));
-      } catch {
-        throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.');
-      }
-      send(res, 200, bytes, PICTURE_TYPES[path.extname(rel)] ?? 'application/octet-stream');
-      return;
-    }
-    throw new Refusal(404, 'Tidak ditemukan.');
   };
 }
 
