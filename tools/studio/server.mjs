@@ -7,23 +7,19 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DATA, RECITATION } from '../content/paths.mjs';
-import { encodeMp3, READINGS, SAMPLE_RATE } from '../content/speech.mjs';
-import { mp3Info } from '../content/mp3-info.mjs';
-import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
+import { READINGS } from '../content/speech.mjs';
+import { readManifest } from '../content/recorded.mjs';
 import { unsafePath } from '../recitation/server.mjs';
 import { clipGroups, loadClipList } from './clips.mjs';
-import { parseGuideClip } from '../content/tajwid-audio.mjs';
-import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
-import { clipHostFrom, describeFailure, publishTakes, PublishRefusal, readTakes } from './publish.mjs';
+import { clipHostFrom } from './publish.mjs';
+import { publisher } from './publish-job.mjs';
+import { takeKeeper } from './keep-take.mjs';
+import { Refusal } from './refusal.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PUBLIC = path.join(HERE, 'public');
 const ICON = path.join(HERE, '..', '..', 'assets', 'icon.png'); // the app's own icon
 export const LEVEL_FILE = path.join(HERE, 'synth-level.json');
-const MAX_BODY = 32 * 1024 * 1024;
-const MIN_SECONDS = 0.2,
-  MAX_SECONDS = 60;
-const AUDIO_TYPES = new Set(['audio/wav', 'audio/wave', 'audio/x-wav', 'audio/vnd.wave']);
 const PAGE_FILES = {
   '/': ['index.html', 'text/html; charset=utf-8'],
   '/studio.js': ['studio.js', 'text/javascript; charset=utf-8'],
@@ -31,15 +27,7 @@ const PAGE_FILES = {
   '/capture-worklet.js': ['capture-worklet.js', 'text/javascript; charset=utf-8'],
   '/studio.css': ['studio.css', 'text/css; charset=utf-8'],
 };
-const decimal = (n, digits) => n.toFixed(digits).replace('.', ','); // Indonesian writes 0,2
 const PICTURE_TYPES = { '.jpg': 'image/jpeg', '.png': 'image/png' };
-
-class Refusal extends Error {
-  constructor(status, message) {
-    super(message);
-    this.status = status;
-  }
-}
 
 /** The synthesised clips' speech level, as last measured by measure-level.mjs. */
 function synthesisedLevel(file = LEVEL_FILE) {
@@ -48,31 +36,6 @@ function synthesisedLevel(file = LEVEL_FILE) {
   } catch {
     return -21.6;
   }
-}
-
-/** A take as the clip's MP3: mono, the generator's rate and encoder, at the synthesised clips' level. */
-function takeToMp3(body, targetDb) {
-  let wav;
-  try {
-    wav = decodeWav(body);
-  } catch (err) {
-    throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`);
-  }
-  const length = wav.channels[0].length / wav.sampleRate;
-  if (length < MIN_SECONDS)
-    throw new Refusal(
-      400,
-      `Rekaman ini hanya ${decimal(length, 2)} detik; sebuah klip paling sedikit ${decimal(MIN_SECONDS, 1)} detik.`,
-    );
-  if (length > MAX_SECONDS)
-    throw new Refusal(400, `Rekaman ini ${decimal(length, 1)} detik; sebuah klip paling lama ${MAX_SECONDS} detik.`);
-  const mono = resample(toMono(wav.channels), wav.sampleRate, SAMPLE_RATE);
-  if (peakOf(mono) < 0.001 || !Number.isFinite(speechLevel(mono, SAMPLE_RATE)))
-    throw new Refusal(400, 'Rekaman ini sunyi: periksa mikrofon.');
-  const level = normalise(mono, SAMPLE_RATE, targetDb);
-  const mp3 = encodeMp3(Int16Array.from(level, toInt16));
-  if (!mp3Info(mp3).valid) throw new Error('the encoder made a broken MP3');
-  return { mp3, seconds: level.length / SAMPLE_RATE };
 }
 
 // The page loads only its own scripts, styles and takes, and no other site may frame it: a framed
@@ -98,27 +61,172 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
   res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY) {
-      reject(new Refusal(413, 'Rekaman ini terlalu besar.'));
-      return;
+// Runs each step after the one before has settled, whether it kept or failed.
+/** @returns {<T>(step: () => T | PromiseLike<T>) => Promise<T>} */
+function oneAtATime() {
+  /** @type {Promise<unknown>} */
+  let last = Promise.resolve();
+  return (step) => {
+    const run = last.catch(() => {}).then(step);
+    last = run;
+    return run;
+  };
+}
+
+// A clip named in a URL: `..` and friends are refused before the list is consulted.
+function clipFromUrl(rest, { byClip, recitation }) {
+  let clip;
+  try {
+    clip = decodeURIComponent(rest);
+  } catch {
+    throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.');
+  }
+  if (clip.includes('\0') || clip.includes('\\') || clip.split('/').some((s) => s === '..' || s === '.' || s === '')) {
+    throw new Refusal(400, `Alamat salah: ${JSON.stringify(clip)} tidak boleh memuat "..", "." atau bagian kosong.`);
+  }
+  if (!byClip.has(clip)) throw new Refusal(404, `Bukan klip buku ini: ${clip}. Tidak ada yang ditulis.`);
+  const file = path.resolve(recitation, clip);
+  if (!file.startsWith(path.resolve(recitation) + path.sep))
+    throw new Refusal(400, 'Alamat salah: di luar recitation/.');
+  return { clip, file };
+}
+
+// The clip list as the page shows it, with each clip's recorded take as the manifest has it now.
+function listing({ clips, source, targetDb, recitation }) {
+  const manifest = readManifest(recitation);
+  const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
+  return {
+    source,
+    targetDb,
+    total: rows.length,
+    recordedCount: rows.filter((r) => r.recorded).length,
+    groups: clipGroups(),
+    clips: rows,
+  };
+}
+
+// Only this page may write: another site open in the same browser must not.
+function checkedUrl(req) {
+  // before the URL parser quietly resolves "..": a request that tries it is refused as such
+  if (unsafePath(req.url))
+    throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
+  const url = new URL(req.url, 'http://studio');
+  const origin = req.headers.origin;
+  const hostHeader = req.headers.host ?? '';
+  if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d+$/.test(hostHeader) || (origin && origin !== `http://${hostHeader}`)) {
+    throw new Refusal(403, 'Studio hanya melayani halamannya sendiri di komputer ini.');
+  }
+  return url;
+}
+
+async function servePublish(req, res, publish) {
+  if (req.method === 'GET') {
+    send(res, 200, { target: publish.target(), job: publish.job() });
+    return;
+  }
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'GET, POST');
+    throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
+  }
+  send(res, 202, { job: await publish.start() });
+}
+
+// GET plays a clip's current take, PUT keeps a new one.
+async function serveClip(req, res, url, studio) {
+  const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length), studio);
+  if (req.method === 'GET') {
+    let bytes;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch {
+      throw new Refusal(404, `Belum ada klip di recitation/${clip}.`);
     }
-    const parts = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Refusal(413, 'Rekaman ini terlalu besar.'));
-        parts.length = 0;
+    send(res, 200, bytes, 'audio/mpeg');
+    return;
+  }
+  if (req.method === 'PUT') {
+    const name = (url.searchParams.get('name') ?? '')
+      .replace(/[\u0000-\u001f\u007f]/g, '')
+      .trim()
+      .slice(0, 80);
+    send(res, 200, await studio.keep(req, clip, file, name));
+    return;
+  }
+  res.setHeader('Allow', 'GET, PUT');
+  throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
+}
+
+// Only the pictures the clip list names, so data/ is not open to browsing.
+function servePicture(res, pathname, { pictures, data }) {
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname.slice(1));
+  } catch {
+    throw new Refusal(400, 'Alamat salah.');
+  }
+  if (!pictures.has(rel)) throw new Refusal(404, 'Gambar itu tidak ada.');
+  let bytes;
+  try {
+    bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length)));
+  } catch {
+    throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.');
+  }
+  send(res, 200, bytes, PICTURE_TYPES[path.extname(rel)] ?? 'application/octet-stream');
+}
+
+/** The studio's requests, over one clip list, its recitation/ and data/ folders, its keeper and publisher. */
+function studioRoutes(studio) {
+  return async function handle(req, res) {
+    const url = checkedUrl(req);
+    const p = url.pathname;
+    const get = req.method === 'GET';
+    if (get && PAGE_FILES[p]) {
+      const [file, type] = PAGE_FILES[p];
+      send(res, 200, fs.readFileSync(path.join(PUBLIC, file)), type);
+    } else if (get && (p === '/favicon.png' || p === '/favicon.ico')) {
+      send(res, 200, fs.readFileSync(ICON), 'image/png');
+    } else if (get && p === '/api/clips') {
+      send(res, 200, listing(studio));
+    } else if (p === '/api/publish') {
+      await servePublish(req, res, studio.publish);
+    } else if (p.startsWith('/clip/')) {
+      await serveClip(req, res, url, studio);
+    } else if (get && p.startsWith('/data/')) {
+      servePicture(res, p, studio);
+    } else {
+      throw new Refusal(404, 'Tidak ditemukan.');
+    }
+  };
+}
+
+// Answers every request with the security headers, and a refusal or failure as the page's words.
+function answering(handle) {
+  return (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    handle(req, res).catch((err) => {
+      if (res.headersSent) {
+        res.destroy();
         return;
       }
-      parts.push(c);
+      // the rest of a refused upload is read and dropped, so the page gets the answer, not a reset
+      if (!req.complete) {
+        res.setHeader('Connection', 'close');
+        req.resume();
+      }
+      if (err instanceof Refusal) send(res, err.status, { error: err.message });
+      else send(res, 500, { error: `Tidak ada yang ditulis: ${err.message}` });
     });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('aborted', () => reject(new Refusal(400, 'Pengiriman rekaman terputus.')));
-    req.on('error', reject);
+  };
+}
+
+/** @returns {Promise<number>} the port the server listens on */
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
+    });
   });
 }
 
@@ -143,324 +251,34 @@ export function startStudioServer({
 } = {}) {
   const { clips, source } = loadClipList({ readings, curriculum });
   const byClip = new Map(clips.map((c) => [c.clip, c]));
-  const pictures = new Set(clips.map((c) => c.picture));
-  let queue = Promise.resolve(); // one write at a time, so no take is lost from the manifest
-  const clipHost = clipHostFrom(env);
-  let job = null; // the publish running, or the last one
-  let publishing = null;
-  let starting = false;
+  const inTurn = oneAtATime(); // one write at a time, so no take is lost from the manifest
   const stop = new AbortController();
-
-  // A clip named in a URL: `..` and friends are refused before the list is consulted.
-  function clipFromUrl(rest) {
-    let clip;
-    try {
-      clip = decodeURIComponent(rest);
-    } catch {
-      throw new Refusal(400, 'Alamat salah: bukan alamat URL yang sah.');
-    }
-    if (
-      clip.includes('\0') ||
-      clip.includes('\\') ||
-      clip.split('/').some((s) => s === '..' || s === '.' || s === '')
-    ) {
-      throw new Refusal(400, `Alamat salah: ${JSON.stringify(clip)} tidak boleh memuat "..", "." atau bagian kosong.`);
-    }
-    if (!byClip.has(clip)) throw new Refusal(404, `Bukan klip buku ini: ${clip}. Tidak ada yang ditulis.`);
-    const file = path.resolve(recitation, clip);
-    if (!file.startsWith(path.resolve(recitation) + path.sep))
-      throw new Refusal(400, 'Alamat salah: di luar recitation/.');
-    return { clip, file };
-  }
-
-  function listing() {
-    const manifest = readManifest(recitation);
-    const rows = clips.map((c) => ({ ...c, recorded: manifest.get(c.clip) ?? null }));
-    return {
-      source,
-      targetDb,
-      total: rows.length,
-      recordedCount: rows.filter((r) => r.recorded).length,
-      groups: clipGroups(),
-      clips: rows,
-    };
-  }
-
-  async function keep(req, res, clip, file, name) {
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    if (!AUDIO_TYPES.has(type))
-      throw new Refusal(
-        415,
-        `Kiriman harus rekaman WAV (Content-Type audio/wav), bukan ${type || 'kosong'}. Tidak ada yang ditulis.`,
-      );
-    const body = await readBody(req);
-    const { mp3, seconds } = takeToMp3(body, targetDb);
-    const entry = {
-      clip,
-      date: now().toISOString(),
-      duration: Math.round(seconds * 100) / 100,
-      ...(name ? { name } : {}),
-    };
-    await (queue = queue
-      .catch(() => {})
-      .then(() => {
-        let manifest;
-        try {
-          manifest = readManifest(recitation);
-        } catch (err) {
-          throw new Error(`daftar rekaman tidak dapat dibaca (${err.message})`);
-        }
-        const before = fs.existsSync(file) ? fs.readFileSync(file) : null;
-        const oldManifest = fs.existsSync(path.join(recitation, MANIFEST)) ? manifestText(manifest) : null;
-        writeFileAtomic(file, mp3);
-        try {
-          manifest.set(clip, entry);
-          writeManifest(manifest, recitation);
-        } catch (err) {
-          // the clip and its listing go together, or neither changes
-          if (before) writeFileAtomic(file, before);
-          else fs.rmSync(file, { force: true });
-          if (oldManifest !== null) writeFileAtomic(path.join(recitation, MANIFEST), oldManifest);
-          throw err;
-        }
-      }));
-    send(res, 200, { ...entry, bytes: mp3.length });
-  }
-
-  const publicTarget = () => {
-    const { ready, missing, problem, bucket, host } = clipHost.target;
-    return { ready, missing, problem, bucket, host, message: ready ? null : notReady() };
-  };
-
-  function notReady() {
-    const { missing, problem } = clipHost.target;
-    const set = missing.filter((name) => name !== 'AWS_REGION');
-    // the region is needed only for AWS itself: another host is named by its endpoint
-    const where = missing.includes('AWS_REGION')
-      ? 'setel AWS_REGION (wilayah bucket di AWS), atau untuk host selain AWS AWS_ENDPOINT_URL_S3 (alamat S3-nya; AWS_REGION boleh kosong)'
-      : '';
-    const what = [set.length ? `jalankan studio dengan ${set.join(', ')} yang sudah disetel` : '', where, problem ?? '']
-      .filter(Boolean)
-      .join('; ');
-    return `Terbitkan belum diatur: ${what} (lihat README, "Recording your own voice").`;
-  }
-
-  // The takes as one moment sees them: a keep is never half-read, and keeping goes on meanwhile.
-  function snapshot() {
-    let taken;
-    const read = queue
-      .catch(() => {})
-      .then(() => {
-        taken = readTakes(recitation, (clip) => byClip.has(clip));
-      });
-    queue = read.catch(() => {});
-    return read.then(() => taken);
-  }
-
-  // Reads the takes, then sends them in the background; the page follows the job.
-  async function beginPublish() {
-    let taken;
-    try {
-      taken = await snapshot();
-    } catch (err) {
-      if (err instanceof PublishRefusal) throw new Refusal(409, err.message);
-      throw err;
-    }
-    const { takes, skipped } = taken;
-    const clips = takes.length - 1;
-    job = {
-      state: 'running',
-      total: takes.length,
-      done: 0,
-      sent: 0,
-      same: 0,
-      message: `Mengirim ${clips} rekaman ke host klip…`,
-    };
-    publishing = (async () => {
-      let result;
-      try {
-        result = await publishTakes({
-          clipHost,
-          takes,
-          signal: stop.signal,
-          progress: (state) => Object.assign(job, state),
-        });
-      } catch (err) {
-        result = { ...job, failure: err };
-      }
-      const { bucket, host } = clipHost.target;
-      const { total, done, sent, same } = result;
-      const notSent = skipped.length
-        ? ` ${skipped.length} rekaman tidak dikirim karena bukan klip aplikasi: ${skipped.join(', ')}.`
-        : '';
-      // the guide's clips travel inside the app, not from the host
-      const guideTakes = takes.filter((t) => parseGuideClip(t.key)).length;
-      const inBuild = guideTakes
-        ? ` ${guideTakes} rekaman contoh panduan Tajwid sampai ke murid bersama rilis aplikasi berikutnya (jalankan npm run content).`
-        : '';
-      if (!result.failure) {
-        job = {
-          state: 'done',
-          total,
-          done,
-          sent,
-          same,
-          message:
-            `Terbit: ${clips} rekaman dan daftarnya ada di host klip (${sent} berkas dikirim, ${same} sudah sama). ` +
-            `Murid mendengarnya hanya di aplikasi yang mengambil klip dari host ini (EXPO_PUBLIC_AUDIO_BASE_URL-nya menunjuk ke bucket ${bucket}): ` +
-            `baris yang belum pernah diputar di perangkatnya langsung bersuara baru; yang sudah pernah, setelah rilis aplikasi berikutnya.${inBuild}${notSent}`,
-        };
-        log(`Terbitkan: ${clips} rekaman ke bucket ${bucket} di ${host}: ${sent} berkas dikirim, ${same} sudah sama.`);
-        return;
-      }
-      const why = describeFailure(result.failure, clipHost.target);
-      const arrived = Math.min(done, clips);
-      const left = arrived
-        ? `${arrived} dari ${clips} rekaman sudah sampai di host, tetapi daftar rekaman di host belum diperbarui.`
-        : 'Belum ada rekaman yang terkirim.';
-      job = {
-        state: 'failed',
-        kind: why.kind,
-        total,
-        done,
-        sent,
-        same,
-        message: `${why.message} ${left} Tekan Terbitkan lagi untuk mengirim sisanya.${notSent}`,
-      };
-      log(`Terbitkan gagal (${why.log}) setelah ${done} dari ${total} berkas ke bucket ${bucket} di ${host}.`);
-    })().finally(() => {
-      publishing = null;
-    });
-  }
-
-  async function handle(req, res) {
-    // before the URL parser quietly resolves "..": a request that tries it is refused as such
-    if (unsafePath(req.url))
-      throw new Refusal(400, 'Alamat salah: bagian ".." dan "." tidak diizinkan. Tidak ada yang ditulis.');
-    const url = new URL(req.url, 'http://studio');
-    // Only this page may write: another site open in the same browser must not.
-    const origin = req.headers.origin;
-    const hostHeader = req.headers.host ?? '';
-    if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d+$/.test(hostHeader) || (origin && origin !== `http://${hostHeader}`)) {
-      throw new Refusal(403, 'Studio hanya melayani halamannya sendiri di komputer ini.');
-    }
-    const p = url.pathname;
-    if (req.method === 'GET' && PAGE_FILES[p]) {
-      const [file, type] = PAGE_FILES[p];
-      send(res, 200, fs.readFileSync(path.join(PUBLIC, file)), type);
-      return;
-    }
-    if (req.method === 'GET' && (p === '/favicon.png' || p === '/favicon.ico')) {
-      send(res, 200, fs.readFileSync(ICON), 'image/png');
-      return;
-    }
-    if (req.method === 'GET' && p === '/api/clips') {
-      send(res, 200, listing());
-      return;
-    }
-    if (p === '/api/publish') {
-      if (req.method === 'GET') {
-        send(res, 200, { target: publicTarget(), job });
-        return;
-      }
-      if (req.method !== 'POST') {
-        res.setHeader('Allow', 'GET, POST');
-        throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
-      }
-      if (!clipHost.target.ready) throw new Refusal(409, notReady());
-      if (publishing || starting) throw new Refusal(409, 'Penerbitan sedang berjalan: tunggu sampai selesai.');
-      starting = true;
-      try {
-        await beginPublish();
-      } finally {
-        starting = false;
-      }
-      send(res, 202, { job });
-      return;
-    }
-    if (p.startsWith('/clip/')) {
-      const { clip, file } = clipFromUrl(req.url.split('?')[0].slice('/clip/'.length));
-      if (req.method === 'GET') {
-        let bytes;
-        try {
-          bytes = fs.readFileSync(file);
-        } catch {
-          throw new Refusal(404, `Belum ada klip di recitation/${clip}.`);
-        }
-        send(res, 200, bytes, 'audio/mpeg');
-        return;
-      }
-      if (req.method === 'PUT') {
-        const name = (url.searchParams.get('name') ?? '')
-          .replace(/[\u0000-\u001f\u007f]/g, '')
-          .trim()
-          .slice(0, 80);
-        await keep(req, res, clip, file, name);
-        return;
-      }
-      res.setHeader('Allow', 'GET, PUT');
-      throw new Refusal(405, 'Cara permintaan ini tidak diizinkan.');
-    }
-    if (req.method === 'GET' && p.startsWith('/data/')) {
-      let rel;
-      try {
-        rel = decodeURIComponent(p.slice(1));
-      } catch {
-        throw new Refusal(400, 'Alamat salah.');
-      }
-      if (!pictures.has(rel)) throw new Refusal(404, 'Gambar itu tidak ada.');
-      let bytes;
-      try {
-        bytes = fs.readFileSync(path.join(data, rel.slice('data/'.length)));
-      } catch {
-        throw new Refusal(404, 'Gambar belum ada: jalankan npm run content.');
-      }
-      send(res, 200, bytes, PICTURE_TYPES[path.extname(rel)] ?? 'application/octet-stream');
-      return;
-    }
-    throw new Refusal(404, 'Tidak ditemukan.');
-  }
-
-  const server = http.createServer((req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    handle(req, res).catch((err) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      // the rest of a refused upload is read and dropped, so the page gets the answer, not a reset
-      if (!req.complete) {
-        res.setHeader('Connection', 'close');
-        req.resume();
-      }
-      if (err instanceof Refusal) send(res, err.status, { error: err.message });
-      else send(res, 500, { error: `Tidak ada yang ditulis: ${err.message}` });
-    });
+  const publish = publisher({
+    clipHost: clipHostFrom(env),
+    recitation,
+    isClip: (clip) => byClip.has(clip),
+    inTurn,
+    signal: stop.signal,
+    log,
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-      resolve({
-        url: `http://${host}:${actual}`,
-        port: actual,
-        clips,
-        publishTarget: publicTarget(),
-        close: async () => {
-          stop.abort(); // a publish under way ends as failed, and says so
-          await Promise.all([
-            new Promise((done) => {
-              server.close(() => done());
-              server.closeAllConnections?.();
-            }),
-            publishing,
-          ]);
-        },
-      });
-    });
-  });
+  const keep = takeKeeper({ recitation, targetDb, now, inTurn });
+  const pictures = new Set(clips.map((c) => c.picture));
+  const handle = studioRoutes({ clips, source, targetDb, recitation, data, byClip, pictures, keep, publish });
+  const server = http.createServer(answering(handle));
+  return listen(server, port, host).then((actual) => ({
+    url: `http://${host}:${actual}`,
+    port: actual,
+    clips,
+    publishTarget: publish.target(),
+    close: async () => {
+      stop.abort(); // a publish under way ends as failed, and says so
+      await Promise.all([
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeAllConnections?.();
+        }),
+        publish.running(),
+      ]);
+    },
+  }));
 }

@@ -69,6 +69,53 @@ const S3_MESSAGES = {
   AuthorizationHeaderMalformed: 'The authorization header is malformed.',
 };
 
+// As S3 answers a request it cannot authenticate: 403 with the error as XML, and no body to a HEAD.
+function refuse(req, res, problem) {
+  req.resume();
+  res.writeHead(403, { 'Content-Type': 'application/xml' });
+  res.end(
+    req.method === 'HEAD'
+      ? undefined
+      : `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${problem}</Code><Message>${S3_MESSAGES[problem]}</Message></Error>`,
+  );
+}
+
+function forward(req, res, s3Port) {
+  const upstream = http.request(
+    { host: '127.0.0.1', port: s3Port, method: req.method, path: req.url, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.destroy());
+  req.pipe(upstream);
+}
+
+/**
+ * The front before s3rver: it notes each request, refuses a bad signature, cuts or stalls uploads
+ * past `uploads.passing`, and forwards the rest.
+ */
+function frontServer({ bucket, keys, s3Port, requests, uploads }) {
+  return http.createServer((req, res) => {
+    const key = decodeURIComponent(req.url.split('?')[0]).replace(`/${bucket}/`, '');
+    requests.push({ method: req.method, key });
+    const problem = req.headers.authorization ? signatureProblem(req, keys) : null;
+    if (problem) {
+      refuse(req, res, problem);
+      return;
+    }
+    if (req.method === 'PUT' && uploads.passing-- <= 0) {
+      // the whole body is read and nothing ever comes back
+      if (uploads.stall) return void req.resume();
+      // half the body arrives, then the line drops; nothing reaches the host
+      req.once('data', () => req.socket.destroy());
+      return;
+    }
+    forward(req, res, s3Port);
+  });
+}
+
 export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clip-host-'));
   const accessKeyId = `AKIA${crypto.randomBytes(8).toString('hex').toUpperCase()}`;
@@ -86,39 +133,9 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
   const { port: s3Port } = await s3.run();
 
   const requests = [];
-  let passingPuts = Infinity; // PUTs still let through before the cut
-  let stall = false; // past the passing PUTs, uploads are taken in and never answered
-  const front = http.createServer((req, res) => {
-    const key = decodeURIComponent(req.url.split('?')[0]).replace(`/${bucket}/`, '');
-    requests.push({ method: req.method, key });
-    const problem = req.headers.authorization ? signatureProblem(req, keys) : null;
-    if (problem) {
-      req.resume();
-      res.writeHead(403, { 'Content-Type': 'application/xml' });
-      res.end(
-        req.method === 'HEAD'
-          ? undefined
-          : `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${problem}</Code><Message>${S3_MESSAGES[problem]}</Message></Error>`,
-      );
-      return;
-    }
-    if (req.method === 'PUT' && passingPuts-- <= 0) {
-      // the whole body is read and nothing ever comes back
-      if (stall) return void req.resume();
-      // half the body arrives, then the line drops; nothing reaches the host
-      req.once('data', () => req.socket.destroy());
-      return;
-    }
-    const upstream = http.request(
-      { host: '127.0.0.1', port: s3Port, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
-  });
+  // passing: PUTs still let through before the cut; stall: past them, uploads are taken in and never answered
+  const uploads = { passing: Infinity, stall: false };
+  const front = frontServer({ bucket, keys, s3Port, requests, uploads });
   await new Promise((resolve) => front.listen(0, '127.0.0.1', () => resolve(undefined)));
   const endpoint = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (front.address()).port}`;
 
@@ -138,16 +155,16 @@ export async function startTestHost({ bucket = 'zelvo-clips' } = {}) {
     requests,
     /** The next `n` uploads go through; every one after is cut off halfway. */
     cutUploadsAfter(n) {
-      passingPuts = n;
+      uploads.passing = n;
     },
     /** The next `n` uploads go through; every one after is accepted and never answered. */
     stallUploadsAfter(n) {
-      passingPuts = n;
-      stall = true;
+      uploads.passing = n;
+      uploads.stall = true;
     },
     heal() {
-      passingPuts = Infinity;
-      stall = false;
+      uploads.passing = Infinity;
+      uploads.stall = false;
     },
     /** An object as the app fetches it: unsigned GET below the bucket's address. */
     fetch: (key) => fetch(`${endpoint}/${bucket}/${key}`),
