@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { escapeRegExp } from '../lib/regexp.mjs';
 
 const CATALOGUE_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'catalogue.json');
 
@@ -86,7 +87,6 @@ const filler = (template) => {
   const text = pieces(template);
   return (/** @type {(string | number)[]} */ ...values) => text.reduce((out, piece, i) => out + String(values[i - 1]) + piece);
 };
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 // The folder shared by every clip address: what a worker or a server treats as a clip.
 const commonFolder = (a, b) => {
   let i = 0;
