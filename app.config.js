@@ -113,7 +113,7 @@ const privacyManifests = {
 };
 
 // assets/ is drawn by tools/content/icons.mjs in the app bar's green.
-const brand = require('./src/brand.json');
+const brand = require('./src/look/brand.json');
 const green = brand.green;
 
 module.exports = () => {

@@ -10,7 +10,7 @@ config.resolver.assetExts.push('woff2');
 // Paper asks for MaterialCommunityIcons by itself (the app bar's back arrow), under either
 // package's name (Expo's CLI maps react-native-vector-icons to @expo/vector-icons): it gets the
 // app's own set, which holds only the glyphs the app draws, so the full 1.3 MB font is never bundled.
-const appIcons = path.join(__dirname, 'src', 'icons.tsx');
+const appIcons = path.join(__dirname, 'src', 'look', 'icons.tsx');
 const iconModule = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperIcon } from './icons';
+import { PaperIcon } from './look/icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
 import { loadPictures } from './content';
@@ -14,7 +14,7 @@ import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
 import { registerServiceWorker } from './serviceWorker';
 import { home } from './page/home';
-import { paperTheme } from './theme';
+import { paperTheme } from './look/theme';
 import { firstMetrics, prepareFirstDraw } from './firstDraw';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

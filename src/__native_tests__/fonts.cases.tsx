@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphMap from '../../assets/fonts/app-icons.json';
-import { arabicFamily } from '../fonts';
+import { arabicFamily } from '../look/fonts';
 import { navigationRef } from '../main';
 import { numberMeanings, numberWords } from '../page/detail_grid.tables';
 import { openScreen, renderApp, settle, top } from '../__tests__/support';
@@ -16,7 +16,7 @@ jest.mock('../../node_modules/expo-font/build/ExpoFontLoader', () => ({
 }));
 // As the bundler does (metro.config.js): where Paper asks for MaterialCommunityIcons itself, it gets
 // the app's own set.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../icons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../look/icons'));
 
 const styleOf = (node: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};

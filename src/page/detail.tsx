@@ -25,12 +25,12 @@ import { MarkSheet } from '../progress/MarkSheet';
 import { pageItem } from '../progress/store';
 import { useProgress } from '../progress/useProgress';
 import { usePractice, volumeClips } from '../practice/usePractice';
-import { colors, sizes } from '../theme';
-import { AppBar, appBarStyles, landmark } from './appBar';
-import { useBannerSlot } from './banner';
+import { colors, sizes } from '../look/theme';
+import { AppBar, appBarStyles, landmark } from '../look/appBar';
+import { useBannerSlot } from '../look/banner';
 import { clipFailureWords } from './clipWords';
-import { useNotices } from './notices';
-import { pressedLook, pressRipple } from './press';
+import { useNotices } from '../look/notices';
+import { pressedLook, pressRipple } from '../look/press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail'>;
 

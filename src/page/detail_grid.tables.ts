@@ -1,4 +1,4 @@
-import { colors } from '../theme';
+import { colors } from '../look/theme';
 
 // The letter names, their notes and the number words come from the content's one table of names
 // (tools/content/names.mjs), which the guide's makharij chapter is checked against.

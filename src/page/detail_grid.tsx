@@ -4,7 +4,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { picture, usePictures } from '../content';
-import { arabicFamily, useArabicFont } from '../fonts';
+import { arabicFamily, useArabicFont } from '../look/fonts';
 import { gridClip, gridPicture, grids } from '../generated/catalogue';
 import type { RootStackParamList } from '../navigation';
 import { usePrefetch } from '../prefetch';
@@ -15,12 +15,12 @@ import { usePractice } from '../practice/usePractice';
 import { MarkSheet } from '../progress/MarkSheet';
 import { listItem } from '../progress/store';
 import { useProgress } from '../progress/useProgress';
-import { colors } from '../theme';
-import { AppBar, appBarStyles, landmark } from './appBar';
-import { useBannerSlot } from './banner';
+import { colors } from '../look/theme';
+import { AppBar, appBarStyles, landmark } from '../look/appBar';
+import { useBannerSlot } from '../look/banner';
 import { clipFailureWords } from './clipWords';
-import { useNotices } from './notices';
-import { pressedLook, pressRipple } from './press';
+import { useNotices } from '../look/notices';
+import { pressedLook, pressRipple } from '../look/press';
 import { letterColors, letterNames, letterNotes, numberMeanings, numberWords } from './detail_grid.tables';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detail_grid'>;

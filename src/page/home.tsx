@@ -14,11 +14,11 @@ import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { newBuildReady, onNewBuild } from '../serviceWorker';
 import { promotion } from '../platform/promotion';
-import { colors, sizes } from '../theme';
+import { colors, sizes } from '../look/theme';
 import { useTakenOver } from '../useTakenOver';
-import brand from '../brand.json';
-import { landmark, ScreenTitle } from './appBar';
-import { pressedLook, pressRipple } from './press';
+import brand from '../look/brand.json';
+import { landmark, ScreenTitle } from '../look/appBar';
+import { pressedLook, pressRipple } from '../look/press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'home'>;
 

@@ -21,10 +21,10 @@ import { LearnerSheet, type LearnerTask } from '../progress/LearnerSheet';
 import { repeatColour } from '../progress/MarkSheet';
 import { today, type ClassMark, type Learner, type PageMark } from '../progress/store';
 import { useProgress, type Progress } from '../progress/useProgress';
-import { colors } from '../theme';
-import { AppBar, appBarStyles, landmark } from './appBar';
-import { useNotices } from './notices';
-import { pressedLook, pressRipple } from './press';
+import { colors } from '../look/theme';
+import { AppBar, appBarStyles, landmark } from '../look/appBar';
+import { useNotices } from '../look/notices';
+import { pressedLook, pressRipple } from '../look/press';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'kartu_prestasi'>;
 

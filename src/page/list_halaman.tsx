@@ -10,8 +10,8 @@ import { markLabel } from '../progress/card';
 import { repeatColour } from '../progress/MarkSheet';
 import { pageItem, type PageMark } from '../progress/store';
 import { useProgress } from '../progress/useProgress';
-import { colors } from '../theme';
-import { AppBar, appBarStyles, landmark } from './appBar';
+import { colors } from '../look/theme';
+import { AppBar, appBarStyles, landmark } from '../look/appBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'list_halaman'>;
 type ReaderValues = RootStackParamList['detail'];

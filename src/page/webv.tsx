@@ -5,8 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation';
 import { GuideView, type GuideController } from '../platform/webview';
-import { AppBar, appBarStyles, landmark } from './appBar';
-import { useBannerSlot } from './banner';
+import { AppBar, appBarStyles, landmark } from '../look/appBar';
+import { useBannerSlot } from '../look/banner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webv'>;
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors } from '../look/theme';
 import { markLabel, shownDate } from './card';
 import { gateOpen, newSum, passGate } from './gate';
 import { noteLimit, type Mark } from './store';

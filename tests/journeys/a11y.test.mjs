@@ -8,7 +8,7 @@ import { recitationPort } from './recitation.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-// The app's fixed colours (src/theme.ts), kept although they miss 4.5:1: white on the app bars'
+// The app's fixed colours (src/look/theme.ts), kept although they miss 4.5:1: white on the app bars'
 // green (and the green buttons'), the green of "Terakhir dibaca", and the letters' colours on
 // their rows. Every other contrast result counts.
 const green = '#4caf50';

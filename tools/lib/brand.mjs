@@ -3,4 +3,4 @@
 import { readFileSync } from 'node:fs';
 
 /** @type {{ name: string, shortName: string, green: string, white: string, drawnViewport: { width: number, height: number }, ports: { web: number, recitation: number, studio: number } }} */
-export const brand = JSON.parse(readFileSync(new URL('../../src/brand.json', import.meta.url), 'utf8'));
+export const brand = JSON.parse(readFileSync(new URL('../../src/look/brand.json', import.meta.url), 'utf8'));

@@ -21,7 +21,7 @@ assert.ok(template, 'the prebuild script names no template');
 
 // What prebuild reads: the config and the brand file it reads, its plugins, the package list, the files plugins
 // copy, the template.
-const inputs = ['app.config.js', 'src/brand.json', 'package.json', 'plugins', 'data/tajwid', 'assets', template];
+const inputs = ['app.config.js', 'src/look/brand.json', 'package.json', 'plugins', 'data/tajwid', 'assets', template];
 
 function copyProject(name) {
   const dir = join(scratch, name);

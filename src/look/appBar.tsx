@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, Text, type Tex
 import { Appbar, useTheme } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 
 /**
  * A landmark for the web's screen readers (React Native Web draws `role` banner, main and navigation

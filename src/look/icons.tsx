@@ -3,8 +3,8 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
-import glyphMap from '../assets/fonts/app-icons.json';
-import { useTakenOver } from './useTakenOver';
+import glyphMap from '../../assets/fonts/app-icons.json';
+import { useTakenOver } from '../useTakenOver';
 
 /**
  * The icons the screens draw, from a font that holds only their glyphs (made from
@@ -12,7 +12,7 @@ import { useTakenOver } from './useTakenOver';
  * where Paper asks for MaterialCommunityIcons itself (metro.config.js), so the full font is never
  * shipped.
  */
-const AppIcons = createIconSet(glyphMap, 'app-icons', require('../assets/fonts/app-icons.ttf'));
+const AppIcons = createIconSet(glyphMap, 'app-icons', require('../../assets/fonts/app-icons.ttf'));
 export default AppIcons;
 
 export type IconName = keyof typeof glyphMap;
