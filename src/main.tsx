@@ -9,13 +9,13 @@ import { PaperIcon } from './look/icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation';
 import { loadPictures } from './content';
-import { homeCardShown } from './homeCard';
-import { whenIdle } from './idle';
+import { homeCardShown } from './startup/homeCard';
+import { whenIdle } from './startup/idle';
 import { lazyScreen } from './lazyScreen';
-import { registerServiceWorker } from './serviceWorker';
+import { registerServiceWorker } from './startup/serviceWorker';
 import { home } from './page/home';
 import { paperTheme } from './look/theme';
-import { firstMetrics, prepareFirstDraw } from './firstDraw';
+import { firstMetrics, prepareFirstDraw } from './startup/firstDraw';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

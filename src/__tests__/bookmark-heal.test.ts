@@ -7,11 +7,11 @@ type Adapter = typeof import('../platform/sqlite/node');
 // Each case is a new "process" over a file left by an older install, a crash or another program.
 function freshProcess() {
   let adapter!: Adapter;
-  let read!: typeof import('../bookmarkRead');
+  let read!: typeof import('../startup/bookmarkRead');
   let save!: typeof import('../bookmarkSave');
   jest.isolateModules(() => {
     adapter = require('../platform/sqlite/node');
-    read = require('../bookmarkRead');
+    read = require('../startup/bookmarkRead');
     save = require('../bookmarkSave');
   });
   const dir = adapter.setDatabasesFolder();

@@ -4,7 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
 import glyphMap from '../../assets/fonts/app-icons.json';
-import { useTakenOver } from '../useTakenOver';
+import { useTakenOver } from '../startup/useTakenOver';
 
 /**
  * The icons the screens draw, from a font that holds only their glyphs (made from

@@ -3,19 +3,19 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { Appbar, Avatar, Button, Card, Menu, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { firstMetrics, replayEarlyTap } from '../firstDraw';
-import { cardShown } from '../homeCard';
-import { readBookmark } from '../bookmarkRead';
+import { firstMetrics, replayEarlyTap } from '../startup/firstDraw';
+import { cardShown } from '../startup/homeCard';
+import { readBookmark } from '../startup/bookmarkRead';
 import { DatabaseHelper, isHeldElsewhere, type Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
 import type { RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
-import { newBuildReady, onNewBuild } from '../serviceWorker';
+import { newBuildReady, onNewBuild } from '../startup/serviceWorker';
 import { promotion } from '../platform/promotion';
 import { colors, sizes } from '../look/theme';
-import { useTakenOver } from '../useTakenOver';
+import { useTakenOver } from '../startup/useTakenOver';
 import brand from '../look/brand.json';
 import { landmark, ScreenTitle } from '../look/appBar';
 import { pressedLook, pressRipple } from '../look/press';

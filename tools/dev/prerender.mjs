@@ -1,5 +1,5 @@
 // Draws the home into the web export's index.html at build time, so a first visit shows it before
-// any script has run; the app then takes it over (hydrateRoot, src/firstDraw.web.ts).
+// any script has run; the app then takes it over (hydrateRoot, src/startup/firstDraw.web.ts).
 //
 // Expo's web export is one browser bundle with no server build to call, so the home is drawn from a
 // second bundle of the same sources: Metro with the configuration `expo export` itself uses (Expo
@@ -61,7 +61,7 @@ function render(code) {
 }
 
 // A tap on the drawn home before the app has taken it over would be lost: the page keeps the last
-// button or link tapped, and the app presses it once the home is live (src/firstDraw.web.ts).
+// button or link tapped, and the app presses it once the home is live (src/startup/firstDraw.web.ts).
 export const EARLY_TAP = `<script>(function(){var root=document.getElementById('root');function keep(e){var t=e.target;t=t&&t.closest&&t.closest('[role="button"],[role="link"]');if(t&&root.contains(t))window.__zelvoEarlyTap.target=t;}window.__zelvoEarlyTap={target:null,stop:function(){root.removeEventListener('click',keep,true);}};root.addEventListener('click',keep,true);})();</script>`;
 
 /**

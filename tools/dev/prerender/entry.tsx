@@ -10,7 +10,7 @@ import { Zelvo } from '../../../src/main';
 
 // Every picture the home draws is part of the start (its own asset part): the page names them, so
 // the browser asks for them with the page, and the app's first render, told they are there
-// (src/firstDraw.web.ts), draws them as here.
+// (src/startup/firstDraw.web.ts), draws them as here.
 ImageUriCache.has = () => true;
 
 AppRegistry.registerComponent('main', () => Zelvo);

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type Bookmark } from './DatabaseHelper';
+import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
 
 let early: Promise<Bookmark> | undefined;
 

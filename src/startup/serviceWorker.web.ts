@@ -1,5 +1,5 @@
-import { volumeCachePrefix } from './platform/offline/volumeCache';
-import { clipSet } from './settings';
+import { volumeCachePrefix } from '../platform/offline/volumeCache';
+import { clipSet } from '../settings';
 
 // Clips heard under an earlier build's clip set: the same address may now say something else. The
 // worker of this build files clips under its own set's name, so only older caches go.

@@ -17,9 +17,9 @@ const steps: (() => void)[] = [
   () => require('react-native-paper'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('./page/home'),
+  () => require('../page/home'),
   () => {
-    const { main } = require('./main') as typeof import('./main');
+    const { main } = require('../main') as typeof import('../main');
     startTransition(main);
   },
 ];

@@ -1,7 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-import brand from './look/brand.json';
+import brand from '../look/brand.json';
 
 /**
  * The page arrives with the home already drawn at build time (tools/dev/prerender.mjs), for a phone
