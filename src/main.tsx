@@ -7,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from './look/icons';
 import { ads } from './platform/ads';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation/routes';
 import { loadPictures } from './content';
 import { homeCardShown } from './startup/homeCard';
 import { whenIdle } from './startup/idle';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from './navigation/lazyScreen';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { home } from './page/home';
 import { paperTheme } from './look/theme';

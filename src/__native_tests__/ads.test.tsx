@@ -3,7 +3,7 @@ import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { main, navigationRef, Zelvo } from '../main';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { ads } from '../platform/ads';
 import { standardBanner } from '../platform/ads/types';
 import { openScreen, settle, stack } from '../__tests__/support';

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { DatabaseHelper } from '../DatabaseHelper';
 import { navigationRef } from '../main';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { clipAddress } from '../page/detail';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
 import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '../__tests__/support';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DatabaseHelper } from '../DatabaseHelper';
 import { navigationRef } from '../main';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { fakeAudio, type FakePlayer } from '../platform/audio/fake';
 import { faults } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { screenNotLoaded } from '../lazyScreen';
+import { screenNotLoaded } from '../navigation/lazyScreen';
 import { navigationRef } from '../main';
 import { openScreen, renderApp, settle, top } from './support';
 

@@ -1,6 +1,6 @@
 import { use, useEffect } from 'react';
 
-import { loadOnce, settled, type Tracked } from '../lazy';
+import { loadOnce, settled, type Tracked } from '../navigation/lazy';
 import { home, parts } from '../generated/assets';
 import { homePart, partOf } from '../generated/catalogue';
 import type { BundledPicture, Part } from './part';

@@ -8,7 +8,7 @@ import { isHeldElsewhere } from '../DatabaseHelper';
 import { picture, picturePaths, stripLine, usePictures } from '../content';
 import { pictureAddress } from '../content/address';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
-import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { offline } from '../platform/offline';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';

@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { picture, usePictures } from '../content';
 import { arabicFamily, useArabicFont } from '../look/fonts';
 import { gridClip, gridPicture, grids } from '../generated/catalogue';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePrefetch } from '../prefetch';
 import { audioBaseUrl } from '../settings';
 import { behindSheet } from '../practice/modal';

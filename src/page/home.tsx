@@ -9,7 +9,7 @@ import { readBookmark } from '../startup/bookmarkRead';
 import { DatabaseHelper, isHeldElsewhere, type Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../content';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { newBuildReady, onNewBuild } from '../startup/serviceWorker';

@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { loadPictures } from '../content';
 import { stripFolder } from '../generated/catalogue';
-import { useBackToFreshHome, type RootStackParamList } from '../navigation';
+import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { markLabel } from '../progress/card';
 import { repeatColour } from '../progress/MarkSheet';
 import { pageItem, type PageMark } from '../progress/store';

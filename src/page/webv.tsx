@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { GuideView, type GuideController } from '../platform/webview';
 import { AppBar, appBarStyles, landmark } from '../look/appBar';
 import { useBannerSlot } from '../look/banner';

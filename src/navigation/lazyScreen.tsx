@@ -3,8 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { loadOnce } from './lazy';
-import { AppBar } from './look/appBar';
-import { colors } from './look/theme';
+import { AppBar } from '../look/appBar';
+import { colors } from '../look/theme';
 
 // Every screen draws on white from its first frame: while its code is on its way, the white is all
 // it shows, so the push looks the same whether or not the code had arrived.
