@@ -10,7 +10,7 @@ import { pictureAddress } from '../content/address';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { offline } from '../platform/offline';
-import { usePrefetch } from '../prefetch';
+import { usePrefetch } from '../recitation/prefetch';
 import { audioBaseUrl } from '../settings';
 import { behindSheet } from '../practice/modal';
 import {
@@ -28,7 +28,7 @@ import { usePractice, volumeClips } from '../practice/usePractice';
 import { colors, sizes } from '../look/theme';
 import { AppBar, appBarStyles, landmark } from '../look/appBar';
 import { useBannerSlot } from '../look/banner';
-import { clipFailureWords } from './clipWords';
+import { clipFailureWords } from '../recitation/clipWords';
 import { useNotices } from '../look/notices';
 import { pressedLook, pressRipple } from '../look/press';
 

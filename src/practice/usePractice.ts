@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { stripLetters, volumes } from '../generated/catalogue';
 import { audio } from '../platform/audio';
 import { kv } from '../platform/kv';
-import { useVoice } from '../useRecitation';
+import { useVoice } from '../recitation/useRecitation';
 import { stayAwake } from './awake';
 import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './settings';
 import { failureLogger } from '../logFailure';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { clips } from './platform/clips';
+import { clips } from '../platform/clips';
 
 // The page's own pictures come first; and a reader turning pages quickly starts nothing for the
 // pages passed over.

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { audio } from './platform/audio';
-import type { AudioPlayer, PlayOptions } from './platform/audio/types';
-import { failureLogger } from './logFailure';
+import { audio } from '../platform/audio';
+import type { AudioPlayer, PlayOptions } from '../platform/audio/types';
+import { failureLogger } from '../logFailure';
 
 const logFailure = failureLogger('recitation');
 
