@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperIcon } from './look/icons';
 import { ads } from './platform/ads';
 import type { RootStackParamList } from './navigation/routes';
-import { loadPictures } from './content';
+import { loadPictures } from './pictures';
 import { homeCardShown } from './startup/homeCard';
 import { whenIdle } from './startup/idle';
 import { lazyScreen } from './navigation/lazyScreen';

@@ -5,8 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { saveBookmark } from '../bookmarkSave';
 import { isHeldElsewhere } from '../DatabaseHelper';
-import { picture, picturePaths, stripLine, usePictures } from '../content';
-import { pictureAddress } from '../content/address';
+import { picture, picturePaths, stripLine, usePictures } from '../pictures';
+import { pictureAddress } from '../pictures/address';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { offline } from '../platform/offline';

@@ -3,7 +3,7 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-na
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { picture, usePictures } from '../content';
+import { picture, usePictures } from '../pictures';
 import { arabicFamily, useArabicFont } from '../look/fonts';
 import { gridClip, gridPicture, grids } from '../generated/catalogue';
 import type { RootStackParamList } from '../navigation/routes';

@@ -8,7 +8,7 @@ import { cardShown } from '../startup/homeCard';
 import { readBookmark } from '../startup/bookmarkRead';
 import { DatabaseHelper, isHeldElsewhere, type Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
-import { picture } from '../content';
+import { picture } from '../pictures';
 import type { RootStackParamList } from '../navigation/routes';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';

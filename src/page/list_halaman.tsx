@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { loadPictures } from '../content';
+import { loadPictures } from '../pictures';
 import { stripFolder } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { markLabel } from '../progress/card';
