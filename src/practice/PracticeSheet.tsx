@@ -14,7 +14,7 @@ import type { OfflineVolume } from '../platform/offline/types';
 import { dialogProps, useModal } from './modal';
 import { OfflineSection, useVolumeDownload } from './OfflineSection';
 import type { Practice } from './usePractice';
-import type { Rate, Repeat } from './settings';
+import type { Rate, Repeat } from './choices';
 
 const repeatChoices: { value: Repeat; label: string; spoken: string }[] = [
   { value: 1, label: '1×', spoken: 'Ulangi 1 kali' },

@@ -6,7 +6,7 @@ import { audio } from '../platform/audio';
 import { kv } from '../platform/kv';
 import { useVoice } from '../recitation/useRecitation';
 import { stayAwake } from './awake';
-import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './settings';
+import { isPlain, parseSettings, pauseMs, plainSettings, type PracticeSettings } from './choices';
 import { failureLogger } from '../logFailure';
 
 const settingsKey = 'latihan';
