@@ -44,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     // Jest's module mocks and the mocks of native modules load with require() on purpose, in their own order.
-    files: ['src/**/__tests__/**', 'src/__native_tests__/**', 'jest.*.{js,ts}'],
+    files: ['src/**/__tests__/**', 'src/__native_tests__/**', 'src/testing/**', 'jest.*.{js,ts}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

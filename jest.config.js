@@ -28,7 +28,7 @@ const phone = (name, preset) => ({
       dynamicImport({ ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform: name } }),
     ],
   },
-  setupFilesAfterEnv: ['<rootDir>/jest.common.ts', '<rootDir>/src/__native_tests__/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/commonSetup.ts', '<rootDir>/src/testing/nativeSetup.ts'],
   testMatch: ['<rootDir>/src/__native_tests__/**/*.test.ts?(x)'],
   moduleNameMapper: {
     ...preset.moduleNameMapper,
@@ -44,7 +44,7 @@ module.exports = {
     {
       displayName: 'fake',
       preset: 'jest-expo',
-      setupFilesAfterEnv: ['<rootDir>/jest.common.ts', '<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/commonSetup.ts', '<rootDir>/src/testing/fakeSetup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       transform: {
         ...expoPreset.transform,

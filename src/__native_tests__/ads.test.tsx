@@ -6,14 +6,14 @@ import { main, navigationRef, Zelvo } from '../main';
 import type { RootStackParamList } from '../navigation/routes';
 import { ads } from '../platform/ads';
 import { standardBanner } from '../platform/ads/types';
-import { openScreen, settle, stack } from '../__tests__/support';
+import { openScreen, settle, stack } from '../testing/support';
 import mobileAds, {
   AdsConsent,
   AgeRestrictedTreatment,
   adsDevice as device,
   MaxAdContentRating,
   type ConsentAnswer,
-} from './mocks/googleMobileAds';
+} from '../testing/mocks/googleMobileAds';
 
 // Google's test banner units, one per platform's app.
 const testUnit =

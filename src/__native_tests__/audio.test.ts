@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import type { ClipStore } from '../platform/clips/types';
 import type { AudioService } from '../platform/audio/types';
-import type { appLifecycle as Lifecycle } from './mocks/appState';
-import type { audioDevice as Device, Outcome } from './mocks/expoAudio';
+import type { appLifecycle as Lifecycle } from '../testing/mocks/appState';
+import type { audioDevice as Device, Outcome } from '../testing/mocks/expoAudio';
 
 type App = {
   audio: AudioService;
@@ -23,7 +23,7 @@ function freshApp(): App {
   let app!: App;
   jest.isolateModules(() => {
     const layer = require('../platform/audio');
-    const mock = require('./mocks/expoAudio');
+    const mock = require('../testing/mocks/expoAudio');
     const { clips } = require('../platform/clips') as { clips: ClipStore };
     jest.spyOn(clips, 'sourceFor').mockImplementation(async (url: string) => url);
     jest.spyOn(clips, 'unplayable').mockImplementation(() => {});
@@ -33,7 +33,7 @@ function freshApp(): App {
       device: mock.audioDevice,
       failureMessage: mock.failureMessage,
       sessionRefusedMessage: mock.sessionRefusedMessage,
-      phone: require('./mocks/appState').appLifecycle,
+      phone: require('../testing/mocks/appState').appLifecycle,
       clips,
     };
   });

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { createClipQueue } from '../platform/clips/queue';
 import { announcedLength, createClipStore, fileNameFor } from '../platform/clips/store';
-import { fakeNetwork, mp3, type Clip } from './mocks/expoFileSystem';
+import { fakeNetwork, mp3, type Clip } from '../testing/mocks/expoFileSystem';
 
 const base = 'https://clips.example/addin/zelvo/audio';
 const clip = (n: number) => `${base}/zelvo1/115${n}.mp3`;

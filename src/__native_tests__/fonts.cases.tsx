@@ -7,12 +7,12 @@ import glyphMap from '../../assets/fonts/app-icons.json';
 import { arabicFamily } from '../look/fonts';
 import { navigationRef } from '../main';
 import { numberMeanings, numberWords } from '../page/detail_grid.tables';
-import { openScreen, renderApp, settle, top } from '../__tests__/support';
-import { fontDevice } from './mocks/expoFont';
+import { openScreen, renderApp, settle, top } from '../testing/support';
+import { fontDevice } from '../testing/mocks/expoFont';
 
 jest.mock('../../node_modules/expo-font/build/ExpoFontLoader', () => ({
   __esModule: true,
-  default: require('./mocks/expoFont').ExpoFontLoader,
+  default: require('../testing/mocks/expoFont').ExpoFontLoader,
 }));
 // As the bundler does (metro.config.js): where Paper asks for MaterialCommunityIcons itself, it gets
 // the app's own set.

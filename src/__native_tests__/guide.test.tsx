@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { navigationRef } from '../main';
-import { renderApp, settle, stack, top } from '../__tests__/support';
-import { webDevice, type MockWebView } from './mocks/webview';
+import { renderApp, settle, stack, top } from '../testing/support';
+import { webDevice, type MockWebView } from '../testing/mocks/webview';
 
 // Where each system finds the bundled guide (plugins/with-tajwid-guide.js puts it there).
 const first =

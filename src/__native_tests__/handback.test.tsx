@@ -4,11 +4,11 @@ import { Platform } from 'react-native';
 import { navigationRef } from '../main';
 import { clipAddress } from '../page/detail';
 import { handBackMs } from '../platform/audio';
-import { openScreen, practise, renderApp, settle } from '../__tests__/support';
-import { appLifecycle } from './mocks/appState';
-import { audioDevice } from './mocks/expoAudio';
-import { screenDevice } from './mocks/expoKeepAwake';
-import { sqliteDevice } from './mocks/expoSqlite';
+import { openScreen, practise, renderApp, settle } from '../testing/support';
+import { appLifecycle } from '../testing/mocks/appState';
+import { audioDevice } from '../testing/mocks/expoAudio';
+import { screenDevice } from '../testing/mocks/expoKeepAwake';
+import { sqliteDevice } from '../testing/mocks/expoSqlite';
 
 const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 };
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));

@@ -5,9 +5,9 @@ import { Platform } from 'react-native';
 import { clipAddress } from '../page/detail';
 import { fileNameFor } from '../platform/clips/store';
 import { clipSet } from '../settings';
-import { openScreen, renderApp, settle } from '../__tests__/support';
-import { audioDevice } from './mocks/expoAudio';
-import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
+import { openScreen, renderApp, settle } from '../testing/support';
+import { audioDevice } from '../testing/mocks/expoAudio';
+import { fakeNetwork, mp3 } from '../testing/mocks/expoFileSystem';
 
 // The reader, the native audio layer and the clip store together, over the mocked native sides of
 // expo-audio and expo-file-system.

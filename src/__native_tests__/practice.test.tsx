@@ -3,10 +3,10 @@ import { Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
 import { clipBounds } from '../platform/audio/types';
-import { openScreen, practise as practiseIn, renderApp, settle } from '../__tests__/support';
-import { appLifecycle } from './mocks/appState';
-import { audioDevice, failureMessage } from './mocks/expoAudio';
-import { sqliteDevice } from './mocks/expoSqlite';
+import { openScreen, practise as practiseIn, renderApp, settle } from '../testing/support';
+import { appLifecycle } from '../testing/mocks/appState';
+import { audioDevice, failureMessage } from '../testing/mocks/expoAudio';
+import { sqliteDevice } from '../testing/mocks/expoSqlite';
 
 const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 };
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeNetwork } from './mocks/expoFileSystem';
+import { fakeNetwork } from '../testing/mocks/expoFileSystem';
 import { audioBaseUrl } from '../settings';
-import { openScreen, renderApp, settle, top } from '../__tests__/support';
+import { openScreen, renderApp, settle, top } from '../testing/support';
 
 // The real clip store over expo-file-system, with downloads held open so that what is under way
 // can be seen; the screens are the real ones.

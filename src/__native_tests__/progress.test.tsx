@@ -3,10 +3,10 @@ import { Platform } from 'react-native';
 
 import { navigationRef } from '../main';
 import { ProgressStore } from '../progress/store';
-import { openScreen, renderApp, settle } from '../__tests__/support';
-import { printDevice } from './mocks/expoPrint';
-import { shareDevice } from './mocks/expoSharing';
-import { sqliteDevice } from './mocks/expoSqlite';
+import { openScreen, renderApp, settle } from '../testing/support';
+import { printDevice } from '../testing/mocks/expoPrint';
+import { shareDevice } from '../testing/mocks/expoSharing';
+import { sqliteDevice } from '../testing/mocks/expoSqlite';
 
 beforeEach(() => {
   printDevice.reset();

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { fakeLinks, opened } from '../platform/linking/fake';
 import { promoStoreUrl } from '../settings';
-import { renderApp } from '../__tests__/support';
+import { renderApp } from '../testing/support';
 
 const playLabel = 'Iklan: buka aplikasi kami di Google Play';
 const appStoreLabel = 'Iklan: buka aplikasi kami di App Store';

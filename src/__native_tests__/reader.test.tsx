@@ -6,10 +6,10 @@ import { navigationRef } from '../main';
 import type { RootStackParamList } from '../navigation/routes';
 import { clipAddress } from '../page/detail';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
-import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '../__tests__/support';
-import { appLifecycle } from './mocks/appState';
-import { audioDevice, failureMessage, sessionRefusedMessage } from './mocks/expoAudio';
-import { sqliteDevice } from './mocks/expoSqlite';
+import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '../testing/support';
+import { appLifecycle } from '../testing/mocks/appState';
+import { audioDevice, failureMessage, sessionRefusedMessage } from '../testing/mocks/expoAudio';
+import { sqliteDevice } from '../testing/mocks/expoSqlite';
 
 type Reader = RootStackParamList['detail'];
 const volume1 = (angka: number): Reader => ({

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
 
 import { clipAddress } from '../page/detail';
-import { openScreen, renderApp, settle } from '../__tests__/support';
-import { appLifecycle } from './mocks/appState';
-import { audioDevice } from './mocks/expoAudio';
-import { sqliteDevice } from './mocks/expoSqlite';
+import { openScreen, renderApp, settle } from '../testing/support';
+import { appLifecycle } from '../testing/mocks/appState';
+import { audioDevice } from '../testing/mocks/expoAudio';
+import { sqliteDevice } from '../testing/mocks/expoSqlite';
 
 const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 };
 const clip = (n: number) => clipAddress('1', 5, n);

@@ -7,9 +7,9 @@ import { clipAddress } from '../page/detail';
 import { numberMeanings, numberWords } from '../page/detail_grid.tables';
 import { createClipStore, fileNameFor } from '../platform/clips/store';
 import { audioBaseUrl, clipSet } from '../settings';
-import { openScreen, renderApp, settle } from '../__tests__/support';
-import { audioDevice } from './mocks/expoAudio';
-import { fakeNetwork, mp3 } from './mocks/expoFileSystem';
+import { openScreen, renderApp, settle } from '../testing/support';
+import { audioDevice } from '../testing/mocks/expoAudio';
+import { fakeNetwork, mp3 } from '../testing/mocks/expoFileSystem';
 
 // A whole volume kept for offline, through the sheet, the clip store and the mocked native file system.
 const volume2 = (angka: number) => ({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka, angka2: angka, hal: 30 });

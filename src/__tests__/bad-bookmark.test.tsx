@@ -7,7 +7,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeAudio } from '../platform/audio/fake';
 import { setDatabasesFolder } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';
-import { renderApp, settle, stack, top } from './support';
+import { renderApp, settle, stack, top } from '../testing/support';
 
 // The file is made here, as an older or damaged install might have left it, before the app opens it.
 let file: Database.Database;

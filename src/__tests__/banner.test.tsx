@@ -8,7 +8,7 @@ import { fakeAds } from '../platform/ads/fake';
 import { standardBanner } from '../platform/ads/types';
 import { fakeAudio } from '../platform/audio/fake';
 import { bannerAdUnitId, testBannerAdUnitIds } from '../settings';
-import { renderApp, settle, stack, top } from './support';
+import { renderApp, settle, stack, top } from '../testing/support';
 
 type ScreenCase = {
   /** From home, by pressing what a reader sees. */

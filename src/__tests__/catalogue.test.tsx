@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAudio } from '../platform/audio/fake';
 import { audioBaseUrl } from '../settings';
-import { renderApp, settle, top } from './support';
+import { renderApp, settle, top } from '../testing/support';
 
 // The screens built from a small catalogue of their own (tools/content/fixtures/catalogue.json),
 // made into the app's module by the generator itself: two volumes of 3 and 12 pages, three strips

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { fakeAudio, type FakePlayer } from '../platform/audio/fake';
 import { faults } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';
-import { openScreen, renderApp, seeded, settle, stack, walkReader } from './support';
+import { openScreen, renderApp, seeded, settle, stack, walkReader } from '../testing/support';
 
 type Reader = RootStackParamList['detail'];
 const volume = (jilid: string, angka: number, hal = jilid === '1' ? 31 : 30): Reader => ({

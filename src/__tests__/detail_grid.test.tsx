@@ -5,7 +5,7 @@ import { letterNames, letterNotes, numberMeanings, numberWords } from '../page/d
 import { gridRows } from '../page/detail_grid';
 import { fakeAudio } from '../platform/audio/fake';
 import { audioBaseUrl } from '../settings';
-import { openScreen, renderApp, settle, stack, top } from './support';
+import { openScreen, renderApp, settle, stack, top } from '../testing/support';
 
 const clip = (path: string) => `${audioBaseUrl}${path}`;
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDatabasesFolder } from '../platform/sqlite/node';
-import { renderApp, settle, top } from './support';
+import { renderApp, settle, top } from '../testing/support';
 
 // A file a user's phone might hold, made by something else entirely. Every kind of damage is in
 // bookmark-heal.test.ts; here, what the learner sees. The store stays open from test to test.

@@ -7,7 +7,7 @@ import { fakeLinks, opened } from '../platform/linking/fake';
 import { promoStoreUrl } from '../settings';
 import { navigationRef } from '../main';
 import { faults } from '../platform/sqlite/node';
-import { renderApp, stack, top } from './support';
+import { renderApp, stack, top } from '../testing/support';
 
 beforeEach(() => {
   opened.length = 0;

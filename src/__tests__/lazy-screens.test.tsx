@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { screenNotLoaded } from '../navigation/lazyScreen';
 import { navigationRef } from '../main';
-import { openScreen, renderApp, settle, top } from './support';
+import { openScreen, renderApp, settle, top } from '../testing/support';
 
 // A chunk that cannot arrive (offline, never kept) makes the bundler's import() reject; Jest's
 // require() of a module whose factory throws does the same, and a later require runs it again.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DatabaseHelper } from '../DatabaseHelper';
 import { navigationRef } from '../main';
-import { openScreen, renderApp, stack, top } from './support';
+import { openScreen, renderApp, stack, top } from '../testing/support';
 
 const pressBack = {
   'the app bar arrow': () => fireEvent.press(screen.getByLabelText(/back|kembali/i)),

@@ -8,7 +8,7 @@ import { letterNames, letterNotes } from '../page/detail_grid.tables';
 import { audioBaseUrl } from '../settings';
 import { fakeAudio } from '../platform/audio/fake';
 import { opened, setDatabasesFolder } from '../platform/sqlite/node';
-import { openScreen, practise, renderApp, settle } from './support';
+import { openScreen, practise, renderApp, settle } from '../testing/support';
 
 const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2: 5, hal: 31 };
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));

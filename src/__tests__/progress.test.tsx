@@ -5,7 +5,7 @@ import { handedOut, shareFaults } from '../platform/share/fake';
 import { faults } from '../platform/sqlite/node';
 import { closeGate } from '../progress/gate';
 import { ProgressStore } from '../progress/store';
-import { openScreen, renderApp, settle, top } from './support';
+import { openScreen, renderApp, settle, top } from '../testing/support';
 
 const words = ['nol', 'satu', 'dua', 'tiga', 'empat', 'lima', 'enam', 'tujuh', 'delapan', 'sembilan'];
 

@@ -5,7 +5,7 @@ import { clipAddress } from '../page/detail';
 import { letterNames, letterNotes } from '../page/detail_grid.tables';
 import { fakeAudio } from '../platform/audio/fake';
 import { audioBaseUrl } from '../settings';
-import { openScreen, renderApp, settle, stack, top } from './support';
+import { openScreen, renderApp, settle, stack, top } from '../testing/support';
 
 // The two screens that recite, each with the way in, a tap on its n-th row and that row's clip.
 const screens = [

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { heldElsewhere } from '../page/home';
 import { faults, storeFree } from '../platform/sqlite/node';
-import { renderApp, top } from './support';
+import { renderApp, top } from '../testing/support';
 
 // The browser's SQLite opens in one tab at a time; a second tab's worker fails every request with
 // expo-sqlite's own words (web/worker.ts, maybeInitAsync).

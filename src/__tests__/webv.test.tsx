@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '../main';
 import { fakeGuides, type FakeGuide } from '../platform/webview/fake';
-import { renderApp, settle, stack, top } from './support';
+import { renderApp, settle, stack, top } from '../testing/support';
 
 const index = 'data/tajwid/index.html';
 

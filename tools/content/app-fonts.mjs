@@ -35,7 +35,7 @@ export const FILES = {
 // (Appbar.BackAction, AppbarBackIcon.tsx; iOS draws Paper's own back-chevron.png instead).
 export const PAPER_ICONS = { 'arrow-left': 'react-native-paper/src/components/Appbar/AppbarBackIcon.tsx' };
 
-const isTest = (file) => /(^|\/)__(native_)?tests__\//.test(file);
+const isTest = (file) => /(^|\/)__(native_)?tests__\/|(^|\/)src\/testing\//.test(file);
 
 // The app's own sources under folder (relative to the repository), tests left out; a file names itself.
 function sourceFiles(folder) {
