@@ -112,7 +112,7 @@ const privacyManifests = {
   ],
 };
 
-// assets/ is drawn by tools/content/icons.mjs in the app bar's green.
+// assets/ is drawn by tools/content/pictures/icons.mjs in the app bar's green.
 const brand = require('./src/look/brand.json');
 const green = brand.green;
 

@@ -16,7 +16,7 @@ function mockFixtureCatalogue() {
   const root = path.join(__dirname, '..', '..');
   const text = execFileSync(
     process.execPath,
-    ['tools/content/catalogue.mjs', 'tools/content/fixtures/catalogue.json'],
+    ['tools/content/registry/catalogue.mjs', 'tools/content/fixtures/catalogue.json'],
     {
       cwd: root,
       encoding: 'utf8',

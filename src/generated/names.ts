@@ -1,4 +1,4 @@
-// Written by `npm run content` from tools/content/names.mjs: change the names there.
+// Written by `npm run content` from tools/content/registry/names.mjs: change the names there.
 // Row n of a grid reads entry n - 1.
 
 export const letterNames: readonly string[] = [

@@ -8,7 +8,7 @@ import { useTakenOver } from '../startup/useTakenOver';
 
 /**
  * The icons the screens draw, from a font that holds only their glyphs (made from
- * MaterialCommunityIcons by tools/content/app-fonts.mjs). The bundler also hands this set to Paper
+ * MaterialCommunityIcons by tools/content/pictures/app-fonts.mjs). The bundler also hands this set to Paper
  * where Paper asks for MaterialCommunityIcons itself (metro.config.js), so the full font is never
  * shipped.
  */

@@ -1,7 +1,7 @@
 import { colors } from '../look/theme';
 
 // The letter names, their notes and the number words come from the content's one table of names
-// (tools/content/names.mjs), which the guide's makharij chapter is checked against.
+// (tools/content/registry/names.mjs), which the guide's makharij chapter is checked against.
 export { letterNames, letterNotes, numberMeanings, numberWords } from '../generated/names';
 
 // Six colours, repeated from row 1 (green twice in each round).

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { guideClipList } from '../../tools/content/tajwid.mjs';
+import { guideClipList } from '../../tools/content/guide/tajwid.mjs';
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { controlled } from './reader-page.mjs';
 import { recitationPort } from './recitation.mjs';

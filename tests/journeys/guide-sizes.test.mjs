@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { guidePages } from '../../tools/content/tajwid.mjs';
+import { guidePages } from '../../tools/content/guide/tajwid.mjs';
 import { startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
 import { wider } from './screen.mjs';

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { readFileSync } from 'node:fs';
 
-import { imageInfo } from '../../tools/content/image-info.mjs';
+import { imageInfo } from '../../tools/content/registry/image-info.mjs';
 import { root, startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
 import { wider } from './screen.mjs';

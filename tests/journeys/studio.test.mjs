@@ -8,8 +8,8 @@ import { test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { distDir, startWebServer } from '../../tools/dev/static.mjs';
-import { mp3Info } from '../../tools/content/mp3-info.mjs';
-import { recordedClips, readManifest } from '../../tools/content/recorded.mjs';
+import { mp3Info } from '../../tools/content/registry/mp3-info.mjs';
+import { recordedClips, readManifest } from '../../tools/content/registry/recorded.mjs';
 import { startRecitationServer } from '../../tools/recitation/server.mjs';
 import { levelsInPage } from '../../tools/studio/measure-level.mjs';
 import { encodeWav } from '../../tools/studio/public/audio.mjs';

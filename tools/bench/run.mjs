@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { catalogue } from '../content/paths.mjs';
+import { catalogue } from '../content/registry/paths.mjs';
 import { startWebServer } from '../dev/static.mjs';
 import { startApp } from '../lib/browser.mjs';
 import { baselineText, buildBaseline } from './baseline.mjs';

@@ -5,20 +5,20 @@
 // (they are the slow part and do not change with a picture fix).
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, DATA, CONTENT_PARTS, CATALOGUE_MODULE, READINGS } from './paths.mjs';
-import { catalogueModule } from './catalogue.mjs';
-import { loadFonts } from './fonts.mjs';
-import { loadCurriculum } from './curriculum.mjs';
-import { drawMenu, drawBanner } from './menu.mjs';
-import { drawStrips } from './strips.mjs';
-import { drawGlyphs } from './glyphs.mjs';
-import { buildGuide, buildGuideFont, guideSource, GUIDE_DIR } from './tajwid.mjs';
-import { copyGuideClips } from './tajwid-audio.mjs';
-import { makeClips, writeReadings } from './speech.mjs';
-import { assetsModules } from './assets-module.mjs';
-import { recordedClips } from './recorded.mjs';
-import { drawIcons, ICON_PATHS, logoOf, writeIcons } from './icons.mjs';
-import { writeNamesModule } from './names.mjs';
+import { ROOT, DATA, CONTENT_PARTS, CATALOGUE_MODULE, READINGS } from './registry/paths.mjs';
+import { catalogueModule } from './registry/catalogue.mjs';
+import { loadFonts } from './pictures/fonts.mjs';
+import { loadCurriculum } from './curriculum/check.mjs';
+import { drawMenu, drawBanner } from './pictures/menu.mjs';
+import { drawStrips } from './pictures/strips.mjs';
+import { drawGlyphs } from './pictures/glyphs.mjs';
+import { buildGuide, buildGuideFont, guideSource, GUIDE_DIR } from './guide/tajwid.mjs';
+import { copyGuideClips } from './guide/tajwid-audio.mjs';
+import { makeClips, writeReadings } from './speech/speech.mjs';
+import { assetsModules } from './registry/assets-module.mjs';
+import { recordedClips } from './registry/recorded.mjs';
+import { drawIcons, ICON_PATHS, logoOf, writeIcons } from './pictures/icons.mjs';
+import { writeNamesModule } from './registry/names.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
 // clips a person recorded stay; --resynthesise <clip> makes one again

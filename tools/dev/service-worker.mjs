@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import ts from 'typescript';
 import { generateSW } from 'workbox-build';
 
-import { catalogue } from '../content/paths.mjs';
+import { catalogue } from '../content/registry/paths.mjs';
 import { brand } from '../lib/brand.mjs';
 
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
@@ -92,7 +92,7 @@ const chunkOf = (parts) => new RegExp(`^${anyOf(parts)}-[0-9a-f]{32}\\.js$`);
 
 /**
  * What the catalogue says about the export's files.
- * @param {import('../content/catalogue.mjs').Catalogue} cat
+ * @param {import('../content/registry/catalogue.mjs').Catalogue} cat
  */
 function catalogueRules(cat) {
   // The folders of the volumes' strip pictures.
@@ -185,7 +185,7 @@ export function precachePlan(out, cat = catalogue) {
 }
 
 async function writeIcons(root, out) {
-  // The store icon itself (tools/content/icons.mjs): an opaque green square whose letter stays
+  // The store icon itself (tools/content/pictures/icons.mjs): an opaque green square whose letter stays
   // within the middle 80% circle a maskable icon keeps, so it serves as both.
   const icon = join(root, 'assets', 'icon.png');
   mkdirSync(join(out, 'icons'), { recursive: true });

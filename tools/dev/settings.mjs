@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUDIO } from '../content/paths.mjs';
+import { AUDIO } from '../content/registry/paths.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const defaults = JSON.parse(readFileSync(join(root, 'src', 'settings.defaults.json'), 'utf8'));

@@ -6,7 +6,7 @@
 // after a clip started) cannot be made in a browser build; the Jest banner tests drive them with the
 // fake ads service.
 
-import { catalogue } from '../content/paths.mjs';
+import { catalogue } from '../content/registry/paths.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 
 /** Seeded choices, so a seed replays the same actions. */

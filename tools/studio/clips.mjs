@@ -3,11 +3,11 @@
 // clip's volume, page, strip and picture follow from its path; a Tajwid guide
 // example's clip, from the guide's chapter it first stands in.
 import fs from 'node:fs';
-import { eachStrip, loadCurriculum } from '../content/curriculum.mjs';
-import { LETTERS, NUMBERS } from '../content/names.mjs';
-import { catalogue as ownCatalogue, clipPath, letterClipPath, numberClipPath } from '../content/paths.mjs';
-import { guideClipList, guidePages } from '../content/tajwid.mjs';
-import { parseGuideClip } from '../content/tajwid-audio.mjs';
+import { eachStrip, loadCurriculum } from '../content/curriculum/check.mjs';
+import { LETTERS, NUMBERS } from '../content/registry/names.mjs';
+import { catalogue as ownCatalogue, clipPath, letterClipPath, numberClipPath } from '../content/registry/paths.mjs';
+import { guideClipList, guidePages } from '../content/guide/tajwid.mjs';
+import { parseGuideClip } from '../content/guide/tajwid-audio.mjs';
 
 /** @type {Map<string, { n: number, title: string }> | undefined} */
 let chapters;
@@ -25,7 +25,7 @@ const under = (p) => p.replace(/^recitation\//, '');
  * What a clip path stands for, or null for a path the app never asks for: the catalogue reads the
  * address back.
  * @param {string} clip
- * @param {import('../content/catalogue.mjs').Catalogue} [catalogue]
+ * @param {import('../content/registry/catalogue.mjs').Catalogue} [catalogue]
  */
 export function describeClip(clip, catalogue = ownCatalogue) {
   const meaning = catalogue.parseClip(clip);

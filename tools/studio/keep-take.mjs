@@ -2,9 +2,9 @@
 // line in the manifest.
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodeMp3, SAMPLE_RATE } from '../content/speech.mjs';
-import { mp3Info } from '../content/mp3-info.mjs';
-import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/recorded.mjs';
+import { encodeMp3, SAMPLE_RATE } from '../content/speech/speech.mjs';
+import { mp3Info } from '../content/registry/mp3-info.mjs';
+import { readManifest, writeManifest, writeFileAtomic, manifestText, MANIFEST } from '../content/registry/recorded.mjs';
 import { decodeWav, toMono, resample, normalise, speechLevel, peakOf, toInt16 } from './public/audio.mjs';
 import { Refusal } from './refusal.mjs';
 

@@ -1,6 +1,6 @@
 // The studio's one publish at a time: it reads the kept takes, sends them in the background, and
 // keeps a job the page follows, ending in words for the teacher.
-import { parseGuideClip } from '../content/tajwid-audio.mjs';
+import { parseGuideClip } from '../content/guide/tajwid-audio.mjs';
 import { describeFailure, publishTakes, PublishRefusal, readTakes } from './publish.mjs';
 import { Refusal } from './refusal.mjs';
 

@@ -4,8 +4,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { MANIFEST, readManifest } from '../content/recorded.mjs';
-import { mp3Info } from '../content/mp3-info.mjs';
+import { MANIFEST, readManifest } from '../content/registry/recorded.mjs';
+import { mp3Info } from '../content/registry/mp3-info.mjs';
 
 // Clips keep their address when a take replaces them: every cache (a browser's, a CDN's) may keep
 // a copy but must ask the host before using it, so a listener who has not kept the clip yet gets

@@ -5,16 +5,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { ROOT } from '../content/paths.mjs';
-import { mp3Info } from '../content/mp3-info.mjs';
+import { ROOT } from '../content/registry/paths.mjs';
+import { mp3Info } from '../content/registry/mp3-info.mjs';
 import { startStudioServer } from './server.mjs';
 import { encodeWav } from './public/audio.mjs';
 import { startTestHost } from './test-host.mjs';
 import { testVoice, VOICE } from './test-voice.mjs';
 import { freePort } from '../dev/free-port.mjs';
-import { recordedClips } from '../content/recorded.mjs';
-import { guideClipList } from '../content/tajwid.mjs';
-import { copyGuideClips } from '../content/tajwid-audio.mjs';
+import { recordedClips } from '../content/registry/recorded.mjs';
+import { guideClipList } from '../content/guide/tajwid.mjs';
+import { copyGuideClips } from '../content/guide/tajwid-audio.mjs';
 
 const CLIPS = [
   'addin/zelvo/audio/zelvo1/1151.mp3',

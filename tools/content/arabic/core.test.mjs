@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { split, joinRule, waslVowel, stopForm, FATHAH, KASRAH, DAMMAH, THROAT, IDGHAM_BIGHUNNAH, IDGHAM_BILAGHUNNAH,
   IQLAB, IKHFA, SYAMSIYAH, QAMARIYAH } from './index.mjs';
-import { readLine } from '../reading.mjs';
+import { readLine } from './reading.mjs';
 
 const marks = (word) => split(word.normalize('NFC')).map((c) => c.base + (c.marks.length ? `:${c.marks.map((m) => m.codePointAt(0).toString(16)).sort().join('+')}` : ''));
 
