@@ -41,13 +41,14 @@ const baseOut = join(work, 'baseline');
 // Each goal beside the figure it judges: `met` gets the value the figure's row hands it.
 const GOALS = {
   lighthouseScore: { goal: '≥ 90', met: (score) => score >= 90 },
-  lighthouseLcp: { goal: '≤ 2.5 s', met: (ms) => ms <= 2500 },
+  lighthouseLcp: { goal: '≤ 2.5 s in every run', met: (ms) => ms <= 2500 },
   lighthouseFcp: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
   lighthouseTbt: { goal: '≤ 300 ms', met: (ms) => ms <= 300 },
   lighthouseCls: { goal: '0', met: (cls) => cls === 0 },
   bytesBeforeCard: { goal: '≤ 700 KiB', met: (bytes) => bytes <= 700 * 1024 },
   coldStart: { goal: '≤ 2.5×', met: (ratio) => ratio <= 2.5 },
   coldDrawn: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  coldTiles: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
   secondStartRequests: { goal: '≤ 10', met: (requests) => requests <= 10 },
   secondStartGuide: { goal: '0', met: (files) => files === 0 },
   turnP95: { goal: '≤ 2 frames', met: (frames) => frames <= 2 },
@@ -57,7 +58,7 @@ const GOALS = {
   domGrowth: { goal: 'flat', met: (added) => added <= 0 },
   dataSize: { goal: '≤ 25 MB', met: (bytes) => bytes <= 25e6 },
   store: { goal: '≤ 3×', met: (ratio) => ratio <= 3 },
-  sequenceGap: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  sequenceGap: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
   volumeDownload: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
 };
 
@@ -802,8 +803,9 @@ function lighthouseRows({ lighthouse, first }) {
       baseline: seconds(lb.lcp),
       ratio: over(la.lcp, lb.lcp),
       goal: 'lighthouseLcp',
-      judged: la.lcp,
-      note: `LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`,
+      // Every run, not the median: a start that paints late now and then is a start a learner meets.
+      judged: Math.max(...la.runs.map((r) => r.lcp)),
+      note: `runs: ${la.runs.map((r) => seconds(r.lcp)).join(', ')}; LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`,
     },
     {
       figure: 'Lighthouse first contentful paint',
@@ -890,7 +892,7 @@ function startRows({ cold }) {
       'coldDrawn',
       'the page as it arrives, before any script has run',
     ),
-    against('Cold start: tiles decoded', cold.tiles, 'coldStart'),
+    against('Cold start: tiles decoded', cold.tiles, 'coldTiles'),
     against(
       'Cold start: card shows the bookmark',
       cold.card,
