@@ -249,7 +249,7 @@ async function measureColdStart({ app, base, page, context, basePage, baseContex
   step('cold start');
   await app.open();
   await saveBookmark(page);
-  await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7' });
+  await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7', title: brand.name });
   await baseContext.addInitScript(watchStart, { text: baselineText });
   await basePage.goto(base.url);
   // The first visit's warm-up kept in full, and one start more, so that what the first visit drew
