@@ -238,12 +238,42 @@ type StripProps = {
   onPictureFailed: (path: string) => void;
 };
 
-function Strip({ path, r, width, sounding, onPress, onPictureFailed }: StripProps) {
+/**
+ * The path whose picture the strip draws. On the web a turned page's picture is fetched and decoded
+ * before it takes the old one's place: React Native Web's Image would otherwise draw an empty box
+ * until its own load finished, and the page would flash blank between two pages. The phones draw
+ * bundled pictures at once.
+ */
+function useDecodedPath(path: string): string {
+  const art = picture(path);
+  const uri = art ? pictureAddress(art.source) : undefined;
+  const [decoded, setDecoded] = useState(path);
+  useEffect(() => {
+    if (!uri || decoded === path) return;
+    let current = true;
+    // A picture that fails takes its place all the same, and collapses there.
+    const swap = () => {
+      if (current) setDecoded(path);
+    };
+    // Not Image.prefetch: React Native Web's loader keeps every picture it prefetched for good.
+    const next = new globalThis.Image();
+    next.src = uri;
+    next.decode().then(swap, swap);
+    return () => {
+      current = false;
+      next.src = '';
+    };
+  }, [path, uri, decoded]);
+  return uri ? decoded : path;
+}
+
+function Strip({ path: current, r, width, sounding, onPress, onPictureFailed }: StripProps) {
+  const path = useDecodedPath(current);
   const art = picture(path);
   const [failed, setFailed] = useState<string | null>(null);
   // A picture that cannot be loaded collapses; its divider and its tap stay.
   const height = art && failed !== path ? (width * art.height) / art.width : 0;
-  const line = stripLine(path);
+  const line = stripLine(current);
   return (
     <Pressable
       onPress={() => onPress(r)}

@@ -13,15 +13,66 @@ async function dropOtherClipSets() {
   }
 }
 
+type WarmUpList = { guide: string; urls: string[] };
+
+const guidePrefix = 'zelvo-guide';
+
+function parseList(value: unknown): WarmUpList | undefined {
+  const { guide, urls } = (value ?? {}) as Partial<Record<keyof WarmUpList, unknown>>;
+  if (typeof guide !== 'string' || !Array.isArray(urls)) return undefined;
+  if (!urls.every((url) => typeof url === 'string')) return undefined;
+  return { guide, urls: urls as string[] };
+}
+
+// The list's addresses no cache holds; an older guide's cache does not count, since this build's
+// worker answers the guide from its own.
+async function notKept(list: WarmUpList): Promise<string[]> {
+  const kept = new Set<string>();
+  for (const name of await caches.keys()) {
+    if (name.startsWith(guidePrefix) && name !== list.guide) continue;
+    for (const request of await (await caches.open(name)).keys()) kept.add(request.url);
+  }
+  return list.urls.filter((url) => !kept.has(new URL(url, location.href).href));
+}
+
+// Held until answered: a port nothing refers to may be collected, and its answer lost with it.
+const waiting = new Set<MessagePort>();
+
+// Workbox's CACHE_URLS answers on the port once every address went through its route.
+function cacheUrls(worker: ServiceWorker, urls: string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    waiting.add(port1);
+    port1.onmessage = () => {
+      waiting.delete(port1);
+      port1.close();
+      resolve();
+    };
+    worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } }, [port2]);
+  });
+}
+
 // The build lists what the home does not need but a visit may later open offline: the other
 // screens' code, the letters and numbers pictures and the Tajwid guide. Workbox's own CACHE_URLS
-// message has the worker fetch each through its routes, so each lands in its route's cache.
+// message has the worker fetch each through its routes, so each lands in its route's cache. Only
+// what no cache holds yet is sent: a start of a build already kept asks the network for nothing,
+// and whatever an earlier start failed to keep (or the browser evicted) is asked for again.
 async function warmUp(registration: ServiceWorkerRegistration) {
+  // A newer worker on its way has other routes and caches: the list waits until it has taken over.
+  await registration.update().catch(() => undefined);
+  const worker = registration.active;
+  if (!worker || registration.installing || registration.waiting) return;
   const response = await fetch('/warm-up.json', { cache: 'no-cache' });
   if (!response.ok) return;
-  const { urls } = (await response.json()) as { urls?: unknown };
-  if (!Array.isArray(urls) || urls.length === 0) return;
-  registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
+  const list = parseList(await response.json());
+  if (!list) return;
+  // An earlier guide, replaced by this build's own cache.
+  for (const name of await caches.keys()) {
+    if (name.startsWith(guidePrefix) && name !== list.guide) await caches.delete(name);
+  }
+  const missing = await notKept(list);
+  performance.mark('warm-up', { detail: { sent: missing.length } });
+  if (missing.length > 0) await cacheUrls(worker, missing);
 }
 
 // A new build's worker waits while a page of an earlier build is open, and that page keeps asking

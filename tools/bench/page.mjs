@@ -45,8 +45,8 @@ export function probe() {
 }
 
 /** From navigation start: the home's nine tiles decoded and the card showing `card`; or the baseline's text. */
-/** @param {{ card?: string, text?: string }} watch */
-export function watchStart({ card, text }) {
+/** @param {{ card?: string, text?: string, title?: string }} watch `title`: the app bar's text. */
+export function watchStart({ card, text, title }) {
   if (location.pathname !== '/') return;
   const has = (s) => (document.body?.textContent ?? '').includes(s);
   // When each part arrived: the first draw of the app bar, the tiles, the stored bookmark.
@@ -66,7 +66,8 @@ export function watchStart({ card, text }) {
   }
   window.__started = window.__drawn(() => {
     if (text) return has(text) ? [] : null;
-    mark('drawn', has(brand.name));
+    // An init script runs in the page, where no module of this file is in scope.
+    mark('drawn', has(title));
     const tiles = window.__loaded('/data/menu/[1-9]\\.', 9);
     mark('tiles', tiles);
     mark('card', has(card));
@@ -154,7 +155,7 @@ export async function firstVisit(browser, url, watch, { prepare, settle = 30000 
       await (await context.newCDPSession(earlier)).send('Network.clearBrowserCache');
       await earlier.close();
     }
-    await context.addInitScript(watchStart, watch);
+    await context.addInitScript(watchStart, { title: brand.name, ...watch });
     // The earlier page's worker may still be fetching what it was asked to keep: none of that is
     // this visit's.
     const earlierWorkers = new Set(context.serviceWorkers());

@@ -41,13 +41,16 @@ const baseOut = join(work, 'baseline');
 // Each goal beside the figure it judges: `met` gets the value the figure's row hands it.
 const GOALS = {
   lighthouseScore: { goal: '≥ 90', met: (score) => score >= 90 },
-  lighthouseLcp: { goal: '≤ 2.5 s', met: (ms) => ms <= 2500 },
+  lighthouseLcp: { goal: '≤ 2.5 s in every run', met: (ms) => ms <= 2500 },
   lighthouseFcp: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
   lighthouseTbt: { goal: '≤ 300 ms', met: (ms) => ms <= 300 },
   lighthouseCls: { goal: '0', met: (cls) => cls === 0 },
   bytesBeforeCard: { goal: '≤ 700 KiB', met: (bytes) => bytes <= 700 * 1024 },
   coldStart: { goal: '≤ 2.5×', met: (ratio) => ratio <= 2.5 },
   coldDrawn: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  coldTiles: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  secondStartRequests: { goal: '≤ 10', met: (requests) => requests <= 10 },
+  secondStartGuide: { goal: '0', met: (files) => files === 0 },
   turnP95: { goal: '≤ 2 frames', met: (frames) => frames <= 2 },
   tapToRequest: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
   tapToPlayback: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
@@ -55,7 +58,7 @@ const GOALS = {
   domGrowth: { goal: 'flat', met: (added) => added <= 0 },
   dataSize: { goal: '≤ 25 MB', met: (bytes) => bytes <= 25e6 },
   store: { goal: '≤ 3×', met: (ratio) => ratio <= 3 },
-  sequenceGap: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
+  sequenceGap: { goal: '≤ 1.2×', met: (ratio) => ratio <= 1.2 },
   volumeDownload: { goal: '≤ 1.5×', met: (ratio) => ratio <= 1.5 },
 };
 
@@ -246,9 +249,15 @@ async function measureColdStart({ app, base, page, context, basePage, baseContex
   step('cold start');
   await app.open();
   await saveBookmark(page);
-  await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7' });
+  await context.addInitScript(watchStart, { card: 'Jilid 2 halaman 7', title: brand.name });
   await baseContext.addInitScript(watchStart, { text: baselineText });
   await basePage.goto(base.url);
+  // The first visit's warm-up kept in full, and one start more, so that what the first visit drew
+  // before its worker took over is kept too: each start below is a start of an installed build.
+  await warmedUp(page, app.url);
+  await secondStart(page, app.url, { warm: true });
+  const second = await secondStart(page, app.url, { warm: true });
+  const secondBase = await secondStart(basePage, base.url, { warm: false });
   const cold = { app: [], base: [], marks: [] };
   for (let i = 0; i < coldRuns; i++) {
     await page.goto(app.url);
@@ -266,9 +275,56 @@ async function measureColdStart({ app, base, page, context, basePage, baseContex
     card: part('card'),
     worker: part('worker'),
     answered: part('answered'),
+    second,
+    secondBase,
   };
   console.log(figures, cold);
   return figures;
+}
+
+// Until the app has looked at its warm-up list and every address on it is kept. The list is read
+// here, not by the page, so that the page's requests stay the app's own.
+async function warmedUp(target, url) {
+  const { urls } = await (await fetch(`${url}/warm-up.json`)).json();
+  await target.waitForFunction(() => performance.getEntriesByName('warm-up').length > 0, null, { timeout: 60_000 });
+  await target.waitForFunction(
+    async (urls) => {
+      const kept = new Set();
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) kept.add(r.url);
+      return urls.every((url) => kept.has(new URL(url, location.href).href));
+    },
+    urls,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+// One more start of the same build: every request that reached the server (the worker's own, and
+// the page's that no worker answered) until the home is drawn and, in the app, its warm-up has
+// looked at the list.
+async function secondStart(target, url, { warm }) {
+  const seen = [];
+  const record = (request) => seen.push(request);
+  const context = target.context();
+  // The driver may report an earlier start's last requests late: only those begun after this one count.
+  const since = Date.now();
+  context.on('requestfinished', record);
+  await target.goto(url);
+  await target.evaluate(() => window.__started);
+  if (warm) await warmedUp(target, url);
+  context.off('requestfinished', record);
+  const reached = [];
+  for (const request of seen) {
+    if (request.timing().startTime < since) continue;
+    const response = await request.response();
+    if (request.serviceWorker() || !response?.fromServiceWorker()) reached.push(request);
+  }
+  let bytes = 0;
+  for (const request of reached) {
+    const sizes = await request.sizes();
+    bytes += sizes.responseHeadersSize + sizes.responseBodySize + sizes.requestHeadersSize;
+  }
+  const paths = reached.map((r) => new URL(r.url()).pathname);
+  return { requests: reached.length, bytes, guide: paths.filter((p) => p.startsWith('/data/tajwid/')).length, paths };
 }
 
 // Forward through Jilid 1 on the right arrow, sweep after sweep; between sweeps the app bar arrow
@@ -747,8 +803,9 @@ function lighthouseRows({ lighthouse, first }) {
       baseline: seconds(lb.lcp),
       ratio: over(la.lcp, lb.lcp),
       goal: 'lighthouseLcp',
-      judged: la.lcp,
-      note: `LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`,
+      // Every run, not the median: a start that paints late now and then is a start a learner meets.
+      judged: Math.max(...la.runs.map((r) => r.lcp)),
+      note: `runs: ${la.runs.map((r) => seconds(r.lcp)).join(', ')}; LCP element: ${(la.lcpElement ?? '?').slice(0, 60)}`,
     },
     {
       figure: 'Lighthouse first contentful paint',
@@ -835,13 +892,28 @@ function startRows({ cold }) {
       'coldDrawn',
       'the page as it arrives, before any script has run',
     ),
-    against('Cold start: tiles decoded', cold.tiles, 'coldStart'),
+    against('Cold start: tiles decoded', cold.tiles, 'coldTiles'),
     against(
       'Cold start: card shows the bookmark',
       cold.card,
       'coldStart',
       `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}`,
     ),
+    {
+      figure: 'A start of a build already started: requests that reach the server',
+      measured: `${cold.second.requests} (${kb(cold.second.bytes)})`,
+      baseline: `${cold.secondBase.requests} (${kb(cold.secondBase.bytes)}) one <Text>`,
+      goal: 'secondStartRequests',
+      judged: cold.second.requests,
+      note: `headers and encoded bodies, until the home is drawn and its warm-up has looked at its list: ${[...new Set(cold.second.paths)].slice(0, 6).join(', ') || 'none'}`,
+    },
+    {
+      figure: 'A start of a build already started: guide files fetched',
+      measured: String(cold.second.guide),
+      goal: 'secondStartGuide',
+      judged: cold.second.guide,
+      note: 'the Tajwid guide is kept once for its content, never refreshed behind the cache',
+    },
   ];
 }
 
