@@ -47,7 +47,9 @@ const guideClips = guide.clips.clips;
 const clips = withAudio ? makeClips(curriculum, undefined, { guide: guideClips }) : null;
 
 const files = new Map();
-const add = (m) => { for (const [k, v] of m) files.set(k, v); };
+const add = (m) => {
+  for (const [k, v] of m) files.set(k, v);
+};
 add(await drawMenu());
 add(await drawBanner());
 // The icons come first: the home's logo in data/ is the icon itself, made small.
@@ -64,7 +66,10 @@ writeTree(DATA, files);
 fs.mkdirSync(path.dirname(CATALOGUE_MODULE), { recursive: true });
 fs.writeFileSync(CATALOGUE_MODULE, catalogueModule());
 const modules = assetsModules(files, strips.lines);
-writeTree(CONTENT_PARTS, [...modules].filter(([rel]) => rel.startsWith(`${path.relative(ROOT, CONTENT_PARTS)}/`)));
+writeTree(
+  CONTENT_PARTS,
+  [...modules].filter(([rel]) => rel.startsWith(`${path.relative(ROOT, CONTENT_PARTS)}/`)),
+);
 for (const [rel, text] of modules) fs.writeFileSync(path.join(ROOT, rel), text);
 log(`wrote data/, the catalogue and ${modules.size} modules of the asset registry`);
 
@@ -80,5 +85,8 @@ if (clips) {
 // The guide carries its clips (made now, recorded, or left from the last run with --no-audio).
 const silent = copyGuideClips(guideClips, { guide: path.join(ROOT, GUIDE_DIR) });
 log(`copied ${guideClips.length - silent.length} clips into ${GUIDE_DIR}/audio`);
-if (silent.length) console.warn(`${silent.length} guide examples have no clip yet (run npm run content without --no-audio): ${silent.join(', ')}`);
+if (silent.length)
+  console.warn(
+    `${silent.length} guide examples have no clip yet (run npm run content without --no-audio): ${silent.join(', ')}`,
+  );
 log('done');

@@ -7,13 +7,16 @@ import { portFrom, portProblem } from '../dev/ports.mjs';
 import { startRecitationServer, DEFAULT_HOST, DEFAULT_PORT } from './server.mjs';
 
 const env = process.env;
-const keyFile = env.RECITATION_TLS_KEY, certFile = env.RECITATION_TLS_CERT;
+const keyFile = env.RECITATION_TLS_KEY,
+  certFile = env.RECITATION_TLS_CERT;
 if (Boolean(keyFile) !== Boolean(certFile)) {
   console.error('Set both RECITATION_TLS_KEY and RECITATION_TLS_CERT, or neither.');
   process.exit(2);
 }
 let port;
-try { port = portFrom(env, 'RECITATION_PORT', DEFAULT_PORT); } catch (err) {
+try {
+  port = portFrom(env, 'RECITATION_PORT', DEFAULT_PORT);
+} catch (err) {
   console.error(err.message);
   process.exit(2);
 }

@@ -33,7 +33,11 @@ function plain(res, status, text) {
 export function unsafePath(rawUrl) {
   const pathname = rawUrl.split('?')[0];
   let decoded;
-  try { decoded = decodeURIComponent(pathname); } catch { return true; }
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return true;
+  }
   if (decoded.includes('\0') || decoded.includes('\\')) return true;
   return decoded.split('/').some((seg) => seg === '..' || seg === '.');
 }
@@ -45,7 +49,12 @@ export function unsafePath(rawUrl) {
  * }} [options]
  */
 export function startRecitationServer({
-  host = DEFAULT_HOST, port = DEFAULT_PORT, root = DEFAULT_ROOT, key, cert, intercept,
+  host = DEFAULT_HOST,
+  port = DEFAULT_PORT,
+  root = DEFAULT_ROOT,
+  key,
+  cert,
+  intercept,
 } = {}) {
   const files = serveStatic(root, {
     index: false,
@@ -64,17 +73,32 @@ export function startRecitationServer({
     res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     if (intercept && (await intercept(req, res))) return;
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
-    if (req.method === 'OPTIONS') { res.statusCode = 204; res.end(); return; }
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       plain(res, 405, 'Method not allowed');
       return;
     }
-    if (unsafePath(req.url)) { plain(res, 400, 'Bad path'); return; }
+    if (unsafePath(req.url)) {
+      plain(res, 400, 'Bad path');
+      return;
+    }
     files(req, res, (err) => {
-      if (res.headersSent) { res.destroy(); return; }
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
       if (!err || err.status === 404 || err.statusCode === 404) plain(res, 404, 'No such clip');
-      else plain(res, err.status ?? err.statusCode ?? 500, err.status && err.status < 500 ? 'Bad request' : 'Server error');
+      else
+        plain(
+          res,
+          err.status ?? err.statusCode ?? 500,
+          err.status && err.status < 500 ? 'Bad request' : 'Server error',
+        );
     });
   }
 
@@ -96,11 +120,12 @@ export function startRecitationServer({
       resolve({
         url: `${tls ? 'https' : 'http'}://${shownHost}:${actual}`,
         port: actual,
-        close: () => new Promise((done) => {
-          server.close(() => done());
-          // stalled or keep-alive connections would hold close() open
-          server.closeAllConnections?.();
-        }),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // stalled or keep-alive connections would hold close() open
+            server.closeAllConnections?.();
+          }),
       });
     });
   });

@@ -27,11 +27,14 @@ function request(base, rawPath, { method = 'GET', headers = {} } = {}) {
   const u = new URL(base);
   const lib = u.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const req = lib.request({ host: u.hostname, port: u.port, path: rawPath, method, headers, rejectUnauthorized: false }, (res) => {
-      const parts = [];
-      res.on('data', (c) => parts.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(parts) }));
-    });
+    const req = lib.request(
+      { host: u.hostname, port: u.port, path: rawPath, method, headers, rejectUnauthorized: false },
+      (res) => {
+        const parts = [];
+        res.on('data', (c) => parts.push(c));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -45,7 +48,11 @@ before(async () => {
     root,
     intercept(req, res) {
       seen.push(req.url);
-      if (req.url === '/fault') { res.statusCode = 503; res.end('down'); return true; }
+      if (req.url === '/fault') {
+        res.statusCode = 503;
+        res.end('down');
+        return true;
+      }
       if (req.url === '/stall') return true; // never answered
       return false;
     },
@@ -68,7 +75,11 @@ test('reports the port it picked and serves a whole clip as audio/mpeg', async (
 });
 
 test('byte ranges come back as 206 with the matching Content-Range', async () => {
-  for (const [range, from, to] of /** @type {[string, number, number][]} */ ([['bytes=0-99', 0, 99], ['bytes=100-', 100, 4999], ['bytes=-10', 4990, 4999]])) {
+  for (const [range, from, to] of /** @type {[string, number, number][]} */ ([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, 4999],
+    ['bytes=-10', 4990, 4999],
+  ])) {
     const r = await request(server.url, '/zelvo1/1111.mp3', { headers: { Range: range } });
     assert.equal(r.status, 206, range);
     assert.equal(r.headers['content-range'], `bytes ${from}-${to}/5000`, range);
@@ -87,8 +98,16 @@ test('a missing clip is 404', async () => {
 });
 
 test('nothing outside the folder can be reached', async () => {
-  for (const p of ['/../secret.txt', '/%2e%2e/secret.txt', '/%2E%2E/secret.txt', '/zelvo1/%2e%2e/%2e%2e/secret.txt',
-    '/zelvo1/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/zelvo1/%00.mp3', '/%E0%A4%A.mp3']) {
+  for (const p of [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/zelvo1/%2e%2e/%2e%2e/secret.txt',
+    '/zelvo1/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/zelvo1/%00.mp3',
+    '/%E0%A4%A.mp3',
+  ]) {
     const r = await request(server.url, p);
     assert.ok([400, 404].includes(r.status), `${p} gave ${r.status}`);
     assert.ok(!r.body.toString().includes('SECRET'), p);
@@ -98,7 +117,11 @@ test('nothing outside the folder can be reached', async () => {
 test('answers a CORS preflight for ranged requests', async () => {
   const r = await request(server.url, '/zelvo1/1111.mp3', {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'range',
+    },
   });
   assert.equal(r.status, 204);
   assert.equal(r.headers['access-control-allow-origin'], '*');
@@ -123,7 +146,8 @@ test('close() returns even with a stalled request open', async () => {
 
 test('serves HTTPS when given a key and certificate', async () => {
   const s = await startRecitationServer({
-    port: 0, root,
+    port: 0,
+    root,
     key: fs.readFileSync(path.join(here, 'fixtures', 'localhost-key.pem')),
     cert: fs.readFileSync(path.join(here, 'fixtures', 'localhost-cert.pem')),
   });
@@ -139,9 +163,18 @@ test('serves HTTPS when given a key and certificate', async () => {
 
 test('the default port is 8765 on 127.0.0.1', async (t) => {
   let s;
-  try { s = await startRecitationServer({ root }); } catch (e) {
-    if (e.code === 'EADDRINUSE') { t.skip('8765 is taken on this machine'); return; }
+  try {
+    s = await startRecitationServer({ root });
+  } catch (e) {
+    if (e.code === 'EADDRINUSE') {
+      t.skip('8765 is taken on this machine');
+      return;
+    }
     throw e;
   }
-  try { assert.equal(s.url, 'http://127.0.0.1:8765'); } finally { await s.close(); }
+  try {
+    assert.equal(s.url, 'http://127.0.0.1:8765');
+  } finally {
+    await s.close();
+  }
 });

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { analyseLine } from './checks.mjs';
 import { PHRASE_GAP, ARROW } from './index.mjs';
-import { checkCurriculum, loadCurriculum, repeatedStrips, surahFaults, signFaults, BASMALAH } from '../curriculum/check.mjs';
+import {
+  checkCurriculum,
+  loadCurriculum,
+  repeatedStrips,
+  surahFaults,
+  signFaults,
+  BASMALAH,
+} from '../curriculum/check.mjs';
 import { instructionFaults, namingFaults } from '../curriculum/topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from '../registry/mp3-info.mjs';
@@ -108,12 +115,15 @@ test('the checker refuses every kind of bad line', () => {
   ]);
   for (const [line, opts, error] of cases) {
     const r = analyseLine(line.normalize('NFC'), opts);
-    assert.ok(r.errors.some((e) => error.test(e)), `${line}: ${r.errors}`);
+    assert.ok(
+      r.errors.some((e) => error.test(e)),
+      `${line}: ${r.errors}`,
+    );
   }
 });
 
 // What a line asks of a learner, so that a page cannot use it before the page that teaches it.
-test('the article\'s lam after li- and a join over a connecting alif are named by the line', () => {
+test("the article's lam after li- and a join over a connecting alif are named by the line", () => {
   const linked = (w) => ['قُلِ', 'مِنَ', 'بَلِ'].includes(w);
   for (const [line, phrase, feature, named] of /** @type {[string, boolean, string, boolean][]} */ ([
     ['لِلْكٰفِرِيْنَ', false, 'al', true], // lil-kaafiriina: the lam of al- is heard
@@ -140,21 +150,44 @@ test('the article\'s lam after li- and a join over a connecting alif are named b
 
 test('the spellings of the Indonesian mushaf pass the checker', () => {
   for (const [line, opts] of /** @type {[string, { phrase?: boolean }][]} */ ([
-    ['فَبِاَيِّ', {}], ['وَلِاَنْعٰمِكُمْ', {}], ['لِلْاِيْمٰنِ', {}], ['وَالْاَرْضِ', {}], ['اَنْعَمْتَ', {}],
-    ['سَأَلَ', {}], ['رَأَيْتَ', {}], ['اِمْرَأَتُ', {}],
-    ['ءَاِذَا', {}], ['ءَاَنْذَرْتَهُمْ', {}],
-    ['لِلرَّحْمٰنِ', {}], ['لِلنَّاسِ', {}], ['لِلظّٰلِمِيْنَ', {}],
-    ['اَلصَّلٰوةَ', {}], ['اَلزَّكٰوةَ', {}], ['اَلصَّلٰوةَ ← اَلصَّلٰوهْ', {}],
-    ['وَاَتِمُّوا الْحَجَّ', { phrase: true }], ['وَاذْكُرُوا اللّٰهَ', { phrase: true }], ['فِي الْاَرْضِ', { phrase: true }],
-    ['اِئْذَنْ', {}], ['اِئْتُوْنِيْ', {}], ['عَشَرَةٌ', {}],
-  ])) assert.deepEqual(analyseLine(line.normalize('NFC'), opts).errors, [], line);
+    ['فَبِاَيِّ', {}],
+    ['وَلِاَنْعٰمِكُمْ', {}],
+    ['لِلْاِيْمٰنِ', {}],
+    ['وَالْاَرْضِ', {}],
+    ['اَنْعَمْتَ', {}],
+    ['سَأَلَ', {}],
+    ['رَأَيْتَ', {}],
+    ['اِمْرَأَتُ', {}],
+    ['ءَاِذَا', {}],
+    ['ءَاَنْذَرْتَهُمْ', {}],
+    ['لِلرَّحْمٰنِ', {}],
+    ['لِلنَّاسِ', {}],
+    ['لِلظّٰلِمِيْنَ', {}],
+    ['اَلصَّلٰوةَ', {}],
+    ['اَلزَّكٰوةَ', {}],
+    ['اَلصَّلٰوةَ ← اَلصَّلٰوهْ', {}],
+    ['وَاَتِمُّوا الْحَجَّ', { phrase: true }],
+    ['وَاذْكُرُوا اللّٰهَ', { phrase: true }],
+    ['فِي الْاَرْضِ', { phrase: true }],
+    ['اِئْذَنْ', {}],
+    ['اِئْتُوْنِيْ', {}],
+    ['عَشَرَةٌ', {}],
+  ]))
+    assert.deepEqual(analyseLine(line.normalize('NFC'), opts).errors, [], line);
 });
 
 // --- the checker on whole pages ----------------------------------------------
 /** @param {number} n @param {string[]} lines @param {{ teaches?: string[], items?: string, refs?: string[], instruction?: string }} [options] */
 const page = (n, lines, { teaches = [], items = 'syllables', refs = undefined, instruction = 'Bacalah' } = {}) => ({
-  page: n, teaches, items,
-  strips: lines.map((line, k) => ({ strip: 'abcdefghi'[k], ...(k === 0 && instruction ? { instruction } : {}), line, ...(refs ? { ref: refs[k] } : {}) })),
+  page: n,
+  teaches,
+  items,
+  strips: lines.map((line, k) => ({
+    strip: 'abcdefghi'[k],
+    ...(k === 0 && instruction ? { instruction } : {}),
+    line,
+    ...(refs ? { ref: refs[k] } : {}),
+  })),
 });
 const nine = (first) => Array.from({ length: 9 }, (_, k) => `${first} ${k % 2 ? 'بَ' : 'تَ'}${k > 4 ? ' بَ' : ''}`);
 const start = { teaches: ['fathah', 'ب', 'ت', 'ا'] };
@@ -162,36 +195,91 @@ const J1 = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر'];
 
 test('the checker catches broken pages', () => {
   const good = nine('بَ');
-  const upTo = (...t) => ({ teaches: [...J1, 'fathah', 'joined', 'kasrah', 'dammah', 'mad-a', 'mad-i', 'mad-u', 'لا', ...t] });
+  const upTo = (...t) => ({
+    teaches: [...J1, 'fathah', 'joined', 'kasrah', 'dammah', 'mad-a', 'mad-i', 'mad-u', 'لا', ...t],
+  });
   const cases = /** @type {[string, object[], RegExp][]} */ ([
     ['a repeated page', [page(1, good, start), page(2, good)], /same as/],
     ['eight strips', [page(1, good.slice(0, 8), start)], /strips abcdefgh$/],
     ['an empty line', [page(1, [...good.slice(0, 8), ' '], start)], /empty line/],
     ['a vowel not yet taught', [page(1, [...good.slice(0, 8), 'بِ'], start)], /not yet taught kasrah/],
     ['a letter not yet taught', [page(1, [...good.slice(0, 8), 'جَ'], start)], /not yet taught ج/],
-    ['lam-alif before long vowels', [page(1, [...good.slice(0, 8), 'لَا'], { teaches: [...start.teaches, 'ل'] })], /not yet taught .*mad-a/],
-    ['the diphthong before its page', [page(1, [...good.slice(0, 8), 'خَوْفَ'], upTo('ف', 'و', 'sukun'))], /not yet taught lin/],
-    ['a continuation page without an instruction', [page(1, good, start), page(2, nine('تَ'), { instruction: null })], /page without an instruction/],
-    ['a letter name the list does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf baru: Zai (za)' })], /letter name/],
+    [
+      'lam-alif before long vowels',
+      [page(1, [...good.slice(0, 8), 'لَا'], { teaches: [...start.teaches, 'ل'] })],
+      /not yet taught .*mad-a/,
+    ],
+    [
+      'the diphthong before its page',
+      [page(1, [...good.slice(0, 8), 'خَوْفَ'], upTo('ف', 'و', 'sukun'))],
+      /not yet taught lin/,
+    ],
+    [
+      'a continuation page without an instruction',
+      [page(1, good, start), page(2, nine('تَ'), { instruction: null })],
+      /page without an instruction/,
+    ],
+    [
+      'a letter name the list does not use',
+      [page(1, good, { ...start, instruction: 'Bacalah huruf baru: Zai (za)' })],
+      /letter name/,
+    ],
     ['colloquial Indonesian', [page(1, good, { ...start, instruction: 'Huruf yang tak bersambung' })], /colloquial/],
-    ['a mark name the names table does not use', [page(1, good, { ...start, instruction: 'Bacalah huruf dengan Dammah' })], /mark name/],
-    ['the same in lower case', [page(1, good, { ...start, instruction: 'Bedakan fathatain, kasratain dan dammatain' })], /mark name/],
-    ['the new letter in every other slot', [page(1, [...good.slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: [...J1, 'fathah'] }),
-      page(2, [...nine('رَ').slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: ['ر'] })], /every other slot/],
+    [
+      'a mark name the names table does not use',
+      [page(1, good, { ...start, instruction: 'Bacalah huruf dengan Dammah' })],
+      /mark name/,
+    ],
+    [
+      'the same in lower case',
+      [page(1, good, { ...start, instruction: 'Bedakan fathatain, kasratain dan dammatain' })],
+      /mark name/,
+    ],
+    [
+      'the new letter in every other slot',
+      [
+        page(1, [...good.slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: [...J1, 'fathah'] }),
+        page(2, [...nine('رَ').slice(0, 8), 'رَ ذَ رَ ثَ رَ'], { teaches: ['ر'] }),
+      ],
+      /every other slot/,
+    ],
   ]);
   for (const [what, pages, pattern] of cases) {
     const problems = checkCurriculum([{ jilid: 1, pages }]);
-    assert.ok(problems.some((p) => pattern.test(p)), `${what}: ${problems.join('; ')}`);
+    assert.ok(
+      problems.some((p) => pattern.test(p)),
+      `${what}: ${problems.join('; ')}`,
+    );
   }
 });
 
 // What a word's own letters make is heard, so it waits for the page that teaches it.
-test('a word whose reading uses a rule not yet taught waits for that rule\'s page', () => {
-  const teaches = [...'ابتثجحخدذرزسشصضطظعغفقكلمنوهي', 'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun',
-    'fathatain', 'kasratain', 'dammatain', 'shaddah', 'dagger', 'ى'];
+test("a word whose reading uses a rule not yet taught waits for that rule's page", () => {
+  const teaches = [
+    ...'ابتثجحخدذرزسشصضطظعغفقكلمنوهي',
+    'fathah',
+    'kasrah',
+    'dammah',
+    'joined',
+    'mad-a',
+    'mad-i',
+    'mad-u',
+    'لا',
+    'sukun',
+    'fathatain',
+    'kasratain',
+    'dammatain',
+    'shaddah',
+    'dagger',
+    'ى',
+  ];
   for (const [word, rule] of [
-    ['قَدْ', 'qalqalah'], ['يَجْعَلُ', 'qalqalah'], ['يَطْبَعُ', 'qalqalah'], // a qalqalah letter with sukun bounces
-    ['تَجْرِيْ', 'qalqalah'], ['اِبْرٰهِيْمَ', 'qalqalah'], ['اَدْ', 'qalqalah'],
+    ['قَدْ', 'qalqalah'],
+    ['يَجْعَلُ', 'qalqalah'],
+    ['يَطْبَعُ', 'qalqalah'], // a qalqalah letter with sukun bounces
+    ['تَجْرِيْ', 'qalqalah'],
+    ['اِبْرٰهِيْمَ', 'qalqalah'],
+    ['اَدْ', 'qalqalah'],
     ['كُنْتُمْ', 'ikhfa'], // kungtum
     ['اَنْتُمْ', 'ikhfa'], // angtum
     ['يَنْبَغِيْ', 'iqlab'], // yambaghii
@@ -201,66 +289,161 @@ test('a word whose reading uses a rule not yet taught waits for that rule\'s pag
   ]) {
     const lines = [...Array(8).fill('قَالَ'), word];
     const before = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches, items: 'syllables' })] }]);
-    assert.ok(before.some((p) => new RegExp(`rule heard before its page ${rule}`).test(p)), `${word}: ${before}`);
-    const after = checkCurriculum([{ jilid: 4, pages: [page(1, lines, { teaches: [...teaches, rule], items: 'syllables' })] }]);
-    assert.deepEqual(after.filter((p) => /heard/.test(p)), [], word);
+    assert.ok(
+      before.some((p) => new RegExp(`rule heard before its page ${rule}`).test(p)),
+      `${word}: ${before}`,
+    );
+    const after = checkCurriculum([
+      { jilid: 4, pages: [page(1, lines, { teaches: [...teaches, rule], items: 'syllables' })] },
+    ]);
+    assert.deepEqual(
+      after.filter((p) => /heard/.test(p)),
+      [],
+      word,
+    );
   }
   // the same letters with a vowel, and silent letters that do not bounce, are heard before it
   for (const word of ['بَعْدِ', 'قَالَ', 'تَخَفْ', 'وَاِذْ', 'اَحْسَنَ', 'اِذْ', 'يَشْكُرُوْنَ']) {
-    const problems = checkCurriculum([{ jilid: 4, pages: [page(1, [...Array(8).fill('قَالَ'), word], { teaches, items: 'syllables' })] }]);
-    assert.deepEqual(problems.filter((p) => /heard/.test(p)), [], word);
+    const problems = checkCurriculum([
+      { jilid: 4, pages: [page(1, [...Array(8).fill('قَالَ'), word], { teaches, items: 'syllables' })] },
+    ]);
+    assert.deepEqual(
+      problems.filter((p) => /heard/.test(p)),
+      [],
+      word,
+    );
   }
 });
 
 // A page reads nine different lines; gathered pieces do not all open the same way.
 test('a page that repeats a strip or one pattern is refused, a surah read on is not', () => {
   const strips = (rows) => rows.map(([ref, line], k) => ({ strip: 'abcdefghi'[k], line: line.normalize('NFC'), ref }));
-  const iqlab = [ // six of nine open on wallahu, a = e and b = i
-    ['3:153', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'], ['3:119', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'], ['2:207', 'وَاللّٰهُ رَءُوْفٌ بِالْعِبَادِ'],
-    ['3:15', 'وَاللّٰهُ بَصِيْرٌ بِالْعِبَادِ'], ['9:16', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'], ['3:44', 'ذٰلِكَ مِنْ اَنْبَآءِ الْغَيْبِ نُوْحِيْهِ اِلَيْكَ'],
-    ['9:44', 'وَاللّٰهُ عَلِيْمٌ بِالْمُتَّقِيْنَ'], ['9:47', 'وَاللّٰهُ عَلِيْمٌ بِالظّٰلِمِيْنَ'], ['5:7', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'],
+  const iqlab = [
+    // six of nine open on wallahu, a = e and b = i
+    ['3:153', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'],
+    ['3:119', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'],
+    ['2:207', 'وَاللّٰهُ رَءُوْفٌ بِالْعِبَادِ'],
+    ['3:15', 'وَاللّٰهُ بَصِيْرٌ بِالْعِبَادِ'],
+    ['9:16', 'وَاللّٰهُ خَبِيْرٌ بِمَا تَعْمَلُوْنَ'],
+    ['3:44', 'ذٰلِكَ مِنْ اَنْبَآءِ الْغَيْبِ نُوْحِيْهِ اِلَيْكَ'],
+    ['9:44', 'وَاللّٰهُ عَلِيْمٌ بِالْمُتَّقِيْنَ'],
+    ['9:47', 'وَاللّٰهُ عَلِيْمٌ بِالظّٰلِمِيْنَ'],
+    ['5:7', 'اِنَّ اللّٰهَ عَلِيْمٌ بِذَاتِ الصُّدُوْرِ'],
   ];
-  const kautsar = [['108:1', 'اِنَّآ اَعْطَيْنٰكَ الْكَوْثَرَ'], ['108:2', 'فَصَلِّ لِرَبِّكَ وَانْحَرْ'], ['108:3', 'اِنَّ شَانِئَكَ هُوَ الْاَبْتَرُ']];
-  const falaq = [['113:1', 'قُلْ اَعُوْذُ بِرَبِّ الْفَلَقِ'], ['113:2', 'مِنْ شَرِّ مَا خَلَقَ'], ['113:3', 'وَمِنْ شَرِّ غَاسِقٍ اِذَا وَقَبَ'],
-    ['113:4', 'وَمِنْ شَرِّ النَّفّٰثٰتِ فِي الْعُقَدِ'], ['113:5', 'وَمِنْ شَرِّ حَاسِدٍ اِذَا حَسَدَ'], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
-    ['112:2', 'اَللّٰهُ الصَّمَدُ'], ['112:3', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ'], ['112:4', 'وَلَمْ يَكُنْ لَّهٗ كُفُوًا اَحَدٌ']];
+  const kautsar = [
+    ['108:1', 'اِنَّآ اَعْطَيْنٰكَ الْكَوْثَرَ'],
+    ['108:2', 'فَصَلِّ لِرَبِّكَ وَانْحَرْ'],
+    ['108:3', 'اِنَّ شَانِئَكَ هُوَ الْاَبْتَرُ'],
+  ];
+  const falaq = [
+    ['113:1', 'قُلْ اَعُوْذُ بِرَبِّ الْفَلَقِ'],
+    ['113:2', 'مِنْ شَرِّ مَا خَلَقَ'],
+    ['113:3', 'وَمِنْ شَرِّ غَاسِقٍ اِذَا وَقَبَ'],
+    ['113:4', 'وَمِنْ شَرِّ النَّفّٰثٰتِ فِي الْعُقَدِ'],
+    ['113:5', 'وَمِنْ شَرِّ حَاسِدٍ اِذَا حَسَدَ'],
+    ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
+    ['112:2', 'اَللّٰهُ الصَّمَدُ'],
+    ['112:3', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ'],
+    ['112:4', 'وَلَمْ يَكُنْ لَّهٗ كُفُوًا اَحَدٌ'],
+  ];
   const cases = /** @type {[string, [string, string][], string[]][]} */ ([
-    ['the old iqlab page', iqlab, ['strips a and e are the same', 'strips b and i are the same', '6 of 9 lines open on وَاللّٰهُ']],
-    ['a short surah read again to fill the page', [...kautsar, ...kautsar, ...kautsar],
-      ['strips a and d are the same', 'strips b and e are the same', 'strips c and f are the same', 'strips a and g are the same',
-        'strips b and h are the same', 'strips c and i are the same']],
+    [
+      'the old iqlab page',
+      iqlab,
+      ['strips a and e are the same', 'strips b and i are the same', '6 of 9 lines open on وَاللّٰهُ'],
+    ],
+    [
+      'a short surah read again to fill the page',
+      [...kautsar, ...kautsar, ...kautsar],
+      [
+        'strips a and d are the same',
+        'strips b and e are the same',
+        'strips c and f are the same',
+        'strips a and g are the same',
+        'strips b and h are the same',
+        'strips c and i are the same',
+      ],
+    ],
     ['two surahs read on, verse after verse', falaq, []],
-    ['the iqlab page with five new pieces', [iqlab[0], iqlab[1], iqlab[2], iqlab[3], ['3:34', 'ذُرِّيَّةً بَعْضُهَا مِنْ بَعْضٍ'],
-      iqlab[5], iqlab[6], ['17:71', 'يَوْمَ نَدْعُوْا كُلَّ اُنَاسٍ بِاِمٰمِهِمْ'], ['7:185', 'فَبِاَيِّ حَدِيْثٍ بَعْدَهٗ يُؤْمِنُوْنَ']], []],
+    [
+      'the iqlab page with five new pieces',
+      [
+        iqlab[0],
+        iqlab[1],
+        iqlab[2],
+        iqlab[3],
+        ['3:34', 'ذُرِّيَّةً بَعْضُهَا مِنْ بَعْضٍ'],
+        iqlab[5],
+        iqlab[6],
+        ['17:71', 'يَوْمَ نَدْعُوْا كُلَّ اُنَاسٍ بِاِمٰمِهِمْ'],
+        ['7:185', 'فَبِاَيِّ حَدِيْثٍ بَعْدَهٗ يُؤْمِنُوْنَ'],
+      ],
+      [],
+    ],
   ]);
   for (const [what, rows, problems] of cases) {
-    assert.deepEqual(repeatedStrips({ items: 'phrases', strips: strips(rows) }), problems.map((p) => p.normalize('NFC')), what);
+    assert.deepEqual(
+      repeatedStrips({ items: 'phrases', strips: strips(rows) }),
+      problems.map((p) => p.normalize('NFC')),
+      what,
+    );
   }
   // syllable drills repeat their new letter on purpose: only the strips are compared
-  assert.deepEqual(repeatedStrips({ items: 'syllables', strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])) }), []);
+  assert.deepEqual(
+    repeatedStrips({
+      items: 'syllables',
+      strips: strips(Array.from({ length: 9 }, (_, k) => ['', `جَ ${'ابتثجحخدذ'[k]}َ`])),
+    }),
+    [],
+  );
 });
 
 // Mad 'aridh: the learner hears one word held 2 counts at a stop and again 4 or 6.
 test('a stop held longer is read beside the same word at 2 counts', () => {
-  const at = (rows) => repeatedStrips({ items: 'words', strips: rows.map(([line, arid], k) => ({ strip: 'abcdefghi'[k], line: line.normalize('NFC'), ...(arid ? { arid } : {}) })) });
+  const at = (rows) =>
+    repeatedStrips({
+      items: 'words',
+      strips: rows.map(([line, arid], k) => ({
+        strip: 'abcdefghi'[k],
+        line: line.normalize('NFC'),
+        ...(arid ? { arid } : {}),
+      })),
+    });
   const cases = /** @type {[string, [string, number?][], RegExp | null][]} */ ([
     ['4 counts on a word read nowhere at 2', [['يُرِيْدُ ← يُرِيْدْ'], ['فَقَالَ ← فَقَالْ', 4]], /strip b holds فَقَالَ 4 counts/],
     ['6 counts alone', [['فِيْهِ ← فِيْهْ', 6]], /strip a holds فِيْهِ 6 counts/],
-    ['the same word twice at 4', [['فَقَالَ ← فَقَالْ'], ['فَقَالَ ← فَقَالْ', 4], ['فَقَالَ ← فَقَالْ', 4]], /strips b and c are the same/],
+    [
+      'the same word twice at 4',
+      [['فَقَالَ ← فَقَالْ'], ['فَقَالَ ← فَقَالْ', 4], ['فَقَالَ ← فَقَالْ', 4]],
+      /strips b and c are the same/,
+    ],
     ['one word at 2, 4 and 6', [['يُرِيْدُ ← يُرِيْدْ'], ['يُرِيْدُ ← يُرِيْدْ', 4], ['يُرِيْدُ ← يُرِيْدْ', 6]], null],
   ]);
   for (const [what, rows, pattern] of cases) {
     const found = at(rows);
-    if (pattern) assert.ok(found.some((f) => pattern.test(f)), `${what}: ${found}`);
+    if (pattern)
+      assert.ok(
+        found.some((f) => pattern.test(f)),
+        `${what}: ${found}`,
+      );
     else assert.deepEqual(found, [], what);
   }
 });
 
 // What the instruction names is on every strip under it.
 test('an instruction that names a letter, a mark or a rule its strips do not show is refused', () => {
-  const at = (instruction, lines, items = 'words') => instructionFaults({ items, strips: lines.map((line, k) => ({
-    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC') })) }).map((f) => f.strip)
-    .filter((x, i, all) => all.indexOf(x) === i).join('');
+  const at = (instruction, lines, items = 'words') =>
+    instructionFaults({
+      items,
+      strips: lines.map((line, k) => ({
+        strip: 'abcdefghi'[k],
+        ...(k === 0 ? { instruction } : {}),
+        line: line.normalize('NFC'),
+      })),
+    })
+      .map((f) => f.strip)
+      .filter((x, i, all) => all.indexOf(x) === i)
+      .join('');
   const cases = /** @type {[string, string[], string, string?][]} */ ([
     // no word of b starts with alif
     ['Bacalah kata-kata dengan Alif di awal kata', ['اَمَرَ قَالَ', 'قَالَ كَتَبَ', 'فَاَخَذَ'], 'b'],
@@ -277,69 +460,179 @@ test('an instruction that names a letter, a mark or a rule its strips do not sho
     ['Bacalah huruf baru: Jim (ja)', ['جَ بَ', 'تَ بَ'], 'b', 'syllables'],
     ['Waqaf pada fathatain: dibaca panjang a', ['كِتٰبًا ← كِتٰبَا', 'كِتٰبٌ ← كِتٰبْ'], 'b'],
   ]);
-  for (const [instruction, lines, faulty, items] of cases) assert.equal(at(instruction, lines, items), faulty, instruction);
+  for (const [instruction, lines, faulty, items] of cases)
+    assert.equal(at(instruction, lines, items), faulty, instruction);
   assert.equal(at('Bacalah ulang seluruh Jilid 5', ['قَالَ']), '', 'a review names no one topic');
 });
 
 // What the instruction names as a group or a place agrees with the whole page.
 test('an instruction that names letters or marks unlike its strips is refused', () => {
-  const faults = (instruction, lines, items = 'words') => namingFaults({ items, strips: lines.map((line, k) => ({
-    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC') })) });
+  const faults = (instruction, lines, items = 'words') =>
+    namingFaults({
+      items,
+      strips: lines.map((line, k) => ({
+        strip: 'abcdefghi'[k],
+        ...(k === 0 ? { instruction } : {}),
+        line: line.normalize('NFC'),
+      })),
+    });
   const cases = /** @type {[string, string[], string, string, RegExp][]} */ ([
     // the heavy letters are seven: a list that leaves out Kho, Ghain and Dzho while the strips have them
-    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ قَالَ'], 'words', 'a', /heavy letter خ/],
-    ['Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof', ['صَبَرَ طَالَ ضَرَبَ', 'ظَلَمَ قَالَ'], 'words', 'b', /heavy letter ظ/],
+    [
+      'Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof',
+      ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ قَالَ'],
+      'words',
+      'a',
+      /heavy letter خ/,
+    ],
+    [
+      'Bacalah kata-kata dengan huruf tebal: Shad, Dhad, Tho, Qof',
+      ['صَبَرَ طَالَ ضَرَبَ', 'ظَلَمَ قَالَ'],
+      'words',
+      'b',
+      /heavy letter ظ/,
+    ],
     // Tho is named among the bouncing letters, no Tho sukun on the page
-    ['Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', ['يَقْتُلُ', 'يَجْعَلُ قَبْلَهُمْ قَدْ'], 'words', 'a', /names Tho sukun/],
+    [
+      'Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul',
+      ['يَقْتُلُ', 'يَجْعَلُ قَبْلَهُمْ قَدْ'],
+      'words',
+      'a',
+      /names Tho sukun/,
+    ],
     // at a word's end, and نَرٰىكَ has it inside
-    ['Alif maqshurah (Ya tanpa titik) di akhir kata dibaca panjang: aa', ['عَلٰى مُوْسٰى', 'نَرٰىكَ كَفٰى'], 'words', 'b', /not inside نَرٰىكَ/],
+    [
+      'Alif maqshurah (Ya tanpa titik) di akhir kata dibaca panjang: aa',
+      ['عَلٰى مُوْسٰى', 'نَرٰىكَ كَفٰى'],
+      'words',
+      'b',
+      /not inside نَرٰىكَ/,
+    ],
     // "Nun sukun" over a line whose idgham comes only from a tanwin
-    ['Idgham bighunnah: Nun sukun masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases', 'b', /only after tanwin/],
+    [
+      'Idgham bighunnah: Nun sukun masuk ke Ya, Nun, Mim, Wawu',
+      ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'],
+      'phrases',
+      'b',
+      /only after tanwin/,
+    ],
     ['Idgham bilaghunnah: Nun sukun masuk ke Lam dan Ra', ['مِنْ رَّبِّكَ', 'غَفُوْرٌ رَّحِيْمٌ'], 'phrases', 'b', /only after tanwin/],
     // the tanwin page with a line of nun sukun alone
     ['Idgham bighunnah pada tanwin, berdengung', ['كِتٰبٌ مَّرْقُوْمٌ', 'مَنْ يَّشَآءُ'], 'phrases', 'b', /only after nun/],
   ]);
   for (const [instruction, lines, items, strip, pattern] of cases) {
     const found = faults(instruction, lines, items);
-    assert.ok(found.some((f) => f.strip === strip && pattern.test(f.message)), `${instruction}: ${JSON.stringify(found)}`);
-    assert.ok(found.every((f) => f.strip === strip), `${instruction}: only ${strip}: ${JSON.stringify(found)}`);
+    assert.ok(
+      found.some((f) => f.strip === strip && pattern.test(f.message)),
+      `${instruction}: ${JSON.stringify(found)}`,
+    );
+    assert.ok(
+      found.every((f) => f.strip === strip),
+      `${instruction}: only ${strip}: ${JSON.stringify(found)}`,
+    );
   }
   // named as the page shows them, they pass
   for (const [instruction, lines, items] of /** @type {[string, string[], string][]} */ ([
     ['Huruf tebal: Kho, Shad, Dhad, Tho, Dzho, Ghain, Qof', ['خَلَقَ صَبَرَ ضَرَبَ', 'طَالَ ظَلَمَ', 'غَفَرَ قَالَ'], 'words'],
     ['Idgham bighunnah: Nun sukun/tanwin masuk ke Ya, Nun, Mim, Wawu', ['مَنْ يَّخْشٰى', 'فِيْ لَوْحٍ مَّحْفُوْظٍ'], 'phrases'],
     ['Bacalah kata-kata dengan huruf tebal', ['خَلَقَ', 'ظَلَمَ'], 'words'],
-  ])) assert.deepEqual(faults(instruction, lines, items), [], instruction);
+  ]))
+    assert.deepEqual(faults(instruction, lines, items), [], instruction);
 });
 
 // A surah page as a mushaf lays it out: a surah opens under its name with the basmalah.
 test('a surah that opens without its name and the basmalah, or with them before At-Taubah, is refused', () => {
   const B = BASMALAH;
   /** @param {[string, string, number?][]} rows */
-  const vol = (rows) => ({ jilid: 6, pages: [{ page: 1, items: 'phrases', teaches: [], strips: rows.map(([ref, line, surah], k) => ({
-    strip: 'abcdefghi'[k], ...(k === 0 ? { instruction: 'Bacalah surah Al-Ikhlas dengan tartil' } : {}), line: line.normalize('NFC'), ref,
-    ...(surah ? { surah } : {}) })) }] });
+  const vol = (rows) => ({
+    jilid: 6,
+    pages: [
+      {
+        page: 1,
+        items: 'phrases',
+        teaches: [],
+        strips: rows.map(([ref, line, surah], k) => ({
+          strip: 'abcdefghi'[k],
+          ...(k === 0 ? { instruction: 'Bacalah surah Al-Ikhlas dengan tartil' } : {}),
+          line: line.normalize('NFC'),
+          ref,
+          ...(surah ? { surah } : {}),
+        })),
+      },
+    ],
+  });
   const cases = /** @type {[string, [string, string, number?][], RegExp][]} */ ([
-    ['no basmalah before Al-Ikhlas', [['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'], ['112:2', 'اَللّٰهُ الصَّمَدُ']], /surah 112 starts without its name/],
-    ['Al-Fatihah without its name', [['1:1', B], ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ']], /surah 1 starts without its name/],
-    ['the basmalah of one surah before another', [['1:1', B, 113], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ']], /basmalah of surah 113 not followed/],
-    ['a basmalah before At-Taubah', [['1:1', B, 9], ['9:1', 'بَرَآءَةٌ مِّنَ اللّٰهِ وَرَسُوْلِهٖٓ']], /At-Taubah opens without the basmalah/],
+    [
+      'no basmalah before Al-Ikhlas',
+      [
+        ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
+        ['112:2', 'اَللّٰهُ الصَّمَدُ'],
+      ],
+      /surah 112 starts without its name/,
+    ],
+    [
+      'Al-Fatihah without its name',
+      [
+        ['1:1', B],
+        ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ'],
+      ],
+      /surah 1 starts without its name/,
+    ],
+    [
+      'the basmalah of one surah before another',
+      [
+        ['1:1', B, 113],
+        ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
+      ],
+      /basmalah of surah 113 not followed/,
+    ],
+    [
+      'a basmalah before At-Taubah',
+      [
+        ['1:1', B, 9],
+        ['9:1', 'بَرَآءَةٌ مِّنَ اللّٰهِ وَرَسُوْلِهٖٓ'],
+      ],
+      /At-Taubah opens without the basmalah/,
+    ],
     ['a surah name over a verse', [['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ', 112]], /other than the basmalah/],
   ]);
   for (const [what, rows, pattern] of cases) {
     const found = surahFaults(vol(rows));
-    assert.ok(found.some((f) => pattern.test(f)), `${what}: ${found}`);
+    assert.ok(
+      found.some((f) => pattern.test(f)),
+      `${what}: ${found}`,
+    );
   }
-  assert.deepEqual(surahFaults(vol([['1:1', B, 112], ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'], ['112:2', 'اَللّٰهُ الصَّمَدُ'],
-    ['1:1', B, 1], ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ']])), []);
+  assert.deepEqual(
+    surahFaults(
+      vol([
+        ['1:1', B, 112],
+        ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ'],
+        ['112:2', 'اَللّٰهُ الصَّمَدُ'],
+        ['1:1', B, 1],
+        ['1:2', 'اَلْحَمْدُ لِلّٰهِ رَبِّ الْعٰلَمِيْنَ'],
+      ]),
+    ),
+    [],
+  );
 });
 
 // The page of the pause signs shows one at the end of each phrase, and each sign it names.
 test('the page of the pause signs ends every phrase on one and shows each it names', () => {
   const { verses } = loadSource();
-  const signsPage = (instruction, rows) => ({ page: 20, items: 'phrases', teaches: ['waqaf-signs'],
-    strips: rows.map(([ref, line], k) => ({ strip: 'abcdefghi'[k], ...(k === 0 ? { instruction } : {}), line: line.normalize('NFC'), ref })) });
-  const jim = ['2:45', 'وَاسْتَعِيْنُوْا بِالصَّبْرِ وَالصَّلٰوةِ'], qili = ['2:111', 'تِلْكَ اَمَانِيُّهُمْ'];
+  const signsPage = (instruction, rows) => ({
+    page: 20,
+    items: 'phrases',
+    teaches: ['waqaf-signs'],
+    strips: rows.map(([ref, line], k) => ({
+      strip: 'abcdefghi'[k],
+      ...(k === 0 ? { instruction } : {}),
+      line: line.normalize('NFC'),
+      ref,
+    })),
+  });
+  const jim = ['2:45', 'وَاسْتَعِيْنُوْا بِالصَّبْرِ وَالصَّلٰوةِ'],
+    qili = ['2:111', 'تِلْكَ اَمَانِيُّهُمْ'];
   const whole = ['112:1', 'قُلْ هُوَ اللّٰهُ اَحَدٌ']; // a verse end, no sign
   const cases = /** @type {[string, string[][], RegExp][]} */ ([
     ['Tanda waqaf: boleh berhenti pada Jim dan Qili', [jim, whole], /b: a phrase that ends on no pause sign/],
@@ -348,38 +641,132 @@ test('the page of the pause signs ends every phrase on one and shows each it nam
   ]);
   for (const [instruction, rows, pattern] of cases) {
     const found = signFaults(signsPage(instruction, rows), verses);
-    assert.ok(found.some((f) => pattern.test(f)), `${instruction}: ${found}`);
+    assert.ok(
+      found.some((f) => pattern.test(f)),
+      `${instruction}: ${found}`,
+    );
   }
   assert.deepEqual(signFaults(signsPage('Tanda waqaf: boleh berhenti pada Jim dan Qili', [jim, qili]), verses), []);
 });
 
 test('a page that claims words refuses a non-word, and a phrase must be in the verse it names', () => {
-  const teaches = ['ا', 'ب', 'ت', 'ث', 'ج', 'ح', 'خ', 'د', 'ذ', 'ر', 'ز', 'س', 'ش', 'ص', 'ض', 'ط', 'ظ', 'ع', 'غ', 'ف', 'ق', 'ك', 'ل', 'م', 'ن', 'و', 'ه', 'ي', 'ء',
-    'fathah', 'kasrah', 'dammah', 'joined', 'mad-a', 'mad-i', 'mad-u', 'لا', 'sukun', 'fathatain', 'kasratain', 'dammatain', 'shaddah',
-    'izhar', 'izhar-syafawi', 'qalqalah', 'lin'];
+  const teaches = [
+    'ا',
+    'ب',
+    'ت',
+    'ث',
+    'ج',
+    'ح',
+    'خ',
+    'د',
+    'ذ',
+    'ر',
+    'ز',
+    'س',
+    'ش',
+    'ص',
+    'ض',
+    'ط',
+    'ظ',
+    'ع',
+    'غ',
+    'ف',
+    'ق',
+    'ك',
+    'ل',
+    'م',
+    'ن',
+    'و',
+    'ه',
+    'ي',
+    'ء',
+    'fathah',
+    'kasrah',
+    'dammah',
+    'joined',
+    'mad-a',
+    'mad-i',
+    'mad-u',
+    'لا',
+    'sukun',
+    'fathatain',
+    'kasratain',
+    'dammatain',
+    'shaddah',
+    'izhar',
+    'izhar-syafawi',
+    'qalqalah',
+    'lin',
+  ];
   const words = ['خَلَقَ', 'قَالَ', 'كَانَ', 'جَعَلَ', 'فَتَحَ', 'كَفَرَ', 'اَمَرَ', 'ذَهَبَ', 'وَقَالَ'];
   const ok = page(1, words, { teaches, items: 'words' });
-  assert.deepEqual(checkCurriculum([{ jilid: 2, pages: [ok] }]).filter((p) => !/pages$/.test(p)), []);
-  for (const [bad, pattern] of /** @type {[string, RegExp][]} */ ([['لَاصَاسَامَا', /not a word/], ['لَنًا', /not a word/], ['كُمْ', /not a word/]])) {
-    const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] }]);
-    assert.ok(problems.some((p) => pattern.test(p)), `${bad}: ${problems}`);
+  assert.deepEqual(
+    checkCurriculum([{ jilid: 2, pages: [ok] }]).filter((p) => !/pages$/.test(p)),
+    [],
+  );
+  for (const [bad, pattern] of /** @type {[string, RegExp][]} */ ([
+    ['لَاصَاسَامَا', /not a word/],
+    ['لَنًا', /not a word/],
+    ['كُمْ', /not a word/],
+  ])) {
+    const problems = checkCurriculum([
+      { jilid: 2, pages: [page(1, [...words.slice(0, 8), bad], { teaches, items: 'words' })] },
+    ]);
+    assert.ok(
+      problems.some((p) => pattern.test(p)),
+      `${bad}: ${problems}`,
+    );
   }
   // a vowel given only to meet the next word's connecting alif: the word does not stand alone in that form
   const more = { teaches: [...teaches, 'dagger', 'ى', 'al'], items: 'words' };
-  for (const [word, alone] of [['مِنَ', 'مِنْ'], ['عَنِ', 'عَنْ'], ['عَلَى', 'عَلٰى'], ['قَالَتِ', 'قَالَتْ'], ['هُمُ', 'هُمْ'], ['اِنِ', 'اِنْ']]) {
-    const problems = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), word.normalize('NFC')], more)] }]);
-    assert.ok(problems.some((p) => /only before a connecting alif/.test(p)), `${word}: ${problems}`);
-    const fine = checkCurriculum([{ jilid: 2, pages: [page(1, [...words.slice(0, 8), alone.normalize('NFC')], more)] }]);
+  for (const [word, alone] of [
+    ['مِنَ', 'مِنْ'],
+    ['عَنِ', 'عَنْ'],
+    ['عَلَى', 'عَلٰى'],
+    ['قَالَتِ', 'قَالَتْ'],
+    ['هُمُ', 'هُمْ'],
+    ['اِنِ', 'اِنْ'],
+  ]) {
+    const problems = checkCurriculum([
+      { jilid: 2, pages: [page(1, [...words.slice(0, 8), word.normalize('NFC')], more)] },
+    ]);
+    assert.ok(
+      problems.some((p) => /only before a connecting alif/.test(p)),
+      `${word}: ${problems}`,
+    );
+    const fine = checkCurriculum([
+      { jilid: 2, pages: [page(1, [...words.slice(0, 8), alone.normalize('NFC')], more)] },
+    ]);
     assert.ok(!fine.some((p) => /connecting alif|not a word/.test(p)), `${alone}: ${fine}`);
   }
   // the filler is a whole verse: a piece cut inside one may not start where a reciter may not
-  const phrases = (line, ref, more = []) => checkCurriculum([{ jilid: 6, pages: [page(1, [...Array(8).fill('اَلْقَارِعَةُ'), line],
-    { teaches: [...teaches, 'al', 'ة', ...more], items: 'phrases', refs: [...Array(8).fill('101:1'), ref] })] }])
-    .filter((p) => !/are the same|open on/.test(p)); // the filler repeats on purpose
-  assert.ok(phrases('عِنْدَ مِنْ جُوْعٍ', '106:4').some((p) => /not found in 106:4/.test(p)), 'unrelated items run together');
+  const phrases = (line, ref, more = []) =>
+    checkCurriculum([
+      {
+        jilid: 6,
+        pages: [
+          page(1, [...Array(8).fill('اَلْقَارِعَةُ'), line], {
+            teaches: [...teaches, 'al', 'ة', ...more],
+            items: 'phrases',
+            refs: [...Array(8).fill('101:1'), ref],
+          }),
+        ],
+      },
+    ]).filter((p) => !/are the same|open on/.test(p)); // the filler repeats on purpose
+  assert.ok(
+    phrases('عِنْدَ مِنْ جُوْعٍ', '106:4').some((p) => /not found in 106:4/.test(p)),
+    'unrelated items run together',
+  );
   // a real phrase, but its join is idgham bighunnah on a page about izhar
-  assert.ok(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah']).some((p) => /rule not yet taught .*idgham-bighunnah/.test(p)));
-  assert.deepEqual(phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah', 'idgham-bighunnah', 'ghunnah', 'ة', 'ط']).filter((p) => !/pages$/.test(p)), []);
+  assert.ok(
+    phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah']).some((p) => /rule not yet taught .*idgham-bighunnah/.test(p)),
+  );
+  assert.deepEqual(
+    phrases('مِنْ نُّطْفَةٍ خَلَقَهٗ فَقَدَّرَهٗ', '80:19', ['shilah', 'idgham-bighunnah', 'ghunnah', 'ة', 'ط']).filter(
+      (p) => !/pages$/.test(p),
+    ),
+    [],
+  );
 });
 
 // --- the primer against its source, checked independently of source.mjs ----
@@ -387,29 +774,67 @@ test('a page that claims words refuses a non-word, and a phrase must be in the v
 // shaddah and any tanwin, whatever shape the source gives them.
 const rawText = JSON.parse(fs.readFileSync(SOURCE_FILE, 'utf8'));
 // (two hamzahs at the start: the source writes أَءِ, the primer ءَاِ)
-const letters = (w) => w.replace(/[^\u0621-\u063F\u0641-\u064A\u0671]/g, '').replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا')
-  .replace(/^اء/, 'ا');
+const letters = (w) =>
+  w
+    .replace(/[^\u0621-\u063F\u0641-\u064A\u0671]/g, '')
+    .replace(/[ٱأإآ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ءا/g, 'ا')
+    .replace(/^اء/, 'ا');
 // (this source writes open tanwin as U+0656, U+0657, U+065E and iqlab tanwin as a vowel and a small mim)
 const keyOf = (w, mapMark) => {
   const out = [];
   for (const ch of w.normalize('NFC').replace(/\u0640/g, '')) {
     if (/[\u0621-\u063F\u0641-\u064A\u0671]/.test(ch)) out.push([]);
-    else if (out.length) { const m = mapMark(ch); if (m) out[out.length - 1].push(m); }
+    else if (out.length) {
+      const m = mapMark(ch);
+      if (m) out[out.length - 1].push(m);
+    }
   }
   return out.map((ms) => ms.sort().join('')).join('.');
 };
-const vowelKey = (w) => keyOf(w.replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا').replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'),
-  (ch) => (/[\u064B-\u064D\u0656\u0657\u065E]/.test(ch) ? 'N' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
+const vowelKey = (w) =>
+  keyOf(
+    w
+      .replace(/ء\u064Eا/g, 'ا')
+      .replace(/أ\u0653/g, 'ا')
+      .replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'),
+    (ch) => (/[\u064B-\u064D\u0656\u0657\u065E]/.test(ch) ? 'N' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null),
+  );
 // (the primer writes iqlab tanwin as the source does, a vowel and a small mim)
-const ownKey = (w) => keyOf(w.replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'), (ch) => (/[\u064B-\u064D]/.test(ch) ? 'N' : ch === '\u0657' ? '\u064F' : ch === '\u0656' ? '\u0650' : /[\u064F\u0650\u0651]/.test(ch) ? ch : null));
+const ownKey = (w) =>
+  keyOf(w.replace(/[\u064E\u064F\u0650][\u06E2\u06ED]/g, '\u064B'), (ch) =>
+    /[\u064B-\u064D]/.test(ch)
+      ? 'N'
+      : ch === '\u0657'
+        ? '\u064F'
+        : ch === '\u0656'
+          ? '\u0650'
+          : /[\u064F\u0650\u0651]/.test(ch)
+            ? ch
+            : null,
+  );
 // the first letter's marks change with the word's place (alif washal, idgham)
-const tail = (w) => [...w].slice(1).join('').replace(/^[\u064B-\u065F\u0670\u06E1-\u06ED]+/, '');
-const sourceWords = (text) => text.normalize('NFC').replace(/[۞۩\u06D6-\u06DC]/g, '').replace(/ء\u064Eا/g, 'ا').replace(/أ\u0653/g, 'ا')
-  .replace(/\u0640\u06E7/g, 'ي').split(' ').filter((w) => letters(w));
-const SOURCE_WORDS = new Set(rawText.flatMap((s) => s.verses.flatMap((v) => sourceWords(v.text).map((w) => `${letters(w)}|${vowelKey(tail(w))}`))));
+const tail = (w) =>
+  [...w]
+    .slice(1)
+    .join('')
+    .replace(/^[\u064B-\u065F\u0670\u06E1-\u06ED]+/, '');
+const sourceWords = (text) =>
+  text
+    .normalize('NFC')
+    .replace(/[۞۩\u06D6-\u06DC]/g, '')
+    .replace(/ء\u064Eا/g, 'ا')
+    .replace(/أ\u0653/g, 'ا')
+    .replace(/\u0640\u06E7/g, 'ي')
+    .split(' ')
+    .filter((w) => letters(w));
+const SOURCE_WORDS = new Set(
+  rawText.flatMap((s) => s.verses.flatMap((v) => sourceWords(v.text).map((w) => `${letters(w)}|${vowelKey(tail(w))}`))),
+);
 const volumes = loadCurriculum();
 
-test('every item on a word page is a word of the Qur\'an text', () => {
+test("every item on a word page is a word of the Qur'an text", () => {
   let n = 0;
   for (const vol of volumes) {
     for (const p of vol.pages.filter((x) => x.items === 'words')) {
@@ -418,7 +843,10 @@ test('every item on a word page is a word of the Qur\'an text', () => {
         items.forEach((w, k) => {
           if (w === '\u2190' || items[k - 1] === '\u2190') return;
           n++;
-          assert.ok(SOURCE_WORDS.has(`${letters(w)}|${ownKey(tail(w))}`), `Jilid ${vol.jilid} page ${p.page}${s.strip}: ${w}`);
+          assert.ok(
+            SOURCE_WORDS.has(`${letters(w)}|${ownKey(tail(w))}`),
+            `Jilid ${vol.jilid} page ${p.page}${s.strip}: ${w}`,
+          );
         });
       }
     }
@@ -437,8 +865,14 @@ test('every Jilid 6 line is found in the verse it names', () => {
       phrases.forEach((ph, i) => {
         const want = ph.split(' ');
         const verse = verses.get(refs[i]);
-        const at = verse.findIndex((_, a) => want.every((w, k) => verse[a + k] && letters(verse[a + k]) === letters(w)
-          && (k === 0 || ownKey(w) === vowelKey(verse[a + k]) || ownKey(tail(w)) === vowelKey(tail(verse[a + k])))));
+        const at = verse.findIndex((_, a) =>
+          want.every(
+            (w, k) =>
+              verse[a + k] &&
+              letters(verse[a + k]) === letters(w) &&
+              (k === 0 || ownKey(w) === vowelKey(verse[a + k]) || ownKey(tail(w)) === vowelKey(tail(verse[a + k]))),
+          ),
+        );
         assert.ok(at >= 0, `page ${p.page}${s.strip}: ${ph} not in ${refs[i]}`);
       });
     }
@@ -450,7 +884,8 @@ function fontCodepoints(file) {
   const b = fs.readFileSync(file);
   const n = b.readUInt16BE(4);
   let cmap = 0;
-  for (let i = 0; i < n; i++) if (b.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = b.readUInt32BE(20 + 16 * i);
+  for (let i = 0; i < n; i++)
+    if (b.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = b.readUInt32BE(20 + 16 * i);
   const out = new Set();
   const tables = b.readUInt16BE(cmap + 2);
   for (let t = 0; t < tables; t++) {
@@ -459,13 +894,15 @@ function fontCodepoints(file) {
     if (format === 4) {
       const seg = b.readUInt16BE(off + 6) / 2;
       for (let s = 0; s < seg; s++) {
-        const end = b.readUInt16BE(off + 14 + 2 * s), startCode = b.readUInt16BE(off + 16 + 2 * seg + 2 * s);
+        const end = b.readUInt16BE(off + 14 + 2 * s),
+          startCode = b.readUInt16BE(off + 16 + 2 * seg + 2 * s);
         for (let c = startCode; c <= end && c !== 0xffff; c++) out.add(c); // glyph 0 ranges are rare in this font
       }
     } else if (format === 12) {
       const groups = b.readUInt32BE(off + 12);
       for (let g = 0; g < groups; g++) {
-        const a = b.readUInt32BE(off + 16 + 12 * g), z = b.readUInt32BE(off + 20 + 12 * g);
+        const a = b.readUInt32BE(off + 16 + 12 * g),
+          z = b.readUInt32BE(off + 20 + 12 * g);
         for (let c = a; c <= z; c++) out.add(c);
       }
     }
@@ -476,10 +913,14 @@ function fontCodepoints(file) {
 test('the bundled Arabic font draws every letter and mark the primer uses', () => {
   const have = fontCodepoints(FONTS.arabic);
   const used = new Set(['\u08F1']); // dammatain is drawn in its open form
-  for (const vol of volumes) for (const p of vol.pages) for (const s of p.strips) for (const ch of s.line) if (ch !== ' ') used.add(ch);
+  for (const vol of volumes)
+    for (const p of vol.pages) for (const s of p.strips) for (const ch of s.line) if (ch !== ' ') used.add(ch);
   used.delete(ARROW); // drawn as a line
   const missing = [...used].filter((ch) => !have.has(ch.codePointAt(0)));
-  assert.deepEqual(missing.map((c) => c.codePointAt(0).toString(16)), []);
+  assert.deepEqual(
+    missing.map((c) => c.codePointAt(0).toString(16)),
+    [],
+  );
   assert.ok(used.has('\u0670') && used.has('\u0653') && used.has('ى') && used.has('ؤ') && used.has('ئ'));
 });
 
@@ -492,11 +933,12 @@ test('MP3 frame headers are recognised', () => {
     [[0x49, 0x44, 0x33, 0x04], null], // not a frame
   ]) {
     const h = parseFrameHeader(Buffer.from(bytes), 0);
-    if (expected) assert.deepEqual(h, expected); else assert.equal(h, null);
+    if (expected) assert.deepEqual(h, expected);
+    else assert.equal(h, null);
   }
 });
 
-test('the Qur\'an text loads with its verses', () => {
+test("the Qur'an text loads with its verses", () => {
   const src = loadSource();
   assert.equal(src.verses.size, 6236);
   assert.ok(src.words.has('اَلْحَمْدُ') && src.words.has('اللّٰهُ') === false && src.words.has('اَللّٰهُ'));

@@ -2,11 +2,35 @@
 // Indonesian standard mushaf). Every expected value is written by hand.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { split, joinRule, waslVowel, stopForm, FATHAH, KASRAH, DAMMAH, THROAT, IDGHAM_BIGHUNNAH, IDGHAM_BILAGHUNNAH,
-  IQLAB, IKHFA, SYAMSIYAH, QAMARIYAH } from './index.mjs';
+import {
+  split,
+  joinRule,
+  waslVowel,
+  stopForm,
+  FATHAH,
+  KASRAH,
+  DAMMAH,
+  THROAT,
+  IDGHAM_BIGHUNNAH,
+  IDGHAM_BILAGHUNNAH,
+  IQLAB,
+  IKHFA,
+  SYAMSIYAH,
+  QAMARIYAH,
+} from './index.mjs';
 import { readLine } from './reading.mjs';
 
-const marks = (word) => split(word.normalize('NFC')).map((c) => c.base + (c.marks.length ? `:${c.marks.map((m) => m.codePointAt(0).toString(16)).sort().join('+')}` : ''));
+const marks = (word) =>
+  split(word.normalize('NFC')).map(
+    (c) =>
+      c.base +
+      (c.marks.length
+        ? `:${c.marks
+            .map((m) => m.codePointAt(0).toString(16))
+            .sort()
+            .join('+')}`
+        : ''),
+  );
 
 test('a word splits into letters, each with every mark the primer writes on it', () => {
   for (const [word, letters] of /** @type {[string, string[]][]} */ ([
@@ -19,39 +43,63 @@ test('a word splits into letters, each with every mark the primer writes on it',
     ['جَآءَ', ['ج:64e', 'ا:653', 'ء:64e']], // maddah: آ is alif under the wavy sign
     ['اٰمَنُوْا', ['ا:670', 'م:64e', 'ن:64f', 'و:652', 'ا']],
     ['بِهٖ لَهٗ', ['ب:650', 'ه:656', ' ', 'ل:64e', 'ه:657']], // kasrah berdiri, dammah terbalik
-  ])) assert.deepEqual(marks(word), letters, word);
+  ]))
+    assert.deepEqual(marks(word), letters, word);
   assert.throws(() => split('\u064Eب'), /mark with no letter/);
 });
 
 test('the letters of nun sukun and of al- fall into the groups of the rules', () => {
   const all = 'ءبتثجحخدذرزسشصضطظعغفقكلمنهوي';
-  assert.equal([...THROAT, ...IDGHAM_BIGHUNNAH, ...IDGHAM_BILAGHUNNAH, ...IQLAB, ...IKHFA].sort().join(''), [...all].sort().join(''));
+  assert.equal(
+    [...THROAT, ...IDGHAM_BIGHUNNAH, ...IDGHAM_BILAGHUNNAH, ...IQLAB, ...IKHFA].sort().join(''),
+    [...all].sort().join(''),
+  );
   assert.equal([...SYAMSIYAH, ...QAMARIYAH].sort().join(''), [...all].sort().join(''));
 });
 
 test('a silent letter and the letter after it: the joins across words and inside a word', () => {
   // [silent, next, inside one word, rule, merges]
   const cases = /** @type {[string, string, boolean, string | null, boolean][]} */ ([
-    ['ن', 'ء', false, 'izhar', false], ['tanwin', 'ه', false, 'izhar', false], ['ن', 'ع', false, 'izhar', false],
-    ['tanwin', 'ح', false, 'izhar', false], ['ن', 'غ', false, 'izhar', false], ['ن', 'خ', true, 'izhar', false],
+    ['ن', 'ء', false, 'izhar', false],
+    ['tanwin', 'ه', false, 'izhar', false],
+    ['ن', 'ع', false, 'izhar', false],
+    ['tanwin', 'ح', false, 'izhar', false],
+    ['ن', 'غ', false, 'izhar', false],
+    ['ن', 'خ', true, 'izhar', false],
     ['ن', 'ا', false, 'izhar', false], // alif with a vowel is hamzah: مِنْ اَمْرٍ
-    ['ن', 'ي', false, 'idgham-bighunnah', true], ['tanwin', 'و', false, 'idgham-bighunnah', true],
-    ['ن', 'ن', false, 'idgham-bighunnah', true], ['tanwin', 'م', false, 'idgham-bighunnah', true],
-    ['ن', 'ل', false, 'idgham-bilaghunnah', true], ['tanwin', 'ر', false, 'idgham-bilaghunnah', true],
-    ['ن', 'ي', true, 'izhar-mutlaq', false], ['ن', 'و', true, 'izhar-mutlaq', false], // دُنْيَا، صِنْوَانٌ
-    ['ن', 'ب', false, 'iqlab', false], ['tanwin', 'ب', false, 'iqlab', false], ['ن', 'ب', true, 'iqlab', false], // اَنْبِيَآءَ
+    ['ن', 'ي', false, 'idgham-bighunnah', true],
+    ['tanwin', 'و', false, 'idgham-bighunnah', true],
+    ['ن', 'ن', false, 'idgham-bighunnah', true],
+    ['tanwin', 'م', false, 'idgham-bighunnah', true],
+    ['ن', 'ل', false, 'idgham-bilaghunnah', true],
+    ['tanwin', 'ر', false, 'idgham-bilaghunnah', true],
+    ['ن', 'ي', true, 'izhar-mutlaq', false],
+    ['ن', 'و', true, 'izhar-mutlaq', false], // دُنْيَا، صِنْوَانٌ
+    ['ن', 'ب', false, 'iqlab', false],
+    ['tanwin', 'ب', false, 'iqlab', false],
+    ['ن', 'ب', true, 'iqlab', false], // اَنْبِيَآءَ
     ...[...'تثجدذزسشصضطظفقك'].map((l) => ['ن', l, false, 'ikhfa', false]),
     ['ن', 'ت', true, 'ikhfa', false], // اَنْتُمْ
     ['tanwin', 'ة', false, 'ikhfa', false], // ta marbutah read as ta
-    ['م', 'م', false, 'idgham-mimi', true], ['م', 'ب', false, 'ikhfa-syafawi', false], ['م', 'ف', false, 'izhar-syafawi', false],
-    ['م', 'و', false, 'izhar-syafawi', false], ['م', 'ت', true, 'izhar-syafawi', false],
-    ['د', 'د', false, 'idgham-mutamatsilain', true], ['ل', 'ل', false, 'idgham-mutamatsilain', true], // قَدْ دَّخَلُوْا، قُلْ لَّهُمْ
-    ['ت', 'ط', false, 'idgham-mutajanisain', true], ['د', 'ت', false, 'idgham-mutajanisain', true], // قَدْ تَّبَيَّنَ
-    ['ت', 'د', false, 'idgham-mutajanisain', true], ['ذ', 'ظ', false, 'idgham-mutajanisain', true], // اِذْ ظَّلَمُوْٓا
-    ['ث', 'ذ', false, 'idgham-mutajanisain', true], ['ب', 'م', false, 'idgham-mutajanisain', true], // يَلْهَثْ ذّٰلِكَ، ارْكَبْ مَّعَنَا
+    ['م', 'م', false, 'idgham-mimi', true],
+    ['م', 'ب', false, 'ikhfa-syafawi', false],
+    ['م', 'ف', false, 'izhar-syafawi', false],
+    ['م', 'و', false, 'izhar-syafawi', false],
+    ['م', 'ت', true, 'izhar-syafawi', false],
+    ['د', 'د', false, 'idgham-mutamatsilain', true],
+    ['ل', 'ل', false, 'idgham-mutamatsilain', true], // قَدْ دَّخَلُوْا، قُلْ لَّهُمْ
+    ['ت', 'ط', false, 'idgham-mutajanisain', true],
+    ['د', 'ت', false, 'idgham-mutajanisain', true], // قَدْ تَّبَيَّنَ
+    ['ت', 'د', false, 'idgham-mutajanisain', true],
+    ['ذ', 'ظ', false, 'idgham-mutajanisain', true], // اِذْ ظَّلَمُوْٓا
+    ['ث', 'ذ', false, 'idgham-mutajanisain', true],
+    ['ب', 'م', false, 'idgham-mutajanisain', true], // يَلْهَثْ ذّٰلِكَ، ارْكَبْ مَّعَنَا
     ['ط', 'ت', true, 'idgham-mutajanisain', false], // بَسَطْتَ: the Tho keeps its heaviness
-    ['ل', 'ر', false, 'idgham-mutaqaribain', true], ['ق', 'ك', true, 'idgham-mutaqaribain', true], // قُلْ رَّبِّ، نَخْلُقْكُّمْ
-    ['ل', 'ق', false, null, false], ['د', 'ب', false, null, false], ['ب', 'ت', true, null, false],
+    ['ل', 'ر', false, 'idgham-mutaqaribain', true],
+    ['ق', 'ك', true, 'idgham-mutaqaribain', true], // قُلْ رَّبِّ، نَخْلُقْكُّمْ
+    ['ل', 'ق', false, null, false],
+    ['د', 'ب', false, null, false],
+    ['ب', 'ت', true, null, false],
   ]);
   for (const [silent, next, inWord, rule, merge] of cases) {
     const j = joinRule(silent, next, { inWord });
@@ -124,9 +172,12 @@ test('lafzh Allah is heavy after fathah or dhammah and at the start, light after
     ['تِلْكَ حُدُوْدُ اللّٰهِ', true],
     ['وَاتَّقُوا اللّٰهَ', true], // the wau is not read: the dhammah comes before Allah
     ['عَلَى اللّٰهِ تَوَكَّلْنَا', true], // the long a shortened before the connecting alif
-    ['وَاللّٰهُ', true], ['اَللّٰهُ الصَّمَدُ', true], // wa-, and started on
+    ['وَاللّٰهُ', true],
+    ['اَللّٰهُ الصَّمَدُ', true], // wa-, and started on
     ['بِسْمِ اللّٰهِ', false], // after kasrah
-    ['لِلّٰهِ', false], ['بِاللّٰهِ', false], ['اَلْحَمْدُ لِلّٰهِ', false],
+    ['لِلّٰهِ', false],
+    ['بِاللّٰهِ', false],
+    ['اَلْحَمْدُ لِلّٰهِ', false],
     ['قُلِ اللّٰهُ', false], // a kasrah given to meet the connecting alif
     ['وَاسْتَغْفِرِ اللّٰهَ', false],
     ['وَسَيَجْزِي اللّٰهُ', false], // the long i shortened before it

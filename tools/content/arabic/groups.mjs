@@ -19,5 +19,5 @@ export const NON_JOINING = 'ادذرزو';
 // Which letter a written letter counts as in these groups: hamzah in every
 // seat, an alif carrying a vowel (the mushaf's way of writing hamzah), ta
 // marbutah read as ta, alif maqsura carrying a vowel as ya.
-const AS = { 'أ': 'ء', 'إ': 'ء', 'ؤ': 'ء', 'ئ': 'ء', 'ا': 'ء', 'ة': 'ت', 'ى': 'ي' };
+const AS = { أ: 'ء', إ: 'ء', ؤ: 'ء', ئ: 'ء', ا: 'ء', ة: 'ت', ى: 'ي' };
 export const ruleLetter = (base) => AS[base] ?? base;

@@ -22,7 +22,12 @@ export function joinRule(silent, next, { inWord = false } = {}) {
     if (THROAT.includes(n)) return rule('izhar');
     // inside a word nun sukun stays clear before ya and wau (دُنْيَا); before
     // nun, mim, lam and ra the mushaf writes a shaddah instead
-    if (IDGHAM_BIGHUNNAH.includes(n)) return inWord ? ('يو'.includes(n) ? rule('izhar-mutlaq') : NONE) : rule('idgham-bighunnah', { merge: true, ghunnah: true });
+    if (IDGHAM_BIGHUNNAH.includes(n))
+      return inWord
+        ? 'يو'.includes(n)
+          ? rule('izhar-mutlaq')
+          : NONE
+        : rule('idgham-bighunnah', { merge: true, ghunnah: true });
     if (IDGHAM_BILAGHUNNAH.includes(n)) return inWord ? NONE : rule('idgham-bilaghunnah', { merge: true });
     if (IQLAB.includes(n)) return rule('iqlab');
     return rule('ikhfa');

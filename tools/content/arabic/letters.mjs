@@ -2,15 +2,21 @@
 // mushaf, see content/README.md) and how a written word splits into letters,
 // each with the marks written on it.
 
-export const FATHAH = '\u064E', KASRAH = '\u0650', DAMMAH = '\u064F';
-export const FATHATAIN = '\u064B', KASRATAIN = '\u064D', DAMMATAIN = '\u064C';
-export const SUKUN = '\u0652', SHADDAH = '\u0651';
+export const FATHAH = '\u064E',
+  KASRAH = '\u0650',
+  DAMMAH = '\u064F';
+export const FATHATAIN = '\u064B',
+  KASRATAIN = '\u064D',
+  DAMMATAIN = '\u064C';
+export const SUKUN = '\u0652',
+  SHADDAH = '\u0651';
 // fathah berdiri (small alif), read as a long a
 export const DAGGER = '\u0670';
 // the wavy sign over a letter of mad that is held longer
 export const MADDAH = '\u0653';
 // kasrah berdiri and dammah terbalik on the pronoun ha, read long
-export const SHILAH_I = '\u0656', SHILAH_U = '\u0657';
+export const SHILAH_I = '\u0656',
+  SHILAH_U = '\u0657';
 // alif washal as the Uthmani text writes it; the primer writes a bare alif
 export const WASLA = '\u0671';
 
@@ -26,7 +32,8 @@ export const TANWIN_OF = { [FATHAH]: FATHATAIN, [DAMMAH]: DAMMATAIN, [KASRAH]: K
 // the dot below of imalah: the vowel leans from a to e (مَجْرٜىهَا)
 export const IMALAH = '\u065C';
 // the small ya and wau the Uthmani text writes after the pronoun ha, read long
-export const SMALL_YA = '\u06E6', SMALL_WAU = '\u06E5';
+export const SMALL_YA = '\u06E6',
+  SMALL_WAU = '\u06E5';
 
 // Between a word and the way it is read when stopping on it (waqaf).
 export const ARROW = '\u2190';
@@ -36,10 +43,18 @@ export const PHRASE_GAP = '\u060C';
 
 // The marks the primer writes, by the names the curriculum teaches them under.
 export const MARK_NAMES = {
-  [FATHAH]: 'fathah', [KASRAH]: 'kasrah', [DAMMAH]: 'dammah',
-  [FATHATAIN]: 'fathatain', [KASRATAIN]: 'kasratain', [DAMMATAIN]: 'dammatain',
-  [SUKUN]: 'sukun', [SHADDAH]: 'shaddah', [DAGGER]: 'dagger', [MADDAH]: 'maddah',
-  [SHILAH_I]: 'shilah', [SHILAH_U]: 'shilah',
+  [FATHAH]: 'fathah',
+  [KASRAH]: 'kasrah',
+  [DAMMAH]: 'dammah',
+  [FATHATAIN]: 'fathatain',
+  [KASRATAIN]: 'kasratain',
+  [DAMMATAIN]: 'dammatain',
+  [SUKUN]: 'sukun',
+  [SHADDAH]: 'shaddah',
+  [DAGGER]: 'dagger',
+  [MADDAH]: 'maddah',
+  [SHILAH_I]: 'shilah',
+  [SHILAH_U]: 'shilah',
 };
 // the vowel each vowel mark is read with
 export const SHORT_VOWELS = { [FATHAH]: 'a', [KASRAH]: 'i', [DAMMAH]: 'u' };
@@ -71,7 +86,11 @@ export function split(word) {
 }
 
 /** Letters back into a word (NFC, so alif with maddah is آ again). */
-export const unsplit = (cs) => cs.map((c) => c.base + c.marks.join('')).join('').normalize('NFC');
+export const unsplit = (cs) =>
+  cs
+    .map((c) => c.base + c.marks.join(''))
+    .join('')
+    .normalize('NFC');
 
 export const has = (c, mark) => Boolean(c && c.marks.includes(mark));
 export const bare = (c) => Boolean(c && c.marks.length === 0);
@@ -87,10 +106,21 @@ export function vowelOf(c) {
  * marbutah (اَلصَّلٰوةُ، اَلزَّكٰوةُ، اَلْحَيٰوةُ): written, never read, with no mark
  * (also where a stop reads the ta marbutah ha: اَلصَّلٰوهْ).
  */
-export const isUnreadWau = (cs, i) => Boolean(cs[i]?.base === 'و' && bare(cs[i]) && has(cs[i - 1], DAGGER)
-  && (cs[i + 1]?.base === 'ة' || (cs[i + 1]?.base === 'ه' && i + 2 === cs.length && (cs[i + 1].stop || has(cs[i + 1], SUKUN)))));
+export const isUnreadWau = (cs, i) =>
+  Boolean(
+    cs[i]?.base === 'و' &&
+    bare(cs[i]) &&
+    has(cs[i - 1], DAGGER) &&
+    (cs[i + 1]?.base === 'ة' ||
+      (cs[i + 1]?.base === 'ه' && i + 2 === cs.length && (cs[i + 1].stop || has(cs[i + 1], SUKUN)))),
+  );
 export const hasTanwin = (c) => Boolean(c && c.marks.some((m) => TANWIN[m]));
 
 // Letters only, for finding a line in the source whatever its marks.
-export const skeleton = (text) => text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
-  .replace(/[ٱأإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ءا/g, 'ا').replace(/(^|\s)اء/g, '$1ا');
+export const skeleton = (text) =>
+  text
+    .replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
+    .replace(/[ٱأإآ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ءا/g, 'ا')
+    .replace(/(^|\s)اء/g, '$1ا');

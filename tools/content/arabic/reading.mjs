@@ -2,15 +2,49 @@
 // espeak-ng is given (its own Arabic mnemonics, so the voice stays the
 // same) and the same reading in the Latin spelling of the primer's notes.
 // espeak's own Arabic rules never see the text.
-import { ARROW, PHRASE_GAP, SUKUN, SHADDAH, DAGGER, MADDAH, WASLA, SHORT_VOWELS as SHORT, TANWIN, SHILAH as PRIMER_SHILAH,
-  QALQALAH, ITBAQ, ISTILA, PREFIXES, SMALL_SIN, IQLAB_MIM, TANWIN_OF, IMALAH, SMALL_YA, SMALL_WAU,
-  split, joinRule, articleLam, waslVowel, stopLetters, isUnreadWau } from './index.mjs';
+import {
+  ARROW,
+  PHRASE_GAP,
+  SUKUN,
+  SHADDAH,
+  DAGGER,
+  MADDAH,
+  WASLA,
+  SHORT_VOWELS as SHORT,
+  TANWIN,
+  SHILAH as PRIMER_SHILAH,
+  QALQALAH,
+  ITBAQ,
+  ISTILA,
+  PREFIXES,
+  SMALL_SIN,
+  IQLAB_MIM,
+  TANWIN_OF,
+  IMALAH,
+  SMALL_YA,
+  SMALL_WAU,
+  split,
+  joinRule,
+  articleLam,
+  waslVowel,
+  stopLetters,
+  isUnreadWau,
+} from './index.mjs';
 
 // kasrah berdiri and dammah terbalik (and the small ya and wau of the
 // Uthmani text) on the pronoun ha: a long vowel
 const SHILAH = { ...PRIMER_SHILAH, [SMALL_YA]: 'i', [SMALL_WAU]: 'u' };
 // the dot below of imalah leans the vowel to e (majreehaa)
-const MARKS = new Set([...Object.keys(SHORT), ...Object.keys(TANWIN), SUKUN, SHADDAH, DAGGER, MADDAH, IMALAH, ...Object.keys(SHILAH)]);
+const MARKS = new Set([
+  ...Object.keys(SHORT),
+  ...Object.keys(TANWIN),
+  SUKUN,
+  SHADDAH,
+  DAGGER,
+  MADDAH,
+  IMALAH,
+  ...Object.keys(SHILAH),
+]);
 // pause signs, tatweel and joiners are not read; nor is the ishmam sign, which the lips show
 const IGNORED = /[\u06D6-\u06DB\u06DE\u06E9\u06EC\u0640\u200C\u200D]/g;
 // The small sin: on a word's last letter a saktah (a breath's end, see splitBreaths), over a shad
@@ -44,13 +78,40 @@ export const COUNTS = { natural: 2, muttasil: 4, munfasil: 4, lazim: 6, arid: 2,
 
 // espeak-ng's Arabic phoneme names and the Latin the notes use.
 const LETTERS = {
-  'ء': ['?', "'"], 'أ': ['?', "'"], 'إ': ['?', "'"], 'ؤ': ['?', "'"], 'ئ': ['?', "'"],
-  'ب': ['b', 'b'], 'ت': ['t', 't'], 'ث': ['T', 'ts'], 'ج': ['dZ', 'j'], 'ح': ['H', 'h'],
-  'خ': ['X', 'kh'], 'د': ['d', 'd'], 'ذ': ['D', 'dz'], 'ر': ['R', 'r'], 'ز': ['z', 'z'],
-  'س': ['s', 's'], 'ش': ['S', 'sy'], 'ص': ['s[', 'sh'], 'ض': ['dH', 'dh'], 'ط': ['t[', 'th'],
-  'ظ': ['Z', 'dzh'], 'ع': ['A', "'"], 'غ': ['Q', 'gh'], 'ف': ['f', 'f'], 'ق': ['q', 'q'],
-  'ك': ['k', 'k'], 'ل': ['l', 'l'], 'م': ['m', 'm'], 'ن': ['n', 'n'], 'ه': ['h', 'h'],
-  'و': ['w', 'w'], 'ي': ['j', 'y'], 'ى': ['j', 'y'], 'ة': ['t', 't'],
+  ء: ['?', "'"],
+  أ: ['?', "'"],
+  إ: ['?', "'"],
+  ؤ: ['?', "'"],
+  ئ: ['?', "'"],
+  ب: ['b', 'b'],
+  ت: ['t', 't'],
+  ث: ['T', 'ts'],
+  ج: ['dZ', 'j'],
+  ح: ['H', 'h'],
+  خ: ['X', 'kh'],
+  د: ['d', 'd'],
+  ذ: ['D', 'dz'],
+  ر: ['R', 'r'],
+  ز: ['z', 'z'],
+  س: ['s', 's'],
+  ش: ['S', 'sy'],
+  ص: ['s[', 'sh'],
+  ض: ['dH', 'dh'],
+  ط: ['t[', 'th'],
+  ظ: ['Z', 'dzh'],
+  ع: ['A', "'"],
+  غ: ['Q', 'gh'],
+  ف: ['f', 'f'],
+  ق: ['q', 'q'],
+  ك: ['k', 'k'],
+  ل: ['l', 'l'],
+  م: ['m', 'm'],
+  ن: ['n', 'n'],
+  ه: ['h', 'h'],
+  و: ['w', 'w'],
+  ي: ['j', 'y'],
+  ى: ['j', 'y'],
+  ة: ['t', 't'],
 };
 // the itbaq letters back every vowel after them; the other heavy letters
 // (and a heavy ra or lam) only the a
@@ -98,8 +159,14 @@ const isAlif = (c) => c && (c.base === 'ا' || c.base === WASLA);
 export const wordUnits = (word) => unitsOf(clusters(word), word);
 
 // اُولٰٓئِكَ, اُولُوا, اُولِيْ: the wau written after the first alif's dhammah is not read (ulaa'ika)
-const unreadUlaWau = (cs, i) => cs[i].base === 'و' && !cs[i].marks.length && cs[i + 1]?.base === 'ل'
-  && i >= 1 && isAlif(cs[i - 1]) && vowelOf(cs[i - 1]) === 'u' && (i === 1 || (i === 2 && PREFIXES.includes(cs[0].base)));
+const unreadUlaWau = (cs, i) =>
+  cs[i].base === 'و' &&
+  !cs[i].marks.length &&
+  cs[i + 1]?.base === 'ل' &&
+  i >= 1 &&
+  isAlif(cs[i - 1]) &&
+  vowelOf(cs[i - 1]) === 'u' &&
+  (i === 1 || (i === 2 && PREFIXES.includes(cs[0].base)));
 
 /** `tashil`: the word's second hamzah (ءَاَ) is said eased, with no closure (ءَاَعْجَمِيٌّ in Hafs). */
 function unitsOf(cs, word, { tashil = false } = {}) {
@@ -107,13 +174,16 @@ function unitsOf(cs, word, { tashil = false } = {}) {
   const prevV = () => (u.length && u[u.length - 1].k === 'V' ? u[u.length - 1] : null);
   const articleAt = articleLam(cs);
   for (let i = 0; i < cs.length; i++) {
-    const c = cs[i], next = cs[i + 1], prev = cs[i - 1];
+    const c = cs[i],
+      next = cs[i + 1],
+      prev = cs[i - 1];
     const m = c.marks;
     const v = vowelOf(c);
     const long = (vv) => {
       const p = prevV();
       if (!p || p.v !== vv || p.n !== 1 || p.tanwin) return false;
-      p.n = COUNTS.natural; p.mad = true;
+      p.n = COUNTS.natural;
+      p.mad = true;
       return true;
     };
     if (isAlif(c)) {
@@ -124,15 +194,35 @@ function unitsOf(cs, word, { tashil = false } = {}) {
       }
       // wasla after a one-letter prefix: وَالشَّمْسِ, بِاللّٰهِ, وَاتَّقٰى, وَانْحَرْ (a long a
       // before a shaddah or sukun inside a word carries the maddah sign; لَامْ is a stop)
-      if (i === 1 && !m.length && PREFIXES.includes(cs[0].base) && vowelOf(cs[0]) && next
-        && (articleAt === 2 || next.marks.includes(SHADDAH) || (next.marks.includes(SUKUN) && cs[i + 2]))) continue;
-      if (m.includes(DAGGER)) { u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true })); continue; }
+      if (
+        i === 1 &&
+        !m.length &&
+        PREFIXES.includes(cs[0].base) &&
+        vowelOf(cs[0]) &&
+        next &&
+        (articleAt === 2 || next.marks.includes(SHADDAH) || (next.marks.includes(SUKUN) && cs[i + 2]))
+      )
+        continue;
+      if (m.includes(DAGGER)) {
+        u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true }));
+        continue;
+      }
       // alif with a vowel: the Indonesian mushaf's way of writing hamzah
-      if (v && tashil && i === 1 && cs[0].base === 'ء') { u.push(C('', '-', { base: 'ء', eased: true }), V(v)); continue; }
-      if (v) { u.push(HAMZAH(), V(v, 1, { tanwin: tanwinOf(c) })); if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true })); continue; }
+      if (v && tashil && i === 1 && cs[0].base === 'ء') {
+        u.push(C('', '-', { base: 'ء', eased: true }), V(v));
+        continue;
+      }
+      if (v) {
+        u.push(HAMZAH(), V(v, 1, { tanwin: tanwinOf(c) }));
+        if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
+        continue;
+      }
       if (prev && tanwinOf(prev)) continue; // the seat of fathatain
       if (long('a')) continue;
-      if (m.includes(MADDAH)) { u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true })); continue; }
+      if (m.includes(MADDAH)) {
+        u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true }));
+        continue;
+      }
       continue; // the unread alif after the wau of a plural
     }
     if (c.base === 'ى' && !v && !m.includes(SHADDAH)) {
@@ -151,14 +241,23 @@ function unitsOf(cs, word, { tashil = false } = {}) {
     // the lam of the article before a sun letter is not said
     if (c.base === 'ل' && next?.marks.includes(SHADDAH) && (!m.length || (i === articleAt && !v))) continue;
     const ta = c.base === 'ة';
-    if (ta && !v) { ph = 'h'; lat = 'h'; }
+    if (ta && !v) {
+      ph = 'h';
+      lat = 'h';
+    }
     // the doubled lam of Allah, with or without a prefix
-    const allah = c.base === 'ل' && m.includes(SHADDAH) && prev?.base === 'ل' && next?.base === 'ه'
-      && (m.includes(DAGGER) || (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.includes(SHADDAH)))));
+    const allah =
+      c.base === 'ل' &&
+      m.includes(SHADDAH) &&
+      prev?.base === 'ل' &&
+      next?.base === 'ه' &&
+      (m.includes(DAGGER) ||
+        (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.includes(SHADDAH)))));
     u.push(C(ph, lat, { base: c.base, gem: m.includes(SHADDAH), allah, taMarbutah: ta }));
     if (m.includes(DAGGER)) u.push(V('a', COUNTS.natural, { mad: true }));
     else if (v) u.push(V(v, 1, { tanwin: tanwinOf(c) }));
-    for (const s of Object.keys(SHILAH)) if (m.includes(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
+    for (const s of Object.keys(SHILAH))
+      if (m.includes(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
     if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
   }
   return u;
@@ -183,7 +282,9 @@ export function readBreath(words, { stop: stopAtEnd = false, names = false, arid
   // stopping on the last word reads it in its stop form
   const ws = words.map((w, j) => {
     const cs = clusters(w);
-    return unitsOf(stopAtEnd && j === words.length - 1 ? stopLetters(cs) ?? cs : cs, w, { tashil: tashil.includes(w) }).map((x) => ({ ...x }));
+    return unitsOf(stopAtEnd && j === words.length - 1 ? (stopLetters(cs) ?? cs) : cs, w, {
+      tashil: tashil.includes(w),
+    }).map((x) => ({ ...x }));
   });
   const links = ws.map(() => false); // links[j]: word j runs into word j + 1
   connectWaslas(ws, links, named);
@@ -202,17 +303,25 @@ function connectWaslas(ws, links, named) {
   for (let j = 0; j < ws.length; j++) {
     const w = ws[j];
     if (!w[0] || w[0].k !== 'W') continue;
-    if (j === 0) { w.splice(0, 1, HAMZAH(), V(w[0].v)); continue; }
+    if (j === 0) {
+      w.splice(0, 1, HAMZAH(), V(w[0].v));
+      continue;
+    }
     w.shift();
-    const p = ws[j - 1], e = p[p.length - 1];
+    const p = ws[j - 1],
+      e = p[p.length - 1];
     links[j - 1] = true;
-    if (e.k === 'V' && e.n > 1) { e.n = 1; e.shortened = true; }
-    else if (e.k === 'C' && e.tanwin) w.unshift(V('i', 1, { link: 'next' }));
+    if (e.k === 'V' && e.n > 1) {
+      e.n = 1;
+      e.shortened = true;
+    } else if (e.k === 'C' && e.tanwin) w.unshift(V('i', 1, { link: 'next' }));
     else if (e.k === 'C' && named(j - 1)) p.push(V('a', 1, { link: 'prev' }));
     else if (e.k === 'C') {
       // the mim of a plural pronoun (هُمْ هِمْ كُمْ تُمْ) links with u, anything else with i
-      const v = p[p.length - 2], c = p[p.length - 3];
-      const plural = e.ph === 'm' && v?.k === 'V' && c && (c.ph === 'h' || (v.v === 'u' && (c.ph === 'k' || c.ph === 't')));
+      const v = p[p.length - 2],
+        c = p[p.length - 3];
+      const plural =
+        e.ph === 'm' && v?.k === 'V' && c && (c.ph === 'h' || (v.v === 'u' && (c.ph === 'k' || c.ph === 't')));
       p.push(V(plural ? 'u' : 'i', 1, { link: 'prev' }));
     }
   }
@@ -222,10 +331,19 @@ function connectWaslas(ws, links, named) {
 // is said as a long vowel (اِئْذَنْ is started iidzan).
 function easeSilentHamzah(ws) {
   for (const w of ws) {
-    if (w[0]?.k === 'C' && w[0].ph === '?' && w[1]?.k === 'V' && w[1].n === 1 && !w[1].tanwin
-      && w[2]?.k === 'C' && w[2].ph === '?' && !nextIsV(w, 2)) {
+    if (
+      w[0]?.k === 'C' &&
+      w[0].ph === '?' &&
+      w[1]?.k === 'V' &&
+      w[1].n === 1 &&
+      !w[1].tanwin &&
+      w[2]?.k === 'C' &&
+      w[2].ph === '?' &&
+      !nextIsV(w, 2)
+    ) {
       w.splice(2, 1);
-      w[1].n = COUNTS.natural; w[1].mad = true;
+      w[1].n = COUNTS.natural;
+      w[1].mad = true;
     }
   }
 }
@@ -240,20 +358,40 @@ function joinLetters(ws, links, named) {
     const { x: s, j: j2 } = flat[f + 1];
     if (e.k !== 'C' || s.k !== 'C' || e.drop || e.hold) continue;
     const across = j2 !== j;
-    const mark = (rule) => { e.rule = rule; if (across) links[j] = true; };
+    const mark = (rule) => {
+      e.rule = rule;
+      if (across) links[j] = true;
+    };
     if (e.gem) continue;
     // the names' last letter is said plainly before what follows them
-    if (across && named(j) && !named(j2)) { e.rule = 'izhar'; continue; }
+    if (across && named(j) && !named(j2)) {
+      e.rule = 'izhar';
+      continue;
+    }
     const join = joinRule(e.tanwin ? 'tanwin' : e.base, s.base, { inWord: !across });
     if (join.rule === 'izhar') e.rule = 'izhar';
     else if (join.merge) {
-      e.drop = true; s.gem = true; s.split = true; mark(join.rule);
+      e.drop = true;
+      s.gem = true;
+      s.split = true;
+      mark(join.rule);
       // the nasal of nun and mim is held; ya and wau are held with it
-      if (join.ghunnah) { if (s.ph === 'n' || s.ph === 'm') s.ghunnah = true; else s.held = true; }
-    } else if (join.rule === 'iqlab') { e.hold = 'm'; e.lat = 'm'; mark('iqlab'); }
-    else if (join.rule === 'ikhfa') { e.hold = s.ph === 'q' || s.ph === 'k' ? 'N' : 'n'; e.lat = 'ng'; mark('ikhfa'); }
-    else if (join.rule === 'ikhfa-syafawi') { e.hold = 'm'; mark('ikhfa-syafawi'); }
-    else if (join.rule === 'idgham-mutajanisain') e.noBounce = true; // بَسَطْتَ keeps its emphasis, no bounce
+      if (join.ghunnah) {
+        if (s.ph === 'n' || s.ph === 'm') s.ghunnah = true;
+        else s.held = true;
+      }
+    } else if (join.rule === 'iqlab') {
+      e.hold = 'm';
+      e.lat = 'm';
+      mark('iqlab');
+    } else if (join.rule === 'ikhfa') {
+      e.hold = s.ph === 'q' || s.ph === 'k' ? 'N' : 'n';
+      e.lat = 'ng';
+      mark('ikhfa');
+    } else if (join.rule === 'ikhfa-syafawi') {
+      e.hold = 'm';
+      mark('ikhfa-syafawi');
+    } else if (join.rule === 'idgham-mutajanisain') e.noBounce = true; // بَسَطْتَ keeps its emphasis, no bounce
   }
   for (const w of ws) for (let i = w.length - 1; i >= 0; i--) if (w[i].drop) w.splice(i, 1);
 }
@@ -266,8 +404,10 @@ function lengthenMads(ws, links, named, arid) {
       const n = w[i + 1];
       if (!n) {
         const s = ws[j + 1] && ws[j + 1][0];
-        if (s && s.k === 'C' && s.ph === '?') { x.n = COUNTS.munfasil; links[j] = true; }
-        else if (named(j) && s && s.k === 'C' && s.split) x.n = COUNTS.lazim;
+        if (s && s.k === 'C' && s.ph === '?') {
+          x.n = COUNTS.munfasil;
+          links[j] = true;
+        } else if (named(j) && s && s.k === 'C' && s.split) x.n = COUNTS.lazim;
         return;
       }
       if (n.k === 'C' && n.ph === '?') x.n = COUNTS.muttasil;
@@ -281,52 +421,73 @@ function lengthenMads(ws, links, named, arid) {
 // Lin: a ya or wau with sukun after fathah, held before a silent last letter
 // as a mad is.
 function holdLin(ws, named, stopAtEnd, arid) {
-  ws.forEach((w, j) => w.forEach((x, i) => {
-    const v = w[i - 1], last = w[i + 1];
-    if (x.k !== 'C' || (x.ph !== 'j' && x.ph !== 'w') || x.gem || nextIsV(w, i) || v?.k !== 'V' || v.v !== 'a' || v.n !== 1) return;
-    if (!last || last.k !== 'C' || i + 2 !== w.length) return;
-    const n = named(j) && !ws[j + 1]?.[0]?.split ? COUNTS.lazim : !ws[j + 1] && stopAtEnd ? arid : 0;
-    if (n > 2) x.lin = n;
-  }));
+  ws.forEach((w, j) =>
+    w.forEach((x, i) => {
+      const v = w[i - 1],
+        last = w[i + 1];
+      if (
+        x.k !== 'C' ||
+        (x.ph !== 'j' && x.ph !== 'w') ||
+        x.gem ||
+        nextIsV(w, i) ||
+        v?.k !== 'V' ||
+        v.v !== 'a' ||
+        v.n !== 1
+      )
+        return;
+      if (!last || last.k !== 'C' || i + 2 !== w.length) return;
+      const n = named(j) && !ws[j + 1]?.[0]?.split ? COUNTS.lazim : !ws[j + 1] && stopAtEnd ? arid : 0;
+      if (n > 2) x.lin = n;
+    }),
+  );
 }
 
 // Heavy and light: the word Allah, and ra.
 function weighLetters(ws) {
   // the word Allah: heavy after a or u, light after i
   let prevVowel = null;
-  for (const w of ws) for (const x of w) {
-    if (x.k === 'C' && x.allah) x.heavy = prevVowel !== 'i';
-    if (x.k === 'V') prevVowel = x.v;
-  }
+  for (const w of ws)
+    for (const x of w) {
+      if (x.k === 'C' && x.allah) x.heavy = prevVowel !== 'i';
+      if (x.k === 'V') prevVowel = x.v;
+    }
   // ra: heavy with a or u, light with i (and with the e of imalah)
-  for (const w of ws) w.forEach((x, i) => { if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && (w[i + 1].v === 'a' || w[i + 1].v === 'u')) x.heavy = true; });
+  for (const w of ws)
+    w.forEach((x, i) => {
+      if (x.k === 'C' && x.ph === 'R' && nextIsV(w, i) && (w[i + 1].v === 'a' || w[i + 1].v === 'u')) x.heavy = true;
+    });
   // a ra without a vowel (sukun, or at a stop) takes its weight from the
   // vowel before it: heavy after fathah or dammah, light after kasrah (or
   // after a ya sukun: خَيْرْ). espeak has no heavy ra, so the fathah or dammah
   // before a heavy one is said dark, as after a heavy letter.
-  for (const w of ws) w.forEach((x, i) => {
-    if (x.k !== 'C' || x.ph !== 'R' || nextIsV(w, i)) return;
-    let k = i - 1;
-    if (k >= 0 && w[k].k === 'C' && w[k].ph !== 'j' && !w[k].gem) k--; // اَلْفَجْرْ: past the sukun letter
-    const v = w[k];
-    if (v && v.k === 'V' && (v.v === 'a' || v.v === 'u')) v.dark = true;
-  });
+  for (const w of ws)
+    w.forEach((x, i) => {
+      if (x.k !== 'C' || x.ph !== 'R' || nextIsV(w, i)) return;
+      let k = i - 1;
+      if (k >= 0 && w[k].k === 'C' && w[k].ph !== 'j' && !w[k].gem) k--; // اَلْفَجْرْ: past the sukun letter
+      const v = w[k];
+      if (v && v.k === 'V' && (v.v === 'a' || v.v === 'u')) v.dark = true;
+    });
 }
 
 // Qalqalah: a short bounce on a silent qalqalah letter.
 function bounceQalqalah(ws) {
-  ws.forEach((w) => w.forEach((x, i) => {
-    if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
-    if (x.gem && !(i === w.length - 1)) return;
-    x.bounce = true;
-  }));
+  ws.forEach((w) =>
+    w.forEach((x, i) => {
+      if (x.k !== 'C' || !QALQALAH.includes(x.base) || nextIsV(w, i) || x.noBounce || x.hold) return;
+      if (x.gem && !(i === w.length - 1)) return;
+      x.bounce = true;
+    }),
+  );
 }
 
 function syllables(units) {
   // a syllable per vowel: its onset is the consonant before it, its weight the
   // length of the vowel and the consonants after it up to the next onset
   const nuclei = [];
-  units.forEach((x, i) => { if (x.k === 'V') nuclei.push(i); });
+  units.forEach((x, i) => {
+    if (x.k === 'V') nuclei.push(i);
+  });
   return nuclei.map((i, s) => {
     const end = s + 1 < nuclei.length ? nuclei[s + 1] - 1 : units.length;
     let coda = 0;
@@ -341,7 +502,8 @@ function stressIndex(units) {
   const syl = syllables(units);
   const n = syl.length;
   if (n <= 1) return n ? syl[0].i : -1;
-  const last = syl[n - 1], pen = syl[n - 2];
+  const last = syl[n - 1],
+    pen = syl[n - 2];
   if (last.weight >= 3) return last.i;
   if (pen.weight >= 2 || n === 2) return pen.i;
   return syl[n - 3].i;
@@ -373,7 +535,10 @@ function consonantPhoneme(x) {
   else if (x.gem) s = ph + ph;
   else if (x.hold) s = `${x.hold}-:`;
   // lin held: the glide said as its vowel, a count less than the hold (the a before it is one)
-  else if (x.lin) s = `${x.ph === 'j' ? 'i' : 'u'}:`.repeat(Math.floor((x.lin - 1) / 2)) + (x.lin % 2 === 0 ? (x.ph === 'j' ? 'i' : 'u') : '');
+  else if (x.lin)
+    s =
+      `${x.ph === 'j' ? 'i' : 'u'}:`.repeat(Math.floor((x.lin - 1) / 2)) +
+      (x.lin % 2 === 0 ? (x.ph === 'j' ? 'i' : 'u') : '');
   else s = ph;
   return x.bounce ? `${s}@-` : s;
 }
@@ -393,7 +558,9 @@ function timedStress(units) {
   if (at < 0 || units[at].n === 1) return at;
   const short = units.map((x, i) => (x.k === 'V' && x.n === 1 ? i : -1)).filter((i) => i >= 0);
   if (!short.length) return at;
-  return short.reduce((best, i) => (Math.abs(i - at) < Math.abs(best - at) || (Math.abs(i - at) === Math.abs(best - at) && i < best) ? i : best));
+  return short.reduce((best, i) =>
+    Math.abs(i - at) < Math.abs(best - at) || (Math.abs(i - at) === Math.abs(best - at) && i < best) ? i : best,
+  );
 }
 
 // One breath's phonemes, words run together where a rule joins them;
@@ -420,13 +587,25 @@ function breathPhonemes(read, { timed = false } = {}) {
 function latinOf(units, { wordStart }) {
   let s = '';
   units.forEach((x, i) => {
-    if (x.k === 'V') { s += x.v.repeat(x.n); return; }
+    if (x.k === 'V') {
+      s += x.v.repeat(x.n);
+      return;
+    }
     let lat = x.lat;
     if (x.ph === '?' && i === 0 && wordStart) lat = '';
     if (x.eased) lat = '-';
     const prev = units[i - 1];
     // ai and au: ya and wau closing a syllable after a
-    if ((x.ph === 'j' || x.ph === 'w') && !x.gem && !nextIsV(units, i) && prev && prev.k === 'V' && prev.v === 'a' && prev.n === 1) lat = (x.ph === 'j' ? 'i' : 'u').repeat(x.lin ? x.lin - 1 : 1);
+    if (
+      (x.ph === 'j' || x.ph === 'w') &&
+      !x.gem &&
+      !nextIsV(units, i) &&
+      prev &&
+      prev.k === 'V' &&
+      prev.v === 'a' &&
+      prev.n === 1
+    )
+      lat = (x.ph === 'j' ? 'i' : 'u').repeat(x.lin ? x.lin - 1 : 1);
     s += x.gem ? lat + lat : lat;
   });
   return s;
@@ -439,7 +618,10 @@ function breathLatin(read) {
     const k = units.findIndex((x, i) => x.k === 'V' || (x.k === 'C' && nextIsV(units, i)));
     let lead = '';
     let body = units;
-    if (k > 0) { lead = latinOf(units.slice(0, k), { wordStart: false }); body = units.slice(k); }
+    if (k > 0) {
+      lead = latinOf(units.slice(0, k), { wordStart: false });
+      body = units.slice(k);
+    }
     if (j > 0 && body[0] && body[0].k === 'C' && body[0].gem && !body[0].allah) {
       const first = body[0];
       lead += first.lat;
@@ -466,7 +648,10 @@ function bySaktah({ words, stop }) {
   const out = [];
   let from = 0;
   words.forEach((w, i) => {
-    if (i < words.length - 1 && endsOnSaktah(w)) { out.push({ words: words.slice(from, i + 1), stop: true, saktah: true }); from = i + 1; }
+    if (i < words.length - 1 && endsOnSaktah(w)) {
+      out.push({ words: words.slice(from, i + 1), stop: true, saktah: true });
+      from = i + 1;
+    }
   });
   out.push({ words: words.slice(from), stop, ...(endsOnSaktah(words.at(-1)) ? { saktah: true } : {}) });
   return out;
@@ -476,10 +661,16 @@ function bySaktah({ words, stop }) {
 // are read as written: the stop is what the right side shows.
 export function splitBreaths(line, { separate }) {
   const out = [];
-  const parts = line.split(ARROW).map((p) => p.trim()).filter(Boolean);
+  const parts = line
+    .split(ARROW)
+    .map((p) => p.trim())
+    .filter(Boolean);
   const arrow = parts.length > 1;
   for (const part of parts) {
-    const phrases = part.split(BREATHS.phraseGap).map((p) => p.trim()).filter(Boolean);
+    const phrases = part
+      .split(BREATHS.phraseGap)
+      .map((p) => p.trim())
+      .filter(Boolean);
     if (phrases.length > 1) for (const p of phrases) out.push({ words: p.split(/\s+/), stop: BREATHS.stopAtPhraseEnd });
     else if (separate) for (const w of part.split(/\s+/)) out.push({ words: [w], stop: false });
     else out.push({ words: part.split(/\s+/), stop: !arrow && BREATHS.stopAtPhraseEnd });
@@ -496,10 +687,18 @@ export function splitBreaths(line, { separate }) {
  *   `tashil`: words whose second hamzah is eased;
  *   `arid`: the counts of a mad held at a stop (2 unless the page shows 4 or 6)
  */
-export function readLine(line, { separate = false, stop = undefined, names = false, arid = COUNTS.arid, tashil = [] } = {}) {
+export function readLine(
+  line,
+  { separate = false, stop = undefined, names = false, arid = COUNTS.arid, tashil = [] } = {},
+) {
   const breaths = splitBreaths(line, { separate }).map((b) => {
     const read = readBreath(b.words, { stop: b.saktah || (stop ?? b.stop), names, arid, tashil });
-    return { text: b.words.join(' '), phonemes: breathPhonemes(read), said: breathPhonemes(read, { timed: true }), reading: breathLatin(read) };
+    return {
+      text: b.words.join(' '),
+      phonemes: breathPhonemes(read),
+      said: breathPhonemes(read, { timed: true }),
+      reading: breathLatin(read),
+    };
   });
   return {
     breaths,

@@ -5,8 +5,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from '../registry/paths.mjs';
-import { SUKUN, SHADDAH, DAGGER, MADDAH, SHILAH_I, SHILAH_U, PHRASE_GAP, WASLA, SHORT_VOWELS, split, waslVowel, skeleton,
-  stemStart, articleLam, isUnreadWau, stopForm } from './index.mjs';
+import {
+  SUKUN,
+  SHADDAH,
+  DAGGER,
+  MADDAH,
+  SHILAH_I,
+  SHILAH_U,
+  PHRASE_GAP,
+  WASLA,
+  SHORT_VOWELS,
+  split,
+  waslVowel,
+  skeleton,
+  stemStart,
+  articleLam,
+  isUnreadWau,
+  stopForm,
+} from './index.mjs';
 
 export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist', 'quran_id.json');
 
@@ -20,10 +36,19 @@ const UNTAUGHT = /[\u0654\u0655\u065C\u06E0\u06E7\u06E8\u06EC\u06E2\u06ED]|[\u06
 export function mapToken(raw) {
   let t = raw.normalize('NFC').replace(PAUSE_SIGNS, '').replace(/[۞۩]/g, '').replace(/آ/g, 'ا\u0653');
   if (!t) return '';
-  t = t.replace(/\u0640\u06E7/g, 'ي').replace(/\u0640/g, '').replace(/\u06E4/g, MADDAH);
+  t = t
+    .replace(/\u0640\u06E7/g, 'ي')
+    .replace(/\u0640/g, '')
+    .replace(/\u06E4/g, MADDAH);
   // open and iqlab tanwin are ordinary tanwin here
-  t = t.replace(/\u0657/g, '\u064B').replace(/\u0656/g, '\u064D').replace(/\u065E/g, '\u064C');
-  t = t.replace(/\u064E\u06E2/g, '\u064B').replace(/\u064F\u06E2/g, '\u064C').replace(/\u0650[\u06ED\u06E2]/g, '\u064D');
+  t = t
+    .replace(/\u0657/g, '\u064B')
+    .replace(/\u0656/g, '\u064D')
+    .replace(/\u065E/g, '\u064C');
+  t = t
+    .replace(/\u064E\u06E2/g, '\u064B')
+    .replace(/\u064F\u06E2/g, '\u064C')
+    .replace(/\u0650[\u06ED\u06E2]/g, '\u064D');
   t = t.replace(/ن\u06E2/g, 'ن');
   if (UNTAUGHT.test(t)) return null;
   // the source's round zero is a silent letter, its head of kha the sukun
@@ -44,16 +69,25 @@ export function mapToken(raw) {
   // Allah: the doubled lam carries a small alif
   t = t.replace(/(ٱل|ل\u0650)ل(?:\u0651\u064E|\u064E\u0651)ه(?=[\u064E-\u0650]|$)/g, `$1ل\u0651${DAGGER}ه`);
   let letters;
-  try { letters = split(t); } catch { return null; }
+  try {
+    letters = split(t);
+  } catch {
+    return null;
+  }
   // hamzah where the word proper starts, after its prefixes or al-, is alif with its vowel
   const h = letters[stemStart(letters)];
   if (h && (h.base === 'أ' || h.base === 'إ') && h.marks.length === 1 && SHORT_VOWELS[h.marks[0]]) h.base = 'ا';
   const cs = letters.map((c) => ({ b: c.base, m: c.marks.join('') }));
   for (let i = 0; i < cs.length; i++) {
-    const c = cs[i], prev = cs[i - 1], next = cs[i + 1];
+    const c = cs[i],
+      prev = cs[i - 1],
+      next = cs[i + 1];
     if (c.m.includes(SILENT)) {
       // only the alif after the wau of a plural may stay unread
-      if (c.b === 'ا' && i === cs.length - 1 && prev && prev.b === 'و') { c.m = c.m.replace(SILENT, ''); continue; }
+      if (c.b === 'ا' && i === cs.length - 1 && prev && prev.b === 'و') {
+        c.m = c.m.replace(SILENT, '');
+        continue;
+      }
       return null;
     }
     if (c.m === MADDAH && (c.b === 'ي' || c.b === 'و')) c.m = SUKUN + MADDAH;
@@ -64,7 +98,10 @@ export function mapToken(raw) {
     if (isUnreadWau(letters, i)) continue;
     c.m = SUKUN; // mad letters, and the nun and mim the source leaves bare before idgham and ikhfa
   }
-  return cs.map((c) => c.b + c.m).join('').normalize('NFC');
+  return cs
+    .map((c) => c.b + c.m)
+    .join('')
+    .normalize('NFC');
 }
 
 // (a shaddah may stand between the vowel and its letter of mad: وَاَتِمُّوْا)
@@ -81,15 +118,27 @@ export function mapVerse(text) {
   const sign = (r) => r.match(PAUSE_SIGNS)?.join('') ?? '';
   for (const r of raw) {
     const m = mapToken(r);
-    if (m === '') { if (tokens.length) { pauses.add(tokens.length - 1); if (sign(r)) signs.set(tokens.length - 1, sign(r)); } continue; }
-    if (PAUSE_SIGNS.test(r)) { PAUSE_SIGNS.lastIndex = 0; pauses.add(tokens.length); signs.set(tokens.length, sign(r)); }
+    if (m === '') {
+      if (tokens.length) {
+        pauses.add(tokens.length - 1);
+        if (sign(r)) signs.set(tokens.length - 1, sign(r));
+      }
+      continue;
+    }
+    if (PAUSE_SIGNS.test(r)) {
+      PAUSE_SIGNS.lastIndex = 0;
+      pauses.add(tokens.length);
+      signs.set(tokens.length, sign(r));
+    }
     tokens.push(m);
   }
   for (let i = 0; i + 1 < tokens.length; i++) {
-    const a = tokens[i], b = tokens[i + 1];
+    const a = tokens[i],
+      b = tokens[i + 1];
     if (a === null || b === null) continue;
     // nun sukun and tanwin merge into ya and wau: the mushaf doubles them
-    if (endsWithNunOrTanwin(a) && /^[يو][\u064E-\u0650]/.test(b)) tokens[i + 1] = (b[0] + SHADDAH + b.slice(1)).normalize('NFC');
+    if (endsWithNunOrTanwin(a) && /^[يو][\u064E-\u0650]/.test(b))
+      tokens[i + 1] = (b[0] + SHADDAH + b.slice(1)).normalize('NFC');
     // a long vowel is not held before a connecting alif
     if (b.startsWith(WASLA) && endsWithMad(a)) tokens[i] = a.slice(0, -1);
     if (b.startsWith(WASLA) && /\u064F\u0651?وْا$/.test(a)) tokens[i] = a.replace(/وْا$/, 'وا');
@@ -121,7 +170,8 @@ export function loadSource(file = SOURCE_FILE) {
   const surahs = JSON.parse(fs.readFileSync(file, 'utf8'));
   const verses = new Map();
   const words = new Map();
-  const beforeWasla = new Set(), alone = new Set();
+  const beforeWasla = new Set(),
+    alone = new Set();
   for (const s of surahs) {
     for (const v of s.verses) {
       const ref = `${s.id}:${v.id}`;
@@ -134,7 +184,8 @@ export function loadSource(file = SOURCE_FILE) {
         if (!words.has(w)) words.set(w, ref);
         // (a word before one left out could be either)
         if (mapped.tokens[i + 1] === null) return;
-        if (tokens[i + 1]?.startsWith(WASLA)) beforeWasla.add(w); else alone.add(w);
+        if (tokens[i + 1]?.startsWith(WASLA)) beforeWasla.add(w);
+        else alone.add(w);
       });
     }
   }
@@ -158,7 +209,15 @@ export function stopsInVerses({ verses } = loadSource(), file = STOPS_FILE) {
   for (const { ref, before } of JSON.parse(fs.readFileSync(file, 'utf8')).stops) {
     const v = verses.get(ref);
     const n = before.split(' ').length;
-    if (!v || n >= v.tokens.length || phraseText(v.tokens.map((t) => t ?? ''), 0, n) !== before) {
+    if (
+      !v ||
+      n >= v.tokens.length ||
+      phraseText(
+        v.tokens.map((t) => t ?? ''),
+        0,
+        n,
+      ) !== before
+    ) {
       throw new Error(`${file}: ${ref} does not start with ${before}`);
     }
     out.get(ref).add(n);
@@ -170,14 +229,17 @@ export function stopsInVerses({ verses } = loadSource(), file = STOPS_FILE) {
 // from and to counted in words; null for a phrase not found there.
 export function placesInVerses(line, ref, verses) {
   const phrases = splitPhrases(line);
-  const refs = String(ref ?? '').split(' ').filter(Boolean);
+  const refs = String(ref ?? '')
+    .split(' ')
+    .filter(Boolean);
   return phrases.map((p, i) => {
     const v = verses.get(refs[i]);
     if (!v) return null;
     const words = v.tokens.map((t) => skeleton(t ?? ''));
     const want = p.split(' ').map(skeleton);
     for (let a = 0; a + want.length <= words.length; a++) {
-      if (want.every((w, k) => w === words[a + k])) return { ref: refs[i], from: a, to: a + want.length, length: words.length };
+      if (want.every((w, k) => w === words[a + k]))
+        return { ref: refs[i], from: a, to: a + want.length, length: words.length };
     }
     return null;
   });

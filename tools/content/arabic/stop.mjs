@@ -1,6 +1,19 @@
 // How a word is read when a reader stops on it (waqaf), written in the
 // primer's spelling.
-import { split, unsplit, has, FATHAH, DAMMAH, FATHATAIN, SUKUN, MADDAH, SHORT_VOWELS, TANWIN, SHILAH, IQLAB_MIM } from './letters.mjs';
+import {
+  split,
+  unsplit,
+  has,
+  FATHAH,
+  DAMMAH,
+  FATHATAIN,
+  SUKUN,
+  MADDAH,
+  SHORT_VOWELS,
+  TANWIN,
+  SHILAH,
+  IQLAB_MIM,
+} from './letters.mjs';
 
 const IQLAB_MARKS = new RegExp(`[${IQLAB_MIM}]`, 'g');
 const isVowel = (m) => Boolean(SHORT_VOWELS[m] || TANWIN[m]);
@@ -18,9 +31,15 @@ export function stopLetters(letters) {
   if (!cs.length) return null;
   const end = cs.length - 1;
   // the alif after the wau of a plural is not read: the stop falls on the wau
-  const k = end > 0 && cs[end].base === 'ا' && !cs[end].marks.length && cs[end - 1].base === 'و' && has(cs[end - 1], DAMMAH) ? end - 1 : end;
-  const c = cs[k], before = cs[k - 1];
-  const silent = (marks, base = c.base) => { cs[k] = { base, marks: [...marks, SUKUN], stop: true }; };
+  const k =
+    end > 0 && cs[end].base === 'ا' && !cs[end].marks.length && cs[end - 1].base === 'و' && has(cs[end - 1], DAMMAH)
+      ? end - 1
+      : end;
+  const c = cs[k],
+    before = cs[k - 1];
+  const silent = (marks, base = c.base) => {
+    cs[k] = { base, marks: [...marks, SUKUN], stop: true };
+  };
   if (c.base === 'ة' && c.marks.some(isVowel)) silent([], 'ه');
   else if (k === end && k > 0 && isSeat(c) && has(before, FATHATAIN)) {
     cs[k - 1] = fathahFor(before);

@@ -15,7 +15,8 @@ export const PREFIXES = 'وفبكل';
  * own lam (اِلْتَقَى).
  */
 export function isArticleLam(cs, i) {
-  const c = cs[i], next = cs[i + 1];
+  const c = cs[i],
+    next = cs[i + 1];
   if (!c || c.base !== 'ل' || !next) return false;
   if (has(c, SUKUN)) return QAMARIYAH.includes(ruleLetter(next.base)) || has(next, SHADDAH);
   if (bare(c)) return has(next, SHADDAH);
@@ -46,9 +47,23 @@ export function stemStart(cs) {
   const al = articleLam(cs);
   if (al >= 0) return al + 1;
   // the hamzah of a question before the word's own: ءَاِذَا، ءَاَنْذَرْتَهُمْ
-  if (cs[0]?.base === 'ء' && cs[0].marks.join('') === FATHAH && cs[1]?.base === 'ا' && cs[1].marks.length === 1 && SHORT_VOWELS[cs[1].marks[0]]) return 1;
+  if (
+    cs[0]?.base === 'ء' &&
+    cs[0].marks.join('') === FATHAH &&
+    cs[1]?.base === 'ا' &&
+    cs[1].marks.length === 1 &&
+    SHORT_VOWELS[cs[1].marks[0]]
+  )
+    return 1;
   let i = 0;
-  while (i < 2 && cs[i + 1] && PREFIXES.includes(cs[i].base) && cs[i].marks.length === 1 && SHORT_VOWELS[cs[i].marks[0]]) i++;
+  while (
+    i < 2 &&
+    cs[i + 1] &&
+    PREFIXES.includes(cs[i].base) &&
+    cs[i].marks.length === 1 &&
+    SHORT_VOWELS[cs[i].marks[0]]
+  )
+    i++;
   return i;
 }
 
@@ -66,7 +81,10 @@ const BORROWED_DAMMAH = /^(?:بنو|مشو|قضو|ئتو)/;
  */
 export function waslVowel(cs) {
   if (isArticleLam(cs, 1)) return FATHAH;
-  const letters = cs.slice(1).map((c) => c.base).join('');
+  const letters = cs
+    .slice(1)
+    .map((c) => c.base)
+    .join('');
   if (NOUNS.test(letters) || BORROWED_DAMMAH.test(letters)) return KASRAH;
   const third = has(cs[1], SHADDAH) ? cs[1] : cs[2];
   return has(third, DAMMAH) ? DAMMAH : KASRAH;

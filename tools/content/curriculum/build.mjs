@@ -14,8 +14,23 @@ import { checkCurriculum, HEARD_RULES, BASMALAH } from './check.mjs';
 import { instructionFaults } from './topics.mjs';
 import { mulberry32 } from '../../lib/mulberry32.mjs';
 import { analyseLine, withIqlabMim } from '../arabic/checks.mjs';
-import { FATHAH, KASRAH, DAMMAH, FATHATAIN, KASRATAIN, DAMMATAIN, SUKUN, SHADDAH, ARROW, PHRASE_GAP, NON_JOINING, QALQALAH,
-  split as clusters, has as hasMark, stopForm } from '../arabic/index.mjs';
+import {
+  FATHAH,
+  KASRAH,
+  DAMMAH,
+  FATHATAIN,
+  KASRATAIN,
+  DAMMATAIN,
+  SUKUN,
+  SHADDAH,
+  ARROW,
+  PHRASE_GAP,
+  NON_JOINING,
+  QALQALAH,
+  split as clusters,
+  has as hasMark,
+  stopForm,
+} from '../arabic/index.mjs';
 import { loadSource, phraseText, stopsInVerses } from '../arabic/source.mjs';
 import { letter, markName } from '../registry/names.mjs';
 import { loadFonts } from '../pictures/fonts.mjs';
@@ -34,7 +49,10 @@ function rngFor(...seed) {
   next.pick = (xs) => xs[Math.floor(next() * xs.length)];
   next.shuffle = (xs) => {
     const a = [...xs];
-    for (let i = a.length - 1; i > 0; i--) { const j = Math.floor(next() * (i + 1)); [a[i], a[j]] = [a[j], a[i]]; }
+    for (let i = a.length - 1; i > 0; i--) {
+      const j = Math.floor(next() * (i + 1));
+      [a[i], a[j]] = [a[j], a[i]];
+    }
     return a;
   };
   return next;
@@ -55,26 +73,37 @@ for (const v of source.verses.values()) {
   const toks = v.tokens.map((t) => t ?? '');
   // a form found only before alif washal (هُمُ, مِنَ) does not stand on its own
   v.tokens.forEach((t, i) => {
-    if (t && !(toks[i + 1] ?? '').startsWith('ٱ')) { const w = phraseText(toks, i, i + 1); freq.set(w, (freq.get(w) ?? 0) + 1); }
+    if (t && !(toks[i + 1] ?? '').startsWith('ٱ')) {
+      const w = phraseText(toks, i, i + 1);
+      freq.set(w, (freq.get(w) ?? 0) + 1);
+    }
   });
 }
-const LEX = [...freq].map(([w, n]) => {
-  const r = analyseLine(w, { isWord: () => true });
-  // a rule the word's letters make is heard: it counts as what the word needs
-  const f = new Set([...r.features, ...[...r.rules].filter((x) => HEARD_RULES.has(x))]);
-  return { w, n, f, len: clusters(w).length, ok: r.errors.length === 0 };
-  // (nor a form whose last vowel is only there to meet a connecting alif: مِنَ، قَالَتِ)
-}).filter((x) => x.ok && !x.w.startsWith('ء') && !source.linked.has(x.w)).sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
+const LEX = [...freq]
+  .map(([w, n]) => {
+    const r = analyseLine(w, { isWord: () => true });
+    // a rule the word's letters make is heard: it counts as what the word needs
+    const f = new Set([...r.features, ...[...r.rules].filter((x) => HEARD_RULES.has(x))]);
+    return { w, n, f, len: clusters(w).length, ok: r.errors.length === 0 };
+    // (nor a form whose last vowel is only there to meet a connecting alif: مِنَ، قَالَتِ)
+  })
+  .filter((x) => x.ok && !x.w.startsWith('ء') && !source.linked.has(x.w))
+  .sort((a, b) => b.n - a.n || (a.w < b.w ? -1 : 1));
 
 const within = (taught) => (x) => [...x.f].every((f) => taught.has(f));
 
 function page(teaches, items, instruction, lines, refs, surahs = undefined) {
   if (lines.length !== 9) throw new Error(`${instruction}: ${lines.length} lines`);
   return {
-    page: 0, teaches, items,
+    page: 0,
+    teaches,
+    items,
     strips: lines.map((line, i) => ({
-      strip: STRIP_LETTERS[i], ...(i === 0 ? { instruction } : {}), line: line.normalize('NFC'),
-      ...(refs ? { ref: refs[i] } : {}), ...(surahs?.[i] ? { surah: surahs[i] } : {}),
+      strip: STRIP_LETTERS[i],
+      ...(i === 0 ? { instruction } : {}),
+      line: line.normalize('NFC'),
+      ...(refs ? { ref: refs[i] } : {}),
+      ...(surahs?.[i] ? { surah: surahs[i] } : {}),
     })),
   };
 }
@@ -92,7 +121,10 @@ function packLines(items, jilid, { max = 4 } = {}) {
       line.push(items[k++]);
     }
     // an item too wide for a line on its own is skipped
-    if (!line.length) { k++; continue; }
+    if (!line.length) {
+      k++;
+      continue;
+    }
     lines.push(line.join(' '));
   }
   return lines;
@@ -107,7 +139,9 @@ function wordPage(state, teaches, instruction, test, { max = 4, maxLen = 9, seed
   const fresh = fits.filter((x) => !state.used.has(x.w));
   const stale = fits.filter((x) => state.used.has(x.w));
   const rng = rngFor(state.jilid, seed);
-  const pool = [...rng.shuffle(fresh.slice(0, 60)), ...fresh.slice(60), ...rng.shuffle(stale.slice(0, 80))].map((x) => x.w);
+  const pool = [...rng.shuffle(fresh.slice(0, 60)), ...fresh.slice(60), ...rng.shuffle(stale.slice(0, 80))].map(
+    (x) => x.w,
+  );
   const lines = packLines(pool, state.jilid, { max });
   if (lines.length < 9 && fits.length) {
     // few words show the point: each further line holds one of them among words read before
@@ -129,12 +163,18 @@ function wordPage(state, teaches, instruction, test, { max = 4, maxLen = 9, seed
     if (shows(line)) return;
     const words = line.split(' ');
     const onPage = new Set(lines.flatMap((l) => l.split(' ')));
-    const swap = LEX.find((x) => ok(x) && x.len <= maxLen && !onPage.has(x.w) && words.some((_, i) => {
-      const tryLine = words.map((w, j) => (j === i ? x.w : w)).join(' ');
-      if (!shows(tryLine) || !lineFits(ctx, tryLine, state.jilid)) return false;
-      lines[k] = tryLine;
-      return true;
-    }));
+    const swap = LEX.find(
+      (x) =>
+        ok(x) &&
+        x.len <= maxLen &&
+        !onPage.has(x.w) &&
+        words.some((_, i) => {
+          const tryLine = words.map((w, j) => (j === i ? x.w : w)).join(' ');
+          if (!shows(tryLine) || !lineFits(ctx, tryLine, state.jilid)) return false;
+          lines[k] = tryLine;
+          return true;
+        }),
+    );
     if (!swap) console.error(`Jilid ${state.jilid} "${instruction}": no word for line ${line}`);
   });
   for (const l of lines) for (const w of l.split(' ')) state.used.add(w);
@@ -148,7 +188,10 @@ function drillLines(state, focus, review, { per = 5, seed = 'drill' } = {}) {
   const lines = new Set();
   for (let tries = 0; lines.size < 9 && tries < 4000; tries++) {
     const n = review.length ? 2 + Math.floor(rng() * 2) : per;
-    const slots = rng.shuffle([...Array(per).keys()]).slice(0, n).sort((a, b) => a - b);
+    const slots = rng
+      .shuffle([...Array(per).keys()])
+      .slice(0, n)
+      .sort((a, b) => a - b);
     if (review.length && slots.length >= 2 && slots.every((s, i) => i === 0 || s - slots[i - 1] === 2)) continue;
     const line = Array.from({ length: per }, (_, i) => (slots.includes(i) ? rng.pick(focus) : rng.pick(review)));
     if (line.some((x, i) => i > 1 && x === line[i - 1] && x === line[i - 2])) continue;
@@ -167,7 +210,12 @@ function drillLines(state, focus, review, { per = 5, seed = 'drill' } = {}) {
 /**
  * @param {any} state @param {string[]} letters @param {string[]} vowels
  * @param {{ len?: number[], must?: (word: string) => boolean, long?: string[] | null, seed?: string | number, count?: number }} [options] */
-function joinedDrills(state, letters, vowels, { len = [2, 3], must = (_word) => true, long = null, seed = 'j', count = 40 } = {}) {
+function joinedDrills(
+  state,
+  letters,
+  vowels,
+  { len = [2, 3], must = (_word) => true, long = null, seed = 'j', count = 40 } = {},
+) {
   const rng = rngFor(state.jilid, 'joined', seed, letters.join(''));
   const out = new Set();
   for (let tries = 0; out.size < count && tries < 20000; tries++) {
@@ -176,7 +224,9 @@ function joinedDrills(state, letters, vowels, { len = [2, 3], must = (_word) => 
     let prev = null;
     for (let k = 0; k < n; k++) {
       let l;
-      do { l = rng.pick(letters); } while (l === prev);
+      do {
+        l = rng.pick(letters);
+      } while (l === prev);
       const v = rng.pick(vowels);
       w += l + V[v];
       if (long && long.includes(v) && rng() < 0.5 && LONG[v][0] !== l) w += LONG[v];
@@ -209,16 +259,52 @@ function listPage(state, teaches, instruction, items, opts = {}) {
 }
 
 const syl = (l, v = 'a') => (l === 'ء' ? 'ءَ' : l + V[v]).normalize('NFC');
-const has = (...fs) => (x) => fs.every((f) => x.f.has(f));
-const hasAny = (...fs) => (x) => fs.some((f) => x.f.has(f));
+const has =
+  (...fs) =>
+  (x) =>
+    fs.every((f) => x.f.has(f));
+const hasAny =
+  (...fs) =>
+  (x) =>
+    fs.some((f) => x.f.has(f));
 
 // ============================================================================
 function jilid1(state) {
   const pages = [];
-  const plan = [['ا', 'ب'], ['ت'], ['ث'], ['ج'], ['ح'], ['خ'], 'rev', ['د'], ['ذ'], ['ر'], ['ز'], 'rev',
-    ['س'], ['ش'], ['ص'], ['ض'], ['ط'], ['ظ'], 'rev', ['ع'], ['غ'], ['ف'], ['ق'], ['ك'], ['ل'], ['م'],
-    ['ن'], ['و', 'ه'], ['ء', 'ي'], 'similar', 'all'];
-  const hint = { 'ح': 'ha, tengah tenggorokan', 'ه': 'ha, tenggorokan terjauh', 'ء': 'a, seperti Alif' };
+  const plan = [
+    ['ا', 'ب'],
+    ['ت'],
+    ['ث'],
+    ['ج'],
+    ['ح'],
+    ['خ'],
+    'rev',
+    ['د'],
+    ['ذ'],
+    ['ر'],
+    ['ز'],
+    'rev',
+    ['س'],
+    ['ش'],
+    ['ص'],
+    ['ض'],
+    ['ط'],
+    ['ظ'],
+    'rev',
+    ['ع'],
+    ['غ'],
+    ['ف'],
+    ['ق'],
+    ['ك'],
+    ['ل'],
+    ['م'],
+    ['ن'],
+    ['و', 'ه'],
+    ['ء', 'ي'],
+    'similar',
+    'all',
+  ];
+  const hint = { ح: 'ha, tengah tenggorokan', ه: 'ha, tenggorokan terjauh', ء: 'a, seperti Alif' };
   let known = [];
   let section = [];
   plan.forEach((step, idx) => {
@@ -231,25 +317,57 @@ function jilid1(state) {
       const focus = step.map((l) => syl(l));
       const review = (prev.length ? prev.slice(-5) : []).map((l) => syl(l));
       const teaches = [...(idx === 0 ? ['fathah'] : []), ...step];
-      pages.push(drillPage(state, teaches, `Bacalah huruf baru: ${label}`, focus, review.length ? review : [], { per, seed: idx }));
+      pages.push(
+        drillPage(state, teaches, `Bacalah huruf baru: ${label}`, focus, review.length ? review : [], {
+          per,
+          seed: idx,
+        }),
+      );
     } else if (step === 'rev') {
-      pages.push(drillPage(state, [], `Bacalah ulang huruf ${letter(section[0]).name} sampai ${letter(section[section.length - 1]).name}`,
-        section.map((l) => syl(l)), [], { per: 6, seed: idx }));
+      pages.push(
+        drillPage(
+          state,
+          [],
+          `Bacalah ulang huruf ${letter(section[0]).name} sampai ${letter(section[section.length - 1]).name}`,
+          section.map((l) => syl(l)),
+          [],
+          { per: 6, seed: idx },
+        ),
+      );
       section = [];
     } else if (step === 'similar') {
-      const groups = [['ب', 'ت', 'ث', 'ن', 'ي'], ['ج', 'ح', 'خ'], ['د', 'ذ', 'ر', 'ز'], ['س', 'ش', 'ص', 'ض'], ['ط', 'ظ', 'ع', 'غ'], ['ح', 'ه', 'ء', 'ع']];
+      const groups = [
+        ['ب', 'ت', 'ث', 'ن', 'ي'],
+        ['ج', 'ح', 'خ'],
+        ['د', 'ذ', 'ر', 'ز'],
+        ['س', 'ش', 'ص', 'ض'],
+        ['ط', 'ظ', 'ع', 'غ'],
+        ['ح', 'ه', 'ء', 'ع'],
+      ];
       const rng = rngFor(1, 'similar');
       const lines = [];
       for (let k = 0; lines.length < 9; k++) {
         const g = groups[k % groups.length];
-        const line = rng.shuffle([...g, ...g]).slice(0, 6).map((l) => syl(l));
+        const line = rng
+          .shuffle([...g, ...g])
+          .slice(0, 6)
+          .map((l) => syl(l));
         if (line.some((x, i) => i && x === line[i - 1])) continue;
         while (!lineFits(ctx, line.join(' '), 1)) line.pop();
         if (!lines.includes(line.join(' '))) lines.push(line.join(' '));
       }
       pages.push(page([], 'syllables', 'Bedakan huruf yang bentuk atau bunyinya mirip', lines));
     } else {
-      pages.push(drillPage(state, [], 'Bacalah ulang semua huruf hijaiyah', known.map((l) => syl(l)), [], { per: 6, seed: 'all' }));
+      pages.push(
+        drillPage(
+          state,
+          [],
+          'Bacalah ulang semua huruf hijaiyah',
+          known.map((l) => syl(l)),
+          [],
+          { per: 6, seed: 'all' },
+        ),
+      );
     }
   });
   return pages;
@@ -258,9 +376,23 @@ function jilid1(state) {
 // ============================================================================
 function jilid2(state) {
   const pages = [];
-  const families = [['ب', 'ت', 'ث', 'ن', 'ي'], ['ج', 'ح', 'خ'], ['س', 'ش'], ['ص', 'ض'], ['ط', 'ظ'], ['ع', 'غ'], ['ف', 'ق'], ['ك', 'ل'], ['م', 'ه']];
+  const families = [
+    ['ب', 'ت', 'ث', 'ن', 'ي'],
+    ['ج', 'ح', 'خ'],
+    ['س', 'ش'],
+    ['ص', 'ض'],
+    ['ط', 'ظ'],
+    ['ع', 'غ'],
+    ['ف', 'ق'],
+    ['ك', 'ل'],
+    ['م', 'ه'],
+  ];
   // Ba, Ta, Tsa, Nun dan Ya
-  const names = (ls) => ls.map((l) => letter(l).name).join(', ').replace(/, ([^,]*)$/, ' dan $1');
+  const names = (ls) =>
+    ls
+      .map((l) => letter(l).name)
+      .join(', ')
+      .replace(/, ([^,]*)$/, ' dan $1');
   let soFar = [];
   families.forEach((ls, i) => {
     const label = names(ls);
@@ -271,19 +403,47 @@ function jilid2(state) {
   });
   const short = (x) => !x.f.has('mad-a') && !x.f.has('لا');
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah', (x) => short(x) && x.len === 3, { max: 4 }));
-  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah (lanjutan)', (x) => short(x) && x.len >= 3, { max: 4 }));
+  pages.push(
+    wordPage(state, [], 'Bacalah kata-kata dengan fathah (lanjutan)', (x) => short(x) && x.len >= 3, { max: 4 }),
+  );
   const longSingles = CONS.filter((l) => l !== 'ل').map((l) => syl(l) + 'ا');
-  pages.push(drillPage(state, ['mad-a'], 'Fathah diikuti Alif dibaca panjang dua ketukan: baa',
-    longSingles, CONS.map((l) => syl(l)), { per: 5, seed: 'mad-a' }));
-  pages.push(listPage(state, [], 'Bacalah bacaan panjang pada huruf bersambung',
-    joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }), { max: 4 }));
+  pages.push(
+    drillPage(
+      state,
+      ['mad-a'],
+      'Fathah diikuti Alif dibaca panjang dua ketukan: baa',
+      longSingles,
+      CONS.map((l) => syl(l)),
+      { per: 5, seed: 'mad-a' },
+    ),
+  );
+  pages.push(
+    listPage(
+      state,
+      [],
+      'Bacalah bacaan panjang pada huruf bersambung',
+      joinedDrills(state, CONS, ['a'], { long: ['a'], must: (w) => w.includes(FATHAH + 'ا'), seed: 'long' }),
+      { max: 4 },
+    ),
+  );
   pages.push(wordPage(state, ['لا'], 'Lam Alif dibaca panjang: laa', has('لا'), { max: 4 }));
   // alif and the five letters that never join the letter after them
   const nonJoining = [...NON_JOINING];
-  pages.push(wordPage(state, [], 'Tidak bersambung ke kiri: Alif, Dal, Dzal, Ra, Zain, Wawu',
-    (x) => clusters(x.w).slice(0, -1).some((c) => nonJoining.includes(c.base) && c.marks.length === 0) || /[دذرزو]\u064E./.test(x.w.slice(0, -2)),
-    { max: 4, seed: 'nonjoin' }));
-  pages.push(wordPage(state, [], 'Alif berharakat di awal kata dibaca seperti Hamzah', (x) => x.w.startsWith('ا'), { max: 4 }));
+  pages.push(
+    wordPage(
+      state,
+      [],
+      'Tidak bersambung ke kiri: Alif, Dal, Dzal, Ra, Zain, Wawu',
+      (x) =>
+        clusters(x.w)
+          .slice(0, -1)
+          .some((c) => nonJoining.includes(c.base) && c.marks.length === 0) || /[دذرزو]\u064E./.test(x.w.slice(0, -2)),
+      { max: 4, seed: 'nonjoin' },
+    ),
+  );
+  pages.push(
+    wordPage(state, [], 'Alif berharakat di awal kata dibaca seperti Hamzah', (x) => x.w.startsWith('ا'), { max: 4 }),
+  );
   const ws = [
     ['Bacalah kata-kata dengan bacaan panjang', (x) => x.f.has('mad-a') && x.len <= 4],
     ['Bacalah kata-kata: pendek dan panjang', (x) => x.len <= 4],
@@ -297,7 +457,8 @@ function jilid2(state) {
     ['Bacalah kata-kata dengan Alif di awal kata', (x) => x.w.startsWith('ا') || x.w.includes('َا')],
   ];
   for (const [title, test] of ws) pages.push(wordPage(state, [], title, test, { max: 4 }));
-  for (let k = 1; pages.length < 28; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 2 (${k})`, () => true, { max: 4 }));
+  for (let k = 1; pages.length < 28; k++)
+    pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 2 (${k})`, () => true, { max: 4 }));
   pages.push(wordPage(state, [], 'Bacalah ulang: pendek dan panjang', () => true, { max: 5, seed: 'r1' }));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 2', () => true, { max: 5, seed: 'r2' }));
   return pages;
@@ -306,27 +467,68 @@ function jilid2(state) {
 // ============================================================================
 function jilid3(state) {
   const pages = [];
-  const singles = (v, long) => CONS.filter((l) => !(v === 'i' && l === 'ي') && !(v === 'u' && l === 'و') && !(v === 'i' && l === 'و'))
-    .map((l) => (l + V[v] + (long ? LONG[v] : '')).normalize('NFC'));
+  const singles = (v, long) =>
+    CONS.filter((l) => !(v === 'i' && l === 'ي') && !(v === 'u' && l === 'و') && !(v === 'i' && l === 'و')).map((l) =>
+      (l + V[v] + (long ? LONG[v] : '')).normalize('NFC'),
+    );
   const seq = (v, key, name, longName) => {
-    pages.push(drillPage(state, [key], `Bacalah huruf dengan ${name}`, [...singles(v, false), ...['ا'].map((a) => a + V[v])].slice(0, 30), singles('a', false), { per: 5, seed: v }));
-    pages.push(listPage(state, [], `Bacalah huruf bersambung dengan ${name}`,
-      joinedDrills(state, CONS, v === 'i' ? ['a', 'i'] : ['a', 'i', 'u'], { must: (w) => w.includes(V[v]), seed: v }), { max: 4 }));
-    pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${name}`, (x) => x.f.has(key) && !x.f.has('mad-i') && !x.f.has('mad-u') && x.len <= 4));
+    pages.push(
+      drillPage(
+        state,
+        [key],
+        `Bacalah huruf dengan ${name}`,
+        [...singles(v, false), ...['ا'].map((a) => a + V[v])].slice(0, 30),
+        singles('a', false),
+        { per: 5, seed: v },
+      ),
+    );
+    pages.push(
+      listPage(
+        state,
+        [],
+        `Bacalah huruf bersambung dengan ${name}`,
+        joinedDrills(state, CONS, v === 'i' ? ['a', 'i'] : ['a', 'i', 'u'], { must: (w) => w.includes(V[v]), seed: v }),
+        { max: 4 },
+      ),
+    );
+    pages.push(
+      wordPage(
+        state,
+        [],
+        `Bacalah kata-kata dengan ${name}`,
+        (x) => x.f.has(key) && !x.f.has('mad-i') && !x.f.has('mad-u') && x.len <= 4,
+      ),
+    );
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${name} (lanjutan)`, (x) => x.f.has(key)));
     const mad = v === 'i' ? 'mad-i' : 'mad-u';
-    pages.push(drillPage(state, [mad], `${longName} dibaca panjang dua ketukan`, singles(v, true), singles(v, false), { per: 5, seed: mad }));
+    pages.push(
+      drillPage(state, [mad], `${longName} dibaca panjang dua ketukan`, singles(v, true), singles(v, false), {
+        per: 5,
+        seed: mad,
+      }),
+    );
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${longName}`, (x) => x.f.has(mad) && x.len <= 4));
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${longName} (lanjutan)`, (x) => x.f.has(mad)));
   };
   seq('i', 'kasrah', 'kasrah', 'Kasrah diikuti Ya sukun');
   seq('u', 'dammah', markName('dammah'), `${markName('dammah', { capital: true })} diikuti Wawu sukun`);
   pages.push(wordPage(state, [], 'Alif berharakat di awal kata: a, i, u', (x) => /^ا[\u064F\u0650]/.test(x.w)));
-  pages.push(wordPage(state, ['dagger'], 'Fathah berdiri (Alif kecil) dibaca panjang: dzaa', (x) => x.f.has('dagger') && !x.f.has('ى')));
+  pages.push(
+    wordPage(
+      state,
+      ['dagger'],
+      'Fathah berdiri (Alif kecil) dibaca panjang: dzaa',
+      (x) => x.f.has('dagger') && !x.f.has('ى'),
+    ),
+  );
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan fathah berdiri', (x) => x.f.has('dagger')));
   pages.push(wordPage(state, ['ى'], 'Alif maqshurah (Ya tanpa titik) di akhir kata dibaca a', (x) => x.f.has('ى')));
   pages.push(wordPage(state, ['آ'], 'Alif dengan fathah berdiri dibaca aa', (x) => x.f.has('آ')));
-  pages.push(wordPage(state, ['shilah'], `Kasrah berdiri dan ${markName('dammah')} terbalik pada Ha: hii, huu`, (x) => x.f.has('shilah')));
+  pages.push(
+    wordPage(state, ['shilah'], `Kasrah berdiri dan ${markName('dammah')} terbalik pada Ha: hii, huu`, (x) =>
+      x.f.has('shilah'),
+    ),
+  );
   const mixes = [
     [`Bedakan fathah, kasrah dan ${markName('dammah')}`, (x) => x.f.has('kasrah') && x.f.has('dammah')],
     ['Bedakan bacaan pendek dan panjang', (x) => ['mad-a', 'mad-i', 'mad-u'].filter((f) => x.f.has(f)).length >= 2],
@@ -336,7 +538,8 @@ function jilid3(state) {
     ['Bacalah kata-kata dengan huruf tebal', (x) => /[خصضطظغق]/.test(x.w)],
   ];
   for (const [t, test] of mixes) pages.push(wordPage(state, [], t, test));
-  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 3 (${k})`, () => true));
+  for (let k = 1; pages.length < 29; k++)
+    pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 3 (${k})`, () => true));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 3', () => true, { seed: 'all' }));
   return pages;
 }
@@ -344,43 +547,83 @@ function jilid3(state) {
 // ============================================================================
 function jilid4(state) {
   const pages = [];
-  const tanName = { fathatain: 'fathatain (an)', kasratain: 'kasratain (in)', dammatain: `${markName('dammatain')} (un)` };
+  const tanName = {
+    fathatain: 'fathatain (an)',
+    kasratain: 'kasratain (in)',
+    dammatain: `${markName('dammatain')} (un)`,
+  };
   const tanSingles = {
     fathatain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${FATHATAIN}ا`),
     kasratain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${KASRATAIN}`),
     dammatain: CONS.filter((l) => l !== 'ي' && l !== 'و').map((l) => `${l}${DAMMATAIN}`),
   };
   for (const t of ['fathatain', 'kasratain', 'dammatain']) {
-    pages.push(drillPage(state, [t], `Bacalah tanwin ${tanName[t]}`, tanSingles[t], CONS.slice(0, 20).map((l) => syl(l, 'a')), { per: 5, seed: t }));
+    pages.push(
+      drillPage(
+        state,
+        [t],
+        `Bacalah tanwin ${tanName[t]}`,
+        tanSingles[t],
+        CONS.slice(0, 20).map((l) => syl(l, 'a')),
+        { per: 5, seed: t },
+      ),
+    );
     pages.push(wordPage(state, [], `Bacalah kata-kata dengan ${tanName[t]}`, (x) => x.f.has(t)));
   }
-  pages.push(wordPage(state, [], `Bedakan fathatain, kasratain dan ${markName('dammatain')}`, hasAny('fathatain', 'kasratain', 'dammatain'), { seed: 'tan' }));
+  pages.push(
+    wordPage(
+      state,
+      [],
+      `Bedakan fathatain, kasratain dan ${markName('dammatain')}`,
+      hasAny('fathatain', 'kasratain', 'dammatain'),
+      { seed: 'tan' },
+    ),
+  );
   // (a qalqalah letter with sukun bounces: it waits for its page)
-  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l) && !QALQALAH.includes(l))
-    .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')));
-  pages.push(listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: am', sukunDrill, { max: 6 }));
+  const sukunDrill = CONS.filter((l) => !'ويل'.includes(l) && !QALQALAH.includes(l)).flatMap((l) =>
+    ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SUKUN}`.normalize('NFC')),
+  );
+  pages.push(
+    listPage(state, ['sukun'], 'Huruf bersukun (mati) dibaca bersama huruf sebelumnya: am', sukunDrill, { max: 6 }),
+  );
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun', (x) => x.f.has('sukun') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan sukun (lanjutan)', (x) => x.f.has('sukun')));
   pages.push(wordPage(state, ['lin'], 'Fathah diikuti Wawu atau Ya sukun dibaca au, ai', has('lin')));
-  pages.push(wordPage(state, ['qalqalah'], 'Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', (x) => /[قطبجد]\u0652/.test(x.w)));
-  pages.push(wordPage(state, [], 'Qalqalah pada Ba, Jim dan Dal sukun', (x) => /[بجد]\u0652/.test(x.w), { seed: 'qk' }));
+  pages.push(
+    wordPage(state, ['qalqalah'], 'Qalqalah: Qof, Tho, Ba, Jim, Dal sukun dibaca memantul', (x) =>
+      /[قطبجد]\u0652/.test(x.w),
+    ),
+  );
+  pages.push(
+    wordPage(state, [], 'Qalqalah pada Ba, Jim dan Dal sukun', (x) => /[بجد]\u0652/.test(x.w), { seed: 'qk' }),
+  );
   pages.push(wordPage(state, ['ة'], 'Ta marbuthah dibaca t bila tidak berhenti', has('ة')));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Ta marbuthah', has('ة'), { seed: 'tm2' }));
   pages.push(wordPage(state, ['أ'], 'Hamzah di tengah kata ditulis di atas Alif', (x) => /.[أإ]/.test(x.w)));
   pages.push(wordPage(state, ['ؤ'], 'Hamzah di atas Wawu dibaca seperti Hamzah', has('ؤ')));
   pages.push(wordPage(state, ['ئ'], 'Hamzah di atas Ya tanpa titik dibaca seperti Hamzah', has('ئ')));
   pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Hamzah', hasAny('ء', 'ؤ', 'ئ', 'أ'), { seed: 'hz' }));
-  pages.push(wordPage(state, ['izhar-syafawi'], 'Mim sukun dibaca jelas dengan bibir tertutup', (x) => /م\u0652/.test(x.w)));
+  pages.push(
+    wordPage(state, ['izhar-syafawi'], 'Mim sukun dibaca jelas dengan bibir tertutup', (x) => /م\u0652/.test(x.w)),
+  );
   pages.push(wordPage(state, [], 'Nun sukun dibaca bersama huruf sebelumnya: an, in, un', (x) => /ن\u0652/.test(x.w)));
-  pages.push(wordPage(state, [], 'Bedakan Nun sukun dan tanwin', (x) => /ن\u0652/.test(x.w) || /[\u064B-\u064D]/.test(x.w), { seed: 'nt' }));
+  pages.push(
+    wordPage(state, [], 'Bedakan Nun sukun dan tanwin', (x) => /ن\u0652/.test(x.w) || /[\u064B-\u064D]/.test(x.w), {
+      seed: 'nt',
+    }),
+  );
   pages.push(wordPage(state, ['alif-jamak'], 'Alif setelah Wawu jamak tidak dibaca: qaaluu', has('alif-jamak')));
   const mixes = [
-    ['Bacalah kata-kata dengan sukun dan tanwin', (x) => x.f.has('sukun') && hasAny('fathatain', 'kasratain', 'dammatain')(x)],
+    [
+      'Bacalah kata-kata dengan sukun dan tanwin',
+      (x) => x.f.has('sukun') && hasAny('fathatain', 'kasratain', 'dammatain')(x),
+    ],
     ['Bacalah kata-kata yang lebih panjang', (x) => x.len >= 6],
     ['Bacalah kata-kata yang lebih panjang (lanjutan)', (x) => x.len >= 5],
   ];
   for (const [t, test] of mixes) pages.push(wordPage(state, [], t, test));
-  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 4 (${k})`, () => true));
+  for (let k = 1; pages.length < 29; k++)
+    pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 4 (${k})`, () => true));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 4', () => true, { seed: 'all' }));
   return pages;
 }
@@ -391,8 +634,11 @@ function jilid4(state) {
 // are left for later pages.
 function waqafForm(word) {
   const last = clusters(word).at(-1);
-  const shown = !hasMark(last, SHADDAH)
-    && (last.base === 'ة' || last.base === 'ا' || last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m)));
+  const shown =
+    !hasMark(last, SHADDAH) &&
+    (last.base === 'ة' ||
+      last.base === 'ا' ||
+      last.marks.some((m) => [FATHAH, KASRAH, DAMMAH, KASRATAIN, DAMMATAIN].includes(m)));
   return shown ? stopForm(word) : null;
 }
 
@@ -404,7 +650,10 @@ function waqafPage(state, teaches, instruction, test) {
   const lines = [];
   for (const x of rng.shuffle(cands.slice(0, 60))) {
     const line = `${x.w} ${ARROW} ${waqafForm(x.w)}`;
-    if (lines.length < 9 && lineFits(ctx, line, state.jilid) && !analyseLine(line).errors.length) { lines.push(line); state.used.add(x.w); }
+    if (lines.length < 9 && lineFits(ctx, line, state.jilid) && !analyseLine(line).errors.length) {
+      lines.push(line);
+      state.used.add(x.w);
+    }
   }
   return page(teaches, 'words', instruction, lines);
 }
@@ -412,36 +661,122 @@ function waqafPage(state, teaches, instruction, test) {
 // ============================================================================
 function jilid5(state) {
   const pages = [];
-  const shDrill = ['ب', 'ت', 'ج', 'د', 'ر', 'س', 'ع', 'ف', 'ق', 'ك', 'ص', 'ط', 'ح', 'ذ', 'ش']
-    .flatMap((l) => ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SHADDAH}${V[v]}`.normalize('NFC')));
-  pages.push(listPage(state, ['shaddah'], 'Tasydid: huruf dibaca dua kali, mati lalu hidup: abba', shDrill, { max: 5 }));
+  const shDrill = ['ب', 'ت', 'ج', 'د', 'ر', 'س', 'ع', 'ف', 'ق', 'ك', 'ص', 'ط', 'ح', 'ذ', 'ش'].flatMap((l) =>
+    ['a', 'i', 'u'].map((v) => `ا${V[v]}${l}${SHADDAH}${V[v]}`.normalize('NFC')),
+  );
+  pages.push(
+    listPage(state, ['shaddah'], 'Tasydid: huruf dibaca dua kali, mati lalu hidup: abba', shDrill, { max: 5 }),
+  );
   pages.push(wordPage(state, [], 'Bacalah kata-kata bertasydid', (x) => x.f.has('shaddah') && x.len <= 4));
   pages.push(wordPage(state, [], 'Bacalah kata-kata bertasydid (lanjutan)', (x) => x.f.has('shaddah')));
-  pages.push(wordPage(state, [], 'Bacalah tasydid dengan tanwin dan bacaan panjang', (x) => /\u0651/.test(x.w) && (hasAny('fathatain', 'kasratain', 'dammatain', 'mad-a', 'mad-i', 'mad-u')(x))));
-  pages.push(wordPage(state, ['ghunnah'], 'Nun dan Mim bertasydid dibaca berdengung (ghunnah)', (x) => /[نم][\u064B-\u0650]?\u0651/.test(x.w)));
-  pages.push(wordPage(state, ['al'], 'Alif Lam Qamariyah: Lam dibaca jelas: al-', (x) => x.f.has('al') && x.w.startsWith('ا') && x.len <= 6));
-  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Alif Lam Qamariyah', (x) => x.f.has('al') && x.w.startsWith('ا')));
-  pages.push(wordPage(state, ['al-syamsiyah'], 'Alif Lam Syamsiyah: Lam tidak dibaca, masuk ke huruf sesudahnya', (x) => x.f.has('al-syamsiyah') && x.w.startsWith('ا') && x.len <= 7));
-  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan Alif Lam Syamsiyah', (x) => x.f.has('al-syamsiyah') && x.w.startsWith('ا')));
-  pages.push(wordPage(state, [], 'Bedakan Alif Lam Qamariyah dan Syamsiyah', (x) => x.w.startsWith('ا') && hasAny('al', 'al-syamsiyah')(x), { seed: 'qs' }));
+  pages.push(
+    wordPage(
+      state,
+      [],
+      'Bacalah tasydid dengan tanwin dan bacaan panjang',
+      (x) => /\u0651/.test(x.w) && hasAny('fathatain', 'kasratain', 'dammatain', 'mad-a', 'mad-i', 'mad-u')(x),
+    ),
+  );
+  pages.push(
+    wordPage(state, ['ghunnah'], 'Nun dan Mim bertasydid dibaca berdengung (ghunnah)', (x) =>
+      /[نم][\u064B-\u0650]?\u0651/.test(x.w),
+    ),
+  );
+  pages.push(
+    wordPage(
+      state,
+      ['al'],
+      'Alif Lam Qamariyah: Lam dibaca jelas: al-',
+      (x) => x.f.has('al') && x.w.startsWith('ا') && x.len <= 6,
+    ),
+  );
+  pages.push(
+    wordPage(state, [], 'Bacalah kata-kata dengan Alif Lam Qamariyah', (x) => x.f.has('al') && x.w.startsWith('ا')),
+  );
+  pages.push(
+    wordPage(
+      state,
+      ['al-syamsiyah'],
+      'Alif Lam Syamsiyah: Lam tidak dibaca, masuk ke huruf sesudahnya',
+      (x) => x.f.has('al-syamsiyah') && x.w.startsWith('ا') && x.len <= 7,
+    ),
+  );
+  pages.push(
+    wordPage(
+      state,
+      [],
+      'Bacalah kata-kata dengan Alif Lam Syamsiyah',
+      (x) => x.f.has('al-syamsiyah') && x.w.startsWith('ا'),
+    ),
+  );
+  pages.push(
+    wordPage(
+      state,
+      [],
+      'Bedakan Alif Lam Qamariyah dan Syamsiyah',
+      (x) => x.w.startsWith('ا') && hasAny('al', 'al-syamsiyah')(x),
+      { seed: 'qs' },
+    ),
+  );
   pages.push(wordPage(state, ['al-prefix'], 'Alif Lam sesudah Wawu, Fa, Ba: Alifnya tidak dibaca', has('al-prefix')));
-  pages.push(wordPage(state, ['wasl'], 'Alif washal di tengah kata tidak dibaca', (x) => x.f.has('wasl') && !x.f.has('al-prefix')));
-  pages.push(wordPage(state, ['allah'], 'Lafal Allah: dibaca tebal sesudah a dan u, tipis sesudah i', has('allah'), { max: 4 }));
-  pages.push(wordPage(state, ['mad-wajib'], 'Mad wajib: tanda mad sebelum Hamzah, panjang 4-5 ketukan', has('mad-wajib')));
-  pages.push(wordPage(state, ['mad-lazim'], 'Mad lazim: tanda mad sebelum tasydid, panjang 6 ketukan', has('mad-lazim')));
-  pages.push(wordPage(state, [], `Ra tebal (tafkhim): Ra berharakat fathah atau ${markName('dammah')}`, (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w)));
+  pages.push(
+    wordPage(
+      state,
+      ['wasl'],
+      'Alif washal di tengah kata tidak dibaca',
+      (x) => x.f.has('wasl') && !x.f.has('al-prefix'),
+    ),
+  );
+  pages.push(
+    wordPage(state, ['allah'], 'Lafal Allah: dibaca tebal sesudah a dan u, tipis sesudah i', has('allah'), { max: 4 }),
+  );
+  pages.push(
+    wordPage(state, ['mad-wajib'], 'Mad wajib: tanda mad sebelum Hamzah, panjang 4-5 ketukan', has('mad-wajib')),
+  );
+  pages.push(
+    wordPage(state, ['mad-lazim'], 'Mad lazim: tanda mad sebelum tasydid, panjang 6 ketukan', has('mad-lazim')),
+  );
+  pages.push(
+    wordPage(
+      state,
+      [],
+      `Ra tebal (tafkhim): Ra berharakat fathah atau ${markName('dammah')}`,
+      (x) => /ر[\u064E\u064F\u064B\u064C]/.test(x.w) && !/ر[\u0650\u064D]/.test(x.w),
+    ),
+  );
   pages.push(wordPage(state, [], 'Ra tipis (tarqiq): Ra berharakat kasrah', (x) => /ر[\u0650\u064D]/.test(x.w)));
-  pages.push(wordPage(state, [], 'Bedakan Ra tebal dan Ra tipis', (x) => /ر\u0651?[\u064E-\u0650]/.test(x.w), { seed: 'ra' }));
+  pages.push(
+    wordPage(state, [], 'Bedakan Ra tebal dan Ra tipis', (x) => /ر\u0651?[\u064E-\u0650]/.test(x.w), { seed: 'ra' }),
+  );
   const w = (re) => (x) => re.test(x.w);
-  pages.push(waqafPage(state, ['waqaf'], 'Waqaf: berhenti pada harakat akhir, dibaca sukun', w(/[^\u0651][\u064E-\u0650]$/)));
-  pages.push(waqafPage(state, [], `Waqaf pada kasratain dan ${markName('dammatain')}: dibaca sukun`, w(/[^ة][\u064C\u064D]$/)));
+  pages.push(
+    waqafPage(state, ['waqaf'], 'Waqaf: berhenti pada harakat akhir, dibaca sukun', w(/[^\u0651][\u064E-\u0650]$/)),
+  );
+  pages.push(
+    waqafPage(state, [], `Waqaf pada kasratain dan ${markName('dammatain')}: dibaca sukun`, w(/[^ة][\u064C\u064D]$/)),
+  );
   pages.push(waqafPage(state, [], 'Waqaf pada fathatain: dibaca panjang a', w(/\u064Bا$/)));
   pages.push(waqafPage(state, [], 'Waqaf pada Ta marbuthah: dibaca Ha sukun', w(/ة[\u064B-\u0650]$/)));
-  pages.push(waqafPage(state, [], 'Waqaf sesudah mad: boleh 2, 4 atau 6 ketukan (mad aridh)', w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/)));
+  pages.push(
+    waqafPage(
+      state,
+      [],
+      'Waqaf sesudah mad: boleh 2, 4 atau 6 ketukan (mad aridh)',
+      w(/(\u0650يْ|\u064Fوْ|\u064Eا)[^\u0651][\u064E-\u0650]$/),
+    ),
+  );
   pages.push(waqafPage(state, [], 'Bacalah ulang cara berhenti (waqaf)', () => true));
-  pages.push(wordPage(state, [], 'Bacalah kata-kata dengan tasydid dan Alif Lam', (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x)));
+  pages.push(
+    wordPage(
+      state,
+      [],
+      'Bacalah kata-kata dengan tasydid dan Alif Lam',
+      (x) => /\u0651/.test(x.w) && hasAny('al', 'al-syamsiyah', 'al-prefix')(x),
+    ),
+  );
   pages.push(wordPage(state, [], 'Bacalah kata-kata yang panjang', (x) => x.len >= 7));
-  for (let k = 1; pages.length < 29; k++) pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 5 (${k})`, () => true));
+  for (let k = 1; pages.length < 29; k++)
+    pages.push(wordPage(state, [], `Bacalah ulang kata-kata Jilid 5 (${k})`, () => true));
   pages.push(wordPage(state, [], 'Bacalah ulang seluruh Jilid 5', () => true, { seed: 'all' }));
   return pages;
 }
@@ -452,8 +787,10 @@ const phraseWithMim = (tokens, a, b) => withIqlabMim(phraseText(tokens, a, b));
 
 // Short surahs first: the verses a learner already hears most.
 const VERSE_ORDER = [...source.verses.keys()].sort((a, b) => {
-  const [sa, va] = a.split(':').map(Number), [sb, vb] = b.split(':').map(Number);
-  const ra = sa >= 78 ? 0 : 1, rb = sb >= 78 ? 0 : 1;
+  const [sa, va] = a.split(':').map(Number),
+    [sb, vb] = b.split(':').map(Number);
+  const ra = sa >= 78 ? 0 : 1,
+    rb = sb >= 78 ? 0 : 1;
   return ra - rb || (ra === 0 ? sb - sa : sa - sb) || va - vb;
 });
 
@@ -477,7 +814,8 @@ function phraseCandidates(state, show) {
       if (b - a < 2 || v.tokens.slice(a, b).some((t) => t === null)) continue;
       const text = phraseWithMim(v.tokens, a, b);
       // the same words stand in several verses: one of them is enough
-      if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true })) continue;
+      if (state.used.has(text) || out.some((o) => o.text === text) || !lineFits(ctx, text, 6, { phrase: true }))
+        continue;
       const r = analyseLine(text, { phrase: true, isWord, linked });
       if (r.errors.length || !show(r, text)) continue;
       if (!allTaught(r, state.taught)) continue;
@@ -492,7 +830,8 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
   const cands = phraseCandidates(state, (r) => [rule].flat().some((x) => r.rules.has(x)));
   const rng = rngFor(6, seed);
   const pool = [...rng.shuffle(cands.slice(0, 40)), ...cands.slice(40)];
-  const lines = [], refs = [];
+  const lines = [],
+    refs = [];
   let k = 0;
   // no opening word on more than four lines: one pattern read over and over teaches the rule once
   const opening = new Map();
@@ -506,8 +845,14 @@ function phrasePage(state, teaches, instruction, rule, seed = instruction) {
     const two = pool[k];
     const both = two && `${one.text} ${PHRASE_GAP} ${two.text}`;
     if (two && lines.length % 2 === 1 && lineFits(ctx, both, 6, { phrase: true })) {
-      lines.push(both); refs.push(`${one.ref} ${two.ref}`); state.used.add(two.text); k++;
-    } else { lines.push(one.text); refs.push(one.ref); }
+      lines.push(both);
+      refs.push(`${one.ref} ${two.ref}`);
+      state.used.add(two.text);
+      k++;
+    } else {
+      lines.push(one.text);
+      refs.push(one.ref);
+    }
     state.used.add(one.text);
   }
   if (lines.length < 9) throw new Error(`Jilid 6 "${instruction}": ${lines.length} lines`);
@@ -522,22 +867,38 @@ let surahWhy = '';
 function surahLines(state, surah) {
   const verses = [...source.verses.entries()].filter(([ref]) => ref.startsWith(`${surah}:`));
   // under its name, the basmalah: the first verse of Al-Fatihah, not written before At-Taubah
-  const lines = surah === 1 || surah === 9 ? [] : [BASMALAH], refs = lines.map(() => '1:1');
+  const lines = surah === 1 || surah === 9 ? [] : [BASMALAH],
+    refs = lines.map(() => '1:1');
   for (const [ref, v] of verses) {
-    if (v.tokens.some((t) => t === null)) { surahWhy = `${ref} ${v.text}`; return null; }
+    if (v.tokens.some((t) => t === null)) {
+      surahWhy = `${ref} ${v.text}`;
+      return null;
+    }
     const n = v.tokens.length;
     // the verse-end mark with its number stands after the verse's last word
     const tails = (b) => [phraseTail({ verse: b === n ? Number(ref.split(':')[1]) : 0 })];
     const whole = phraseWithMim(v.tokens, 0, v.tokens.length);
-    if (lineFits(ctx, whole, 6, { phrase: true, tails: tails(n) })) { lines.push(whole); refs.push(ref); continue; }
-    const fits = (a, b, whole = false) => lineFits(ctx, phraseWithMim(v.tokens, a, b), 6, { phrase: true, whole, tails: tails(b) });
-    const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
-    const even = cuts.filter((b) => fits(0, b) && fits(b, n)).sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
-    if (even) {
-      lines.push(phraseWithMim(v.tokens, 0, even), phraseWithMim(v.tokens, even, n)); refs.push(ref, ref);
+    if (lineFits(ctx, whole, 6, { phrase: true, tails: tails(n) })) {
+      lines.push(whole);
+      refs.push(ref);
       continue;
     }
-    if (fits(0, n, true)) { lines.push(whole); refs.push(ref); continue; }
+    const fits = (a, b, whole = false) =>
+      lineFits(ctx, phraseWithMim(v.tokens, a, b), 6, { phrase: true, whole, tails: tails(b) });
+    const cuts = [...(stops.get(ref) ?? [])].filter((b) => b > 0 && b < n);
+    const even = cuts
+      .filter((b) => fits(0, b) && fits(b, n))
+      .sort((x, y) => Math.abs(2 * x - n) - Math.abs(2 * y - n))[0];
+    if (even) {
+      lines.push(phraseWithMim(v.tokens, 0, even), phraseWithMim(v.tokens, even, n));
+      refs.push(ref, ref);
+      continue;
+    }
+    if (fits(0, n, true)) {
+      lines.push(whole);
+      refs.push(ref);
+      continue;
+    }
     // pieces between reviewed stops at the smaller size; with none, whole in two rows
     const at = [0, ...cuts.sort((x, y) => x - y), n];
     const pieces = [];
@@ -547,8 +908,16 @@ function surahLines(state, surah) {
       pieces.push(phraseWithMim(v.tokens, a, b));
       a = b;
     }
-    if (pieces.join(' ').split(' ').length === n) { lines.push(...pieces); refs.push(...pieces.map(() => ref)); continue; }
-    if (fitsWhole(ctx, whole, 6, tails(n))) { lines.push(whole); refs.push(ref); continue; }
+    if (pieces.join(' ').split(' ').length === n) {
+      lines.push(...pieces);
+      refs.push(...pieces.map(() => ref));
+      continue;
+    }
+    if (fitsWhole(ctx, whole, 6, tails(n))) {
+      lines.push(whole);
+      refs.push(ref);
+      continue;
+    }
     surahWhy = `${ref} cannot be cut where a reciter may stop`;
     return null;
   }
@@ -570,8 +939,11 @@ function surahInstruction(parts) {
     const names = parts.map((p) => `${p.name}${p.continued && lanjutan ? ' (lanjutan)' : ''}`);
     return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} dan ${names[names.length - 1]}`;
   };
-  return [`Bacalah surah ${list(true)} dengan tartil`, `Bacalah surah ${list(true)}`, `Bacalah surah ${list(false)}`]
-    .find((x) => x.length <= 64) ?? `Bacalah surah ${list(false)}`.slice(0, 64);
+  return (
+    [`Bacalah surah ${list(true)} dengan tartil`, `Bacalah surah ${list(true)}`, `Bacalah surah ${list(false)}`].find(
+      (x) => x.length <= 64,
+    ) ?? `Bacalah surah ${list(false)}`.slice(0, 64)
+  );
 }
 
 // The short surahs as running text over whole pages: verse after verse,
@@ -582,7 +954,8 @@ function surahRun(state, surahs, most) {
   const all = [];
   for (const [n, name] of surahs) {
     const s = surahLines(state, n);
-    if (s) all.push({ n, name, ...s }); else console.error(`surah ${n} left out: ${surahWhy}`);
+    if (s) all.push({ n, name, ...s });
+    else console.error(`surah ${n} left out: ${surahWhy}`);
   }
   for (let pages = Math.min(most, Math.floor(all.reduce((k, s) => k + s.lines.length, 0) / 9)); pages > 0; pages--) {
     const room = 9 * pages;
@@ -596,13 +969,25 @@ function surahRun(state, surahs, most) {
     const picked = pick(0, room) ?? [];
     const total = picked.reduce((k, s) => k + s.lines.length, 0);
     if (total !== room) continue;
-    const flat = picked.flatMap((s) => s.lines.map((line, i) => ({ line, ref: s.refs[i], surah: s.surahs[i], s, first: i === 0 })));
+    const flat = picked.flatMap((s) =>
+      s.lines.map((line, i) => ({ line, ref: s.refs[i], surah: s.surahs[i], s, first: i === 0 })),
+    );
     const out = [];
     for (let p = 0; p < pages; p++) {
       const rows = flat.slice(9 * p, 9 * p + 9);
       const parts = [];
-      for (const r of rows) if (!parts.some((x) => x.name === r.s.name)) parts.push({ name: r.s.name, continued: !r.first });
-      out.push(page([], 'phrases', surahInstruction(parts), rows.map((r) => r.line), rows.map((r) => r.ref), rows.map((r) => r.surah)));
+      for (const r of rows)
+        if (!parts.some((x) => x.name === r.s.name)) parts.push({ name: r.s.name, continued: !r.first });
+      out.push(
+        page(
+          [],
+          'phrases',
+          surahInstruction(parts),
+          rows.map((r) => r.line),
+          rows.map((r) => r.ref),
+          rows.map((r) => r.surah),
+        ),
+      );
     }
     return out;
   }
@@ -640,10 +1025,31 @@ function jilid6(state) {
   }
   pages.push(phrasePage(state, [], 'Bacalah ulang hukum Nun sukun dan tanwin', 'ikhfa', 'r1'));
   pages.push(phrasePage(state, [], 'Bacalah ulang hukum Mim sukun', 'izhar-syafawi', 'r2'));
-  const surahs = [[1, 'Al-Fatihah'], [114, 'An-Nas'], [113, 'Al-Falaq'], [112, 'Al-Ikhlas'], [111, 'Al-Lahab'], [110, 'An-Nashr'],
-    [109, 'Al-Kafirun'], [108, 'Al-Kautsar'], [107, "Al-Ma'un"], [106, 'Quraisy'], [105, 'Al-Fil'], [104, 'Al-Humazah'],
-    [103, "Al-'Ashr"], [102, 'At-Takatsur'], [101, "Al-Qari'ah"], [100, "Al-'Adiyat"], [99, 'Az-Zalzalah'], [97, 'Al-Qadr'], [95, 'At-Tin'],
-    [94, 'Al-Insyirah'], [93, 'Adh-Dhuha'], [92, 'Al-Lail'], [91, 'Asy-Syams']];
+  const surahs = [
+    [1, 'Al-Fatihah'],
+    [114, 'An-Nas'],
+    [113, 'Al-Falaq'],
+    [112, 'Al-Ikhlas'],
+    [111, 'Al-Lahab'],
+    [110, 'An-Nashr'],
+    [109, 'Al-Kafirun'],
+    [108, 'Al-Kautsar'],
+    [107, "Al-Ma'un"],
+    [106, 'Quraisy'],
+    [105, 'Al-Fil'],
+    [104, 'Al-Humazah'],
+    [103, "Al-'Ashr"],
+    [102, 'At-Takatsur'],
+    [101, "Al-Qari'ah"],
+    [100, "Al-'Adiyat"],
+    [99, 'Az-Zalzalah'],
+    [97, 'Al-Qadr'],
+    [95, 'At-Tin'],
+    [94, 'Al-Insyirah'],
+    [93, 'Adh-Dhuha'],
+    [92, 'Al-Lail'],
+    [91, 'Asy-Syams'],
+  ];
   // the last ten pages read surahs whole, after twenty of the rules and their review
   const surahPages = surahRun(state, surahs, Math.min(10, 30 - pages.length));
   for (const p of surahPages) for (const s of p.strips) state.used.add(s.line);
@@ -661,19 +1067,34 @@ function jilid6(state) {
 }
 
 function featurePhrasePage(state, instruction, feature) {
-  const show = (r, text) => (feature === 'wasl' ? text.split(' ').slice(1).some((w) => w.startsWith('ا') && !/^ا[\u064E-\u0650\u0670]/.test(w)) : r.features.has(feature));
+  const show = (r, text) =>
+    feature === 'wasl'
+      ? text
+          .split(' ')
+          .slice(1)
+          .some((w) => w.startsWith('ا') && !/^ا[\u064E-\u0650\u0670]/.test(w))
+      : r.features.has(feature);
   const pick = rngFor(6, feature).shuffle(phraseCandidates(state, show).slice(0, 60)).slice(0, 9);
   if (pick.length < 9) throw new Error(`${instruction}: ${pick.length}`);
   pick.forEach((p) => state.used.add(p.text));
-  return page([], 'phrases', instruction, pick.map((p) => p.text), pick.map((p) => p.ref));
+  return page(
+    [],
+    'phrases',
+    instruction,
+    pick.map((p) => p.text),
+    pick.map((p) => p.ref),
+  );
 }
 
 // ============================================================================
 const builders = { 1: jilid1, 2: jilid2, 3: jilid3, 4: jilid4, 5: jilid5, 6: jilid6 };
 const TITLES = {
-  1: 'Huruf hijaiyah berharakat fathah', 2: 'Huruf bersambung, bacaan panjang dan Lam Alif',
-  3: `Kasrah, ${markName('dammah')}, bacaan panjang dan fathah berdiri`, 4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
-  5: 'Tasydid, Alif Lam, lafal Allah, mad dan waqaf', 6: 'Hukum Nun dan Mim sukun; membaca surah pendek',
+  1: 'Huruf hijaiyah berharakat fathah',
+  2: 'Huruf bersambung, bacaan panjang dan Lam Alif',
+  3: `Kasrah, ${markName('dammah')}, bacaan panjang dan fathah berdiri`,
+  4: 'Tanwin, sukun, qalqalah, Ta marbuthah dan Hamzah',
+  5: 'Tasydid, Alif Lam, lafal Allah, mad dan waqaf',
+  6: 'Hukum Nun dan Mim sukun; membaca surah pendek',
 };
 
 // One strip per line keeps the files easy to read and to review in a diff.
@@ -696,7 +1117,9 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     state.jilid = j;
     state.used = new Set();
     const pages = builders[j](state);
-    pages.forEach((p, i) => { p.page = i + 1; });
+    pages.forEach((p, i) => {
+      p.page = i + 1;
+    });
     return { jilid: j, title: TITLES[j], pages };
   });
   const problems = checkCurriculum(volumes);
@@ -712,11 +1135,18 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     if (only.length && !only.includes(vol.jilid)) continue;
     const name = `jilid${vol.jilid}.json`;
     const text = formatVolume(vol);
-    const now = fs.existsSync(path.join(CURRICULUM, name)) ? fs.readFileSync(path.join(CURRICULUM, name), 'utf8') : null;
+    const now = fs.existsSync(path.join(CURRICULUM, name))
+      ? fs.readFileSync(path.join(CURRICULUM, name), 'utf8')
+      : null;
     fs.writeFileSync(path.join(into, name), text);
     const differs = now !== text;
     const where = write ? 'written' : `proposed in ${path.relative(ROOT, path.join(into, name))}`;
-    console.log(`${name}: ${vol.pages.length} pages, ${differs ? 'differs from' : 'same as'} content/curriculum/${name} (${where})`);
+    console.log(
+      `${name}: ${vol.pages.length} pages, ${differs ? 'differs from' : 'same as'} content/curriculum/${name} (${where})`,
+    );
   }
-  if (!write) console.log('The curriculum files are unchanged: compare with `diff`, copy what you want, or run again with --write.');
+  if (!write)
+    console.log(
+      'The curriculum files are unchanged: compare with `diff`, copy what you want, or run again with --write.',
+    );
 }

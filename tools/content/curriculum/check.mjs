@@ -27,7 +27,9 @@ export const HEARD_RULES = new Set(['ikhfa', 'iqlab', 'ghunnah', 'idgham-mimi', 
 // Is the line (one or more phrases) a run of words of the verses it names?
 export function foundInVerses(line, ref, verses) {
   const phrases = splitPhrases(line);
-  const refs = String(ref ?? '').split(' ').filter(Boolean);
+  const refs = String(ref ?? '')
+    .split(' ')
+    .filter(Boolean);
   if (refs.length !== phrases.length) return false;
   return phrases.every((p, i) => {
     const v = verses.get(refs[i]);
@@ -58,38 +60,59 @@ export function badCuts(line, ref, verses, stops) {
 function rhythmic(line, letters) {
   const items = line.split(' ');
   const at = items.map((x, i) => (letters.some((l) => x.startsWith(l)) ? i : -1)).filter((i) => i >= 0);
-  return at.length >= 2 && at.length < items.length && at.every((p, i) => i === 0 || p - at[i - 1] === 2)
-    && (at[0] <= 1 && at[at.length - 1] >= items.length - 2);
+  return (
+    at.length >= 2 &&
+    at.length < items.length &&
+    at.every((p, i) => i === 0 || p - at[i - 1] === 2) &&
+    at[0] <= 1 &&
+    at[at.length - 1] >= items.length - 2
+  );
 }
 
 // Does a page read one surah's verses in order (running text), rather than
 // pieces gathered for a rule?
-const running = (strips) => strips.every((s, i) => {
-  if (i === 0) return true;
-  const [sa, va] = String(strips[i - 1].ref ?? '').split(' ').at(-1).split(':').map(Number);
-  const [sb, vb] = String(s.ref ?? '').split(' ')[0].split(':').map(Number);
-  return (sa === sb && (vb === va || vb === va + 1)) || vb === 1;
-});
+const running = (strips) =>
+  strips.every((s, i) => {
+    if (i === 0) return true;
+    const [sa, va] = String(strips[i - 1].ref ?? '')
+      .split(' ')
+      .at(-1)
+      .split(':')
+      .map(Number);
+    const [sb, vb] = String(s.ref ?? '')
+      .split(' ')[0]
+      .split(':')
+      .map(Number);
+    return (sa === sb && (vb === va || vb === va + 1)) || vb === 1;
+  });
 
 // A page that reads whole surahs, verse after verse, as a mushaf lays them out.
-export const isSurahPage = (page) => page.items === 'phrases' && /^Bacalah surah/.test(page.strips[0]?.instruction ?? '');
+export const isSurahPage = (page) =>
+  page.items === 'phrases' && /^Bacalah surah/.test(page.strips[0]?.instruction ?? '');
 export const BASMALAH = 'بِسْمِ اللّٰهِ الرَّحْمٰنِ الرَّحِيْمِ'.normalize('NFC');
 
 // A surah opens under its name with the basmalah (its first verse in
 // Al-Fatihah, none before At-Taubah); a strip of its name holds nothing else.
 export function surahFaults(volume) {
   const out = [];
-  const all = volume.pages.flatMap((p) => p.strips.map((s) => ({ s, p, where: `Jilid ${volume.jilid} page ${p.page}${s.strip}` })));
+  const all = volume.pages.flatMap((p) =>
+    p.strips.map((s) => ({ s, p, where: `Jilid ${volume.jilid} page ${p.page}${s.strip}` })),
+  );
   all.forEach(({ s, p, where }, k) => {
     if (s.surah !== undefined) {
       if (p.items !== 'phrases') out.push(`${where}: a surah's name on a page of items`);
       if (!Number.isInteger(s.surah) || s.surah < 1 || s.surah > 114) out.push(`${where}: no surah ${s.surah}`);
       else if (s.surah === 9) out.push(`${where}: At-Taubah opens without the basmalah`);
-      else if (s.line !== BASMALAH || s.ref !== '1:1') out.push(`${where}: the name of surah ${s.surah} over a line other than the basmalah`);
-      else if (s.surah !== 1 && all[k + 1]?.s.ref !== `${s.surah}:1`) out.push(`${where}: the basmalah of surah ${s.surah} not followed by its first verse`);
+      else if (s.line !== BASMALAH || s.ref !== '1:1')
+        out.push(`${where}: the name of surah ${s.surah} over a line other than the basmalah`);
+      else if (s.surah !== 1 && all[k + 1]?.s.ref !== `${s.surah}:1`)
+        out.push(`${where}: the basmalah of surah ${s.surah} not followed by its first verse`);
     }
     if (!isSurahPage(p) || s.surah !== undefined) return;
-    const [surah, verse] = String(s.ref ?? '').split(' ')[0].split(':').map(Number);
+    const [surah, verse] = String(s.ref ?? '')
+      .split(' ')[0]
+      .split(':')
+      .map(Number);
     const prev = all[k - 1]?.s;
     const opening = verse === 1 && !(prev && prev.ref === s.ref);
     if (opening && surah !== 9 && !(surah === 1 ? s.surah === 1 : prev?.surah === surah)) {
@@ -115,9 +138,12 @@ export function signFaults(page, verses) {
       else out.push(`${s.strip}: a phrase that ends on no pause sign, on the page of the pause signs`);
     });
   }
-  const named = Object.entries(SIGN_NAMES).filter(([n]) => new RegExp(`\\b${n}\\b`).test(page.strips[0]?.instruction ?? ''));
+  const named = Object.entries(SIGN_NAMES).filter(([n]) =>
+    new RegExp(`\\b${n}\\b`).test(page.strips[0]?.instruction ?? ''),
+  );
   if (!named.length) out.push('a: the page of the pause signs names none');
-  for (const [n, sign] of named) if (![...seen].some((x) => x.includes(sign))) out.push(`a: the instruction names ${n}, which no strip shows`);
+  for (const [n, sign] of named)
+    if (![...seen].some((x) => x.includes(sign))) out.push(`a: the instruction names ${n}, which no strip shows`);
   return out;
 }
 
@@ -142,8 +168,12 @@ export function repeatedStrips(page) {
   }
   if (page.items === 'phrases' && !running(page.strips)) {
     const opening = new Map();
-    for (const s of page.strips) { const w = s.line.split(' ')[0]; opening.set(w, (opening.get(w) ?? 0) + 1); }
-    for (const [w, n] of opening) if (n > page.strips.length / 2) out.push(`${n} of ${page.strips.length} lines open on ${w}`);
+    for (const s of page.strips) {
+      const w = s.line.split(' ')[0];
+      opening.set(w, (opening.get(w) ?? 0) + 1);
+    }
+    for (const [w, n] of opening)
+      if (n > page.strips.length / 2) out.push(`${n} of ${page.strips.length} lines open on ${w}`);
   }
   return out;
 }
@@ -169,18 +199,25 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
       const phrase = page.items === 'phrases';
       const newLetters = (page.teaches ?? []).filter((t) => t.length === 1);
       page.strips.forEach((s, i) => {
-        if (typeof s.line !== 'string' || !s.line.trim()) { problems.push(`${where}${s.strip}: empty line`); return; }
+        if (typeof s.line !== 'string' || !s.line.trim()) {
+          problems.push(`${where}${s.strip}: empty line`);
+          return;
+        }
         if (i === 0 && !s.instruction?.trim()) problems.push(`${where}${s.strip}: page without an instruction`);
-        if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim())) problems.push(`${where}${s.strip}: instruction misplaced`);
+        if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim()))
+          problems.push(`${where}${s.strip}: instruction misplaced`);
         // a mad held at a stop may be read 2, 4 or 6 counts; a strip says so only where its page shows it
         if (s.arid !== undefined && (![2, 4, 6].includes(s.arid) || !s.line.includes('←')))
           problems.push(`${where}${s.strip}: a held stop of ${s.arid} counts on a line without a stop`);
         if (s.instruction) {
           // it has to fit one line above the Arabic
           if (s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
-          if (WRONG_NAMES.test(s.instruction)) problems.push(`${where}${s.strip}: letter name not as the Hijaiyah list writes it: ${s.instruction}`);
-          if (WRONG_MARKS.test(s.instruction)) problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
-          if (COLLOQUIAL.test(s.instruction)) problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
+          if (WRONG_NAMES.test(s.instruction))
+            problems.push(`${where}${s.strip}: letter name not as the Hijaiyah list writes it: ${s.instruction}`);
+          if (WRONG_MARKS.test(s.instruction))
+            problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
+          if (COLLOQUIAL.test(s.instruction))
+            problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
         }
         const { features, rules, errors } = analyseLine(s.line, { phrase, isWord, linked });
         for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
@@ -188,20 +225,27 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
         if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
         if (!phrase) {
           const heard = [...rules].filter((r) => HEARD_RULES.has(r) && !taught.has(r));
-          if (heard.length) problems.push(`${where}${s.strip}: rule heard before its page ${heard.join(' ')} in ${s.line}`);
+          if (heard.length)
+            problems.push(`${where}${s.strip}: rule heard before its page ${heard.join(' ')} in ${s.line}`);
         }
         if (phrase) {
           const untaught = [...rules].filter((r) => !taught.has(r));
-          if (untaught.length) problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
-          if (!foundInVerses(s.line, s.ref, source.verses)) problems.push(`${where}${s.strip}: not found in ${s.ref ?? 'a named verse'}: ${s.line}`);
-          for (const c of badCuts(s.line, s.ref, source.verses, stops)) problems.push(`${where}${s.strip}: cut where a reciter may not stop, ${c}: ${s.line}`);
+          if (untaught.length)
+            problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
+          if (!foundInVerses(s.line, s.ref, source.verses))
+            problems.push(`${where}${s.strip}: not found in ${s.ref ?? 'a named verse'}: ${s.line}`);
+          for (const c of badCuts(s.line, s.ref, source.verses, stops))
+            problems.push(`${where}${s.strip}: cut where a reciter may not stop, ${c}: ${s.line}`);
         }
         if (page.items === 'words') {
           const items = s.line.split(' ');
           items.forEach((w, k) => {
             if (w === ARROW || items[k - 1] === ARROW) return; // the way a word is read when stopping
             if (!isWord(w)) problems.push(`${where}${s.strip}: ${w} is not a word of the Qur'an text`);
-            else if (source.linked?.has(w)) problems.push(`${where}${s.strip}: ${w} stands alone in a form the text gives it only before a connecting alif`);
+            else if (source.linked?.has(w))
+              problems.push(
+                `${where}${s.strip}: ${w} stands alone in a form the text gives it only before a connecting alif`,
+              );
           });
         }
         if (page.items === 'syllables' && newLetters.length === 1 && rhythmic(s.line, newLetters)) {
@@ -209,7 +253,8 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
         }
       });
       for (const r of repeatedStrips(page)) problems.push(`${where}: ${r}`);
-      for (const f of instructionFaults(page)) problems.push(`${where}${f.strip}: the instruction names ${f.topic}, which this strip does not show`);
+      for (const f of instructionFaults(page))
+        problems.push(`${where}${f.strip}: the instruction names ${f.topic}, which this strip does not show`);
       for (const f of namingFaults(page)) problems.push(`${where}${f.strip}: ${f.message}`);
       for (const f of signFaults(page, source.verses)) problems.push(`${where}${f}`);
       const key = page.strips.map((s) => s.line).join('|');
@@ -240,10 +285,22 @@ export function* eachStrip(volumes) {
       const surahPage = isSurahPage(page);
       for (let i = 0; i < page.strips.length; i++) {
         const s = page.strips[i];
-        yield { jilid: vol.jilid, page: page.page, number: i + 1, letter: s.strip, line: s.line,
-          instruction: s.instruction, items: page.items, path: stripPath(vol.jilid, page.page, s.strip), stopsTaught,
-          ref: s.ref, signsTaught, surahPage, ...(s.surah === undefined ? {} : { surah: s.surah }),
-          ...(s.arid === undefined ? {} : { arid: s.arid }) };
+        yield {
+          jilid: vol.jilid,
+          page: page.page,
+          number: i + 1,
+          letter: s.strip,
+          line: s.line,
+          instruction: s.instruction,
+          items: page.items,
+          path: stripPath(vol.jilid, page.page, s.strip),
+          stopsTaught,
+          ref: s.ref,
+          signsTaught,
+          surahPage,
+          ...(s.surah === undefined ? {} : { surah: s.surah }),
+          ...(s.arid === undefined ? {} : { arid: s.arid }),
+        };
       }
     }
   }

@@ -5,8 +5,26 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, DATA, catalogue, VOLUMES, pageCount, STRIP_LETTERS, stripPath, clipPath, letterClipPath, numberClipPath,
-  letterPicturePath, numberPicturePath, menuPicturePath, BANNER_PATH, LOGO_PATH, ASSETS_MODULE, CONTENT_PARTS, AUDIO } from '../registry/paths.mjs';
+import {
+  ROOT,
+  DATA,
+  catalogue,
+  VOLUMES,
+  pageCount,
+  STRIP_LETTERS,
+  stripPath,
+  clipPath,
+  letterClipPath,
+  numberClipPath,
+  letterPicturePath,
+  numberPicturePath,
+  menuPicturePath,
+  BANNER_PATH,
+  LOGO_PATH,
+  ASSETS_MODULE,
+  CONTENT_PARTS,
+  AUDIO,
+} from '../registry/paths.mjs';
 import { imageInfo } from '../registry/image-info.mjs';
 import { mp3Info } from '../registry/mp3-info.mjs';
 import { loadCurriculum, eachStrip } from './check.mjs';
@@ -14,8 +32,10 @@ import { clipList, READINGS } from '../speech/speech.mjs';
 import { guideClipList } from '../guide/tajwid.mjs';
 
 const read = (rel) => fs.readFileSync(path.join(ROOT, rel));
-const walk = (dir) => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-  e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]);
+const walk = (dir) =>
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 const rel = (abs) => path.relative(ROOT, abs).split(path.sep).join('/');
 const volumes = loadCurriculum();
 const strips = [...eachStrip(volumes)];
@@ -24,12 +44,32 @@ test('every picture decodes as its type with a plausible size', () => {
   /** @type {[string, string[], string, (info: ReturnType<typeof imageInfo>) => boolean][]} */
   const groups = [
     // A tile for each volume, each list and the guide.
-    ['menu tile', Array.from({ length: catalogue.volumes.length + catalogue.grids.length + 1 }, (_, i) => menuPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 128 && i.width <= 512],
+    [
+      'menu tile',
+      Array.from({ length: catalogue.volumes.length + catalogue.grids.length + 1 }, (_, i) => menuPicturePath(i + 1)),
+      'png',
+      (i) => i.width === i.height && i.width >= 128 && i.width <= 512,
+    ],
     ['banner', [BANNER_PATH], 'jpeg', (i) => i.width >= 800 && i.width >= 2.5 * i.height],
     ['logo', [LOGO_PATH], 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
-    ['strip', strips.map((s) => s.path), 'jpeg', (i) => i.width >= 720 && i.height >= 120 && i.height < i.width && i.channels === 1],
-    ['letter', Array.from({ length: catalogue.letters.count }, (_, i) => letterPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
-    ['number', Array.from({ length: catalogue.numbers.count }, (_, i) => numberPicturePath(i + 1)), 'png', (i) => i.width === i.height && i.width >= 64 && i.width <= 256],
+    [
+      'strip',
+      strips.map((s) => s.path),
+      'jpeg',
+      (i) => i.width >= 720 && i.height >= 120 && i.height < i.width && i.channels === 1,
+    ],
+    [
+      'letter',
+      Array.from({ length: catalogue.letters.count }, (_, i) => letterPicturePath(i + 1)),
+      'png',
+      (i) => i.width === i.height && i.width >= 64 && i.width <= 256,
+    ],
+    [
+      'number',
+      Array.from({ length: catalogue.numbers.count }, (_, i) => numberPicturePath(i + 1)),
+      'png',
+      (i) => i.width === i.height && i.width >= 64 && i.width <= 256,
+    ],
   ];
   for (const [kind, paths, type, plausible] of groups) {
     for (const p of paths) {
@@ -40,7 +80,12 @@ test('every picture decodes as its type with a plausible size', () => {
     }
   }
   assert.equal(strips.length, VOLUMES.reduce((n, jilid) => n + pageCount(jilid), 0) * STRIP_LETTERS.length);
-  const sizes = new Set(strips.map((s) => { const i = imageInfo(read(s.path)); return `${i.width}x${i.height}`; }));
+  const sizes = new Set(
+    strips.map((s) => {
+      const i = imageInfo(read(s.path));
+      return `${i.width}x${i.height}`;
+    }),
+  );
   assert.equal(sizes.size, 1, `strips differ in size: ${[...sizes]}`);
 });
 
@@ -48,14 +93,20 @@ test('data stays within its budgets', () => {
   const total = walk(DATA).reduce((n, f) => n + fs.statSync(f).size, 0);
   assert.ok(total <= 25 * 1024 * 1024, `data/ is ${(total / 1048576).toFixed(1)} MB`);
   const stripBytes = strips.reduce((n, s) => n + fs.statSync(path.join(ROOT, s.path)).size, 0);
-  assert.ok(stripBytes / strips.length <= 12 * 1024, `average strip ${(stripBytes / strips.length / 1024).toFixed(1)} KB`);
+  assert.ok(
+    stripBytes / strips.length <= 12 * 1024,
+    `average strip ${(stripBytes / strips.length / 1024).toFixed(1)} KB`,
+  );
 });
 
 test('the source has the right pages, nine non-empty strips each', () => {
   for (const vol of volumes) {
     assert.equal(vol.pages.length, pageCount(vol.jilid), `Jilid ${vol.jilid}`);
     for (const page of vol.pages) {
-      assert.deepEqual(page.strips.map((s) => s.strip), STRIP_LETTERS);
+      assert.deepEqual(
+        page.strips.map((s) => s.strip),
+        STRIP_LETTERS,
+      );
       for (const s of page.strips) assert.ok(s.line.trim(), `Jilid ${vol.jilid} page ${page.page}${s.strip}`);
     }
   }
@@ -63,7 +114,7 @@ test('the source has the right pages, nine non-empty strips each', () => {
   assert.equal(new Set(keys).size, keys.length, 'two pages are the same');
 });
 
-test('the picture registry lists exactly the pictures in data/ with their sizes, each in its folder\'s part', () => {
+test("the picture registry lists exactly the pictures in data/ with their sizes, each in its folder's part", () => {
   // The home's pictures start with the app; every other folder of data/ is a part of its own.
   const modules = [ASSETS_MODULE, ...fs.readdirSync(CONTENT_PARTS).map((f) => path.join(CONTENT_PARTS, f))];
   const entries = [];
@@ -71,7 +122,9 @@ test('the picture registry lists exactly the pictures in data/ with their sizes,
   for (const file of modules) {
     const src = fs.readFileSync(file, 'utf8');
     const part = file === ASSETS_MODULE ? 'menu' : path.basename(file, '.ts');
-    for (const [, key, req, w, h] of src.matchAll(/^ {4}'([^']+)': \{ source: require\('([^']+)'\), width: (\d+), height: (\d+) \},$/gm)) {
+    for (const [, key, req, w, h] of src.matchAll(
+      /^ {4}'([^']+)': \{ source: require\('([^']+)'\), width: (\d+), height: (\d+) \},$/gm,
+    )) {
       entries.push(key);
       assert.equal(key.split('/')[1], part, `${key} in ${rel(file)}`);
       assert.equal(path.join(path.dirname(file), req), path.join(ROOT, key));
@@ -83,13 +136,19 @@ test('the picture registry lists exactly the pictures in data/ with their sizes,
       lines[key] = line;
     }
   }
-  const onDisk = walk(DATA).map(rel).filter((p) => /\.(png|jpe?g)$/.test(p)).sort();
+  const onDisk = walk(DATA)
+    .map(rel)
+    .filter((p) => /\.(png|jpe?g)$/.test(p))
+    .sort();
   assert.deepEqual(entries.sort(), onDisk);
   assert.deepEqual(lines, Object.fromEntries(strips.map((s) => [s.path, s.line])));
   // Each part is reached through an import() the bundler can split on.
   const registry = fs.readFileSync(ASSETS_MODULE, 'utf8');
   const imported = [...registry.matchAll(/^ {2}'([^']+)': \(\) => import\('\.\/parts\/([^']+)'\),$/gm)];
-  assert.deepEqual(imported.map((m) => m[1]), imported.map((m) => m[2]));
+  assert.deepEqual(
+    imported.map((m) => m[1]),
+    imported.map((m) => m[2]),
+  );
   assert.deepEqual(imported.map((m) => `${m[1]}.ts`).sort(), fs.readdirSync(CONTENT_PARTS).sort());
 });
 
@@ -108,7 +167,9 @@ test('the guide is offline and every relative link and clip resolves', () => {
     // one script, the guide's own player, and nothing from elsewhere
     assert.deepEqual(html.match(/<script[^>]*>/g), ['<script src="guide.js" defer>'], page);
     assert.doesNotMatch(html, /(src|href|data-clip)="(https?:)?\/\/|url\(['"]?(https?:)?\/\//, page);
-    const targets = [...html.matchAll(/(?:href|src|data-clip)="([^"#]+)(?:#[^"]*)?"|url\('([^']+)'\)/g)].map((m) => m[1] ?? m[2]);
+    const targets = [...html.matchAll(/(?:href|src|data-clip)="([^"#]+)(?:#[^"]*)?"|url\('([^']+)'\)/g)].map(
+      (m) => m[1] ?? m[2],
+    );
     for (const t of targets) assert.ok(fs.existsSync(path.join(dir, t)), `${page} links to missing ${t}`);
   }
 });
@@ -129,12 +190,20 @@ test('every clip address exists as a mono 22050 Hz MP3 whose length fits its lin
     assert.ok(info.valid, `${p} is not a clean MP3 (bad frame at ${info.at})`);
     assert.deepEqual([info.sampleRate, info.mono, info.kbps], [22050, true, 32], p);
     const n = line ? vowels(line) : 1;
-    assert.ok(info.seconds >= 0.12 * n + 0.2 && info.seconds <= 0.9 * n + 1, `${p}: ${info.seconds.toFixed(2)} s for ${n} syllables`);
+    assert.ok(
+      info.seconds >= 0.12 * n + 0.2 && info.seconds <= 0.9 * n + 1,
+      `${p}: ${info.seconds.toFixed(2)} s for ${n} syllables`,
+    );
   }
 });
 
 test('clip names are built from jilid, page and strip number', () => {
-  for (const [args, name] of [[[1, 5, 3], 'zelvo1/1153.mp3'], [[2, 12, 9], 'zelvo2/11129.mp3'], [[1, 31, 1], 'zelvo1/11311.mp3'], [[6, 30, 9], 'zelvo6/11309.mp3']]) {
+  for (const [args, name] of [
+    [[1, 5, 3], 'zelvo1/1153.mp3'],
+    [[2, 12, 9], 'zelvo2/11129.mp3'],
+    [[1, 31, 1], 'zelvo1/11311.mp3'],
+    [[6, 30, 9], 'zelvo6/11309.mp3'],
+  ]) {
     assert.equal(clipPath(...args), `recitation/addin/zelvo/audio/${name}`);
   }
   assert.equal(stripPath(3, 12, 'c'), 'data/zelvo3/gambar/zelvo12c.jpg');
@@ -142,12 +211,21 @@ test('clip names are built from jilid, page and strip number', () => {
 
 test('readings.tsv lists every clip with the reading it is made from', () => {
   assert.ok(fs.existsSync(READINGS), `${rel(READINGS)} is missing: run npm run content`);
-  const [header, ...rows] = fs.readFileSync(READINGS, 'utf8').trimEnd().split('\n').map((l) => l.split('\t'));
+  const [header, ...rows] = fs
+    .readFileSync(READINGS, 'utf8')
+    .trimEnd()
+    .split('\n')
+    .map((l) => l.split('\t'));
   assert.deepEqual(header, ['clip', 'text', 'reading', 'ipa']);
   // the primer's clips, then the guide's examples
-  const clips = [...clipList(volumes).map((c) => [c.path.replace(/^recitation\//, ''), c.text, c.reading]),
-    ...guideClipList().map((c) => [c.clip, c.text, c.reading])];
-  assert.deepEqual(rows.map((r) => r.slice(0, 3)), clips,
-    `${rel(READINGS)} is out of date: run npm run content`);
+  const clips = [
+    ...clipList(volumes).map((c) => [c.path.replace(/^recitation\//, ''), c.text, c.reading]),
+    ...guideClipList().map((c) => [c.clip, c.text, c.reading]),
+  ];
+  assert.deepEqual(
+    rows.map((r) => r.slice(0, 3)),
+    clips,
+    `${rel(READINGS)} is out of date: run npm run content`,
+  );
   for (const r of rows) assert.ok(r[3] && r[3].length > 1, `${r[0]} has no ipa`);
 });

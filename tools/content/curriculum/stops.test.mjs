@@ -29,7 +29,11 @@ test('a piece of a verse runs only from a stop to a stop', () => {
     ['وَقَالُوْا كُوْنُوْا هُوْدًا اَوْ نَصٰرٰى تَهْتَدُوْا', '2:135', true], // up to a pause sign
     ['وَقَالُوْا كُوْنُوْا هُوْدًا', '2:135', false],
   ])) {
-    assert.equal(badCuts(line, ref, source.verses, stops).length === 0, ok, `${ref} ${line}: ${badCuts(line, ref, source.verses, stops)}`);
+    assert.equal(
+      badCuts(line, ref, source.verses, stops).length === 0,
+      ok,
+      `${ref} ${line}: ${badCuts(line, ref, source.verses, stops)}`,
+    );
   }
 });
 

@@ -24,7 +24,8 @@ const LICENCE_FILE = 'font/OFL.txt';
 // The licence reserves the name "Scheherazade" for the original: the cut is a Modified Version.
 export const FAMILY = 'Zelvo Arabic Guide';
 const STYLE = 'Regular';
-const DESCRIPTION = 'Modified Version under the SIL Open Font License: a subset of the original, cut to the characters of the Zelvo Tajwid guide.';
+const DESCRIPTION =
+  'Modified Version under the SIL Open Font License: a subset of the original, cut to the characters of the Zelvo Tajwid guide.';
 
 // Drawn though no page writes it: the shaper puts a dotted circle under a mark that starts a run
 // (a lone harakah in a letter list) when the face has one.
@@ -38,7 +39,8 @@ const SHAPER_ADDS = '\u25CC';
  */
 export function guideCharacters(pages) {
   const chars = new Set([' ', SHAPER_ADDS]);
-  for (const [, body] of pages) for (const { text } of guideArabic(body)) for (const c of text.replace(/\s/g, ' ')) chars.add(c);
+  for (const [, body] of pages)
+    for (const { text } of guideArabic(body)) for (const c of text.replace(/\s/g, ' ')) chars.add(c);
   return [...chars].sort((a, b) => a.codePointAt(0) - b.codePointAt(0)).join('');
 }
 

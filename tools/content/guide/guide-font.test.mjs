@@ -21,10 +21,12 @@ function shaped(font, text) {
   buffer.addText(text);
   buffer.guessSegmentProperties();
   hb.shape(font, buffer, [hb.Feature.fromString('cv62=1')]);
-  return buffer.getGlyphInfosAndPositions().map((g) => [font.glyphToPath(g.codepoint), g.cluster, g.xAdvance, g.yAdvance, g.xOffset, g.yOffset]);
+  return buffer
+    .getGlyphInfosAndPositions()
+    .map((g) => [font.glyphToPath(g.codepoint), g.cluster, g.xAdvance, g.yAdvance, g.xOffset, g.yOffset]);
 }
 
-describe('the guide\'s font', () => {
+describe("the guide's font", () => {
   /** @type {Map<string, Buffer>} */
   let files;
   /** @type {Buffer} */
@@ -64,7 +66,8 @@ describe('the guide\'s font', () => {
     const gsub = features(cut, 'GSUB');
     const gpos = features(cut, 'GPOS');
     // the face has no isol: a letter alone is its default glyph
-    for (const tag of ['ccmp', 'init', 'medi', 'fina', 'rlig', 'liga', 'calt', 'cv62']) assert.ok(gsub.has(tag), `GSUB ${tag}`);
+    for (const tag of ['ccmp', 'init', 'medi', 'fina', 'rlig', 'liga', 'calt', 'cv62'])
+      assert.ok(gsub.has(tag), `GSUB ${tag}`);
     for (const tag of ['mark', 'mkmk', 'kern']) assert.ok(gpos.has(tag), `GPOS ${tag}`);
   });
 
@@ -77,7 +80,11 @@ describe('the guide\'s font', () => {
       ['small high nun', 'ـۨـ'],
     ];
     const texts = [...new Set(pages.flatMap(([, body]) => guideArabic(body).map((a) => a.text)))];
-    for (const [what, word] of picked) assert.ok(texts.some((t) => t.includes(word)), `${what}: ${word} is not in the guide`);
+    for (const [what, word] of picked)
+      assert.ok(
+        texts.some((t) => t.includes(word)),
+        `${what}: ${word} is not in the guide`,
+      );
     const a = hbFont(full);
     const b = hbFont(cut);
     for (const text of texts) assert.deepEqual(shaped(b, text), shaped(a, text), text);

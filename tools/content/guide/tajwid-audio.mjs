@@ -38,18 +38,24 @@ SAID.set('ة', { name: 'Ta marbuthah', said: 'تَا مَرْبُوْطَةْ' }
 
 // The one word of Hafs read with tashil (41:44): its second hamzah eased, between hamzah and alif.
 const TASHIL = ['ءَاَعْجَمِيٌّ'];
-const namesOf = (item) => split(item).filter((c) => SAID.has(c.base)).map((c) => SAID.get(c.base));
+const namesOf = (item) =>
+  split(item)
+    .filter((c) => SAID.has(c.base))
+    .map((c) => SAID.get(c.base));
 
 // A surah's opening letters are written without vowels, each with its maddah or small alif or bare
 // (الٓمٓ, طٰهٰ, نٓ): they are read by their names.
-const isOpening = (word) => /[\u0653\u0670]/.test(word) && split(word).every((c) => SAID.has(c.base)
-  && c.marks.every((m) => m === '\u0653' || m === DAGGER));
+const isOpening = (word) =>
+  /[\u0653\u0670]/.test(word) &&
+  split(word).every((c) => SAID.has(c.base) && c.marks.every((m) => m === '\u0653' || m === DAGGER));
 
 // Words whose last alif is written and not read on going on (اَنَا, لٰكِنَّا, قَوَارِيْرَا, سَلٰسِلَا):
 // the checker's hand spellings of the source words marked so, with or without the shaddah a
 // word takes from the one before it (وَلٰكِنَّا, لّٰكِنَّا).
 const unreadKey = (w) => w.normalize('NFC').replace(/\u0651/g, '');
-const UNREAD_ALIF = new Set([...HAND_SPELT].filter(([raw]) => /ا[\u06DF\u06E0\u0652]$/.test(raw)).map(([, w]) => unreadKey(w)));
+const UNREAD_ALIF = new Set(
+  [...HAND_SPELT].filter(([raw]) => /ا[\u06DF\u06E0\u0652]$/.test(raw)).map(([, w]) => unreadKey(w)),
+);
 
 /**
  * How an example is said: { espeak, reading, label }. A verse piece or a saying is read as the
@@ -72,10 +78,11 @@ export function sayExample(text, mode, { going = false, lengths = [] } = {}) {
         const r = readLine(item, { stop: false });
         reads.push(r);
         named.push(r.reading);
-      } else for (const { name, said } of namesOf(item)) {
-        reads.push(readLine(said, { stop: false }));
-        named.push(name);
-      }
+      } else
+        for (const { name, said } of namesOf(item)) {
+          reads.push(readLine(said, { stop: false }));
+          named.push(name);
+        }
     }
     label = named.join(', ');
   } else {
@@ -95,10 +102,24 @@ export function sayExample(text, mode, { going = false, lengths = [] } = {}) {
     parts.forEach(({ names, words: ws }, k) => {
       const last = k === parts.length - 1;
       // an unread alif is dropped where the reading goes on; the stop reads it
-      const line = [...names, ...ws.map((w, i) => ((i < ws.length - 1 || (last && going)) && UNREAD_ALIF.has(unreadKey(w)) ? w.replace(/ا$/, '') : w))].join(' ');
-      const options = { names: names.length ? (ws.length ? names.length : true) : false, tashil: TASHIL, ...(last && going ? { stop: false } : {}) };
-      const said = [...new Map((last && lengths.length ? lengths : [undefined])
-        .map((arid) => readLine(line, { ...options, ...(arid ? { arid } : {}) })).map((r) => [r.espeak, r])).values()];
+      const line = [
+        ...names,
+        ...ws.map((w, i) =>
+          (i < ws.length - 1 || (last && going)) && UNREAD_ALIF.has(unreadKey(w)) ? w.replace(/ا$/, '') : w,
+        ),
+      ].join(' ');
+      const options = {
+        names: names.length ? (ws.length ? names.length : true) : false,
+        tashil: TASHIL,
+        ...(last && going ? { stop: false } : {}),
+      };
+      const said = [
+        ...new Map(
+          (last && lengths.length ? lengths : [undefined])
+            .map((arid) => readLine(line, { ...options, ...(arid ? { arid } : {}) }))
+            .map((r) => [r.espeak, r]),
+        ).values(),
+      ];
       reads.push(...said);
     });
   }
@@ -108,8 +129,16 @@ export function sayExample(text, mode, { going = false, lengths = [] } = {}) {
 }
 
 // Where the guide's page shows how an example is read, in its own words and markup.
-const latinKey = (s) => s.toLowerCase().replace(/[-\s]+/g, ' ').trim();
-const textKey = (s) => s.normalize('NFC').replace(/\u0651/g, '').trim();
+const latinKey = (s) =>
+  s
+    .toLowerCase()
+    .replace(/[-\s]+/g, ' ')
+    .trim();
+const textKey = (s) =>
+  s
+    .normalize('NFC')
+    .replace(/\u0651/g, '')
+    .trim();
 /** The example's text with its last word as it is stopped on. */
 const stopped = (text) => {
   const ws = text.normalize('NFC').trim().split(/\s+/);
@@ -136,8 +165,10 @@ export function readingsAsked(body, examples) {
     const beside = own !== textKey(text) && texts.some((t) => t === own || t.endsWith(` ${own}`));
     const next = body.slice(end, examples[k + 1]?.at ?? body.length);
     const latin = /^[^<.]{0,12}<i>([^<]*)<\/i>/.exec(next)?.[1];
-    const spelt = Boolean(latin) && latinKey(latin).startsWith(latinKey(sayExample(text, 'text', { going: true }).reading))
-      && latinKey(latin) !== latinKey(sayExample(text, 'text').reading);
+    const spelt =
+      Boolean(latin) &&
+      latinKey(latin).startsWith(latinKey(sayExample(text, 'text', { going: true }).reading)) &&
+      latinKey(latin) !== latinKey(sayExample(text, 'text').reading);
     const heading = [...body.slice(0, a.at).matchAll(/<h[23][^>]*>([^<]*)<\/h[23]>/g)].at(-1)?.[1] ?? '';
     const allowed = /(\d(?:, \d)* atau \d) harakat/.exec(heading)?.[1].match(/\d/g).map(Number) ?? [];
     // only an example already in its stop form (اَلضَّآلِّيْنْ) holds its last mad at the stop
@@ -146,8 +177,14 @@ export function readingsAsked(body, examples) {
     const prev = examples[k - 1];
     const between = prev && !prev.attrs.letters ? body.slice(prev.at + (prev.length ?? 0), a.at) : '';
     // in one sentence of one paragraph or item
-    const joined = !/<\/?(li|p|ul|h\d|table|tr|td)\b/.test(between) && /\b(lalu|disambung dengan)\b[^.]*$/.test(between);
-    const sentence = prev ? body.slice(0, prev.at).split(/[.>]\s/).at(-1) : '';
+    const joined =
+      !/<\/?(li|p|ul|h\d|table|tr|td)\b/.test(between) && /\b(lalu|disambung dengan)\b[^.]*$/.test(between);
+    const sentence = prev
+      ? body
+          .slice(0, prev.at)
+          .split(/[.>]\s/)
+          .at(-1)
+      : '';
     return {
       going: beside || spelt,
       ...(lengths.length ? { lengths } : {}),
@@ -179,20 +216,38 @@ export function guideClips(pages, examplesOf) {
       const text = a.text.normalize('NFC').trim();
       // the words read, and how: a joined pair is one clip, said as one reading or with a stop between
       const said = after && !pause ? `${after} ${text}` : text;
-      const key = [mode, said, ...(how.going ? ['going'] : []), ...(how.lengths ?? []).map(String), ...(after && pause ? [`after ${after}`] : [])].join('\n');
+      const key = [
+        mode,
+        said,
+        ...(how.going ? ['going'] : []),
+        ...(how.lengths ?? []).map(String),
+        ...(after && pause ? [`after ${after}`] : []),
+      ].join('\n');
       let clip = byKey.get(key);
       if (clip === undefined && !sign) {
         const own = sayExample(said, mode, how);
         const first = after && pause && own ? sayExample(after, mode) : null;
-        const heard = first ? { espeak: `${first.espeak}${BREATHS.pause}${own.espeak}`, reading: `${first.reading}, ${own.reading}` } : own;
+        const heard = first
+          ? { espeak: `${first.espeak}${BREATHS.pause}${own.espeak}`, reading: `${first.reading}, ${own.reading}` }
+          : own;
         if (heard) {
           const id = `${file.replace(/\.html$/, '')}-${digest(key)}`;
-          clip = { id, clip: `${GUIDE_CLIPS}/${id}.mp3`, file: `${GUIDE_AUDIO}/${id}.mp3`, page: file, text, mode, espeak: heard.espeak, reading: heard.reading, label: after ? heard.reading : own.label };
+          clip = {
+            id,
+            clip: `${GUIDE_CLIPS}/${id}.mp3`,
+            file: `${GUIDE_AUDIO}/${id}.mp3`,
+            page: file,
+            text,
+            mode,
+            espeak: heard.espeak,
+            reading: heard.reading,
+            label: after ? heard.reading : own.label,
+          };
           clips.push(clip);
         } else clip = null;
         byKey.set(key, clip);
       }
-      chosen.set(`${file}\n${a.at}`, sign ? null : clip ?? null);
+      chosen.set(`${file}\n${a.at}`, sign ? null : (clip ?? null));
     });
   }
   return { clips, of: (file, a) => chosen.get(`${file}\n${a.at}`) ?? null };
@@ -211,7 +266,12 @@ export function copyGuideClips(clips, { recitation = RECITATION, guide }) {
   fs.rmSync(folder, { recursive: true, force: true });
   for (const c of clips) {
     let bytes;
-    try { bytes = fs.readFileSync(path.join(recitation, GUIDE_CLIPS, `${c.id}.mp3`)); } catch { missing.push(c.id); continue; }
+    try {
+      bytes = fs.readFileSync(path.join(recitation, GUIDE_CLIPS, `${c.id}.mp3`));
+    } catch {
+      missing.push(c.id);
+      continue;
+    }
     writeFileAtomic(path.join(folder, `${c.id}.mp3`), bytes);
   }
   return missing;

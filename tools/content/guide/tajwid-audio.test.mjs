@@ -12,7 +12,7 @@ import { guideArabic } from './tajwid-check.mjs';
 import { guideClipList, guideSource } from './tajwid.mjs';
 import { copyGuideClips, guideClips, parseGuideClip, readingsAsked, sayExample } from './tajwid-audio.mjs';
 
-test('examples are read by the rules, the guide\'s own marks included', () => {
+test("examples are read by the rules, the guide's own marks included", () => {
   /** @type {[string, string][]} */
   const verses = [
     ['بِسْمِ اللّٰهِ', 'bismillaah'], // stop form at the end
@@ -42,7 +42,10 @@ test('examples are read by the rules, the guide\'s own marks included', () => {
     ['قَوَارِيْرَا مِنْ فِضَّةٍ', 'qawaariira ming fidhdhah'],
   ];
   const read = (text, mode) => sayExample(text, mode)?.reading;
-  assert.deepEqual(verses.map(([text]) => [text, read(text, 'text')]), verses);
+  assert.deepEqual(
+    verses.map(([text]) => [text, read(text, 'text')]),
+    verses,
+  );
   // Letters lists by the names the Hijaiyah screen says; an item with its vowel by its sound; a
   // sign alone says nothing.
   /** @type {[string, { label: string, reading: string } | null][]} */
@@ -78,25 +81,32 @@ test('an example is read as its page asks: going on, at the lengths its section 
   ].join('\n');
   const examples = guideArabic(body);
   const asked = readingsAsked(body, examples);
-  assert.deepEqual(examples.map((a, k) => [a.text, asked[k]]), [
-    ['نَسْتَعِيْنْ', { going: false, lengths: [2, 6] }], // the stop form, said short and long
-    ['نَسْتَعِيْنُ', { going: true }], // beside its stop form: the reading goes on
-    ['كِتٰبٌ', { going: true }], // as the Latin after it spells it
-    ['لَا رَيْبْ', { going: false }],
-    ['عِوَجَاۜ', { going: false }],
-    ['قَيِّمًا', { going: false, after: 'عِوَجَاۜ', pause: false }],
-    ['هُمَزَةٍ لُّمَزَةٍ', { going: false }],
-    ['اَلَّذِيْ', { going: false, after: 'هُمَزَةٍ لُّمَزَةٍ', pause: false }],
-    ['اَلْحَمْدُ لِلّٰهِ', { going: false }],
-    ['اَلْحَمْدُ لِلّٰهِ رَبِّ', { going: false, after: 'اَلْحَمْدُ لِلّٰهِ', pause: true }],
-    ['بِسْمِ اللّٰهِ', { going: false }],
-    ['الرَّحْمٰنِ', { going: false }], // another paragraph: not joined
-  ]);
+  assert.deepEqual(
+    examples.map((a, k) => [a.text, asked[k]]),
+    [
+      ['نَسْتَعِيْنْ', { going: false, lengths: [2, 6] }], // the stop form, said short and long
+      ['نَسْتَعِيْنُ', { going: true }], // beside its stop form: the reading goes on
+      ['كِتٰبٌ', { going: true }], // as the Latin after it spells it
+      ['لَا رَيْبْ', { going: false }],
+      ['عِوَجَاۜ', { going: false }],
+      ['قَيِّمًا', { going: false, after: 'عِوَجَاۜ', pause: false }],
+      ['هُمَزَةٍ لُّمَزَةٍ', { going: false }],
+      ['اَلَّذِيْ', { going: false, after: 'هُمَزَةٍ لُّمَزَةٍ', pause: false }],
+      ['اَلْحَمْدُ لِلّٰهِ', { going: false }],
+      ['اَلْحَمْدُ لِلّٰهِ رَبِّ', { going: false, after: 'اَلْحَمْدُ لِلّٰهِ', pause: true }],
+      ['بِسْمِ اللّٰهِ', { going: false }],
+      ['الرَّحْمٰنِ', { going: false }], // another paragraph: not joined
+    ],
+  );
   const { clips, of } = guideClips([['p.html', body]], guideArabic);
   const heard = (k) => of('p.html', examples[k])?.reading;
   assert.deepEqual([0, 1, 2, 5, 7, 9].map(heard), [
-    "nasta'iin, nasta'iiiiiin", "nasta'iinu", 'kitaabun', "'iwajaa, qayyimaa",
-    'humazatil lumazatin illadzii', 'alhamdu lillaah, alhamdu lillaahi rabb',
+    "nasta'iin, nasta'iiiiiin",
+    "nasta'iinu",
+    'kitaabun',
+    "'iwajaa, qayyimaa",
+    'humazatil lumazatin illadzii',
+    'alhamdu lillaah, alhamdu lillaahi rabb',
   ]);
   // a joined clip shows the example's own text and names what it says
   const joined = of('p.html', examples[5]);
@@ -107,12 +117,25 @@ test('an example is read as its page asks: going on, at the lengths its section 
 test('one clip per text, named after its first page; a sign says nothing', () => {
   const pages = [
     ['a.html', '<p><ar ref="1:1">بِسْمِ اللّٰهِ</ar> dan <ar letters>ب</ar></p>'],
-    ['b.html', '<table><tr><td class="sign"><ar letters>قف</ar></td></tr></table><p><ar ref="1:1">بِسْمِ اللّٰهِ</ar> <ar letters>ـۜ</ar> <ar letters>قف</ar></p>'],
+    [
+      'b.html',
+      '<table><tr><td class="sign"><ar letters>قف</ar></td></tr></table><p><ar ref="1:1">بِسْمِ اللّٰهِ</ar> <ar letters>ـۜ</ar> <ar letters>قف</ar></p>',
+    ],
   ];
   const { clips, of } = guideClips(pages, guideArabic);
-  assert.deepEqual(clips.map((c) => [c.page, c.text]), [['a.html', 'بِسْمِ اللّٰهِ'], ['a.html', 'ب'], ['b.html', 'قف']]);
+  assert.deepEqual(
+    clips.map((c) => [c.page, c.text]),
+    [
+      ['a.html', 'بِسْمِ اللّٰهِ'],
+      ['a.html', 'ب'],
+      ['b.html', 'قف'],
+    ],
+  );
   const [sign, bismillah, saktah, qif] = guideArabic(pages[1][1]);
-  assert.deepEqual([of('b.html', sign), of('b.html', bismillah), of('b.html', saktah), of('b.html', qif)], [null, clips[0], null, clips[2]]);
+  assert.deepEqual(
+    [of('b.html', sign), of('b.html', bismillah), of('b.html', saktah), of('b.html', qif)],
+    [null, clips[0], null, clips[2]],
+  );
   // a name is the page and a digest of the text: another page's examples never move it
   const alone = guideClips([pages[1]], guideArabic).clips;
   assert.equal(alone.find((c) => c.text === 'قف').id, clips[2].id);
@@ -140,16 +163,33 @@ test('the built guide: every example with a clip names it and what it says, the 
   const clips = guideClipList();
   const byFile = new Map(clips.map((c) => [c.file, c]));
   assert.ok(fs.existsSync(READINGS), 'run npm run content first');
-  const rows = new Map(fs.readFileSync(READINGS, 'utf8').split('\n').slice(1).filter(Boolean)
-    .map((l) => l.split('\t')).map(([clip, text, reading]) => [clip, { text, reading }]));
+  const rows = new Map(
+    fs
+      .readFileSync(READINGS, 'utf8')
+      .split('\n')
+      .slice(1)
+      .filter(Boolean)
+      .map((l) => l.split('\t'))
+      .map(([clip, text, reading]) => [clip, { text, reading }]),
+  );
   const dir = path.join(DATA, 'tajwid');
   let played = 0;
   const silent = [];
   for (const page of fs.readdirSync(dir).filter((f) => f.endsWith('.html'))) {
     const html = fs.readFileSync(path.join(dir, page), 'utf8');
-    for (const m of html.matchAll(/(<td class="sign">)?<span class="ar[^"]*" lang="ar" dir="rtl"((?: data-[a-z]+="[^"]*")*)>([^<]*)<\/span>/g)) {
-      const data = Object.fromEntries([...m[2].matchAll(/data-([a-z]+)="([^"]*)"/g)].map((a) => [a[1], a[2].replace(/&#39;|&quot;|&amp;/g, (e) => ({ '&#39;': "'", '&quot;': '"', '&amp;': '&' })[e])]));
-      if (!data.clip) { silent.push({ sign: Boolean(m[1]), text: m[3] }); continue; }
+    for (const m of html.matchAll(
+      /(<td class="sign">)?<span class="ar[^"]*" lang="ar" dir="rtl"((?: data-[a-z]+="[^"]*")*)>([^<]*)<\/span>/g,
+    )) {
+      const data = Object.fromEntries(
+        [...m[2].matchAll(/data-([a-z]+)="([^"]*)"/g)].map((a) => [
+          a[1],
+          a[2].replace(/&#39;|&quot;|&amp;/g, (e) => ({ '&#39;': "'", '&quot;': '"', '&amp;': '&' })[e]),
+        ]),
+      );
+      if (!data.clip) {
+        silent.push({ sign: Boolean(m[1]), text: m[3] });
+        continue;
+      }
       played++;
       const clip = byFile.get(data.clip);
       assert.ok(clip, `${page}: ${m[3]} plays ${data.clip}, no clip of the guide`);

@@ -68,7 +68,11 @@ function guideToken(raw) {
   if (thawilah) m += MADDAH;
   if (IQLAB.test(t)) {
     // nun sukun and tanwin before ba: the small mim stands where the sukun or the second vowel is
-    m = m.replace(/ن\u0652/g, 'ن\u06E2').replace(/\u064B/g, '\u064E\u06E2').replace(/\u064C/g, '\u064F\u06E2').replace(/\u064D/g, '\u0650\u06ED');
+    m = m
+      .replace(/ن\u0652/g, 'ن\u06E2')
+      .replace(/\u064B/g, '\u064E\u06E2')
+      .replace(/\u064C/g, '\u064F\u06E2')
+      .replace(/\u064D/g, '\u0650\u06ED');
   }
   if (t.includes(SAKTAH)) m += SAKTAH;
   return m.normalize('NFC');
@@ -84,7 +88,9 @@ export function verseForms(ref) {
   const raws = v.text.split(' ').filter((r) => mapToken(r) !== '');
   const hand = (i) => HAND_SPELT.get(handKey(raws[i]))?.normalize('NFC');
   const primer = v.tokens.map((x, i) => hand(i) ?? x ?? '');
-  const guide = primer.map((tok, i) => (tok && !IQLAB.test(raws[i]) && !raws[i].includes(SAKTAH) ? tok : guideToken(raws[i]) ?? ''));
+  const guide = primer.map((tok, i) =>
+    tok && !IQLAB.test(raws[i]) && !raws[i].includes(SAKTAH) ? tok : (guideToken(raws[i]) ?? ''),
+  );
 
   const stops = new Set([...v.pauses, primer.length - 1]);
   const forms = { primer, guide, stops };
@@ -106,11 +112,12 @@ export function findInVerse(text, ref) {
       if (words.join(' ') === joined) return { how: 'running', at: a };
       if (!forms.stops.has(a + n - 1)) continue;
       // stopping: the last word as it is read before the pause, then the stop rules
-      const running = phraseText(tokens, a, Math.min(a + n + 1, tokens.length)).split(' ').slice(0, n);
+      const running = phraseText(tokens, a, Math.min(a + n + 1, tokens.length))
+        .split(' ')
+        .slice(0, n);
       const stopped = stopForm(running[n - 1]);
       if (stopped && [...running.slice(0, -1), stopped].join(' ') === joined) return { how: 'stop', at: a };
     }
   }
   return null;
 }
-

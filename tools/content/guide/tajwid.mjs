@@ -89,10 +89,15 @@ function arabic(body, clipOf) {
 function render(file, body, { prev, next, titles, clipOf }) {
   const title = (body.match(/<h1>(.*?)<\/h1>/) ?? [, 'Tajwid'])[1];
   const html = arabic(body, clipOf)
-    .replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
+    .replace(/<table>/g, '<div class="scroll"><table>')
+    .replace(/<\/table>/g, '</table></div>');
   const isIndex = file === 'index.html';
-  const nav = isIndex ? '' : `<nav aria-label="Bab berikutnya"><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
-  const foot = isIndex ? '' : `<footer><nav aria-label="Bab sebelumnya">${prev ? `<a href="${prev}">&larr; ${escapeHtml(titles[prev])}</a>` : '<span></span>'}<a href="index.html">Kembali ke daftar isi</a></nav></footer>`;
+  const nav = isIndex
+    ? ''
+    : `<nav aria-label="Bab berikutnya"><a href="index.html">&larr; Daftar isi</a>${next ? `<a href="${next}">${escapeHtml(titles[next])} &rarr;</a>` : ''}</nav>`;
+  const foot = isIndex
+    ? ''
+    : `<footer><nav aria-label="Bab sebelumnya">${prev ? `<a href="${prev}">&larr; ${escapeHtml(titles[prev])}</a>` : '<span></span>'}<a href="index.html">Kembali ke daftar isi</a></nav></footer>`;
   return `<!DOCTYPE html>
 <html lang="id">
 <head>
@@ -130,7 +135,12 @@ export function buildGuide(dir = TAJWID_SOURCE, { pages, clips } = guideSource(d
   pages.forEach(([file, body]) => {
     const i = linked.indexOf(file);
     const clipOf = (a) => clips.of(file, a);
-    const ctx = { prev: i > 0 ? linked[i - 1] : null, next: i >= 0 && i < linked.length - 1 ? linked[i + 1] : null, titles, clipOf };
+    const ctx = {
+      prev: i > 0 ? linked[i - 1] : null,
+      next: i >= 0 && i < linked.length - 1 ? linked[i + 1] : null,
+      titles,
+      clipOf,
+    };
     out.set(`${GUIDE_DIR}/${file}`, Buffer.from(render(file, body, ctx)));
   });
   out.set(`${GUIDE_DIR}/${STYLE_FILE}`, Buffer.from(`${STYLE}\n`));

@@ -20,10 +20,13 @@ const HARAKAT = /[\u064B-\u0650]/;
 
 // A letter list holds single letters, lone marks and the waqaf signs: nothing vowelled longer than one letter.
 function isLetterList(text) {
-  return text.trim().split(/\s+/).every((t) => {
-    const letters = t.replace(/[\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g, '');
-    return letters.length <= 1 || !HARAKAT.test(t);
-  });
+  return text
+    .trim()
+    .split(/\s+/)
+    .every((t) => {
+      const letters = t.replace(/[\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g, '');
+      return letters.length <= 1 || !HARAKAT.test(t);
+    });
 }
 
 function problem({ text, attrs }) {
@@ -36,7 +39,7 @@ function problem({ text, attrs }) {
   return 'neither an example with its verse, a letter list nor a saying';
 }
 
-test('every Arabic example of the guide is in the verse it names, in the primer\'s spelling', () => {
+test("every Arabic example of the guide is in the verse it names, in the primer's spelling", () => {
   const faults = [];
   let examples = 0;
   for (const [file, body] of pages) {
@@ -57,7 +60,7 @@ test('the check refuses a bad example and takes a good one', () => {
     ['الرحيم', '1:3', false, 'unvowelled'],
     ['اَلرَّحِيْمِ', '1:2', false, 'the wrong verse'],
     ['بِسْمِ اللّٰهِ الرَّحِيْمِ', '1:1', false, 'not a run of the verse: a word left out'],
-    ['قَالَ رَبُّكُمْ اللّٰهُ', '3:55', false, 'not in the Qur\'an'],
+    ['قَالَ رَبُّكُمْ اللّٰهُ', '3:55', false, "not in the Qur'an"],
     ['اَلْعٰلَمِيْنُ', '1:2', false, 'a wrong vowel'],
     ['اَلْعٰلَمِيْنْ', '1:2', true, 'stop form at the end of the verse'],
     ['رَبِّ الْعٰلَمِيْنْ', '1:2', true, 'stop form on the last word of a run'],
@@ -82,12 +85,19 @@ test('the check refuses a bad example and takes a good one', () => {
 });
 
 test('a page is refused for an Arabic text that is none of the three kinds', () => {
-  const body = '<p><ar>قَالَ</ar> <ar letters>قَالَ</ar> <ar saying>قَالَ</ar> <ar letters>ق ط ب</ar> <ar ref="2:30">قال</ar></p>';
-  assert.deepEqual(guideArabic(body).map((a) => problem(a) === null), [false, false, false, true, false]);
+  const body =
+    '<p><ar>قَالَ</ar> <ar letters>قَالَ</ar> <ar saying>قَالَ</ar> <ar letters>ق ط ب</ar> <ar ref="2:30">قال</ar></p>';
+  assert.deepEqual(
+    guideArabic(body).map((a) => problem(a) === null),
+    [false, false, false, true, false],
+  );
 });
 
 test('every page is in the index, in reading order, and its links resolve', () => {
-  const files = fs.readdirSync(TAJWID_SOURCE).filter((f) => f.endsWith('.html')).sort();
+  const files = fs
+    .readdirSync(TAJWID_SOURCE)
+    .filter((f) => f.endsWith('.html'))
+    .sort();
   assert.deepEqual(pages.map(([f]) => f).sort(), files, 'a page is missing from the index');
   const out = buildGuide();
   const order = pages.slice(1).map(([f]) => f);
@@ -116,7 +126,10 @@ test('every example shows its reference, once beside a word it explains', () => 
       // the list item, table row or paragraph holding it shows the same reference
       const open = Math.max(...['<li', '<tr', '<p'].map((t) => body.lastIndexOf(t, a.at)));
       const block = body.slice(open, a.at + body.slice(a.at).search(/<\/(li|tr|p)>/));
-      assert.ok(guideArabic(block).some((b) => b.attrs.ref === a.attrs.ref && !b.attrs.same), `${file}: ${a.text} has no shown reference beside it`);
+      assert.ok(
+        guideArabic(block).some((b) => b.attrs.ref === a.attrs.ref && !b.attrs.same),
+        `${file}: ${a.text} has no shown reference beside it`,
+      );
     }
   }
 });
@@ -129,12 +142,15 @@ test('the bundled font draws every character of the guide', async () => {
   const missing = new Set();
   for (const [file, body] of pages) {
     for (const { text } of guideArabic(body)) {
-      for (const ch of text) if (ch !== ' ' && !cmap.has(ch.codePointAt(0))) missing.add(`${file}: U+${ch.codePointAt(0).toString(16).toUpperCase()}`);
+      for (const ch of text)
+        if (ch !== ' ' && !cmap.has(ch.codePointAt(0)))
+          missing.add(`${file}: U+${ch.codePointAt(0).toString(16).toUpperCase()}`);
       const buffer = new hb.Buffer();
       buffer.addText(text);
       buffer.guessSegmentProperties();
       hb.shape(font, buffer);
-      if (buffer.getGlyphInfos().some((g) => g.codepoint === 0)) missing.add(`${file}: ${text} shapes to a missing glyph`);
+      if (buffer.getGlyphInfos().some((g) => g.codepoint === 0))
+        missing.add(`${file}: ${text} shapes to a missing glyph`);
     }
   }
   assert.deepEqual([...missing], []);
@@ -149,8 +165,14 @@ function section(file, id) {
   const end = rest.search(new RegExp(`<h[2-${m[1]}][ >]`));
   return end < 0 ? rest : rest.slice(0, end);
 }
-const letterLists = (text) => guideArabic(text).filter((a) => a.attrs.letters).map((a) => a.text);
-const examplesIn = (text) => guideArabic(text).filter((a) => a.attrs.ref).map((a) => a.text);
+const letterLists = (text) =>
+  guideArabic(text)
+    .filter((a) => a.attrs.letters)
+    .map((a) => a.text);
+const examplesIn = (text) =>
+  guideArabic(text)
+    .filter((a) => a.attrs.ref)
+    .map((a) => a.text);
 
 test('letter groups are the ones of the rules', () => {
   for (const [file, id, letters] of [
@@ -167,7 +189,8 @@ test('letter groups are the ones of the rules', () => {
     ['mad.html', 'lazim-harfi', 'ع'],
     ['mad.html', 'lazim-harfi', 'ح ي ط ه ر'],
     ['mad.html', 'lazim-harfi', 'ا'],
-  ]) assert.ok(letterLists(section(file, id)).includes(letters), `${file}#${id}: ${letters}`);
+  ])
+    assert.ok(letterLists(section(file, id)).includes(letters), `${file}#${id}: ${letters}`);
   assert.ok(letterLists(pageOf('qalqalah.html')).includes('ق ط ب ج د'));
   // every izhar, idgham and ikhfa table row starts with its letter, and each letter once
   const ikhfa = section('nun-sukun.html', 'ikhfa');
@@ -177,7 +200,9 @@ test('letter groups are the ones of the rules', () => {
 
 test('each ikhfa and izhar example shows its rule on the letter of its row', () => {
   for (const id of ['izhar', 'idgham-bighunnah', 'idgham-bilaghunnah', 'ikhfa']) {
-    for (const [, letter, cells] of section('nun-sukun.html', id).matchAll(/<tr><td><ar letters>(.)<\/ar><\/td>(.*?)<\/tr>/g)) {
+    for (const [, letter, cells] of section('nun-sukun.html', id).matchAll(
+      /<tr><td><ar letters>(.)<\/ar><\/td>(.*?)<\/tr>/g,
+    )) {
       for (const ex of examplesIn(cells)) {
         // the letter after the nun sukun or tanwin
         const after = ex.normalize('NFC').match(/(?:ن\u0652|[\u064B-\u064D][اى]?)\s*([^\s\u064B-\u0652])/);
@@ -192,26 +217,53 @@ test('each ikhfa and izhar example shows its rule on the letter of its row', () 
 test('ra, the word Allah and the waqaf forms are read as the rules say', () => {
   // hand-written: the word, and whether its ra (or the lam of Allah) is heavy
   const cases = [
-    ['ra.html', 'رَبَّنَا', 'tafkhim'], ['ra.html', 'مَرْيَمَ', 'tafkhim'], ['ra.html', 'اِرْجِعِيْٓ', 'tafkhim'],
-    ['ra.html', 'اَمِ ارْتَابُوْٓا', 'tafkhim'], ['ra.html', 'قِرْطَاسٍ', 'tafkhim'], ['ra.html', 'اَلْقَمَرْ', 'tafkhim'],
-    ['ra.html', 'اَلنَّارْ', 'tafkhim'], ['ra.html', 'اَلْغَفُوْرْ', 'tafkhim'], ['ra.html', 'اَلْقَدْرْ', 'tafkhim'],
-    ['ra.html', 'رِجَالٌ', 'tarqiq'], ['ra.html', 'فِرْعَوْنَ', 'tarqiq'], ['ra.html', 'مُنْتَشِرْ', 'tarqiq'],
-    ['ra.html', 'خَبِيْرْ', 'tarqiq'], ['ra.html', 'حِجْرْ', 'tarqiq'],
-    ['ra.html', 'فِرْقٍ', 'boleh-keduanya'], ['ra.html', 'مِصْرَ', 'boleh-keduanya'], ['ra.html', 'اَلْقِطْرْ', 'boleh-keduanya'],
-    ['lafzh-allah.html', 'قَالَ اللّٰهُ', 'tebal'], ['lafzh-allah.html', 'رَسُوْلُ اللّٰهِ', 'tebal'],
-    ['lafzh-allah.html', 'بِسْمِ اللّٰهِ', 'tipis'], ['lafzh-allah.html', 'قُلِ اللّٰهُمَّ', 'tipis'],
-    ['mad.html', 'رَحْمَهْ', 'iwadh'], ['mad.html', 'حُيِّيْتُمْ', 'tamkin'], ['mad.html', 'ءَآللّٰهُ خَيْرٌ', 'farq'],
-    ['mad.html', 'يَرْضَهُ لَكُمْ', 'shilah'], ['mad.html', 'فِيْهٖ مُهَانًا', 'shilah'], ['mad.html', 'اَلسَّمَآءْ', 'wajib-muttashil'],
-    ['mad.html', 'عٓسٓقٓ', 'lazim-harfi'], ['waqaf.html', 'اُدْعُ اِلٰى', 'ibtida'], ['waqaf.html', 'اِهْدِنَا', 'ibtida'],
+    ['ra.html', 'رَبَّنَا', 'tafkhim'],
+    ['ra.html', 'مَرْيَمَ', 'tafkhim'],
+    ['ra.html', 'اِرْجِعِيْٓ', 'tafkhim'],
+    ['ra.html', 'اَمِ ارْتَابُوْٓا', 'tafkhim'],
+    ['ra.html', 'قِرْطَاسٍ', 'tafkhim'],
+    ['ra.html', 'اَلْقَمَرْ', 'tafkhim'],
+    ['ra.html', 'اَلنَّارْ', 'tafkhim'],
+    ['ra.html', 'اَلْغَفُوْرْ', 'tafkhim'],
+    ['ra.html', 'اَلْقَدْرْ', 'tafkhim'],
+    ['ra.html', 'رِجَالٌ', 'tarqiq'],
+    ['ra.html', 'فِرْعَوْنَ', 'tarqiq'],
+    ['ra.html', 'مُنْتَشِرْ', 'tarqiq'],
+    ['ra.html', 'خَبِيْرْ', 'tarqiq'],
+    ['ra.html', 'حِجْرْ', 'tarqiq'],
+    ['ra.html', 'فِرْقٍ', 'boleh-keduanya'],
+    ['ra.html', 'مِصْرَ', 'boleh-keduanya'],
+    ['ra.html', 'اَلْقِطْرْ', 'boleh-keduanya'],
+    ['lafzh-allah.html', 'قَالَ اللّٰهُ', 'tebal'],
+    ['lafzh-allah.html', 'رَسُوْلُ اللّٰهِ', 'tebal'],
+    ['lafzh-allah.html', 'بِسْمِ اللّٰهِ', 'tipis'],
+    ['lafzh-allah.html', 'قُلِ اللّٰهُمَّ', 'tipis'],
+    ['mad.html', 'رَحْمَهْ', 'iwadh'],
+    ['mad.html', 'حُيِّيْتُمْ', 'tamkin'],
+    ['mad.html', 'ءَآللّٰهُ خَيْرٌ', 'farq'],
+    ['mad.html', 'يَرْضَهُ لَكُمْ', 'shilah'],
+    ['mad.html', 'فِيْهٖ مُهَانًا', 'shilah'],
+    ['mad.html', 'اَلسَّمَآءْ', 'wajib-muttashil'],
+    ['mad.html', 'عٓسٓقٓ', 'lazim-harfi'],
+    ['waqaf.html', 'اُدْعُ اِلٰى', 'ibtida'],
+    ['waqaf.html', 'اِهْدِنَا', 'ibtida'],
     ['qalqalah.html', 'لَمْ يَلِدْ وَلَمْ يُوْلَدْ', 'sughra'],
-    ['idgham.html', 'وَقَدْ دَّخَلُوْا', 'mutamatsilain'], ['idgham.html', 'قَدْ تَّبَيَّنَ', 'mutajanisain'],
-    ['idgham.html', 'اِذْ ظَّلَمُوْٓا', 'mutajanisain'], ['idgham.html', 'اَلَمْ نَخْلُقْكُّمْ', 'mutaqaribain'],
-    ['idgham.html', 'قُلْ رَّبِّ', 'lam-sukun'], ['idgham.html', 'هَلْ تَرٰى', 'lam-sukun'],
-    ['hafs.html', 'عِوَجَاۜ', 'saktah'], ['hafs.html', 'مِنْ مَّرْقَدِنَاۜ', 'saktah'], ['hafs.html', 'وَقِيْلَ مَنْۜ رَاقٍ', 'saktah'],
-    ['hafs.html', 'بَلْۜ رَانَ', 'saktah'], ['hafs.html', 'بِسْمِ اللّٰهِ مَجْرٜىهَا', 'imalah'], ['hafs.html', 'لَا تَأْمَ۬نَّا', 'isymam'],
+    ['idgham.html', 'وَقَدْ دَّخَلُوْا', 'mutamatsilain'],
+    ['idgham.html', 'قَدْ تَّبَيَّنَ', 'mutajanisain'],
+    ['idgham.html', 'اِذْ ظَّلَمُوْٓا', 'mutajanisain'],
+    ['idgham.html', 'اَلَمْ نَخْلُقْكُّمْ', 'mutaqaribain'],
+    ['idgham.html', 'قُلْ رَّبِّ', 'lam-sukun'],
+    ['idgham.html', 'هَلْ تَرٰى', 'lam-sukun'],
+    ['hafs.html', 'عِوَجَاۜ', 'saktah'],
+    ['hafs.html', 'مِنْ مَّرْقَدِنَاۜ', 'saktah'],
+    ['hafs.html', 'وَقِيْلَ مَنْۜ رَاقٍ', 'saktah'],
+    ['hafs.html', 'بَلْۜ رَانَ', 'saktah'],
+    ['hafs.html', 'بِسْمِ اللّٰهِ مَجْرٜىهَا', 'imalah'],
+    ['hafs.html', 'لَا تَأْمَ۬نَّا', 'isymam'],
     ['hafs.html', 'بِئْسَ الِاسْمُ', 'naql'],
   ];
-  for (const [file, word, id] of cases) assert.ok(examplesIn(section(file, id)).includes(word), `${file}#${id}: ${word}`);
+  for (const [file, word, id] of cases)
+    assert.ok(examplesIn(section(file, id)).includes(word), `${file}#${id}: ${word}`);
 });
 
 test('the wording the guide settled on', () => {
@@ -220,25 +272,59 @@ test('the wording the guide settled on', () => {
     ['nun-sukun.html', 'Nun sukun (nun mati,'],
     ['mim-sukun.html', 'Mim sukun (mim mati,'],
     ['ra.html', 'pangkal lidah terangkat, rongga mulut penuh; fathah tetap a'],
-    ['mim-sukun.html', 'Bacalah Mim lebih jelas lagi sebelum <ar letters>و</ar> (makhrajnya sama) dan <ar letters>ف</ar> (berdekatan).'],
+    [
+      'mim-sukun.html',
+      'Bacalah Mim lebih jelas lagi sebelum <ar letters>و</ar> (makhrajnya sama) dan <ar letters>ف</ar> (berdekatan).',
+    ],
     ['lam-tarif.html', 'menandai kata benda tertentu (makrifat)'],
     ['mad.html', '— memuat ketiga huruf mad'],
     ['nun-sukun.html', 'bibir dirapatkan dengan ringan, tidak ditekan'],
     ['mim-sukun.html', 'bibir dirapatkan dengan ringan, tidak ditekan'],
-  ]) assert.ok(pageOf(file).includes(phrase), `${file}: ${phrase}`);
+  ])
+    assert.ok(pageOf(file).includes(phrase), `${file}: ${phrase}`);
   for (const wrong of [/\bdammah\b/, /membulat/, /"si"/, /Alif washal/]) assert.doesNotMatch(all, wrong);
 });
 
 // Each correction: the section, the claim the guide made before (now gone) and what it says instead.
 /** @type {[string, string, string, string[]][]} */
 const CORRECTIONS = [
-  ['ra.html', 'tarqiq', 'Ro sukun sesudah kasrah asli, tidak diikuti huruf tebal', ['sesudah kasrah asli <b>dalam satu kata</b>']],
-  ['ra.html', 'tafkhim', 'Ro sukun sesudah kasrah sambung: kasrah itu diberikan', ['قَالَ رَبِّ ارْجِعُوْنِ', 'دِيْنَهُمُ الَّذِي ارْتَضٰى']],
-  ['waqaf.html', 'ibtida', 'jika huruf ketiga kata kerja itu berharakat dhammah:', ['berharakat dhammah asli', 'اَنِ امْشُوْا', 'ثُمَّ اقْضُوْٓا اِلَيَّ', 'فَقَالُوا ابْنُوْا', 'ثُمَّ ائْتُوْا صَفًّا', '<i>imsyuu</i>']],
-  ['hafs.html', 'saktah', 'Dalam riwayat Hafs ada empat tempat:', ['وَيَبْصُۜطُ', 'بَصۜطَةً', 'الْمُصَۜيْطِرُوْنْ', 'مَالِيَهْۜ', '<b>dibaca Sin</b>', 'بِمُصَيْطِرٍ']],
+  [
+    'ra.html',
+    'tarqiq',
+    'Ro sukun sesudah kasrah asli, tidak diikuti huruf tebal',
+    ['sesudah kasrah asli <b>dalam satu kata</b>'],
+  ],
+  [
+    'ra.html',
+    'tafkhim',
+    'Ro sukun sesudah kasrah sambung: kasrah itu diberikan',
+    ['قَالَ رَبِّ ارْجِعُوْنِ', 'دِيْنَهُمُ الَّذِي ارْتَضٰى'],
+  ],
+  [
+    'waqaf.html',
+    'ibtida',
+    'jika huruf ketiga kata kerja itu berharakat dhammah:',
+    ['berharakat dhammah asli', 'اَنِ امْشُوْا', 'ثُمَّ اقْضُوْٓا اِلَيَّ', 'فَقَالُوا ابْنُوْا', 'ثُمَّ ائْتُوْا صَفًّا', '<i>imsyuu</i>'],
+  ],
+  [
+    'hafs.html',
+    'saktah',
+    'Dalam riwayat Hafs ada empat tempat:',
+    ['وَيَبْصُۜطُ', 'بَصۜطَةً', 'الْمُصَۜيْطِرُوْنْ', 'مَالِيَهْۜ', '<b>dibaca Sin</b>', 'بِمُصَيْطِرٍ'],
+  ],
   ['mad.html', 'jaiz-munfashil', 'Mad jaiz munfashil — 2, 4 atau 5 harakat', ['Mad jaiz munfashil — 4 atau 5 harakat']],
-  ['mad.html', 'lazim-harfi', "Mad lazim harfi mukhaffaf</b> (mad thabi'i harfi)", ["<b>Mad thabi'i harfi</b> — 2 harakat"]],
-  ['mad.html', 'farq', 'Keduanya melebur menjadi Alif', ['Hamzah pertanyaan <b>tetap dibaca</b>', '<b>tashil</b>', 'ءَآلذَّكَرَيْنِ', 'ءَآللّٰهُ']],
+  [
+    'mad.html',
+    'lazim-harfi',
+    "Mad lazim harfi mukhaffaf</b> (mad thabi'i harfi)",
+    ["<b>Mad thabi'i harfi</b> — 2 harakat"],
+  ],
+  [
+    'mad.html',
+    'farq',
+    'Keduanya melebur menjadi Alif',
+    ['Hamzah pertanyaan <b>tetap dibaca</b>', '<b>tashil</b>', 'ءَآلذَّكَرَيْنِ', 'ءَآللّٰهُ'],
+  ],
   ['mad.html', 'shilah', 'Dua kata dibaca berbeda', ['اَرْجِهْ', 'فَاَلْقِهْ', 'يَرْضَهُ لَكُمْ', 'فِيْهٖ مُهَانًا']],
   ['mad.html', 'thabii', 'نُوْحِيْهَآ', ['تُدِيْرُوْنَهَا']],
 ];
@@ -252,55 +338,140 @@ test('each correction holds: the old claim is gone and the right one stands in i
   // the places of mad farq and of the shilah exceptions, each by its verse
   const refs = (file, id) => new Set(guideArabic(section(file, id)).map((a) => a.attrs.ref));
   for (const ref of ['6:143', '6:144', '10:59', '27:59']) assert.ok(refs('mad.html', 'farq').has(ref), `farq ${ref}`);
-  for (const ref of ['7:111', '27:28', '39:7', '25:69']) assert.ok(refs('mad.html', 'shilah').has(ref), `shilah ${ref}`);
-  for (const ref of ['2:245', '7:69', '52:37', '69:28', '88:22']) assert.ok(refs('hafs.html', 'saktah').has(ref), `Sin kecil ${ref}`);
+  for (const ref of ['7:111', '27:28', '39:7', '25:69'])
+    assert.ok(refs('mad.html', 'shilah').has(ref), `shilah ${ref}`);
+  for (const ref of ['2:245', '7:69', '52:37', '69:28', '88:22'])
+    assert.ok(refs('hafs.html', 'saktah').has(ref), `Sin kecil ${ref}`);
 });
 
 test('the topics a learner leaving Jilid 6 meets, each with its examples where the rules say', () => {
   for (const [file, id, word] of [
-    ['waqaf.html', 'nun-washal', 'اِنْ تَرَكَ خَيْرًا الْوَصِيَّةُ'], ['waqaf.html', 'nun-washal', 'قَوْمًا اللّٰهُ مُهْلِكُهُمْ'],
-    ['waqaf.html', 'nun-washal', 'هُمَزَةٍ لُّمَزَةٍ'], ['waqaf.html', 'nun-washal', 'اَللّٰهُ الصَّمَدُ'],
-    ['waqaf.html', 'washal', 'قُلِ ادْعُوا الَّذِيْنَ'], ['waqaf.html', 'washal', 'فِي الْاَرْضِ'],
-    ['waqaf.html', 'ibtida', 'كَانَ اسْتِغْفَارُ اِبْرٰهِيْمَ'], ['waqaf.html', 'ibtida', 'اِبْتِغَآءَ مَرْضَاتِ اللّٰهِ'],
-    ['waqaf.html', 'macam', 'هُمُ الْمُفْلِحُوْنْ'], ['waqaf.html', 'macam', 'لَا تَقْرَبُوا الصَّلٰوةَ'],
-    ['tidak-dibaca.html', 'wawu', 'اُولٰٓئِكَ عَلٰى هُدًى'], ['tidak-dibaca.html', 'alif-waqaf', 'لٰكِنَّا هُوَ اللّٰهُ رَبِّيْ'],
-    ['tidak-dibaca.html', 'alif-waqaf', 'وَتَظُنُّوْنَ بِاللّٰهِ الظُّنُوْنَا'], ['tidak-dibaca.html', 'alif-waqaf', 'وَاَطَعْنَا الرَّسُوْلَا'],
-    ['tidak-dibaca.html', 'alif-waqaf', 'فَاَضَلُّوْنَا السَّبِيْلَا'], ['tidak-dibaca.html', 'alif-waqaf', 'سَلٰسِلَا وَاَغْلٰلًا وَّسَعِيْرًا'],
-    ['tidak-dibaca.html', 'alif-waqaf', 'كَانَتْ قَوَارِيْرَا'], ['tidak-dibaca.html', 'alif-tidak', 'قَوَارِيْرَا مِنْ فِضَّةٍ'],
+    ['waqaf.html', 'nun-washal', 'اِنْ تَرَكَ خَيْرًا الْوَصِيَّةُ'],
+    ['waqaf.html', 'nun-washal', 'قَوْمًا اللّٰهُ مُهْلِكُهُمْ'],
+    ['waqaf.html', 'nun-washal', 'هُمَزَةٍ لُّمَزَةٍ'],
+    ['waqaf.html', 'nun-washal', 'اَللّٰهُ الصَّمَدُ'],
+    ['waqaf.html', 'washal', 'قُلِ ادْعُوا الَّذِيْنَ'],
+    ['waqaf.html', 'washal', 'فِي الْاَرْضِ'],
+    ['waqaf.html', 'ibtida', 'كَانَ اسْتِغْفَارُ اِبْرٰهِيْمَ'],
+    ['waqaf.html', 'ibtida', 'اِبْتِغَآءَ مَرْضَاتِ اللّٰهِ'],
+    ['waqaf.html', 'macam', 'هُمُ الْمُفْلِحُوْنْ'],
+    ['waqaf.html', 'macam', 'لَا تَقْرَبُوا الصَّلٰوةَ'],
+    ['tidak-dibaca.html', 'wawu', 'اُولٰٓئِكَ عَلٰى هُدًى'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'لٰكِنَّا هُوَ اللّٰهُ رَبِّيْ'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'وَتَظُنُّوْنَ بِاللّٰهِ الظُّنُوْنَا'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'وَاَطَعْنَا الرَّسُوْلَا'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'فَاَضَلُّوْنَا السَّبِيْلَا'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'سَلٰسِلَا وَاَغْلٰلًا وَّسَعِيْرًا'],
+    ['tidak-dibaca.html', 'alif-waqaf', 'كَانَتْ قَوَارِيْرَا'],
+    ['tidak-dibaca.html', 'alif-tidak', 'قَوَارِيْرَا مِنْ فِضَّةٍ'],
     ['tidak-dibaca.html', 'alif-waqaf', 'وَلَآ اَنَا عَابِدٌ'],
-    ['hafs.html', 'tashil', 'ءَاَعْجَمِيٌّ'], ['hafs.html', 'dhaf', 'مِنْ ضَعْفٍ'], ['hafs.html', 'ha-dhammah', 'بِمَا عٰهَدَ عَلَيْهُ اللّٰهَ'],
-    ['hafs.html', 'ha-dhammah', 'اَنْسٰىنِيْهُ اِلَّا الشَّيْطٰنُ'], ['hafs.html', 'izhar-huruf', 'يٰسٓ'], ['hafs.html', 'izhar-huruf', 'نٓ وَالْقَلَمِ'],
+    ['hafs.html', 'tashil', 'ءَاَعْجَمِيٌّ'],
+    ['hafs.html', 'dhaf', 'مِنْ ضَعْفٍ'],
+    ['hafs.html', 'ha-dhammah', 'بِمَا عٰهَدَ عَلَيْهُ اللّٰهَ'],
+    ['hafs.html', 'ha-dhammah', 'اَنْسٰىنِيْهُ اِلَّا الشَّيْطٰنُ'],
+    ['hafs.html', 'izhar-huruf', 'يٰسٓ'],
+    ['hafs.html', 'izhar-huruf', 'نٓ وَالْقَلَمِ'],
     ['hafs.html', 'alif-lam-mim-allah', 'الٓمٓ'],
-    ['idgham.html', 'sesudah-mad', 'قَالُوْا وَهُمْ فِيْهَا'], ['idgham.html', 'sesudah-mad', 'فِيْ يَوْمٍ'], ['idgham.html', 'sesudah-mad', 'اَلَّذِيْ يُوَسْوِسُ'],
-    ['idgham.html', 'mutamatsilain', 'ثُمَّ اتَّقَوْا وَّاٰمَنُوْا'], ['idgham.html', 'naqish', 'لَئِنۢ بَسَطْتَ'], ['idgham.html', 'naqish', 'اَحَطْتُ بِمَا'],
-  ]) assert.ok(examplesIn(section(file, id)).includes(word), `${file}#${id}: ${word}`);
+    ['idgham.html', 'sesudah-mad', 'قَالُوْا وَهُمْ فِيْهَا'],
+    ['idgham.html', 'sesudah-mad', 'فِيْ يَوْمٍ'],
+    ['idgham.html', 'sesudah-mad', 'اَلَّذِيْ يُوَسْوِسُ'],
+    ['idgham.html', 'mutamatsilain', 'ثُمَّ اتَّقَوْا وَّاٰمَنُوْا'],
+    ['idgham.html', 'naqish', 'لَئِنۢ بَسَطْتَ'],
+    ['idgham.html', 'naqish', 'اَحَطْتُ بِمَا'],
+  ])
+    assert.ok(examplesIn(section(file, id)).includes(word), `${file}#${id}: ${word}`);
   for (const [file, id, letters] of [
-    ['makharij.html', 'tempat', 'ء ه'], ['makharij.html', 'tempat', 'ع ح'], ['makharij.html', 'tempat', 'غ خ'],
-    ['makharij.html', 'tempat', 'ق ك'], ['makharij.html', 'tempat', 'ج ش ي'], ['makharij.html', 'tempat', 'ط د ت'],
-    ['makharij.html', 'tempat', 'ص س ز'], ['makharij.html', 'tempat', 'ظ ذ ث'], ['makharij.html', 'tempat', 'و ب م'],
-    ['makharij.html', 'sifat', 'ف ح ث ه ش خ ص س ك ت'], ['makharij.html', 'sifat', 'ء ج د ق ط ب ك ت'],
-    ['makharij.html', 'sifat', 'ل ن ع م ر'], ['makharij.html', 'sifat', 'ص ض ط ظ'], ['makharij.html', 'sifat', 'ف ر م ن ل ب'],
-    ['nun-sukun.html', 'tingkat-ikhfa', 'ت د ط'], ['nun-sukun.html', 'tingkat-ikhfa', 'ق ك'],
-    ['waqaf.html', 'tanda-lama', 'ط'], ['waqaf.html', 'tanda-lama', 'قف'], ['waqaf.html', 'tanda-lama', 'ز'], ['waqaf.html', 'tanda-lama', 'ص'],
-    ['waqaf.html', 'tanda-lama', 'ق'], ['waqaf.html', 'tanda-lama', 'ك'], ['waqaf.html', 'tanda-lama', 'ع'],
-  ]) assert.ok(letterLists(section(file, id)).includes(letters), `${file}#${id}: ${letters}`);
+    ['makharij.html', 'tempat', 'ء ه'],
+    ['makharij.html', 'tempat', 'ع ح'],
+    ['makharij.html', 'tempat', 'غ خ'],
+    ['makharij.html', 'tempat', 'ق ك'],
+    ['makharij.html', 'tempat', 'ج ش ي'],
+    ['makharij.html', 'tempat', 'ط د ت'],
+    ['makharij.html', 'tempat', 'ص س ز'],
+    ['makharij.html', 'tempat', 'ظ ذ ث'],
+    ['makharij.html', 'tempat', 'و ب م'],
+    ['makharij.html', 'sifat', 'ف ح ث ه ش خ ص س ك ت'],
+    ['makharij.html', 'sifat', 'ء ج د ق ط ب ك ت'],
+    ['makharij.html', 'sifat', 'ل ن ع م ر'],
+    ['makharij.html', 'sifat', 'ص ض ط ظ'],
+    ['makharij.html', 'sifat', 'ف ر م ن ل ب'],
+    ['nun-sukun.html', 'tingkat-ikhfa', 'ت د ط'],
+    ['nun-sukun.html', 'tingkat-ikhfa', 'ق ك'],
+    ['waqaf.html', 'tanda-lama', 'ط'],
+    ['waqaf.html', 'tanda-lama', 'قف'],
+    ['waqaf.html', 'tanda-lama', 'ز'],
+    ['waqaf.html', 'tanda-lama', 'ص'],
+    ['waqaf.html', 'tanda-lama', 'ق'],
+    ['waqaf.html', 'tanda-lama', 'ك'],
+    ['waqaf.html', 'tanda-lama', 'ع'],
+  ])
+    assert.ok(letterLists(section(file, id)).includes(letters), `${file}#${id}: ${letters}`);
   // the ikhfa levels cover the fifteen letters once
   const levels = letterLists(section('nun-sukun.html', 'tingkat-ikhfa')).slice(0, 3).join(' ').split(' ').sort();
   assert.deepEqual(levels, 'ت ث ج د ذ ز س ش ص ض ط ظ ف ق ك'.split(' ').sort());
   for (const [file, id, phrase] of [
-    ['waqaf.html', 'macam', '<b>Tam</b>'], ['waqaf.html', 'macam', '<b>Kafi</b>'], ['waqaf.html', 'macam', '<b>Hasan</b>'],
-    ['waqaf.html', 'macam', '<b>Qabih</b>'], ['waqaf.html', 'macam', '<b>ulangi</b>'],
-    ['ghunnah.html', 'tingkat', 'Nun dan Mim bertasydid: paling sempurna'], ['ghunnah.html', 'tingkat', 'jangan menahan dengung'],
-  ]) assert.ok(section(file, id).includes(phrase), `${file}#${id}: ${phrase}`);
+    ['waqaf.html', 'macam', '<b>Tam</b>'],
+    ['waqaf.html', 'macam', '<b>Kafi</b>'],
+    ['waqaf.html', 'macam', '<b>Hasan</b>'],
+    ['waqaf.html', 'macam', '<b>Qabih</b>'],
+    ['waqaf.html', 'macam', '<b>ulangi</b>'],
+    ['ghunnah.html', 'tingkat', 'Nun dan Mim bertasydid: paling sempurna'],
+    ['ghunnah.html', 'tingkat', 'jangan menahan dengung'],
+  ])
+    assert.ok(section(file, id).includes(phrase), `${file}#${id}: ${phrase}`);
   assert.match(pageOf('qalqalah.html'), /pantulan bukan harakat/);
 });
 
 // Other spellings of the letters' names met in Indonesian books; the guide uses the app's list only.
-const OTHER_NAMES = ['Ro', 'Raa', 'Zai', 'Zay', 'Wau', 'Waw', 'Tha', 'Tho\'', 'Zha', 'Zho', 'Dzo', 'Dho', 'Dha', 'Qaf', 'Kof', "'Ain", 'Kha', 'Khaa',
-  'Sad', 'Shod', 'Sod', 'Dlod', 'Dhod', 'Dad', 'Hamza', 'Siin', 'Nuun', 'Miim', 'Laam', 'Qaaf', 'Kaaf', 'Shaad', 'Yaa', 'Haa', "'Haa", 'Jiim',
-  'Daal', 'Dzaal', 'Ghin', 'Syiin', 'Alef', 'Baa', 'Taa', 'Faa', 'Thoo'];
+const OTHER_NAMES = [
+  'Ro',
+  'Raa',
+  'Zai',
+  'Zay',
+  'Wau',
+  'Waw',
+  'Tha',
+  "Tho'",
+  'Zha',
+  'Zho',
+  'Dzo',
+  'Dho',
+  'Dha',
+  'Qaf',
+  'Kof',
+  "'Ain",
+  'Kha',
+  'Khaa',
+  'Sad',
+  'Shod',
+  'Sod',
+  'Dlod',
+  'Dhod',
+  'Dad',
+  'Hamza',
+  'Siin',
+  'Nuun',
+  'Miim',
+  'Laam',
+  'Qaaf',
+  'Kaaf',
+  'Shaad',
+  'Yaa',
+  'Haa',
+  "'Haa",
+  'Jiim',
+  'Daal',
+  'Dzaal',
+  'Ghin',
+  'Syiin',
+  'Alef',
+  'Baa',
+  'Taa',
+  'Faa',
+  'Thoo',
+];
 
-test('every letter the guide names, it names as the app\'s letter list does', () => {
+test("every letter the guide names, it names as the app's letter list does", () => {
   const names = appLetterNames();
   assert.equal(names.get('ر'), 'Ra');
   const all = new Set(names.values());
@@ -308,25 +479,40 @@ test('every letter the guide names, it names as the app\'s letter list does', ()
   for (const [file, body] of pages) {
     for (const w of capitalisedWords(prose(body))) if (OTHER_NAMES.includes(w)) faults.push(`${file}: ${w}`);
     for (const { name, letter } of namedLetters(body)) {
-      if (all.has(name) && names.has(letter) && names.get(letter) !== name) faults.push(`${file}: ${name} for ${letter}, the app says ${names.get(letter)}`);
+      if (all.has(name) && names.has(letter) && names.get(letter) !== name)
+        faults.push(`${file}: ${name} for ${letter}, the app says ${names.get(letter)}`);
     }
   }
   assert.deepEqual(faults, []);
   // the finder sees a wrong name beside its letter and a name spelt another way
-  const wrong = "<p>Ro (<ar letters>ر</ar>) dan Ha (<ar letters>ح</ar>), <ar letters>ط</ar> (Tho)</p>";
-  assert.deepEqual(capitalisedWords(prose(wrong)).filter((w) => OTHER_NAMES.includes(w)), ['Ro']);
-  assert.deepEqual(namedLetters(wrong).filter(({ name, letter }) => all.has(name) && names.get(letter) !== name), [{ name: 'Ha', letter: 'ح' }]);
+  const wrong = '<p>Ro (<ar letters>ر</ar>) dan Ha (<ar letters>ح</ar>), <ar letters>ط</ar> (Tho)</p>';
+  assert.deepEqual(
+    capitalisedWords(prose(wrong)).filter((w) => OTHER_NAMES.includes(w)),
+    ['Ro'],
+  );
+  assert.deepEqual(
+    namedLetters(wrong).filter(({ name, letter }) => all.has(name) && names.get(letter) !== name),
+    [{ name: 'Ha', letter: 'ح' }],
+  );
 });
 
 test('one way to write lengths and marks: vowels as many as counts, dhammah, no Arabic comma in the text', () => {
   const all = pages.map(([, b]) => b).join('\n');
   // a held vowel is 2, 4, 5 or 6 counts: never three letters
   const latin = [...all.matchAll(/<i>(.*?)<\/i>/g)].map((m) => m[1]);
-  assert.deepEqual(latin.filter((t) => /(?<!a)aaa(?!a)|(?<!i)iii(?!i)|(?<!u)uuu(?!u)/.test(t)), []);
+  assert.deepEqual(
+    latin.filter((t) => /(?<!a)aaa(?!a)|(?<!i)iii(?!i)|(?<!u)uuu(?!u)/.test(t)),
+    [],
+  );
   for (const [file, reading] of [
-    ['mad.html', 'alif laaaaaam miiiiiim'], ['mad.html', "'haa miiiiiim"], ['mad.html', 'aaaaaallaahu khairun'],
-    ['hafs.html', 'yaa siiiiiin'], ['tidak-dibaca.html', 'ulaaaa\'ika'], ['waqaf.html', 'ibtighaaaa\'a'],
-  ]) assert.ok(pageOf(file).includes(`<i>${reading}`), `${file}: ${reading}`);
+    ['mad.html', 'alif laaaaaam miiiiiim'],
+    ['mad.html', "'haa miiiiiim"],
+    ['mad.html', 'aaaaaallaahu khairun'],
+    ['hafs.html', 'yaa siiiiiin'],
+    ['tidak-dibaca.html', "ulaaaa'ika"],
+    ['waqaf.html', "ibtighaaaa'a"],
+  ])
+    assert.ok(pageOf(file).includes(`<i>${reading}`), `${file}: ${reading}`);
   assert.doesNotMatch(all, /\bdammah|\bdammatain/i);
   assert.ok(!all.includes('\u060C'), 'an Arabic comma between examples');
 });
@@ -337,8 +523,16 @@ test('the wording fixes: what the guide said before is gone, the plainer words s
     ['makharij.html', '<i>hudan</i>', 'فَلَا تَنْهَرْ'],
     ['makharij.html', 'hembusan', 'ada embusan napas'],
     ['lafzh-allah.html', '<i>Illaah</i>', '<i>bismil-laahi</i>'],
-    ['ra.html', 'kasrah itu diberikan pada huruf sukun agar bisa bersambung dengan hamzah washal', 'Kasrah itu hanya ditambahkan agar dua kata bisa disambung'],
-    ['idgham.html', 'Dua huruf yang <b>berdekatan makhraj</b> atau sifatnya.', 'tempat keluarnya <b>berdekatan</b> (bertetangga)'],
+    [
+      'ra.html',
+      'kasrah itu diberikan pada huruf sukun agar bisa bersambung dengan hamzah washal',
+      'Kasrah itu hanya ditambahkan agar dua kata bisa disambung',
+    ],
+    [
+      'idgham.html',
+      'Dua huruf yang <b>berdekatan makhraj</b> atau sifatnya.',
+      'tempat keluarnya <b>berdekatan</b> (bertetangga)',
+    ],
   ]) {
     assert.ok(!pageOf(file).includes(old), `${file} still says ${old}`);
     assert.ok(pageOf(file).includes(now), `${file}: ${now}`);
@@ -359,7 +553,7 @@ test('the wording fixes: what the guide said before is gone, the plainer words s
   }
 });
 
-test('the guide\'s Arabic asks the font for the kasrah below a shaddah, and the font has it', async () => {
+test("the guide's Arabic asks the font for the kasrah below a shaddah, and the font has it", async () => {
   const css = buildGuide().get(`${GUIDE_DIR}/style.css`).toString();
   assert.match(css.match(/\.ar \{[^}]*\}/)[0], /font-feature-settings: "cv62" 1/);
   const face = new hb.Face(new hb.Blob(fs.readFileSync(FONTS.arabic)));
@@ -372,8 +566,16 @@ test('the guide\'s Arabic asks the font for the kasrah below a shaddah, and the 
     buffer.guessSegmentProperties();
     hb.shape(font, buffer, features);
     const pos = buffer.getGlyphPositions();
-    return Math.min(...buffer.getGlyphInfos().map((g, i) => /** @type {[any, any]} */ ([g, pos[i]])).filter(([g, p]) => g.cluster === 2 && p.xAdvance === 0)
-      .map(([g, p]) => { const e = font.glyphExtents(g.codepoint); return p.yOffset + e.yBearing; }));
+    return Math.min(
+      ...buffer
+        .getGlyphInfos()
+        .map((g, i) => /** @type {[any, any]} */ ([g, pos[i]]))
+        .filter(([g, p]) => g.cluster === 2 && p.xAdvance === 0)
+        .map(([g, p]) => {
+          const e = font.glyphExtents(g.codepoint);
+          return p.yOffset + e.yBearing;
+        }),
+    );
   };
   assert.ok(lowest([]) > 0, 'without cv62 the kasrah sits with the shaddah above the letter');
   assert.ok(lowest([hb.Feature.fromString('cv62=1')]) < 0, 'with cv62 the kasrah is below the letter');

@@ -50,7 +50,13 @@ function sourceFiles(folder) {
 
 function parse(file) {
   const text = readFileSync(file, 'utf8');
-  return ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  return ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
 }
 
 function visit(node, fn) {
@@ -58,7 +64,8 @@ function visit(node, fn) {
   ts.forEachChild(node, (child) => visit(child, fn));
 }
 
-const literal = (node) => (node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : null);
+const literal = (node) =>
+  node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : null;
 
 /**
  * Icon names the app's screens give Paper: string values of `icon` props and `icon:` keys, and of
@@ -72,7 +79,9 @@ export function iconNamesInSources(folder = 'src') {
       let value = null;
       if (ts.isJsxAttribute(node) && node.initializer) {
         key = node.name.getText();
-        value = literal(node.initializer) ?? (ts.isJsxExpression(node.initializer) ? literal(node.initializer.expression) : null);
+        value =
+          literal(node.initializer) ??
+          (ts.isJsxExpression(node.initializer) ? literal(node.initializer.expression) : null);
       } else if (ts.isPropertyAssignment(node)) {
         key = node.name.getText().replace(/^['"]|['"]$/g, '');
         value = literal(node.initializer);
@@ -114,7 +123,12 @@ async function buildAppFonts() {
   const full = readFileSync(SOURCES.arabic);
   // The cut drops the licence records; the licence asks to travel with every copy.
   const licence = fontNames(full).filter(([id]) => id === 13 || id === 14);
-  const arabicTtf = renameFont(await subsetFont(full, arabic, { targetFormat: 'sfnt' }), ARABIC_FAMILY, 'Bold', licence);
+  const arabicTtf = renameFont(
+    await subsetFont(full, arabic, { targetFormat: 'sfnt' }),
+    ARABIC_FAMILY,
+    'Bold',
+    licence,
+  );
   return {
     [FILES.icons]: await subsetFont(readFileSync(SOURCES.icons), iconText, { targetFormat: 'sfnt' }),
     [FILES.iconMap]: Buffer.from(`${JSON.stringify(map, null, 2)}\n`),
@@ -133,7 +147,8 @@ export async function writeAppFonts(outDir = OUT_DIR) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const files = await writeAppFonts();
-  for (const [name, bytes] of Object.entries(files)) console.log(`${path.relative(ROOT, path.join(OUT_DIR, name))}: ${bytes.length} bytes`);
+  for (const [name, bytes] of Object.entries(files))
+    console.log(`${path.relative(ROOT, path.join(OUT_DIR, name))}: ${bytes.length} bytes`);
   console.log(`icons: ${iconNames().join(', ')}`);
   console.log(`arabic: ${arabicInSources()}`);
 }

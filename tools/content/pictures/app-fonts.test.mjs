@@ -8,7 +8,16 @@ import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 
-import { FILES, OUT_DIR, PAPER_ICONS, SOURCES, arabicInSources, iconNames, iconNamesInSources, writeAppFonts } from './app-fonts.mjs';
+import {
+  FILES,
+  OUT_DIR,
+  PAPER_ICONS,
+  SOURCES,
+  arabicInSources,
+  iconNames,
+  iconNamesInSources,
+  writeAppFonts,
+} from './app-fonts.mjs';
 import { fontNames } from './font-name.mjs';
 import { ROOT } from '../registry/paths.mjs';
 
@@ -21,7 +30,9 @@ function shaped(font, text) {
   buffer.addText(text);
   buffer.guessSegmentProperties();
   hb.shape(font, buffer);
-  return buffer.getGlyphInfosAndPositions().map((g) => [font.glyphToPath(g.codepoint), g.xAdvance, g.xOffset, g.yOffset]);
+  return buffer
+    .getGlyphInfosAndPositions()
+    .map((g) => [font.glyphToPath(g.codepoint), g.xAdvance, g.xOffset, g.yOffset]);
 }
 
 describe('app fonts', () => {
@@ -30,7 +41,10 @@ describe('app fonts', () => {
     const made = await writeAppFonts(out);
     assert.deepEqual(Object.keys(made).sort(), Object.values(FILES).sort());
     for (const name of Object.values(FILES)) {
-      assert.ok(readFileSync(path.join(out, name)).equals(committed(name)), `${name} is stale: run node tools/content/pictures/app-fonts.mjs`);
+      assert.ok(
+        readFileSync(path.join(out, name)).equals(committed(name)),
+        `${name} is stale: run node tools/content/pictures/app-fonts.mjs`,
+      );
     }
   });
 
@@ -45,7 +59,7 @@ describe('app fonts', () => {
         '<Icon source="play-circle" size={24} />;',
         '<Image source={art.source} />;',
         "const tab = { icon: 'home', label: 'Home' };",
-        "const note = 'icon=\"not-an-icon\"';",
+        'const note = \'icon="not-an-icon"\';',
       ].join('\n'),
     );
     writeFileSync(path.join(folder, '__tests__', 'screen.test.tsx'), '<IconButton icon="only-in-a-test" />;');
@@ -56,7 +70,16 @@ describe('app fonts', () => {
     // Read off the screens by hand: the reader's save and page arrows, home's book, the page
     // list's chevron, the grid's play button, home's overflow menu, Paper's back arrow on Android
     // and the web.
-    const drawn = ['bookmark-plus', 'arrow-left-circle', 'arrow-right-circle', 'book-open-variant', 'chevron-right', 'play-circle', 'dots-vertical', 'arrow-left'];
+    const drawn = [
+      'bookmark-plus',
+      'arrow-left-circle',
+      'arrow-right-circle',
+      'book-open-variant',
+      'chevron-right',
+      'play-circle',
+      'dots-vertical',
+      'arrow-left',
+    ];
     const names = iconNames();
     for (const name of drawn) assert.ok(names.includes(name), name);
 
@@ -110,7 +133,11 @@ describe('app fonts', () => {
   });
 
   it('draws the words pixel for pixel as the full face does', () => {
-    const families = { full: SOURCES.arabic, ttf: path.join(OUT_DIR, FILES.arabicTtf), woff2: path.join(OUT_DIR, FILES.arabicWoff2) };
+    const families = {
+      full: SOURCES.arabic,
+      ttf: path.join(OUT_DIR, FILES.arabicTtf),
+      woff2: path.join(OUT_DIR, FILES.arabicWoff2),
+    };
     for (const [key, file] of Object.entries(families)) {
       assert.ok(GlobalFonts.registerFromPath(file, `AppFontsTest-${key}`), `${file} did not load`);
     }
@@ -125,7 +152,10 @@ describe('app fonts', () => {
     };
     for (const [what, word] of words) {
       const expected = draw('full', word);
-      assert.ok(expected.some((v) => v !== 0), `${what}: nothing drawn`);
+      assert.ok(
+        expected.some((v) => v !== 0),
+        `${what}: nothing drawn`,
+      );
       assert.ok(draw('ttf', word).equals(expected), what);
       assert.ok(draw('woff2', word).equals(expected), `${what} (woff2)`);
     }
@@ -136,7 +166,10 @@ describe('app fonts', () => {
     const reserved = /Scheherazade|SIL/;
     const ttf = readFileSync(path.join(OUT_DIR, FILES.arabicTtf));
     const woff2 = Buffer.from(await fontverter.convert(readFileSync(path.join(OUT_DIR, FILES.arabicWoff2)), 'sfnt'));
-    for (const [what, font] of /** @type {[string, Buffer][]} */ ([['ttf', ttf], ['woff2', woff2]])) {
+    for (const [what, font] of /** @type {[string, Buffer][]} */ ([
+      ['ttf', ttf],
+      ['woff2', woff2],
+    ])) {
       const names = new Map(fontNames(font));
       for (const id of [1, 3, 4, 6]) assert.doesNotMatch(names.get(id) ?? '', reserved, `${what}: name ${id}`);
       assert.equal(names.get(1), 'Zelvo Arabic Words', what);

@@ -19,7 +19,10 @@ function readTables(font) {
   return Array.from({ length: count }, (_, i) => {
     const at = 12 + 16 * i;
     const offset = font.readUInt32BE(at + 8);
-    return { tag: font.toString('latin1', at, at + 4), data: font.subarray(offset, offset + font.readUInt32BE(at + 12)) };
+    return {
+      tag: font.toString('latin1', at, at + 4),
+      data: font.subarray(offset, offset + font.readUInt32BE(at + 12)),
+    };
   });
 }
 
@@ -39,7 +42,12 @@ export function fontNames(font) {
     const length = table.readUInt16BE(r + 8);
     const offset = strings + table.readUInt16BE(r + 10);
     // UTF-16BE; swap16 works in place, so on a copy
-    names.push([table.readUInt16BE(r + 6), Buffer.from(table.subarray(offset, offset + length)).swap16().toString('utf16le')]);
+    names.push([
+      table.readUInt16BE(r + 6),
+      Buffer.from(table.subarray(offset, offset + length))
+        .swap16()
+        .toString('utf16le'),
+    ]);
   }
   return /** @type {[number, string][]} */ (names);
 }
@@ -80,7 +88,9 @@ export function renameFont(font, family, style, more = []) {
     [4, `${family} ${style}`],
     [6, `${family.replace(/[^A-Za-z0-9]/g, '')}-${style.replace(/[^A-Za-z0-9]/g, '')}`],
   ].sort((a, b) => a[0] - b[0]);
-  const tables = readTables(font).map((t) => (t.tag === 'name' ? { tag: 'name', data: nameTable(records) } : { ...t, data: Buffer.from(t.data) }));
+  const tables = readTables(font).map((t) =>
+    t.tag === 'name' ? { tag: 'name', data: nameTable(records) } : { ...t, data: Buffer.from(t.data) },
+  );
   const headTable = tables.find((t) => t.tag === 'head');
   headTable.data.writeUInt32BE(0, 8); // checkSumAdjustment, set once the whole font is laid out
 

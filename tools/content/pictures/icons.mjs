@@ -83,7 +83,9 @@ export const LOGO_SIZE = 108;
 
 /** The app bar's logo: the store icon itself, made small, so the two never differ. */
 export async function logoOf(iconPng) {
-  return new Map([[LOGO_PATH, await sharp(iconPng).resize(LOGO_SIZE, LOGO_SIZE).png({ compressionLevel: 9, effort: 10 }).toBuffer()]]);
+  return new Map([
+    [LOGO_PATH, await sharp(iconPng).resize(LOGO_SIZE, LOGO_SIZE).png({ compressionLevel: 9, effort: 10 }).toBuffer()],
+  ]);
 }
 
 /** Map of repository path to PNG bytes. */
@@ -91,10 +93,19 @@ export async function drawIcons() {
   loadFonts();
   const out = new Map();
   // Stores want the square icon opaque: the letter flattened onto the green, no alpha channel.
-  out.set(ICON_PATHS.icon, await png(letterWithin(REACH.icon)).flatten({ background: GREEN }).removeAlpha()
-    .png({ compressionLevel: 9, effort: 10 }).toBuffer());
+  out.set(
+    ICON_PATHS.icon,
+    await png(letterWithin(REACH.icon))
+      .flatten({ background: GREEN })
+      .removeAlpha()
+      .png({ compressionLevel: 9, effort: 10 })
+      .toBuffer(),
+  );
   // Foreground and splash stay transparent: the launcher and the splash screen lay the green under them.
-  out.set(ICON_PATHS.adaptive, await png(letterWithin(REACH.adaptive)).png({ compressionLevel: 9, effort: 10 }).toBuffer());
+  out.set(
+    ICON_PATHS.adaptive,
+    await png(letterWithin(REACH.adaptive)).png({ compressionLevel: 9, effort: 10 }).toBuffer(),
+  );
   out.set(ICON_PATHS.splash, await png(letterWithin(REACH.splash)).png({ compressionLevel: 9, effort: 10 }).toBuffer());
   return out;
 }

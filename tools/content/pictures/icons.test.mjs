@@ -9,7 +9,11 @@ import { drawIcons, inkReach, logoOf, ICON_PATHS, GREEN, SIZE } from './icons.mj
 import { LOGO_PATH, ROOT } from '../registry/paths.mjs';
 
 const drawn = await drawIcons();
-const raw = (buf) => sharp(buf).raw().toBuffer({ resolveWithObject: true }).then(({ data, info }) => ({ data, ...info }));
+const raw = (buf) =>
+  sharp(buf)
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+    .then(({ data, info }) => ({ data, ...info }));
 const hex = (data, at) => `#${[0, 1, 2].map((k) => data[at + k].toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
 test('the store icon is an opaque square of green with white ink that a round cut keeps whole', async () => {
@@ -17,7 +21,9 @@ test('the store icon is an opaque square of green with white ink that a round cu
   assert.deepEqual([meta.width, meta.height, meta.hasAlpha], [SIZE, SIZE, false]);
   const img = await raw(drawn.get(ICON_PATHS.icon));
   assert.equal(hex(img.data, 0), GREEN, 'corner');
-  const white = img.data.findIndex((_, i) => i % 3 === 0 && img.data[i] === 255 && img.data[i + 1] === 255 && img.data[i + 2] === 255);
+  const white = img.data.findIndex(
+    (_, i) => i % 3 === 0 && img.data[i] === 255 && img.data[i + 1] === 255 && img.data[i + 2] === 255,
+  );
   assert.ok(white >= 0, 'no white ink');
   // every pixel that is not the green is ink: all of it within the inscribed circle
   const ink = { ...img, channels: 4, data: new Uint8Array(SIZE * SIZE * 4) };
@@ -26,7 +32,10 @@ test('the store icon is an opaque square of green with white ink that a round cu
 });
 
 test('adaptive foreground and splash keep their ink inside the circle their masks leave', async () => {
-  for (const [name, limit] of /** @type {[string, number][]} */ ([['adaptive', (SIZE * 66) / 108 / 2], ['splash', SIZE / 2]])) {
+  for (const [name, limit] of /** @type {[string, number][]} */ ([
+    ['adaptive', (SIZE * 66) / 108 / 2],
+    ['splash', SIZE / 2],
+  ])) {
     const img = await raw(drawn.get(ICON_PATHS[name]));
     assert.equal(img.channels, 4, `${name} has no alpha`);
     const reach = inkReach(img);
@@ -36,15 +45,22 @@ test('adaptive foreground and splash keep their ink inside the circle their mask
   }
 });
 
-test('the committed icons, and the home\'s logo made from the store icon, are the ones the tools draw', async () => {
+test("the committed icons, and the home's logo made from the store icon, are the ones the tools draw", async () => {
   const logo = await logoOf(drawn.get(ICON_PATHS.icon));
   assert.deepEqual([...logo.keys()], [LOGO_PATH]);
   for (const [rel, buf] of [...drawn, ...logo]) {
     const [fresh, committed] = await Promise.all([raw(buf), raw(fs.readFileSync(path.join(ROOT, rel)))]);
-    assert.deepEqual([committed.width, committed.height, committed.channels], [fresh.width, fresh.height, fresh.channels], rel);
+    assert.deepEqual(
+      [committed.width, committed.height, committed.channels],
+      [fresh.width, fresh.height, fresh.channels],
+      rel,
+    );
     // pixels, not bytes, so a rasteriser's last-bit rounding on another machine does not fail it
     let off = 0;
     for (let i = 0; i < fresh.data.length; i++) off += Math.abs(fresh.data[i] - committed.data[i]);
-    assert.ok(off / fresh.data.length < 0.5, `${rel} differs from a fresh draw: run node tools/content/pictures/icons.mjs`);
+    assert.ok(
+      off / fresh.data.length < 0.5,
+      `${rel} differs from a fresh draw: run node tools/content/pictures/icons.mjs`,
+    );
   }
 });

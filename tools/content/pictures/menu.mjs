@@ -45,7 +45,8 @@ function drawBook(ctx) {
   ctx.strokeStyle = '#ffffff';
   ctx.lineWidth = 6;
   ctx.lineJoin = 'round';
-  const y0 = 108, y1 = 168;
+  const y0 = 108,
+    y1 = 168;
   ctx.beginPath();
   ctx.moveTo(128, y0 + 8);
   ctx.quadraticCurveTo(88, y0 - 8, 48, y0);
@@ -68,8 +69,14 @@ function drawBook(ctx) {
   ctx.strokeStyle = '#9bb9a4';
   for (let k = 0; k < 3; k++) {
     const y = y0 + 18 + k * 14;
-    ctx.beginPath(); ctx.moveTo(60, y + 2); ctx.lineTo(116, y + 8); ctx.stroke();
-    ctx.beginPath(); ctx.moveTo(140, y + 8); ctx.lineTo(196, y + 2); ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(60, y + 2);
+    ctx.lineTo(116, y + 8);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(140, y + 8);
+    ctx.lineTo(196, y + 2);
+    ctx.stroke();
   }
   // the word itself, vowelled, above the book
   ctx.fillStyle = '#ffffff';
@@ -114,7 +121,8 @@ export async function drawMenu() {
 }
 
 export async function drawBanner() {
-  const W = 1024, H = 360;
+  const W = 1024,
+    H = 360;
   const canvas = createCanvas(W, H);
   const ctx = canvas.getContext('2d');
   const g = ctx.createLinearGradient(0, 0, W, H);
@@ -124,8 +132,14 @@ export async function drawBanner() {
   ctx.fillRect(0, 0, W, H);
   // soft circles for depth
   ctx.fillStyle = 'rgba(255,255,255,0.06)';
-  for (const [x, y, r] of [[880, 60, 160], [760, 330, 120], [120, 340, 90]]) {
-    ctx.beginPath(); ctx.arc(x, y, r, 0, Math.PI * 2); ctx.fill();
+  for (const [x, y, r] of [
+    [880, 60, 160],
+    [760, 330, 120],
+    [120, 340, 90],
+  ]) {
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fill();
   }
   // Arabic title block on the right
   roundRect(ctx, 690, 50, 290, 260, 36);

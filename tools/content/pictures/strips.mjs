@@ -28,7 +28,11 @@ const arabicFont = (size) => `${size}px ${FAMILY.arabic}`;
 
 function inkBox(ctx, text) {
   const m = ctx.measureText(text);
-  return { width: m.actualBoundingBoxLeft + m.actualBoundingBoxRight, ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+  return {
+    width: m.actualBoundingBoxLeft + m.actualBoundingBoxRight,
+    ascent: m.actualBoundingBoxAscent,
+    descent: m.actualBoundingBoxDescent,
+  };
 }
 
 // What is drawn for a line. Items of a list stand apart; phrases of a line
@@ -41,7 +45,9 @@ function drawnText(line) {
 }
 
 function drawnPhrase(line, tails = []) {
-  return splitPhrases(marksAsDrawn(line)).map((p, i) => p + (tails[i] ?? '')).join(' \u2003\u2003 ');
+  return splitPhrases(marksAsDrawn(line))
+    .map((p, i) => p + (tails[i] ?? ''))
+    .join(' \u2003\u2003 ');
 }
 
 const drawn = (line, phrase, tails) => (phrase ? drawnPhrase(line, tails) : drawnText(line));
@@ -87,8 +93,12 @@ export function lineFits(ctx, line, jilid, { phrase = false, whole = false, tail
  * @param {CanvasRenderingContext2D | import('@napi-rs/canvas').SKRSContext2D} ctx
  * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean, tails?: string[], surahName?: string }} strip
  */
-export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false, tails = undefined, surahName = undefined }) {
-  const W = STRIP_WIDTH, H = STRIP_HEIGHT;
+export function drawStrip(
+  ctx,
+  { line, instruction, jilid = 3, phrase = false, tails = undefined, surahName = undefined },
+) {
+  const W = STRIP_WIDTH,
+    H = STRIP_HEIGHT;
   ctx.fillStyle = '#fbfaf6';
   ctx.fillRect(0, 0, W, H);
   let top = 0;
@@ -108,7 +118,8 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false, t
   }
   if (surahName) {
     // the surah's name in a double frame across the strip, as a mushaf heads a surah
-    const y0 = top + EDGE, h = SURAH_BAND - EDGE - 4;
+    const y0 = top + EDGE,
+      h = SURAH_BAND - EDGE - 4;
     ctx.strokeStyle = '#3d4a3f';
     ctx.lineWidth = 3;
     ctx.strokeRect(MARGIN, y0, W - 2 * MARGIN, h);
@@ -137,12 +148,17 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false, t
     setArabic(ctx, size, text);
   }
   // the waqaf arrow is in neither bundled font: it is drawn as a line
-  const pieces = text.split(ARROW).flatMap((t, i) => [...(i ? [{ arrow: true }] : []),
-    { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, '') }]);
+  const pieces = text
+    .split(ARROW)
+    .flatMap((t, i) => [
+      ...(i ? [{ arrow: true }] : []),
+      { text: t.replace(/^[\u2002\u2009 ]+|[\u2002\u2009 ]+$/g, '') },
+    ]);
   const boxes = pieces.map((p) => (p.arrow ? { width: size * 0.7, ascent: 0, descent: 0 } : inkBox(ctx, p.text)));
   const gap = size * 0.4;
   const width = boxes.reduce((n, b) => n + b.width, 0) + (pieces.length - 1) * gap;
-  const ascent = Math.max(...boxes.map((b) => b.ascent)), descent = Math.max(...boxes.map((b) => b.descent));
+  const ascent = Math.max(...boxes.map((b) => b.ascent)),
+    descent = Math.max(...boxes.map((b) => b.descent));
   // one baseline per volume size, so harakat line up strip to strip; moved
   // only when a deep mark or a tall stack would come near an edge
   let baseline = top + (H - top) * 0.56 + size * 0.12;
@@ -152,12 +168,17 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false, t
   let x = (W + width) / 2;
   pieces.forEach((p, i) => {
     if (p.arrow) {
-      const y = baseline - size * 0.3, w = boxes[i].width, head = size * 0.16;
+      const y = baseline - size * 0.3,
+        w = boxes[i].width,
+        head = size * 0.16;
       ctx.strokeStyle = '#161616';
       ctx.lineWidth = Math.max(3, size * 0.05);
       ctx.beginPath();
-      ctx.moveTo(x, y); ctx.lineTo(x - w, y);
-      ctx.moveTo(x - w + head, y - head); ctx.lineTo(x - w, y); ctx.lineTo(x - w + head, y + head);
+      ctx.moveTo(x, y);
+      ctx.lineTo(x - w, y);
+      ctx.moveTo(x - w + head, y - head);
+      ctx.lineTo(x - w, y);
+      ctx.lineTo(x - w + head, y + head);
       ctx.stroke();
     } else {
       ctx.fillText(p.text, x, baseline);
@@ -173,7 +194,10 @@ export function drawStrip(ctx, { line, instruction, jilid = 3, phrase = false, t
 function twoRows(ctx, text, size) {
   const room = STRIP_WIDTH - 2 * MARGIN;
   setArabic(ctx, size * WHOLE_VERSE_SCALE, text);
-  if (inkBox(ctx, text).width <= room) { setArabic(ctx, size, text); return null; }
+  if (inkBox(ctx, text).width <= room) {
+    setArabic(ctx, size, text);
+    return null;
+  }
   const words = text.split(' ');
   let best = null;
   for (let k = 1; k < words.length; k++) {
@@ -188,7 +212,8 @@ function twoRows(ctx, text, size) {
 
 // Two rows, each centred, set at the one size both fit across and down.
 function drawRows(ctx, rows, size0, top) {
-  const W = STRIP_WIDTH, H = STRIP_HEIGHT;
+  const W = STRIP_WIDTH,
+    H = STRIP_HEIGHT;
   let size = size0 * WHOLE_VERSE_SCALE;
   const fit = () => {
     setArabic(ctx, size, rows.join(' '));
@@ -198,7 +223,10 @@ function drawRows(ctx, rows, size0, top) {
     return { a, b, ok: wide && tall };
   };
   let m = fit();
-  while (!m.ok && size > 30) { size -= 2; m = fit(); }
+  while (!m.ok && size > 30) {
+    size -= 2;
+    m = fit();
+  }
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = '#161616';
@@ -226,25 +254,33 @@ export async function drawStrips(volumes, { concurrency = 8 } = {}) {
   const all = [...eachStrip(volumes)];
   const { verses } = loadSource();
   // a surah page marks each verse end with its number, a page from the pause signs' on shows them
-  const tailsOf = (s) => splitPhrases(s.line).map((_, i) => {
-    const at = s.items === 'phrases' ? placesInVerses(s.line, s.ref, verses)[i] : null;
-    if (!at) return '';
-    const v = verses.get(at.ref);
-    const verse = s.surahPage && at.to === at.length && !(s.surah && s.surah !== 1) ? Number(at.ref.split(':')[1]) : 0;
-    return phraseTail({ sign: s.signsTaught ? v.signs?.get(at.to - 1) : '', verse });
-  });
+  const tailsOf = (s) =>
+    splitPhrases(s.line).map((_, i) => {
+      const at = s.items === 'phrases' ? placesInVerses(s.line, s.ref, verses)[i] : null;
+      if (!at) return '';
+      const v = verses.get(at.ref);
+      const verse =
+        s.surahPage && at.to === at.length && !(s.surah && s.surah !== 1) ? Number(at.ref.split(':')[1]) : 0;
+      return phraseTail({ sign: s.signsTaught ? v.signs?.get(at.to - 1) : '', verse });
+    });
   const surahNames = new Map(JSON.parse(fs.readFileSync(SOURCE_FILE, 'utf8')).map((x) => [x.id, x.name]));
   const canvases = Array.from({ length: concurrency }, () => createCanvas(STRIP_WIDTH, STRIP_HEIGHT));
   let next = 0;
-  await Promise.all(canvases.map(async (canvas) => {
-    const ctx = canvas.getContext('2d');
-    while (next < all.length) {
-      const s = all[next++];
-      drawStrip(ctx, { ...s, phrase: s.items === 'phrases', tails: tailsOf(s),
-        ...(s.surah ? { surahName: `سورة ${surahNames.get(s.surah)}` } : {}) });
-      files.set(s.path, await toGreyJpeg(canvas, QUALITY));
-      lines.set(s.path, s.line);
-    }
-  }));
+  await Promise.all(
+    canvases.map(async (canvas) => {
+      const ctx = canvas.getContext('2d');
+      while (next < all.length) {
+        const s = all[next++];
+        drawStrip(ctx, {
+          ...s,
+          phrase: s.items === 'phrases',
+          tails: tailsOf(s),
+          ...(s.surah ? { surahName: `سورة ${surahNames.get(s.surah)}` } : {}),
+        });
+        files.set(s.path, await toGreyJpeg(canvas, QUALITY));
+        lines.set(s.path, s.line);
+      }
+    }),
+  );
   return { files: new Map([...files].sort()), lines };
 }

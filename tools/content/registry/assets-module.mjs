@@ -7,13 +7,14 @@ import { imageInfo } from './image-info.mjs';
 import { catalogue } from './paths.mjs';
 
 const naturalKey = (p) => p.replace(/\d+/g, (d) => d.padStart(6, '0'));
-const sortPaths = (paths) => [...paths].sort((a, b) => {
-  const ka = naturalKey(a), kb = naturalKey(b);
-  return ka < kb ? -1 : ka > kb ? 1 : 0;
-});
+const sortPaths = (paths) =>
+  [...paths].sort((a, b) => {
+    const ka = naturalKey(a),
+      kb = naturalKey(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
 
 const isPicture = (p) => /\.(png|jpe?g)$/i.test(p);
-
 
 const quote = (s) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
@@ -62,7 +63,7 @@ export function assetsModules(files, lines, { partOf, homePart } = catalogue) {
   }
   const home = byPart.get(homePart) ?? { pictures: [], strips: [] };
   const out = [header, "import type { Part } from '../pictures/part';", ''];
-  out.push('/** The pictures the home draws: part of the app\'s start. */');
+  out.push("/** The pictures the home draws: part of the app's start. */");
   out.push('export const home: Part = {');
   partBody(out, home, files, lines, '../../');
   out.push('};');

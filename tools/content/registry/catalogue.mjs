@@ -8,7 +8,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeRegExp } from '../../lib/regexp.mjs';
 
-const CATALOGUE_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'content', 'catalogue.json');
+const CATALOGUE_SOURCE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'content',
+  'catalogue.json',
+);
 
 /**
  * @typedef {{ jilid: string, pages: number }} Volume
@@ -57,19 +64,24 @@ export function catalogueProblems(source) {
   if (!Array.isArray(volumes) || volumes.length === 0) problems.push('no volumes');
   else {
     for (const v of volumes) {
-      if (typeof v?.jilid !== 'string' || !/^[1-9]\d*$/.test(v.jilid)) problems.push(`volume ${JSON.stringify(v?.jilid)}: not a volume number`);
+      if (typeof v?.jilid !== 'string' || !/^[1-9]\d*$/.test(v.jilid))
+        problems.push(`volume ${JSON.stringify(v?.jilid)}: not a volume number`);
       if (!Number.isInteger(v?.pages) || v.pages < 1) problems.push(`volume ${v?.jilid}: ${v?.pages} pages`);
     }
     if (new Set(volumes.map((v) => v?.jilid)).size !== volumes.length) problems.push('two volumes have one number');
   }
   // The strip's number in a clip's name is one digit: the page's number before it has no end mark.
-  if (!Array.isArray(stripLetters) || stripLetters.length < 1 || stripLetters.length > 9) problems.push('a page has 1 to 9 strips');
-  if (!Array.isArray(grids) || grids.filter((g) => g?.shows === 'letters').length !== 1) problems.push('one grid shows the letters');
-  for (const g of grids ?? []) if (!Number.isInteger(g?.count) || g.count < 1) problems.push(`grid ${g?.title}: ${g?.count} rows`);
+  if (!Array.isArray(stripLetters) || stripLetters.length < 1 || stripLetters.length > 9)
+    problems.push('a page has 1 to 9 strips');
+  if (!Array.isArray(grids) || grids.filter((g) => g?.shows === 'letters').length !== 1)
+    problems.push('one grid shows the letters');
+  for (const g of grids ?? [])
+    if (!Number.isInteger(g?.count) || g.count < 1) problems.push(`grid ${g?.title}: ${g?.count} rows`);
   for (const [name, holes] of Object.entries(SHAPES)) {
     const template = addresses?.[name];
     if (typeof template !== 'string') problems.push(`no address for ${name}`);
-    else if (holesOf(template).join() !== holes.join()) problems.push(`address ${name} must hold ${holes.map((h) => `{${h}}`).join('') || 'no holes'}, in that order`);
+    else if (holesOf(template).join() !== holes.join())
+      problems.push(`address ${name} must hold ${holes.map((h) => `{${h}}`).join('') || 'no holes'}, in that order`);
   }
   return problems;
 }
@@ -85,7 +97,8 @@ export function readCatalogue(file = CATALOGUE_SOURCE) {
 /** An address template as a function of its holes, in their order. */
 const filler = (template) => {
   const text = pieces(template);
-  return (/** @type {(string | number)[]} */ ...values) => text.reduce((out, piece, i) => out + String(values[i - 1]) + piece);
+  return (/** @type {(string | number)[]} */ ...values) =>
+    text.reduce((out, piece, i) => out + String(values[i - 1]) + piece);
 };
 // The folder shared by every clip address: what a worker or a server treats as a clip.
 const commonFolder = (a, b) => {
@@ -98,8 +111,14 @@ const commonFolder = (a, b) => {
 export function catalogueOf(source = readCatalogue()) {
   const a = source.addresses;
   const part = new RegExp(`^${pieces(a.part).map(escapeRegExp).join('([^/]+)')}`);
-  const [stripFolder, stripPicture, stripClip, gridPicture, gridClip, menuPicture] =
-    /** @type {const} */ (['stripFolder', 'stripPicture', 'stripClip', 'gridPicture', 'gridClip', 'menuPicture']).map((name) => filler(a[name]));
+  const [stripFolder, stripPicture, stripClip, gridPicture, gridClip, menuPicture] = /** @type {const} */ ([
+    'stripFolder',
+    'stripPicture',
+    'stripClip',
+    'gridPicture',
+    'gridClip',
+    'menuPicture',
+  ]).map((name) => filler(a[name]));
   const volume = (jilid) => source.volumes.find((v) => v.jilid === String(jilid));
   const letters = source.grids.find((g) => g.shows === 'letters');
   const numbers = source.grids.find((g) => g.shows === 'numbers');
@@ -107,9 +126,19 @@ export function catalogueOf(source = readCatalogue()) {
   const stripPath = (jilid, page, letter) => stripPicture(folder(jilid), page, letter);
 
   // A clip's address back to what it stands for: the holes become groups, checked against the lists.
-  const holePattern = { jilid: '([1-9]\\d*)', page: '([1-9]\\d*)', strip: '([1-9])', title: '([^/]+)', n: '([1-9]\\d*)' };
+  const holePattern = {
+    jilid: '([1-9]\\d*)',
+    page: '([1-9]\\d*)',
+    strip: '([1-9])',
+    title: '([^/]+)',
+    n: '([1-9]\\d*)',
+  };
   const matcher = (template) =>
-    new RegExp(`^${pieces(template).map(escapeRegExp).reduce((out, piece, i) => out + holePattern[holesOf(template)[i - 1]] + piece)}$`);
+    new RegExp(
+      `^${pieces(template)
+        .map(escapeRegExp)
+        .reduce((out, piece, i) => out + holePattern[holesOf(template)[i - 1]] + piece)}$`,
+    );
   const stripClipPattern = matcher(a.stripClip);
   const gridClipPattern = matcher(a.gridClip);
   /** @returns {ClipMeaning | null} */
@@ -159,8 +188,15 @@ export function catalogueOf(source = readCatalogue()) {
 
 const quote = (s) => `'${String(s).replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const templateLiteral = (template) =>
-  '`' + pieces(template).map((p) => p.replace(/[`\\]/g, '\\$&').replace(/\$\{/g, '\\${')).reduce((out, piece, i) => `${out}\${${holesOf(template)[i - 1]}}${piece}`) + '`';
-const fn = (template) => `(${holesOf(template).map((h) => `${h}: ${HOLES[h]}`).join(', ')}) => ${templateLiteral(template)}`;
+  '`' +
+  pieces(template)
+    .map((p) => p.replace(/[`\\]/g, '\\$&').replace(/\$\{/g, '\\${'))
+    .reduce((out, piece, i) => `${out}\${${holesOf(template)[i - 1]}}${piece}`) +
+  '`';
+const fn = (template) =>
+  `(${holesOf(template)
+    .map((h) => `${h}: ${HOLES[h]}`)
+    .join(', ')}) => ${templateLiteral(template)}`;
 
 /** The text of src/generated/catalogue.ts: the same catalogue as constants and functions the app imports. */
 export function catalogueModule(source = readCatalogue()) {
@@ -182,18 +218,18 @@ export function catalogueModule(source = readCatalogue()) {
     ...source.grids.map((g) => `  { title: ${quote(g.title)}, count: ${g.count}, shows: ${quote(g.shows)} },`),
     '];',
     '',
-    "/** The folder of the bundled pictures, and the part of it the home draws at the start. */",
+    '/** The folder of the bundled pictures, and the part of it the home draws at the start. */',
     `export const dataRoot = ${quote(source.dataRoot)};`,
     `export const homePart = ${quote(source.homePart)};`,
     '',
     `const partPattern = /${part.source}/;`,
-    '/** The part of the bundle that holds a picture (or a folder\'s prefix): the folder right under the data folder. */',
+    "/** The part of the bundle that holds a picture (or a folder's prefix): the folder right under the data folder. */",
     'export const partOf = (path: string): string | undefined => partPattern.exec(path)?.[1];',
     '',
     "/** The prefix of a volume's strip pictures, as the reader and a bookmark hold it. */",
     `export const stripFolder = ${fn(a.stripFolder)};`,
     `export const stripPicture = ${fn(a.stripPicture)};`,
-    '/** A clip\'s address below the recitation root; `strip` counts from 1. */',
+    "/** A clip's address below the recitation root; `strip` counts from 1. */",
     `export const stripClip = ${fn(a.stripClip)};`,
     `export const gridPicture = ${fn(a.gridPicture)};`,
     `export const gridClip = ${fn(a.gridClip)};`,

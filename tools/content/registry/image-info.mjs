@@ -9,7 +9,10 @@ export function imageInfo(buf) {
     while (i + 9 < buf.length) {
       if (buf[i] !== 0xff) return null;
       const marker = buf[i + 1];
-      if (marker === 0xff) { i += 1; continue; }
+      if (marker === 0xff) {
+        i += 1;
+        continue;
+      }
       const len = buf.readUInt16BE(i + 2);
       // SOF0..SOF15 except DHT (C4), JPG (C8) and DAC (CC)
       if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {

@@ -1,6 +1,7 @@
 // Walks the MPEG audio frames of an MP3 (skipping an ID3v2 tag) and
 // reports their count and the running time they add up to.
-const BITRATES = { // kbit/s by [version][index], layer III
+const BITRATES = {
+  // kbit/s by [version][index], layer III
   1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
@@ -15,7 +16,7 @@ export function parseFrameHeader(buf, i) {
   const rateIndex = (buf[i + 2] >> 2) & 3;
   if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
   const padding = (buf[i + 2] >> 1) & 1;
-  const mono = (buf[i + 3] >> 6) === 3;
+  const mono = buf[i + 3] >> 6 === 3;
   const mpeg1 = versionBits === 3;
   const kbps = BITRATES[mpeg1 ? 1 : 2][bitrateIndex];
   const sampleRate = RATES[versionBits][rateIndex];
@@ -35,7 +36,9 @@ export function mp3Info(buf) {
   if (buf.length > 10 && buf.toString('latin1', 0, 3) === 'ID3') {
     i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
   }
-  let frames = 0, samples = 0, first = null;
+  let frames = 0,
+    samples = 0,
+    first = null;
   while (i < buf.length) {
     const h = parseFrameHeader(buf, i);
     if (!h) return { valid: false, frames, at: i };

@@ -52,14 +52,36 @@ export const NONSTANDARD_SPELLINGS = ['berharkat', 'berharokat', 'harokat', 'naf
 // vowel is said long and without the hamzah the Arabic names end on: Ba,
 // baa); sound: the letter with fathah, in the notes' Latin.
 export const LETTERS = [
-  ['ا', 'Alif', 'اَلِفْ', 'a'], ['ب', 'Ba', 'بَا', 'ba'], ['ت', 'Ta', 'تَا', 'ta'], ['ث', 'Tsa', 'ثَا', 'tsa'],
-  ['ج', 'Jim', 'جِيمْ', 'ja'], ['ح', "'Ha", 'حَا', 'ha'], ['خ', 'Kho', 'خَا', 'kho'], ['د', 'Dal', 'دَالْ', 'da'],
-  ['ذ', 'Dzal', 'ذَالْ', 'dza'], ['ر', 'Ra', 'رَا', 'ra'], ['ز', 'Zain', 'زَيْنْ', 'za'], ['س', 'Sin', 'سِينْ', 'sa'],
-  ['ش', 'Syin', 'شِينْ', 'sya'], ['ص', 'Shad', 'صَادْ', 'sho'], ['ض', 'Dhad', 'ضَادْ', 'dho'], ['ط', 'Tho', 'طَا', 'tho'],
-  ['ظ', 'Dzho', 'ظَا', 'dzho'], ['ع', 'Ain', 'عَيْنْ', "'a"], ['غ', 'Ghain', 'غَيْنْ', 'gho'], ['ف', 'Fa', 'فَا', 'fa'],
-  ['ق', 'Qof', 'قَافْ', 'qo'], ['ك', 'Kaf', 'كَافْ', 'ka'], ['ل', 'Lam', 'لَامْ', 'la'], ['م', 'Mim', 'مِيمْ', 'ma'],
-  ['ن', 'Nun', 'نُونْ', 'na'], ['و', 'Wawu', 'وَاوُ', 'wa'], ['ه', 'Ha', 'هَا', 'ha'], ['لا', 'Lam Alif', 'لَامْ اَلِفْ', 'laa'],
-  ['ء', 'Hamzah', 'هَمْزَةْ', 'a'], ['ي', 'Ya', 'يَا', 'ya'],
+  ['ا', 'Alif', 'اَلِفْ', 'a'],
+  ['ب', 'Ba', 'بَا', 'ba'],
+  ['ت', 'Ta', 'تَا', 'ta'],
+  ['ث', 'Tsa', 'ثَا', 'tsa'],
+  ['ج', 'Jim', 'جِيمْ', 'ja'],
+  ['ح', "'Ha", 'حَا', 'ha'],
+  ['خ', 'Kho', 'خَا', 'kho'],
+  ['د', 'Dal', 'دَالْ', 'da'],
+  ['ذ', 'Dzal', 'ذَالْ', 'dza'],
+  ['ر', 'Ra', 'رَا', 'ra'],
+  ['ز', 'Zain', 'زَيْنْ', 'za'],
+  ['س', 'Sin', 'سِينْ', 'sa'],
+  ['ش', 'Syin', 'شِينْ', 'sya'],
+  ['ص', 'Shad', 'صَادْ', 'sho'],
+  ['ض', 'Dhad', 'ضَادْ', 'dho'],
+  ['ط', 'Tho', 'طَا', 'tho'],
+  ['ظ', 'Dzho', 'ظَا', 'dzho'],
+  ['ع', 'Ain', 'عَيْنْ', "'a"],
+  ['غ', 'Ghain', 'غَيْنْ', 'gho'],
+  ['ف', 'Fa', 'فَا', 'fa'],
+  ['ق', 'Qof', 'قَافْ', 'qo'],
+  ['ك', 'Kaf', 'كَافْ', 'ka'],
+  ['ل', 'Lam', 'لَامْ', 'la'],
+  ['م', 'Mim', 'مِيمْ', 'ma'],
+  ['ن', 'Nun', 'نُونْ', 'na'],
+  ['و', 'Wawu', 'وَاوُ', 'wa'],
+  ['ه', 'Ha', 'هَا', 'ha'],
+  ['لا', 'Lam Alif', 'لَامْ اَلِفْ', 'laa'],
+  ['ء', 'Hamzah', 'هَمْزَةْ', 'a'],
+  ['ي', 'Ya', 'يَا', 'ya'],
 ].map(([glyph, name, said, sound], i) => ({ glyph, name, said, sound, note: LETTER_NOTES[i] }));
 
 // Spellings of the letter names the Hijaiyah list does not use.
@@ -68,8 +90,14 @@ export const WRONG_NAMES = ['Zai', 'Ro', 'Shod', 'Dhod', 'Ghoin', 'Wau', "'Ain"]
 // The marks by the names the instructions and the guide write them, keyed
 // by the names the curriculum teaches them under (tools/content/arabic/letters.mjs).
 export const MARKS = {
-  fathah: 'fathah', kasrah: 'kasrah', dammah: 'dhammah', fathatain: 'fathatain', kasratain: 'kasratain',
-  dammatain: 'dhammatain', sukun: 'sukun', shaddah: 'tasydid',
+  fathah: 'fathah',
+  kasrah: 'kasrah',
+  dammah: 'dhammah',
+  fathatain: 'fathatain',
+  kasratain: 'kasratain',
+  dammatain: 'dhammatain',
+  sukun: 'sukun',
+  shaddah: 'tasydid',
 };
 // Spellings of the mark names the instructions do not use (any case).
 export const WRONG_MARK_NAMES = ['dammah', 'dammatain', 'dhommah', 'dhomah', 'domah'];
@@ -86,9 +114,15 @@ export const markName = (key, { capital = false } = {}) => {
 // initial hamzah on alif is the alif with its vowel: اَرْبَعَةٌ). The words are kept as typed, never
 // normalised: in سِتَّةٌ the shaddah stands before the fathah.
 export const NUMBERS = [
-  ['١', 'وَاحِدٌ', 'Satu = waahidun'], ['٢', 'اِثْنَانِ', 'Dua = itsnaani'], ['٣', 'ثَلَاثَةٌ', 'Tiga = tsalaatsatun'],
-  ['٤', 'اَرْبَعَةٌ', "Empat = arba'atun"], ['٥', 'خَمْسَةٌ', 'Lima = khamsatun'], ['٦', 'سِتَّةٌ', 'Enam = sittatun'],
-  ['٧', 'سَبْعَةٌ', "Tujuh = sab'atun"], ['٨', 'ثَمَانِيَةٌ', 'Delapan = tsamaaniyatun'], ['٩', 'تِسْعَةٌ', "Sembilan = tis'atun"],
+  ['١', 'وَاحِدٌ', 'Satu = waahidun'],
+  ['٢', 'اِثْنَانِ', 'Dua = itsnaani'],
+  ['٣', 'ثَلَاثَةٌ', 'Tiga = tsalaatsatun'],
+  ['٤', 'اَرْبَعَةٌ', "Empat = arba'atun"],
+  ['٥', 'خَمْسَةٌ', 'Lima = khamsatun'],
+  ['٦', 'سِتَّةٌ', 'Enam = sittatun'],
+  ['٧', 'سَبْعَةٌ', "Tujuh = sab'atun"],
+  ['٨', 'ثَمَانِيَةٌ', 'Delapan = tsamaaniyatun'],
+  ['٩', 'تِسْعَةٌ', "Sembilan = tis'atun"],
   ['١٠', 'عَشَرَةٌ', "Sepuluh = 'asyaratun"],
 ].map(([numeral, word, meaning]) => ({ numeral, word, meaning }));
 
@@ -102,7 +136,8 @@ export const letter = (glyph) => {
 export const NAMES_MODULE = path.join(ROOT, 'src', 'generated', 'names.ts');
 
 const quote = (s) => (s.includes("'") ? JSON.stringify(s) : `'${s}'`);
-const list = (name, items) => `export const ${name}: readonly string[] = [\n${items.map((s) => `  ${quote(s)},\n`).join('')}];\n`;
+const list = (name, items) =>
+  `export const ${name}: readonly string[] = [\n${items.map((s) => `  ${quote(s)},\n`).join('')}];\n`;
 
 /**
  * The app's module of names, as the generator writes it; only the shown fields are read.
@@ -112,10 +147,25 @@ export function namesModule({ letters = LETTERS, numbers = NUMBERS } = {}) {
   return [
     '// Written by `npm run content` from tools/content/registry/names.mjs: change the names there.\n',
     '// Row n of a grid reads entry n - 1.\n\n',
-    list('letterNames', letters.map((l) => l.name)), '\n',
-    list('letterNotes', letters.map((l) => l.note ?? '')), '\n',
-    list('numberWords', numbers.map((n) => n.word)), '\n',
-    list('numberMeanings', numbers.map((n) => n.meaning)),
+    list(
+      'letterNames',
+      letters.map((l) => l.name),
+    ),
+    '\n',
+    list(
+      'letterNotes',
+      letters.map((l) => l.note ?? ''),
+    ),
+    '\n',
+    list(
+      'numberWords',
+      numbers.map((n) => n.word),
+    ),
+    '\n',
+    list(
+      'numberMeanings',
+      numbers.map((n) => n.meaning),
+    ),
   ].join('');
 }
 

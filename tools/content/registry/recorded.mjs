@@ -15,7 +15,12 @@ export function writeFileAtomic(file, bytes) {
   const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   try {
     const fd = fs.openSync(tmp, 'wx');
-    try { fs.writeFileSync(fd, bytes); fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
+    try {
+      fs.writeFileSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(tmp, file);
   } catch (err) {
     fs.rmSync(tmp, { force: true });
@@ -31,12 +36,18 @@ export function writeFileAtomic(file, bytes) {
 export function readManifest(root = RECITATION) {
   const file = path.join(root, MANIFEST);
   let text;
-  try { text = fs.readFileSync(file, 'utf8'); } catch (err) {
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
     if (err.code === 'ENOENT') return new Map();
     throw err;
   }
   let parsed;
-  try { parsed = JSON.parse(text); } catch { throw new Error(`${file} is not valid JSON`); }
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`${file} is not valid JSON`);
+  }
   if (!parsed || !Array.isArray(parsed.clips)) throw new Error(`${file} has no "clips" list`);
   const out = new Map();
   for (const e of parsed.clips) {
@@ -65,9 +76,11 @@ export function resynthesiseArgs(argv) {
   const out = [];
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--resynthesise') {
-      if (!argv[i + 1] || argv[i + 1].startsWith('--')) throw new Error('--resynthesise needs a clip, e.g. addin/zelvo/audio/zelvo1/1153.mp3');
+      if (!argv[i + 1] || argv[i + 1].startsWith('--'))
+        throw new Error('--resynthesise needs a clip, e.g. addin/zelvo/audio/zelvo1/1153.mp3');
       out.push(underRecitation(argv[++i]));
-    } else if (argv[i].startsWith('--resynthesise=')) out.push(underRecitation(argv[i].slice('--resynthesise='.length)));
+    } else if (argv[i].startsWith('--resynthesise='))
+      out.push(underRecitation(argv[i].slice('--resynthesise='.length)));
   }
   return out;
 }
@@ -85,7 +98,8 @@ export function resynthesiseArgs(argv) {
  */
 function mergeRecorded(made, manifest, resynthesise = [], exists = () => true) {
   for (const clip of resynthesise) {
-    if (!manifest.has(clip)) throw new Error(`--resynthesise ${clip}: not a recorded clip (see recitation/${MANIFEST})`);
+    if (!manifest.has(clip))
+      throw new Error(`--resynthesise ${clip}: not a recorded clip (see recitation/${MANIFEST})`);
   }
   // a listed clip whose file has gone is made again rather than left missing
   const again = new Set([...resynthesise, ...[...manifest.keys()].filter((clip) => !exists(clip))]);
@@ -104,7 +118,8 @@ function mergeRecorded(made, manifest, resynthesise = [], exists = () => true) {
 
 function listFiles(dir) {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
     .map((d) => path.join(d.parentPath ?? /** @type {{ path: string }} */ (/** @type {unknown} */ (d)).path, d.name));
 }
@@ -120,7 +135,10 @@ function listFiles(dir) {
  * @param {{ root?: string, recitation?: string, audio?: string | string[], log?: (line: string) => void }} [options]
  *   `audio`: the folder (or folders) the clips are made into, replaced on every run
  */
-export function recordedClips(argv, { root = ROOT, recitation = RECITATION, audio = [AUDIO, path.join(RECITATION, GUIDE_CLIPS)], log = console.log } = {}) {
+export function recordedClips(
+  argv,
+  { root = ROOT, recitation = RECITATION, audio = [AUDIO, path.join(RECITATION, GUIDE_CLIPS)], log = console.log } = {},
+) {
   const manifest = readManifest(recitation);
   const resynthesise = resynthesiseArgs(argv);
   mergeRecorded(new Map(), manifest, resynthesise);

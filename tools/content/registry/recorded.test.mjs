@@ -22,7 +22,13 @@ function checkout(t, manifest = [{ clip: A, date: '2026-12-01T10:00:00.000Z', du
   }
   if (manifest) writeManifest(new Map(manifest.map((e) => [e.clip, e])), recitation);
   const made = new Map([A, B, C].map((clip) => [`recitation/${clip}`, Buffer.from(`new ${clip}`)]));
-  const read = (clip) => { try { return fs.readFileSync(path.join(recitation, clip), 'utf8'); } catch { return null; } };
+  const read = (clip) => {
+    try {
+      return fs.readFileSync(path.join(recitation, clip), 'utf8');
+    } catch {
+      return null;
+    }
+  };
   const opts = { root, recitation, audio: path.join(recitation, 'addin', 'zelvo', 'audio'), log: () => {} };
   return { recitation, made, read, opts };
 }

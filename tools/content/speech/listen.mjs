@@ -12,7 +12,10 @@ export function voicedRuns(pcm) {
   let low = 0;
   for (let f = 0; (f + 1) * frame <= pcm.length; f++) {
     let sum = 0;
-    for (let i = f * frame; i < (f + 1) * frame; i++) { low += 0.15 * (pcm[i] - low); sum += low * low; }
+    for (let i = f * frame; i < (f + 1) * frame; i++) {
+      low += 0.15 * (pcm[i] - low);
+      sum += low * low;
+    }
     energy.push(Math.sqrt(sum / frame));
   }
   const loud = Math.max(...energy) / 8;
@@ -20,7 +23,8 @@ export function voicedRuns(pcm) {
   energy.forEach((e, f) => {
     if (e <= loud) return;
     const last = runs[runs.length - 1];
-    if (last && f - last[1] <= 4) last[1] = f + 1; else runs.push([f, f + 1]);
+    if (last && f - last[1] <= 4) last[1] = f + 1;
+    else runs.push([f, f + 1]);
   });
   return runs.filter(([a, b]) => b - a >= 3).map(([a, b]) => [a * frame, b * frame]);
 }
@@ -32,11 +36,14 @@ export const seconds = ([a, b]) => (b - a) / SAMPLE_RATE;
 // formant is lower, and so is this.
 export function darkness(pcm, from, to) {
   const N = 512;
-  const k0 = Math.floor((500 * N) / SAMPLE_RATE), k1 = Math.ceil((2500 * N) / SAMPLE_RATE);
-  let num = 0, den = 0;
+  const k0 = Math.floor((500 * N) / SAMPLE_RATE),
+    k1 = Math.ceil((2500 * N) / SAMPLE_RATE);
+  let num = 0,
+    den = 0;
   for (let s = from; s + N <= to; s += N / 2) {
     for (let k = k0; k <= k1; k++) {
-      let re = 0, im = 0;
+      let re = 0,
+        im = 0;
       for (let n = 0; n < N; n++) {
         const w = (0.5 - 0.5 * Math.cos((2 * Math.PI * n) / (N - 1))) * pcm[s + n];
         re += w * Math.cos((2 * Math.PI * k * n) / N);
@@ -53,7 +60,27 @@ export function darkness(pcm, from, to) {
 // espeak's phoneme names as our reader writes them (reading.mjs), longest first.
 const TOKEN = /s\[|t\[|dH|dZ|[aiue]\.?:?|@-|-:|_\||[?btTHXdDRzsSZAQfqklmnhwjLN]|[',\s]/g;
 // Letters said with the voice on; the others (and hamzah's closure) break the voicing.
-const VOICED = new Set(['b', 'd', 'dZ', 'D', 'R', 'z', 'Z', 'dH', 'A', 'Q', 'l', 'L', 'm', 'n', 'N', 'w', 'j', '@-', '-:']);
+const VOICED = new Set([
+  'b',
+  'd',
+  'dZ',
+  'D',
+  'R',
+  'z',
+  'Z',
+  'dH',
+  'A',
+  'Q',
+  'l',
+  'L',
+  'm',
+  'n',
+  'N',
+  'w',
+  'j',
+  '@-',
+  '-:',
+]);
 
 /**
  * What a clip's voicing should show, from espeak's input: its voiced stretches in order, each
@@ -76,12 +103,16 @@ export function expectedVoicing(espeak) {
       if (/^[aiue]/.test(t)) {
         run ??= { vowels: [], mixed: false };
         // a run of vowel phonemes is one vowel held
-        if (prevVowel) run.vowels[run.vowels.length - 1] += t; else run.vowels.push(t);
+        if (prevVowel) run.vowels[run.vowels.length - 1] += t;
+        else run.vowels.push(t);
         prevVowel = true;
         continue;
       }
       prevVowel = false;
-      if (VOICED.has(t)) { run ??= { vowels: [], mixed: false }; run.mixed = true; } else close();
+      if (VOICED.has(t)) {
+        run ??= { vowels: [], mixed: false };
+        run.mixed = true;
+      } else close();
     }
     close();
   }
@@ -99,7 +130,9 @@ export function timedVowels(espeak, pcm) {
   const want = expectedVoicing(espeak);
   const runs = voicedRuns(pcm);
   if (runs.length !== want.length) return [];
-  return want.flatMap((w, i) => (w.counts ? [/** @type {[number, number]} */ ([w.counts, seconds([runs[i][0], runs[i][1]])])] : []));
+  return want.flatMap((w, i) =>
+    w.counts ? [/** @type {[number, number]} */ ([w.counts, seconds([runs[i][0], runs[i][1]])])] : [],
+  );
 }
 
 /**
@@ -120,6 +153,8 @@ export async function decodeMp3s(mp3s) {
       // each clip from a clean start: no samples of the last one carried into the next
       await d.reset();
     }
-  } finally { d.free(); }
+  } finally {
+    d.free();
+  }
   return out;
 }

@@ -29,22 +29,35 @@ async function say(args) {
   const es = await ESpeakNg({
     arguments: args,
     // before main(): the glue's preRun hands over the module, its FS ready
-    preRun: [(m) => { m.FS.mkdirTree(VARIANTS); m.FS.writeFile(`${VARIANTS}/${VOICE_VARIANT.name}`, VOICE_VARIANT.text); }],
+    preRun: [
+      (m) => {
+        m.FS.mkdirTree(VARIANTS);
+        m.FS.writeFile(`${VARIANTS}/${VOICE_VARIANT.name}`, VOICE_VARIANT.text);
+      },
+    ],
     print: (s) => printed.push(s.trim()),
     printErr: (s) => printed.push(`! ${s}`),
     instantiateWasm(imports, receive) {
       WebAssembly.instantiate(module, imports).then((inst) => receive(inst, module));
       return {};
     },
-  }).finally(() => { Error.stackTraceLimit = limit; });
+  }).finally(() => {
+    Error.stackTraceLimit = limit;
+  });
   // the glue reports a normal exit on stderr too
   const errors = printed.filter((s) => s.startsWith('! ') && !s.startsWith('! program exited (with status: 0)'));
   if (errors.length) throw new Error(errors.join('; '));
-  return { pcm: wavSamples(es.FS.readFile('clip.wav')), ipa: printed.filter((s) => s && !s.startsWith('! ')).join(' ') };
+  return {
+    pcm: wavSamples(es.FS.readFile('clip.wav')),
+    ipa: printed.filter((s) => s && !s.startsWith('! ')).join(' '),
+  };
 }
 
 parentPort.on('message', async (batch) => {
-  if (!batch) { parentPort.close(); return; }
+  if (!batch) {
+    parentPort.close();
+    return;
+  }
   const out = [];
   for (const { i, args } of batch) {
     try {

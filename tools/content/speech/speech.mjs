@@ -20,7 +20,11 @@ export const LETTER_NAMES = Object.fromEntries(LETTERS.map((l) => [l.name, l.sai
 
 // The lists the app shows (letter names, number words and their notes), from the table of names.
 export function appLists() {
-  return { letterNames: LETTERS.map((l) => l.name), numberWords: NUMBERS.map((n) => n.word), numberMeanings: NUMBERS.map((n) => n.meaning) };
+  return {
+    letterNames: LETTERS.map((l) => l.name),
+    numberWords: NUMBERS.map((n) => n.word),
+    numberMeanings: NUMBERS.map((n) => n.meaning),
+  };
 }
 
 // Every clip the app can ask for: { path, text (as drawn), espeak, reading }.
@@ -59,7 +63,8 @@ export function encodeMp3(pcm) {
 // The samples of espeak's WAV file (16-bit mono PCM).
 export function wavSamples(wav) {
   const buf = Buffer.from(wav.buffer, wav.byteOffset, wav.length);
-  if (buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WAVE') throw new Error('espeak wrote no WAV file');
+  if (buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WAVE')
+    throw new Error('espeak wrote no WAV file');
   let p = 12;
   let rate = 0;
   while (p + 8 <= buf.length) {
@@ -68,7 +73,8 @@ export function wavSamples(wav) {
     if (id === 'fmt ') {
       if (size < 16 || p + 24 > buf.length) break;
       rate = buf.readUInt32LE(p + 12);
-      if (buf.readUInt16LE(p + 10) !== 1 || buf.readUInt16LE(p + 22) !== 16) throw new Error('espeak WAV is not 16-bit mono');
+      if (buf.readUInt16LE(p + 10) !== 1 || buf.readUInt16LE(p + 22) !== 16)
+        throw new Error('espeak WAV is not 16-bit mono');
     }
     if (id === 'data') {
       if (rate !== SAMPLE_RATE) throw new Error(`espeak sample rate ${rate}`);
@@ -97,7 +103,11 @@ const espeakArgs = (input) => ['-v', `ar+${VOICE_VARIANT.name}`, '-s', String(RA
 
 export function readingsTsv(rows) {
   const clean = (s) => String(s).replace(/[\t\r\n]+/g, ' ');
-  return ['clip\ttext\treading\tipa', ...rows.map((r) => [r.clip, r.text, r.reading, r.ipa].map(clean).join('\t'))].join('\n') + '\n';
+  return (
+    ['clip\ttext\treading\tipa', ...rows.map((r) => [r.clip, r.text, r.reading, r.ipa].map(clean).join('\t'))].join(
+      '\n',
+    ) + '\n'
+  );
 }
 
 // Written whole or not at all: a teacher's copy is never left half there.
@@ -115,8 +125,15 @@ export function writeReadings(text, file = READINGS) {
  *   `guide`: the Tajwid guide's examples (tajwid-audio.mjs), made and listed with the primer's clips
  */
 export async function makeClips(volumes, progress = () => {}, { guide = [], ...options } = {}) {
-  const clips = [...clipList(volumes), ...guide.map((g) => ({ path: `recitation/${g.clip}`, text: g.text, espeak: g.espeak, reading: g.reading }))];
-  const said = await synthesise(clips.map((c) => c.espeak), progress, options);
+  const clips = [
+    ...clipList(volumes),
+    ...guide.map((g) => ({ path: `recitation/${g.clip}`, text: g.text, espeak: g.espeak, reading: g.reading })),
+  ];
+  const said = await synthesise(
+    clips.map((c) => c.espeak),
+    progress,
+    options,
+  );
   const files = new Map();
   const rows = [];
   clips.forEach((c, i) => {
@@ -132,31 +149,50 @@ export async function makeClips(volumes, progress = () => {}, { guide = [], ...o
  * @param {(done: number, total: number) => void} [progress]
  * @param {{ threads?: number, keepPcm?: boolean }} [options]
  */
-export async function synthesise(inputs, progress = () => {}, { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)), keepPcm = false } = {}) {
+export async function synthesise(
+  inputs,
+  progress = () => {},
+  { threads = Math.max(1, Math.min(8, os.availableParallelism() - 1)), keepPcm = false } = {},
+) {
   const results = new Array(inputs.length);
-  let next = 0, done = 0;
+  let next = 0,
+    done = 0;
   const BATCH = 4;
-  await Promise.all(Array.from({ length: Math.min(threads, inputs.length) }, () => new Promise((resolve, reject) => {
-    const w = new Worker(new URL('./speech-worker.mjs', import.meta.url));
-    const feed = () => {
-      if (next >= inputs.length) { w.postMessage(null); return; }
-      const batch = [];
-      for (let k = 0; k < BATCH && next < inputs.length; k++, next++) batch.push({ i: next, args: espeakArgs(inputs[next]) });
-      w.postMessage(batch);
-    };
-    w.on('message', (batch) => {
-      for (const r of batch) {
-        if (r.error) { reject(new Error(`${inputs[r.i]}: ${r.error}`)); w.terminate(); return; }
-        results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa, ...(keepPcm ? { pcm: r.pcm } : {}) };
-      }
-      done += batch.length;
-      progress(done, inputs.length);
-      feed();
-    });
-    w.once('error', reject);
-    w.once('exit', (code) => (code ? reject(new Error(`speech worker exited with ${code}`)) : resolve()));
-    feed();
-  })));
+  await Promise.all(
+    Array.from(
+      { length: Math.min(threads, inputs.length) },
+      () =>
+        new Promise((resolve, reject) => {
+          const w = new Worker(new URL('./speech-worker.mjs', import.meta.url));
+          const feed = () => {
+            if (next >= inputs.length) {
+              w.postMessage(null);
+              return;
+            }
+            const batch = [];
+            for (let k = 0; k < BATCH && next < inputs.length; k++, next++)
+              batch.push({ i: next, args: espeakArgs(inputs[next]) });
+            w.postMessage(batch);
+          };
+          w.on('message', (batch) => {
+            for (const r of batch) {
+              if (r.error) {
+                reject(new Error(`${inputs[r.i]}: ${r.error}`));
+                w.terminate();
+                return;
+              }
+              results[r.i] = { mp3: encodeMp3(r.pcm), ipa: r.ipa, ...(keepPcm ? { pcm: r.pcm } : {}) };
+            }
+            done += batch.length;
+            progress(done, inputs.length);
+            feed();
+          });
+          w.once('error', reject);
+          w.once('exit', (code) => (code ? reject(new Error(`speech worker exited with ${code}`)) : resolve()));
+          feed();
+        }),
+    ),
+  );
   const missing = results.findIndex((r) => !r);
   if (missing !== -1) throw new Error(`nothing said for ${inputs[missing]}`);
   return results;

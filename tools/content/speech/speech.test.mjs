@@ -28,9 +28,21 @@ test('letter clips say the names the letters list shows, number clips the words 
   const lists = appLists();
   assert.equal(lists.letterNames.length, 30);
   assert.deepEqual(Object.keys(LETTER_NAMES).sort(), [...lists.letterNames].sort());
-  const said = Object.fromEntries(lists.letterNames.map((n) => [n, readLine(LETTER_NAMES[n], { stop: false }).reading]));
-  for (const [name, reading] of [['Hamzah', 'hamzah'], ['Zain', 'zain'], ["'Ha", 'haa'], ['Ha', 'haa'], ['Wawu', 'waawu'],
-    ['Ain', "'ain"], ['Qof', 'qaaf'], ['Lam Alif', 'laam alif'], ['Alif', 'alif'], ['Shad', 'shaad']]) {
+  const said = Object.fromEntries(
+    lists.letterNames.map((n) => [n, readLine(LETTER_NAMES[n], { stop: false }).reading]),
+  );
+  for (const [name, reading] of [
+    ['Hamzah', 'hamzah'],
+    ['Zain', 'zain'],
+    ["'Ha", 'haa'],
+    ['Ha', 'haa'],
+    ['Wawu', 'waawu'],
+    ['Ain', "'ain"],
+    ['Qof', 'qaaf'],
+    ['Lam Alif', 'laam alif'],
+    ['Alif', 'alif'],
+    ['Shad', 'shaad'],
+  ]) {
     assert.equal(said[name], reading, name);
   }
   assert.equal(lists.numberWords.length, 10);
@@ -50,12 +62,21 @@ const wav = ({ riff = 'RIFF', rate = 22050, bits = 16, dataSize = undefined, sam
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((s, i) => data.writeInt16LE(s, 2 * i));
   const fmt = Buffer.alloc(24);
-  fmt.write('fmt ', 0, 'latin1'); fmt.writeUInt32LE(16, 4); fmt.writeUInt16LE(1, 8); fmt.writeUInt16LE(1, 10);
-  fmt.writeUInt32LE(rate, 12); fmt.writeUInt32LE(rate * 2, 16); fmt.writeUInt16LE(2, 20); fmt.writeUInt16LE(bits, 22);
+  fmt.write('fmt ', 0, 'latin1');
+  fmt.writeUInt32LE(16, 4);
+  fmt.writeUInt16LE(1, 8);
+  fmt.writeUInt16LE(1, 10);
+  fmt.writeUInt32LE(rate, 12);
+  fmt.writeUInt32LE(rate * 2, 16);
+  fmt.writeUInt16LE(2, 20);
+  fmt.writeUInt16LE(bits, 22);
   const head = Buffer.alloc(8);
-  head.write('data', 0, 'latin1'); head.writeUInt32LE(dataSize ?? data.length, 4);
+  head.write('data', 0, 'latin1');
+  head.writeUInt32LE(dataSize ?? data.length, 4);
   const riffHead = Buffer.alloc(12);
-  riffHead.write(riff, 0, 'latin1'); riffHead.writeUInt32LE(36 + data.length, 4); riffHead.write('WAVE', 8, 'latin1');
+  riffHead.write(riff, 0, 'latin1');
+  riffHead.writeUInt32LE(36 + data.length, 4);
+  riffHead.write('WAVE', 8, 'latin1');
   return new Uint8Array(Buffer.concat([riffHead, fmt, head, data]));
 };
 
@@ -64,8 +85,11 @@ test('the WAV reader takes what espeak wrote and refuses what it cannot use', ()
   // espeak writes 0x7ffffffff sizes when it cannot seek back: the samples present count
   assert.deepEqual([...wavSamples(wav({ dataSize: 0x7fffffff }))], [1, -2, 3]);
   for (const [bad, error] of /** @type {[object, RegExp][]} */ ([
-    [{ riff: 'RIFX' }, /no WAV/], [{ rate: 16000 }, /sample rate 16000/], [{ bits: 8 }, /16-bit/],
-  ])) assert.throws(() => wavSamples(wav(bad)), error);
+    [{ riff: 'RIFX' }, /no WAV/],
+    [{ rate: 16000 }, /sample rate 16000/],
+    [{ bits: 8 }, /16-bit/],
+  ]))
+    assert.throws(() => wavSamples(wav(bad)), error);
   assert.throws(() => wavSamples(wav().subarray(0, 30)), /no data/);
 });
 
@@ -76,7 +100,9 @@ test('the readings table has one clean row per clip', () => {
 
 test('a line is stopped on only from the page that teaches waqaf; a held stop is as long as its line says', async () => {
   const { loadCurriculum } = await import('../curriculum/check.mjs');
-  const reading = new Map(clipList(loadCurriculum(), appLists()).map((c) => [c.path.replace(/^.*audio\//, ''), c.reading]));
+  const reading = new Map(
+    clipList(loadCurriculum(), appLists()).map((c) => [c.path.replace(/^.*audio\//, ''), c.reading]),
+  );
   for (const [clip, expected] of [
     // Jilid 5 page 13 comes before the waqaf page: its phrases end on their vowels
     ['zelvo5/11131.mp3', 'qul shadaqallaahu, sayaquuluuna lillaahi'],
