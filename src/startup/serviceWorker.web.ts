@@ -1,13 +1,14 @@
 import { volumeCachePrefix } from '../platform/offline/volumeCache';
 import { clipSet } from '../settings';
+import cacheNames from '../platform/offline/cacheNames.json';
 
 // Clips heard under an earlier build's clip set: the same address may now say something else. The
 // worker of this build files clips under its own set's name, so only older caches go.
 async function dropOtherClipSets() {
   if (typeof caches === 'undefined') return;
-  const current = `zelvo-clips-${clipSet}`;
+  const current = `${cacheNames.clips}${clipSet}`;
   for (const name of await caches.keys()) {
-    if (name.startsWith('zelvo-clips-') && name !== current) await caches.delete(name);
+    if (name.startsWith(cacheNames.clips) && name !== current) await caches.delete(name);
     // A volume kept under another set is downloaded again by the learner, not played.
     if (name.startsWith(volumeCachePrefix) && !name.endsWith(`-${clipSet}`)) await caches.delete(name);
   }
@@ -15,7 +16,7 @@ async function dropOtherClipSets() {
 
 type WarmUpList = { guide: string; urls: string[] };
 
-const guidePrefix = 'zelvo-guide';
+const guidePrefix = cacheNames.guide;
 
 function parseList(value: unknown): WarmUpList | undefined {
   const { guide, urls } = (value ?? {}) as Partial<Record<keyof WarmUpList, unknown>>;

@@ -18,6 +18,7 @@ import { ownExport, waitForPort } from './port.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
 import { firstVisit, frameInterval, heapFigures, probe, watchStart } from './page.mjs';
 import { brand } from '../lib/brand.mjs';
+import { escapeRegExp } from '../lib/regexp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);
@@ -175,7 +176,6 @@ function sizeFigures() {
 }
 
 // ---- what the pages are driven through
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const stripCount = catalogue.STRIP_LETTERS.length;
 // A strip picture of a page as the export names it (`/assets/data/zelvo1/gambar/zelvo5a.<hash>.jpg`).
 const stripsOf = (jilid, n) =>

@@ -15,10 +15,19 @@ import { generateSW } from 'workbox-build';
 
 import { catalogue } from '../content/registry/paths.mjs';
 import { brand } from '../lib/brand.mjs';
+import { escapeRegExp } from '../lib/regexp.mjs';
 
 // Enough for all six volumes: about 1,630 strips and 1,670 clips (about 21 MB of clips).
 const keptEntries = 2000;
-const clipCachePrefix = 'zelvo-clips-';
+// The caches' names, from the one file the app reads too; the worker reads them from the script
+// it imports (below), since Workbox writes the plugins' text alone into sw.js.
+const cacheNames = JSON.parse(
+  readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'platform', 'offline', 'cacheNames.json'),
+    'utf8',
+  ),
+);
+const clipCachePrefix = cacheNames.clips;
 // The name the letters and numbers screen keeps its lists under (src/page/detail_grid.tsx).
 const listsEntry = 'lists';
 // Read by the page as it keeps a volume (src/platform/offline/index.web.ts).
@@ -33,10 +42,10 @@ const keptVolumes = {
   cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
     // The page's own download of a volume skips what it holds already: no need to look.
     if (request.cache === 'no-store') return cachedResponse;
-    const clips = 'zelvo-clips-';
+    const { clips, volume } = /** @type {any} */ (self).zelvoCaches;
     const suffix = cacheName.startsWith(clips) ? `-${cacheName.slice(clips.length)}` : '';
     for (const name of await caches.keys()) {
-      if (!name.startsWith('zelvo-volume-') || !name.endsWith(suffix)) continue;
+      if (!name.startsWith(volume) || !name.endsWith(suffix)) continue;
       const kept = await (await caches.open(name)).match(request, { ignoreVary: true });
       if (kept) return kept;
     }
@@ -51,7 +60,7 @@ const keptVolumes = {
 const isFont = (path) => /\.(ttf|otf|woff2?)$/i.test(path);
 
 // The phones' own test of a whole clip, the same source the app imports, made into a classic script
-// the worker loads with importScripts: it sets `self.zelvoMp3`.
+// the worker loads with importScripts: it sets `self.zelvoMp3`, and `self.zelvoCaches` to the caches' names.
 const mp3Source = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'platform', 'clips', 'mp3.ts');
 
 /** The text of the worker's clip check, and the name it is served under (by its content). */
@@ -59,7 +68,9 @@ export function clipCheckScript(source = readFileSync(mp3Source, 'utf8')) {
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019, removeComments: true },
   });
-  const text = `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n`;
+  const text =
+    `self.zelvoCaches = ${JSON.stringify(cacheNames)};\n` +
+    `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n`;
   const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
   return { text, name: `clip-check-${hash}.js` };
 }
@@ -79,12 +90,11 @@ const wholeClips = {
     if (!cachedResponse) return cachedResponse;
     const bytes = new Uint8Array(await cachedResponse.clone().arrayBuffer());
     if (/** @type {any} */ (self).zelvoMp3.isWholeMp3(bytes)) return cachedResponse;
-    if (cacheName.startsWith('zelvo-clips-')) await (await caches.open(cacheName)).delete(request);
+    if (cacheName.startsWith(/** @type {any} */ (self).zelvoCaches.clips))
+      await (await caches.open(cacheName)).delete(request);
     return null;
   },
 };
-
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const bundles = '_expo/static/js/web/';
 const anyOf = (texts) => `(?:${texts.map(escapeRegExp).join('|')})`;
@@ -200,7 +210,7 @@ const digest = (parts) => {
  */
 export function guideCacheName(out) {
   const files = filesUnder(out, 'data/tajwid');
-  return `zelvo-guide-${digest(files.flatMap((f) => [f, readFileSync(join(out, f))]))}`;
+  return `${cacheNames.guide}-${digest(files.flatMap((f) => [f, readFileSync(join(out, f))]))}`;
 }
 
 async function writeIcons(root, out) {
@@ -284,7 +294,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
         urlPattern: catalogueRules(catalogue).stripUrl,
         handler: 'CacheFirst',
         options: {
-          cacheName: 'zelvo-strips',
+          cacheName: cacheNames.strips,
           // No purge on a quota error: Workbox's purge empties the whole cache (the app's own files),
           // while the write that failed is simply not kept.
           expiration: { maxEntries: keptEntries },
@@ -297,7 +307,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
         urlPattern: /\/_expo\/static\/js\/web\/[^/]+\.js$/,
         handler: 'CacheFirst',
         options: {
-          cacheName: 'zelvo-code',
+          cacheName: cacheNames.code,
           expiration: { maxEntries: 64 },
           cacheableResponse: { statuses: [200] },
           // A kept volume holds the code its pages need too.
@@ -308,7 +318,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
         urlPattern: /\/assets\//,
         handler: 'CacheFirst',
         options: {
-          cacheName: 'zelvo-assets',
+          cacheName: cacheNames.assets,
           expiration: { maxEntries: 200 },
           cacheableResponse: { statuses: [200] },
           plugins: [keptVolumes],

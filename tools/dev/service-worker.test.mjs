@@ -105,3 +105,11 @@ test("the worker's clip check is the app's own: a whole clip passes, a page or a
   ];
   for (const [what, bytes, whole] of cases) assert.equal(self.zelvoMp3?.isWholeMp3(bytes), whole, what);
 });
+
+test("the worker's cache names are the app's: one file both read", () => {
+  const names = JSON.parse(readFileSync(join(root, 'src', 'platform', 'offline', 'cacheNames.json'), 'utf8'));
+  const self = {};
+  runInNewContext(clipCheckScript().text, { self });
+  assert.deepEqual(JSON.parse(JSON.stringify(self.zelvoCaches)), names);
+  assert.ok(names.volume.startsWith('zelvo-') && names.clips.endsWith('-'));
+});

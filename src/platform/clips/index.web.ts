@@ -2,6 +2,7 @@ import { volumeCachePrefix } from '../offline/volumeCache';
 import { isWholeMp3 } from './mp3';
 import { createClipQueue, isAbort } from './queue';
 import type { ClipStore } from './types';
+import cacheNames from '../offline/cacheNames.json';
 
 // The service worker keeps clips in the browser's cache; this side only asks for them, through the
 // worker, ahead of the tap. Without a worker in control (development, or before it first takes
@@ -23,7 +24,7 @@ const fetchClip = async (url: string, signal: AbortSignal) => {
 const queue = createClipQueue(fetchClip, (url) => fetched.has(url));
 
 // Where a copy of a clip may be kept: the worker's clip caches and the volumes kept for offline.
-const keeps = (name: string) => name.startsWith('zelvo-clips-') || name.startsWith(volumeCachePrefix);
+const keeps = (name: string) => name.startsWith(cacheNames.clips) || name.startsWith(volumeCachePrefix);
 
 /** Drops every kept copy of `url` that is not a whole MP3; a whole one stays for the next tap. */
 async function dropBadCopies(url: string) {

@@ -8,11 +8,12 @@ import {
   type VolumeProgress,
 } from './types';
 import { keepInTwoLanes } from './lanes';
+import cacheNames from './cacheNames.json';
 
 // The service worker answers clips and strip pictures from caches of this name first
 // (tools/dev/service-worker.mjs). Workbox's own caches would drop these entries at their bound or
 // on a quota error; a volume's cache of its own is only ever deleted whole, by the learner.
-export const volumeCachePrefix = 'zelvo-volume-';
+export const volumeCachePrefix = cacheNames.volume;
 export const volumeCacheName = (jilid: string, clipSet: string) => `${volumeCachePrefix}${jilid}-${clipSet}`;
 
 const isJpeg = (b: Uint8Array) =>
