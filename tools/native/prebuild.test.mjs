@@ -19,8 +19,9 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const template = pkg.scripts.prebuild?.match(/--template (\S+)/)?.[1];
 assert.ok(template, 'the prebuild script names no template');
 
-// What prebuild reads: the config, its plugins, the package list, the files plugins copy, the template.
-const inputs = ['app.config.js', 'package.json', 'plugins', 'data/tajwid', 'assets', template];
+// What prebuild reads: the config and the brand file it requires, its plugins, the package list,
+// the files plugins copy, the template.
+const inputs = ['app.config.js', 'src/brand.json', 'package.json', 'plugins', 'data/tajwid', 'assets', template];
 
 function copyProject(name) {
   const dir = join(scratch, name);
