@@ -78,6 +78,35 @@ describe('webv', () => {
     expect(guide.backSteps).toBe(0);
   });
 
+  it('leaves once a held back is undone, though the late report of the first page lifted the hold first', async () => {
+    await renderApp();
+    const guide = await openGuide();
+    await follow(guide, 'data/tajwid/mad.html');
+    fakeGuides.lateReports = true;
+    await back(ways[1][1]);
+    expect(guide.current()).toBe(index);
+
+    // The screen still holds (its last report said mad.html); asking reports the index.
+    fakeGuides.holdBack();
+    await back(ways[1][1]);
+    expect(names()).toEqual(['home', 'webv']);
+    await act(async () => fakeGuides.heldBack?.undo());
+    await waitFor(() => expect(names()).toEqual(['home']));
+    expect(guide.backSteps).toBe(1);
+  });
+
+  it('the app bar arrow steps back a page that has not reported yet instead of leaving', async () => {
+    await renderApp();
+    const guide = await openGuide();
+    fakeGuides.lateReports = true;
+    await follow(guide, 'data/tajwid/mad.html');
+    await back(ways[0][1]);
+    expect(guide.current()).toBe(index);
+    expect(names()).toEqual(['home', 'webv']);
+    await back(ways[0][1]);
+    expect(names()).toEqual(['home']);
+  });
+
   it('lets a reset through even when the guide has pages to go back to', async () => {
     await renderApp();
     const guide = await openGuide();

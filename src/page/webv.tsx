@@ -27,20 +27,21 @@ export function webv({ navigation }: Props) {
 
   // Every way back (system, arrow, browser) comes here; the guide steps back first, then the screen goes.
   // A held screen can only be let go once the hold is lifted, so leaving is finished after that redraw.
-  const leaving = useRef<NavigationAction | null>(null);
+  // The leave is state of its own: a late page report may already have lifted the hold, and then
+  // lifting it again would not redraw.
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
   useEffect(() => {
-    const action = leaving.current;
-    if (guideHasHistory || !action) return;
-    leaving.current = null;
-    navigation.dispatch(action);
-  }, [guideHasHistory, navigation]);
+    if (guideHasHistory || !leaving) return;
+    setLeaving(null);
+    navigation.dispatch(leaving);
+  }, [guideHasHistory, leaving, navigation]);
 
   usePreventRemove(guideHasHistory, ({ data }) => {
     const controller = _controller.current;
     const leave = () => {
       const go = () => {
-        leaving.current = data.action;
         setGuideHasHistory(false);
+        setLeaving(data.action);
       };
       if (controller) controller.heldBackUndone().then(go, go);
       else go();
@@ -53,9 +54,22 @@ export function webv({ navigation }: Props) {
     controller.canGoBack().then((back) => (back ? controller.goBack() : leave()), leave);
   });
 
+  // The guide's last report may be late (a page still loading): the arrow asks the guide itself.
+  const arrowBack = () => {
+    const controller = _controller.current;
+    if (!controller) {
+      navigation.goBack();
+      return;
+    }
+    controller.canGoBack().then(
+      (back) => (back ? controller.goBack() : navigation.goBack()),
+      () => navigation.goBack(),
+    );
+  };
+
   return (
     <View style={appBarStyles.screen}>
-      <AppBar title="Tajwid" onBack={() => navigation.goBack()} />
+      <AppBar title="Tajwid" onBack={arrowBack} />
 
       <View style={styles.guide} {...landmark('main')}>
         <GuideView

@@ -22,9 +22,23 @@ export const fakeGuides = {
   views: [] as FakeGuide[],
   /** Keeps the controller back until the test calls handOver(). */
   holdController: false,
+  /**
+   * A slow page: page changes are reported only when the guide is asked, as the web view reads the
+   * entry on show at canGoBack (index.web.tsx, `recorded`).
+   */
+  lateReports: false,
+  /** A browser back the app held: heldBackUndone waits until the test calls undoHeldBack(). */
+  heldBack: null as null | { undone: Promise<void>; undo(): void },
+  holdBack() {
+    let undo = () => {};
+    const undone = new Promise<void>((resolve) => (undo = resolve));
+    this.heldBack = { undone, undo };
+  },
   reset() {
     this.views = [];
     this.holdController = false;
+    this.lateReports = false;
+    this.heldBack = null;
   },
   /** Views still on screen. */
   live(): FakeGuide[] {
@@ -38,18 +52,21 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
   report.current = onCanGoBack;
   const [guide] = useState(() => {
     const changed = () => {
-      report.current?.(guide.index > 0);
+      if (!fakeGuides.lateReports) report.current?.(guide.index > 0);
       redraw();
     };
     const controller: GuideController = {
-      canGoBack: async () => guide.index > 0,
+      canGoBack: async () => {
+        if (fakeGuides.lateReports) report.current?.(guide.index > 0);
+        return guide.index > 0;
+      },
       goBack: () => {
         guide.backSteps += 1;
         if (guide.index === 0) return;
         guide.index -= 1;
         changed();
       },
-      heldBackUndone: async () => {},
+      heldBackUndone: () => fakeGuides.heldBack?.undone ?? Promise.resolve(),
     };
     let handed = false;
     const guide: FakeGuide = {

@@ -10,11 +10,25 @@ const DEPTH = 'zelvoGuideDepth';
 const asObject = (state: unknown): Record<string, unknown> | undefined =>
   state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : undefined;
 
-// The depth the frame's entry on show recorded for itself, if it has; a page of another origin throws.
+// Where the browser has the Navigation API, the frame's own entries are counted by it, at once:
+// a slow page may be left, or come back, before its load event, and then a count kept from load
+// events is wrong.
+const frameIndex = (win: Window | null | undefined): number | undefined => {
+  const index = (win as { navigation?: { currentEntry?: { index: number } | null } } | null | undefined)?.navigation
+    ?.currentEntry?.index;
+  return typeof index === 'number' && index >= 0 ? index : undefined;
+};
+
+// The depth of the frame's entry on show, if it is known; a page of another origin throws.
 const recordedDepth = (win: Window | null | undefined): number | undefined => {
+  const index = frameIndex(win);
+  if (index !== undefined) return index;
   const value = asObject(win?.history.state)?.[DEPTH];
   return typeof value === 'number' ? value : undefined;
 };
+
+// The app's own entry in the shared history, as the navigator marks it in history.state.
+const topEntry = () => JSON.stringify(window.history.state ?? null);
 
 export function GuideView({ page, onController, onCanGoBack, accessibilityLabel, style }: GuideViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -24,6 +38,9 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
   const report = useRef(onCanGoBack);
   report.current = onCanGoBack;
   const [src] = useState(() => `/${page}`);
+  const ownEntry = useRef<string | undefined>(undefined);
+  // Unknown until the first page loads; before that the guide has held no back step.
+  const onOwnEntry = () => ownEntry.current === undefined || topEntry() === ownEntry.current;
 
   // A new entry is one deeper than the one it was reached from; a revisited one says its own.
   const sync = useRef(() => {
@@ -42,6 +59,8 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
   }).current;
 
   const onLoad = () => {
+    // The app's entry the guide was opened in; its first page loads while that entry is on show.
+    if (depth.current === null) ownEntry.current = topEntry();
     detach.current();
     sync();
     const win = frame.current?.contentWindow;
@@ -79,16 +98,19 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
         return (depth.current ?? 0) > 0;
       },
       // React Navigation's useLinking answers a held browser back with history.go() (rollbackHistory),
-      // which lands as one more popstate; leaving before it lands would be undone by it.
+      // which lands as one more popstate; leaving before it lands would be undone by it. A slow
+      // phone may take any time to land it, so this waits for the address to be the guide's again,
+      // and the arrow, which moved no address, goes at once.
       heldBackUndone: () =>
         new Promise<void>((resolve) => {
-          const done = () => {
-            window.removeEventListener('popstate', done);
-            clearTimeout(timer);
+          const back = () => {
+            if (!onOwnEntry()) return false;
+            window.removeEventListener('popstate', check);
             resolve();
+            return true;
           };
-          const timer = setTimeout(done, 500);
-          window.addEventListener('popstate', done);
+          const check = () => void back();
+          if (!back()) window.addEventListener('popstate', check);
         }),
       goBack: () => {
         recorded();
