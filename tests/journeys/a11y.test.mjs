@@ -1,36 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
+import { violations } from './axe.mjs';
 import { recitationPort } from './recitation.mjs';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-// The app's fixed colours (src/look/theme.ts), kept although they miss 4.5:1: white on the app bars'
-// green (and the green buttons'), the green of "Terakhir dibaca", and the letters' colours on
-// their rows. Every other contrast result counts.
-const green = '#4caf50';
-const letterColours = new Set(['#f44336', '#2196f3', green, '#ff9800', '#ffc107']);
-const fixedColours = ({ fgColor, bgColor }) =>
-  (fgColor === '#ffffff' && bgColor === green) || letterColours.has(fgColor);
-
-/** axe-core's findings on what the screen shows, less the fixed colours' contrast. */
-async function violations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const { violations: found } = await page.evaluate(() =>
-    window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } }),
-  );
-  return found
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && n.any.some((check) => check.data && fixedColours(check.data))))
-        .map((n) => `${n.html.slice(0, 160)} ${JSON.stringify(n.any[0]?.data ?? '')}`),
-    }))
-    .filter((v) => v.nodes.length > 0);
-}
 
 const home = (page) => page.getByText(/^Jilid (1|N\/A) halaman (1|N\/A)$/).last();
 const back = (page) => page.getByRole('button', { name: 'Kembali' }).last();

@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+// The app's fixed colours (src/look/theme.ts), kept although they miss 4.5:1: white on the app bars'
+// green (and the green buttons'), the green of "Terakhir dibaca", and the letters' colours on
+// their rows. Every other contrast result counts.
 export const green = '#4caf50';
 const letterColours = new Set(['#f44336', '#2196f3', green, '#ff9800', '#ffc107']);
 const fixedColours = ({ fgColor, bgColor }) =>

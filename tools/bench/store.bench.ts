@@ -18,6 +18,26 @@ async function round(fn: () => unknown, count: number): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+type Cases = Record<string, readonly [viaStore: () => unknown, bare: () => unknown, count: number]>;
+
+/** Each case's median time through the store and bare, in microseconds per call. */
+async function measure(cases: Cases) {
+  const figures: Record<string, { store: number; bare: number }> = {};
+  for (const [name, [viaStore, bare, count]] of Object.entries(cases)) {
+    // Warm both paths, then alternate rounds so drift on a noisy machine hits both alike.
+    await round(viaStore, count);
+    await round(bare, count);
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      a.push(await round(viaStore, count));
+      b.push(await round(bare, count));
+    }
+    figures[name] = { store: median(a), bare: median(b) };
+  }
+  return figures;
+}
+
 it('measures getData and updateData', async () => {
   setDatabasesFolder();
   const store = DatabaseHelper.instance;
@@ -39,20 +59,7 @@ it('measures getData and updateData', async () => {
       40,
     ],
   } as const;
-  const figures: Record<string, { store: number; bare: number }> = {};
-  for (const [name, [viaStore, bare, count]] of Object.entries(cases)) {
-    // Warm both paths, then alternate rounds so drift on a noisy machine hits both alike.
-    await round(viaStore, count);
-    await round(bare, count);
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      a.push(await round(viaStore, count));
-      b.push(await round(bare, count));
-    }
-    figures[name] = { store: median(a), bare: median(b) };
-  }
-  Object.assign(figures, await progressFigures());
+  const figures = { ...(await measure(cases)), ...(await progressFigures()) };
   const out = process.env.BENCH_STORE_OUT;
   if (out) writeFileSync(out, JSON.stringify(figures));
   else console.log(figures);
@@ -96,17 +103,5 @@ async function progressFigures() {
       40,
     ],
   } as const;
-  const figures: Record<string, { store: number; bare: number }> = {};
-  for (const [name, [viaStore, bare, count]] of Object.entries(cases)) {
-    await round(viaStore, count);
-    await round(bare, count);
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      a.push(await round(viaStore, count));
-      b.push(await round(bare, count));
-    }
-    figures[name] = { store: median(a), bare: median(b) };
-  }
-  return figures;
+  return measure(cases);
 }
