@@ -1,4 +1,13 @@
-import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -49,90 +58,30 @@ export function detail({ navigation, route }: Props) {
   const { jilid, link, hal } = route.params;
   // The volume's pictures, before the first frame (the strip prefix names the volume's folder).
   usePictures(link);
-  const [page, setPage] = useState(() => opening(route.params));
-  // Late steps (a save's notice, a clip's address) read the page of their own moment.
-  const current = useRef(page);
-  current.current = page;
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const { page, current, tambah, kurang } = useReaderPage(route.params);
 
   useBackToFreshHome(navigation);
   const notices = useNotices();
-  const { showOnce } = notices;
-  const practice = usePractice(
-    strips.length,
-    (r) => clipAddress(jilid, current.current.angka, r + 1),
-    page.angka,
-    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
-  );
+  const practice = useReaderPractice(jilid, current, page.angka, notices.showOnce);
   const [sheet, setSheet] = useState(false);
-  const [marking, setMarking] = useState(false);
-  const progress = useProgress({ enabled: marking, onDamaged: notices.show });
   const opener = useRef<View | null>(null);
-  const volume = useMemo(() => {
-    // Where pictures come over the network (the web), the volume keeps them with its clips.
-    const pictures = picturePaths(link).flatMap((path) => pictureAddress(picture(path)!.source) ?? []);
-    return {
-      jilid,
-      urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)),
-      ...(pictures.length ? { pictures } : {}),
-    };
-  }, [jilid, link]);
-  const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
-  // The strip that sounds stays in view.
-  useEffect(() => {
-    if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
-  }, [practice.sounding]);
+  const list = useSoundingInView(practice.sounding);
   usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
   const banner = useBannerSlot();
-
-  const tambah = () => setPage((p) => ({ angka: p.angka + 1, angka2: p.angka2 + 1 }));
-  const kurang = () => setPage((p) => ({ angka: p.angka - 1, angka2: p.angka2 - 1 }));
-
-  const _showToast = () =>
-    notices.show(`Jilid ${jilid} Halaman ${current.current.angka} telah disimpan sebagai terakhir dibaca`);
-
-  const onPressSave = () => {
-    const { angka, angka2 } = current.current;
-    saveBookmark(jilid, link, angka, angka2, hal)
-      .then(() => {
-        if (open.current) _showToast();
-      })
-      .catch((error: unknown) => {
-        console.warn('bookmark: write failed', error);
-        if (open.current) notices.show(isHeldElsewhere(error) ? saveHeldElsewhere : saveFailed);
-      });
-  };
-
+  const onPressSave = useSave(route.params, current, notices.show);
   const onPressStrip = practice.tap;
 
   const { width } = useWindowDimensions();
   const stripWidth = width - 2 * sizes.stripInset;
-
-  // Pictures that could not come (offline, never kept): the page says so instead of a blank area.
-  const [failedPictures, setFailedPictures] = useState<ReadonlySet<string>>(new Set());
-  const onPictureFailed = useCallback((path: string) => setFailedPictures((s) => new Set(s).add(path)), []);
-  const pagePictures = strips.map(({ letter }) => stripPicture(link, page.angka2, letter));
-  const picturesMissing =
-    pagePictures.every((path) => !picture(path)) ||
-    pagePictures.some((path) => picture(path) && failedPictures.has(path));
+  const { failedPictures, onPictureFailed, picturesMissing } = useMissingPictures(link, page.angka2);
 
   return (
     <View style={appBarStyles.screen} {...behindSheet(sheet)}>
-      <AppBar title={`jilid ${jilid} halaman ${page.angka}`} onBack={() => navigation.goBack()}>
-        <Appbar.Action
-          icon="bookmark-plus"
-          color={colors.white}
-          style={styles.save}
-          onPress={onPressSave}
-          accessibilityLabel="Simpan halaman"
-        />
-      </AppBar>
+      <ReaderBar
+        title={`jilid ${jilid} halaman ${page.angka}`}
+        onBack={() => navigation.goBack()}
+        onSave={onPressSave}
+      />
 
       {/* The notice sits over the foot of the page, never over the arrows or the banner. */}
       <View style={styles.strips} {...landmark('main')}>
@@ -141,24 +90,7 @@ export function detail({ navigation, route }: Props) {
           data={strips}
           keyExtractor={(strip) => strip.letter}
           extraData={[page.angka2, failedPictures, practice.sounding]}
-          ListHeaderComponent={
-            picturesMissing ? (
-              <View>
-                <Text style={styles.missing}>{picturesNotKept}</Text>
-                {/* Where a whole volume can be kept, the way to keep it is right here. */}
-                {offline.supported && (
-                  <Button
-                    mode="contained"
-                    buttonColor={colors.deepGreen}
-                    style={styles.keep}
-                    onPress={() => setSheet(true)}
-                  >
-                    {`Unduh Jilid ${jilid} untuk offline`}
-                  </Button>
-                )}
-              </View>
-            ) : null
-          }
+          ListHeaderComponent={picturesMissing ? <PicturesMissing jilid={jilid} onKeep={() => setSheet(true)} /> : null}
           onScrollToIndexFailed={({ index, averageItemLength }) =>
             list.current?.scrollToOffset({ offset: index * averageItemLength })
           }
@@ -176,17 +108,46 @@ export function detail({ navigation, route }: Props) {
         {notices.bar}
       </View>
 
-      <View style={styles.pageBar} {...landmark('navigation')}>
-        <PageArrow shown={page.angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={kurang} />
+      <PageBar angka={page.angka} hal={hal} onPrevious={kurang} onNext={tambah}>
         <PracticeButton practice={practice} onOpen={() => setSheet(true)} ref={opener} />
-        <PageArrow shown={page.angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={tambah} />
-      </View>
+      </PageBar>
       {banner}
       <SoundingNotice text={practice.sounding === null ? null : `Baris ${practice.sounding + 1}`} />
-      <PracticeSheet
+      <ReaderSheets
         practice={practice}
         visible={sheet}
         onDismiss={() => setSheet(false)}
+        opener={opener}
+        params={route.params}
+        angka={page.angka}
+        onNotice={notices.show}
+      />
+    </View>
+  );
+}
+
+type ReaderSheetsProps = {
+  practice: ReturnType<typeof usePractice>;
+  visible: boolean;
+  onDismiss: () => void;
+  opener: RefObject<View | null>;
+  params: Props['route']['params'];
+  angka: number;
+  onNotice: (text: string) => void;
+};
+
+// The practice sheet, and the marking sheet it opens for the page shown.
+function ReaderSheets({ practice, visible, onDismiss, opener, params, angka, onNotice }: ReaderSheetsProps) {
+  const { jilid, link } = params;
+  const [marking, setMarking] = useState(false);
+  const progress = useProgress({ enabled: marking, onDamaged: onNotice });
+  const volume = useOfflineVolume(jilid, link);
+  return (
+    <>
+      <PracticeSheet
+        practice={practice}
+        visible={visible}
+        onDismiss={onDismiss}
         playAllLabel="Putar halaman"
         rowName={(r) => `baris ${r + 1}`}
         volume={volume}
@@ -197,10 +158,138 @@ export function detail({ navigation, route }: Props) {
         progress={progress}
         visible={marking}
         onDismiss={() => setMarking(false)}
-        item={pageItem(jilid, page.angka)}
-        itemName={`Jilid ${jilid} halaman ${page.angka}`}
-        onDone={notices.show}
+        item={pageItem(jilid, angka)}
+        itemName={`Jilid ${jilid} halaman ${angka}`}
+        onDone={onNotice}
       />
+    </>
+  );
+}
+
+type ReaderPage = { angka: number; angka2: number };
+
+/** Practice over the page's strips; each clip's address is read for the page of its own moment. */
+function useReaderPractice(
+  jilid: string,
+  current: { readonly current: ReaderPage },
+  angka: number,
+  showOnce: (text: string) => void,
+) {
+  return usePractice(
+    strips.length,
+    (r) => clipAddress(jilid, current.current.angka, r + 1),
+    angka,
+    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
+  );
+}
+
+/** The strip that sounds stays in view. */
+function useSoundingInView(sounding: number | null) {
+  const list = useRef<ComponentRef<typeof FlatList<(typeof strips)[number]>>>(null);
+  useEffect(() => {
+    if (sounding !== null) list.current?.scrollToIndex({ index: sounding, viewPosition: 0.5 });
+  }, [sounding]);
+  return list;
+}
+
+/** The page shown and the steps to its neighbours; `current` lets late steps read the page of their own moment. */
+function useReaderPage(params: Props['route']['params']) {
+  const [page, setPage] = useState(() => opening(params));
+  const current = useRef(page);
+  current.current = page;
+  const tambah = () => setPage((p) => ({ angka: p.angka + 1, angka2: p.angka2 + 1 }));
+  const kurang = () => setPage((p) => ({ angka: p.angka - 1, angka2: p.angka2 - 1 }));
+  return { page, current, tambah, kurang };
+}
+
+/** Saves the page of the moment as last read; the notice tells only what really happened. */
+function useSave(
+  { jilid, link, hal }: Props['route']['params'],
+  current: { readonly current: ReaderPage },
+  show: (text: string) => void,
+) {
+  // A save that ends after the reader closed has no screen to tell.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  return () => {
+    const { angka, angka2 } = current.current;
+    saveBookmark(jilid, link, angka, angka2, hal)
+      .then(() => {
+        if (open.current)
+          show(`Jilid ${jilid} Halaman ${current.current.angka} telah disimpan sebagai terakhir dibaca`);
+      })
+      .catch((error: unknown) => {
+        console.warn('bookmark: write failed', error);
+        if (open.current) show(isHeldElsewhere(error) ? saveHeldElsewhere : saveFailed);
+      });
+  };
+}
+
+/** What keeping the volume offline fetches: its clips, and where pictures come over the network (the web), them too. */
+function useOfflineVolume(jilid: string, link: string) {
+  return useMemo(() => {
+    const pictures = picturePaths(link).flatMap((path) => pictureAddress(picture(path)!.source) ?? []);
+    return {
+      jilid,
+      urls: volumeClips(jilid, (angka, r) => clipAddress(jilid, angka, r)),
+      ...(pictures.length ? { pictures } : {}),
+    };
+  }, [jilid, link]);
+}
+
+/** Pictures that could not come (offline, never kept): the page says so instead of a blank area. */
+function useMissingPictures(link: string, angka2: number) {
+  const [failedPictures, setFailedPictures] = useState<ReadonlySet<string>>(new Set());
+  const onPictureFailed = useCallback((path: string) => setFailedPictures((s) => new Set(s).add(path)), []);
+  const pagePictures = strips.map(({ letter }) => stripPicture(link, angka2, letter));
+  const picturesMissing =
+    pagePictures.every((path) => !picture(path)) ||
+    pagePictures.some((path) => picture(path) && failedPictures.has(path));
+  return { failedPictures, onPictureFailed, picturesMissing };
+}
+
+function PicturesMissing({ jilid, onKeep }: { jilid: string; onKeep: () => void }) {
+  return (
+    <View>
+      <Text style={styles.missing}>{picturesNotKept}</Text>
+      {/* Where a whole volume can be kept, the way to keep it is right here. */}
+      {offline.supported && (
+        <Button mode="contained" buttonColor={colors.deepGreen} style={styles.keep} onPress={onKeep}>
+          {`Unduh Jilid ${jilid} untuk offline`}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function ReaderBar({ title, onBack, onSave }: { title: string; onBack: () => void; onSave: () => void }) {
+  return (
+    <AppBar title={title} onBack={onBack}>
+      <Appbar.Action
+        icon="bookmark-plus"
+        color={colors.white}
+        style={styles.save}
+        onPress={onSave}
+        accessibilityLabel="Simpan halaman"
+      />
+    </AppBar>
+  );
+}
+
+type PageBarProps = { angka: number; hal: number; onPrevious: () => void; onNext: () => void; children: ReactNode };
+
+// The arrows at either end, the practice button between them.
+function PageBar({ angka, hal, onPrevious, onNext, children }: PageBarProps) {
+  return (
+    <View style={styles.pageBar} {...landmark('navigation')}>
+      <PageArrow shown={angka > 1} icon="arrow-left-circle" label="Halaman sebelumnya" onPress={onPrevious} />
+      {children}
+      <PageArrow shown={angka < hal} icon="arrow-right-circle" label="Halaman berikutnya" onPress={onNext} />
     </View>
   );
 }

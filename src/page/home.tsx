@@ -54,72 +54,8 @@ export const heldElsewhere =
 export const readFailed = 'Halaman terakhir dibaca belum bisa dibuka. Tutup aplikasi, lalu buka lagi.';
 
 export function home({ navigation }: Props) {
-  const [_lastRead, setLastRead] = useState<Bookmark>({});
-  // Why the card has no bookmark to show, in the learner's words; null while all is well.
-  const [cardNote, setCardNote] = useState<string | null>(null);
-  const [cardReady, setCardReady] = useState(false);
-  // The read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
-  const [_getData, setGetData] = useState(() => {
-    const read = readBookmark();
-    read.catch(() => {}); // reported below, once the screen is listening
-    return read;
-  });
-
-  useEffect(() => {
-    let open = true;
-    _getData
-      .then(
-        (row) => {
-          if (!open) return;
-          setLastRead(row);
-          setCardNote(null);
-        },
-        (error: unknown) => {
-          console.warn('bookmark: read failed', error);
-          if (!open) return;
-          if (!isHeldElsewhere(error)) return setCardNote(readFailed);
-          setCardNote(heldElsewhere);
-          // Once the other tab let go: the browser's SQLite worker stays stuck, so the page loads
-          // anew, though only while the home is shown, never under the learner's reading.
-          DatabaseHelper.instance.whenFree().then(() => {
-            if (!open) return;
-            if (Platform.OS !== 'web') return setGetData(readBookmark());
-            if (navigation.isFocused()) return window.location.reload();
-            const stop = navigation.addListener('focus', () => {
-              stop();
-              window.location.reload();
-            });
-          });
-        },
-      )
-      .finally(() => {
-        cardShown();
-        if (open) setCardReady(true);
-      });
-    return () => {
-      open = false;
-    };
-  }, [_getData, navigation]);
-
-  // A newer build took over the page: it loads anew while the home is shown, never under a page
-  // being read, so no screen asks for the earlier build's files any longer.
-  useEffect(() => {
-    const reloadIfShown = () => {
-      if (newBuildReady() && navigation.isFocused()) window.location.reload();
-    };
-    reloadIfShown();
-    const stopFocus = navigation.addListener('focus', reloadIfShown);
-    const stopBuild = onNewBuild(reloadIfShown);
-    return () => {
-      stopFocus();
-      stopBuild();
-    };
-  }, [navigation]);
-
-  // A tap on the page drawn before the app was live is answered now that every button can answer it.
-  useEffect(() => {
-    if (cardReady) replayEarlyTap();
-  }, [cardReady]);
+  const { lastRead, cardNote } = useBookmarkCard(navigation);
+  useReloadForNewBuild(navigation);
 
   const onPressTile = ({ title, opens }: (typeof tiles)[number]) => {
     if (opens.name === 'detail_grid') navigation.push('detail_grid', { title, count: opens.count });
@@ -128,24 +64,14 @@ export function home({ navigation }: Props) {
   };
 
   const onPressContinue = () => {
-    const params = readerParams(_lastRead);
+    const params = readerParams(lastRead);
     if (params) navigation.push('detail', params);
-  };
-
-  const onPressPromo = () => {
-    if (!promotion) return;
-    _launchInBrowser(promotion.url).catch((error: unknown) => console.warn('promo: open failed', error));
   };
 
   const { width, height } = useWindowSize();
   const logo = picture(logoPicture);
-  const promo = picture(bannerPicture);
   const columns = Math.min(tiles.length, Math.max(3, Math.floor(width / tileTarget)));
   const tileSide = width / columns - 2 * (styles.cell.padding + styles.tileBody.padding);
-  // Height follows width at the picture's own ratio, and a wide screen narrows the picture so it
-  // never takes more than a quarter of the screen's height.
-  const promoRatio = promo ? promo.width / promo.height : 1;
-  const promoWidth = Math.min(width - 2 * styles.card.marginHorizontal, (height / 4) * promoRatio);
 
   return (
     <View style={styles.screen}>
@@ -157,46 +83,12 @@ export function home({ navigation }: Props) {
 
       {/* One scroll for cards and tiles: sideways or on a short screen the tiles would have no room of their own. */}
       <ScrollView style={styles.main} contentContainerStyle={styles.mainContent} {...landmark('main')}>
-        {promotion && (
-          <Card style={[styles.card, styles.promoCard]}>
-            <Pressable
-              onPress={onPressPromo}
-              accessibilityRole="link"
-              accessibilityLabel={promotion.label}
-              style={{ width: promoWidth, height: promoWidth / promoRatio }}
-            >
-              {promo && (
-                // Both sides given: the core Image would otherwise start from the file's own size.
-                <Image
-                  source={promo.source}
-                  style={[styles.promo, { width: promoWidth, height: promoWidth / promoRatio }]}
-                />
-              )}
-              <View style={styles.adsBadge}>
-                <Text style={styles.adsText}>Iklan</Text>
-              </View>
-            </Pressable>
-          </Card>
-        )}
+        {promotion && <PromoCard width={width} height={height} />}
 
-        <Card style={styles.card}>
-          <View style={styles.lastRead}>
-            <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
-            <View style={styles.lastReadText}>
-              <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
-              <Text>{cardNote ?? `Jilid ${shown(_lastRead.jilid)} halaman ${shown(_lastRead.angka)}`}</Text>
-            </View>
-            <Button
-              mode="contained"
-              buttonColor={colors.green}
-              textColor={colors.white}
-              style={styles.continue}
-              onPress={onPressContinue}
-            >
-              Lanjutkan
-            </Button>
-          </View>
-        </Card>
+        <LastReadCard
+          text={cardNote ?? `Jilid ${shown(lastRead.jilid)} halaman ${shown(lastRead.angka)}`}
+          onContinue={onPressContinue}
+        />
 
         <View style={styles.catalogue}>
           {tiles.map((item) => (
@@ -212,6 +104,151 @@ export function home({ navigation }: Props) {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+type HomeNavigation = Props['navigation'];
+
+/**
+ * The last-read card's bookmark, and why there is none to show (null while all is well). The
+ * read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
+ */
+function useBookmarkCard(navigation: HomeNavigation): { lastRead: Bookmark; cardNote: string | null } {
+  const [lastRead, setLastRead] = useState<Bookmark>({});
+  const [cardNote, setCardNote] = useState<string | null>(null);
+  const [cardReady, setCardReady] = useState(false);
+  const [read, setRead] = useState(() => {
+    const first = readBookmark();
+    first.catch(() => {}); // reported below, once the screen is listening
+    return first;
+  });
+
+  useEffect(() => {
+    let open = true;
+    read
+      .then(
+        (row) => {
+          if (!open) return;
+          setLastRead(row);
+          setCardNote(null);
+        },
+        (error: unknown) => {
+          console.warn('bookmark: read failed', error);
+          if (!open) return;
+          if (!isHeldElsewhere(error)) return setCardNote(readFailed);
+          setCardNote(heldElsewhere);
+          retryWhenFree(
+            navigation,
+            () => open,
+            () => setRead(readBookmark()),
+          );
+        },
+      )
+      .finally(() => {
+        cardShown();
+        if (open) setCardReady(true);
+      });
+    return () => {
+      open = false;
+    };
+  }, [read, navigation]);
+
+  // A tap on the page drawn before the app was live is answered now that every button can answer it.
+  useEffect(() => {
+    if (cardReady) replayEarlyTap();
+  }, [cardReady]);
+
+  return { lastRead, cardNote };
+}
+
+/**
+ * Once the other tab let go: the browser's SQLite worker stays stuck, so the page loads anew,
+ * though only while the home is shown, never under the learner's reading.
+ */
+function retryWhenFree(navigation: HomeNavigation, stillOpen: () => boolean, readAgain: () => void) {
+  DatabaseHelper.instance.whenFree().then(() => {
+    if (!stillOpen()) return;
+    if (Platform.OS !== 'web') return readAgain();
+    if (navigation.isFocused()) return window.location.reload();
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      window.location.reload();
+    });
+  });
+}
+
+/**
+ * A newer build took over the page: it loads anew while the home is shown, never under a page
+ * being read, so no screen asks for the earlier build's files any longer.
+ */
+function useReloadForNewBuild(navigation: HomeNavigation) {
+  useEffect(() => {
+    const reloadIfShown = () => {
+      if (newBuildReady() && navigation.isFocused()) window.location.reload();
+    };
+    reloadIfShown();
+    const stopFocus = navigation.addListener('focus', reloadIfShown);
+    const stopBuild = onNewBuild(reloadIfShown);
+    return () => {
+      stopFocus();
+      stopBuild();
+    };
+  }, [navigation]);
+}
+
+/**
+ * The promotion's drawn size: height follows width at the picture's own ratio, and a wide screen
+ * narrows the picture so it never takes more than a quarter of the screen's height.
+ */
+function usePromoSize(width: number, height: number) {
+  const promo = picture(bannerPicture);
+  const ratio = promo ? promo.width / promo.height : 1;
+  const promoWidth = Math.min(width - 2 * styles.card.marginHorizontal, (height / 4) * ratio);
+  return { promo, size: { width: promoWidth, height: promoWidth / ratio } };
+}
+
+function PromoCard({ width, height }: { width: number; height: number }) {
+  const { promo, size } = usePromoSize(width, height);
+  if (!promotion) return null;
+  const { url, label } = promotion;
+  const onPress = () => {
+    _launchInBrowser(url).catch((error: unknown) => console.warn('promo: open failed', error));
+  };
+  return (
+    <Card style={[styles.card, styles.promoCard]}>
+      <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={label} style={size}>
+        {promo && (
+          // Both sides given: the core Image would otherwise start from the file's own size.
+          <Image source={promo.source} style={[styles.promo, size]} />
+        )}
+        <View style={styles.adsBadge}>
+          <Text style={styles.adsText}>Iklan</Text>
+        </View>
+      </Pressable>
+    </Card>
+  );
+}
+
+function LastReadCard({ text, onContinue }: { text: string; onContinue: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.lastRead}>
+        <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
+        <View style={styles.lastReadText}>
+          <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
+          <Text>{text}</Text>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={colors.green}
+          textColor={colors.white}
+          style={styles.continue}
+          onPress={onContinue}
+        >
+          Lanjutkan
+        </Button>
+      </View>
+    </Card>
   );
 }
 
