@@ -60,7 +60,8 @@ test('a 200 page or a cut body is never kept as a clip: once the host heals, eve
   // The page's nine clips are asked for in the background and every one is answered with the page.
   await eventually(() => [1, 2, 3, 4, 5, 6, 7, 8, 9].every((n) => requests(clipPath(n)) > 0), 'nine prefetches', 15000);
   await strip(page, 3).click();
-  await page.getByText(/^Rekaman baris ini belum tersimpan\./).waitFor();
+  // Online, with the host answering: the clip cannot play, and the notice does not blame the connection.
+  await page.getByText(/^Rekaman belum bisa diputar\. Coba lagi nanti\./).waitFor();
 
   host = 'healed';
   const before = requests(clipPath(3));

@@ -215,7 +215,7 @@ test('the letters and numbers, kept before the worker ran, show and play offline
   const errors = [];
   fresh.on('pageerror', (error) => errors.push(error));
   for (const [tile, row] of /** @type {[string, RegExp][]} */ ([
-    ['Hijaiyah', /^Kho Pangkal tenggorokan/],
+    ['Hijaiyah', /^Kho Tenggorokan bagian terdekat ke mulut/],
     ['Bilangan', /^خَمْسَةٌ Lima = khamsatun$/],
   ])) {
     await fresh.goto(app.url);
