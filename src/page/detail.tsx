@@ -123,7 +123,7 @@ export function detail({ navigation, route }: Props) {
     pagePictures.some((path) => picture(path) && failedPictures.has(path));
 
   return (
-    <View style={appBarStyles.screen} {...behindSheet(sheet)}>
+    <View style={appBarStyles.screen} {...behindSheet(sheet || marking)}>
       <AppBar title={`jilid ${jilid} halaman ${page.angka}`} onBack={() => navigation.goBack()}>
         <Appbar.Action
           icon="bookmark-plus"
@@ -200,6 +200,7 @@ export function detail({ navigation, route }: Props) {
         item={pageItem(jilid, page.angka)}
         itemName={`Jilid ${jilid} halaman ${page.angka}`}
         onDone={notices.show}
+        opener={opener}
       />
     </View>
   );

@@ -8,7 +8,13 @@ const focusable =
  * accessibility tree), focus moves into the sheet and Tab stays there, Escape closes it, and focus
  * returns to the control that opened it.
  */
-export function useModal(visible: boolean, onDismiss: () => void, title: unknown, _opener?: RefObject<unknown>) {
+export function useModal(
+  visible: boolean,
+  onDismiss: () => void,
+  title: unknown,
+  _opener?: RefObject<unknown>,
+  startAt: 'title' | 'field' = 'title',
+) {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   useEffect(() => {
@@ -27,7 +33,9 @@ export function useModal(visible: boolean, onDismiss: () => void, title: unknown
       }
     }
     heading.setAttribute('tabindex', '-1');
-    heading.focus();
+    // A sheet that asks for an answer starts on its field, ready for the keys.
+    const field = startAt === 'field' ? dialog.querySelector<HTMLElement>('input:not([disabled]), textarea') : null;
+    (field ?? heading).focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -56,10 +64,12 @@ export function useModal(visible: boolean, onDismiss: () => void, title: unknown
       for (const element of madeInert) element.inert = false;
       if (opener?.isConnected) opener.focus();
     };
-  }, [visible, title]);
+  }, [visible, title, startAt]);
 }
 
 // The web has aria-modal and inert for this; the props below do it.
 export const behindSheet = (_open: boolean) => ({});
 
-export const dialogProps = { role: 'dialog', 'aria-modal': true, 'aria-label': 'Latihan' } as const;
+export const dialogFor = (name: string) => ({ role: 'dialog', 'aria-modal': true, 'aria-label': name }) as const;
+
+export const dialogProps = dialogFor('Latihan');
