@@ -3,6 +3,9 @@ import { type RefObject, useEffect, useRef } from 'react';
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"]), [role="switch"], [role="button"]';
 
+// Each open dialog's opener, for a sheet opened from inside another.
+const openers = new WeakMap<Element, HTMLElement | null>();
+
 /**
  * A true dialog in the browser: the rest of the page is made inert (out of Tab's reach and of the
  * accessibility tree), focus moves into the sheet and Tab stays there, Escape closes it, and focus
@@ -17,12 +20,24 @@ export function useModal(
 ) {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  // Taken as the sheet is drawn open, for when a field focusing itself as it mounts hides it from the effect.
+  const openedFrom = useRef<HTMLElement | null>(null);
+  const wasVisible = useRef(false);
+  if (visible && !wasVisible.current)
+    openedFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  wasVisible.current = visible;
   useEffect(() => {
     const heading = title instanceof HTMLElement ? title : null;
     if (!visible || !heading) return;
     const dialog = heading.closest<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The control focused now, unless a field of the sheet took it as it mounted.
+    const at = document.activeElement;
+    const opener = at instanceof HTMLElement && at !== document.body && !dialog.contains(at) ? at : openedFrom.current;
+    // Opened from a sheet that closes as this one opens ("Latihan"'s): back to what opened that one.
+    const host = opener?.closest('[role="dialog"]');
+    const behind = host ? (openers.get(host) ?? null) : null;
+    openers.set(dialog, opener);
     // Every sibling of the dialog and of each of its ancestors, up to the body.
     const madeInert: HTMLElement[] = [];
     for (let node: HTMLElement = dialog; node.parentElement; node = node.parentElement) {
@@ -62,7 +77,8 @@ export function useModal(
     return () => {
       document.removeEventListener('keydown', onKey, true);
       for (const element of madeInert) element.inert = false;
-      if (opener?.isConnected) opener.focus();
+      const back = opener?.isConnected ? opener : behind;
+      if (back?.isConnected) back.focus();
     };
   }, [visible, title, startAt]);
 }

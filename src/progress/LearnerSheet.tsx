@@ -22,11 +22,14 @@ type Props = {
 
 /** Adding, renaming and removing learners: the teacher's, behind the same sum as the marks. */
 export function LearnerSheet({ task, onDismiss, opener, ...rest }: Props) {
-  // The name stays through the closing fade, so the dialog is never unnamed.
-  const [shown, setShown] = useState<LearnerTask>('add');
-  if (task && task !== shown) setShown(task);
   return (
-    <TeacherDialog name={titles[task ?? shown]} visible={task !== null} onDismiss={onDismiss} opener={opener}>
+    <TeacherDialog
+      name={task ? titles[task] : ''}
+      visible={task !== null}
+      onDismiss={onDismiss}
+      opener={opener}
+      withField={task !== null && task !== 'remove'}
+    >
       {task ? <Body task={task} onDismiss={onDismiss} {...rest} /> : null}
     </TeacherDialog>
   );

@@ -32,18 +32,21 @@ export function TeacherDialog({
   visible,
   onDismiss,
   opener,
+  withField = false,
   children,
 }: {
   name: string;
   visible: boolean;
   onDismiss: () => void;
   opener?: RefObject<unknown>;
+  /** Whether the sheet, past the gate, opens on a text field. */
+  withField?: boolean;
   children: ReactNode;
 }) {
   const theme = useTheme();
   const [title, setTitle] = useState<unknown>(null);
   // Decided once per opening: passing the gate must not move focus again.
-  const startAt = useMemo(() => (visible && !gateOpen() ? 'field' : 'title'), [visible]);
+  const startAt = useMemo(() => (visible && (withField || !gateOpen()) ? 'field' : 'title'), [visible, withField]);
   useModal(visible, onDismiss, title, opener, startAt);
   return (
     <Portal>
