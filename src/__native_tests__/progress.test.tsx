@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { navigationRef } from '../main';
+import { closeGate } from '../progress/gate';
 import { ProgressStore } from '../progress/store';
 import { openScreen, renderApp, settle } from '../testing/support';
 import { printDevice } from '../testing/mocks/expoPrint';
@@ -66,5 +67,41 @@ describe(`the progress card over the native layers (${Platform.OS})`, () => {
     await fireEvent.press(screen.getByText('Cetak kartu'));
     await waitFor(() => expect(printDevice.printed).toHaveLength(1));
     expect(printDevice.printed[0]).toContain('<h1>Kartu prestasi: Murid 1</h1>');
+  });
+});
+
+describe(`the mark sheet for a screen reader (${Platform.OS})`, () => {
+  const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 6, angka2: 6, hal: 31 };
+
+  it('hides the page behind, says a wrong answer politely, and goes back to "Latihan" as it closes', async () => {
+    closeGate();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    await renderApp();
+    await openScreen('detail', reader);
+    await fireEvent.press(screen.getByLabelText('Latihan'));
+    await fireEvent.press(screen.getByText('Tandai lancar atau ulang (guru)'));
+    await screen.findByText(/^Berapa /);
+    expect(screen.queryByLabelText('Simpan halaman')).toBeNull();
+    expect(screen.getByLabelText('Simpan halaman', { includeHiddenElements: true })).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText(/^Jawaban:/), '99');
+    await fireEvent.press(screen.getByText('Buka'));
+    const wrong = await screen.findByText('Jawaban belum tepat. Coba soal yang baru.');
+    if (Platform.OS === 'ios') {
+      expect(announce).toHaveBeenCalledWith('Jawaban belum tepat. Coba soal yang baru.', { queue: true });
+    } else expect(wrong.props.accessibilityLiveRegion).toBe('polite');
+
+    focus.mockClear();
+    await fireEvent.press(screen.getByText('Tutup'));
+    // Paper's Surface: one layer on Android, two on iOS.
+    await waitFor(() => {
+      const [target, event] = focus.mock.calls.at(-1) ?? [];
+      expect([(target as { props?: { testID?: string } } | undefined)?.props?.testID, event]).toEqual([
+        expect.stringMatching(/^button-container/),
+        'focus',
+      ]);
+    });
+    expect(screen.getByLabelText('Simpan halaman')).toBeTruthy();
   });
 });

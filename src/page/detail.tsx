@@ -64,6 +64,7 @@ export function detail({ navigation, route }: Props) {
   const notices = useNotices();
   const practice = useReaderPractice(jilid, current, page.angka, notices.showOnce);
   const [sheet, setSheet] = useState(false);
+  const [marking, setMarking] = useState(false);
   const opener = useRef<View | null>(null);
   const list = useSoundingInView(practice.sounding);
   usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
@@ -76,7 +77,7 @@ export function detail({ navigation, route }: Props) {
   const { failedPictures, onPictureFailed, picturesMissing } = useMissingPictures(link, page.angka2);
 
   return (
-    <View style={appBarStyles.screen} {...behindSheet(sheet)}>
+    <View style={appBarStyles.screen} {...behindSheet(sheet || marking)}>
       <ReaderBar
         title={`jilid ${jilid} halaman ${page.angka}`}
         onBack={() => navigation.goBack()}
@@ -121,6 +122,8 @@ export function detail({ navigation, route }: Props) {
         params={route.params}
         angka={page.angka}
         onNotice={notices.show}
+        marking={marking}
+        setMarking={setMarking}
       />
     </View>
   );
@@ -134,12 +137,14 @@ type ReaderSheetsProps = {
   params: Props['route']['params'];
   angka: number;
   onNotice: (text: string) => void;
+  marking: boolean;
+  setMarking: (marking: boolean) => void;
 };
 
 // The practice sheet, and the marking sheet it opens for the page shown.
-function ReaderSheets({ practice, visible, onDismiss, opener, params, angka, onNotice }: ReaderSheetsProps) {
+function ReaderSheets(props: ReaderSheetsProps) {
+  const { practice, visible, onDismiss, opener, params, angka, onNotice, marking, setMarking } = props;
   const { jilid, link } = params;
-  const [marking, setMarking] = useState(false);
   const progress = useProgress({ enabled: marking, onDamaged: onNotice });
   const volume = useOfflineVolume(jilid, link);
   return (
@@ -161,6 +166,7 @@ function ReaderSheets({ practice, visible, onDismiss, opener, params, angka, onN
         item={pageItem(jilid, angka)}
         itemName={`Jilid ${jilid} halaman ${angka}`}
         onDone={onNotice}
+        opener={opener}
       />
     </>
   );

@@ -86,7 +86,7 @@ export function detail_grid({ navigation, route }: Props) {
   const onPressRow = useMemo(() => (n: number) => tap(n - 1), [tap]);
 
   return (
-    <View style={appBarStyles.screen} {...behindSheet(sheet)}>
+    <View style={appBarStyles.screen} {...behindSheet(sheet || marking)}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
 
       <View style={styles.rows} {...landmark('main')}>
@@ -133,6 +133,7 @@ export function detail_grid({ navigation, route }: Props) {
         item={listItem(title)}
         itemName={title}
         onDone={notices.show}
+        opener={opener}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { type RefObject, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -17,6 +17,7 @@ import {
   volumeProgress,
   type VolumeProgress,
 } from '../progress/card';
+import { behindSheet } from '../practice/modal';
 import { LearnerSheet, type LearnerTask } from '../progress/LearnerSheet';
 import { repeatColour } from '../progress/MarkSheet';
 import { today, type ClassMark, type Learner, type PageMark } from '../progress/store';
@@ -34,16 +35,18 @@ export function kartu_prestasi({ navigation }: Props) {
   const progress = useProgress({ withClass: true, onDamaged: notices.show });
   const [task, setTask] = useState<LearnerTask | null>(null);
   const volumes = useMemo(() => volumeProgress(progress.marks), [progress.marks]);
+  // The button that opened the learner sheet, for the phones' screen reader to go back to.
+  const opener = useRef<View | null>(null);
 
   return (
-    <View style={appBarStyles.screen}>
+    <View style={appBarStyles.screen} {...behindSheet(task !== null)}>
       <AppBar title="Kartu prestasi" onBack={() => navigation.goBack()} />
       <View style={appBarStyles.main} {...landmark('main')}>
         {progress.failed ? (
           <Text style={styles.message}>Kartu prestasi belum bisa dibuka. Tutup aplikasi, lalu buka lagi.</Text>
         ) : progress.learner ? (
           <ScrollView contentContainerStyle={styles.body}>
-            <Learners progress={progress} onTask={setTask} />
+            <Learners progress={progress} onTask={setTask} opener={opener} />
             <Text variant="titleMedium" accessibilityRole="header">
               {progress.learner.name}
             </Text>
@@ -60,13 +63,32 @@ export function kartu_prestasi({ navigation }: Props) {
         ) : null}
         {notices.bar}
       </View>
-      <LearnerSheet progress={progress} task={task} onDismiss={() => setTask(null)} onDone={notices.show} />
+      <LearnerSheet
+        progress={progress}
+        task={task}
+        onDismiss={() => setTask(null)}
+        onDone={notices.show}
+        opener={opener}
+      />
     </View>
   );
 }
 
-function Learners({ progress, onTask }: { progress: Progress; onTask: (task: LearnerTask) => void }) {
+function Learners({
+  progress,
+  onTask,
+  opener,
+}: {
+  progress: Progress;
+  onTask: (task: LearnerTask) => void;
+  opener: RefObject<View | null>;
+}) {
   const { learner, learners } = progress;
+  const buttons = useRef<Partial<Record<LearnerTask, View | null>>>({});
+  const open = (task: LearnerTask) => {
+    opener.current = buttons.current[task] ?? null;
+    onTask(task);
+  };
   return (
     <View style={styles.section}>
       <Text variant="titleSmall" accessibilityRole="header">
@@ -83,14 +105,33 @@ function Learners({ progress, onTask }: { progress: Progress; onTask: (task: Lea
         ))}
       </View>
       <View style={styles.row}>
-        <Button mode="outlined" onPress={() => onTask('add')} contentStyle={styles.button}>
+        <Button
+          mode="outlined"
+          ref={(view: View | null) => {
+            buttons.current.add = view;
+          }}
+          onPress={() => open('add')}
+          contentStyle={styles.button}
+        >
           Tambah murid
         </Button>
-        <Button onPress={() => onTask('rename')} contentStyle={styles.button}>
+        <Button
+          ref={(view: View | null) => {
+            buttons.current.rename = view;
+          }}
+          onPress={() => open('rename')}
+          contentStyle={styles.button}
+        >
           Ubah nama
         </Button>
         {learners.length > 1 ? (
-          <Button onPress={() => onTask('remove')} contentStyle={styles.button}>
+          <Button
+            ref={(view: View | null) => {
+              buttons.current.remove = view;
+            }}
+            onPress={() => open('remove')}
+            contentStyle={styles.button}
+          >
             Hapus murid
           </Button>
         ) : null}

@@ -6,10 +6,17 @@ import { AccessibilityInfo } from 'react-native';
  * back (Android); the screen reader is moved onto the sheet's title as it opens and back onto the
  * opener as it closes.
  */
-export function useModal(visible: boolean, _onDismiss: () => void, title: unknown, opener?: RefObject<unknown>) {
+export function useModal(
+  visible: boolean,
+  _onDismiss: () => void,
+  title: unknown,
+  opener?: RefObject<unknown>,
+  startAt: 'title' | 'field' = 'title',
+) {
   useEffect(() => {
-    if (visible && title) focus(title);
-  }, [visible, title]);
+    // A field that takes focus as it mounts (autoFocus) carries the screen reader there itself.
+    if (visible && title && startAt === 'title') focus(title);
+  }, [visible, title, startAt]);
   const shown = useRef(false);
   useEffect(() => {
     if (visible) shown.current = true;
@@ -31,4 +38,6 @@ export const behindSheet = (open: boolean) =>
   open ? ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const) : {};
 
 /** What makes the sheet a dialog where the platform reads roles (the web). */
-export const dialogProps = {};
+export const dialogFor = (_name: string) => ({});
+
+export const dialogProps = dialogFor('Latihan');

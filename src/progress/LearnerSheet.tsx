@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { gateOpen } from './gate';
-import { Gate } from './MarkSheet';
+import { Gate, PoliteMessage, TeacherDialog } from './MarkSheet';
 import { nameLimit } from './store';
 import type { Progress } from './useProgress';
 
@@ -11,17 +11,27 @@ export type LearnerTask = 'add' | 'rename' | 'remove';
 
 const titles: Record<LearnerTask, string> = { add: 'Tambah murid', rename: 'Ubah nama', remove: 'Hapus murid' };
 
-type Props = { progress: Progress; task: LearnerTask | null; onDismiss: () => void; onDone: (text: string) => void };
+type Props = {
+  progress: Progress;
+  task: LearnerTask | null;
+  onDismiss: () => void;
+  onDone: (text: string) => void;
+  /** Where the phones' screen reader goes back to as the sheet closes. */
+  opener?: RefObject<unknown>;
+};
 
 /** Adding, renaming and removing learners: the teacher's, behind the same sum as the marks. */
-export function LearnerSheet({ task, onDismiss, ...rest }: Props) {
+export function LearnerSheet({ task, onDismiss, opener, ...rest }: Props) {
   return (
-    <Portal>
-      <Dialog visible={task !== null} onDismiss={onDismiss}>
-        <Dialog.Title>{task ? titles[task] : ''}</Dialog.Title>
-        {task ? <Body task={task} onDismiss={onDismiss} {...rest} /> : null}
-      </Dialog>
-    </Portal>
+    <TeacherDialog
+      name={task ? titles[task] : ''}
+      visible={task !== null}
+      onDismiss={onDismiss}
+      opener={opener}
+      withField={task !== null && task !== 'remove'}
+    >
+      {task ? <Body task={task} onDismiss={onDismiss} {...rest} /> : null}
+    </TeacherDialog>
   );
 }
 
@@ -48,11 +58,7 @@ function useWrite(onDismiss: () => void, onDone: (text: string) => void) {
       setBusy(false);
     }
   };
-  const failure = failed ? (
-    <Text style={styles.wrong} accessibilityLiveRegion="polite" role="alert">
-      Belum tersimpan. Coba lagi.
-    </Text>
-  ) : null;
+  const failure = failed ? <PoliteMessage text="Belum tersimpan. Coba lagi." /> : null;
   return { write, busy, failure };
 }
 
@@ -124,5 +130,4 @@ function Remove({ progress, onDismiss, onDone }: Omit<Props, 'task'>) {
 const styles = StyleSheet.create({
   content: { gap: 12 },
   button: { minHeight: 48 },
-  wrong: { color: '#B71C1C' },
 });

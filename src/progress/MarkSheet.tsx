@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { type ReactNode, type RefObject, useEffect, useMemo, useState } from 'react';
+import { AccessibilityInfo, Text as NativeText, Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { colors } from '../look/theme';
+import { dialogFor, useModal } from '../practice/modal';
 import { markLabel, shownDate } from './card';
 import { gateOpen, newSum, passGate } from './gate';
 import { noteLimit, type Mark } from './store';
@@ -17,22 +18,81 @@ type Props = {
   itemName: string;
   /** Told once a change is written, in words for the notice bar. */
   onDone: (text: string) => void;
+  /** Where the phones' screen reader goes back to as the sheet closes. */
+  opener?: RefObject<unknown>;
 };
 
-/** The teacher's mark for one page or list, behind a sum a small child will not pass by chance. */
-export function MarkSheet({ visible, onDismiss, ...rest }: Props) {
+/**
+ * The teacher's sheets as true dialogs, as the practice sheet is: named by their title, the page
+ * behind out of reach, Escape and the system back close them, and focus goes back to the opener.
+ * Behind the gate they open on its answer field.
+ */
+export function TeacherDialog({
+  name,
+  visible,
+  onDismiss,
+  opener,
+  withField = false,
+  children,
+}: {
+  name: string;
+  visible: boolean;
+  onDismiss: () => void;
+  opener?: RefObject<unknown>;
+  /** Whether the sheet, past the gate, opens on a text field. */
+  withField?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const [title, setTitle] = useState<unknown>(null);
+  // Decided once per opening: passing the gate must not move focus again.
+  const startAt = useMemo(() => (visible && (withField || !gateOpen()) ? 'field' : 'title'), [visible, withField]);
+  useModal(visible, onDismiss, title, opener, startAt);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Tandai</Dialog.Title>
-        {/* Made afresh at each opening: a new sum, the note of the mark as it now stands. */}
-        {visible ? <SheetBody onDismiss={onDismiss} {...rest} /> : null}
+        <View {...dialogFor(name)}>
+          {/* The core Text, as Paper's hands out no element to focus; drawn as Dialog.Title. */}
+          <NativeText
+            ref={setTitle}
+            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+            style={[styles.title, { color: theme.colors.onSurface, ...theme.fonts.headlineSmall }]}
+          >
+            {name}
+          </NativeText>
+          {children}
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
-function SheetBody(props: Omit<Props, 'visible'>) {
+/**
+ * A failure said after what the screen reader is saying: a live region on the web and Android,
+ * a queued announcement on iOS (which has no live regions).
+ */
+export function PoliteMessage({ text }: { text: string }) {
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  }, [text]);
+  return (
+    <Text style={styles.wrong} accessibilityLiveRegion="polite" aria-live="polite" role="status">
+      {text}
+    </Text>
+  );
+}
+
+/** The teacher's mark for one page or list, behind a sum a small child will not pass by chance. */
+export function MarkSheet({ visible, onDismiss, opener, ...rest }: Props) {
+  return (
+    <TeacherDialog name="Tandai" visible={visible} onDismiss={onDismiss} opener={opener}>
+      {/* Made afresh at each opening: a new sum, the note of the mark as it now stands. */}
+      {visible ? <SheetBody onDismiss={onDismiss} {...rest} /> : null}
+    </TeacherDialog>
+  );
+}
+
+function SheetBody(props: Omit<Props, 'visible' | 'opener'>) {
   const [open, setOpen] = useState(gateOpen);
   return open ? <Marking {...props} /> : <Gate onPass={() => setOpen(true)} onDismiss={props.onDismiss} />;
 }
@@ -66,12 +126,9 @@ export function Gate({ onPass, onDismiss }: { onPass: () => void; onDismiss: () 
           keyboardType="number-pad"
           onSubmitEditing={check}
           accessibilityLabel={`Jawaban: ${sum.question}`}
+          autoFocus
         />
-        {wrong ? (
-          <Text style={styles.wrong} accessibilityLiveRegion="polite" role="alert">
-            Jawaban belum tepat. Coba soal yang baru.
-          </Text>
-        ) : null}
+        {wrong ? <PoliteMessage text="Jawaban belum tepat. Coba soal yang baru." /> : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onDismiss} contentStyle={styles.button}>
@@ -85,7 +142,7 @@ export function Gate({ onPass, onDismiss }: { onPass: () => void; onDismiss: () 
   );
 }
 
-function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'visible'>) {
+function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'visible' | 'opener'>) {
   const now = progress.marks.get(item);
   const [note, setNote] = useState(now?.note ?? '');
   const [busy, setBusy] = useState(false);
@@ -123,11 +180,7 @@ function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'v
           onChangeText={setNote}
           maxLength={noteLimit}
         />
-        {failed ? (
-          <Text style={styles.wrong} accessibilityLiveRegion="polite" role="alert">
-            Tanda belum tersimpan. Coba lagi.
-          </Text>
-        ) : null}
+        {failed ? <PoliteMessage text="Tanda belum tersimpan. Coba lagi." /> : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {now ? (
@@ -178,6 +231,8 @@ function MarkChoices({ disabled, onMark }: { disabled: boolean; onMark: (mark: M
 export const repeatColour = '#C62828';
 
 const styles = StyleSheet.create({
+  // Dialog.Title's: Paper's dialog gives its first child the top margin.
+  title: { marginBottom: 16, marginHorizontal: 24 },
   content: { gap: 12 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   choice: { flexGrow: 1 },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { startApp } from '../../tools/lib/browser.mjs';
+import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { overflow, settledViolations as violations } from './axe.mjs';
 import { recitationPort } from './recitation.mjs';
 
@@ -127,4 +127,62 @@ test('progress card: whole and clean for axe-core at 320 px and sideways, its ga
     await page.getByRole('radio', { name: `Murid ${size.width}` }).waitFor();
     assert.deepEqual(await violations(page), [], `the card with a class at ${size.width}x${size.height}`);
   }
+});
+
+/** @param {import('playwright-core').Page} page */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+
+/** @param {import('playwright-core').Page} page */
+const inMarkSheet = (page) =>
+  page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-modal="true"][aria-label="Tandai"]'));
+
+test('progress card: the mark sheet by keyboard, focus in on the answer, Tab kept inside, Escape back to "Latihan"', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await app.open();
+  await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-4', exact: true }).click();
+  await page.getByText('jilid 1 halaman 4', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Latihan' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Latihan' }).waitFor();
+  await page.getByRole('button', { name: 'Tandai lancar atau ulang (guru)' }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Tandai' });
+  await sheet.waitFor();
+  await eventually(async () => /^Jawaban:/.test(await focused(page)), 'the focus on the answer field');
+  assert.equal(
+    await page.getByRole('button', { name: 'Simpan halaman' }).evaluate((el) => el.closest('[inert]') !== null),
+    true,
+  );
+  assert.deepEqual(await violations(page), [], 'the mark sheet at 320 px');
+  assert.equal(await overflow(page), 0, 'the mark sheet at 320 px');
+
+  const seen = new Set();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+    assert.ok(await inMarkSheet(page), `tab ${i + 1} stays in the sheet (at ${await focused(page)})`);
+    seen.add(await focused(page));
+  }
+  for (const name of ['Tutup', 'Buka']) assert.ok(seen.has(name), name);
+
+  // A wrong answer is said politely, after what the screen reader is saying.
+  await page.getByLabel(/^Jawaban:/).focus();
+  await page.keyboard.type('99');
+  await page.keyboard.press('Enter');
+  const wrong = page.getByText('Jawaban belum tepat. Coba soal yang baru.');
+  assert.equal(await wrong.getAttribute('aria-live'), 'polite');
+  assert.deepEqual(await violations(page), [], 'the gate with its message at 320 px');
+
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await eventually(async () => (await focused(page)) === 'Latihan', 'the focus back on "Latihan"');
+  assert.deepEqual(app.errors, []);
 });
