@@ -21,6 +21,23 @@ export const sizeText = (bytes: number) =>
 
 const none: OfflineVolume = { jilid: '', urls: [] };
 
+/** Whether the browser may clear the kept volume on its own; asked once the volume is whole. */
+function useMayBeCleared(saved: boolean) {
+  const [mayBeCleared, setMayBeCleared] = useState(false);
+  useEffect(() => {
+    const ask = (offline as OfflineService).mayBeCleared;
+    if (!saved || !ask) return;
+    let open = true;
+    ask()
+      .then((answer) => open && setMayBeCleared(answer))
+      .catch((error: unknown) => console.warn('offline: persistence unknown', error));
+    return () => {
+      open = false;
+    };
+  }, [saved]);
+  return mayBeCleared;
+}
+
 /**
  * A volume's clips kept on the phone: its state, and the learner's start, cancel and removal. Held
  * by the screen, not by the dialog, so a download goes on while the sheet is closed.
@@ -103,19 +120,7 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
   };
 
   // Where the browser may clear the site's data on its own, the sheet says so.
-  const [mayBeCleared, setMayBeCleared] = useState(false);
-  const saved = state.step === 'saved';
-  useEffect(() => {
-    const ask = (offline as OfflineService).mayBeCleared;
-    if (!saved || !ask) return;
-    let open = true;
-    ask()
-      .then((answer) => open && setMayBeCleared(answer))
-      .catch((error: unknown) => console.warn('offline: persistence unknown', error));
-    return () => {
-      open = false;
-    };
-  }, [saved]);
+  const mayBeCleared = useMayBeCleared(state.step === 'saved');
 
   return { state, start, cancel, remove, askRemove, keep, mayBeCleared };
 }
