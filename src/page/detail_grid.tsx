@@ -1,4 +1,4 @@
-import { type ComponentRef, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -55,32 +55,48 @@ export function gridRows(title: string, count: number): Row[] {
   }));
 }
 
+// Rows are counted from 0 by practice, from 1 by the catalogue.
+function useGridPractice(title: string, rows: Row[], showOnce: (text: string) => void) {
+  return usePractice(
+    rows.length,
+    (i) => gridClipAddress(title, i + 1),
+    title,
+    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
+  );
+}
+
+type ListRef = RefObject<ComponentRef<typeof FlatList<Row>> | null>;
+
+/** Keeps the sounding row in the middle of the list. */
+function useSoundingInView(sounding: number | null): ListRef {
+  const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
+  useEffect(() => {
+    if (sounding !== null) list.current?.scrollToIndex({ index: sounding, viewPosition: 0.5 });
+  }, [sounding]);
+  return list;
+}
+
+/** Only the numbers draw in the Arabic face; the letters' grid never loads it. */
+function useHeldArabic(rows: Row[]) {
+  const drawsArabic = rows.some((row) => row.arabic);
+  return useArabicFont(drawsArabic) === 'loading' && drawsArabic;
+}
+
 export function detail_grid({ navigation, route }: Props) {
   const { title, count } = route.params;
   usePictures(gridPicture(picturesOf(title), 1));
   const rows = useMemo(() => gridRows(title, count), [title, count]);
   const notices = useNotices();
   const { showOnce } = notices;
-  // Rows are counted from 0 by practice, from 1 by the catalogue.
-  const practice = usePractice(
-    rows.length,
-    (i) => gridClipAddress(title, i + 1),
-    title,
-    useCallback((error: unknown) => showOnce(clipFailureWords(error, clipNotKept)), [showOnce]),
-  );
+  const practice = useGridPractice(title, rows, showOnce);
   const [sheet, setSheet] = useState(false);
   const [marking, setMarking] = useState(false);
   const progress = useProgress({ enabled: marking, onDamaged: notices.show });
   const opener = useRef<View | null>(null);
-  const list = useRef<ComponentRef<typeof FlatList<Row>>>(null);
-  useEffect(() => {
-    if (practice.sounding !== null) list.current?.scrollToIndex({ index: practice.sounding, viewPosition: 0.5 });
-  }, [practice.sounding]);
+  const list = useSoundingInView(practice.sounding);
   usePrefetch(rows.map((row) => gridClipAddress(title, row.n)));
   const banner = useBannerSlot();
-  // Only the numbers draw in the Arabic face; the letters' grid never loads it.
-  const drawsArabic = rows.some((row) => row.arabic);
-  const holdArabic = useArabicFont(drawsArabic) === 'loading' && drawsArabic;
+  const holdArabic = useHeldArabic(rows);
 
   const tap = practice.tap;
   const onPressRow = useMemo(() => (n: number) => tap(n - 1), [tap]);
@@ -90,24 +106,7 @@ export function detail_grid({ navigation, route }: Props) {
       <AppBar title={title} onBack={() => navigation.goBack()} />
 
       <View style={styles.rows} {...landmark('main')}>
-        <FlatList
-          ref={list}
-          style={styles.rows}
-          data={rows}
-          keyExtractor={(row) => String(row.n)}
-          extraData={`${holdArabic} ${practice.sounding}`}
-          onScrollToIndexFailed={({ index, averageItemLength }) =>
-            list.current?.scrollToOffset({ offset: index * averageItemLength })
-          }
-          renderItem={({ item }) => (
-            <GridRow
-              row={item}
-              onPlay={onPressRow}
-              held={holdArabic && item.arabic}
-              sounding={practice.sounding === item.n - 1}
-            />
-          )}
-        />
+        <GridList list={list} rows={rows} held={holdArabic} sounding={practice.sounding} onPlay={onPressRow} />
         {notices.bar}
       </View>
       <View style={styles.practiceBar}>
@@ -147,6 +146,32 @@ const spoken = (row: Row | undefined) => (row ? (row.arabic ? row.note : row.tit
 const rowName = (row: Row) => (Platform.OS === 'web' ? {} : { accessibilityLabel: `${row.title}, ${row.note}` });
 // `lang` alone would also set the word right to left; it stays where it is drawn today.
 const arabicText = Platform.OS === 'web' ? ({ lang: 'ar', dir: 'ltr' } as const) : {};
+
+type GridListProps = {
+  list: ListRef;
+  rows: Row[];
+  held: boolean;
+  sounding: number | null;
+  onPlay: (n: number) => void;
+};
+
+function GridList({ list, rows, held, sounding, onPlay }: GridListProps) {
+  return (
+    <FlatList
+      ref={list}
+      style={styles.rows}
+      data={rows}
+      keyExtractor={(row) => String(row.n)}
+      extraData={`${held} ${sounding}`}
+      onScrollToIndexFailed={({ index, averageItemLength }) =>
+        list.current?.scrollToOffset({ offset: index * averageItemLength })
+      }
+      renderItem={({ item }) => (
+        <GridRow row={item} onPlay={onPlay} held={held && item.arabic} sounding={sounding === item.n - 1} />
+      )}
+    />
+  );
+}
 
 type GridRowProps = { row: Row; onPlay: (n: number) => void; held: boolean; sounding: boolean };
 

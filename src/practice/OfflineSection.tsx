@@ -21,6 +21,54 @@ export const sizeText = (bytes: number) =>
 
 const none: OfflineVolume = { jilid: '', urls: [] };
 
+/** Whether the browser may clear the kept volume on its own; asked once the volume is whole. */
+function useMayBeCleared(saved: boolean) {
+  const [mayBeCleared, setMayBeCleared] = useState(false);
+  useEffect(() => {
+    const ask = (offline as OfflineService).mayBeCleared;
+    if (!saved || !ask) return;
+    let open = true;
+    ask()
+      .then((answer) => open && setMayBeCleared(answer))
+      .catch((error: unknown) => console.warn('offline: persistence unknown', error));
+    return () => {
+      open = false;
+    };
+  }, [saved]);
+  return mayBeCleared;
+}
+
+/**
+ * Downloads `volume`, telling `report` each step: its progress, its end (`done`, with the last
+ * progress), or its failure in words; a cancelled download ends where it stopped.
+ */
+function downloadVolume(
+  volume: OfflineVolume,
+  controller: AbortController,
+  from: VolumeProgress,
+  report: (state: Exclude<State, { step: 'checking' }>, done?: boolean) => void,
+) {
+  let last = from;
+  return offline
+    .download(
+      volume,
+      (progress) => {
+        last = progress;
+        report({ step: 'downloading', progress });
+      },
+      controller.signal,
+    )
+    .then(
+      () => report({ step: 'idle', progress: last }, true),
+      (error: unknown) => {
+        if (controller.signal.aborted) return report({ step: 'idle', progress: last }, true);
+        const message = error instanceof OfflineError ? error.message : 'Unduhan gagal. Coba lagi nanti.';
+        if (!(error instanceof OfflineError)) console.warn('offline: download failed', error);
+        report({ step: 'failed', progress: last, message });
+      },
+    );
+}
+
 /**
  * A volume's clips kept on the phone: its state, and the learner's start, cancel and removal. Held
  * by the screen, not by the dialog, so a download goes on while the sheet is closed.
@@ -53,30 +101,17 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
   const start = () => {
     const controller = new AbortController();
     running.current = controller;
-    let last: VolumeProgress = state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress;
-    setState({ step: 'downloading', progress: last });
-    offline
-      .download(
-        volume,
-        (progress) => {
-          last = progress;
-          if (open.current && running.current === controller) setState({ step: 'downloading', progress });
-        },
-        controller.signal,
-      )
-      .then(
-        () => open.current && running.current === controller && settle(last),
-        (error: unknown) => {
-          if (!open.current || running.current !== controller) return;
-          if (controller.signal.aborted) return settle(last);
-          const message = error instanceof OfflineError ? error.message : 'Unduhan gagal. Coba lagi nanti.';
-          if (!(error instanceof OfflineError)) console.warn('offline: download failed', error);
-          setState({ step: 'failed', progress: last, message });
-        },
-      )
-      .finally(() => {
-        if (running.current === controller) running.current = null;
-      });
+    const from: VolumeProgress = state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress;
+    setState({ step: 'downloading', progress: from });
+    // Only the download under way on an open screen speaks.
+    const mine = () => open.current && running.current === controller;
+    downloadVolume(volume, controller, from, (next, done) => {
+      if (!mine()) return;
+      if (done) settle(next.progress);
+      else setState(next);
+    }).finally(() => {
+      if (running.current === controller) running.current = null;
+    });
   };
 
   const cancel = () => {
@@ -103,19 +138,7 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
   };
 
   // Where the browser may clear the site's data on its own, the sheet says so.
-  const [mayBeCleared, setMayBeCleared] = useState(false);
-  const saved = state.step === 'saved';
-  useEffect(() => {
-    const ask = (offline as OfflineService).mayBeCleared;
-    if (!saved || !ask) return;
-    let open = true;
-    ask()
-      .then((answer) => open && setMayBeCleared(answer))
-      .catch((error: unknown) => console.warn('offline: persistence unknown', error));
-    return () => {
-      open = false;
-    };
-  }, [saved]);
+  const mayBeCleared = useMayBeCleared(state.step === 'saved');
 
   return { state, start, cancel, remove, askRemove, keep, mayBeCleared };
 }

@@ -69,16 +69,7 @@ export function PracticeSheet({
   const tight = width < narrow;
   const [title, setTitle] = useState<unknown>(null);
   useModal(visible, onDismiss, title, opener);
-  const choice = [styles.choice, tight && styles.tightChoice];
-  const choiceLabel = tight ? styles.tightLabel : undefined;
-  const togglePause = () => change({ ...settings, pause: !settings.pause });
   const download = useVolumeDownload(volume);
-  // Read as the sheet opens: the strip tapped last before it.
-  const lastTapped = practice.lastTapped();
-  const go = (from: number) => {
-    onDismiss();
-    practice.playFrom(from);
-  };
   return (
     <Portal>
       <Modal
@@ -104,76 +95,19 @@ export function PracticeSheet({
             Latihan
           </NativeText>
           <Dialog.Content style={[styles.content, tight && styles.tightContent]}>
-            <Text variant="titleSmall">Ulangi</Text>
-            <SegmentedButtons
-              value={String(settings.repeat)}
-              onValueChange={(value) => {
-                const repeat = repeatChoices.find((c) => String(c.value) === value)?.value;
-                if (repeat !== undefined) change({ ...settings, repeat });
-              }}
-              buttons={repeatChoices.map((c) => ({
-                value: String(c.value),
-                label: c.label,
-                accessibilityLabel: c.spoken,
-                style: choice,
-                labelStyle: choiceLabel,
-              }))}
+            <RepeatRow settings={settings} change={change} tight={tight} />
+            <PauseRow settings={settings} change={change} />
+            <RateRow settings={settings} change={change} tight={tight} />
+            <SheetActions
+              practice={practice}
+              onDismiss={onDismiss}
+              playAllLabel={playAllLabel}
+              rowName={rowName}
+              volume={volume}
+              volumeName={volumeName}
+              download={download}
+              onMark={onMark}
             />
-            <View style={styles.switchRow}>
-              {/* The row's text flips the switch too; the switch alone carries the name for readers. */}
-              <Pressable onPress={togglePause} accessible={false} focusable={false} style={styles.switchLabel}>
-                <Text variant="titleSmall">Jeda untuk menirukan</Text>
-              </Pressable>
-              <Switch
-                value={settings.pause}
-                onValueChange={(pause) => change({ ...settings, pause })}
-                accessibilityLabel="Jeda untuk menirukan"
-                style={styles.switch}
-              />
-            </View>
-            <Text variant="titleSmall">Kecepatan</Text>
-            <SegmentedButtons
-              value={String(settings.rate)}
-              onValueChange={(value) => {
-                const rate = rateChoices.find((c) => String(c.value) === value)?.value;
-                if (rate !== undefined) change({ ...settings, rate });
-              }}
-              buttons={rateChoices.map((c) => ({
-                value: String(c.value),
-                label: c.label,
-                accessibilityLabel: c.spoken,
-                style: choice,
-                labelStyle: choiceLabel,
-              }))}
-            />
-            <Button mode="contained" onPress={() => go(0)} style={styles.action} contentStyle={styles.actionContent}>
-              {playAllLabel}
-            </Button>
-            {rowName && lastTapped !== null && lastTapped > 0 ? (
-              <Button
-                mode="outlined"
-                onPress={() => go(lastTapped)}
-                style={styles.action}
-                contentStyle={styles.actionContent}
-              >
-                {`Putar dari ${rowName(lastTapped)}`}
-              </Button>
-            ) : null}
-            {volume ? <OfflineSection name={volumeName ?? `Jilid ${volume.jilid}`} download={download} /> : null}
-            {onMark ? (
-              <Button
-                mode="outlined"
-                icon="clipboard-check-outline"
-                onPress={() => {
-                  onDismiss();
-                  onMark();
-                }}
-                style={styles.action}
-                contentStyle={styles.actionContent}
-              >
-                Tandai lancar atau ulang (guru)
-              </Button>
-            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onDismiss} contentStyle={styles.actionContent}>
@@ -183,6 +117,133 @@ export function PracticeSheet({
         </View>
       </Modal>
     </Portal>
+  );
+}
+
+type RowProps = Pick<Practice, 'settings' | 'change'>;
+
+const choiceStyles = (tight: boolean) => ({
+  style: [styles.choice, tight && styles.tightChoice],
+  labelStyle: tight ? styles.tightLabel : undefined,
+});
+
+function RepeatRow({ settings, change, tight }: RowProps & { tight: boolean }) {
+  const look = choiceStyles(tight);
+  return (
+    <>
+      <Text variant="titleSmall">Ulangi</Text>
+      <SegmentedButtons
+        value={String(settings.repeat)}
+        onValueChange={(value) => {
+          const repeat = repeatChoices.find((c) => String(c.value) === value)?.value;
+          if (repeat !== undefined) change({ ...settings, repeat });
+        }}
+        buttons={repeatChoices.map((c) => ({
+          value: String(c.value),
+          label: c.label,
+          accessibilityLabel: c.spoken,
+          ...look,
+        }))}
+      />
+    </>
+  );
+}
+
+function PauseRow({ settings, change }: RowProps) {
+  const togglePause = () => change({ ...settings, pause: !settings.pause });
+  return (
+    <View style={styles.switchRow}>
+      {/* The row's text flips the switch too; the switch alone carries the name for readers. */}
+      <Pressable onPress={togglePause} accessible={false} focusable={false} style={styles.switchLabel}>
+        <Text variant="titleSmall">Jeda untuk menirukan</Text>
+      </Pressable>
+      <Switch
+        value={settings.pause}
+        onValueChange={(pause) => change({ ...settings, pause })}
+        accessibilityLabel="Jeda untuk menirukan"
+        style={styles.switch}
+      />
+    </View>
+  );
+}
+
+function RateRow({ settings, change, tight }: RowProps & { tight: boolean }) {
+  const look = choiceStyles(tight);
+  return (
+    <>
+      <Text variant="titleSmall">Kecepatan</Text>
+      <SegmentedButtons
+        value={String(settings.rate)}
+        onValueChange={(value) => {
+          const rate = rateChoices.find((c) => String(c.value) === value)?.value;
+          if (rate !== undefined) change({ ...settings, rate });
+        }}
+        buttons={rateChoices.map((c) => ({
+          value: String(c.value),
+          label: c.label,
+          accessibilityLabel: c.spoken,
+          ...look,
+        }))}
+      />
+    </>
+  );
+}
+
+type ActionsProps = Pick<
+  Props,
+  'practice' | 'onDismiss' | 'playAllLabel' | 'rowName' | 'volume' | 'volumeName' | 'onMark'
+> & {
+  download: ReturnType<typeof useVolumeDownload>;
+};
+
+/** The read-through, from the top or the strip tapped last, the offline volume and the teacher's mark. */
+function SheetActions({
+  practice,
+  onDismiss,
+  playAllLabel,
+  rowName,
+  volume,
+  volumeName,
+  download,
+  onMark,
+}: ActionsProps) {
+  // Read as the sheet opens: the strip tapped last before it.
+  const lastTapped = practice.lastTapped();
+  const go = (from: number) => {
+    onDismiss();
+    practice.playFrom(from);
+  };
+  return (
+    <>
+      <Button mode="contained" onPress={() => go(0)} style={styles.action} contentStyle={styles.actionContent}>
+        {playAllLabel}
+      </Button>
+      {rowName && lastTapped !== null && lastTapped > 0 ? (
+        <Button
+          mode="outlined"
+          onPress={() => go(lastTapped)}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
+          {`Putar dari ${rowName(lastTapped)}`}
+        </Button>
+      ) : null}
+      {volume ? <OfflineSection name={volumeName ?? `Jilid ${volume.jilid}`} download={download} /> : null}
+      {onMark ? (
+        <Button
+          mode="outlined"
+          icon="clipboard-check-outline"
+          onPress={() => {
+            onDismiss();
+            onMark();
+          }}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
+          Tandai lancar atau ulang (guru)
+        </Button>
+      ) : null}
+    </>
   );
 }
 

@@ -31,6 +31,123 @@ type Run = { stopped: boolean; wake: (() => void) | null; letGo: () => void };
 
 const logFailure = failureLogger('practice');
 
+type Voice = ReturnType<typeof useVoice>;
+
+/** The settings kept across visits; returns the learner's change, which also stores them. */
+function useStoredSettings(setSettings: (settings: PracticeSettings) => void) {
+  const touched = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    kv.get(settingsKey)
+      .then((text) => {
+        // A change made before the stored ones arrive wins.
+        if (open && !touched.current && text !== null) setSettings(parseSettings(text));
+      })
+      .catch(logFailure('settings not read'));
+    return () => {
+      open = false;
+    };
+    // The state setter never changes: this reads the store once.
+  }, [setSettings]);
+
+  return useCallback(
+    (next: PracticeSettings) => {
+      touched.current = true;
+      setSettings(next);
+      kv.set(settingsKey, JSON.stringify(next)).catch(logFailure('settings not saved'));
+    },
+    [setSettings],
+  );
+}
+
+/** Stops a run's loop, wakes its pause and gives back what it holds. */
+function release(current: Run) {
+  current.stopped = true;
+  current.wake?.();
+  current.letGo();
+}
+
+/** A pause the run's end cuts short. */
+const pauseFor = (mine: Run, ms: number) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      mine.wake = null;
+      resolve();
+    }, ms);
+    mine.wake = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+
+type Player = {
+  voice: Voice;
+  address: { current: (row: number) => string };
+  setSounding: (row: number) => void;
+  end: (silence: boolean) => void;
+};
+
+/** Plays `order`'s rows with the repeat, pause and rate settings until the run stops. */
+async function playRows(order: number[], { repeat, pause, rate }: PracticeSettings, mine: Run, p: Player) {
+  const options = rate === 1 ? undefined : { rate };
+  for (const row of order) {
+    for (let n = 0; repeat === 'terus' || n < repeat; n++) {
+      if (mine.stopped) return;
+      p.setSounding(row);
+      const said = await p.voice.say(() => p.address.current(row), options);
+      if (!said || mine.stopped) return;
+      // A failed clip (logged by the voice) is skipped: the next row follows.
+      const failed = await said.started.then(
+        () => false,
+        () => true,
+      );
+      if (mine.stopped) return;
+      if (failed) break;
+      // A clip that stalled midway (told by the voice) is skipped like one that failed to start.
+      const length = await said.player.finished().catch(() => 'stalled' as const);
+      if (mine.stopped) return;
+      if (length === 'stalled') break;
+      // Stopped by the system (a call, the app leaving): the run ends with it.
+      if (length === null) return p.end(true);
+      if (pause) await pauseFor(mine, pauseMs(length, rate));
+    }
+  }
+}
+
+/** What ends a run from outside: a page turn, the app leaving the foreground, the screen closing. */
+function useRunEnds(
+  page: unknown,
+  end: (silence: boolean) => void,
+  tapped: { current: number | null },
+  run: { current: Run | null },
+) {
+  // A page turn ends what plays and forgets the strip last tapped.
+  const shown = useRef(page);
+  useEffect(() => {
+    if (Object.is(shown.current, page)) return;
+    shown.current = page;
+    tapped.current = null;
+    end(true);
+  }, [page, end, tapped]);
+
+  // Away from the foreground, a run ends (the player layer stops its clip; this stops the pauses).
+  useEffect(() => {
+    const subscription = AppState.addEventListener?.('change', (state) => {
+      if (state !== 'active') end(true);
+    });
+    return () => subscription?.remove();
+  }, [end]);
+
+  // Closing the screen: the voice releases its player; the run must not go on.
+  useEffect(
+    () => () => {
+      if (run.current) release(run.current);
+    },
+    [run],
+  );
+}
+
 /**
  * Taps and read-throughs for one screen's rows. With the settings plain, a tap plays its clip once
  * with the player's defaults, exactly as without practice. `page` names what the rows show: when
@@ -52,35 +169,14 @@ export function usePractice(
   const run = useRef<Run | null>(null);
   const addressOf = useRef(address);
   addressOf.current = address;
-  const touched = useRef(false);
-
-  useEffect(() => {
-    let open = true;
-    kv.get(settingsKey)
-      .then((text) => {
-        // A change made before the stored ones arrive wins.
-        if (open && !touched.current && text !== null) setSettings(parseSettings(text));
-      })
-      .catch(logFailure('settings not read'));
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  const change = useCallback((next: PracticeSettings) => {
-    touched.current = true;
-    setSettings(next);
-    kv.set(settingsKey, JSON.stringify(next)).catch(logFailure('settings not saved'));
-  }, []);
+  const change = useStoredSettings(setSettings);
 
   // Ends the run under way; `silence` also stops its clip (a tap's own clip replaces it anyway).
   const end = useCallback(
     (silence: boolean) => {
       const current = run.current;
       if (!current) return;
-      current.stopped = true;
-      current.wake?.();
-      current.letGo();
+      release(current);
       run.current = null;
       setSounding(null);
       if (silence) void voice.hush();
@@ -102,44 +198,7 @@ export function usePractice(
         },
       };
       run.current = mine;
-      const { repeat, pause, rate } = latest.current;
-      const options = rate === 1 ? undefined : { rate };
-      const wait = (ms: number) =>
-        new Promise<void>((resolve) => {
-          const timer = setTimeout(() => {
-            mine.wake = null;
-            resolve();
-          }, ms);
-          mine.wake = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-        });
-      const play = async () => {
-        for (const row of order) {
-          for (let n = 0; repeat === 'terus' || n < repeat; n++) {
-            if (mine.stopped) return;
-            setSounding(row);
-            const said = await voice.say(() => addressOf.current(row), options);
-            if (!said || mine.stopped) return;
-            // A failed clip (logged by the voice) is skipped: the next row follows.
-            const failed = await said.started.then(
-              () => false,
-              () => true,
-            );
-            if (mine.stopped) return;
-            if (failed) break;
-            // A clip that stalled midway (told by the voice) is skipped like one that failed to start.
-            const length = await said.player.finished().catch(() => 'stalled' as const);
-            if (mine.stopped) return;
-            if (length === 'stalled') break;
-            // Stopped by the system (a call, the app leaving): the run ends with it.
-            if (length === null) return end(true);
-            if (pause) await wait(pauseMs(length, rate));
-          }
-        }
-      };
-      play()
+      playRows(order, latest.current, mine, { voice, address: addressOf, setSounding, end })
         .catch(logFailure('run failed'))
         // Every way out ends the run (a voice that could not release its player too), so nothing
         // it holds outlives it.
@@ -168,35 +227,7 @@ export function usePractice(
 
   const stop = useCallback(() => end(true), [end]);
 
-  // A page turn ends what plays and forgets the strip last tapped.
-  const shown = useRef(page);
-  useEffect(() => {
-    if (Object.is(shown.current, page)) return;
-    shown.current = page;
-    tapped.current = null;
-    end(true);
-  }, [page, end]);
-
-  // Away from the foreground, a run ends (the player layer stops its clip; this stops the pauses).
-  useEffect(() => {
-    const subscription = AppState.addEventListener?.('change', (state) => {
-      if (state !== 'active') end(true);
-    });
-    return () => subscription?.remove();
-  }, [end]);
-
-  // Closing the screen: the voice releases its player; the run must not go on.
-  useEffect(
-    () => () => {
-      const current = run.current;
-      if (current) {
-        current.stopped = true;
-        current.wake?.();
-        current.letGo();
-      }
-    },
-    [],
-  );
+  useRunEnds(page, end, tapped, run);
 
   return { settings, change, sounding, running: sounding !== null, lastTapped, tap, playFrom, stop };
 }
