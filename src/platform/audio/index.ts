@@ -195,6 +195,39 @@ function settled(value?: number | null) {
   return handle;
 }
 
+type Stall = { timer?: ReturnType<typeof setTimeout> };
+
+// A request made before the app last went away never starts, even once it is back.
+function droppedSince(released: () => boolean) {
+  const departures = away.departures;
+  return () => released() || departures !== away.departures || !inFront();
+}
+
+/**
+ * Once it plays, a pause we did not ask for is the system's (a call, lost audio focus, headphones
+ * pulled out, the app going away) or the clip's end: `end` stops it for good, since the module
+ * would otherwise play it again later from where it was.
+ */
+function onStatus(stall: Stall, isCurrent: () => boolean, end: (length: number | null | ClipError) => void) {
+  return (status: AudioStatus) => {
+    if (!isCurrent()) return;
+    // Android's player gives up a stream that stopped with an error (onPlayerError).
+    if (status.error) return end(new ClipError(status.error, 'unavailable'));
+    if (status.playing) {
+      clearTimeout(stall.timer);
+      stall.timer = undefined;
+    } else if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') {
+      // iOS waits for data with no end and no error (AVPlayer's timeControlStatus, reported by the
+      // periodic observer as playback stops: ios/AudioPlayer.swift registerTimeObserver): after
+      // `stallMs` the clip is given up.
+      stall.timer ??= setTimeout(
+        () => isCurrent() && end(new ClipError(`clip stalled at ${status.currentTime} s`, 'unavailable')),
+        clipBounds.stallMs,
+      );
+    } else if (status.timeControlStatus === 'paused') end(atEnd(status) ? status.duration : null);
+  };
+}
+
 export const audio = {
   createPlayer(): AudioPlayer {
     watchAppState();
@@ -205,13 +238,12 @@ export const audio = {
     // The clip last asked for: settled with its length at its end, or null on any other stop.
     let ending = settled(null);
     const clip: Clip = { played: false };
-
-    let stall: ReturnType<typeof setTimeout> | undefined;
+    const stall: Stall = {};
     const stopCurrent = () => {
       const player = current;
       current = null;
-      clearTimeout(stall);
-      stall = undefined;
+      clearTimeout(stall.timer);
+      stall.timer = undefined;
       watch?.remove();
       watch = null;
       away.stops.delete(leave);
@@ -234,9 +266,7 @@ export const audio = {
       async play(url, options) {
         ending.settle(null);
         const mine = (ending = settled());
-        // A request made before the app last went away never starts, even once it is back.
-        const departures = away.departures;
-        const dropped = () => released || departures !== away.departures || !inFront();
+        const dropped = droppedSince(() => released);
         if (dropped()) return mine.settle(null);
         await audioMode();
         if (dropped()) return mine.settle(null);
@@ -249,35 +279,15 @@ export const audio = {
         soundTaken(clip);
         if (options?.rate !== undefined && options.rate !== 1) native.rate(player, options.rate);
         away.stops.add(leave);
+        const status = onStatus(stall, () => current === player, end);
         try {
           await begin(
             player,
             (c) => (cancel = c),
             () => soundPlayed(clip),
           );
-          // Once it plays, a pause we did not ask for is the system's (a call, lost audio focus,
-          // headphones pulled out, the app going away) or the clip's end: it is stopped for good,
-          // since the module would otherwise play it again later from where it was.
-          if (current === player) {
-            watch = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-              if (current !== player) return;
-              // Android's player gives up a stream that stopped with an error (onPlayerError).
-              if (status.error) return end(new ClipError(status.error, 'unavailable'));
-              if (status.playing) {
-                clearTimeout(stall);
-                stall = undefined;
-              } else if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') {
-                // iOS waits for data with no end and no error (AVPlayer's timeControlStatus, reported
-                // by the periodic observer as playback stops: ios/AudioPlayer.swift
-                // registerTimeObserver): after `stallMs` the clip is given up.
-                stall ??= setTimeout(
-                  () =>
-                    current === player && end(new ClipError(`clip stalled at ${status.currentTime} s`, 'unavailable')),
-                  clipBounds.stallMs,
-                );
-              } else if (status.timeControlStatus === 'paused') end(atEnd(status) ? status.duration : null);
-            });
-          }
+          // From here the clip's own status decides its end.
+          if (current === player) watch = player.addListener('playbackStatusUpdate', status);
         } catch (error) {
           // A clip reported as failed must not start later on its own.
           if (current === player) stopCurrent();

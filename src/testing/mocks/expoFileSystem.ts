@@ -86,6 +86,98 @@ const rejection = (android: string, ios: string) =>
       : ios,
   );
 
+/** A download's call, stored one macrotask after the start, and how it ended: answered or cancelled. */
+function startRequest(requests: Request[], url: string, uuid: string | undefined, hold: boolean) {
+  let answer = () => {};
+  const answered = new Promise<'answered'>((resolve) => (answer = () => resolve('answered')));
+  let cancelled: (value: 'cancelled') => void = () => {};
+  const cancel = new Promise<'cancelled'>((resolve) => (cancelled = resolve));
+  const request: Request = {
+    url,
+    uuid,
+    stored: false,
+    cancelled: false,
+    done: false,
+    release: answer,
+    cancel() {
+      request.cancelled = true;
+      cancelled('cancelled');
+    },
+  };
+  requests.push(request);
+  setTimeout(() => (request.stored = true), 0);
+  if (!hold) setTimeout(answer, 0);
+  return { request, outcome: Promise.race([answered, cancel]) };
+}
+
+/** What the server sends for `url`: no host offline, a non-2xx status rejects and writes nothing. */
+function answerFor(clips: Map<string, Clip>, url: string, online: boolean): Clip {
+  if (!online) {
+    throw rejection(
+      `java.net.UnknownHostException: Unable to resolve host "${new URL(url).host}": No address associated with hostname`,
+      'Unable to download a file: The Internet connection appears to be offline.',
+    );
+  }
+  const clip = clips.get(url) ?? { status: 404, body: new TextEncoder().encode('No such clip\n') };
+  const status = clip.status ?? 200;
+  if (status < 200 || status >= 300) {
+    throw rejection(
+      `Unable to download a file: response has status: ${status}`,
+      `Unable to download a file: response has status ${status}`,
+    );
+  }
+  return clip;
+}
+
+// The reads come as fast as the bytes do: all but the first fall within one throttle window.
+function sendReads(
+  send: (uuid: string | undefined, bytesWritten: number, totalBytes: number) => void,
+  uuid: string | undefined,
+  length: number,
+  announced: number,
+) {
+  let last = -Infinity;
+  for (let read = 0; read < length;) {
+    read = Math.min(read + chunk, length);
+    const now = Date.now();
+    if (now - last >= throttleMs || (Platform.OS === 'ios' && read === announced)) {
+      last = now;
+      send(uuid, read, announced);
+    }
+  }
+}
+
+/**
+ * The body into the destination as each system writes it: Android as it streams, so a full disk or
+ * a cut connection leaves the bytes so far; iOS only once done, by the caller.
+ */
+function writeArrived(
+  disk: { diskFree: number },
+  destination: File,
+  arrived: Uint8Array,
+  announced: number,
+  lastRead: () => void,
+) {
+  const length = arrived.length;
+  if (length > disk.diskFree) {
+    if (Platform.OS === 'android') destination.write(arrived.subarray(0, disk.diskFree));
+    disk.diskFree = 0;
+    throw rejection(
+      'java.io.IOException: write failed: ENOSPC (No space left on device)',
+      'Unable to download a file: The operation couldn’t be completed. No space left on device',
+    );
+  }
+  disk.diskFree -= length;
+  if (Platform.OS === 'android') destination.write(arrived);
+  if (announced >= 0 && length < announced) {
+    throw rejection(
+      'java.net.ProtocolException: unexpected end of stream',
+      'Unable to download a file: The network connection was lost.',
+    );
+  }
+  if (Platform.OS === 'android') lastRead();
+}
+
 export function fakeNetwork() {
   const clips = new Map<string, Clip>();
   const listeners = new Set<Progress>();
@@ -136,47 +228,15 @@ export function fakeNetwork() {
   });
   nativeModule.downloadFileAsync.mockImplementation(
     async (url: string, to: { uri: string }, options: { idempotent?: boolean } | undefined, uuid?: string) => {
-      let answer = () => {};
-      const answered = new Promise<'answered'>((resolve) => (answer = () => resolve('answered')));
-      let cancelled: (value: 'cancelled') => void = () => {};
-      const cancel = new Promise<'cancelled'>((resolve) => (cancelled = resolve));
-      const request: Request = {
-        url,
-        uuid,
-        stored: false,
-        cancelled: false,
-        done: false,
-        release: answer,
-        cancel() {
-          request.cancelled = true;
-          cancelled('cancelled');
-        },
-      };
-      requests.push(request);
-      setTimeout(() => (request.stored = true), 0);
-      if (!net.hold) setTimeout(answer, 0);
-
       // The response and its whole body arrive together once the server answers.
-      if ((await Promise.race([answered, cancel])) === 'cancelled') {
+      const { request, outcome } = startRequest(requests, url, uuid, net.hold);
+      if ((await outcome) === 'cancelled') {
         request.done = true;
         throw rejection('java.io.IOException: Canceled', 'Download was cancelled');
       }
       request.done = true;
       const destination = new File(to.uri);
-      if (!net.online) {
-        throw rejection(
-          `java.net.UnknownHostException: Unable to resolve host "${new URL(url).host}": No address associated with hostname`,
-          'Unable to download a file: The Internet connection appears to be offline.',
-        );
-      }
-      const clip = clips.get(url) ?? { status: 404, body: new TextEncoder().encode('No such clip\n') };
-      const status = clip.status ?? 200;
-      if (status < 200 || status >= 300) {
-        throw rejection(
-          `Unable to download a file: response has status: ${status}`,
-          `Unable to download a file: response has status ${status}`,
-        );
-      }
+      const clip = answerFor(clips, url, net.online);
       const exists = () => options?.idempotent !== true && destination.exists;
       if (Platform.OS === 'android' && exists()) throw rejection('Destination already exists', '');
 
@@ -184,37 +244,10 @@ export function fakeNetwork() {
       // OkHttp reads no more than a Content-Length; the connection may close before the body ends.
       const length = Math.min(clip.cutAt ?? Infinity, clip.body.length, announced >= 0 ? announced : Infinity);
       const arrived = clip.body.subarray(0, length);
-      // The reads come as fast as the bytes do: all but the first fall within one throttle window.
-      let last = -Infinity;
-      for (let read = 0; read < length;) {
-        read = Math.min(read + chunk, length);
-        const now = Date.now();
-        if (now - last >= throttleMs || (Platform.OS === 'ios' && read === announced)) {
-          last = now;
-          send(uuid, read, announced);
-        }
-      }
-      if (length > net.diskFree) {
-        if (Platform.OS === 'android') destination.write(arrived.subarray(0, net.diskFree));
-        net.diskFree = 0;
-        throw rejection(
-          'java.io.IOException: write failed: ENOSPC (No space left on device)',
-          'Unable to download a file: The operation couldn’t be completed. No space left on device',
-        );
-      }
-      net.diskFree -= length;
-      if (Platform.OS === 'android') destination.write(arrived);
-      if (announced >= 0 && length < announced) {
-        throw rejection(
-          'java.net.ProtocolException: unexpected end of stream',
-          'Unable to download a file: The network connection was lost.',
-        );
-      }
-      if (Platform.OS === 'android') send(uuid, length, announced);
-      if (Platform.OS === 'ios') {
-        if (exists()) throw rejection('', 'Destination already exists');
-        destination.write(arrived);
-      }
+      sendReads(send, uuid, length, announced);
+      writeArrived(net, destination, arrived, announced, () => send(uuid, length, announced));
+      if (Platform.OS === 'ios' && exists()) throw rejection('', 'Destination already exists');
+      if (Platform.OS === 'ios') destination.write(arrived);
       // Sent before the promise settles, the events reach JavaScript first, unless told otherwise.
       if (!net.lateEvents) await macrotask();
       return destination.uri;
