@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { gateOpen } from './gate';
-import { Gate, PoliteMessage, TeacherDialog } from './MarkSheet';
+import { Gate, TeacherDialog, useTeacherWrite } from './MarkSheet';
 import { nameLimit } from './store';
 import type { Progress } from './useProgress';
 
@@ -41,31 +41,10 @@ function Body(props: Omit<Props, 'task'> & { task: LearnerTask }) {
   return props.task === 'remove' ? <Remove {...props} /> : <Name {...props} />;
 }
 
-function useWrite(onDismiss: () => void, onDone: (text: string) => void) {
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const write = async (change: () => Promise<unknown>, done: string) => {
-    setBusy(true);
-    setFailed(false);
-    try {
-      await change();
-      onDismiss();
-      onDone(done);
-    } catch (error: unknown) {
-      console.warn('progress: learner not changed', error);
-      setFailed(true);
-    } finally {
-      setBusy(false);
-    }
-  };
-  const failure = failed ? <PoliteMessage text="Belum tersimpan. Coba lagi." /> : null;
-  return { write, busy, failure };
-}
-
 function Name({ progress, task, onDismiss, onDone }: Omit<Props, 'task'> & { task: LearnerTask }) {
   const current = progress.learner;
   const [name, setName] = useState(task === 'rename' ? (current?.name ?? '') : '');
-  const { write, busy, failure } = useWrite(onDismiss, onDone);
+  const { write, busy, failure } = useTeacherWrite(onDismiss, onDone, 'Belum tersimpan. Coba lagi.');
   const clean = name.trim();
   const save = () => {
     if (!clean) return;
@@ -101,7 +80,7 @@ function Name({ progress, task, onDismiss, onDone }: Omit<Props, 'task'> & { tas
 
 function Remove({ progress, onDismiss, onDone }: Omit<Props, 'task'>) {
   const current = progress.learner;
-  const { write, busy, failure } = useWrite(onDismiss, onDone);
+  const { write, busy, failure } = useTeacherWrite(onDismiss, onDone, 'Belum tersimpan. Coba lagi.');
   if (!current) return null;
   return (
     <>

@@ -142,14 +142,14 @@ export function Gate({ onPass, onDismiss }: { onPass: () => void; onDismiss: () 
   );
 }
 
-function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'visible' | 'opener'>) {
-  const now = progress.marks.get(item);
-  const [note, setNote] = useState(now?.note ?? '');
-  const [busy, setBusy] = useState(false);
+/**
+ * A teacher's change, written before the sheet closes and its notice shows; a failure keeps the
+ * sheet open with `failureText`, so one more tap tries again.
+ */
+export function useTeacherWrite(onDismiss: () => void, onDone: (text: string) => void, failureText: string) {
   const [failed, setFailed] = useState(false);
-  const learner = progress.learner?.name ?? '';
-
-  const write = async (change: () => Promise<void>, done: string) => {
+  const [busy, setBusy] = useState(false);
+  const write = async (change: () => Promise<unknown>, done: string) => {
     setBusy(true);
     setFailed(false);
     try {
@@ -163,6 +163,15 @@ function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'v
       setBusy(false);
     }
   };
+  const failure = failed ? <PoliteMessage text={failureText} /> : null;
+  return { write, busy, failure };
+}
+
+function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'visible' | 'opener'>) {
+  const now = progress.marks.get(item);
+  const [note, setNote] = useState(now?.note ?? '');
+  const { write, busy, failure } = useTeacherWrite(onDismiss, onDone, 'Tanda belum tersimpan. Coba lagi.');
+  const learner = progress.learner?.name ?? '';
   const mark = (value: Mark) =>
     write(() => progress.setMark(item, value, note), `${itemName} ditandai ${markLabel[value]} untuk ${learner}`);
 
@@ -180,7 +189,7 @@ function Marking({ progress, onDismiss, item, itemName, onDone }: Omit<Props, 'v
           onChangeText={setNote}
           maxLength={noteLimit}
         />
-        {failed ? <PoliteMessage text="Tanda belum tersimpan. Coba lagi." /> : null}
+        {failure}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {now ? (
