@@ -25,83 +25,104 @@ async function trouble(): Promise<ClipTrouble> {
 }
 const failure = async (message: string) => new ClipError(message, await trouble());
 
+// Stopped for good: with no source left, the element cannot start again on its own.
+function silence(element: HTMLAudioElement) {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
+}
+
+type Ending = { promise: Promise<number | null>; settle: (length: number | null | ClipError) => void };
+const noEnding = (): Ending => ({ promise: Promise.resolve(null), settle: () => {} });
+
+/** Follows one clip on `element`: its length once 'ended' fires; null once it stops any other way. */
+function follow(element: HTMLAudioElement): Ending {
+  let settle: Ending['settle'] = () => {};
+  const promise = new Promise<number | null>((resolve, reject) => {
+    let watch: ReturnType<typeof setInterval> | undefined;
+    const done = (length: number | null | ClipError) => {
+      clearInterval(watch);
+      element.removeEventListener('ended', onEnded);
+      element.removeEventListener('error', onStop);
+      element.removeEventListener('pause', onPause);
+      element.removeEventListener('playing', onPlaying);
+      settle = () => {};
+      if (length instanceof ClipError) reject(length);
+      else resolve(length);
+    };
+    const onEnded = () => done(Number.isFinite(element.duration) ? element.duration : 0);
+    const onStop = () => done(null);
+    // A pause fires before 'ended' too, with `ended` already true.
+    const onPause = () => {
+      if (!element.ended) done(null);
+    };
+    const onPlaying = () => {
+      watch ??= watchProgress(element, () => {
+        clearInterval(watch);
+        // Silenced at once; the end is told once the cause is known.
+        const stalledAt = element.currentTime;
+        element.removeEventListener('pause', onPause);
+        silence(element);
+        void failure(`clip stalled at ${stalledAt.toFixed(1)} s`).then(done);
+      });
+    };
+    element.addEventListener('ended', onEnded);
+    element.addEventListener('error', onStop);
+    element.addEventListener('pause', onPause);
+    element.addEventListener('playing', onPlaying);
+    settle = done;
+  });
+  // Heard only by those who wait for the end; a tap alone never asks.
+  promise.catch(() => {});
+  return { promise, settle: (length) => settle(length) };
+}
+
+// A stream whose data stops arriving waits for good ('waiting', never an error): once it has made
+// no progress for `stallMs`, `stalled` is called.
+function watchProgress(element: HTMLAudioElement, stalled: () => void) {
+  let at = element.currentTime;
+  let still = 0;
+  return setInterval(() => {
+    if (element.paused || element.ended) return;
+    if (element.currentTime !== at) {
+      at = element.currentTime;
+      still = 0;
+      return;
+    }
+    still += watchEveryMs;
+    if (still >= clipBounds.stallMs) stalled();
+  }, watchEveryMs);
+}
+
+/** Fails with the right trouble once `startTimeoutMs` pass; `clear` stops the clock. */
+function startDeadline() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => void failure(`clip did not start within ${startTimeoutMs} ms`).then(reject),
+      startTimeoutMs,
+    );
+  });
+  return { late, clear: () => clearTimeout(timer) };
+}
+
 // A bare media element: its play() promise tells when playback began or why it could not.
 export const audio = {
   createPlayer(): AudioPlayer {
     let media: HTMLAudioElement | null = new Audio();
-    // The clip last asked for: its length once 'ended' fires; null once it stops any other way.
-    let settle: (length: number | null | ClipError) => void = () => {};
-    let ending: Promise<number | null> = Promise.resolve(null);
-    const track = (element: HTMLAudioElement) => {
-      settle(null);
-      ending = new Promise((resolve, reject) => {
-        let watch: ReturnType<typeof setInterval> | undefined;
-        const done = (length: number | null | ClipError) => {
-          clearInterval(watch);
-          element.removeEventListener('ended', onEnded);
-          element.removeEventListener('error', onStop);
-          element.removeEventListener('pause', onPause);
-          element.removeEventListener('playing', onPlaying);
-          settle = () => {};
-          if (length instanceof ClipError) reject(length);
-          else resolve(length);
-        };
-        const onEnded = () => done(Number.isFinite(element.duration) ? element.duration : 0);
-        const onStop = () => done(null);
-        // A pause fires before 'ended' too, with `ended` already true.
-        const onPause = () => {
-          if (!element.ended) done(null);
-        };
-        // A stream whose data stops arriving waits for good ('waiting', never an error): once it
-        // has made no progress for `stallMs`, the clip is given up.
-        const onPlaying = () => {
-          if (watch !== undefined) return;
-          let at = element.currentTime;
-          let still = 0;
-          watch = setInterval(() => {
-            if (element.paused || element.ended) return;
-            if (element.currentTime !== at) {
-              at = element.currentTime;
-              still = 0;
-              return;
-            }
-            still += watchEveryMs;
-            if (still < clipBounds.stallMs) return;
-            clearInterval(watch);
-            // Silenced at once; the end is told once the cause is known.
-            const stalledAt = at;
-            element.removeEventListener('pause', onPause);
-            element.pause();
-            element.removeAttribute('src');
-            element.load();
-            void failure(`clip stalled at ${stalledAt.toFixed(1)} s`).then(done);
-          }, watchEveryMs);
-        };
-        element.addEventListener('ended', onEnded);
-        element.addEventListener('error', onStop);
-        element.addEventListener('pause', onPause);
-        element.addEventListener('playing', onPlaying);
-        settle = done;
-      });
-      // Heard only by those who wait for the end; a tap alone never asks.
-      ending.catch(() => {});
-    };
+    // The clip last asked for.
+    let ending = noEnding();
     return {
       async play(url, options) {
         if (!media) return;
         const element = media;
-        track(element);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const late = new Promise<never>((_resolve, reject) => {
-          timer = setTimeout(
-            () => void failure(`clip did not start within ${startTimeoutMs} ms`).then(reject),
-            startTimeoutMs,
-          );
-        });
+        ending.settle(null);
+        ending = follow(element);
+        const { late, clear } = startDeadline();
         try {
           // The address itself: the service worker answers it from its cache once it holds the clip.
           const source = await Promise.race([clips.sourceFor(url), late]);
-          if (media !== element) return settle(null);
+          if (media !== element) return ending.settle(null);
           element.src = source;
           if (options?.rate !== undefined && options.rate !== 1) {
             // Set after src: loading a source puts playbackRate back to defaultPlaybackRate.
@@ -118,13 +139,9 @@ export const audio = {
             late,
           ]);
         } catch (error) {
-          settle(null);
+          ending.settle(null);
           // A clip given up must not start later on its own.
-          if (media === element) {
-            element.pause();
-            element.removeAttribute('src');
-            element.load();
-          }
+          if (media === element) silence(element);
           // Released meanwhile: the clip was stopped, not failed.
           if (media !== element) return;
           // A refused source: a bad copy must not answer the next tap too. A pause or a newer tap
@@ -132,18 +149,16 @@ export const audio = {
           if (!(error instanceof Error && error.name === 'AbortError')) clips.unplayable(url);
           throw error;
         } finally {
-          clearTimeout(timer);
+          clear();
         }
       },
-      finished: () => ending,
+      finished: () => ending.promise,
       async release() {
         if (!media) return;
         const stopped = media;
         media = null;
-        settle(null);
-        stopped.pause();
-        stopped.removeAttribute('src');
-        stopped.load();
+        ending.settle(null);
+        silence(stopped);
       },
     };
   },

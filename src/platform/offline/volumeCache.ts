@@ -84,6 +84,103 @@ const causeOf = (failure: unknown): StopCause =>
       ? 'connection'
       : 'host';
 
+// The build's list, as text and as the volume's entries; rejects when it cannot come.
+async function fetchList(fetch: Deps['fetch'], appFiles: string, jilid: string, signal: AbortSignal) {
+  const response = await fetch(appFiles, { cache: 'no-cache', credentials: 'same-origin', signal });
+  if (response.status !== 200) throw new Error(`${appFiles}: HTTP ${response.status}`);
+  const text = await response.text();
+  const files = listedFor(JSON.parse(text), jilid);
+  if (!files) throw new Error(`${appFiles}: no files for volume ${jilid}`);
+  return { text, files };
+}
+
+// The build's list for a download: without it the volume cannot be kept whole, so it stops there.
+async function listToKeep(fetch: Deps['fetch'], appFiles: string, volume: OfflineVolume, signal: AbortSignal) {
+  try {
+    return await fetchList(fetch, appFiles, volume.jilid, signal);
+  } catch (error) {
+    if (signal.aborted) throw signal.reason;
+    console.warn('offline: the list of app files did not come', error);
+    throw stoppedBy(causeOf(error), 0, filesOf(volume).length);
+  }
+}
+
+// One file, whole or not at all: the body is read to its end and checked before the put. A file
+// that does not arrive within the bound is given up, so one silent file never holds the rest.
+async function keepWhole(
+  fetch: Deps['fetch'],
+  bound: number,
+  cache: Cache,
+  url: string,
+  signal: AbortSignal,
+): Promise<number> {
+  const own = new AbortController();
+  const stop = () => own.abort(signal.reason);
+  signal.addEventListener('abort', stop);
+  const timer = setTimeout(() => own.abort(new Silent(`${url}: nothing within ${bound} ms`)), bound);
+  let bytes: Uint8Array<ArrayBuffer>;
+  let type: string | null;
+  try {
+    // no-store: the worker keeps no second copy in its own caches (tools/dev/service-worker.mjs).
+    const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal: own.signal });
+    if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
+    type = response.headers.get('content-type');
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    // The bound's own reason, not the fetch's AbortError: the caller tells a stall from a cancel.
+    throw own.signal.aborted && !signal.aborted ? own.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  }
+  if (!looksWhole(url, bytes)) throw new Error(`${url}: not a whole file (${bytes.length} bytes)`);
+  signal.throwIfAborted();
+  const headers = new Headers({ 'content-length': String(bytes.length) });
+  if (type) headers.set('content-type', type);
+  await cache.put(url, new Response(bytes, { status: 200, headers }));
+  return bytes.length;
+}
+
+// How many of `files` the cache holds, and their size.
+async function countKept(cache: Cache, files: string[]): Promise<VolumeProgress> {
+  const kept = new Map(
+    await Promise.all((await cache.keys()).map(async (r) => [r.url, sizeOf(await cache.match(r))] as const)),
+  );
+  let done = 0;
+  let bytes = 0;
+  for (const url of files) {
+    const key = new Request(url).url;
+    if (!kept.has(key)) continue;
+    done += 1;
+    bytes += kept.get(key)!;
+  }
+  return { done, total: files.length, bytes };
+}
+
+// Each report redraws the sheet: a few a second are enough to read, and the last one always comes.
+function reporter(progress: VolumeProgress, onProgress: (progress: VolumeProgress) => void) {
+  let reported = Date.now();
+  let reportedDone = progress.done;
+  return (now = false) => {
+    if (!now && progress.done < progress.total && Date.now() - reported < reportEveryMs) return;
+    if (progress.done === reportedDone) return;
+    reported = Date.now();
+    reportedDone = progress.done;
+    onProgress({ ...progress });
+  };
+}
+
+// Asked before anything is written, so a full storage is told so at once.
+async function checkRoom(room: Deps['room'], files: number) {
+  const free = await room?.().catch(() => undefined);
+  if (free !== undefined && free < files * roomPerFile) {
+    throw new OfflineError(
+      `Ruang penyimpanan penuh: perlu sekitar ${sized(files * roomPerFile)}, tersisa ${sized(free)}.`,
+      'space',
+    );
+  }
+}
+
 /** A volume's clips and pictures in a cache of its own, two files at a time. */
 export function volumeCache({
   caches,
@@ -97,16 +194,6 @@ export function volumeCache({
   let persisted: Promise<unknown> | null = null;
   const open = (volume: OfflineVolume) => caches.open(volumeCacheName(volume.jilid, clipSet));
 
-  // The build's list, as text and as the volume's entries; rejects when it cannot come.
-  const fetchList = async (jilid: string, signal: AbortSignal) => {
-    const response = await fetch(appFiles!, { cache: 'no-cache', credentials: 'same-origin', signal });
-    if (response.status !== 200) throw new Error(`${appFiles}: HTTP ${response.status}`);
-    const text = await response.text();
-    const files = listedFor(JSON.parse(text), jilid);
-    if (!files) throw new Error(`${appFiles}: no files for volume ${jilid}`);
-    return { text, files };
-  };
-
   // Every file the volume holds. The build's own list wins (after an update it names the new
   // code); offline, the list kept with the volume.
   const allFiles = async (volume: OfflineVolume, cache: Cache | null): Promise<string[]> => {
@@ -114,7 +201,7 @@ export function volumeCache({
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Silent('list')), listBoundMs);
     try {
-      return [...filesOf(volume), ...(await fetchList(volume.jilid, controller.signal)).files];
+      return [...filesOf(volume), ...(await fetchList(fetch, appFiles, volume.jilid, controller.signal)).files];
     } catch {
       const kept = await cache?.match(appFiles);
       const files = kept ? listedFor(await kept.json().catch(() => null), volume.jilid) : null;
@@ -132,48 +219,7 @@ export function volumeCache({
     }
     const cache = await open(volume);
     const files = known ?? (await allFiles(volume, cache));
-    const kept = new Map(
-      await Promise.all((await cache.keys()).map(async (r) => [r.url, sizeOf(await cache.match(r))] as const)),
-    );
-    let done = 0;
-    let bytes = 0;
-    for (const url of files) {
-      const key = new Request(url).url;
-      if (!kept.has(key)) continue;
-      done += 1;
-      bytes += kept.get(key)!;
-    }
-    return { done, total: files.length, bytes };
-  };
-
-  // One file, whole or not at all: the body is read to its end and checked before the put. A file
-  // that does not arrive within the bound is given up, so one silent file never holds the rest.
-  const keep = async (cache: Cache, url: string, signal: AbortSignal): Promise<number> => {
-    const own = new AbortController();
-    const stop = () => own.abort(signal.reason);
-    signal.addEventListener('abort', stop);
-    const timer = setTimeout(() => own.abort(new Silent(`${url}: nothing within ${bound} ms`)), bound);
-    let bytes: Uint8Array<ArrayBuffer>;
-    let type: string | null;
-    try {
-      // no-store: the worker keeps no second copy in its own caches (tools/dev/service-worker.mjs).
-      const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal: own.signal });
-      if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
-      type = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      // The bound's own reason, not the fetch's AbortError: the caller tells a stall from a cancel.
-      throw own.signal.aborted && !signal.aborted ? own.signal.reason : error;
-    } finally {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', stop);
-    }
-    if (!looksWhole(url, bytes)) throw new Error(`${url}: not a whole file (${bytes.length} bytes)`);
-    signal.throwIfAborted();
-    const headers = new Headers({ 'content-length': String(bytes.length) });
-    if (type) headers.set('content-type', type);
-    await cache.put(url, new Response(bytes, { status: 200, headers }));
-    return bytes.length;
+    return countKept(cache, files);
   };
 
   return {
@@ -181,46 +227,21 @@ export function volumeCache({
     progress: (volume) => count(volume),
     async download(volume, onProgress, signal) {
       persisted ??= persist().catch((error: unknown) => console.warn('offline: storage not made persistent', error));
-      let list: Awaited<ReturnType<typeof fetchList>> | null = null;
-      if (appFiles) {
-        try {
-          list = await fetchList(volume.jilid, signal);
-        } catch (error) {
-          if (signal.aborted) throw signal.reason;
-          console.warn('offline: the list of app files did not come', error);
-          throw stoppedBy(causeOf(error), 0, filesOf(volume).length);
-        }
-      }
+      const list = appFiles ? await listToKeep(fetch, appFiles, volume, signal) : null;
       const files = [...filesOf(volume), ...(list?.files ?? [])];
       const cache = await open(volume);
       const have = new Set((await cache.keys()).map((r) => r.url));
       const left = files.filter((url) => !have.has(new Request(url).url));
-      // Asked before anything is written, so a full storage is told so at once.
-      const free = await room?.().catch(() => undefined);
-      if (free !== undefined && free < left.length * roomPerFile) {
-        throw new OfflineError(
-          `Ruang penyimpanan penuh: perlu sekitar ${sized(left.length * roomPerFile)}, tersisa ${sized(free)}.`,
-          'space',
-        );
-      }
+      await checkRoom(room, left.length);
       // Kept first: offline, the sheet counts the volume against this list.
       if (list && appFiles)
         await cache.put(appFiles, new Response(list.text, { headers: { 'content-type': 'application/json' } }));
       const progress = await count(volume, files);
       onProgress({ ...progress });
-      // Each report redraws the sheet: a few a second are enough to read, and the last one always comes.
-      let reported = Date.now();
-      let reportedDone = progress.done;
-      const report = (now = false) => {
-        if (!now && progress.done < progress.total && Date.now() - reported < reportEveryMs) return;
-        if (progress.done === reportedDone) return;
-        reported = Date.now();
-        reportedDone = progress.done;
-        onProgress({ ...progress });
-      };
+      const report = reporter(progress, onProgress);
       const failure = await keepInTwoLanes(
         left,
-        (url, stopped) => keep(cache, url, stopped),
+        (url, stopped) => keepWhole(fetch, bound, cache, url, stopped),
         (size) => {
           progress.done += 1;
           progress.bytes += size;
