@@ -777,16 +777,7 @@ function practiceRows({ practice: { download, gap } }) {
 
 // ---- the table: Lighthouse's figures and the first visit's bytes, app beside baseline
 /** @returns {Row[]} */
-function lighthouseRows({ lighthouse, first }) {
-  const { app: la, base: lb } = lighthouse;
-  const { app: fa, base: fb } = first;
-  const files = (list) =>
-    list
-      .slice(0, 4)
-      .map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`)
-      .join(', ');
-  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
-  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
+function lighthouseRunRows({ app: la, base: lb }) {
   return [
     {
       figure: `Lighthouse performance score (mobile, median of ${lighthouseRuns})`,
@@ -840,6 +831,17 @@ function lighthouseRows({ lighthouse, first }) {
       ratio: over(la.bytes, lb.bytes),
       note: `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}`,
     },
+  ];
+}
+
+/** @returns {Row[]} */
+function firstVisitRows({ app: fa, base: fb }) {
+  const files = (list) =>
+    list
+      .slice(0, 4)
+      .map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`)
+      .join(', ');
+  return [
     {
       figure: 'Bytes transferred before the home card shows',
       measured: kb(fa.before),
@@ -854,17 +856,28 @@ function lighthouseRows({ lighthouse, first }) {
       measured: kb(fa.worker),
       note: `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}`,
     },
-    {
-      figure: 'Lighthouse main-thread work (4× CPU)',
-      measured: `${work} ms`,
-      baseline: `${lb0} ms`,
-      ratio: over(work, lb0),
-      note:
-        `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
-        `unused JS ${la.unusedJs.map((u) => `${unhashed(u.file)} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
-        (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''),
-    },
   ];
+}
+
+/** @returns {Row} */
+function mainThreadRow({ app: la, base: lb }) {
+  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  return {
+    figure: 'Lighthouse main-thread work (4× CPU)',
+    measured: `${work} ms`,
+    baseline: `${lb0} ms`,
+    ratio: over(work, lb0),
+    note:
+      `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
+      `unused JS ${la.unusedJs.map((u) => `${unhashed(u.file)} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
+      (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''),
+  };
+}
+
+/** @returns {Row[]} */
+function lighthouseRows({ lighthouse, first }) {
+  return [...lighthouseRunRows(lighthouse), ...firstVisitRows(first), mainThreadRow(lighthouse)];
 }
 
 /** @returns {Row[]} */
@@ -918,13 +931,8 @@ function startRows({ cold }) {
 }
 
 /** @returns {Row[]} */
-function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
+function turnRows({ turns, turnsNoWorker }) {
   const frames = (v) => v / turns.frame;
-  const rq = taps.request.app / taps.request.base;
-  const pl = taps.playing.app / taps.playing.base;
-  const { first: m0, last: m1 } = memory;
-  const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
-  const dn = m1.live - m0.live;
   const frame = `${ms(turns.frame)} frame`;
   return [
     {
@@ -957,6 +965,14 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
       ratio: x(turns.p95 / turnsNoWorker.p95),
       note: `first visits: median ${ms(turns.firstSweep)} against ${ms(turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use`,
     },
+  ];
+}
+
+/** @returns {Row[]} */
+function tapRows({ taps, kept, prefetch }) {
+  const rq = taps.request.app / taps.request.base;
+  const pl = taps.playing.app / taps.playing.base;
+  return [
     {
       figure: `Strip tap to clip request (median of ${taps.count})`,
       measured: ms(taps.request.app),
@@ -989,6 +1005,15 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
       ratio: x(prefetch.app / prefetch.base),
       note: `${kb(prefetch.bytes)} a page, at most ${prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept`,
     },
+  ];
+}
+
+/** @returns {Row[]} */
+function memoryRows({ memory }) {
+  const { first: m0, last: m1 } = memory;
+  const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
+  const dn = m1.live - m0.live;
+  return [
     {
       figure: `JS heap after ${soakTurns} turns + ${soakTurns} taps`,
       measured: mb(m1.heap.app),
@@ -1015,6 +1040,11 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
       note: `all nodes incl. detached: ${m0.nodes} → ${m1.nodes}`,
     },
   ];
+}
+
+/** @returns {Row[]} */
+function pageRows(figures) {
+  return [...turnRows(figures), ...tapRows(figures), ...memoryRows(figures)];
 }
 
 /** @returns {Row[]} */
