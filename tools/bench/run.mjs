@@ -646,33 +646,72 @@ async function measurePractice({ app, browser, origin }) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await onPage(page).openPage1();
   const sheet = page.getByRole('button', { name: 'Latihan' });
-  const saved = () =>
-    page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const done = () => document.body.textContent.includes('Tersimpan untuk offline');
-          if (done()) return resolve(performance.now() - window.__tapAt);
-          const watch = new MutationObserver(
-            () => done() && (watch.disconnect(), resolve(performance.now() - window.__tapAt)),
-          );
-          watch.observe(document.body, { subtree: true, childList: true, characterData: true });
-        }),
-    );
-  const download = { app: [], base: [], files: 0, bytes: 0 };
   // The bare pages run without the worker (whose navigation route would start the app there).
   const { own: bareContext, page: bare } = await withoutWorker(browser);
+  const download = await keepVolumeRuns({ app, page, sheet, bare });
+  const gaps = { app: await readThroughGaps(page, sheet), base: await bareGaps(bareContext, app, origin) };
+  await own.close();
+  await bareContext.close();
+  const figures = {
+    download: {
+      app: median(download.app),
+      base: median(download.base),
+      files: download.files,
+      bytes: download.bytes,
+      runs: download.app.length,
+    },
+    gap: { app: median(gaps.app), base: median(gaps.base), appP95: quantile(gaps.app, 0.95), count: gaps.app.length },
+  };
+  console.log(figures, { download, gaps });
+  return figures;
+}
+
+// Resolves with the time from the last tap to "Tersimpan untuk offline".
+const savedAfterTap = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const done = () => document.body.textContent.includes('Tersimpan untuk offline');
+        if (done()) return resolve(performance.now() - window.__tapAt);
+        const watch = new MutationObserver(
+          () => done() && (watch.disconnect(), resolve(performance.now() - window.__tapAt)),
+        );
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+  );
+
+// The kept volume's URLs and their bytes, as its cache holds them.
+const keptVolume = (page) =>
+  page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('zelvo-volume-1-'));
+    const cache = await caches.open(name);
+    const keys = await cache.keys();
+    let bytes = 0;
+    for (const k of keys) bytes += Number((await cache.match(k)).headers.get('content-length'));
+    return { urls: keys.map((k) => k.url), bytes };
+  });
+
+// The same files fetched two at a time, uncached, by a document that runs none of the app.
+const bareFetchAll = (bare, urls) =>
+  bare.evaluate(async (urls) => {
+    const start = performance.now();
+    const queue = [...urls];
+    const lane = async () => {
+      for (let url = queue.shift(); url; url = queue.shift())
+        await (await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' })).arrayBuffer();
+    };
+    await Promise.all([lane(), lane()]);
+    return performance.now() - start;
+  }, urls);
+
+// Jilid 1 kept from the sheet downloadRuns times (removed between runs), each against a bare fetch.
+async function keepVolumeRuns({ app, page, sheet, bare }) {
+  const download = { app: [], base: [], files: 0, bytes: 0 };
   for (let i = 0; i < downloadRuns; i++) {
     await sheet.click();
     await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).click();
-    download.app.push(await saved());
-    const files = await page.evaluate(async () => {
-      const name = (await caches.keys()).find((n) => n.startsWith('zelvo-volume-1-'));
-      const cache = await caches.open(name);
-      const keys = await cache.keys();
-      let bytes = 0;
-      for (const k of keys) bytes += Number((await cache.match(k)).headers.get('content-length'));
-      return { urls: keys.map((k) => k.url), bytes };
-    });
+    download.app.push(await savedAfterTap(page));
+    const files = await keptVolume(page);
     download.files = files.urls.length;
     download.bytes = files.bytes;
     if (i < downloadRuns - 1) {
@@ -682,21 +721,14 @@ async function measurePractice({ app, browser, origin }) {
     await page.getByText('Tutup', { exact: true }).click();
     // A document of the app's origin that runs none of the app.
     await bare.goto(`${app.url}/warm-up.json`);
-    download.base.push(
-      await bare.evaluate(async (urls) => {
-        const start = performance.now();
-        const queue = [...urls];
-        const lane = async () => {
-          for (let url = queue.shift(); url; url = queue.shift())
-            await (await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' })).arrayBuffer();
-        };
-        await Promise.all([lane(), lane()]);
-        return performance.now() - start;
-      }, files.urls),
-    );
+    download.base.push(await bareFetchAll(bare, files.urls));
   }
+  return download;
+}
 
-  const gaps = { app: [], base: [] };
+// The page read through twice from the kept clips: the silences between clips.
+async function readThroughGaps(page, sheet) {
+  const gaps = [];
   await page.evaluate(recordMedia);
   for (let i = 0; i < 2; i++) {
     await page.evaluate(() => (window.__media.length = 0));
@@ -704,13 +736,19 @@ async function measurePractice({ app, browser, origin }) {
     await page.getByText('Putar halaman', { exact: true }).click();
     await page.getByRole('button', { name: 'Hentikan' }).waitFor();
     await sheet.waitFor({ timeout: 60_000 });
-    gaps.app.push(...gapsOf(await page.evaluate(() => window.__media)));
+    gaps.push(...gapsOf(await page.evaluate(() => window.__media)));
   }
+  return gaps;
+}
+
+// A bare element playing the page's clips, kept as blob:, back to back, twice over.
+async function bareGaps(bareContext, app, origin) {
+  const gaps = [];
   const basePage = await bareContext.newPage();
   await basePage.goto(`${app.url}/warm-up.json`);
   const paths = Array.from({ length: stripCount }, (_, i) => `${origin}${clipPath(1, i + 1)}`);
   for (let i = 0; i < 2; i++) {
-    gaps.base.push(
+    gaps.push(
       ...(await basePage.evaluate(async (urls) => {
         const kept = await Promise.all(urls.map(async (url) => URL.createObjectURL(await (await fetch(url)).blob())));
         const gaps = [];
@@ -733,20 +771,7 @@ async function measurePractice({ app, browser, origin }) {
       }, paths)),
     );
   }
-  await own.close();
-  await bareContext.close();
-  const figures = {
-    download: {
-      app: median(download.app),
-      base: median(download.base),
-      files: download.files,
-      bytes: download.bytes,
-      runs: download.app.length,
-    },
-    gap: { app: median(gaps.app), base: median(gaps.base), appP95: quantile(gaps.app, 0.95), count: gaps.app.length },
-  };
-  console.log(figures, { download, gaps });
-  return figures;
+  return gaps;
 }
 
 /** @returns {Row[]} */
@@ -777,16 +802,7 @@ function practiceRows({ practice: { download, gap } }) {
 
 // ---- the table: Lighthouse's figures and the first visit's bytes, app beside baseline
 /** @returns {Row[]} */
-function lighthouseRows({ lighthouse, first }) {
-  const { app: la, base: lb } = lighthouse;
-  const { app: fa, base: fb } = first;
-  const files = (list) =>
-    list
-      .slice(0, 4)
-      .map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`)
-      .join(', ');
-  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
-  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
+function lighthouseRunRows({ app: la, base: lb }) {
   return [
     {
       figure: `Lighthouse performance score (mobile, median of ${lighthouseRuns})`,
@@ -840,6 +856,17 @@ function lighthouseRows({ lighthouse, first }) {
       ratio: over(la.bytes, lb.bytes),
       note: `${la.requests} requests; the page's dedicated workers' share ${kb(la.workerBytes)}`,
     },
+  ];
+}
+
+/** @returns {Row[]} */
+function firstVisitRows({ app: fa, base: fb }) {
+  const files = (list) =>
+    list
+      .slice(0, 4)
+      .map((f) => `${unhashed(f.file)} ${kb(f.bytes)}`)
+      .join(', ');
+  return [
     {
       figure: 'Bytes transferred before the home card shows',
       measured: kb(fa.before),
@@ -854,17 +881,28 @@ function lighthouseRows({ lighthouse, first }) {
       measured: kb(fa.worker),
       note: `${fa.workerRequests} requests until it is active; files the page already had come from the HTTP cache; the whole first visit ${kb(fa.all)}`,
     },
-    {
-      figure: 'Lighthouse main-thread work (4× CPU)',
-      measured: `${work} ms`,
-      baseline: `${lb0} ms`,
-      ratio: over(work, lb0),
-      note:
-        `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
-        `unused JS ${la.unusedJs.map((u) => `${unhashed(u.file)} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
-        (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''),
-    },
   ];
+}
+
+/** @returns {Row} */
+function mainThreadRow({ app: la, base: lb }) {
+  const work = la.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  const lb0 = lb.mainThread.reduce((sum, g) => sum + g.ms, 0);
+  return {
+    figure: 'Lighthouse main-thread work (4× CPU)',
+    measured: `${work} ms`,
+    baseline: `${lb0} ms`,
+    ratio: over(work, lb0),
+    note:
+      `${la.mainThread.map((g) => `${g.group} ${g.ms}`).join(', ')}; bundle boot-up ${la.bootup.map((b) => `${unhashed(b.file)} ${b.total} ms`).join(', ')}; ` +
+      `unused JS ${la.unusedJs.map((u) => `${unhashed(u.file)} ${kb(u.unused)} of ${kb(u.bytes)}`).join(', ') || 'none'}` +
+      (la.lcpPhases.length ? `; LCP phases ${la.lcpPhases.map((p) => `${p.phase} ${p.ms}`).join(', ')}` : ''),
+  };
+}
+
+/** @returns {Row[]} */
+function lighthouseRows({ lighthouse, first }) {
+  return [...lighthouseRunRows(lighthouse), ...firstVisitRows(first), mainThreadRow(lighthouse)];
 }
 
 /** @returns {Row[]} */
@@ -918,13 +956,8 @@ function startRows({ cold }) {
 }
 
 /** @returns {Row[]} */
-function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
+function turnRows({ turns, turnsNoWorker }) {
   const frames = (v) => v / turns.frame;
-  const rq = taps.request.app / taps.request.base;
-  const pl = taps.playing.app / taps.playing.base;
-  const { first: m0, last: m1 } = memory;
-  const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
-  const dn = m1.live - m0.live;
   const frame = `${ms(turns.frame)} frame`;
   return [
     {
@@ -957,6 +990,14 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
       ratio: x(turns.p95 / turnsNoWorker.p95),
       note: `first visits: median ${ms(turns.firstSweep)} against ${ms(turnsNoWorker.firstSweep)}; every strip picture passes through the worker, which keeps it for offline use`,
     },
+  ];
+}
+
+/** @returns {Row[]} */
+function tapRows({ taps, kept, prefetch }) {
+  const rq = taps.request.app / taps.request.base;
+  const pl = taps.playing.app / taps.playing.base;
+  return [
     {
       figure: `Strip tap to clip request (median of ${taps.count})`,
       measured: ms(taps.request.app),
@@ -989,6 +1030,15 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
       ratio: x(prefetch.app / prefetch.base),
       note: `${kb(prefetch.bytes)} a page, at most ${prefetch.requests} requests a page; from the tap that opens the page (drawing it included) until all nine are kept`,
     },
+  ];
+}
+
+/** @returns {Row[]} */
+function memoryRows({ memory }) {
+  const { first: m0, last: m1 } = memory;
+  const pct = (a, b) => `${((a / b - 1) * 100).toFixed(1)} %`;
+  const dn = m1.live - m0.live;
+  return [
     {
       figure: `JS heap after ${soakTurns} turns + ${soakTurns} taps`,
       measured: mb(m1.heap.app),
@@ -1015,6 +1065,11 @@ function pageRows({ turns, turnsNoWorker, taps, kept, prefetch, memory }) {
       note: `all nodes incl. detached: ${m0.nodes} → ${m1.nodes}`,
     },
   ];
+}
+
+/** @returns {Row[]} */
+function pageRows(figures) {
+  return [...turnRows(figures), ...tapRows(figures), ...memoryRows(figures)];
 }
 
 /** @returns {Row[]} */
