@@ -197,7 +197,7 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
 
 /**
  * The opacity the control named `name` shows while the mouse holds it down, and after. One that
- * should `dim` is read once it has; one that should not is read after the time a dim takes.
+ * should `dim` is read once it has; one that should not is read once the press's render has painted.
  */
 async function heldLook(page, name, dim = true) {
   const control = page.getByRole('button', { name }).first();
@@ -208,7 +208,7 @@ async function heldLook(page, name, dim = true) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   if (dim) await eventually(async () => (await opacity()) < 1, `${name} to dim`).catch(() => {});
-  else await page.waitForTimeout(250);
+  else await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const held = await opacity();
   // Released outside the control: nothing opens.
   await page.mouse.move(1, 1);

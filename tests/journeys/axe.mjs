@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { eventually } from '../../tools/lib/browser.mjs';
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 // The app's fixed colours (src/look/theme.ts), kept although they miss 4.5:1: white on the app bars'
 // green (and the green buttons'), the green of "Terakhir dibaca", and the letters' colours on
@@ -43,10 +45,9 @@ export const overflow = (page) =>
  * @param {import('playwright-core').Page} page
  */
 export async function settledViolations(page, ms = 5000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    const found = await violations(page);
-    if (found.length === 0 || Date.now() > until) return found;
-    await page.waitForTimeout(100);
-  }
+  let found = [];
+  await eventually(async () => (found = await violations(page)).length === 0, 'axe-core to find nothing', ms).catch(
+    () => {},
+  );
+  return found;
 }

@@ -82,9 +82,14 @@ test('arrows turn pages within the volume and the app bar arrow leads to a fresh
     .last()
     .click();
   await page.getByText('Jilid 1 halaman 1', { exact: true }).waitFor();
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(300);
-  // Nothing of the old stack comes back.
+  // The browser's back once more, read once the app has handled it: nothing of the old stack comes back.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(resolve)), { once: true });
+        history.back();
+      }),
+  );
   assert.equal(await page.getByText('jilid 2 halaman 1', { exact: true }).count(), 0);
   assert.deepEqual(app.errors, []);
 });
