@@ -55,9 +55,17 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   // The page as it arrived, before any of the app's scripts ran, and whether React hydrated it or drew it anew.
   await page.addInitScript(() => {
     window.__shifted = 0;
+    window.__shifts = [];
     new PerformanceObserver((list) => {
-      // A layout-shift entry's score (LayoutShift.value).
-      for (const entry of list.getEntries()) window.__shifted += /** @type {any} */ (entry).value;
+      // A layout-shift entry's score (LayoutShift.value), and what moved (its sources), to name in a failure.
+      for (const entry of list.getEntries()) {
+        const shift = /** @type {any} */ (entry);
+        window.__shifted += shift.value;
+        for (const source of shift.sources ?? [])
+          window.__shifts.push(
+            `${source.node?.nodeName} "${source.node?.textContent?.slice(0, 40)}" ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)} at ${Math.round(shift.startTime)} ms`,
+          );
+      }
     }).observe({ type: 'layout-shift', buffered: true });
     document.addEventListener('readystatechange', () => {
       const root = document.getElementById('root');
@@ -76,7 +84,11 @@ test('the app takes the drawn home over as it is, and every tile works', async (
   // The app is live once the card's button answers: the default bookmark shows after the store's read.
   await page.getByText('Jilid 1 halaman 1').waitFor();
   assert.deepEqual(await page.evaluate(() => window.__replaced), [], 'the drawn home was thrown away and drawn again');
-  assert.equal(await page.evaluate(() => window.__shifted), 0, 'the home moved as the app took it over');
+  assert.equal(
+    await page.evaluate(() => window.__shifted),
+    0,
+    `the home moved as the app took it over: ${await page.evaluate(() => window.__shifts.join('; '))}`,
+  );
 
   // Against a page drawn by the app itself in a window of the same size (a context of its own: the store
   // holds its file open for one page only): the same elements in the same places.
