@@ -14,6 +14,9 @@ const reader = { jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 5, angka2:
 const strip = (n: number) => screen.getByLabelText(new RegExp(`^Baris ${n}\\b`));
 const clip = (n: number) => clipAddress('1', 5, n);
 const ios = Platform.OS === 'ios';
+// The mocks' clips play on the real clock: a read-through of nine under a loaded machine's
+// scheduling takes seconds, not the library's default second, and each wait returns once it holds.
+const played = { timeout: 20_000 };
 
 async function quiet() {
   do await settle();
@@ -37,7 +40,7 @@ describe(`the screen kept on through a read-through (${Platform.OS})`, () => {
   it('a plain tap keeps nothing on', async () => {
     audioDevice.lengths.set(clip(2), 0.05);
     await fireEvent.press(strip(2));
-    await waitFor(() => expect(audioDevice.players[0]?.ended).toBe(true));
+    await waitFor(() => expect(audioDevice.players[0]?.ended).toBe(true), played);
     expect(screenDevice.changes).toEqual([]);
   });
 
@@ -61,12 +64,12 @@ describe(`the screen kept on through a read-through (${Platform.OS})`, () => {
     if (finish) audioDevice.lengths.set(clip(9), 600);
     await practise([], 'Putar halaman');
     if (finish) {
-      await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([clip(9)]));
+      await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([clip(9)]), played);
       expect(keptOn()).toBe(true);
       await finish();
     }
     // iOS clears the flag itself in the background: the tag is what the app gives back.
-    await waitFor(() => expect([screenDevice.keptOn, screenDevice.tags.size]).toEqual([false, 0]));
+    await waitFor(() => expect([screenDevice.keptOn, screenDevice.tags.size]).toEqual([false, 0]), played);
     expect(screenDevice.changes).toEqual([true, false]);
   });
 });
@@ -92,16 +95,16 @@ describe(`other apps' sound (${Platform.OS})`, () => {
     it('the session is ended as the reader closes after a clip, and started again at the next tap', async () => {
       audioDevice.lengths.set(clip(2), 0.05);
       await fireEvent.press(strip(2));
-      await waitFor(() => expect(audioDevice.players[0]?.ended).toBe(true));
+      await waitFor(() => expect(audioDevice.players[0]?.ended).toBe(true), played);
       expect(audioDevice.otherApp).toBe('paused');
       await fireEvent.press(screen.getByLabelText('Kembali'));
-      await waitFor(() => expect(audioDevice.session).toEqual({ active: false, deactivations: 1 }));
+      await waitFor(() => expect(audioDevice.session).toEqual({ active: false, deactivations: 1 }), played);
       expect(audioDevice.otherApp).toBe('playing');
 
       await openScreen('detail', reader);
       await quiet();
       await fireEvent.press(strip(4));
-      await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([clip(4)]));
+      await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([clip(4)]), played);
       expect(audioDevice.session.active).toBe(true);
       expect(audioDevice.otherApp).toBe('paused');
     });
@@ -110,8 +113,8 @@ describe(`other apps' sound (${Platform.OS})`, () => {
       audioDevice.lengths.set(clip(2), 0.05);
       await practise(['Ulangi 3 kali']);
       await fireEvent.press(strip(2));
-      await waitFor(() => expect(audioDevice.players.filter((p) => p.ended)).toHaveLength(3));
-      await waitFor(() => expect(screen.getByLabelText('Latihan')).toBeTruthy());
+      await waitFor(() => expect(audioDevice.players.filter((p) => p.ended)).toHaveLength(3), played);
+      await waitFor(() => expect(screen.getByLabelText('Latihan')).toBeTruthy(), played);
       await quiet();
       expect(audioDevice.focus).toEqual({ acquired: false, requested: false });
       expect(audioDevice.otherApp).toBe('playing');
@@ -120,7 +123,7 @@ describe(`other apps' sound (${Platform.OS})`, () => {
       await openScreen('detail', reader);
       await quiet();
       await fireEvent.press(strip(4));
-      await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([clip(4)]));
+      await waitFor(() => expect(audioDevice.audible().map((p) => p.uri)).toEqual([clip(4)]), played);
       expect(audioDevice.audioEnabled).toBe(true);
     });
   }

@@ -61,7 +61,10 @@ describe(`practice over the native layers (${Platform.OS})`, () => {
     await fireEvent.press(strip(4));
     await quiet();
     const [player] = audioDevice.players;
-    expect([player.rate, player.keepsPitch, player.sounding]).toEqual([0.75, true, true]);
+    // Read from what the player began with, not from a clock: a loaded machine may have ended it by now.
+    await waitFor(() => expect(player.stretches).toHaveLength(1));
+    expect([player.stretches[0].rate, player.keepsPitch]).toEqual([0.75, true]);
+    expect(player.stretches[0].seconds).toBeCloseTo(0.06 / 0.75);
     await waitFor(() => expect(player.ended).toBe(true));
     await waitFor(() => expect(player.released).toBe(true));
 

@@ -121,10 +121,10 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.diskFree = 100 * 520 + 300;
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    const words = await screen.findByText(
-      /^Ruang penyimpanan penuh: \d+ dari 270 tersimpan, \d+ belum\. Kosongkan ruang, lalu coba lagi\.$/,
-      {},
-      { timeout: 20_000 },
+    const words = await whileMoving(() =>
+      screen.getByText(
+        /^Ruang penyimpanan penuh: \d+ dari 270 tersimpan, \d+ belum\. Kosongkan ruang, lalu coba lagi\.$/,
+      ),
     );
     await settle();
     // Only whole files are kept, and the words count them.
@@ -134,7 +134,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     expect(words.props.children).toMatch(new RegExp(`: ${kept} dari 270 tersimpan, ${270 - kept} belum`));
     net.diskFree = Number.POSITIVE_INFINITY;
     await fireEvent.press(screen.getByText('Coba lagi'));
-    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/))).toBeTruthy();
   });
 
   it('the letters and numbers are kept as one more entry of the same download, and play without the network', async () => {
@@ -148,7 +148,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await settle();
     await fireEvent.press(screen.getByLabelText('Latihan'));
     await fireEvent.press(screen.getByText('Unduh huruf dan angka untuk offline'));
-    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/))).toBeTruthy();
     expect(
       files()
         .filter((name) => name.endsWith('.mp3'))

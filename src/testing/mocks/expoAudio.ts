@@ -367,6 +367,8 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
   /** The rate and pitch algorithm the player plays at (iOS currentRate; Android playbackParameters). */
   rate = 1;
   pitchCorrectionQuality: string | null = null;
+  /** The rate each stretch of sound began at, and how long it was to last in real seconds. */
+  stretches: { rate: number; seconds: number }[] = [];
   /** The clip played to its end. */
   ended = false;
   readonly keepAudioSessionActive: boolean;
@@ -462,6 +464,7 @@ export class MockPlayer extends (SharedObject as unknown as new () => EmitterLik
       tickers.set(this, ticker);
       this.soundingSince = Date.now();
       const left = (audioDevice.length(this.uri) - this.position) / this.rate;
+      this.stretches.push({ rate: this.rate, seconds: left });
       const ending = setTimeout(() => this.finish(), Math.max(0, left * 1000));
       (ending as { unref?: () => void }).unref?.();
       endings.set(this, ending);
