@@ -18,6 +18,8 @@ import { picture, picturePaths, stripLine, usePictures } from '../pictures';
 import { pictureAddress } from '../pictures/address';
 import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
+import { reloadInto } from '../navigation/resume';
+import { newerBuild } from '../startup/serviceWorker';
 import { offline } from '../platform/offline';
 import { usePrefetch } from '../recitation/prefetch';
 import { audioBaseUrl } from '../settings';
@@ -75,6 +77,7 @@ export function detail({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   const stripWidth = width - 2 * sizes.stripInset;
   const { failedPictures, onPictureFailed, picturesMissing } = useMissingPictures(link, page.angka2);
+  const askingForNewerBuild = useNewerBuildForMissing(picturesMissing, { ...route.params, ...page });
 
   return (
     <View style={appBarStyles.screen} {...behindSheet(sheet || marking)}>
@@ -91,7 +94,11 @@ export function detail({ navigation, route }: Props) {
           data={strips}
           keyExtractor={(strip) => strip.letter}
           extraData={[page.angka2, failedPictures, practice.sounding]}
-          ListHeaderComponent={picturesMissing ? <PicturesMissing jilid={jilid} onKeep={() => setSheet(true)} /> : null}
+          ListHeaderComponent={
+            picturesMissing && !askingForNewerBuild ? (
+              <PicturesMissing jilid={jilid} onKeep={() => setSheet(true)} />
+            ) : null
+          }
           onScrollToIndexFailed={({ index, averageItemLength }) =>
             list.current?.scrollToOffset({ offset: index * averageItemLength })
           }
@@ -257,6 +264,35 @@ function useMissingPictures(link: string, angka2: number) {
     pagePictures.every((path) => !picture(path)) ||
     pagePictures.some((path) => picture(path) && failedPictures.has(path));
   return { failedPictures, onPictureFailed, picturesMissing };
+}
+
+/**
+ * Pictures missing online may carry an earlier build's names, which the host no longer serves once
+ * a new build is up: when a newer build takes over, the page loads anew and comes back to this page,
+ * rather than asking for a connection the learner has. True while the host is being asked.
+ */
+function useNewerBuildForMissing(missing: boolean, here: Props['route']['params']) {
+  const [answered, setAnswered] = useState<number | null>(null);
+  const asking = missing && answered !== here.angka;
+  const { angka } = here;
+  const current = useRef(here);
+  current.current = here;
+  useEffect(() => {
+    if (!asking) return;
+    let open = true;
+    newerBuild().then(
+      (found) => {
+        if (!open) return;
+        if (found) reloadInto({ name: 'detail', params: current.current });
+        else setAnswered(angka);
+      },
+      () => open && setAnswered(angka),
+    );
+    return () => {
+      open = false;
+    };
+  }, [asking, angka]);
+  return asking;
 }
 
 function PicturesMissing({ jilid, onKeep }: { jilid: string; onKeep: () => void }) {

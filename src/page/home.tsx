@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linking';
 import { newBuildReady, onNewBuild } from '../startup/serviceWorker';
+import { takeResume } from '../navigation/resume';
 import { promotion } from '../platform/promotion';
 import { colors, sizes } from '../look/theme';
 import { useTakenOver } from '../startup/useTakenOver';
@@ -179,9 +180,14 @@ function retryWhenFree(navigation: HomeNavigation, stillOpen: () => boolean, rea
 
 /**
  * A newer build took over the page: it loads anew while the home is shown, never under a page
- * being read, so no screen asks for the earlier build's files any longer.
+ * being read, so no screen asks for the earlier build's files any longer. A page loaded anew for a
+ * newer build from a screen comes back to that screen.
  */
 function useReloadForNewBuild(navigation: HomeNavigation) {
+  useEffect(() => {
+    const resume = takeResume();
+    if (resume) navigation.navigate(resume.name, resume.params as never);
+  }, [navigation]);
   useEffect(() => {
     const reloadIfShown = () => {
       if (newBuildReady() && navigation.isFocused()) window.location.reload();

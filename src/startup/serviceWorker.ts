@@ -6,3 +6,6 @@ export const newBuildReady = (): boolean => false;
 export const onNewBuild =
   (_listener: () => void): (() => void) =>
   () => {};
+
+/** The phones never serve a newer build under the learner. */
+export const newerBuild = async (): Promise<boolean> => false;

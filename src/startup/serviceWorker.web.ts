@@ -114,6 +114,34 @@ function takeOverWhenInstalled(registration: ServiceWorkerRegistration) {
 }
 
 /**
+ * Asks the host for a newer build, as a file the page names fails to come while online: the host
+ * may serve it under a new name now. True once a newer build's worker took over this page (the
+ * page should then load anew); false when the host has none or cannot be asked.
+ */
+export async function newerBuild(): Promise<boolean> {
+  if (newBuild) return true;
+  if (__DEV__ || typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return false;
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  if (!registration) return false;
+  const asked = await registration.update().then(
+    () => true,
+    () => false,
+  );
+  if (!asked || newBuild) return newBuild;
+  if (!registration.installing && !registration.waiting) return false;
+  // Installed, it is told to take over (takeOverWhenInstalled); an install that fails never does.
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => settle(false), 30_000);
+    const stop = onNewBuild(() => settle(true));
+    function settle(found: boolean) {
+      clearTimeout(timer);
+      stop();
+      resolve(found);
+    }
+  });
+}
+
+/**
  * The web export ships sw.js (Workbox): it keeps the app, its pictures and the clips heard for use
  * offline. Development builds have no worker, so nothing is registered there. Called once the home
  * has drawn and the page is idle, so the worker's downloads never compete with the first draw.

@@ -33,3 +33,28 @@ test('a second tab says the app is open in another, and shows the bookmark once 
   await second.getByText('Jilid 2 Halaman 3 telah disimpan sebagai terakhir dibaca', { exact: true }).waitFor();
   assert.deepEqual(app.errors, []);
 });
+
+test('a tab loaded again straight after itself, twice, shows the bookmark and never blames another tab', async (t) => {
+  const app = await startApp(t, { recitationPort });
+  if (!app) return;
+  const { page } = app;
+  // Each document of the tab counts itself, so a load the app made on its own shows.
+  await page.context().addInitScript(() => {
+    sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1));
+  });
+  await app.open();
+  await page.getByRole('button', { name: 'Jilid 2', exact: true }).click();
+  await page.getByRole('button', { name: 'Halaman ke-3', exact: true }).click();
+  await page.getByRole('button', { name: 'Simpan halaman' }).click();
+  await page.getByText('Jilid 2 Halaman 3 telah disimpan sebagai terakhir dibaca', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('Jilid 2 halaman 3', { exact: true }).waitFor();
+  const before = Number(await page.evaluate(() => sessionStorage.getItem('loads')));
+
+  await page.reload({ waitUntil: 'commit' });
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByText('Jilid 2 halaman 3', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByText(elsewhere).count(), 0);
+  assert.equal(Number(await page.evaluate(() => sessionStorage.getItem('loads'))), before + 2);
+  assert.deepEqual(app.errors, []);
+});

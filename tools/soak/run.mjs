@@ -27,7 +27,8 @@ const host = {
     throw new Error(message);
   },
 };
-const faults = recitationFaults(seed);
+// Nearly a third more answered 200 with a page or a cut clip: about 150 in a thousand actions.
+const faults = recitationFaults(seed, 0.1, { badBodies: 0.3 });
 await waitForPort(recitationPort);
 const app = await startApp(host, { recitationPort, out, intercept: faults.intercept });
 console.log(`soak: seed ${seed}, ${actions} actions`);
@@ -42,6 +43,8 @@ try {
     recitationOrigin: `http://127.0.0.1:${recitationPort}`,
     // The middle fifth of the run without a connection: what was heard or shown plays and shows on.
     offline: { from: Math.floor(actions * 0.4), to: Math.floor(actions * 0.6) },
+    answers: true,
+    secondTabs: true,
     log: (i) => {
       if (i % 100 === 0) console.log(`  action ${i} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
     },
@@ -57,9 +60,15 @@ console.log(
   `  user: ${counts.stripTaps} strip taps, ${counts.turns} page turns, ${counts.gridTaps} grid taps, ${counts.guideLinks} guide links, ${counts.backs} backs`,
 );
 console.log(`  saves ${counts.saves}, reloads ${counts.reloads}, home card checks ${counts.cardChecks}`);
+console.log(
+  `  taps into silence: ${counts.played} played, ${counts.saidWhy} said why; second tabs ${counts.secondTabs}`,
+);
 const f = faults.counts;
 console.log(
   `  recitation requests ${f.requests}, faults injected ${f.faults} (500: ${f.status500}, 404: ${f.status404}, dropped: ${f.dropped}, stalled 2-5 s: ${f.stalled}, never answered: ${f.hung}), refused while offline: ${f.offline}`,
+);
+console.log(
+  `  answered 200 with no whole clip: ${f.html + f.cut} (an HTML page: ${f.html}, cut inside a frame: ${f.cut})`,
 );
 if (violations.length) {
   for (const v of violations) {

@@ -6,7 +6,11 @@
 // after a clip started) cannot be made in a browser build; the Jest banner tests drive them with the
 // fake ads service.
 
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { catalogue } from '../content/registry/paths.mjs';
+import { root } from '../lib/browser.mjs';
 import { mulberry32 } from '../lib/mulberry32.mjs';
 
 /** Seeded choices, so a seed replays the same actions. */
@@ -28,14 +32,31 @@ export function seeded(seed) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+// What a host that falls back to its index page, or a captive portal, answers for any file.
+const portal = `<!doctype html><html><body>${'<p>Masuk ke jaringan</p>'.repeat(800)}</body></html>`;
+
 /**
  * The recitation server's faults: a tenth of its requests fail (an error status or a dropped
  * connection) or stall (answered after 2 to 5 s, or never; those are closed by `close()`).
+ * `badBodies` more of them (a share) are answered 200 with a body that is no whole clip: an HTML
+ * page, or the clip cut inside a frame with no Content-Length to tell.
  */
-export function recitationFaults(seed, rate = 0.1) {
+export function recitationFaults(seed, rate = 0.1, { badBodies = 0 } = {}) {
   const random = seeded(seed ^ 0x5eed);
+  const bad = seeded(seed ^ 0xbad);
   const hung = new Set();
-  const counts = { requests: 0, faults: 0, status500: 0, status404: 0, dropped: 0, stalled: 0, hung: 0, offline: 0 };
+  const counts = {
+    requests: 0,
+    faults: 0,
+    status500: 0,
+    status404: 0,
+    dropped: 0,
+    stalled: 0,
+    hung: 0,
+    offline: 0,
+    html: 0,
+    cut: 0,
+  };
   const state = { offline: false };
   const intercept = async (req, res) => {
     counts.requests += 1;
@@ -43,6 +64,18 @@ export function recitationFaults(seed, rate = 0.1) {
     if (state.offline) {
       counts.offline += 1;
       req.socket.destroy();
+      return true;
+    }
+    if (badBodies > 0 && req.method === 'GET' && bad.next() < badBodies) {
+      const kind = bad.pick(['html', 'cut']);
+      counts[kind] += 1;
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const bytes = kind === 'cut' ? await readFile(join(root, 'recitation', path)).catch(() => null) : null;
+      res.writeHead(200, {
+        'Content-Type': bytes ? 'audio/mpeg' : 'text/html',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(bytes ? bytes.subarray(0, Math.floor(bytes.length / 2) + 5) : portal);
       return true;
     }
     if (random.next() >= rate) return false;
@@ -95,7 +128,7 @@ const fail = (what) => {
 const visible = (locator) => locator.filter({ visible: true }).first();
 
 /** What one run keeps track of: the page, the seeded choices, the counts, and where the user is. */
-function startSession(app, { seed, recitationOrigin, timeout }) {
+function startSession(app, { seed, recitationOrigin, timeout, answers }) {
   const { page } = app;
   page.setDefaultTimeout(timeout);
   const s = {
@@ -113,7 +146,11 @@ function startSession(app, { seed, recitationOrigin, timeout }) {
       gridTaps: 0,
       guideLinks: 0,
       backs: 0,
+      played: 0,
+      saidWhy: 0,
+      secondTabs: 0,
     },
+    answers,
     consoleErrors: [],
     cutOff: false,
     saved: null, // the last save whose notice appeared
@@ -189,7 +226,11 @@ async function atGuide(s, pages) {
 // a user taps "Ok" first. Before a save it also empties the queue, so the next notice is its own.
 async function clearNotices(s) {
   const { page } = s;
-  const notice = () => visible(page.getByText(/telah disimpan sebagai terakhir dibaca$/));
+  // Where every tap is to be answered, a clip's words still showing would be taken for the next one's.
+  const words = s.answers
+    ? /telah disimpan sebagai terakhir dibaca$|^Rekaman /
+    : /telah disimpan sebagai terakhir dibaca$/;
+  const notice = () => visible(page.getByText(words));
   for (let i = 0; i < 8; i++) {
     if ((await notice().count()) === 0) return;
     // Marked, so that a queued notice with the same words is not taken for this one.
@@ -216,6 +257,22 @@ async function goBack(s) {
 async function reload(s) {
   s.counts.reloads += 1;
   await s.page.reload();
+  await atHome(s);
+}
+
+// Another tab of the app opens beside this one: it says so, and this one goes on as it was.
+async function secondTab(s) {
+  s.counts.secondTabs += 1;
+  const other = await s.page.context().newPage();
+  try {
+    await other.goto(s.app.url);
+    // It waits a moment for a page it replaced to let go before it says so.
+    await visible(other.getByText(/^Aplikasi ini sedang terbuka di tab lain\./)).waitFor({ timeout: s.timeout * 3 });
+  } catch {
+    fail('a second tab did not say that the app is open in another');
+  } finally {
+    await other.close();
+  }
   await atHome(s);
 }
 
@@ -258,15 +315,58 @@ async function openPage(s) {
   await atReader(s, s.screen.jilid, angka);
 }
 
+// Every word the app has for a clip that could not play starts so.
+const clipWords = /^Rekaman /;
+// A start that never comes, then a stall, each told within its bound (src/platform/audio).
+const answerMs = 25_000;
+
 async function tapStrip(s) {
   s.counts.stripTaps += 1;
   await clearNotices(s);
   const target = visible(s.page.getByRole('button', { name: new RegExp(`^Baris ${1 + s.random.int(9)}\\b`) }));
+  // A tap on a sounding strip stops it; only a tap into silence must be answered.
+  const answered = s.answers && (await s.app.sounding()) === 0 ? await markClipWords(s) : null;
   // A strip whose picture could not load (offline, a page never shown) is only its divider:
   // it takes the tap from the keyboard.
   const box = await target.boundingBox();
   if (box && box.height < 4) await target.press('Enter');
   else await target.click();
+  if (answered) await playsOrSaysWhy(s);
+}
+
+// Words already shown belong to an earlier tap: they are marked, so only new ones count. Each
+// play() from now on counts once its clip is heard ('playing'), whether or not its element is in
+// the page.
+async function markClipWords(s) {
+  const words = s.page.getByText(clipWords);
+  for (const shown of await words.all()) {
+    await shown.evaluate((e) => e.setAttribute('data-soak-heard', '')).catch(() => {});
+  }
+  await s.page.evaluate(() => {
+    window.__soakHeard = 0;
+    if (window.__soakHooked) return;
+    window.__soakHooked = true;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (...args) {
+      this.addEventListener('playing', () => (window.__soakHeard += 1), { once: true });
+      return play.apply(this, args);
+    };
+  });
+  return true;
+}
+
+async function playsOrSaysWhy(s) {
+  const said = s.page.getByText(clipWords).and(s.page.locator(':not([data-soak-heard])')).filter({ visible: true });
+  const end = Date.now() + answerMs;
+  for (;;) {
+    if ((await s.page.evaluate(() => window.__soakHeard)) > 0) return void (s.counts.played += 1);
+    if ((await said.count()) > 0) return void (s.counts.saidWhy += 1);
+    if (Date.now() > end) {
+      const shown = (await s.page.evaluate(() => document.body.innerText)).replace(/\s+/g, ' ').slice(0, 300);
+      fail(`a strip tap neither played nor said why within ${answerMs / 1000} s (the page shows: ${shown})`);
+    }
+    await sleep(50);
+  }
 }
 
 /** Turns one page by `step` (1 or -1); at the first or last page a strip is tapped instead. */
@@ -323,8 +423,8 @@ async function guideBack(s) {
 // shows the last save.
 const moves = {
   home: {
-    weights: { volume: 35, grid: 15, guide: 8, continue: 30, reload: 5 },
-    actions: { volume: openVolume, grid: openGrid, guide: openGuide, continue: continueReading, reload },
+    weights: { volume: 35, grid: 15, guide: 8, continue: 30, reload: 5, secondTab: 0 },
+    actions: { volume: openVolume, grid: openGrid, guide: openGuide, continue: continueReading, reload, secondTab },
   },
   list: { weights: { row: 85, back: 10, reload: 5 }, actions: { row: openPage, back: backHome, reload } },
   reader: {
@@ -376,12 +476,28 @@ async function checks(s) {
  * line for a failed request there is expected. Returns the counts and the violations (stops at the first).
  */
 /**
+ * `answers`: every strip tap into silence must play or say why; `secondTabs`: now and then a second
+ * tab opens beside the home.
  * @param {any} app
  * @param {{ seed: number, actions: number, faults: ReturnType<typeof recitationFaults>, recitationOrigin: string,
- *   offline?: { from: number, to: number }, log?: (i: number, screen?: string, move?: string) => void, timeout?: number }} options
+ *   offline?: { from: number, to: number }, log?: (i: number, screen?: string, move?: string) => void, timeout?: number,
+ *   answers?: boolean, secondTabs?: boolean }} options
  */
-export async function soak(app, { seed, actions, faults, recitationOrigin, offline, log = () => {}, timeout = 8000 }) {
-  const s = startSession(app, { seed, recitationOrigin, timeout });
+export async function soak(
+  app,
+  {
+    seed,
+    actions,
+    faults,
+    recitationOrigin,
+    offline,
+    log = () => {},
+    timeout = 8000,
+    answers = false,
+    secondTabs = false,
+  },
+) {
+  const s = startSession(app, { seed, recitationOrigin, timeout, answers });
   const { page, random, counts } = s;
   const violations = [];
   const history = [];
@@ -389,7 +505,9 @@ export async function soak(app, { seed, actions, faults, recitationOrigin, offli
   try {
     for (let i = 0; i < actions; i++) {
       const here = moves[s.screen.name];
-      const move = random.weighted(here.weights);
+      const move = random.weighted(
+        s.screen.name === 'home' && secondTabs && !s.cutOff ? { ...here.weights, secondTab: 6 } : here.weights,
+      );
       history.push(`${i}: ${s.screen.name}.${move}`);
       if (history.length > 12) history.shift();
       log(i, s.screen.name, move);

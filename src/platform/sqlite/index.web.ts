@@ -8,12 +8,53 @@ import type { SqlPlatform } from './types';
 const lockName = 'zelvo-bookmark-store';
 const locks = () => (typeof navigator !== 'undefined' ? navigator.locks : undefined);
 
+// A page loaded again straight after itself can find the pool still held by the document it
+// replaced, whose worker lets go a moment later. The first failure sticks in this tab's worker
+// (maybeInitAsync keeps the failed start), so the open waits for that document's lock first, for a
+// short while: a tab that stays open keeps it longer, and then its words are right.
+export const handOverMs = 2_000;
+
+// This tab's take of the lock, shared by every file it opens (the bookmark, the progress card).
+let taking: Promise<boolean> | undefined;
+let letGo = () => {};
+let opened = false;
+
+/** Takes the store's lock once its holder lets go, within `handOverMs`; false when it did not. */
+function takeLock(manager: LockManager): Promise<boolean> {
+  return (taking ??= new Promise((resolve) => {
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), handOverMs);
+    manager
+      .request(lockName, { signal: gaveUp.signal }, () => {
+        clearTimeout(timer);
+        resolve(true);
+        return new Promise<void>((release) => (letGo = release));
+      })
+      .catch(() => {
+        taking = undefined;
+        resolve(false);
+      });
+  }));
+}
+
 const open = singleInstance(async (path) => {
-  const db = await openExpoDatabase(path);
-  locks()
-    ?.request(lockName, () => new Promise<never>(() => {}))
-    .catch(() => {});
-  return db;
+  const manager = locks();
+  const held = manager ? await takeLock(manager) : false;
+  try {
+    const db = await openExpoDatabase(path);
+    // A holder that never let go (a tab of an older build) took no lock: this tab takes it later.
+    if (!held && !opened) manager?.request(lockName, () => new Promise<never>(() => {})).catch(() => {});
+    opened = true;
+    return db;
+  } catch (error: unknown) {
+    // Held without the pool, the lock would keep a later tab (or this one's next try) waiting. Once
+    // one file opened, the pool is this tab's and the lock stays.
+    if (held && !opened) {
+      taking = undefined;
+      letGo();
+    }
+    throw error;
+  }
 });
 
 export const sqlite = {
