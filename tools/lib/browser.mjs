@@ -9,6 +9,7 @@ import { findChromium, quietFlags } from '../dev/chromium.mjs';
 import { distDir, startWebServer } from '../dev/static.mjs';
 import { startRecitationServer } from '../recitation/server.mjs';
 import { brand } from './brand.mjs';
+import { mediaProbe } from './media-probe.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -24,21 +25,6 @@ export function requireChromium(t) {
   t.skip(message);
   return undefined;
 }
-
-// Counts the media elements that are sounding, whoever made them.
-const trackMedia = () => {
-  const media = new Set();
-  const played = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    media.add(this);
-    played.push(new URL(this.src || this.currentSrc, location.href).pathname);
-    return play.apply(this, args);
-  };
-  window.__playedPaths = () => played;
-  // An element whose source failed stays unpaused, with its error set.
-  window.__sounding = () => [...media].filter((m) => !m.paused && !m.ended && !m.error && m.getAttribute('src')).length;
-};
 
 /**
  * @typedef {{ path: string, at: number }} ClipRequest
@@ -80,7 +66,7 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     viewport: screen ? { width: screen.width, height: screen.height } : brand.drawnViewport,
     hasTouch: screen?.touch ?? false,
   });
-  await context.addInitScript(trackMedia);
+  await context.addInitScript(mediaProbe);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -101,9 +87,9 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     ready: web.ready,
     /** Paths of clip requests that reached the recitation server, in order. */
     clipPaths: () => clips.map((c) => c.path),
-    sounding: () => page.evaluate(() => window.__sounding()),
+    sounding: () => page.evaluate(() => window.__media.sounding().length),
     /** Paths of the sources handed to play(), in order, whoever played them. */
-    played: () => page.evaluate(() => window.__playedPaths()),
+    played: () => page.evaluate(() => window.__media.of('play').map((e) => e.path)),
     /** Takes the recitation server down, as a lost connection would. */
     stopRecitation: () => recitation.close(),
     async open(path = '/') {
