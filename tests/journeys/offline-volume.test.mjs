@@ -95,6 +95,7 @@ function holdWorker() {
   let release = () => {};
   const gate = new Promise((resolve) => (release = () => resolve(undefined)));
   window.__releaseWorker = release;
+  /** @param {Parameters<ServiceWorkerContainer['register']>} args */
   ServiceWorkerContainer.prototype.register = function (...args) {
     return gate.then(() => register.apply(this, args));
   };
