@@ -43,20 +43,12 @@ export function unsafePath(rawUrl) {
 }
 
 /**
- * @param {{
- *   host?: string, port?: number, root?: string, key?: string | Buffer, cert?: string | Buffer,
- *   intercept?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>,
- * }} [options]
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>} Intercept
  */
-export function startRecitationServer({
-  host = DEFAULT_HOST,
-  port = DEFAULT_PORT,
-  root = DEFAULT_ROOT,
-  key,
-  cert,
-  intercept,
-} = {}) {
-  const files = serveStatic(root, {
+
+/** The clip files under `root`, as their own type, with ranges. */
+const clipFiles = (root) =>
+  serveStatic(root, {
     index: false,
     redirect: false,
     dotfiles: 'deny',
@@ -67,6 +59,12 @@ export function startRecitationServer({
     },
   });
 
+/**
+ * Answers one request: a clip, its CORS preflight, or words for what went wrong.
+ * @param {ReturnType<typeof serveStatic>} files
+ * @param {Intercept | undefined} intercept
+ */
+const clipHandler = (files, intercept) =>
   async function handle(req, res) {
     // Only clips are served here: never run as anything else, nor shown in another site's frame.
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -100,18 +98,15 @@ export function startRecitationServer({
           err.status && err.status < 500 ? 'Bad request' : 'Server error',
         );
     });
-  }
-
-  const listener = (req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) plain(res, 500, 'Server error');
-      else res.destroy();
-    });
   };
-  const tls = key && cert;
-  const server = tls ? https.createServer({ key, cert }, listener) : http.createServer(listener);
 
-  return new Promise((resolve, reject) => {
+/**
+ * Resolves once `server` listens, with its address and a close that does not wait on open connections.
+ * @param {import('node:http').Server} server
+ * @param {{ host: string, port: number, tls: boolean }} where
+ */
+const listen = (server, { host, port, tls }) =>
+  new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -129,4 +124,29 @@ export function startRecitationServer({
       });
     });
   });
+
+/**
+ * @param {{
+ *   host?: string, port?: number, root?: string, key?: string | Buffer, cert?: string | Buffer,
+ *   intercept?: Intercept,
+ * }} [options]
+ */
+export function startRecitationServer({
+  host = DEFAULT_HOST,
+  port = DEFAULT_PORT,
+  root = DEFAULT_ROOT,
+  key,
+  cert,
+  intercept,
+} = {}) {
+  const handle = clipHandler(clipFiles(root), intercept);
+  const listener = (req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) plain(res, 500, 'Server error');
+      else res.destroy();
+    });
+  };
+  const tls = Boolean(key && cert);
+  const server = tls ? https.createServer({ key, cert }, listener) : http.createServer(listener);
+  return listen(server, { host, port, tls });
 }
