@@ -18,6 +18,7 @@ import {
   ISTILA,
   PREFIXES,
   SMALL_SIN,
+  PAUSE_SIGNS,
   IQLAB_MIM,
   TANWIN_OF,
   IMALAH,
@@ -46,7 +47,7 @@ const MARKS = new Set([
   ...Object.keys(SHILAH),
 ]);
 // pause signs, tatweel and joiners are not read; nor is the ishmam sign, which the lips show
-const IGNORED = /[\u06D6-\u06DB\u06DE\u06E9\u06EC\u0640\u200C\u200D]/g;
+const IGNORED = new RegExp(`[${PAUSE_SIGNS}\u06DE\u06E9\u06EC\u0640\u200C\u200D]`, 'g');
 // The small sin: on a word's last letter a saktah (a breath's end, see splitBreaths), over a shad
 // inside a word "read sin" (yabsuthu).
 const SAKTAH = SMALL_SIN;
