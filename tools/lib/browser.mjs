@@ -52,7 +52,10 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     port: recitationPort,
     intercept: (req, res) => {
       if (req.method === 'GET')
-        clips.push({ path: decodeURIComponent(new URL(req.url, 'http://x').pathname), at: Date.now() });
+        clips.push({
+          path: decodeURIComponent(new URL(/** @type {string} */ (req.url), 'http://x').pathname),
+          at: Date.now(),
+        });
       return intercept ? intercept(req, res) : false;
     },
   });
@@ -68,6 +71,7 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
   });
   await context.addInitScript(mediaProbe);
   const page = await context.newPage();
+  /** @type {Error[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   // Whatever the export's Content-Security-Policy refuses, in the app or the guide's frame.
@@ -105,7 +109,11 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
   return app;
 }
 
-/** Waits until `check` holds, polling; fails with `what` after `ms`. */
+/**
+ * Waits until `check` holds, polling; fails with `what` after `ms`.
+ * @param {() => unknown} check
+ * @param {string} what
+ */
 export async function eventually(check, what, ms = 5000) {
   const until = Date.now() + ms;
   for (;;) {

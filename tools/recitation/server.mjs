@@ -22,6 +22,11 @@ const CORS = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ */
 function plain(res, status, text) {
   res.statusCode = status;
   res.setHeader('Content-Type', 'text/plain; charset=utf-8');
@@ -30,6 +35,7 @@ function plain(res, status, text) {
 
 // A path that decodes to something that could leave the folder never
 // reaches serve-static: ".." or "." segments, backslashes, NUL, bad escapes.
+/** @param {string} rawUrl */
 export function unsafePath(rawUrl) {
   const pathname = rawUrl.split('?')[0];
   let decoded;
@@ -47,6 +53,7 @@ export function unsafePath(rawUrl) {
  */
 
 /** The clip files under `root`, as their own type, with ranges. */
+/** @param {string} root */
 const clipFiles = (root) =>
   serveStatic(root, {
     index: false,
@@ -65,6 +72,10 @@ const clipFiles = (root) =>
  * @param {Intercept | undefined} intercept
  */
 const clipHandler = (files, intercept) =>
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
   async function handle(req, res) {
     // Only clips are served here: never run as anything else, nor shown in another site's frame.
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -81,7 +92,7 @@ const clipHandler = (files, intercept) =>
       plain(res, 405, 'Method not allowed');
       return;
     }
-    if (unsafePath(req.url)) {
+    if (unsafePath(/** @type {string} */ (req.url))) {
       plain(res, 400, 'Bad path');
       return;
     }
@@ -102,8 +113,9 @@ const clipHandler = (files, intercept) =>
 
 /**
  * Resolves once `server` listens, with its address and a close that does not wait on open connections.
- * @param {import('node:http').Server} server
+ * @param {import('node:http').Server | import('node:https').Server} server
  * @param {{ host: string, port: number, tls: boolean }} where
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
 const listen = (server, { host, port, tls }) =>
   new Promise((resolve, reject) => {
@@ -116,11 +128,13 @@ const listen = (server, { host, port, tls }) =>
         url: `${tls ? 'https' : 'http'}://${shownHost}:${actual}`,
         port: actual,
         close: () =>
-          new Promise((done) => {
-            server.close(() => done());
-            // stalled or keep-alive connections would hold close() open
-            server.closeAllConnections?.();
-          }),
+          /** @type {Promise<void>} */ (
+            new Promise((done) => {
+              server.close(() => done());
+              // stalled or keep-alive connections would hold close() open
+              server.closeAllConnections?.();
+            })
+          ),
       });
     });
   });
@@ -140,6 +154,7 @@ export function startRecitationServer({
   intercept,
 } = {}) {
   const handle = clipHandler(clipFiles(root), intercept);
+  /** @type {import('node:http').RequestListener} */
   const listener = (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) plain(res, 500, 'Server error');
