@@ -3,8 +3,30 @@
 // Without this script the pages read as they always did: the examples are text.
 // A button is named by the Arabic it shows, as a voice-control user would say it; its Latin reading
 // and what it does are its description, kept outside lang="ar" so they are read in Indonesian.
-(function () {
-  'use strict';
+'use strict';
+
+// An example no longer playing; a failed one says so, in its title and to a screen reader.
+const settleExample = function (el, state, status) {
+  el.classList.remove('playing');
+  el.setAttribute('aria-pressed', 'false');
+  if (state === 'failed') {
+    el.classList.add('failed');
+    el.title = 'Rekaman tidak dapat diputar';
+    status.textContent = 'Rekaman ' + el.getAttribute('data-latin') + ' tidak dapat diputar.';
+  }
+};
+
+// An example starting: pressed, with no failure left from a tap before.
+const markPlaying = function (el, status) {
+  el.classList.remove('failed');
+  el.removeAttribute('title');
+  el.classList.add('playing');
+  el.setAttribute('aria-pressed', 'true');
+  status.textContent = '';
+};
+
+// The one audio element, the status line, and toggle(): it plays an example, or stops the one playing.
+const createGuidePlayer = function () {
   const audio = document.createElement('audio');
   audio.preload = 'none';
   const status = document.createElement('p');
@@ -12,27 +34,13 @@
   status.setAttribute('role', 'status');
   let current = null;
 
-  function tell(text) {
-    status.textContent = text;
-  }
-
-  function settle(el, state) {
-    el.classList.remove('playing');
-    el.setAttribute('aria-pressed', 'false');
-    if (state === 'failed') {
-      el.classList.add('failed');
-      el.title = 'Rekaman tidak dapat diputar';
-      tell('Rekaman ' + el.getAttribute('data-latin') + ' tidak dapat diputar.');
-    }
-  }
-
   function stop() {
     if (!current) return;
     const was = current;
     current = null;
     audio.pause();
     audio.removeAttribute('src');
-    settle(was);
+    settleExample(was, undefined, status);
   }
 
   function fail() {
@@ -40,7 +48,7 @@
     const was = current;
     current = null;
     audio.removeAttribute('src');
-    settle(was, 'failed');
+    settleExample(was, 'failed', status);
   }
 
   function toggle(el) {
@@ -50,11 +58,7 @@
     }
     stop();
     current = el;
-    el.classList.remove('failed');
-    el.removeAttribute('title');
-    el.classList.add('playing');
-    el.setAttribute('aria-pressed', 'true');
-    tell('');
+    markPlaying(el, status);
     audio.src = el.getAttribute('data-clip');
     let played;
     try {
@@ -71,7 +75,7 @@
   }
 
   audio.addEventListener('ended', function () {
-    if (current) settle(current);
+    if (current) settleExample(current, undefined, status);
     current = null;
   });
   audio.addEventListener('error', fail);
@@ -79,39 +83,47 @@
   document.addEventListener('visibilitychange', function () {
     if (document.visibilityState === 'hidden') stop();
   });
+  return { audio: audio, status: status, toggle: toggle };
+};
 
-  function ready() {
-    const examples = document.querySelectorAll('.ar[data-clip]');
-    const descriptions = document.createElement('div');
-    descriptions.hidden = true;
-    for (let i = 0; i < examples.length; i++) {
-      const el = examples[i];
-      const description = document.createElement('span');
-      description.id = 'contoh-' + i;
-      description.textContent = el.getAttribute('data-latin') + ', putar bacaannya';
-      descriptions.appendChild(description);
-      el.setAttribute('role', 'button');
-      el.setAttribute('tabindex', '0');
-      el.setAttribute('aria-pressed', 'false');
-      el.setAttribute('aria-describedby', description.id);
-      el.addEventListener('click', function (e) {
+// Every example with a clip made a button that toggles it; returns the box of their descriptions.
+const makeExampleButtons = function (toggle) {
+  const examples = document.querySelectorAll('.ar[data-clip]');
+  const descriptions = document.createElement('div');
+  descriptions.hidden = true;
+  for (let i = 0; i < examples.length; i++) {
+    const el = /** @type {HTMLElement} */ (examples[i]);
+    const description = document.createElement('span');
+    description.id = 'contoh-' + i;
+    description.textContent = el.getAttribute('data-latin') + ', putar bacaannya';
+    descriptions.appendChild(description);
+    el.setAttribute('role', 'button');
+    el.setAttribute('tabindex', '0');
+    el.setAttribute('aria-pressed', 'false');
+    el.setAttribute('aria-describedby', description.id);
+    el.addEventListener('click', function (e) {
+      toggle(e.currentTarget);
+    });
+    el.addEventListener('keydown', function (/** @type {KeyboardEvent} */ e) {
+      if (e.key === 'Enter') {
+        e.preventDefault();
         toggle(e.currentTarget);
-      });
-      el.addEventListener('keydown', function (/** @type {KeyboardEvent} */ e) {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          toggle(e.currentTarget);
-        } else if (e.key === ' ') e.preventDefault(); // a button acts on Space's release, and the page does not scroll
-      });
-      el.addEventListener('keyup', function (/** @type {KeyboardEvent} */ e) {
-        if (e.key === ' ') toggle(e.currentTarget);
-      });
-    }
-    document.body.appendChild(descriptions);
-    document.body.appendChild(audio);
-    document.body.appendChild(status);
+      } else if (e.key === ' ') e.preventDefault(); // a button acts on Space's release, and the page does not scroll
+    });
+    el.addEventListener('keyup', function (/** @type {KeyboardEvent} */ e) {
+      if (e.key === ' ') toggle(e.currentTarget);
+    });
   }
+  return descriptions;
+};
 
+(function () {
+  const player = createGuidePlayer();
+  function ready() {
+    document.body.appendChild(makeExampleButtons(player.toggle));
+    document.body.appendChild(player.audio);
+    document.body.appendChild(player.status);
+  }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
   else ready();
 })();

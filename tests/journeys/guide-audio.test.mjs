@@ -40,7 +40,8 @@ const playing = (page, clip) =>
   }, `${clip.file} to play`);
 // Media sounding anywhere: in the app's page and in the guide's frame (each counts its own).
 const sounding = async (page) =>
-  (await page.evaluate(() => window.__sounding())) + (await inGuide(page, () => window.__sounding()));
+  (await page.evaluate(() => window.__media.sounding().length)) +
+  (await inGuide(page, () => window.__media.sounding().length));
 const silent = (page) =>
   eventually(async () => !(await player(page))?.sounding && (await sounding(page)) === 0, 'the guide to fall silent');
 

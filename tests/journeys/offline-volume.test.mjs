@@ -95,6 +95,7 @@ function holdWorker() {
   let release = () => {};
   const gate = new Promise((resolve) => (release = () => resolve(undefined)));
   window.__releaseWorker = release;
+  /** @param {Parameters<ServiceWorkerContainer['register']>} args */
   ServiceWorkerContainer.prototype.register = function (...args) {
     return gate.then(() => register.apply(this, args));
   };
@@ -143,7 +144,7 @@ test('a volume kept before the worker ran opens, shows and plays pages never ope
     await eventually(async () => (await stripsDecoded(fresh, angka)) === 9, `the nine strips of page ${angka}`);
     await strip(fresh, 4).click();
     await eventually(
-      async () => (await fresh.evaluate(() => window.__sounding())) === 1,
+      async () => (await fresh.evaluate(() => window.__media.sounding().length)) === 1,
       `strip 4 of page ${angka} to play`,
     );
   }
@@ -238,7 +239,10 @@ test('the letters and numbers, kept before the worker ran, show and play offline
       `the pictures of ${tile}`,
     );
     await fresh.getByRole('button', { name: row }).click();
-    await eventually(async () => (await fresh.evaluate(() => window.__sounding())) === 1, `a row of ${tile} to play`);
+    await eventually(
+      async () => (await fresh.evaluate(() => window.__media.sounding().length)) === 1,
+      `a row of ${tile} to play`,
+    );
   }
   assert.deepEqual(errors, []);
 });

@@ -89,6 +89,7 @@ test('the worker keeps only what the home draws first; the rest arrives once the
   // The moment the app registers its worker: what the page fetched before it is what the home needed.
   await context.addInitScript(() => {
     const register = ServiceWorkerContainer.prototype.register;
+    /** @param {Parameters<ServiceWorkerContainer['register']>} args */
     ServiceWorkerContainer.prototype.register = function (...args) {
       window.__registeredAt ??= performance.now();
       return register.apply(this, args);

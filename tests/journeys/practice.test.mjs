@@ -4,53 +4,23 @@ import { test } from 'node:test';
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
 
-// Each play and end of a media element, with the strip highlighted at that moment.
-const recordPlays = () => {
-  const plays = /** @type {object[]} */ ([]);
-  /** @type {{ __plays?: object[] }} */ (/** @type {unknown} */ (window)).__plays = plays;
-  const recorded = new WeakSet();
-  const highlighted = () =>
-    document
-      .querySelector('[aria-current="true"]')
-      ?.getAttribute('aria-label')
-      ?.match(/^Baris (\d+)/)?.[1] ?? null;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    const media = this;
-    if (!recorded.has(media)) {
-      recorded.add(media);
-      media.addEventListener('ended', () =>
-        plays.push({ kind: 'ended', at: performance.now(), duration: media.duration }),
-      );
-    }
-    const clip = decodeURIComponent(media.src).match(/\/(\d+)\.mp3$/)?.[1];
-    const record = {
-      kind: 'play',
-      clip,
-      strip: null,
-      at: performance.now(),
-      rate: media.playbackRate,
-      pitch: media.preservesPitch,
-    };
-    plays.push(record);
-    // The strip highlighted once the clip is heard.
-    media.addEventListener('playing', () => (record.strip = highlighted()), { once: true });
-    return play.apply(this, args);
-  };
-};
-
 test('practice: a strip three times with a pause to say it back, then the page read through with the highlight moving', async (t) => {
   const app = await startApp(t, { recitationPort });
   if (!app) return;
   const { page } = app;
-  await app.context.addInitScript(recordPlays);
   await app.open();
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
   await page.getByRole('button', { name: 'Halaman ke-5', exact: true }).click();
   await page.getByText('jilid 1 halaman 5', { exact: true }).waitFor();
-  /** @type {() => Promise<any[]>} */
-  const plays = () =>
-    page.evaluate(() => /** @type {{ __plays: object[] }} */ (/** @type {unknown} */ (window)).__plays);
+  // Each play, with its clip and the strip highlighted once it is heard, and each end.
+  const plays = async () =>
+    (await page.evaluate(() => window.__media.log))
+      .filter((e) => e.kind !== 'playing')
+      .map((e) => ({
+        ...e,
+        clip: decodeURIComponent(e.src).match(/\/(\d+)\.mp3$/)?.[1],
+        strip: e.current?.match(/^Baris (\d+)/)?.[1] ?? null,
+      }));
 
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Ulangi 3 kali' }).click();

@@ -17,6 +17,7 @@ import { LEVEL_FILE, startStudioServer } from '../../tools/studio/server.mjs';
 import { startTestHost } from '../../tools/studio/test-host.mjs';
 import { testVoice, VOICE, voicedSeconds } from '../../tools/studio/test-voice.mjs';
 import { eventually, requireChromium, root } from '../../tools/lib/browser.mjs';
+import { mediaProbe } from '../../tools/lib/media-probe.mjs';
 import { recitationPort } from './recitation.mjs';
 import { wider } from './screen.mjs';
 
@@ -233,15 +234,7 @@ test('the app plays the recorded clip for its strip', async (t) => {
   });
   t.after(() => browser.close());
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  // the player's media element is never in the document: note the ones that start
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    window.__played = [];
-    HTMLMediaElement.prototype.play = function (...args) {
-      window.__played.push(this);
-      return play.apply(this, args);
-    };
-  });
+  await page.addInitScript(mediaProbe);
   const heard = page.waitForResponse((r) => r.url().endsWith(`/${PAGE[2]}`) && r.ok(), { timeout: 20000 });
   await page.goto(web.url);
   await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
@@ -251,7 +244,7 @@ test('the app plays the recorded clip for its strip', async (t) => {
   const response = await heard;
   assert.deepEqual(await response.body(), bytes);
   await eventually(
-    () => page.evaluate((clip) => window.__played.some((m) => m.src.endsWith(clip) && !m.paused), PAGE[2]),
+    () => page.evaluate((clip) => window.__media.sounding().some((src) => src.endsWith(clip)), PAGE[2]),
     'the recorded clip to play',
   );
   assert.ok(served.some((u) => u.endsWith(PAGE[2])));

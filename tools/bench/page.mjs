@@ -1,24 +1,15 @@
 // In-page probes, installed before any of the page's own scripts run.
 import { brand } from '../lib/brand.mjs';
+import { mediaProbe } from '../lib/media-probe.mjs';
 
-/** Tap times, 'playing' times, and a "drawn" promise: the frame after every awaited picture is decoded. */
+/**
+ * Tap times and a "drawn" promise: the frame after every awaited picture is decoded. The media's
+ * 'playing' times come from mediaProbe, installed beside it.
+ */
 export function probe() {
   // A tap is done when the finger lifts (the driver's press and lift come as separate messages).
   window.__tapAt = 0;
   addEventListener('pointerup', () => (window.__tapAt = performance.now()), true);
-
-  window.__playing = [];
-  const seen = new WeakSet();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!seen.has(this)) {
-      seen.add(this);
-      this.addEventListener('playing', () =>
-        window.__playing.push({ at: performance.now(), src: this.currentSrc || this.src }),
-      );
-    }
-    return play.apply(this, args);
-  };
 
   // `pictures()` gives the images to wait for, or null while they are not all there yet.
   window.__drawn = (pictures, ms = 15000) =>
@@ -143,6 +134,7 @@ export async function firstVisit(browser, url, watch, { prepare, settle = 30000 
       .catch(() => {});
   try {
     await context.addInitScript(probe);
+    await context.addInitScript(mediaProbe);
     if (prepare) {
       const earlier = await context.newPage();
       await earlier.goto(url);

@@ -17,6 +17,7 @@ import { baselineText, buildBaseline } from './baseline.mjs';
 import { ownExport, waitForPort } from './port.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
 import { firstVisit, frameInterval, heapFigures, probe, watchStart } from './page.mjs';
+import { mediaProbe } from '../lib/media-probe.mjs';
 import { brand } from '../lib/brand.mjs';
 import { escapeRegExp } from '../lib/regexp.mjs';
 
@@ -218,6 +219,7 @@ async function saveBookmark(target) {
 async function withoutWorker(browser) {
   const own = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await own.addInitScript(probe);
+  await own.addInitScript(mediaProbe);
   return { own, page: await own.newPage() };
 }
 
@@ -417,7 +419,7 @@ async function measureStripTaps({ app, base, browser, basePage, origin }) {
   step('strip taps');
   async function timeTap(target, press, path) {
     const seenBefore = app.clips.length;
-    await target.evaluate(() => (window.__playing.length = 0));
+    await target.evaluate(() => window.__media.clear());
     await press();
     const request = await until(() => app.clips.slice(seenBefore).find((c) => c.path === path), `request for ${path}`);
     const {
@@ -428,10 +430,10 @@ async function measureStripTaps({ app, base, browser, basePage, origin }) {
       () =>
         target.evaluate(
           () =>
-            window.__playing.length && {
+            window.__media.of('playing').length && {
               downAt: window.__tapAt,
               origin: performance.timeOrigin,
-              playing: window.__playing[0].at,
+              playing: window.__media.of('playing')[0].at,
             },
         ),
       `playback of ${path}`,
@@ -484,7 +486,13 @@ async function measureKeptTaps({ app, page, basePage, origin }) {
   const playback = (target, what) =>
     until(
       () =>
-        target.evaluate(() => window.__playing.length && { downAt: window.__tapAt, playing: window.__playing[0].at }),
+        target.evaluate(
+          () =>
+            window.__media.of('playing').length && {
+              downAt: window.__tapAt,
+              playing: window.__media.of('playing')[0].at,
+            },
+        ),
       what,
     );
   await page.goto(app.url);
@@ -493,7 +501,7 @@ async function measureKeptTaps({ app, page, basePage, origin }) {
     await until(() => cachedAll(page, paths), `the clips of page ${p} kept`, 20000);
     const before = app.clips.length;
     for (let n = 1; n <= stripCount; n++) {
-      await page.evaluate(() => (window.__playing.length = 0));
+      await page.evaluate(() => window.__media.clear());
       await strip(n).click();
       const { downAt, playing } = await playback(page, `playback of ${paths[n - 1]}`);
       kept.app.push(playing - downAt);
@@ -504,7 +512,7 @@ async function measureKeptTaps({ app, page, basePage, origin }) {
         const bytes = await (await fetch(url)).blob();
         window.__next = URL.createObjectURL(bytes);
       }, `${origin}${path}`);
-      await basePage.evaluate(() => (window.__playing.length = 0));
+      await basePage.evaluate(() => window.__media.clear());
       await basePage.getByRole('button', { name: 'play' }).click();
       const { downAt, playing } = await playback(basePage, `bare playback of ${path}`);
       kept.base.push(playing - downAt);
@@ -572,6 +580,7 @@ async function measureMemory({ app, browser }) {
   // A context of its own: the browser harness's media tracker keeps every player it saw alive.
   const memContext = await browser.newContext({ viewport });
   await memContext.addInitScript(probe);
+  await memContext.addInitScript(mediaProbe);
   const page = await memContext.newPage();
   const cdp = await memContext.newCDPSession(page);
   const measure = async () => {
@@ -598,12 +607,12 @@ async function measureMemory({ app, browser }) {
     await (direction > 0 ? next : previous).click();
     await waitStrips(1, at);
     const n = 1 + Math.floor(random() * stripCount);
-    await page.evaluate(() => (window.__playing.length = 0));
+    await page.evaluate(() => window.__media.clear());
     await strip(n).click();
     // A clip heard before may come from the media cache without a request: wait for playback instead.
     const path = clipPath(at, n);
     await until(
-      () => page.evaluate((p) => window.__playing.some((e) => e.src.endsWith(p)), path),
+      () => page.evaluate((p) => window.__media.of('playing').some((e) => e.src.endsWith(p)), path),
       `playback of ${path}`,
     );
   }
@@ -613,20 +622,6 @@ async function measureMemory({ app, browser }) {
   return { first, last };
 }
 
-// Each media element's 'playing' and 'ended', in order; installed on a page already open.
-const recordMedia = () => {
-  window.__media = [];
-  const seen = new WeakSet();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!seen.has(this)) {
-      seen.add(this);
-      for (const kind of /** @type {const} */ (['playing', 'ended']))
-        this.addEventListener(kind, () => window.__media.push({ kind, at: performance.now() }));
-    }
-    return play.apply(this, args);
-  };
-};
 // From each 'ended' to the next 'playing'.
 const gapsOf = (events) =>
   events
@@ -641,6 +636,7 @@ async function measurePractice({ app, browser, origin }) {
   step('practice: a volume kept for offline, the page read through');
   const own = await browser.newContext({ viewport });
   await own.addInitScript(probe);
+  await own.addInitScript(mediaProbe);
   const page = await own.newPage();
   await page.goto(app.url);
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -729,14 +725,13 @@ async function keepVolumeRuns({ app, page, sheet, bare }) {
 // The page read through twice from the kept clips: the silences between clips.
 async function readThroughGaps(page, sheet) {
   const gaps = [];
-  await page.evaluate(recordMedia);
   for (let i = 0; i < 2; i++) {
-    await page.evaluate(() => (window.__media.length = 0));
+    await page.evaluate(() => window.__media.clear());
     await sheet.click();
     await page.getByText('Putar halaman', { exact: true }).click();
     await page.getByRole('button', { name: 'Hentikan' }).waitFor();
     await sheet.waitFor({ timeout: 60_000 });
-    gaps.push(...gapsOf(await page.evaluate(() => window.__media)));
+    gaps.push(...gapsOf(await page.evaluate(() => window.__media.log)));
   }
   return gaps;
 }
@@ -1139,8 +1134,10 @@ try {
   if (!practiceOnly) report.lighthouse = await measureLighthouse(run);
   if (!lighthouseOnly && !practiceOnly) {
     await context.addInitScript(probe);
+    await context.addInitScript(mediaProbe);
     const baseContext = await browser.newContext({ viewport });
     await baseContext.addInitScript(probe);
+    await baseContext.addInitScript(mediaProbe);
     const withBase = { ...run, baseContext, basePage: await baseContext.newPage() };
     report.cold = await measureColdStart(withBase);
     if (!startOnly) {

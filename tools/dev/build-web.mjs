@@ -28,7 +28,7 @@ if (existsSync(guide)) cpSync(guide, join(out, 'data', 'tajwid'), { recursive: t
 try {
   assertBundle(join(out, '_expo'), wantedFor('web', settings));
 } catch (error) {
-  console.error(String(error.message));
+  console.error(String(/** @type {Error} */ (error).message));
   process.exit(1);
 }
 console.log(`web build in ${out} (recitation from ${settings.EXPO_PUBLIC_AUDIO_BASE_URL})`);

@@ -53,7 +53,10 @@ export async function claimPorts(
     try {
       await tryPort(host, port);
     } catch (err) {
-      print(say(err, port, variable) ?? `Cannot listen on port ${port} (${variable}): ${err.message}`);
+      print(
+        say(err, port, variable) ??
+          `Cannot listen on port ${port} (${variable}): ${/** @type {Error} */ (err).message}`,
+      );
       return exit(1);
     }
   }

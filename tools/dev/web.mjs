@@ -16,7 +16,7 @@ try {
   port = portFrom(process.env, 'RECITATION_PORT', brand.ports.recitation);
   webPort = portFrom(process.env, 'WEB_PORT', brand.ports.web);
 } catch (err) {
-  console.error(err.message);
+  console.error(/** @type {Error} */ (err).message);
   process.exit(2);
 }
 // The app streams from wherever this server listens, unless a build says otherwise.

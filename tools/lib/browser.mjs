@@ -9,6 +9,7 @@ import { findChromium, quietFlags } from '../dev/chromium.mjs';
 import { distDir, startWebServer } from '../dev/static.mjs';
 import { startRecitationServer } from '../recitation/server.mjs';
 import { brand } from './brand.mjs';
+import { mediaProbe } from './media-probe.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -24,21 +25,6 @@ export function requireChromium(t) {
   t.skip(message);
   return undefined;
 }
-
-// Counts the media elements that are sounding, whoever made them.
-const trackMedia = () => {
-  const media = new Set();
-  const played = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    media.add(this);
-    played.push(new URL(this.src || this.currentSrc, location.href).pathname);
-    return play.apply(this, args);
-  };
-  window.__playedPaths = () => played;
-  // An element whose source failed stays unpaused, with its error set.
-  window.__sounding = () => [...media].filter((m) => !m.paused && !m.ended && !m.error && m.getAttribute('src')).length;
-};
 
 /**
  * @typedef {{ path: string, at: number }} ClipRequest
@@ -66,7 +52,10 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     port: recitationPort,
     intercept: (req, res) => {
       if (req.method === 'GET')
-        clips.push({ path: decodeURIComponent(new URL(req.url, 'http://x').pathname), at: Date.now() });
+        clips.push({
+          path: decodeURIComponent(new URL(/** @type {string} */ (req.url), 'http://x').pathname),
+          at: Date.now(),
+        });
       return intercept ? intercept(req, res) : false;
     },
   });
@@ -80,8 +69,9 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     viewport: screen ? { width: screen.width, height: screen.height } : brand.drawnViewport,
     hasTouch: screen?.touch ?? false,
   });
-  await context.addInitScript(trackMedia);
+  await context.addInitScript(mediaProbe);
   const page = await context.newPage();
+  /** @type {Error[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   // Whatever the export's Content-Security-Policy refuses, in the app or the guide's frame.
@@ -101,9 +91,9 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
     ready: web.ready,
     /** Paths of clip requests that reached the recitation server, in order. */
     clipPaths: () => clips.map((c) => c.path),
-    sounding: () => page.evaluate(() => window.__sounding()),
+    sounding: () => page.evaluate(() => window.__media.sounding().length),
     /** Paths of the sources handed to play(), in order, whoever played them. */
-    played: () => page.evaluate(() => window.__playedPaths()),
+    played: () => page.evaluate(() => window.__media.of('play').map((e) => e.path)),
     /** Takes the recitation server down, as a lost connection would. */
     stopRecitation: () => recitation.close(),
     async open(path = '/') {
@@ -119,7 +109,11 @@ export async function startApp(t, { recitationPort, out = distDir(root), interce
   return app;
 }
 
-/** Waits until `check` holds, polling; fails with `what` after `ms`. */
+/**
+ * Waits until `check` holds, polling; fails with `what` after `ms`.
+ * @param {() => unknown} check
+ * @param {string} what
+ */
 export async function eventually(check, what, ms = 5000) {
   const until = Date.now() + ms;
   for (;;) {

@@ -1,4 +1,5 @@
 /** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1) on any machine. */
+/** @param {number} seed */
 export function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {

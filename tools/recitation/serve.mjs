@@ -17,7 +17,7 @@ let port;
 try {
   port = portFrom(env, 'RECITATION_PORT', DEFAULT_PORT);
 } catch (err) {
-  console.error(err.message);
+  console.error(/** @type {Error} */ (err).message);
   process.exit(2);
 }
 

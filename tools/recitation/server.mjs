@@ -22,6 +22,11 @@ const CORS = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ */
 function plain(res, status, text) {
   res.statusCode = status;
   res.setHeader('Content-Type', 'text/plain; charset=utf-8');
@@ -30,6 +35,7 @@ function plain(res, status, text) {
 
 // A path that decodes to something that could leave the folder never
 // reaches serve-static: ".." or "." segments, backslashes, NUL, bad escapes.
+/** @param {string} rawUrl */
 export function unsafePath(rawUrl) {
   const pathname = rawUrl.split('?')[0];
   let decoded;
@@ -43,20 +49,13 @@ export function unsafePath(rawUrl) {
 }
 
 /**
- * @param {{
- *   host?: string, port?: number, root?: string, key?: string | Buffer, cert?: string | Buffer,
- *   intercept?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>,
- * }} [options]
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>} Intercept
  */
-export function startRecitationServer({
-  host = DEFAULT_HOST,
-  port = DEFAULT_PORT,
-  root = DEFAULT_ROOT,
-  key,
-  cert,
-  intercept,
-} = {}) {
-  const files = serveStatic(root, {
+
+/** The clip files under `root`, as their own type, with ranges. */
+/** @param {string} root */
+const clipFiles = (root) =>
+  serveStatic(root, {
     index: false,
     redirect: false,
     dotfiles: 'deny',
@@ -67,6 +66,16 @@ export function startRecitationServer({
     },
   });
 
+/**
+ * Answers one request: a clip, its CORS preflight, or words for what went wrong.
+ * @param {ReturnType<typeof serveStatic>} files
+ * @param {Intercept | undefined} intercept
+ */
+const clipHandler = (files, intercept) =>
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
   async function handle(req, res) {
     // Only clips are served here: never run as anything else, nor shown in another site's frame.
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -83,7 +92,7 @@ export function startRecitationServer({
       plain(res, 405, 'Method not allowed');
       return;
     }
-    if (unsafePath(req.url)) {
+    if (unsafePath(/** @type {string} */ (req.url))) {
       plain(res, 400, 'Bad path');
       return;
     }
@@ -100,18 +109,16 @@ export function startRecitationServer({
           err.status && err.status < 500 ? 'Bad request' : 'Server error',
         );
     });
-  }
-
-  const listener = (req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) plain(res, 500, 'Server error');
-      else res.destroy();
-    });
   };
-  const tls = key && cert;
-  const server = tls ? https.createServer({ key, cert }, listener) : http.createServer(listener);
 
-  return new Promise((resolve, reject) => {
+/**
+ * Resolves once `server` listens, with its address and a close that does not wait on open connections.
+ * @param {import('node:http').Server | import('node:https').Server} server
+ * @param {{ host: string, port: number, tls: boolean }} where
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ */
+const listen = (server, { host, port, tls }) =>
+  new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -121,12 +128,40 @@ export function startRecitationServer({
         url: `${tls ? 'https' : 'http'}://${shownHost}:${actual}`,
         port: actual,
         close: () =>
-          new Promise((done) => {
-            server.close(() => done());
-            // stalled or keep-alive connections would hold close() open
-            server.closeAllConnections?.();
-          }),
+          /** @type {Promise<void>} */ (
+            new Promise((done) => {
+              server.close(() => done());
+              // stalled or keep-alive connections would hold close() open
+              server.closeAllConnections?.();
+            })
+          ),
       });
     });
   });
+
+/**
+ * @param {{
+ *   host?: string, port?: number, root?: string, key?: string | Buffer, cert?: string | Buffer,
+ *   intercept?: Intercept,
+ * }} [options]
+ */
+export function startRecitationServer({
+  host = DEFAULT_HOST,
+  port = DEFAULT_PORT,
+  root = DEFAULT_ROOT,
+  key,
+  cert,
+  intercept,
+} = {}) {
+  const handle = clipHandler(clipFiles(root), intercept);
+  /** @type {import('node:http').RequestListener} */
+  const listener = (req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) plain(res, 500, 'Server error');
+      else res.destroy();
+    });
+  };
+  const tls = Boolean(key && cert);
+  const server = tls ? https.createServer({ key, cert }, listener) : http.createServer(listener);
+  return listen(server, { host, port, tls });
 }

@@ -166,7 +166,7 @@ test('the default port is 8765 on 127.0.0.1', async (t) => {
   try {
     s = await startRecitationServer({ root });
   } catch (e) {
-    if (e.code === 'EADDRINUSE') {
+    if (/** @type {NodeJS.ErrnoException} */ (e).code === 'EADDRINUSE') {
       t.skip('8765 is taken on this machine');
       return;
     }

@@ -525,7 +525,9 @@ export async function soak(
   } catch (error) {
     // A step that could not be taken (a control gone, a click that timed out) counts as one too.
     const message =
-      error instanceof Violation ? error.message : `step failed: ${String(error?.message ?? error).split('\n')[0]}`;
+      error instanceof Violation
+        ? error.message
+        : `step failed: ${String(/** @type {Error | undefined} */ (error)?.message ?? error).split('\n')[0]}`;
     violations.push({ seed, action: counts.actions, message, recent: [...history] });
   }
   return { counts, faults: faults?.counts, violations };

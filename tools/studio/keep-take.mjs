@@ -20,7 +20,7 @@ function takeToMp3(body, targetDb) {
   try {
     wav = decodeWav(body);
   } catch (err) {
-    throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${err.message}.`);
+    throw new Refusal(400, `Kiriman ini bukan rekaman suara: ${/** @type {Error} */ (err).message}.`);
   }
   const length = wav.channels[0].length / wav.sampleRate;
   if (length < MIN_SECONDS)
@@ -81,7 +81,7 @@ function writeTake(recitation, file, mp3, entry) {
   try {
     manifest = readManifest(recitation);
   } catch (err) {
-    throw new Error(`daftar rekaman tidak dapat dibaca (${err.message})`);
+    throw new Error(`daftar rekaman tidak dapat dibaca (${/** @type {Error} */ (err).message})`);
   }
   const before = fs.existsSync(file) ? fs.readFileSync(file) : null;
   const oldManifest = fs.existsSync(path.join(recitation, MANIFEST)) ? manifestText(manifest) : null;

@@ -115,7 +115,7 @@ export function readTakes(recitation, isClip) {
     manifest = readManifest(recitation);
   } catch (err) {
     throw new PublishRefusal(
-      `Daftar rekaman (recorded.json) tidak dapat dibaca, jadi tidak ada yang dikirim: ${err.message}`,
+      `Daftar rekaman (recorded.json) tidak dapat dibaca, jadi tidak ada yang dikirim: ${/** @type {Error} */ (err).message}`,
     );
   }
   const takes = [];

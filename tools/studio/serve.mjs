@@ -21,7 +21,8 @@ if (env.STUDIO_RECITATION) options.recitation = path.resolve(env.STUDIO_RECITATI
 let studio;
 try {
   studio = await startStudioServer(options);
-} catch (err) {
+} catch (error) {
+  const err = /** @type {NodeJS.ErrnoException | undefined} */ (error);
   if (err?.code !== 'EADDRINUSE' && err?.code !== 'EACCES') throw err;
   console.error(
     err.code === 'EADDRINUSE'

@@ -5,18 +5,20 @@ export {};
 declare global {
   interface Window {
     __tapAt: number;
-    __playing: { at: number; src: string }[];
     __drawn: (pictures: () => HTMLImageElement[] | null, ms?: number) => Promise<number>;
     __loaded: (pattern: string, count: number) => HTMLImageElement[] | null;
     __marks: Record<string, number | undefined>;
     __started: Promise<number>;
     __next: string;
-    __sounding: () => number;
-    __playedPaths: () => string[];
     __opened: string[];
     __registeredAt: number;
-    __played: HTMLMediaElement[];
-    __media: { kind: 'playing' | 'ended'; at: number }[];
+    /** tools/lib/media-probe.mjs: every play(), 'playing' and 'ended', and what is sounding now. */
+    __media: {
+      log: import('../lib/media-probe.mjs').MediaEvent[];
+      of: (kind: import('../lib/media-probe.mjs').MediaEvent['kind']) => import('../lib/media-probe.mjs').MediaEvent[];
+      clear: () => void;
+      sounding: () => string[];
+    };
     __persistAsked: number;
     /** Lets a held-back service worker registration go on (tests/journeys/offline-volume.test.mjs). */
     __releaseWorker: () => void;

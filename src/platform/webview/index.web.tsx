@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { GuideController, GuideViewProps } from './types';
@@ -30,14 +30,29 @@ const recordedDepth = (win: Window | null | undefined): number | undefined => {
 // The app's own entry in the shared history, as the navigator marks it in history.state.
 const topEntry = () => JSON.stringify(window.history.state ?? null);
 
-export function GuideView({ page, onController, onCanGoBack, accessibilityLabel, style }: GuideViewProps) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
+// React Navigation's useLinking answers a held browser back with history.go() (rollbackHistory),
+// which lands as one more popstate; leaving before it lands would be undone by it. A slow phone may
+// take any time to land it, so this waits for the address to be the guide's again, and the arrow,
+// which moved no address, goes at once.
+const untilOwnEntry = (onOwnEntry: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const back = () => {
+      if (!onOwnEntry()) return false;
+      window.removeEventListener('popstate', check);
+      resolve();
+      return true;
+    };
+    const check = () => void back();
+    if (!back()) window.addEventListener('popstate', check);
+  });
+
+// How deep the frame's history is, kept as it loads and steps, and told to `onCanGoBack`.
+function useFrameDepth(frame: RefObject<HTMLIFrameElement | null>, onCanGoBack: GuideViewProps['onCanGoBack']) {
   // Depth of the entry the frame shows; null until its first page has loaded.
   const depth = useRef<number | null>(null);
   const detach = useRef(() => {});
   const report = useRef(onCanGoBack);
   report.current = onCanGoBack;
-  const [src] = useState(() => `/${page}`);
   const ownEntry = useRef<string | undefined>(undefined);
   // Unknown until the first page loads; before that the guide has held no back step.
   const onOwnEntry = () => ownEntry.current === undefined || topEntry() === ownEntry.current;
@@ -91,27 +106,23 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
     }
   }).current;
 
+  // The frame's listeners of the page on show, taken off when the view goes.
+  const detachFrame = () => detach.current();
+  return { depth, detachFrame, onLoad, recorded, onOwnEntry };
+}
+
+export function GuideView({ page, onController, onCanGoBack, accessibilityLabel, style }: GuideViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [src] = useState(() => `/${page}`);
+  const { depth, detachFrame, onLoad, recorded, onOwnEntry } = useFrameDepth(frame, onCanGoBack);
+
   useEffect(() => {
     const controller: GuideController = {
       canGoBack: async () => {
         recorded();
         return (depth.current ?? 0) > 0;
       },
-      // React Navigation's useLinking answers a held browser back with history.go() (rollbackHistory),
-      // which lands as one more popstate; leaving before it lands would be undone by it. A slow
-      // phone may take any time to land it, so this waits for the address to be the guide's again,
-      // and the arrow, which moved no address, goes at once.
-      heldBackUndone: () =>
-        new Promise<void>((resolve) => {
-          const back = () => {
-            if (!onOwnEntry()) return false;
-            window.removeEventListener('popstate', check);
-            resolve();
-            return true;
-          };
-          const check = () => void back();
-          if (!back()) window.addEventListener('popstate', check);
-        }),
+      heldBackUndone: () => untilOwnEntry(onOwnEntry),
       goBack: () => {
         recorded();
         // At depth 0 a back step would leave the app's own entry, not the guide's.
@@ -125,7 +136,7 @@ export function GuideView({ page, onController, onCanGoBack, accessibilityLabel,
       },
     };
     onController(controller);
-    return () => detach.current();
+    return detachFrame;
     // The controller is handed out once, when the view is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

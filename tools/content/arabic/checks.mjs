@@ -139,7 +139,7 @@ function analyseWord(word, ctx, features, rules, bad) {
   try {
     cs = split(word);
   } catch (e) {
-    bad(e.message);
+    bad(/** @type {Error} */ (e).message);
     return;
   }
   const add = (f) => features.add(f);

@@ -13,8 +13,10 @@ export const QAMARIYAH = 'ءبغحجكوخفعقيمه';
 // the heavy letters (isti'la); the first four close the mouth over the tongue (itbaq)
 export const ISTILA = 'خصضغطقظ';
 export const ITBAQ = 'صضطظ';
+// the letters besides alif that never join the letter after them
+export const NON_JOINING_CONSONANTS = 'دذرزو';
 // letters that never join the letter after them
-export const NON_JOINING = 'ادذرزو';
+export const NON_JOINING = 'ا' + NON_JOINING_CONSONANTS;
 
 // Which letter a written letter counts as in these groups: hamzah in every
 // seat, an alif carrying a vowel (the mushaf's way of writing hamzah), ta

@@ -25,6 +25,11 @@ export const WASLA = '\u0671';
 // small high sin: a saktah on a word's last letter, "read sin" over a shad
 // inside a word (يَبْصُۜطُ)
 export const SMALL_SIN = '\u06DC';
+// The Uthmani text's pause signs over a word's end: sala, qala, mim, la, jim and the three dots.
+export const PAUSE_SIGNS = '\u06D6\u06D7\u06D8\u06D9\u06DA\u06DB';
+// Where the Uthmani text's reading stops: the pause signs, and the small sin, which on a word's
+// last letter is a saktah (a stop without a breath).
+export const STOP_MARKS = PAUSE_SIGNS + SMALL_SIN;
 // the small mim of iqlab, high and low: it stands for the sukun of a nun, or
 // for the second vowel of a tanwin, which the vowel under it then is
 export const IQLAB_MIM = '\u06E2\u06ED';

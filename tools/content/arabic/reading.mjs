@@ -18,6 +18,7 @@ import {
   ISTILA,
   PREFIXES,
   SMALL_SIN,
+  PAUSE_SIGNS,
   IQLAB_MIM,
   TANWIN_OF,
   IMALAH,
@@ -46,7 +47,7 @@ const MARKS = new Set([
   ...Object.keys(SHILAH),
 ]);
 // pause signs, tatweel and joiners are not read; nor is the ishmam sign, which the lips show
-const IGNORED = /[\u06D6-\u06DB\u06DE\u06E9\u06EC\u0640\u200C\u200D]/g;
+const IGNORED = new RegExp(`[${PAUSE_SIGNS}\u06DE\u06E9\u06EC\u0640\u200C\u200D]`, 'g');
 // The small sin: on a word's last letter a saktah (a breath's end, see splitBreaths), over a shad
 // inside a word "read sin" (yabsuthu).
 const SAKTAH = SMALL_SIN;
@@ -168,97 +169,108 @@ const unreadUlaWau = (cs, i) =>
   vowelOf(cs[i - 1]) === 'u' &&
   (i === 1 || (i === 2 && PREFIXES.includes(cs[0].base)));
 
+// An alif: a connecting alif, a hamzah's seat, the letter of a long a, or not read at all.
+function alifUnits(u, cs, i, { long, articleAt, tashil }) {
+  const c = cs[i],
+    next = cs[i + 1],
+    prev = cs[i - 1];
+  const m = c.marks;
+  const v = vowelOf(c);
+  if (i === 0 && (c.base === WASLA || !m.length || (v === 'a' && articleAt === 1))) {
+    // hamzat wasl: its vowel is said only at the start of a breath
+    u.push({ k: 'W', v: v ?? SHORT[waslVowel(cs)] });
+    return;
+  }
+  // wasla after a one-letter prefix: وَالشَّمْسِ, بِاللّٰهِ, وَاتَّقٰى, وَانْحَرْ (a long a
+  // before a shaddah or sukun inside a word carries the maddah sign; لَامْ is a stop)
+  if (
+    i === 1 &&
+    !m.length &&
+    PREFIXES.includes(cs[0].base) &&
+    vowelOf(cs[0]) &&
+    next &&
+    (articleAt === 2 || next.marks.includes(SHADDAH) || (next.marks.includes(SUKUN) && cs[i + 2]))
+  )
+    return;
+  if (m.includes(DAGGER)) {
+    u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true }));
+    return;
+  }
+  // alif with a vowel: the Indonesian mushaf's way of writing hamzah
+  if (v && tashil && i === 1 && cs[0].base === 'ء') {
+    u.push(C('', '-', { base: 'ء', eased: true }), V(v));
+    return;
+  }
+  if (v) {
+    u.push(HAMZAH(), V(v, 1, { tanwin: tanwinOf(c) }));
+    if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
+    return;
+  }
+  if (prev && tanwinOf(prev)) return; // the seat of fathatain
+  if (long('a')) return;
+  if (m.includes(MADDAH)) u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true }));
+  // otherwise the unread alif after the wau of a plural
+}
+
+// A letter said as a consonant, with its vowel, a long vowel it carries and its tanwin; a ya or
+// wau that lengthens the vowel before it, and the lam of the article before a sun letter, add none.
+function consonantUnits(u, cs, i, word, { long, articleAt }) {
+  const c = cs[i],
+    next = cs[i + 1],
+    prev = cs[i - 1];
+  const m = c.marks;
+  const v = vowelOf(c);
+  const letter = LETTERS[c.base];
+  if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
+  let [ph, lat] = letter;
+  // a ya or wau silenced by a stop stays a consonant
+  if ((c.base === 'و' || c.base === 'ي') && !v && !m.includes(SHADDAH) && !m.includes(DAGGER) && !c.stop) {
+    if (long(c.base === 'و' ? 'u' : 'i')) return;
+  }
+  // the lam of the article before a sun letter is not said
+  if (c.base === 'ل' && next?.marks.includes(SHADDAH) && (!m.length || (i === articleAt && !v))) return;
+  const ta = c.base === 'ة';
+  if (ta && !v) {
+    ph = 'h';
+    lat = 'h';
+  }
+  // the doubled lam of Allah, with or without a prefix
+  const allah =
+    c.base === 'ل' &&
+    m.includes(SHADDAH) &&
+    prev?.base === 'ل' &&
+    next?.base === 'ه' &&
+    (m.includes(DAGGER) ||
+      (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.includes(SHADDAH)))));
+  u.push(C(ph, lat, { base: c.base, gem: m.includes(SHADDAH), allah, taMarbutah: ta }));
+  if (m.includes(DAGGER)) u.push(V('a', COUNTS.natural, { mad: true }));
+  else if (v) u.push(V(v, 1, { tanwin: tanwinOf(c) }));
+  for (const s of Object.keys(SHILAH))
+    if (m.includes(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
+  if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
+}
+
 /** `tashil`: the word's second hamzah (ءَاَ) is said eased, with no closure (ءَاَعْجَمِيٌّ in Hafs). */
 function unitsOf(cs, word, { tashil = false } = {}) {
   const u = [];
   const prevV = () => (u.length && u[u.length - 1].k === 'V' ? u[u.length - 1] : null);
+  // the vowel just said made long, when it is the short vowel `vv` alone
+  const long = (vv) => {
+    const p = prevV();
+    if (!p || p.v !== vv || p.n !== 1 || p.tanwin) return false;
+    p.n = COUNTS.natural;
+    p.mad = true;
+    return true;
+  };
   const articleAt = articleLam(cs);
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i],
-      next = cs[i + 1],
       prev = cs[i - 1];
-    const m = c.marks;
-    const v = vowelOf(c);
-    const long = (vv) => {
-      const p = prevV();
-      if (!p || p.v !== vv || p.n !== 1 || p.tanwin) return false;
-      p.n = COUNTS.natural;
-      p.mad = true;
-      return true;
-    };
-    if (isAlif(c)) {
-      if (i === 0 && (c.base === WASLA || !m.length || (v === 'a' && articleAt === 1))) {
-        // hamzat wasl: its vowel is said only at the start of a breath
-        u.push({ k: 'W', v: v ?? SHORT[waslVowel(cs)] });
-        continue;
-      }
-      // wasla after a one-letter prefix: وَالشَّمْسِ, بِاللّٰهِ, وَاتَّقٰى, وَانْحَرْ (a long a
-      // before a shaddah or sukun inside a word carries the maddah sign; لَامْ is a stop)
-      if (
-        i === 1 &&
-        !m.length &&
-        PREFIXES.includes(cs[0].base) &&
-        vowelOf(cs[0]) &&
-        next &&
-        (articleAt === 2 || next.marks.includes(SHADDAH) || (next.marks.includes(SUKUN) && cs[i + 2]))
-      )
-        continue;
-      if (m.includes(DAGGER)) {
-        u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true }));
-        continue;
-      }
-      // alif with a vowel: the Indonesian mushaf's way of writing hamzah
-      if (v && tashil && i === 1 && cs[0].base === 'ء') {
-        u.push(C('', '-', { base: 'ء', eased: true }), V(v));
-        continue;
-      }
-      if (v) {
-        u.push(HAMZAH(), V(v, 1, { tanwin: tanwinOf(c) }));
-        if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
-        continue;
-      }
-      if (prev && tanwinOf(prev)) continue; // the seat of fathatain
-      if (long('a')) continue;
-      if (m.includes(MADDAH)) {
-        u.push(HAMZAH(), V('a', COUNTS.natural, { mad: true }));
-        continue;
-      }
-      continue; // the unread alif after the wau of a plural
-    }
-    if (c.base === 'ى' && !v && !m.includes(SHADDAH)) {
+    if (isAlif(c)) alifUnits(u, cs, i, { long, articleAt, tashil });
+    else if (c.base === 'ى' && !vowelOf(c) && !c.marks.includes(SHADDAH)) {
       if (prev && (tanwinOf(prev) || prev.marks.includes(DAGGER))) continue;
       if (long('a') || long('i') || long('e')) continue;
-      continue;
-    }
-    if (isUnreadWau(cs, i) || unreadUlaWau(cs, i)) continue;
-    const letter = LETTERS[c.base];
-    if (!letter) throw new Error(`unknown letter ${c.base} in ${word}`);
-    let [ph, lat] = letter;
-    // a ya or wau silenced by a stop stays a consonant
-    if ((c.base === 'و' || c.base === 'ي') && !v && !m.includes(SHADDAH) && !m.includes(DAGGER) && !c.stop) {
-      if (long(c.base === 'و' ? 'u' : 'i')) continue;
-    }
-    // the lam of the article before a sun letter is not said
-    if (c.base === 'ل' && next?.marks.includes(SHADDAH) && (!m.length || (i === articleAt && !v))) continue;
-    const ta = c.base === 'ة';
-    if (ta && !v) {
-      ph = 'h';
-      lat = 'h';
-    }
-    // the doubled lam of Allah, with or without a prefix
-    const allah =
-      c.base === 'ل' &&
-      m.includes(SHADDAH) &&
-      prev?.base === 'ل' &&
-      next?.base === 'ه' &&
-      (m.includes(DAGGER) ||
-        (v === 'a' && (!cs[i + 2] || (cs[i + 2].base === 'م' && cs[i + 2].marks.includes(SHADDAH)))));
-    u.push(C(ph, lat, { base: c.base, gem: m.includes(SHADDAH), allah, taMarbutah: ta }));
-    if (m.includes(DAGGER)) u.push(V('a', COUNTS.natural, { mad: true }));
-    else if (v) u.push(V(v, 1, { tanwin: tanwinOf(c) }));
-    for (const s of Object.keys(SHILAH))
-      if (m.includes(s)) u.push(V(SHILAH[s], COUNTS.natural, { mad: true, silah: true }));
-    if (tanwinOf(c)) u.push(C('n', 'n', { base: 'ن', tanwin: true }));
+    } else if (!isUnreadWau(cs, i) && !unreadUlaWau(cs, i)) consonantUnits(u, cs, i, word, { long, articleAt });
   }
   return u;
 }

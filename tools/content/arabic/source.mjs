@@ -14,6 +14,7 @@ import {
   SHILAH_U,
   PHRASE_GAP,
   WASLA,
+  STOP_MARKS,
   SHORT_VOWELS,
   split,
   waslVowel,
@@ -28,13 +29,14 @@ export const SOURCE_FILE = path.join(ROOT, 'node_modules', 'quran-json', 'dist',
 
 // a letter the source marks as never read (its round zero, written here as the small high rounded zero)
 const SILENT = '\u06DF';
-const PAUSE_SIGNS = /[\u06D6-\u06DC]/g;
+// a word's stop, whether a pause sign or a saktah, comes off it and marks a pause after it
+const STOPS = new RegExp(`[${STOP_MARKS}]`, 'g');
 // marks of the source this primer does not teach: a word holding one is left out
 const UNTAUGHT = /[\u0654\u0655\u065C\u06E0\u06E7\u06E8\u06EC\u06E2\u06ED]|[\u0670][\u0653]|[\u06E5\u06E6][\u0653]/;
 
 // One token of the source into our spelling; null when it holds a mark we do not teach.
 export function mapToken(raw) {
-  let t = raw.normalize('NFC').replace(PAUSE_SIGNS, '').replace(/[۞۩]/g, '').replace(/آ/g, 'ا\u0653');
+  let t = raw.normalize('NFC').replace(STOPS, '').replace(/[۞۩]/g, '').replace(/آ/g, 'ا\u0653');
   if (!t) return '';
   t = t
     .replace(/\u0640\u06E7/g, 'ي')
@@ -115,7 +117,7 @@ export function mapVerse(text) {
   const pauses = new Set();
   // the pause sign after a word, by the word's place, as the strips draw it
   const signs = new Map();
-  const sign = (r) => r.match(PAUSE_SIGNS)?.join('') ?? '';
+  const sign = (r) => r.match(STOPS)?.join('') ?? '';
   for (const r of raw) {
     const m = mapToken(r);
     if (m === '') {
@@ -125,8 +127,8 @@ export function mapVerse(text) {
       }
       continue;
     }
-    if (PAUSE_SIGNS.test(r)) {
-      PAUSE_SIGNS.lastIndex = 0;
+    if (STOPS.test(r)) {
+      STOPS.lastIndex = 0;
       pauses.add(tokens.length);
       signs.set(tokens.length, sign(r));
     }

@@ -26,6 +26,7 @@ import {
   ARROW,
   PHRASE_GAP,
   NON_JOINING,
+  NON_JOINING_CONSONANTS,
   QALQALAH,
   split as clusters,
   has as hasMark,
@@ -429,6 +430,7 @@ function jilid2(state) {
   pages.push(wordPage(state, ['لا'], 'Lam Alif dibaca panjang: laa', has('لا'), { max: 4 }));
   // alif and the five letters that never join the letter after them
   const nonJoining = [...NON_JOINING];
+  const fathahOnNonJoining = new RegExp(`[${NON_JOINING_CONSONANTS}]${FATHAH}.`);
   pages.push(
     wordPage(
       state,
@@ -437,7 +439,8 @@ function jilid2(state) {
       (x) =>
         clusters(x.w)
           .slice(0, -1)
-          .some((c) => nonJoining.includes(c.base) && c.marks.length === 0) || /[دذرزو]\u064E./.test(x.w.slice(0, -2)),
+          .some((c) => nonJoining.includes(c.base) && c.marks.length === 0) ||
+        fathahOnNonJoining.test(x.w.slice(0, -2)),
       { max: 4, seed: 'nonjoin' },
     ),
   );

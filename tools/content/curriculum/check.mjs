@@ -178,6 +178,64 @@ export function repeatedStrips(page) {
   return out;
 }
 
+// An instruction has to fit one line above the Arabic and name letters and marks as the tables do.
+function instructionProblems(instruction, at) {
+  const problems = [];
+  if (instruction.length > 64) problems.push(`${at}: instruction longer than 64 characters`);
+  if (WRONG_NAMES.test(instruction))
+    problems.push(`${at}: letter name not as the Hijaiyah list writes it: ${instruction}`);
+  if (WRONG_MARKS.test(instruction)) problems.push(`${at}: mark name not as the names table writes it: ${instruction}`);
+  if (COLLOQUIAL.test(instruction)) problems.push(`${at}: colloquial instruction: ${instruction}`);
+  return problems;
+}
+
+// The faults of one strip of a page, in the order a reader meets them.
+function stripProblems(s, i, { where, page, phrase, newLetters, taught, source, isWord, linked, stops }) {
+  const problems = [];
+  if (typeof s.line !== 'string' || !s.line.trim()) {
+    problems.push(`${where}${s.strip}: empty line`);
+    return problems;
+  }
+  if (i === 0 && !s.instruction?.trim()) problems.push(`${where}${s.strip}: page without an instruction`);
+  if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim()))
+    problems.push(`${where}${s.strip}: instruction misplaced`);
+  // a mad held at a stop may be read 2, 4 or 6 counts; a strip says so only where its page shows it
+  if (s.arid !== undefined && (![2, 4, 6].includes(s.arid) || !s.line.includes('←')))
+    problems.push(`${where}${s.strip}: a held stop of ${s.arid} counts on a line without a stop`);
+  if (s.instruction) problems.push(...instructionProblems(s.instruction, `${where}${s.strip}`));
+  const { features, rules, errors } = analyseLine(s.line, { phrase, isWord, linked });
+  for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
+  const unknown = [...features].filter((f) => !taught.has(f));
+  if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
+  if (!phrase) {
+    const heard = [...rules].filter((r) => HEARD_RULES.has(r) && !taught.has(r));
+    if (heard.length) problems.push(`${where}${s.strip}: rule heard before its page ${heard.join(' ')} in ${s.line}`);
+  }
+  if (phrase) {
+    const untaught = [...rules].filter((r) => !taught.has(r));
+    if (untaught.length) problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
+    if (!foundInVerses(s.line, s.ref, source.verses))
+      problems.push(`${where}${s.strip}: not found in ${s.ref ?? 'a named verse'}: ${s.line}`);
+    for (const c of badCuts(s.line, s.ref, source.verses, stops))
+      problems.push(`${where}${s.strip}: cut where a reciter may not stop, ${c}: ${s.line}`);
+  }
+  if (page.items === 'words') {
+    const items = s.line.split(' ');
+    items.forEach((w, k) => {
+      if (w === ARROW || items[k - 1] === ARROW) return; // the way a word is read when stopping
+      if (!isWord(w)) problems.push(`${where}${s.strip}: ${w} is not a word of the Qur'an text`);
+      else if (source.linked?.has(w))
+        problems.push(
+          `${where}${s.strip}: ${w} stands alone in a form the text gives it only before a connecting alif`,
+        );
+    });
+  }
+  if (page.items === 'syllables' && newLetters.length === 1 && rhythmic(s.line, newLetters)) {
+    problems.push(`${where}${s.strip}: the new letter stands in every other slot: ${s.line}`);
+  }
+  return problems;
+}
+
 export function checkCurriculum(volumes, { source = loadSource() } = {}) {
   const problems = [];
   const taught = new Set();
@@ -198,60 +256,8 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
       if (letters !== STRIP_LETTERS.join('')) problems.push(`${where}: strips ${letters}`);
       const phrase = page.items === 'phrases';
       const newLetters = (page.teaches ?? []).filter((t) => t.length === 1);
-      page.strips.forEach((s, i) => {
-        if (typeof s.line !== 'string' || !s.line.trim()) {
-          problems.push(`${where}${s.strip}: empty line`);
-          return;
-        }
-        if (i === 0 && !s.instruction?.trim()) problems.push(`${where}${s.strip}: page without an instruction`);
-        if (s.instruction !== undefined && (i !== 0 || !s.instruction.trim()))
-          problems.push(`${where}${s.strip}: instruction misplaced`);
-        // a mad held at a stop may be read 2, 4 or 6 counts; a strip says so only where its page shows it
-        if (s.arid !== undefined && (![2, 4, 6].includes(s.arid) || !s.line.includes('←')))
-          problems.push(`${where}${s.strip}: a held stop of ${s.arid} counts on a line without a stop`);
-        if (s.instruction) {
-          // it has to fit one line above the Arabic
-          if (s.instruction.length > 64) problems.push(`${where}${s.strip}: instruction longer than 64 characters`);
-          if (WRONG_NAMES.test(s.instruction))
-            problems.push(`${where}${s.strip}: letter name not as the Hijaiyah list writes it: ${s.instruction}`);
-          if (WRONG_MARKS.test(s.instruction))
-            problems.push(`${where}${s.strip}: mark name not as the names table writes it: ${s.instruction}`);
-          if (COLLOQUIAL.test(s.instruction))
-            problems.push(`${where}${s.strip}: colloquial instruction: ${s.instruction}`);
-        }
-        const { features, rules, errors } = analyseLine(s.line, { phrase, isWord, linked });
-        for (const e of errors) problems.push(`${where}${s.strip}: ${e}`);
-        const unknown = [...features].filter((f) => !taught.has(f));
-        if (unknown.length) problems.push(`${where}${s.strip}: not yet taught ${unknown.join(' ')} in ${s.line}`);
-        if (!phrase) {
-          const heard = [...rules].filter((r) => HEARD_RULES.has(r) && !taught.has(r));
-          if (heard.length)
-            problems.push(`${where}${s.strip}: rule heard before its page ${heard.join(' ')} in ${s.line}`);
-        }
-        if (phrase) {
-          const untaught = [...rules].filter((r) => !taught.has(r));
-          if (untaught.length)
-            problems.push(`${where}${s.strip}: rule not yet taught ${untaught.join(' ')} in ${s.line}`);
-          if (!foundInVerses(s.line, s.ref, source.verses))
-            problems.push(`${where}${s.strip}: not found in ${s.ref ?? 'a named verse'}: ${s.line}`);
-          for (const c of badCuts(s.line, s.ref, source.verses, stops))
-            problems.push(`${where}${s.strip}: cut where a reciter may not stop, ${c}: ${s.line}`);
-        }
-        if (page.items === 'words') {
-          const items = s.line.split(' ');
-          items.forEach((w, k) => {
-            if (w === ARROW || items[k - 1] === ARROW) return; // the way a word is read when stopping
-            if (!isWord(w)) problems.push(`${where}${s.strip}: ${w} is not a word of the Qur'an text`);
-            else if (source.linked?.has(w))
-              problems.push(
-                `${where}${s.strip}: ${w} stands alone in a form the text gives it only before a connecting alif`,
-              );
-          });
-        }
-        if (page.items === 'syllables' && newLetters.length === 1 && rhythmic(s.line, newLetters)) {
-          problems.push(`${where}${s.strip}: the new letter stands in every other slot: ${s.line}`);
-        }
-      });
+      const context = { where, page, phrase, newLetters, taught, source, isWord, linked, stops };
+      page.strips.forEach((s, i) => problems.push(...stripProblems(s, i, context)));
       for (const r of repeatedStrips(page)) problems.push(`${where}: ${r}`);
       for (const f of instructionFaults(page))
         problems.push(`${where}${f.strip}: the instruction names ${f.topic}, which this strip does not show`);

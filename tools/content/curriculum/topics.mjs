@@ -171,23 +171,8 @@ export function namingFaults(page) {
   return out;
 }
 
-/**
- * The topics an instruction names: [{ topic, shows(view) }]. Where it names
- * letters as a list ("Ain, 'Ha, Ha"), a strip shows the topic when it has
- * one of them.
- */
-export function topicsOf(instruction) {
-  const t = instruction;
-  const out = [];
-  const add = (topic, shows) => out.push({ topic, shows });
-  // reviews and long words name no one topic (a review of short and long vowels does)
-  if (
-    /^Bacalah ulang(?!: pendek)|^Bedakan huruf yang bentuk|^Bacalah surah|lebih panjang|yang panjang$|^Bacalah kata-kata dengan fathah( \(lanjutan\))?$/.test(
-      t,
-    )
-  )
-    return out;
-  // the rules of Jilid 6 and the marks of a rule, longest names first
+// The rules of Jilid 6 and the marks of a rule, longest names first.
+function ruleTopics(t, add) {
   const RULES = [
     ['Idgham bighunnah', 'idgham-bighunnah'],
     ['Idgham bilaghunnah', 'idgham-bilaghunnah'],
@@ -205,6 +190,10 @@ export function topicsOf(instruction) {
   );
   if (rule && !/^Qalqalah pada|^Qalqalah:|Mim sukun dibaca jelas/.test(t)) add(rule[1], (v) => v.rules.has(rule[1]));
   if (/^Qalqalah: /.test(t)) add('qalqalah', (v) => v.rules.has('qalqalah') || v.stops.length > 0);
+}
+
+// The letters an instruction lists, and the new letters it brings.
+function namedLetterTopics(t, add) {
   const list =
     /^Qalqalah|^Huruf bersambung|huruf tebal:|huruf tenggorokan:|mirip:|Tidak bersambung ke kiri/.test(t) &&
     t.match(/(?:pada|:) ((?:'?[A-Z][a-z]*(?: Alif)?(?:, | dan | atau )?)+)/);
@@ -224,6 +213,10 @@ export function topicsOf(instruction) {
     const news = [...t.matchAll(/('?[A-Z][a-z]*(?: Alif)?) \(/g)].map((m) => letterOf(m[1])).filter(Boolean);
     add(`new letter ${news.join(' ')}`, (v) => news.some((g) => hasLetter(v, g)));
   }
+}
+
+// Heavy letters, hamzah, alif and the long vowels.
+function letterAndLongVowelTopics(t, add) {
   if (/dengan huruf tebal$/.test(t)) add('a heavy letter', (v) => [...'خصضغطقظ'].some((g) => hasLetter(v, g)));
   if (/Wawu dan Ya berharakat/.test(t))
     add('wau or ya with a vowel', (v) => anyWord(v, (x) => x.cs.some((c) => 'وي'.includes(c.base) && vowelOf(c))));
@@ -250,6 +243,10 @@ export function topicsOf(instruction) {
     add('dagger', (v) => v.items.some((w) => w.includes('\u0670')));
   if (/Alif maqshurah/.test(t)) add('ى', (v) => v.items.some((w) => w.endsWith('ى')));
   if (/Kasrah berdiri dan dhammah terbalik/.test(t)) add('shilah', (v) => v.features.has('shilah'));
+}
+
+// The short vowels, tanwin and sukun, and the nun and mim sukun.
+function vowelMarkTopics(t, add) {
   if (/^Bacalah (huruf|huruf bersambung|kata-kata) dengan kasrah/.test(t)) add('kasrah', (v) => marked(v, KASRAH));
   if (/^Bacalah (huruf|huruf bersambung|kata-kata) dengan dhammah/.test(t)) add('dhammah', (v) => marked(v, DAMMAH));
   if (/fathatain/.test(t) && !/Waqaf/.test(t) && !/Bedakan/.test(t)) add('fathatain', (v) => marked(v, FATHATAIN));
@@ -276,6 +273,10 @@ export function topicsOf(instruction) {
         ),
       ),
     );
+}
+
+// Spellings: hamzah's seats, shaddah, al-, the connecting alif, Allah and the long mads.
+function spellingTopics(t, add) {
   if (/Alif setelah Wawu jamak/.test(t)) add('alif-jamak', (v) => v.features.has('alif-jamak'));
   if (/Ta marbuthah/.test(t) && !/Waqaf/.test(t)) add('ة', (v) => v.items.some((w) => w.includes('ة')));
   if (/Hamzah di tengah kata ditulis di atas Alif/.test(t))
@@ -294,6 +295,10 @@ export function topicsOf(instruction) {
   if (/Mad wajib/.test(t)) add('mad-wajib', (v) => v.features.has('mad-wajib'));
   if (/Mad lazim/.test(t)) add('mad-lazim', (v) => v.features.has('mad-lazim'));
   if (/Mad jaiz/.test(t)) add('mad-jaiz', (v) => v.features.has('mad-jaiz'));
+}
+
+// Ra heavy and light, and the stops.
+function raAndWaqafTopics(t, add) {
   if (/Ra tebal \(tafkhim\)/.test(t))
     add('ra with fathah or dhammah', (v) => letterWith(v, ['ر'], [FATHAH, DAMMAH, FATHATAIN, DAMMATAIN]));
   if (/Ra tipis \(tarqiq\)/.test(t)) add('ra with kasrah', (v) => letterWith(v, ['ر'], [KASRAH, KASRATAIN]));
@@ -308,6 +313,30 @@ export function topicsOf(instruction) {
   if (/Waqaf pada Ta marbuthah/.test(t))
     add('stop on ta marbutah', (v) => beforeStop(v, (cs) => cs[cs.length - 1].base === 'ة'));
   if (/mad aridh/.test(t)) add("mad 'aridh", aridh);
+}
+
+/**
+ * The topics an instruction names: [{ topic, shows(view) }]. Where it names
+ * letters as a list ("Ain, 'Ha, Ha"), a strip shows the topic when it has
+ * one of them.
+ */
+export function topicsOf(instruction) {
+  const t = instruction;
+  const out = [];
+  const add = (topic, shows) => out.push({ topic, shows });
+  // reviews and long words name no one topic (a review of short and long vowels does)
+  if (
+    /^Bacalah ulang(?!: pendek)|^Bedakan huruf yang bentuk|^Bacalah surah|lebih panjang|yang panjang$|^Bacalah kata-kata dengan fathah( \(lanjutan\))?$/.test(
+      t,
+    )
+  )
+    return out;
+  ruleTopics(t, add);
+  namedLetterTopics(t, add);
+  letterAndLongVowelTopics(t, add);
+  vowelMarkTopics(t, add);
+  spellingTopics(t, add);
+  raAndWaqafTopics(t, add);
   return out;
 }
 

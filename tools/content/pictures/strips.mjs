@@ -89,6 +89,53 @@ export function lineFits(ctx, line, jilid, { phrase = false, whole = false, tail
   return inkBox(ctx, text).width <= STRIP_WIDTH - 2 * MARGIN;
 }
 
+// The instruction in the band above the line, set smaller until it fits.
+function drawInstruction(ctx, instruction) {
+  ctx.direction = 'ltr';
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  let size = 34;
+  ctx.font = `${size}px ${FAMILY.latin}`;
+  while (ctx.measureText(instruction).width > STRIP_WIDTH - 2 * MARGIN && size > 20) {
+    size -= 1;
+    ctx.font = `${size}px ${FAMILY.latin}`;
+  }
+  ctx.fillStyle = '#3d4a3f';
+  ctx.fillText(instruction, MARGIN, 46);
+}
+
+// The surah's name in a double frame across the strip, as a mushaf heads a surah.
+function drawSurahName(ctx, surahName, top) {
+  const W = STRIP_WIDTH;
+  const y0 = top + EDGE,
+    h = SURAH_BAND - EDGE - 4;
+  ctx.strokeStyle = '#3d4a3f';
+  ctx.lineWidth = 3;
+  ctx.strokeRect(MARGIN, y0, W - 2 * MARGIN, h);
+  ctx.lineWidth = 1.5;
+  ctx.strokeRect(MARGIN + 7, y0 + 7, W - 2 * MARGIN - 14, h - 14);
+  setArabic(ctx, 40, surahName);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = '#161616';
+  const box = inkBox(ctx, surahName);
+  ctx.fillText(surahName, W / 2, y0 + h / 2 + (box.ascent - box.descent) / 2);
+}
+
+// The waqaf arrow, pointing left from x over w, drawn as lines (it is in neither bundled font).
+function drawArrow(ctx, { x, y, w, size }) {
+  const head = size * 0.16;
+  ctx.strokeStyle = '#161616';
+  ctx.lineWidth = Math.max(3, size * 0.05);
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.lineTo(x - w, y);
+  ctx.moveTo(x - w + head, y - head);
+  ctx.lineTo(x - w, y);
+  ctx.lineTo(x - w + head, y + head);
+  ctx.stroke();
+}
+
 /**
  * @param {CanvasRenderingContext2D | import('@napi-rs/canvas').SKRSContext2D} ctx
  * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean, tails?: string[], surahName?: string }} strip
@@ -103,34 +150,11 @@ export function drawStrip(
   ctx.fillRect(0, 0, W, H);
   let top = 0;
   if (instruction) {
-    ctx.direction = 'ltr';
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    let size = 34;
-    ctx.font = `${size}px ${FAMILY.latin}`;
-    while (ctx.measureText(instruction).width > W - 2 * MARGIN && size > 20) {
-      size -= 1;
-      ctx.font = `${size}px ${FAMILY.latin}`;
-    }
-    ctx.fillStyle = '#3d4a3f';
-    ctx.fillText(instruction, MARGIN, 46);
+    drawInstruction(ctx, instruction);
     top = BAND;
   }
   if (surahName) {
-    // the surah's name in a double frame across the strip, as a mushaf heads a surah
-    const y0 = top + EDGE,
-      h = SURAH_BAND - EDGE - 4;
-    ctx.strokeStyle = '#3d4a3f';
-    ctx.lineWidth = 3;
-    ctx.strokeRect(MARGIN, y0, W - 2 * MARGIN, h);
-    ctx.lineWidth = 1.5;
-    ctx.strokeRect(MARGIN + 7, y0 + 7, W - 2 * MARGIN - 14, h - 14);
-    setArabic(ctx, 40, surahName);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = '#161616';
-    const box = inkBox(ctx, surahName);
-    ctx.fillText(surahName, W / 2, y0 + h / 2 + (box.ascent - box.descent) / 2);
+    drawSurahName(ctx, surahName, top);
     top += SURAH_BAND;
   }
   const text = drawn(line, phrase, tails);
@@ -167,22 +191,8 @@ export function drawStrip(
   ctx.fillStyle = '#161616';
   let x = (W + width) / 2;
   pieces.forEach((p, i) => {
-    if (p.arrow) {
-      const y = baseline - size * 0.3,
-        w = boxes[i].width,
-        head = size * 0.16;
-      ctx.strokeStyle = '#161616';
-      ctx.lineWidth = Math.max(3, size * 0.05);
-      ctx.beginPath();
-      ctx.moveTo(x, y);
-      ctx.lineTo(x - w, y);
-      ctx.moveTo(x - w + head, y - head);
-      ctx.lineTo(x - w, y);
-      ctx.lineTo(x - w + head, y + head);
-      ctx.stroke();
-    } else {
-      ctx.fillText(p.text, x, baseline);
-    }
+    if (p.arrow) drawArrow(ctx, { x, y: baseline - size * 0.3, w: boxes[i].width, size });
+    else ctx.fillText(p.text, x, baseline);
     x -= boxes[i].width + gap;
   });
   return { size };

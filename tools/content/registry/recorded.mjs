@@ -39,7 +39,7 @@ export function readManifest(root = RECITATION) {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    if (err.code === 'ENOENT') return new Map();
+    if (/** @type {NodeJS.ErrnoException} */ (err).code === 'ENOENT') return new Map();
     throw err;
   }
   let parsed;

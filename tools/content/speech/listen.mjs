@@ -29,6 +29,7 @@ export function voicedRuns(pcm) {
   return runs.filter(([a, b]) => b - a >= 3).map(([a, b]) => [a * frame, b * frame]);
 }
 
+/** @param {number[]} run [from, to) in samples */
 export const seconds = ([a, b]) => (b - a) / SAMPLE_RATE;
 
 // The centre of the spectrum between 500 and 2500 Hz (Hann windows of 512

@@ -64,7 +64,7 @@ parentPort.on('message', async (batch) => {
       const { pcm, ipa } = await say(args);
       out.push({ i, pcm, ipa });
     } catch (e) {
-      out.push({ i, error: e.message });
+      out.push({ i, error: /** @type {Error} */ (e).message });
     }
   }
   parentPort.postMessage(out);

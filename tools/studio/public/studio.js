@@ -321,7 +321,7 @@ async function keep() {
   } catch (err) {
     t.saving = false;
     say(
-      `Tidak tersimpan: ${err instanceof TypeError ? 'studio tidak menjawab; apakah npm run studio masih berjalan?' : err.message}`,
+      `Tidak tersimpan: ${err instanceof TypeError ? 'studio tidak menjawab; apakah npm run studio masih berjalan?' : /** @type {Error} */ (err).message}`,
       true,
     );
   }
@@ -458,7 +458,7 @@ async function start() {
     groups = body.groups;
   } catch (err) {
     $('overall').textContent =
-      `Daftar baris tidak dapat dimuat: ${err instanceof TypeError ? 'studio tidak menjawab' : err.message}`;
+      `Daftar baris tidak dapat dimuat: ${err instanceof TypeError ? 'studio tidak menjawab' : /** @type {Error} */ (err).message}`;
     return;
   }
   const wanted = clips.findIndex((c) => c.clip === decodeURIComponent(location.hash.slice(1)));
