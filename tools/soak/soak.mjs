@@ -153,6 +153,8 @@ function startSession(app, { seed, recitationOrigin, timeout, answers }) {
     answers,
     consoleErrors: [],
     cutOff: false,
+    /** @type {[number, number]} the media log's length and the document's start when a tap was marked */
+    heardFrom: [0, 0],
     saved: null, // the last save whose notice appeared
     screen: { name: 'home' },
   };
@@ -342,16 +344,8 @@ async function markClipWords(s) {
   for (const shown of await words.all()) {
     await shown.evaluate((e) => e.setAttribute('data-soak-heard', '')).catch(() => {});
   }
-  await s.page.evaluate(() => {
-    window.__soakHeard = 0;
-    if (window.__soakHooked) return;
-    window.__soakHooked = true;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (...args) {
-      this.addEventListener('playing', () => (window.__soakHeard += 1), { once: true });
-      return play.apply(this, args);
-    };
-  });
+  // Where the media log stands now: a `playing` past it is this tap's clip heard.
+  s.heardFrom = await s.page.evaluate(() => [window.__media.log.length, performance.timeOrigin]);
   return true;
 }
 
@@ -359,7 +353,12 @@ async function playsOrSaysWhy(s) {
   const said = s.page.getByText(clipWords).and(s.page.locator(':not([data-soak-heard])')).filter({ visible: true });
   const end = Date.now() + answerMs;
   for (;;) {
-    if ((await s.page.evaluate(() => window.__soakHeard)) > 0) return void (s.counts.played += 1);
+    const heard = await s.page.evaluate(([from, origin]) => {
+      // A document loaded since the tap starts its log afresh.
+      const start = performance.timeOrigin === origin ? from : 0;
+      return window.__media.log.slice(start).some((e) => e.kind === 'playing');
+    }, s.heardFrom);
+    if (heard) return void (s.counts.played += 1);
     if ((await said.count()) > 0) return void (s.counts.saidWhy += 1);
     if (Date.now() > end) {
       const shown = (await s.page.evaluate(() => document.body.innerText)).replace(/\s+/g, ' ').slice(0, 300);

@@ -27,9 +27,8 @@ declare global {
     __arrived: string;
     __replaced: string[];
     __shifted: number;
-    /** Clips heard since the soak's last checked tap, and whether it hooked play() (tools/soak/soak.mjs). */
-    __soakHeard: number;
-    __soakHooked: boolean;
+    /** What moved, for the first-draw journey's message. */
+    __shifts: string[];
   }
 
   class AudioWorkletProcessor {
