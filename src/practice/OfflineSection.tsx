@@ -144,6 +144,8 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
 }
 
 const counted = (p: VolumeProgress) => `${p.done} dari ${p.total}`;
+// What the volume takes where it is kept, where the platform says; else its files' bytes.
+const taken = (p: VolumeProgress) => sizeText(p.stored ?? p.bytes);
 
 type Props = { name: string; download: ReturnType<typeof useVolumeDownload> };
 
@@ -160,7 +162,7 @@ export function OfflineSection({
     <View style={styles.section}>
       {state.step === 'checking' ? null : state.step === 'saved' ? (
         <>
-          <Text accessibilityRole="text">{`Tersimpan untuk offline (${sizeText(state.progress.bytes)})`}</Text>
+          <Text accessibilityRole="text">{`Tersimpan untuk offline (${taken(state.progress)})`}</Text>
           {mayBeCleared ? (
             <Text>
               Browser ini tidak menjamin unduhan tetap tersimpan: bila ruangnya hampir penuh, browser bisa menghapusnya.
@@ -173,7 +175,7 @@ export function OfflineSection({
       ) : state.step === 'confirming' ? (
         <>
           <Text accessibilityLiveRegion="polite">
-            {`Hapus unduhan ${name} (${sizeText(state.progress.bytes)})? Tanpa internet, isinya tidak bisa dibuka lagi.`}
+            {`Hapus unduhan ${name} (${taken(state.progress)})? Tanpa internet, isinya tidak bisa dibuka lagi.`}
           </Text>
           <Button mode="contained" onPress={remove} contentStyle={styles.button}>
             Hapus
@@ -184,7 +186,7 @@ export function OfflineSection({
         </>
       ) : state.step === 'downloading' ? (
         <>
-          <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${sizeText(state.progress.bytes)}`}</Text>
+          <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${taken(state.progress)}`}</Text>
           {/* Paper's bar takes 100% of its parent's height on the web (ProgressBar.tsx webContainer):
               in a box of its own it cannot grow over the button below. */}
           <View style={styles.bar}>

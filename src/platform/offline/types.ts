@@ -1,4 +1,8 @@
-export type VolumeProgress = { done: number; total: number; bytes: number };
+/**
+ * `bytes` are the kept files' own; `stored`, where the platform can tell, what they take in its
+ * storage (whole disk blocks, the browser's bookkeeping of each entry): the figure the sheet names.
+ */
+export type VolumeProgress = { done: number; total: number; bytes: number; stored?: number };
 
 /** What stops a download before its end, in words for the learner. */
 export class OfflineError extends Error {
