@@ -145,7 +145,7 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
 
 const counted = (p: VolumeProgress) => `${p.done} dari ${p.total}`;
 // What the volume takes where it is kept, where the platform says; else its files' bytes.
-const taken = (p: VolumeProgress) => sizeText(p.stored ?? p.bytes);
+const taken = (p: VolumeProgress) => sizeText(p.stored ?? (offline as OfflineService).taken?.(p) ?? p.bytes);
 
 type Props = { name: string; download: ReturnType<typeof useVolumeDownload> };
 

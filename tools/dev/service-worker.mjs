@@ -57,6 +57,23 @@ const keptVolumes = {
   cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
 };
 
+// After an update a kept volume's changed clips wait under the earlier build's clip set until the
+// page fetches them anew: when the network cannot answer, that copy does (offline, the old clip goes
+// on playing). Never for the page's own download of a volume, which must get the new file or none.
+const earlierVolumes = {
+  /** @param {{ request: Request }} param */
+  handlerDidError: async ({ request }) => {
+    if (request.cache === 'no-store') return undefined;
+    const { volume } = /** @type {any} */ (self).zelvoCaches;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(volume)) continue;
+      const kept = await (await caches.open(name)).match(request.url, { ignoreVary: true });
+      if (kept) return kept;
+    }
+    return undefined;
+  },
+};
+
 const isFont = (path) => /\.(ttf|otf|woff2?)$/i.test(path);
 
 // The phones' own test of a whole clip, the same source the app imports, made into a classic script
@@ -364,6 +381,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
           // a kept volume answers a range too.
           plugins: [
             keptVolumes,
+            earlierVolumes,
             wholeClips,
             {
               // The player asks without CORS and for a range; the cache needs the whole clip in a
