@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe(`a kept volume after an update (${Platform.OS})`, () => {
-  it('plays offline, a changed clip from the earlier copy; the download then fetches only the changed clips', async () => {
+  it('plays offline, a changed clip from the earlier copy; the retry then fetches only the changed clips', async () => {
     keptByEarlierBuild();
     net.online = false;
     await renderApp();
@@ -84,14 +84,16 @@ describe(`a kept volume after an update (${Platform.OS})`, () => {
       ]),
     );
 
+    // The screen tried to fetch the changed clips at once; offline, that waits for a retry.
     await fireEvent.press(screen.getByLabelText('Latihan'));
     expect(await screen.findByText('267 dari 270 sudah tersimpan', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(screen.getByText(/^Unduhan terhenti di 267 dari 270\./)).toBeTruthy();
     expect(clipsIn(clipSet)).toHaveLength(267);
     expect(clipsIn(earlierSet).sort()).toEqual(changed.map(fileNameFor).sort());
 
     net.online = true;
     const before = net.asked().length;
-    await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
+    await fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 60_000 })).toBeTruthy();
     expect([...new Set(net.asked().slice(before))].sort()).toEqual([...changed].sort());
     expect(clipsIn(clipSet).sort()).toEqual(every.map(fileNameFor).sort());
@@ -108,8 +110,21 @@ describe(`a kept volume after an update (${Platform.OS})`, () => {
     expect(kept.bytesSync()).toEqual(current(changed[0]));
   });
 
+  it('online, its screen fetches the changed clips by itself, and only those', async () => {
+    keptByEarlierBuild();
+    await renderApp();
+    await openScreen('detail', volume2(20));
+    await fireEvent.press(screen.getByLabelText('Latihan'));
+    expect(await screen.findByText(/^Tersimpan untuk offline/, {}, { timeout: 60_000 })).toBeTruthy();
+    // The page's own clips may be asked for before the screen has counted the volume.
+    const own = every.slice(19 * 9, 20 * 9);
+    expect([...new Set(net.asked())].filter((url) => !own.includes(url)).sort()).toEqual([...changed].sort());
+    expect(folderOf(earlierSet).exists).toBe(false);
+  });
+
   it('stays until the learner removes it, and the removal takes the earlier copies too', async () => {
     keptByEarlierBuild();
+    net.online = false;
     await renderApp();
     await openScreen('detail', volume2(20));
     await settle();

@@ -82,11 +82,18 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
   const settle = (progress: VolumeProgress) =>
     setState(progress.done === progress.total ? { step: 'saved', progress } : { step: 'idle', progress });
 
+  // After an update, the files it changed in a kept volume are fetched as soon as its screen opens:
+  // the earlier copies play meanwhile, and go once their replacements have come.
+  const update = useRef<(from: VolumeProgress) => void>(() => {});
   useEffect(() => {
     open.current = true;
     offline
       .progress(volume)
-      .then((progress) => open.current && settle(progress))
+      .then((progress) => {
+        if (!open.current) return;
+        settle(progress);
+        if (progress.outdated) update.current(progress);
+      })
       .catch((error: unknown) => {
         console.warn('offline: state unknown', error);
         if (open.current) settle({ done: 0, total, bytes: 0 });
@@ -98,10 +105,9 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
     };
   }, [volume, total]);
 
-  const start = () => {
+  const begin = (from: VolumeProgress) => {
     const controller = new AbortController();
     running.current = controller;
-    const from: VolumeProgress = state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress;
     setState({ step: 'downloading', progress: from });
     // Only the download under way on an open screen speaks.
     const mine = () => open.current && running.current === controller;
@@ -112,6 +118,11 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
     }).finally(() => {
       if (running.current === controller) running.current = null;
     });
+  };
+
+  const start = () => begin(state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress);
+  update.current = (from) => {
+    if (!running.current) begin(from);
   };
 
   const cancel = () => {

@@ -32,7 +32,7 @@ function keptByEarlierBuild(changedPath) {
   })();
 }
 
-test('a volume kept by an earlier build plays on while the host is down, and its update fetches only the changed clip', async (t) => {
+test('a volume kept by an earlier build plays on while the host is down, and its retry fetches only the changed clip', async (t) => {
   let down = false;
   const app = await startApp(t, {
     recitationPort,
@@ -80,9 +80,10 @@ test('a volume kept by an earlier build plays on while the host is down, and its
   const [done, total] = counted.match(/\d+/g).map(Number);
   assert.equal(done, total - 1, counted);
 
+  // The screen tried to fetch the changed clip at once; with the host down, that waits for a retry.
   down = false;
   const asked = app.clipPaths().length;
-  await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).click();
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
   await saved.waitFor({ timeout: 60_000 });
   assert.deepEqual([...new Set(app.clipPaths().slice(asked))], [changed]);
   assert.equal((await volumeCaches(page)).length, 1);

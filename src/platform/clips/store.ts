@@ -456,6 +456,8 @@ export function createClipStore(options: ClipStoreOptions) {
     carryOver: clips.carryOver,
     /** An earlier build's copy of `url`, for when no current one is kept. */
     earlierUriFor: (url: string) => earlier?.copyOf(url)?.uri ?? null,
+    /** Of `urls`, those with no current copy that an earlier build kept. */
+    outdated: (urls: readonly string[]) => (earlier ? urls.filter((url) => !lookup(url) && earlier.copyOf(url)) : []),
     /** Deletes earlier sets' folders no clip is left in. */
     tidyEarlier: () => earlier?.tidy(),
 

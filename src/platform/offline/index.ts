@@ -44,7 +44,8 @@ const count = (urls: readonly string[]): VolumeProgress => {
     bytes += pinned.sizeOf(url);
     stored += onDisk(pinned.sizeOf(url));
   }
-  return { done, total: urls.length, bytes, stored };
+  const outdated = pinned.outdated(urls).length;
+  return { done, total: urls.length, bytes, stored, ...(outdated ? { outdated } : {}) };
 };
 
 export const offline = {

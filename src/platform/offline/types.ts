@@ -2,7 +2,14 @@
  * `bytes` are the kept files' own; `stored`, where the platform counts it, what they take on its
  * disk (whole blocks): the figure the sheet names.
  */
-export type VolumeProgress = { done: number; total: number; bytes: number; stored?: number };
+export type VolumeProgress = {
+  done: number;
+  total: number;
+  bytes: number;
+  stored?: number;
+  /** Files not kept under this build whose earlier build's copy is (an update changed them). */
+  outdated?: number;
+};
 
 /** What stops a download before its end, in words for the learner. */
 export class OfflineError extends Error {

@@ -240,6 +240,14 @@ export function volumeCache({
       }
     }
   };
+  // The files an earlier build's volume holds that this build's does not (yet).
+  const countOutdated = async (volume: OfflineVolume, cache: Cache, files: string[]) => {
+    const have = new Set((await cache.keys()).map((r) => r.url));
+    const older = new Set<string>();
+    for (const name of await earlierOf(volume))
+      for (const request of await (await caches.open(name)).keys()) older.add(request.url);
+    return files.filter((url) => !have.has(new Request(url).url) && older.has(new Request(url).url)).length;
+  };
   // Once the volume is whole under this build, the earlier copies have served their time.
   const dropEarlier = async (volume: OfflineVolume) => {
     for (const name of await earlierOf(volume)) await caches.delete(name);
@@ -274,7 +282,9 @@ export function volumeCache({
     }
     const cache = await open(volume);
     const files = known ?? (await allFiles(volume, cache));
-    return countKept(cache, files);
+    const progress = await countKept(cache, files);
+    const outdated = await countOutdated(volume, cache, files);
+    return outdated ? { ...progress, outdated } : progress;
   };
 
   return {

@@ -240,7 +240,7 @@ async function keptByEarlierBuild() {
 test('after an update the files still current move over unfetched, and only the changed clip is fetched', async () => {
   const { caches, net, service, goOnline } = await keptByEarlierBuild();
   // Offline: the unchanged count at once, the earlier copy of the changed one stays to answer.
-  expect(await service.progress(updated)).toMatchObject({ done: 7, total: 8 });
+  expect(await service.progress(updated)).toMatchObject({ done: 7, total: 8, outdated: 1 });
   expect(net.asked).toEqual([]);
   await expect(service.download(updated, () => {}, new AbortController().signal)).rejects.toThrow(OfflineError);
   expect(await caches.keys()).toEqual(expect.arrayContaining([volumeCacheName('1', 'set0')]));
