@@ -80,6 +80,14 @@ const isFont = (path) => /\.(ttf|otf|woff2?)$/i.test(path);
 // the worker loads with importScripts: it sets `self.zelvoMp3`, and `self.zelvoCaches` to the caches' names.
 const mp3Source = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'platform', 'clips', 'mp3.ts');
 
+// The page's own requests with `cache: 'no-store'` (a volume's download, the reachability probe) go
+// straight to the network: no route keeps them, and a strategy adds its time to every file. This
+// listener is added before Workbox's own (the script is imported first) and keeps it from seeing them.
+const volumeBypass = `self.addEventListener('fetch', function (event) {
+  if (event.request.cache === 'no-store') event.stopImmediatePropagation();
+});
+`;
+
 /** The text of the worker's clip check, and the name it is served under (by its content). */
 export function clipCheckScript(source = readFileSync(mp3Source, 'utf8')) {
   const { outputText } = ts.transpileModule(source, {
@@ -87,7 +95,8 @@ export function clipCheckScript(source = readFileSync(mp3Source, 'utf8')) {
   });
   const text =
     `self.zelvoCaches = ${JSON.stringify(cacheNames)};\n` +
-    `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n`;
+    `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n` +
+    volumeBypass;
   const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
   return { text, name: `clip-check-${hash}.js` };
 }

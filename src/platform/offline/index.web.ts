@@ -24,6 +24,8 @@ export const offline: OfflineService = workerBuild
         fetch: (url, init) => fetch(url, init),
         clipSet,
         hashOf: clipHash,
+        // As many as a browser opens to one host (the clips' host, and the app's for the pictures).
+        lanes: 6,
         persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
         // Written by the web build beside the worker (tools/dev/service-worker.mjs).
         appFiles: '/offline.json',

@@ -7,7 +7,7 @@ import {
   type StopCause,
   type VolumeProgress,
 } from './types';
-import { keepInTwoLanes } from './lanes';
+import { keepInLanes } from './lanes';
 import cacheNames from './cacheNames.json';
 
 // The service worker answers clips and strip pictures from caches of this name first
@@ -60,6 +60,8 @@ type Deps = {
   room?: () => Promise<number | undefined>;
   /** A clip's content hash as this build's catalogue has it; undefined for any other file. */
   hashOf?: (url: string) => string | undefined;
+  /** How many files are fetched side by side. */
+  lanes?: number;
   fileBoundMs?: number;
 };
 
@@ -122,6 +124,7 @@ async function listToKeep(fetch: Deps['fetch'], appFiles: string, volume: Offlin
 
 // One file, whole or not at all: the body is read to its end and checked before the put. A file
 // that does not arrive within the bound is given up, so one silent file never holds the rest.
+// Resolves once the put has started: its end (`written`) is the caller's to wait for.
 async function keepWhole(
   fetch: Deps['fetch'],
   bound: number,
@@ -129,7 +132,7 @@ async function keepWhole(
   url: string,
   hash: string | undefined,
   signal: AbortSignal,
-): Promise<number> {
+): Promise<{ size: number; written: Promise<void> }> {
   const own = new AbortController();
   const stop = () => own.abort(signal.reason);
   signal.addEventListener('abort', stop);
@@ -154,8 +157,7 @@ async function keepWhole(
   const headers = new Headers({ 'content-length': String(bytes.length) });
   if (type) headers.set('content-type', type);
   if (hash) headers.set(hashHeader, hash);
-  await cache.put(url, new Response(bytes, { status: 200, headers }));
-  return bytes.length;
+  return { size: bytes.length, written: cache.put(url, new Response(bytes, { status: 200, headers })) };
 }
 
 // How many of `files` the cache holds, and their size.
@@ -207,6 +209,7 @@ export function volumeCache({
   appFiles,
   room,
   hashOf = () => undefined,
+  lanes = 2,
   fileBoundMs: bound = fileBoundMs,
 }: Deps): OfflineService {
   let persisted: Promise<unknown> | null = null;
@@ -306,16 +309,35 @@ export function volumeCache({
       const progress = await count(volume, files);
       onProgress({ ...progress });
       const report = reporter(progress, onProgress);
-      const failure = await keepInTwoLanes(
+      // A lane waits for the network only: each file's write goes on while it fetches the next,
+      // and counts once it is done. A write that fails (the quota) stops every lane.
+      const writes: Promise<void>[] = [];
+      const writing = new AbortController();
+      let writeFailure: unknown = null;
+      const fetchFailure = await keepInLanes(
         left,
-        (url, stopped) => keepWhole(fetch, bound, cache, url, hashOf(url), stopped),
-        (size) => {
-          progress.done += 1;
-          progress.bytes += size;
-          report();
+        async (url, stopped) => {
+          const { size, written } = await keepWhole(fetch, bound, cache, url, hashOf(url), stopped);
+          const counted = written.then(
+            () => {
+              progress.done += 1;
+              progress.bytes += size;
+              report();
+            },
+            (error: unknown) => {
+              writeFailure ??= error;
+              writing.abort(error);
+            },
+          );
+          writes.push(counted);
+          return size;
         },
-        signal,
+        () => {},
+        AbortSignal.any([signal, writing.signal]),
+        lanes,
       );
+      await Promise.all(writes);
+      const failure = writeFailure ?? fetchFailure;
       // Where it stopped, for the retry's "N dari M".
       report(true);
       if (signal.aborted) throw signal.reason;

@@ -130,6 +130,12 @@ const run = (service: ReturnType<typeof setUp>['service'], signal = new AbortCon
   return { seen, done: service.download(volume, (p) => seen.push(p), signal) };
 };
 
+const waitUntil = (check: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const poll = () => (check() ? resolve() : setTimeout(poll, 1));
+    poll();
+  });
+
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
@@ -147,6 +153,27 @@ test('keeps every clip and picture in the volume cache, two at a time, and asks 
   expect(persist).toHaveBeenCalledTimes(1);
   // Nothing is fetched twice.
   expect(net.asked).toHaveLength(8);
+});
+
+test('in more lanes, each lane fetches on while its last file is written, and a file counts once written', async () => {
+  const { service, net, caches, kept } = setUp(undefined, { lanes: 4 });
+  const cache = (await caches.open(volumeCacheName('1', 'set1'))) as unknown as FakeCache;
+  const put = cache.put.bind(cache);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  cache.put = async (request, response) => {
+    await held;
+    return put(request, response);
+  };
+  const { seen, done } = run(service);
+  // Every file fetched while no write has ended, and none counted yet.
+  await waitUntil(() => net.asked.length === files.length);
+  expect(net.most()).toBe(4);
+  expect(seen.every((p) => p.done === 0)).toBe(true);
+  release();
+  await done;
+  expect(kept()).toEqual([...files].sort());
+  expect(seen.at(-1)).toMatchObject({ done: 8, total: 8 });
 });
 
 test.each<[string, Answer]>([
