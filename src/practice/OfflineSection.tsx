@@ -82,11 +82,18 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
   const settle = (progress: VolumeProgress) =>
     setState(progress.done === progress.total ? { step: 'saved', progress } : { step: 'idle', progress });
 
+  // After an update, the files it changed in a kept volume are fetched as soon as its screen opens:
+  // the earlier copies play meanwhile, and go once their replacements have come.
+  const update = useRef<(from: VolumeProgress) => void>(() => {});
   useEffect(() => {
     open.current = true;
     offline
       .progress(volume)
-      .then((progress) => open.current && settle(progress))
+      .then((progress) => {
+        if (!open.current) return;
+        settle(progress);
+        if (progress.outdated) update.current(progress);
+      })
       .catch((error: unknown) => {
         console.warn('offline: state unknown', error);
         if (open.current) settle({ done: 0, total, bytes: 0 });
@@ -98,10 +105,9 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
     };
   }, [volume, total]);
 
-  const start = () => {
+  const begin = (from: VolumeProgress) => {
     const controller = new AbortController();
     running.current = controller;
-    const from: VolumeProgress = state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress;
     setState({ step: 'downloading', progress: from });
     // Only the download under way on an open screen speaks.
     const mine = () => open.current && running.current === controller;
@@ -112,6 +118,11 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
     }).finally(() => {
       if (running.current === controller) running.current = null;
     });
+  };
+
+  const start = () => begin(state.step === 'checking' ? { done: 0, total, bytes: 0 } : state.progress);
+  update.current = (from) => {
+    if (!running.current) begin(from);
   };
 
   const cancel = () => {
@@ -144,6 +155,8 @@ export function useVolumeDownload(volume: OfflineVolume = none) {
 }
 
 const counted = (p: VolumeProgress) => `${p.done} dari ${p.total}`;
+// What the volume takes where it is kept, where the platform says; else its files' bytes.
+const taken = (p: VolumeProgress) => sizeText(p.stored ?? (offline as OfflineService).taken?.(p) ?? p.bytes);
 
 type Props = { name: string; download: ReturnType<typeof useVolumeDownload> };
 
@@ -160,7 +173,7 @@ export function OfflineSection({
     <View style={styles.section}>
       {state.step === 'checking' ? null : state.step === 'saved' ? (
         <>
-          <Text accessibilityRole="text">{`Tersimpan untuk offline (${sizeText(state.progress.bytes)})`}</Text>
+          <Text accessibilityRole="text">{`Tersimpan untuk offline (${taken(state.progress)})`}</Text>
           {mayBeCleared ? (
             <Text>
               Browser ini tidak menjamin unduhan tetap tersimpan: bila ruangnya hampir penuh, browser bisa menghapusnya.
@@ -173,7 +186,7 @@ export function OfflineSection({
       ) : state.step === 'confirming' ? (
         <>
           <Text accessibilityLiveRegion="polite">
-            {`Hapus unduhan ${name} (${sizeText(state.progress.bytes)})? Tanpa internet, isinya tidak bisa dibuka lagi.`}
+            {`Hapus unduhan ${name} (${taken(state.progress)})? Tanpa internet, isinya tidak bisa dibuka lagi.`}
           </Text>
           <Button mode="contained" onPress={remove} contentStyle={styles.button}>
             Hapus
@@ -184,7 +197,7 @@ export function OfflineSection({
         </>
       ) : state.step === 'downloading' ? (
         <>
-          <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${sizeText(state.progress.bytes)}`}</Text>
+          <Text accessibilityLiveRegion="polite">{`${counted(state.progress)}, ${taken(state.progress)}`}</Text>
           {/* Paper's bar takes 100% of its parent's height on the web (ProgressBar.tsx webContainer):
               in a box of its own it cannot grow over the button below. */}
           <View style={styles.bar}>

@@ -1,16 +1,15 @@
-import { volumeCachePrefix } from '../platform/offline/volumeCache';
 import { clipSet } from '../settings';
 import cacheNames from '../platform/offline/cacheNames.json';
 
 // Clips heard under an earlier build's clip set: the same address may now say something else. The
-// worker of this build files clips under its own set's name, so only older caches go.
+// worker of this build files clips under its own set's name, so only older caches go. A volume the
+// learner kept stays: its current files move to this build's volume as it is next counted, and its
+// earlier copies answer offline until their replacements have come.
 async function dropOtherClipSets() {
   if (typeof caches === 'undefined') return;
   const current = `${cacheNames.clips}${clipSet}`;
   for (const name of await caches.keys()) {
     if (name.startsWith(cacheNames.clips) && name !== current) await caches.delete(name);
-    // A volume kept under another set is downloaded again by the learner, not played.
-    if (name.startsWith(volumeCachePrefix) && !name.endsWith(`-${clipSet}`)) await caches.delete(name);
   }
 }
 

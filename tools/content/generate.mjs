@@ -19,6 +19,7 @@ import { assetsModules } from './registry/assets-module.mjs';
 import { recordedClips } from './registry/recorded.mjs';
 import { drawIcons, ICON_PATHS, logoOf, writeIcons } from './pictures/icons.mjs';
 import { writeNamesModule } from './registry/names.mjs';
+import { writeClipHashesModule } from './registry/clip-hashes.mjs';
 
 const withAudio = !process.argv.slice(2).includes('--no-audio');
 // clips a person recorded stay; --resynthesise <clip> makes one again
@@ -89,4 +90,7 @@ if (silent.length)
   console.warn(
     `${silent.length} guide examples have no clip yet (run npm run content without --no-audio): ${silent.join(', ')}`,
   );
+// From the clips on disk, whether made now, recorded or left from the last run.
+writeClipHashesModule();
+log("wrote the clips' hashes");
 log('done');

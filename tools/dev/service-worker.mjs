@@ -57,11 +57,36 @@ const keptVolumes = {
   cacheWillUpdate: async ({ request, response }) => (request.cache === 'no-store' ? null : response),
 };
 
+// After an update a kept volume's changed clips wait under the earlier build's clip set until the
+// page fetches them anew: when the network cannot answer, that copy does (offline, the old clip goes
+// on playing). Never for the page's own download of a volume, which must get the new file or none.
+const earlierVolumes = {
+  /** @param {{ request: Request }} param */
+  handlerDidError: async ({ request }) => {
+    if (request.cache === 'no-store') return undefined;
+    const { volume } = /** @type {any} */ (self).zelvoCaches;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(volume)) continue;
+      const kept = await (await caches.open(name)).match(request.url, { ignoreVary: true });
+      if (kept) return kept;
+    }
+    return undefined;
+  },
+};
+
 const isFont = (path) => /\.(ttf|otf|woff2?)$/i.test(path);
 
 // The phones' own test of a whole clip, the same source the app imports, made into a classic script
 // the worker loads with importScripts: it sets `self.zelvoMp3`, and `self.zelvoCaches` to the caches' names.
 const mp3Source = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'platform', 'clips', 'mp3.ts');
+
+// The page's own requests with `cache: 'no-store'` (a volume's download, the reachability probe) go
+// straight to the network: no route keeps them, and a strategy adds its time to every file. This
+// listener is added before Workbox's own (the script is imported first) and keeps it from seeing them.
+const volumeBypass = `self.addEventListener('fetch', function (event) {
+  if (event.request.cache === 'no-store') event.stopImmediatePropagation();
+});
+`;
 
 /** The text of the worker's clip check, and the name it is served under (by its content). */
 export function clipCheckScript(source = readFileSync(mp3Source, 'utf8')) {
@@ -70,7 +95,8 @@ export function clipCheckScript(source = readFileSync(mp3Source, 'utf8')) {
   });
   const text =
     `self.zelvoCaches = ${JSON.stringify(cacheNames)};\n` +
-    `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n`;
+    `self.zelvoMp3 = (function () {\nvar exports = {};\n${outputText}\nreturn exports;\n})();\n` +
+    volumeBypass;
   const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
   return { text, name: `clip-check-${hash}.js` };
 }
@@ -364,6 +390,7 @@ export async function addServiceWorker({ root, out, audioBaseUrl, clipSet }) {
           // a kept volume answers a range too.
           plugins: [
             keptVolumes,
+            earlierVolumes,
             wholeClips,
             {
               // The player asks without CORS and for a range; the cache needs the whole clip in a

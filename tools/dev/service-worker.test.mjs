@@ -93,8 +93,8 @@ test('the precache holds what the home needs first, the warm-up the rest a visit
 test("the worker's clip check is the app's own: a whole clip passes, a page or a cut clip does not", () => {
   const { text, name } = clipCheckScript();
   assert.match(name, /^clip-check-[0-9a-f]{32}\.js$/);
-  /** @type {{ zelvoMp3?: { isWholeMp3: (bytes: Uint8Array) => boolean } }} */
-  const self = {};
+  /** @type {{ zelvoMp3?: { isWholeMp3: (bytes: Uint8Array) => boolean }, addEventListener: () => void }} */
+  const self = { addEventListener() {} };
   runInNewContext(text, { self });
   const clip = new Uint8Array(readFileSync(join(root, 'recitation/addin/zelvo/audio/zelvo1/1151.mp3')));
   /** @type {[string, Uint8Array, boolean][]} */
@@ -108,7 +108,7 @@ test("the worker's clip check is the app's own: a whole clip passes, a page or a
 
 test("the worker's cache names are the app's: one file both read", () => {
   const names = JSON.parse(readFileSync(join(root, 'src', 'platform', 'offline', 'cacheNames.json'), 'utf8'));
-  const self = {};
+  const self = { addEventListener() {} };
   runInNewContext(clipCheckScript().text, { self });
   assert.deepEqual(JSON.parse(JSON.stringify(self.zelvoCaches)), names);
   assert.ok(names.volume.startsWith('zelvo-') && names.clips.endsWith('-'));

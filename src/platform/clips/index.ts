@@ -10,16 +10,19 @@ import type { ClipStore } from './types';
 const recent = createClipStore({ folder: new Directory(Paths.cache, 'clips'), set: clipSet });
 
 // Volumes the learner took offline: in the documents folder, which the system never clears, and
-// with no bound, so the recently played clips never push them out.
+// with no bound, so the recently played clips never push them out. A new build keeps an earlier
+// one's copies: only the learner removes a volume.
 export const pinned = createClipStore({
   folder: new Directory(Paths.document, 'offline'),
   set: clipSet,
+  keepEarlierSets: true,
   bound: Number.POSITIVE_INFINITY,
 });
 
 export const clips: ClipStore = {
   async sourceFor(url) {
-    return pinned.localUriFor(url) ?? recent.sourceFor(url);
+    // An earlier build's copy plays until the current one has come whole, offline most of all.
+    return pinned.localUriFor(url) ?? pinned.earlierUriFor(url) ?? recent.sourceFor(url);
   },
   unplayable(url) {
     pinned.unplayable(url);

@@ -97,6 +97,11 @@ export type ClipStoreOptions = {
   folder: Directory;
   /** The clip set the app was built with: clips are kept in a folder of that name, others dropped. */
   set?: string;
+  /**
+   * Keeps the folders of earlier sets instead (volumes the learner kept): their clips play until a
+   * current copy replaces them, and move over unfetched when their bytes are still current.
+   */
+  keepEarlierSets?: boolean;
   bound?: number;
   now?: () => number;
   saveDelayMs?: number;
@@ -121,6 +126,48 @@ const dropOtherSets = (parent: Directory, set: string) => {
     logFailure('cannot drop the clips of an earlier set')(error);
   }
 };
+
+// What an earlier build left in its set's folder besides clips: its order of use, a cut download.
+const isBookkeeping = (name: string) => (indexNames as readonly string[]).includes(name) || name.includes(partMark);
+
+/**
+ * The clips an earlier build kept in the folders of its own set, beside this build's. A copy goes
+ * only once a current one has replaced it, or with the learner's removal.
+ */
+function createEarlierSets(parent: Directory, set: string) {
+  const folders = (): Directory[] => {
+    try {
+      if (!parent.exists) return [];
+      return parent.list().filter((entry): entry is Directory => entry instanceof Directory && entry.name !== set);
+    } catch (error) {
+      logFailure('cannot read the earlier sets')(error);
+      return [];
+    }
+  };
+  const copiesOf = (url: string): File[] =>
+    folders()
+      .map((folder) => new File(folder, fileNameFor(url)))
+      .filter((file) => file.exists && (file.size ?? 0) > 0);
+  return {
+    /** The newest earlier copy of `url`, if any: what plays until a current one has come whole. */
+    copyOf: (url: string): File | null => copiesOf(url).at(-1) ?? null,
+    copiesOf,
+    drop(url: string) {
+      for (const file of copiesOf(url)) removeFile(file);
+    },
+    /** Deletes the folders that hold no clip any more. */
+    tidy() {
+      for (const folder of folders()) {
+        try {
+          const entries = folder.list();
+          if (entries.every((entry) => entry instanceof File && isBookkeeping(entry.name))) folder.delete();
+        } catch (error) {
+          logFailure('cannot tidy an earlier set')(error);
+        }
+      }
+    },
+  };
+}
 
 const readIndex = (folder: Directory, name: string): Use | null => {
   const file = new File(folder, name);
@@ -247,6 +294,7 @@ const beyondBound = (kept: Map<string, Kept>, bound: number, keep: string): stri
 function createKeptClips({
   folder: parent,
   set,
+  keepEarlierSets = false,
   bound = defaultBound,
   now = Date.now,
   saveDelayMs = 1000,
@@ -255,11 +303,12 @@ function createKeptClips({
   let kept: Map<string, Kept> | null = null;
   let partCount = 0;
   const index = createUseIndex(folder, saveDelayMs, () => kept);
+  const earlier = set && keepEarlierSets ? createEarlierSets(parent, set) : null;
 
   const open = (): Map<string, Kept> => {
     if (kept) return kept;
     kept = new Map();
-    if (set) dropOtherSets(parent, set);
+    if (set && !earlier) dropOtherSets(parent, set);
     try {
       folder.create({ intermediates: true, idempotent: true });
       readFolder(folder, index.read(), kept);
@@ -277,20 +326,23 @@ function createKeptClips({
     index.schedule();
   };
 
+  /** The kept file of `url`, if it is still there and whole. */
+  const lookup = (url: string): File | null => {
+    const entry = open().get(url);
+    if (!entry) return null;
+    const file = new File(folder, entry.name);
+    if (file.exists && file.size === entry.size && entry.size > 0) return file;
+    drop(url);
+    return null;
+  };
+
   return {
     folder,
+    earlier,
     open,
     drop,
     flush: index.flush,
-    /** The kept file of `url`, if it is still there and whole. */
-    lookup(url: string): File | null {
-      const entry = open().get(url);
-      if (!entry) return null;
-      const file = new File(folder, entry.name);
-      if (file.exists && file.size === entry.size && entry.size > 0) return file;
-      drop(url);
-      return null;
-    },
+    lookup,
     async download(url: string, signal: AbortSignal) {
       open();
       folder.create({ intermediates: true, idempotent: true });
@@ -303,6 +355,8 @@ function createKeptClips({
         // The moved File now names the kept file (FileSystemPath.move sets its own uri).
         moved = true;
         open().set(url, { name, size, used: now() });
+        // Whole now: the earlier build's copy has served its time.
+        earlier?.drop(url);
         for (const old of beyondBound(open(), bound, url)) drop(old);
         index.schedule();
       } finally {
@@ -314,6 +368,29 @@ function createKeptClips({
       if (entry) entry.used = now();
       index.schedule();
       return file.uri;
+    },
+    /**
+     * Moves an earlier build's copy of `url` over when its bytes are those of `hash` (the clip did
+     * not change), with no fetch; whether a current copy is kept now.
+     */
+    carryOver(url: string, hash: string): boolean {
+      if (lookup(url)) return true;
+      // expo-file-system reads the MD5 natively (Android FileSystemFile.kt, iOS FileSystemFile.swift `md5`).
+      const same = earlier?.copiesOf(url).find((file) => file.info({ md5: true }).md5?.startsWith(hash));
+      if (!same) return false;
+      try {
+        folder.create({ intermediates: true, idempotent: true });
+        const name = fileNameFor(url);
+        const size = same.size ?? 0;
+        same.moveSync(new File(folder, name), { overwrite: true });
+        open().set(url, { name, size, used: now() });
+        index.schedule();
+        earlier?.drop(url);
+        return true;
+      } catch (error) {
+        logFailure('cannot carry a clip over')(error);
+        return false;
+      }
     },
   };
 }
@@ -328,7 +405,7 @@ function createKeptClips({
  */
 export function createClipStore(options: ClipStoreOptions) {
   const clips = createKeptClips(options);
-  const { folder, open, drop, lookup, download } = clips;
+  const { folder, open, drop, lookup, download, earlier } = clips;
   const queue = createClipQueue(download, (url) => lookup(url) !== null);
 
   return {
@@ -368,10 +445,21 @@ export function createClipStore(options: ClipStoreOptions) {
     has: (url: string) => lookup(url) !== null,
     /** The kept copy's size in bytes; 0 when none is kept. */
     sizeOf: (url: string) => lookup(url)?.size ?? 0,
-    /** Drops the kept copies of `urls`. */
+    /** Drops the kept copies of `urls`, earlier builds' copies too. */
     forget(urls: readonly string[]) {
-      for (const url of urls) drop(url);
+      for (const url of urls) {
+        drop(url);
+        earlier?.drop(url);
+      }
+      earlier?.tidy();
     },
+    carryOver: clips.carryOver,
+    /** An earlier build's copy of `url`, for when no current one is kept. */
+    earlierUriFor: (url: string) => earlier?.copyOf(url)?.uri ?? null,
+    /** Of `urls`, those with no current copy that an earlier build kept. */
+    outdated: (urls: readonly string[]) => (earlier ? urls.filter((url) => !lookup(url) && earlier.copyOf(url)) : []),
+    /** Deletes earlier sets' folders no clip is left in. */
+    tidyEarlier: () => earlier?.tidy(),
 
     // For tests.
     localUriFor: (url: string) => lookup(url)?.uri ?? null,

@@ -1,5 +1,6 @@
 import { Paths } from 'expo-file-system';
 
+import { clipHash } from '../../generated/clipHashes';
 import { pinned } from '../clips';
 import { OfflineError, stoppedBy, type OfflineService, type StopCause, type VolumeProgress } from './types';
 import { keepInTwoLanes } from './lanes';
@@ -19,21 +20,39 @@ const causeOf = (failure: unknown): StopCause => {
   return 'connection';
 };
 
+// The phones' file systems give each file whole blocks of 4 KiB (ext4 and f2fs on Android, APFS on
+// iOS): what a volume takes on the disk, not its bytes alone.
+const block = 4096;
+export const onDisk = (size: number) => Math.ceil(size / block) * block;
+
+// An earlier build's copy whose bytes this build's catalogue names again is kept without a fetch.
+const carryOver = (urls: readonly string[]) => {
+  for (const url of urls) {
+    const hash = clipHash(url);
+    if (hash) pinned.carryOver(url, hash);
+  }
+};
+
 const count = (urls: readonly string[]): VolumeProgress => {
+  carryOver(urls);
   let done = 0;
   let bytes = 0;
+  let stored = 0;
   for (const url of urls) {
     if (!pinned.has(url)) continue;
     done += 1;
     bytes += pinned.sizeOf(url);
+    stored += onDisk(pinned.sizeOf(url));
   }
-  return { done, total: urls.length, bytes };
+  const outdated = pinned.outdated(urls).length;
+  return { done, total: urls.length, bytes, stored, ...(outdated ? { outdated } : {}) };
 };
 
 export const offline = {
   supported: true,
   progress: async ({ urls }) => count(urls),
   async download({ urls }, onProgress, signal) {
+    carryOver(urls);
     const left = urls.filter((url) => !pinned.has(url));
     const need = left.length * roomPerClip;
     // Asked before anything is written, so a full phone is told so at once.
@@ -57,6 +76,7 @@ export const offline = {
       (size) => {
         progress.done += 1;
         progress.bytes += size;
+        progress.stored = (progress.stored ?? 0) + onDisk(size);
         onProgress({ ...progress });
       },
       signal,
@@ -66,6 +86,7 @@ export const offline = {
       console.warn('offline: download stopped', failure);
       throw stoppedBy(causeOf(failure), progress.done, progress.total);
     }
+    pinned.tidyEarlier();
   },
   async remove({ urls }) {
     pinned.forget(urls);

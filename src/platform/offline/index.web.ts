@@ -1,3 +1,4 @@
+import { clipHash } from '../../generated/clipHashes';
 import { clipSet } from '../../settings';
 import type { OfflineService } from './types';
 import { volumeCache } from './volumeCache';
@@ -22,6 +23,9 @@ export const offline: OfflineService = workerBuild
         caches,
         fetch: (url, init) => fetch(url, init),
         clipSet,
+        hashOf: clipHash,
+        // As many as a browser opens to one host (the clips' host, and the app's for the pictures).
+        lanes: 6,
         persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
         // Written by the web build beside the worker (tools/dev/service-worker.mjs).
         appFiles: '/offline.json',

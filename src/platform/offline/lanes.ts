@@ -1,13 +1,22 @@
-/**
- * Keeps every address of `queue` two at a time. The first failure stops the other lane too, and
- * what is kept stays for a retry. Resolves with that failure, or null when all were kept; a stop
- * through `signal` ends both lanes and resolves as well (the caller reads `signal.aborted`).
- */
-export async function keepInTwoLanes(
+/** What the phones' native downloads run side by side. */
+export const keepInTwoLanes = (
   queue: string[],
   keep: (url: string, signal: AbortSignal) => Promise<number>,
   onKept: (size: number) => void,
   signal: AbortSignal,
+) => keepInLanes(queue, keep, onKept, signal, 2);
+
+/**
+ * Keeps every address of `queue`, `lanes` at a time. The first failure stops the other lanes too, and
+ * what is kept stays for a retry. Resolves with that failure, or null when all were kept; a stop
+ * through `signal` ends every lane and resolves as well (the caller reads `signal.aborted`).
+ */
+export async function keepInLanes(
+  queue: string[],
+  keep: (url: string, signal: AbortSignal) => Promise<number>,
+  onKept: (size: number) => void,
+  signal: AbortSignal,
+  lanes: number,
 ): Promise<unknown> {
   const inner = new AbortController();
   const stop = () => inner.abort(signal.reason);
@@ -25,7 +34,7 @@ export async function keepInTwoLanes(
     }
   };
   try {
-    await Promise.all([lane(), lane()]);
+    await Promise.all(Array.from({ length: lanes }, lane));
   } finally {
     signal.removeEventListener('abort', stop);
   }

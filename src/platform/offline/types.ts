@@ -1,4 +1,15 @@
-export type VolumeProgress = { done: number; total: number; bytes: number };
+/**
+ * `bytes` are the kept files' own; `stored`, where the platform counts it, what they take on its
+ * disk (whole blocks): the figure the sheet names.
+ */
+export type VolumeProgress = {
+  done: number;
+  total: number;
+  bytes: number;
+  stored?: number;
+  /** Files not kept under this build whose earlier build's copy is (an update changed them). */
+  outdated?: number;
+};
 
 /** What stops a download before its end, in words for the learner. */
 export class OfflineError extends Error {
@@ -51,6 +62,11 @@ export type OfflineService = {
    */
   download(volume: OfflineVolume, onProgress: (progress: VolumeProgress) => void, signal: AbortSignal): Promise<void>;
   remove(volume: OfflineVolume): Promise<void>;
+  /**
+   * What the kept part takes in the platform's storage, where it is more than its files' bytes and
+   * the progress does not say (`stored`): a browser keeps each entry's request and headers too.
+   */
+  taken?(progress: VolumeProgress): number;
   /**
    * Whether the platform may clear what is kept on its own (a browser that did not grant
    * persistent storage); left out where kept files stay until the app removes them.

@@ -7,7 +7,7 @@ import {
   type StopCause,
   type VolumeProgress,
 } from './types';
-import { keepInTwoLanes } from './lanes';
+import { keepInLanes } from './lanes';
 import cacheNames from './cacheNames.json';
 
 // The service worker answers clips and strip pictures from caches of this name first
@@ -58,13 +58,30 @@ type Deps = {
   appFiles?: string;
   /** The bytes the site may still store, where the browser says; undefined when unknown. */
   room?: () => Promise<number | undefined>;
+  /** A clip's content hash as this build's catalogue has it; undefined for any other file. */
+  hashOf?: (url: string) => string | undefined;
+  /** How many files are fetched side by side. */
+  lanes?: number;
   fileBoundMs?: number;
 };
+
+// Kept beside a clip's copy: after an update the copy moves to the new build's volume unfetched
+// when the catalogue names the same hash.
+const hashHeader = 'x-zelvo-hash';
+// Expo names its bundles and assets by their content: one of an earlier build's is still current
+// under the same address.
+const contentNamed = /[.-][0-9a-f]{32}\./;
 
 const filesOf = (volume: OfflineVolume) => [...volume.urls, ...(volume.pictures ?? [])];
 const sizeOf = (response: Response | undefined) => Number(response?.headers.get('content-length') ?? 0) || 0;
 // About what one clip or strip takes in the browser's storage (a volume of 558 files: 6.4 to 8.2 MB).
 const roomPerFile = 16 * 1024;
+/**
+ * What the browser's storage gives an entry besides its body (its request, headers and index):
+ * navigator.storage.estimate() grew by 5.36 MB over Jilid 1's download in a Chromium profile on
+ * disk, for 567 entries of 4.92 MB (772 bytes each), and by 5.04 MB in a private window.
+ */
+const perEntry = 800;
 const sized = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.ceil(bytes / (1024 * 1024))} MB` : `${Math.max(0, Math.round(bytes / 1024))} KB`;
 
@@ -107,13 +124,15 @@ async function listToKeep(fetch: Deps['fetch'], appFiles: string, volume: Offlin
 
 // One file, whole or not at all: the body is read to its end and checked before the put. A file
 // that does not arrive within the bound is given up, so one silent file never holds the rest.
+// Resolves once the put has started: its end (`written`) is the caller's to wait for.
 async function keepWhole(
   fetch: Deps['fetch'],
   bound: number,
   cache: Cache,
   url: string,
+  hash: string | undefined,
   signal: AbortSignal,
-): Promise<number> {
+): Promise<{ size: number; written: Promise<void> }> {
   const own = new AbortController();
   const stop = () => own.abort(signal.reason);
   signal.addEventListener('abort', stop);
@@ -137,8 +156,8 @@ async function keepWhole(
   signal.throwIfAborted();
   const headers = new Headers({ 'content-length': String(bytes.length) });
   if (type) headers.set('content-type', type);
-  await cache.put(url, new Response(bytes, { status: 200, headers }));
-  return bytes.length;
+  if (hash) headers.set(hashHeader, hash);
+  return { size: bytes.length, written: cache.put(url, new Response(bytes, { status: 200, headers })) };
 }
 
 // How many of `files` the cache holds, and their size.
@@ -189,10 +208,53 @@ export function volumeCache({
   persist,
   appFiles,
   room,
+  hashOf = () => undefined,
+  lanes = 2,
   fileBoundMs: bound = fileBoundMs,
 }: Deps): OfflineService {
   let persisted: Promise<unknown> | null = null;
   const open = (volume: OfflineVolume) => caches.open(volumeCacheName(volume.jilid, clipSet));
+  // The same volume as earlier builds kept it, under their clip sets.
+  const earlierOf = async (volume: OfflineVolume) => {
+    const own = volumeCacheName(volume.jilid, clipSet);
+    const prefix = `${volumeCachePrefix}${volume.jilid}-`;
+    return (await caches.keys()).filter((name) => name.startsWith(prefix) && name !== own);
+  };
+
+  // Moves over from an earlier build's volume each file still current: a clip whose kept hash is
+  // this build's, a bundle or asset by its content-named address. The rest is fetched; the earlier
+  // copies meanwhile answer offline (the worker's kept volumes).
+  const carryOver = async (volume: OfflineVolume, files: string[]) => {
+    const earlier = await earlierOf(volume);
+    if (earlier.length === 0) return;
+    const cache = await open(volume);
+    const have = new Set((await cache.keys()).map((r) => r.url));
+    for (const name of earlier) {
+      const from = await caches.open(name);
+      for (const url of files) {
+        if (have.has(new Request(url).url)) continue;
+        const hash = hashOf(url);
+        const copy = await from.match(url);
+        if (!copy) continue;
+        const current = hash ? copy.headers.get(hashHeader) === hash : contentNamed.test(url);
+        if (!current) continue;
+        await cache.put(url, copy);
+        have.add(new Request(url).url);
+      }
+    }
+  };
+  // The files an earlier build's volume holds that this build's does not (yet).
+  const countOutdated = async (volume: OfflineVolume, cache: Cache, files: string[]) => {
+    const have = new Set((await cache.keys()).map((r) => r.url));
+    const older = new Set<string>();
+    for (const name of await earlierOf(volume))
+      for (const request of await (await caches.open(name)).keys()) older.add(request.url);
+    return files.filter((url) => !have.has(new Request(url).url) && older.has(new Request(url).url)).length;
+  };
+  // Once the volume is whole under this build, the earlier copies have served their time.
+  const dropEarlier = async (volume: OfflineVolume) => {
+    for (const name of await earlierOf(volume)) await caches.delete(name);
+  };
 
   // Every file the volume holds. The build's own list wins (after an update it names the new
   // code); offline, the list kept with the volume.
@@ -212,23 +274,31 @@ export function volumeCache({
   };
 
   const count = async (volume: OfflineVolume, known?: string[]): Promise<VolumeProgress> => {
-    // Nothing to count yet: opening would create an empty cache.
-    if (!(await caches.has(volumeCacheName(volume.jilid, clipSet)))) {
+    const mine = await caches.has(volumeCacheName(volume.jilid, clipSet));
+    if (!mine && (await earlierOf(volume)).length > 0) {
+      // An update: what is still current moves over, so it counts, offline too.
+      await carryOver(volume, known ?? (await allFiles(volume, null)));
+    } else if (!mine) {
+      // Nothing to count yet: opening would create an empty cache.
       const files = known ?? (await allFiles(volume, null));
       return { done: 0, total: files.length, bytes: 0 };
     }
     const cache = await open(volume);
     const files = known ?? (await allFiles(volume, cache));
-    return countKept(cache, files);
+    const progress = await countKept(cache, files);
+    const outdated = await countOutdated(volume, cache, files);
+    return outdated ? { ...progress, outdated } : progress;
   };
 
   return {
     supported: true,
     progress: (volume) => count(volume),
+    taken: ({ done, bytes }) => bytes + done * perEntry,
     async download(volume, onProgress, signal) {
       persisted ??= persist().catch((error: unknown) => console.warn('offline: storage not made persistent', error));
       const list = appFiles ? await listToKeep(fetch, appFiles, volume, signal) : null;
       const files = [...filesOf(volume), ...(list?.files ?? [])];
+      await carryOver(volume, files);
       const cache = await open(volume);
       const have = new Set((await cache.keys()).map((r) => r.url));
       const left = files.filter((url) => !have.has(new Request(url).url));
@@ -239,16 +309,35 @@ export function volumeCache({
       const progress = await count(volume, files);
       onProgress({ ...progress });
       const report = reporter(progress, onProgress);
-      const failure = await keepInTwoLanes(
+      // A lane waits for the network only: each file's write goes on while it fetches the next,
+      // and counts once it is done. A write that fails (the quota) stops every lane.
+      const writes: Promise<void>[] = [];
+      const writing = new AbortController();
+      let writeFailure: unknown = null;
+      const fetchFailure = await keepInLanes(
         left,
-        (url, stopped) => keepWhole(fetch, bound, cache, url, stopped),
-        (size) => {
-          progress.done += 1;
-          progress.bytes += size;
-          report();
+        async (url, stopped) => {
+          const { size, written } = await keepWhole(fetch, bound, cache, url, hashOf(url), stopped);
+          const counted = written.then(
+            () => {
+              progress.done += 1;
+              progress.bytes += size;
+              report();
+            },
+            (error: unknown) => {
+              writeFailure ??= error;
+              writing.abort(error);
+            },
+          );
+          writes.push(counted);
+          return size;
         },
-        signal,
+        () => {},
+        AbortSignal.any([signal, writing.signal]),
+        lanes,
       );
+      await Promise.all(writes);
+      const failure = writeFailure ?? fetchFailure;
       // Where it stopped, for the retry's "N dari M".
       report(true);
       if (signal.aborted) throw signal.reason;
@@ -256,9 +345,11 @@ export function volumeCache({
         console.warn('offline: download stopped', failure);
         throw stoppedBy(causeOf(failure), progress.done, progress.total);
       }
+      await dropEarlier(volume);
     },
     async remove(volume) {
       await caches.delete(volumeCacheName(volume.jilid, clipSet));
+      await dropEarlier(volume);
     },
   };
 }

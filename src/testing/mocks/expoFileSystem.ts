@@ -32,9 +32,13 @@
 //   device)" once the disk is full (the bytes written so far stay behind); iOS's URLSession fails the
 //   task writing its temporary file, and the delegate rejects with the POSIX error's
 //   localizedDescription, leaving no file. `diskFree` counts down with every byte written.
+// - MD5: `File.info({ md5: true })` digests the file's bytes (Android FileSystemFile.kt `info` →
+//   `md5`, MessageDigest "MD5" as lowercase hex; iOS FileSystemFile.swift `md5`, Insecure.MD5), where
+//   jest-expo's mock hashes the path and size: here the bytes.
 // - Error wording: Android rejects through expo-modules-core's FunctionCallException ("Call to
 //   function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: …", a Java exception
 //   as its toString()); iOS's DownloadDelegate rejects the promise with the exception's reason alone.
+import { createHash } from 'crypto';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
@@ -57,6 +61,16 @@ const nativeModule = require('../../../node_modules/expo-file-system/src/ExpoFil
   cancelDownloadAsync: jest.Mock;
   addListener: jest.Mock;
   __resetMockFileSystem: () => void;
+  FileSystemFile: {
+    prototype: { info(options?: { md5?: boolean }): Record<string, unknown>; bytesSync(): Uint8Array };
+  };
+};
+
+const mockInfo = nativeModule.FileSystemFile.prototype.info;
+nativeModule.FileSystemFile.prototype.info = function info(options = {}) {
+  const found = mockInfo.call(this, options);
+  if (!options.md5 || !found.exists) return found;
+  return { ...found, md5: createHash('md5').update(this.bytesSync()).digest('hex') };
 };
 
 /**

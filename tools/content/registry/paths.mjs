@@ -20,6 +20,7 @@ const GENERATED = path.join(ROOT, 'src', 'generated');
 export const ASSETS_MODULE = path.join(GENERATED, 'assets.ts');
 export const CONTENT_PARTS = path.join(GENERATED, 'parts');
 export const CATALOGUE_MODULE = path.join(GENERATED, 'catalogue.ts');
+export const CLIP_HASHES_MODULE = path.join(GENERATED, 'clipHashes.ts');
 // Every clip's text and reading, for review and for the studio's list; neither bundled nor served.
 export const READINGS = path.join(ROOT, 'generated', 'readings.tsv');
 

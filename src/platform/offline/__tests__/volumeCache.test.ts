@@ -130,6 +130,12 @@ const run = (service: ReturnType<typeof setUp>['service'], signal = new AbortCon
   return { seen, done: service.download(volume, (p) => seen.push(p), signal) };
 };
 
+const waitUntil = (check: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const poll = () => (check() ? resolve() : setTimeout(poll, 1));
+    poll();
+  });
+
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
@@ -147,6 +153,27 @@ test('keeps every clip and picture in the volume cache, two at a time, and asks 
   expect(persist).toHaveBeenCalledTimes(1);
   // Nothing is fetched twice.
   expect(net.asked).toHaveLength(8);
+});
+
+test('in more lanes, each lane fetches on while its last file is written, and a file counts once written', async () => {
+  const { service, net, caches, kept } = setUp(undefined, { lanes: 4 });
+  const cache = (await caches.open(volumeCacheName('1', 'set1'))) as unknown as FakeCache;
+  const put = cache.put.bind(cache);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  cache.put = async (request, response) => {
+    await held;
+    return put(request, response);
+  };
+  const { seen, done } = run(service);
+  // Every file fetched while no write has ended, and none counted yet.
+  await waitUntil(() => net.asked.length === files.length);
+  expect(net.most()).toBe(4);
+  expect(seen.every((p) => p.done === 0)).toBe(true);
+  release();
+  await done;
+  expect(kept()).toEqual([...files].sort());
+  expect(seen.at(-1)).toMatchObject({ done: 8, total: 8 });
 });
 
 test.each<[string, Answer]>([
@@ -206,6 +233,63 @@ test('a volume kept under another clip set counts as not kept', async () => {
     persist: async () => true,
   });
   expect((await other.progress(volume)).done).toBe(0);
+});
+
+// An update: the earlier build kept the volume under its set; this build's catalogue names clip 1152
+// anew (said again), the others with the same hash. The pictures are named by their content.
+const named = (l: string) => `${base}/assets/data/zelvo1/gambar/zelvo1${l}.0123456789abcdef0123456789abcdef.jpg`;
+const updated: OfflineVolume = { ...volume, pictures: ['a', 'b', 'c'].map(named) };
+const earlierHash = (url: string) => (url.endsWith('.mp3') ? `h-${url.slice(-8, -4)}` : undefined);
+const currentHash = (url: string) => (url.endsWith('1152.mp3') ? 'h-said-again' : earlierHash(url));
+
+async function keptByEarlierBuild() {
+  const caches = new FakeCacheStorage();
+  const earlier = volumeCache({
+    caches: caches as unknown as CacheStorage,
+    fetch: network().fetch,
+    clipSet: 'set0',
+    persist: async () => true,
+    hashOf: earlierHash,
+  });
+  await earlier.download(updated, () => {}, new AbortController().signal);
+  let online = false;
+  const net = network((url) => (online ? byType(url) : 'offline'));
+  const service = volumeCache({
+    caches: caches as unknown as CacheStorage,
+    fetch: net.fetch,
+    clipSet: 'set1',
+    persist: async () => true,
+    hashOf: currentHash,
+  });
+  return { caches, net, service, goOnline: () => (online = true) };
+}
+
+test('after an update the files still current move over unfetched, and only the changed clip is fetched', async () => {
+  const { caches, net, service, goOnline } = await keptByEarlierBuild();
+  // Offline: the unchanged count at once, the earlier copy of the changed one stays to answer.
+  expect(await service.progress(updated)).toMatchObject({ done: 7, total: 8, outdated: 1 });
+  expect(net.asked).toEqual([]);
+  await expect(service.download(updated, () => {}, new AbortController().signal)).rejects.toThrow(OfflineError);
+  expect(await caches.keys()).toEqual(expect.arrayContaining([volumeCacheName('1', 'set0')]));
+  const earlierCopy = await (await caches.open(volumeCacheName('1', 'set0'))).match(volume.urls[1]);
+  expect(earlierCopy).toBeDefined();
+
+  goOnline();
+  net.asked.length = 0;
+  await service.download(updated, () => {}, new AbortController().signal);
+  expect(net.asked).toEqual([volume.urls[1]]);
+  expect(await service.progress(updated)).toMatchObject({ done: 8, total: 8 });
+  const fresh = await (await caches.open(volumeCacheName('1', 'set1'))).match(volume.urls[1]);
+  expect(fresh?.headers.get('x-zelvo-hash')).toBe('h-said-again');
+  // Whole under this build: the earlier build's volume goes.
+  expect(await caches.keys()).toEqual([volumeCacheName('1', 'set1')]);
+});
+
+test("the learner's removal after an update takes the earlier build's copies too", async () => {
+  const { caches, service } = await keptByEarlierBuild();
+  expect((await service.progress(updated)).done).toBe(7);
+  await service.remove(updated);
+  expect(await caches.keys()).toEqual([]);
 });
 
 // The web build's list of the app's own files a volume's pages need (tools/dev/service-worker.mjs).
