@@ -7,13 +7,15 @@ import { clipAddress } from '../page/detail';
 import { numberMeanings, numberWords } from '../page/detail_grid.tables';
 import { createClipStore, fileNameFor } from '../platform/clips/store';
 import { audioBaseUrl, clipSet } from '../settings';
+import { volumes } from '../generated/catalogue';
 import { openScreen, renderApp, settle } from '../testing/support';
 import { audioDevice } from '../testing/mocks/expoAudio';
 import { fakeNetwork, mp3 } from '../testing/mocks/expoFileSystem';
 
 // A whole volume kept for offline, through the sheet, the clip store and the mocked native file system.
 const volume2 = (angka: number) => ({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka, angka2: angka, hal: 30 });
-const every = Array.from({ length: 30 }, (_, p) =>
+// Every clip of Jilid 2, over as many pages as the catalogue gives it.
+const every = Array.from({ length: volumes.find((v) => v.jilid === '2')?.pages ?? 0 }, (_, p) =>
   Array.from({ length: 9 }, (_, r) => clipAddress('2', p + 1, r + 1)),
 ).flat();
 const offlineFolder = () => new Directory(Paths.document, 'offline', clipSet);
