@@ -858,6 +858,7 @@ test("every item on a word page is a word of the Qur'an text", () => {
 // across the volume, by the marks and rules a teacher would look for.
 const [FATHAH, KASRAH, DAMMAH, SUKUN, SHADDAH] = ['\u064E', '\u0650', '\u064F', '\u0652', '\u0651'];
 const TANWIN = ['\u064B', '\u064C', '\u064D'];
+/** @type {[number, string[], string[], string[]][]} */
 const EVALUATIONS = [
   [1, [KASRAH, DAMMAH, SUKUN, SHADDAH, ...TANWIN], [FATHAH], []],
   [2, [KASRAH, DAMMAH, SUKUN, SHADDAH, ...TANWIN], [FATHAH], ['mad-a', 'joined']],
