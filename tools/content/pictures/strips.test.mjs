@@ -64,7 +64,7 @@ test("an evaluation's heading stands above its instruction, and the line under b
     return out;
   };
   for (const [jilid, line, phrase] of /** @type {[number, string, boolean][]} */ ([
-    [1, 'حَ زَ وَ نَ جَ يَ', false],
+    [1, 'حَ زَ سَ نَ جَ يَ', false],
     [5, 'رَبِّنَا اَلْاَلْبٰبِ وَالَّيْلِ وَالنَّهَارِ', false],
     [6, 'قَالَ لَبِثْتُ يَوْمًا اَوْ بَعْضَ يَوْمٍ', true],
   ])) {
