@@ -28,8 +28,8 @@ export function list_halaman({ navigation, route }: Props) {
   // A volume has a few dozen pages: all rows are made at once.
   const { marks } = useProgress();
   const rows = Array.from({ length: hal }, (_, i) => ({ jilid, link, angka: i + 1, angka2: i + 1, hal }));
-  // Every volume of the catalogue ends on its evaluation page.
-  const evaluation = volumes.find((v) => v.jilid === jilid)?.pages;
+  // The page a volume's learner is tested on, as the catalogue names it.
+  const evaluation = volumes.find((v) => v.jilid === jilid)?.evaluation;
 
   return (
     <View style={appBarStyles.screen}>

@@ -14,7 +14,7 @@ import {
 import { instructionFaults, namingFaults } from '../curriculum/topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from '../registry/mp3-info.mjs';
-import { FONTS } from '../registry/paths.mjs';
+import { FONTS, evaluationPage } from '../registry/paths.mjs';
 
 test('a line is read into what a learner needs to know', () => {
   const cases = /** @type {[string, string[]][]} */ ([
@@ -880,6 +880,7 @@ test('every volume ends on its evaluation, read with only what the volume taught
     const last = vol.pages.at(-1);
     assert.equal(last.title, `Evaluasi Jilid ${jilid}`);
     assert.equal(last.page, jilid === 1 ? 32 : 31);
+    assert.equal(evaluationPage(jilid), last.page, 'the catalogue names it, for the page list');
     assert.match(last.strips[0].instruction, /^Lulus: .*salah/, 'the pass rule a teacher gives');
     const text = last.strips.map((s) => s.line).join(' ');
     for (const m of never) assert.ok(!text.includes(m), `Jilid ${jilid}: U+${m.codePointAt(0).toString(16)}`);

@@ -5,7 +5,7 @@
 // verses they name.
 import fs from 'node:fs';
 import path from 'node:path';
-import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from '../registry/paths.mjs';
+import { CURRICULUM, VOLUMES, pageCount, evaluationPage, STRIP_LETTERS, stripPath } from '../registry/paths.mjs';
 import { analyseLine } from '../arabic/checks.mjs';
 import { ARROW, skeleton } from '../arabic/index.mjs';
 import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from '../arabic/source.mjs';
@@ -190,10 +190,12 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
     const where0 = `Jilid ${vol.jilid}`;
     problems.push(...surahFaults(vol));
     if (vol.pages.length !== pageCount(vol.jilid)) problems.push(`${where0}: ${vol.pages.length} pages`);
-    // a whole volume ends on its evaluation, and only there
+    // a whole volume ends on its evaluation, the page the catalogue names, and only there
     const evaluation = `Evaluasi Jilid ${vol.jilid}`;
     if (vol.pages.length === pageCount(vol.jilid) && vol.pages.at(-1)?.title !== evaluation)
       problems.push(`${where0}: the last page is not the evaluation page`);
+    if (vol.pages.length === pageCount(vol.jilid) && evaluationPage(vol.jilid) !== pageCount(vol.jilid))
+      problems.push(`${where0}: the catalogue names page ${evaluationPage(vol.jilid)} its evaluation`);
     vol.pages.forEach((page, idx) => {
       const where = `${where0} page ${idx + 1}`;
       if (page.page !== idx + 1) problems.push(`${where}: numbered ${page.page}`);
