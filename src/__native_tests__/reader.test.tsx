@@ -10,6 +10,10 @@ import { openScreen, renderApp, seeded, settle, stack, top, walkReader } from '.
 import { appLifecycle } from '../testing/mocks/appState';
 import { audioDevice, failureMessage, sessionRefusedMessage } from '../testing/mocks/expoAudio';
 import { sqliteDevice } from '../testing/mocks/expoSqlite';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 type Reader = RootStackParamList['detail'];
 const volume1 = (angka: number): Reader => ({
@@ -153,7 +157,7 @@ describe(`reader over the native layers (${Platform.OS})`, () => {
       link: 'data/zelvo2/gambar/zelvo',
       angka: 7,
       angka2: 7,
-      hal: 30,
+      hal: pagesOf('2'),
     });
     const [file] = sqliteDevice.opened;
     expect(file.name).toMatch(/\/files\/SQLite\/my_database\.db$/);

@@ -7,13 +7,15 @@ import { clipAddress } from '../page/detail';
 import { numberMeanings, numberWords } from '../page/detail_grid.tables';
 import { createClipStore, fileNameFor } from '../platform/clips/store';
 import { audioBaseUrl, clipSet } from '../settings';
+import { volumes } from '../generated/catalogue';
 import { openScreen, renderApp, settle } from '../testing/support';
 import { audioDevice } from '../testing/mocks/expoAudio';
 import { fakeNetwork, mp3 } from '../testing/mocks/expoFileSystem';
 
 // A whole volume kept for offline, through the sheet, the clip store and the mocked native file system.
 const volume2 = (angka: number) => ({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka, angka2: angka, hal: 30 });
-const every = Array.from({ length: 30 }, (_, p) =>
+// Every clip of Jilid 2, over as many pages as the catalogue gives it.
+const every = Array.from({ length: volumes.find((v) => v.jilid === '2')?.pages ?? 0 }, (_, p) =>
   Array.from({ length: 9 }, (_, r) => clipAddress('2', p + 1, r + 1)),
 ).flat();
 const offlineFolder = () => new Directory(Paths.document, 'offline', clipSet);
@@ -32,7 +34,7 @@ const fileSystem = require('../../node_modules/expo-file-system/src/ExpoFileSyst
 let net: ReturnType<typeof fakeNetwork>;
 
 /**
- * Waits for `check` as long as the downloads move on: a loaded machine may take long over 270
+ * Waits for `check` as long as the downloads move on: a loaded machine may take long over a volume's
  * files, so it fails only once nothing was asked, finished or cancelled for a while.
  */
 async function whileMoving<T>(check: () => T): Promise<T> {
@@ -80,7 +82,9 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     net.clips.set(cut, { body: mp3(7, 520), cutAt: 300 });
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    expect(await whileMoving(() => screen.getByText(/^Unduhan terhenti di \d+ dari 270\./))).toBeTruthy();
+    expect(
+      await whileMoving(() => screen.getByText(new RegExp(`^Unduhan terhenti di \\d+ dari ${every.length}\\.`))),
+    ).toBeTruthy();
     await settle();
     const keptFirst = files().filter((name) => name.endsWith('.mp3'));
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
@@ -92,7 +96,7 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await fireEvent.press(screen.getByText('Coba lagi'));
     expect(await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/))).toBeTruthy();
     const askedAgain = net.asked().slice(askedBefore);
-    expect(askedAgain).toHaveLength(270 - keptFirst.length);
+    expect(askedAgain).toHaveLength(every.length - keptFirst.length);
     expect(askedAgain[0]).toBe(cut);
     expect(
       files()
@@ -123,7 +127,9 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     const words = await whileMoving(() =>
       screen.getByText(
-        /^Ruang penyimpanan penuh: \d+ dari 270 tersimpan, \d+ belum\. Kosongkan ruang, lalu coba lagi\.$/,
+        new RegExp(
+          `^Ruang penyimpanan penuh: \\d+ dari ${every.length} tersimpan, \\d+ belum\\. Kosongkan ruang, lalu coba lagi\\.$`,
+        ),
       ),
     );
     await settle();
@@ -131,7 +137,9 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     const kept = files().filter((name) => name.endsWith('.mp3')).length;
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
     expect(kept).toBeGreaterThan(0);
-    expect(words.props.children).toMatch(new RegExp(`: ${kept} dari 270 tersimpan, ${270 - kept} belum`));
+    expect(words.props.children).toMatch(
+      new RegExp(`: ${kept} dari ${every.length} tersimpan, ${every.length - kept} belum`),
+    );
     net.diskFree = Number.POSITIVE_INFINITY;
     await fireEvent.press(screen.getByText('Coba lagi'));
     expect(await whileMoving(() => screen.getByText(/^Tersimpan untuk offline/))).toBeTruthy();
@@ -177,13 +185,13 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     await waitFor(() => expect(net.open()).toHaveLength(2));
     net.finish(every[0]);
-    await waitFor(() => expect(screen.getByText(/^1 dari 270, /)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(new RegExp(`^1 dari ${every.length}, `))).toBeTruthy());
     await fireEvent.press(screen.getByText('Batalkan'));
     await whileMoving(() => expect(net.open()).toEqual([]));
     await settle();
     expect(files().filter((name) => name.endsWith('.mp3'))).toEqual([fileNameFor(every[0])]);
     expect(files().filter((name) => name.includes('.part-'))).toEqual([]);
-    expect(screen.getByText('1 dari 270 sudah tersimpan')).toBeTruthy();
+    expect(screen.getByText(`1 dari ${every.length} sudah tersimpan`)).toBeTruthy();
 
     net.hold = false;
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
@@ -207,9 +215,9 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
     await waitFor(() => expect(net.open()).toHaveLength(2));
     net.finish(every[0]);
-    await waitFor(() => expect(screen.getByText(/^1 dari 270, /)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(new RegExp(`^1 dari ${every.length}, `))).toBeTruthy());
     await fireEvent.press(screen.getByText('Batalkan'));
-    await screen.findByText('1 dari 270 sudah tersimpan', {}, { timeout: 20_000 });
+    await screen.findByText(`1 dari ${every.length} sudah tersimpan`, {}, { timeout: 20_000 });
     await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
     await fireEvent.press(await screen.findByText('Hapus'));
     await waitFor(() => expect(screen.queryByText(/sudah tersimpan/)).toBeNull(), { timeout: 20_000 });
@@ -231,7 +239,12 @@ describe(`a volume kept for offline (${Platform.OS})`, () => {
     jest.replaceProperty(fileSystem, 'availableDiskSpace', 3 * 1024 * 1024);
     await openSheet();
     await fireEvent.press(screen.getByText('Unduh Jilid 2 untuk offline'));
-    expect(await screen.findByText('Ruang penyimpanan tidak cukup: perlu sekitar 17 MB, tersisa 3 MB.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        // each clip asks 64 KiB of room
+        `Ruang penyimpanan tidak cukup: perlu sekitar ${Math.ceil((every.length * 64) / 1024)} MB, tersisa 3 MB.`,
+      ),
+    ).toBeTruthy();
     expect(net.asked().filter((url) => !pageClips(3).includes(url))).toEqual([]);
   });
 });

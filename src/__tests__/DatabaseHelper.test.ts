@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 type Store = typeof import('../DatabaseHelper');
 type Adapter = typeof import('../platform/sqlite/node');
@@ -28,7 +32,7 @@ describe('DatabaseHelper', () => {
       link: 'data/zelvo1/gambar/zelvo',
       angka: 1,
       angka2: 1,
-      hal: 31,
+      hal: pagesOf('1'),
     });
     closeAll(adapter);
     const db = new Database(file, { readonly: true });

@@ -8,6 +8,10 @@ import { fakeAudio } from '../platform/audio/fake';
 import { setDatabasesFolder } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';
 import { renderApp, settle, stack, top } from '../testing/support';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it; a volume it does not hold keeps the stored one.
+const pagesOf = (jilid: string, stored: number) => volumes.find((v) => v.jilid === jilid)?.pages ?? stored;
 
 // The file is made here, as an older or damaged install might have left it, before the app opens it.
 let file: Database.Database;
@@ -57,7 +61,7 @@ describe('a stored bookmark outside what the app writes', () => {
       'page 40 of 31',
       { jilid: '1', link: v1, angka: 40, angka2: 40, hal: 31 },
       'Jilid 1 halaman 40',
-      'jilid 1 halaman 31',
+      `jilid 1 halaman ${pagesOf('1', 31)}`,
       { left: true, right: false },
     ],
     [
@@ -89,14 +93,14 @@ describe('a stored bookmark outside what the app writes', () => {
       { left: true, right: false },
     ],
     [
-      'page 5 of 1',
+      'page 5 of a stored count of 1',
       { jilid: '1', link: v1, angka: 5, angka2: 5, hal: 1 },
       'Jilid 1 halaman 5',
-      'jilid 1 halaman 1',
-      { left: false, right: false },
+      'jilid 1 halaman 5',
+      { left: true, right: true },
     ],
   ])(
-    '%s: the card shows it, the reader opens inside 1..hal and its arrows stay there',
+    '%s: the card shows it, the reader opens inside its volume and its arrows stay there',
     async (_name, row, card, title, firstArrows) => {
       store(row);
       await renderApp();
@@ -108,7 +112,7 @@ describe('a stored bookmark outside what the app writes', () => {
 
       // Walk to each end: every arrow offered leads to a page inside the volume, and the strips stay tappable.
       for (const [label, end] of [
-        ['Halaman berikutnya', row.hal],
+        ['Halaman berikutnya', pagesOf(row.jilid, row.hal)],
         ['Halaman sebelumnya', 1],
       ] as const) {
         for (let i = 0; i < 45 && arrows()[label === 'Halaman berikutnya' ? 'right' : 'left']; i++) await press(label);
@@ -126,6 +130,35 @@ describe('a stored bookmark outside what the app writes', () => {
           `11${at}1.mp3`,
         ]);
       }
+    },
+  );
+
+  it.each([
+    ['1', 31],
+    ['4', 30],
+  ])(
+    'a bookmark of Jilid %s saved when it had %i pages opens its page, and the reader reaches the new last one',
+    async (jilid, old) => {
+      const link = `data/zelvo${jilid}/gambar/zelvo`;
+      store({ jilid, link, angka: old, angka2: old, hal: old });
+      await renderApp();
+      expect(await screen.findByText(`Jilid ${jilid} halaman ${old}`)).toBeTruthy();
+      await fireEvent.press(screen.getByText('Lanjutkan'));
+      await waitFor(() => expect(top()?.name).toBe('detail'));
+      expect(screen.getByText(`jilid ${jilid} halaman ${old}`)).toBeTruthy();
+
+      await press('Halaman berikutnya');
+      const last = pagesOf(jilid, old);
+      expect(last).toBeGreaterThan(old);
+      expect(screen.getByText(`jilid ${jilid} halaman ${last}`)).toBeTruthy();
+      expect(arrows()).toEqual({ left: true, right: false });
+      expect(new URL(await tapStrip(1)).pathname).toBe(`/addin/zelvo/audio/zelvo${jilid}/11${last}1.mp3`);
+
+      // Saved again, the bookmark holds the count the volume has now.
+      await press('Simpan halaman');
+      await waitFor(() =>
+        expect(file.prepare('SELECT angka, hal FROM my_table').get()).toEqual({ angka: last, hal: last }),
+      );
     },
   );
 

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 type Adapter = typeof import('../platform/sqlite/node');
 
@@ -45,7 +49,7 @@ const damaged: [string, (file: string) => void][] = [
   ['the table missing', (f) => goodFile(f, { rows: false })],
 ];
 
-const defaultRow = { id: 1, jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 1, angka2: 1, hal: 31 };
+const defaultRow = { id: 1, jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 1, angka2: 1, hal: pagesOf('1') };
 
 describe('a bookmark file that cannot be read as the schema', () => {
   it.each(damaged)('with %s is moved aside whole, and a new file starts at the default', async (_name, make) => {

@@ -7,9 +7,12 @@ import { fakeAudio, type FakePlayer } from '../platform/audio/fake';
 import { faults } from '../platform/sqlite/node';
 import { audioBaseUrl } from '../settings';
 import { openScreen, renderApp, seeded, settle, stack, walkReader } from '../testing/support';
+import { volumes } from '../generated/catalogue';
 
 type Reader = RootStackParamList['detail'];
-const volume = (jilid: string, angka: number, hal = jilid === '1' ? 31 : 30): Reader => ({
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
+const volume = (jilid: string, angka: number, hal = pagesOf(jilid)): Reader => ({
   jilid,
   link: `data/zelvo${jilid}/gambar/zelvo`,
   angka,
@@ -42,7 +45,7 @@ describe('detail', () => {
   it.each([
     ['the first page', 1, { left: false, right: true }],
     ['a middle page', 15, { left: true, right: true }],
-    ['the last page', 31, { left: true, right: false }],
+    ['the last page', pagesOf('1'), { left: true, right: false }],
   ])('on %s shows only the arrows that stay within the volume', async (_name, angka, expected) => {
     await openReader(volume('1', angka));
     expect(arrows()).toEqual(expected);
@@ -94,7 +97,7 @@ describe('detail', () => {
       link: 'data/zelvo2/gambar/zelvo',
       angka: 7,
       angka2: 7,
-      hal: 30,
+      hal: pagesOf('2'),
     });
 
     await fireEvent.press(screen.getByText('Ok'));

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 import { setDatabasesFolder } from '../platform/sqlite/node';
 import { renderApp, settle, top } from '../testing/support';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 // A file a user's phone might hold, made by something else entirely. Every kind of damage is in
 // bookmark-heal.test.ts; here, what the learner sees. The store stays open from test to test.
@@ -23,7 +27,7 @@ describe('home over a broken bookmark file', () => {
 
     await fireEvent.press(screen.getByText('Lanjutkan'));
     await waitFor(() => expect(top()?.name).toBe('detail'));
-    expect(top()?.params).toMatchObject({ jilid: '1', angka: 1, hal: 31 });
+    expect(top()?.params).toMatchObject({ jilid: '1', angka: 1, hal: pagesOf('1') });
   });
 
   it('a save into a table that lost its row is kept, and only then confirmed', async () => {
@@ -37,7 +41,7 @@ describe('home over a broken bookmark file', () => {
     await fireEvent.press(screen.getByLabelText('Simpan halaman'));
     await screen.findByText('Jilid 1 Halaman 2 telah disimpan sebagai terakhir dibaca');
     expect(peek.prepare('SELECT jilid, angka, angka2, hal FROM my_table').all()).toEqual([
-      { jilid: '1', angka: 2, angka2: 2, hal: 31 },
+      { jilid: '1', angka: 2, angka2: 2, hal: pagesOf('1') },
     ]);
     peek.close();
     await settle();

@@ -8,6 +8,10 @@ import { promoStoreUrl } from '../settings';
 import { navigationRef } from '../main';
 import { faults } from '../platform/sqlite/node';
 import { renderApp, stack, top } from '../testing/support';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 beforeEach(() => {
   opened.length = 0;
@@ -28,13 +32,19 @@ describe('home', () => {
 
     await fireEvent.press(screen.getByText('Lanjutkan'));
     await waitFor(() => expect(top()?.name).toBe('detail'));
-    expect(top()?.params).toEqual({ jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 1, angka2: 1, hal: 31 });
+    expect(top()?.params).toEqual({
+      jilid: '1',
+      link: 'data/zelvo1/gambar/zelvo',
+      angka: 1,
+      angka2: 1,
+      hal: pagesOf('1'),
+    });
   });
 
   it.each([
-    ['Jilid 1', 'list_halaman', { jilid: '1', hal: 31, assetRoot: 'data' }],
-    ['Jilid 2', 'list_halaman', { jilid: '2', hal: 30, assetRoot: 'data' }],
-    ['Jilid 6', 'list_halaman', { jilid: '6', hal: 30, assetRoot: 'data' }],
+    ['Jilid 1', 'list_halaman', { jilid: '1', hal: pagesOf('1'), assetRoot: 'data' }],
+    ['Jilid 2', 'list_halaman', { jilid: '2', hal: pagesOf('2'), assetRoot: 'data' }],
+    ['Jilid 6', 'list_halaman', { jilid: '6', hal: pagesOf('6'), assetRoot: 'data' }],
     ['Hijaiyah', 'detail_grid', { title: 'Hijaiyah', count: 30 }],
     ['Bilangan', 'detail_grid', { title: 'Bilangan', count: 10 }],
     ['Tajwid', 'webv', undefined],

@@ -3,6 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DatabaseHelper } from '../DatabaseHelper';
 import { navigationRef } from '../main';
 import { openScreen, renderApp, stack, top } from '../testing/support';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 const pressBack = {
   'the app bar arrow': () => fireEvent.press(screen.getByLabelText(/back|kembali/i)),
@@ -13,14 +17,27 @@ const pressBack = {
 
 describe('list_halaman', () => {
   it.each([
-    ['1', 31],
-    ['6', 30],
-  ])('volume %s lists its %i pages in order', async (jilid, hal) => {
+    ['1', pagesOf('1')],
+    ['6', pagesOf('6')],
+  ])('volume %s lists its %i pages in order, the last its evaluation', async (jilid, hal) => {
     await renderApp();
     await openScreen('list_halaman', { jilid, hal, assetRoot: 'data' });
     expect(screen.getByText(`Jilid ${jilid}`)).toBeTruthy();
-    const titles = screen.getAllByText(/^Halaman ke-\d+$/).map((t) => t.props.children);
-    expect(titles).toEqual(Array.from({ length: hal }, (_, i) => `Halaman ke-${i + 1}`));
+    const titles = screen.getAllByText(/^(Halaman ke-\d+|Evaluasi Jilid \d)$/).map((t) => t.props.children);
+    expect(titles).toEqual([
+      ...Array.from({ length: hal - 1 }, (_, i) => `Halaman ke-${i + 1}`),
+      `Evaluasi Jilid ${jilid}`,
+    ]);
+  });
+
+  it('opens the evaluation page from its row, which names its page number to a screen reader', async () => {
+    await renderApp();
+    const hal = pagesOf('1');
+    await openScreen('list_halaman', { jilid: '1', hal, assetRoot: 'data' });
+    await fireEvent.press(screen.getByLabelText(`Evaluasi Jilid 1, halaman ke-${hal}`));
+    await waitFor(() => expect(top()?.name).toBe('detail'));
+    expect(screen.getByText(`jilid 1 halaman ${hal}`)).toBeTruthy();
+    expect(screen.queryByLabelText('Halaman berikutnya')).toBeNull();
   });
 
   it('opens the reader with the row values', async () => {

@@ -6,6 +6,10 @@ import { faults } from '../platform/sqlite/node';
 import { closeGate } from '../progress/gate';
 import { ProgressStore } from '../progress/store';
 import { openScreen, renderApp, settle, top } from '../testing/support';
+import { volumes } from '../generated/catalogue';
+
+// Each volume's count of pages, as the catalogue gives it.
+const pagesOf = (jilid: string) => volumes.find((v) => v.jilid === jilid)?.pages ?? 0;
 
 const words = ['nol', 'satu', 'dua', 'tiga', 'empat', 'lima', 'enam', 'tujuh', 'delapan', 'sembilan'];
 
@@ -125,7 +129,7 @@ describe('the progress card', () => {
     await store.setMark(first.id, 'jilid1/2', 'ulang', 'ulangi mad', '2027-01-04');
     await renderApp();
     await openCard();
-    expect(screen.getByText('Jilid 1: 1 dari 31 halaman lancar')).toBeTruthy();
+    expect(screen.getByText(`Jilid 1: 1 dari ${pagesOf('1')} halaman lancar`)).toBeTruthy();
     expect(screen.getByText('Berikutnya: Jilid 1 halaman 2')).toBeTruthy();
     await fireEvent.press(screen.getByText('Lihat 2 halaman bertanda'));
     expect(screen.getByText('Ulang · 4 Jan 2027 · ulangi mad')).toBeTruthy();
@@ -136,7 +140,7 @@ describe('the progress card', () => {
     await fireEvent.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Sari ditambahkan')).toBeTruthy();
     // The new learner is the one shown, with an empty card; the class lists both.
-    await waitFor(() => expect(screen.getByText('Jilid 1: 0 dari 31 halaman lancar')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Jilid 1: 0 dari ${pagesOf('1')} halaman lancar`)).toBeTruthy());
     expect(screen.getByText('Kelas')).toBeTruthy();
     expect(screen.getByText('1 halaman lancar · Berikutnya: Jilid 1 halaman 2')).toBeTruthy();
 
@@ -146,7 +150,7 @@ describe('the progress card', () => {
     expect(handedOut[0].page.html).toContain('<h1>Kartu prestasi: Sari</h1>');
 
     await fireEvent.press(within(screen.getByLabelText('Pilih murid')).getByText('Murid 1'));
-    await waitFor(() => expect(screen.getByText('Jilid 1: 1 dari 31 halaman lancar')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`Jilid 1: 1 dari ${pagesOf('1')} halaman lancar`)).toBeTruthy());
     expect(top().name).toBe('kartu_prestasi');
   });
 

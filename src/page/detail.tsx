@@ -16,7 +16,7 @@ import { saveBookmark } from '../bookmarkSave';
 import { isHeldElsewhere } from '../DatabaseHelper';
 import { picture, picturePaths, stripLine, usePictures } from '../pictures';
 import { pictureAddress } from '../pictures/address';
-import { stripClip, stripLetters, stripPicture } from '../generated/catalogue';
+import { stripClip, stripLetters, stripPicture, volumes } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { reloadInto } from '../navigation/resume';
 import { newerBuild } from '../startup/serviceWorker';
@@ -50,6 +50,12 @@ const strips = stripLetters.map((letter, r) => ({ letter, r }));
 export const clipAddress = (jilid: string, angka: number, strip: number) =>
   `${audioBaseUrl}/${stripClip(encodeURIComponent(jilid), angka, strip)}`;
 
+// A volume's count of pages is the catalogue's: a bookmark saved before the volume grew holds an older one.
+const withPageCount = (params: Props['route']['params']): Props['route']['params'] => {
+  const pages = volumes.find((v) => v.jilid === params.jilid)?.pages;
+  return pages === undefined || pages === params.hal ? params : { ...params, hal: pages };
+};
+
 // A stored bookmark may name a page outside its volume: the reader opens at the nearest page inside.
 const opening = ({ angka, angka2, hal }: Props['route']['params']) => {
   const at = Math.max(1, Math.min(angka, hal));
@@ -57,10 +63,11 @@ const opening = ({ angka, angka2, hal }: Props['route']['params']) => {
 };
 
 export function detail({ navigation, route }: Props) {
-  const { jilid, link, hal } = route.params;
+  const params = useMemo(() => withPageCount(route.params), [route.params]);
+  const { jilid, link, hal } = params;
   // The volume's pictures, before the first frame (the strip prefix names the volume's folder).
   usePictures(link);
-  const { page, current, tambah, kurang } = useReaderPage(route.params);
+  const { page, current, tambah, kurang } = useReaderPage(params);
 
   useBackToFreshHome(navigation);
   const notices = useNotices();
@@ -71,7 +78,7 @@ export function detail({ navigation, route }: Props) {
   const list = useSoundingInView(practice.sounding);
   usePrefetch(strips.map(({ r }) => clipAddress(jilid, page.angka, r + 1)));
   const banner = useBannerSlot();
-  const onPressSave = useSave(route.params, current, notices.show);
+  const onPressSave = useSave(params, current, notices.show);
   const onPressStrip = practice.tap;
 
   const { width } = useWindowDimensions();
@@ -126,7 +133,7 @@ export function detail({ navigation, route }: Props) {
         visible={sheet}
         onDismiss={() => setSheet(false)}
         opener={opener}
-        params={route.params}
+        params={params}
         angka={page.angka}
         onNotice={notices.show}
         marking={marking}

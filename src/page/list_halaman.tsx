@@ -4,7 +4,7 @@ import { Divider, List, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { loadPictures } from '../pictures';
-import { stripFolder } from '../generated/catalogue';
+import { stripFolder, volumes } from '../generated/catalogue';
 import { useBackToFreshHome, type RootStackParamList } from '../navigation/routes';
 import { markLabel } from '../progress/card';
 import { repeatColour } from '../progress/MarkSheet';
@@ -25,9 +25,11 @@ export function list_halaman({ navigation, route }: Props) {
   useEffect(() => {
     loadPictures(link);
   }, [link]);
-  // A volume has at most 31 pages: all rows are made at once.
+  // A volume has a few dozen pages: all rows are made at once.
   const { marks } = useProgress();
   const rows = Array.from({ length: hal }, (_, i) => ({ jilid, link, angka: i + 1, angka2: i + 1, hal }));
+  // The page a volume's learner is tested on, as the catalogue names it.
+  const evaluation = volumes.find((v) => v.jilid === jilid)?.evaluation;
 
   return (
     <View style={appBarStyles.screen}>
@@ -38,6 +40,7 @@ export function list_halaman({ navigation, route }: Props) {
             key={row.angka}
             {...row}
             mark={marks.get(pageItem(jilid, row.angka))}
+            evaluation={row.angka === evaluation}
             onPress={() => navigation.push('detail', row)}
           />
         ))}
@@ -46,12 +49,14 @@ export function list_halaman({ navigation, route }: Props) {
   );
 }
 
-type TileProps = ReaderValues & { mark?: PageMark; onPress: () => void };
+type TileProps = ReaderValues & { mark?: PageMark; evaluation?: boolean; onPress: () => void };
 
-function List_tile({ angka, mark, onPress }: TileProps) {
-  const title = `Halaman ke-${angka}`;
+function List_tile({ jilid, angka, mark, evaluation = false, onPress }: TileProps) {
+  const title = evaluation ? `Evaluasi Jilid ${jilid}` : `Halaman ke-${angka}`;
+  // The badge is hidden from readers, so the evaluation's name carries its page number too.
+  const name = evaluation ? `${title}, halaman ke-${angka}` : title;
   // A page the teacher marked says so beside its arrow; an unmarked one looks as it always did.
-  const label = mark ? `${title}, ${markLabel[mark.mark]}` : title;
+  const label = mark ? `${name}, ${markLabel[mark.mark]}` : name;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <List.Item

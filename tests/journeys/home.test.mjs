@@ -5,8 +5,9 @@ import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
 
 const tiles = [
-  ['Jilid 1', 'Jilid 1', 'Halaman ke-31'],
-  ['Jilid 6', 'Jilid 6', 'Halaman ke-30'],
+  // each volume's list ends on its evaluation
+  ['Jilid 1', 'Jilid 1', 'Evaluasi Jilid 1'],
+  ['Jilid 6', 'Jilid 6', 'Evaluasi Jilid 6'],
   ['Hijaiyah', 'Hijaiyah', 'Alif'],
   ['Bilangan', 'Bilangan', 'Satu = waahidun'],
   ['Tajwid', 'Tajwid', null],

@@ -4,6 +4,10 @@ import { test } from 'node:test';
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { controlled, strip, stripsDecoded } from './reader-page.mjs';
 import { recitationPort } from './recitation.mjs';
+import { catalogue } from '../../tools/content/registry/paths.mjs';
+
+// Jilid 1's strips, over as many pages as the catalogue gives it.
+const strips1 = catalogue.pageCount('1') * catalogue.STRIP_LETTERS.length;
 
 // Every cache's addresses, by cache name.
 const kept = (page) =>
@@ -34,7 +38,7 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
   await page.getByText('jilid 1 halaman 1', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Latihan' }).click();
   await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).click();
-  // 279 clips and 279 strip pictures.
+  // a clip and a strip picture for every strip of the volume
   await page.getByRole('button', { name: 'Batalkan' }).waitFor();
   await page.getByText(/^Tersimpan untuk offline \(\d/).waitFor({ timeout: 60_000 });
   assert.equal(await page.evaluate(() => window.__persistAsked), 1);
@@ -45,8 +49,8 @@ test('a volume downloaded for offline plays and shows a page never opened, with 
   const volume = Object.entries(await kept(page)).filter(([name]) => name.startsWith('zelvo-volume-1-'));
   assert.equal(volume.length, 1);
   const [, files] = volume[0];
-  assert.equal(files.filter((f) => f.endsWith('.mp3')).length, 279);
-  assert.equal(files.filter((f) => /\/gambar\/zelvo\d+[a-i]\.[^/]*jpg$/.test(f)).length, 279);
+  assert.equal(files.filter((f) => f.endsWith('.mp3')).length, strips1);
+  assert.equal(files.filter((f) => /\/gambar\/zelvo\d+[a-i]\.[^/]*jpg$/.test(f)).length, strips1);
   await page.getByText('Tutup', { exact: true }).click();
 
   await context.setOffline(true);

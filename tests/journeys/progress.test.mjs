@@ -6,6 +6,10 @@ import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { overflow, settledViolations as violations } from './axe.mjs';
 import { recitationPort } from './recitation.mjs';
 
+// Jilid 1's count of pages, as the catalogue gives it.
+const pages1 = JSON.parse(readFileSync(new URL('../../content/catalogue.json', import.meta.url), 'utf8')).volumes[0]
+  .pages;
+
 const words = ['nol', 'satu', 'dua', 'tiga', 'empat', 'lima', 'enam', 'tujuh', 'delapan', 'sembilan'];
 
 /** @param {import('playwright-core').Page} page */
@@ -62,7 +66,7 @@ test('progress card: three pages marked for two learners, each card and the page
 
   await openCard(page);
   await page.getByRole('radio', { name: 'Murid 1' }).click();
-  await page.getByText('Jilid 1: 0 dari 31 halaman lancar').waitFor();
+  await page.getByText(`Jilid 1: 0 dari ${pages1} halaman lancar`).waitFor();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await markPage(page, 5, 'Lancar');
 
@@ -75,7 +79,7 @@ test('progress card: three pages marked for two learners, each card and the page
   await page.reload();
   await page.getByText("Ruza Zelvo'").first().waitFor();
   await openCard(page);
-  await page.getByText('Jilid 1: 1 dari 31 halaman lancar').waitFor();
+  await page.getByText(`Jilid 1: 1 dari ${pages1} halaman lancar`).waitFor();
   await page.getByText('Berikutnya: Jilid 1 halaman 1', { exact: true }).waitFor();
   await page.getByRole('radio', { name: 'Sari' }).click();
   await page.getByText('Berikutnya: Jilid 1 halaman 1', { exact: true }).waitFor();
@@ -90,7 +94,7 @@ test('progress card: three pages marked for two learners, each card and the page
   assert.equal(download.suggestedFilename(), 'kartu-prestasi-sari.html');
   const html = readFileSync(/** @type {string} */ (await download.path()), 'utf8');
   assert.match(html, /<h1>Kartu prestasi: Sari<\/h1>/);
-  assert.match(html, /Jilid 1: 1 dari 31 halaman lancar/);
+  assert.ok(html.includes(`Jilid 1: 1 dari ${pages1} halaman lancar`));
   assert.match(html, /<tr><td>3<\/td><td class="ulang">Ulang<\/td>/);
   assert.deepEqual(app.errors, []);
 });

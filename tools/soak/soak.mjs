@@ -114,6 +114,9 @@ export function recitationFaults(seed, rate = 0.1, { badBodies = 0 } = {}) {
 }
 
 const pagesOf = catalogue.pageCount;
+/** A page list's row by its spoken name: a volume's evaluation names its page after its title. */
+const rowName = (jilid, angka) =>
+  angka === catalogue.evaluationPage(jilid) ? `Evaluasi Jilid ${jilid}, halaman ke-${angka}` : `Halaman ke-${angka}`;
 const first = catalogue.volumes[0].jilid;
 const cardText = (saved) => `Jilid ${saved?.jilid ?? first} halaman ${saved?.angka ?? 1}`;
 // A row each grid shows once it is drawn.
@@ -289,7 +292,7 @@ async function openVolume(s) {
   s.screen = { name: 'list', jilid };
   await appear(
     s,
-    s.page.getByRole('button', { name: `Halaman ke-${pagesOf(jilid)}`, exact: true }),
+    s.page.getByRole('button', { name: rowName(jilid, pagesOf(jilid)), exact: true }),
     `the page list of jilid ${jilid}`,
   );
 }
@@ -313,7 +316,7 @@ async function continueReading(s) {
 
 async function openPage(s) {
   const angka = 1 + s.random.int(pagesOf(s.screen.jilid));
-  await button(s, `Halaman ke-${angka}`).click();
+  await button(s, rowName(s.screen.jilid, angka)).click();
   await atReader(s, s.screen.jilid, angka);
 }
 

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { ROOT } from '../content/registry/paths.mjs';
+import { ROOT, pageCount, STRIP_LETTERS } from '../content/registry/paths.mjs';
 import { mp3Info } from '../content/registry/mp3-info.mjs';
 import { startStudioServer } from './server.mjs';
 import { encodeWav } from './public/audio.mjs';
@@ -289,6 +289,7 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
   const per = (g) => list.clips.filter((c) => c.group === g).length;
   // the guide's examples are clips of the app too
   const guide = guideClipList().length;
+  const strips = (vols) => vols.reduce((n, j) => n + pageCount(j) * STRIP_LETTERS.length, 0);
   assert.deepEqual(
     [
       list.source,
@@ -300,7 +301,8 @@ test('without readings.tsv the studio lists every clip the app can ask for, from
       per('numbers'),
       per('tajwid'),
     ],
-    ['curriculum', 1669 + guide, 279, 270, 270, 30, 10, guide],
+    // each volume's strips over as many pages as the catalogue gives it
+    ['curriculum', strips([1, 2, 3, 4, 5, 6]) + 40 + guide, strips([1]), strips([2]), strips([6]), 30, 10, guide],
   );
   const c = list.clips.find((x) => x.clip === 'addin/zelvo/audio/zelvo3/11129.mp3');
   assert.deepEqual(

@@ -14,7 +14,7 @@ import {
 import { instructionFaults, namingFaults } from '../curriculum/topics.mjs';
 import { loadSource, phraseText, SOURCE_FILE } from './source.mjs';
 import { parseFrameHeader } from '../registry/mp3-info.mjs';
-import { FONTS } from '../registry/paths.mjs';
+import { FONTS, evaluationPage } from '../registry/paths.mjs';
 
 test('a line is read into what a learner needs to know', () => {
   const cases = /** @type {[string, string[]][]} */ ([
@@ -852,6 +852,88 @@ test("every item on a word page is a word of the Qur'an text", () => {
     }
   }
   assert.ok(n > 3000, `${n} words`);
+});
+
+// What each volume's evaluation may not hold (marks of later volumes) and what it gathers from
+// across the volume, by the marks and rules a teacher would look for.
+const [FATHAH, KASRAH, DAMMAH, SUKUN, SHADDAH] = ['\u064E', '\u0650', '\u064F', '\u0652', '\u0651'];
+const TANWIN = ['\u064B', '\u064C', '\u064D'];
+/** @type {[number, string[], string[], string[]][]} */
+const EVALUATIONS = [
+  [1, [KASRAH, DAMMAH, SUKUN, SHADDAH, ...TANWIN], [FATHAH], []],
+  [2, [KASRAH, DAMMAH, SUKUN, SHADDAH, ...TANWIN], [FATHAH], ['mad-a', 'joined']],
+  [3, [SHADDAH, ...TANWIN], [KASRAH, DAMMAH, '\u0670'], ['mad-i', 'mad-u', 'shilah']],
+  [4, [SHADDAH], [SUKUN, ...TANWIN], ['qalqalah', 'lin']],
+  [5, [], [SHADDAH, ARROW], ['al', 'al-syamsiyah', 'allah', 'waqaf', 'mad-wajib']],
+  [
+    6,
+    [],
+    [],
+    ['izhar', 'idgham-bighunnah', 'idgham-bilaghunnah', 'iqlab', 'ikhfa', 'ikhfa-syafawi', 'idgham-mimi', 'mad-jaiz'],
+  ],
+];
+const LATER_RULES = ['ikhfa', 'iqlab', 'idgham-bighunnah', 'idgham-bilaghunnah', 'idgham-mimi', 'ikhfa-syafawi'];
+
+test('every volume ends on its evaluation, read with only what the volume taught', () => {
+  for (const [jilid, never, marks, shows] of EVALUATIONS) {
+    const vol = volumes.find((v) => v.jilid === jilid);
+    const last = vol.pages.at(-1);
+    assert.equal(last.title, `Evaluasi Jilid ${jilid}`);
+    assert.equal(last.page, jilid === 1 ? 32 : 31);
+    assert.equal(evaluationPage(jilid), last.page, 'the catalogue names it, for the page list');
+    assert.match(last.strips[0].instruction, /^Lulus: .*salah/, 'the pass rule a teacher gives');
+    const text = last.strips.map((s) => s.line).join(' ');
+    for (const m of never) assert.ok(!text.includes(m), `Jilid ${jilid}: U+${m.codePointAt(0).toString(16)}`);
+    for (const m of marks) assert.ok(text.includes(m), `Jilid ${jilid} shows U+${m.codePointAt(0).toString(16)}`);
+    const seen = new Set();
+    for (const s of last.strips) {
+      const { features, rules } = analyseLine(s.line, { phrase: last.items === 'phrases' });
+      for (const x of [...features, ...rules]) seen.add(x);
+      if (jilid < 6)
+        assert.deepEqual(
+          [...rules].filter((r) => LATER_RULES.includes(r)),
+          [],
+          s.line,
+        );
+    }
+    for (const x of shows) assert.ok(seen.has(x), `Jilid ${jilid}'s evaluation shows ${x}`);
+  }
+  // Jilid 1 reads the letters, each with its fathah, nearly all of them
+  const j1 = volumes[0].pages.at(-1).strips.flatMap((s) => s.line.split(' '));
+  assert.ok(j1.every((x) => [...x].length === 2 && x.endsWith(FATHAH)));
+  assert.ok(new Set(j1).size >= 28, `${new Set(j1).size} letters`);
+});
+
+test('an evaluation out of place or reading what its volume has not taught is refused', () => {
+  /** @param {(vols: any[]) => void} change */
+  const changed = (change) => {
+    const vols = structuredClone(volumes);
+    change(vols);
+    return checkCurriculum(vols);
+  };
+  const lastOf = (vols, jilid) => vols[jilid - 1].pages.at(-1);
+  const cases = /** @type {[string, (vols: any[]) => void, RegExp][]} */ ([
+    ['no heading', (v) => delete lastOf(v, 2).title, /^Jilid 2: the last page is not the evaluation page/],
+    ['a heading mid-volume', (v) => (v[2].pages[4].title = 'Evaluasi Jilid 3'), /Jilid 3 page 5: the heading/],
+    ['a kasrah in Jilid 1', (v) => (lastOf(v, 1).strips[8].line = 'بِ تَ ثَ'), /Jilid 1 page 32i: not yet taught kasrah/],
+    [
+      'a shaddah in Jilid 4',
+      (v) => (lastOf(v, 4).strips[3].line = 'اِنَّ قَالَ'),
+      /Jilid 4 page 31d: not yet taught shaddah/,
+    ],
+    [
+      "Jilid 6's ikhfa in Jilid 5",
+      (v) => (lastOf(v, 5).strips[1].line = 'اَنْتُمْ قَالَ'),
+      /Jilid 5 page 31b: rule heard before its page ikhfa/,
+    ],
+  ]);
+  for (const [what, change, pattern] of cases) {
+    const problems = changed(change);
+    assert.ok(
+      problems.some((p) => pattern.test(p)),
+      `${what}: ${problems.join('; ')}`,
+    );
+  }
 });
 
 test('every Jilid 6 line is found in the verse it names', () => {

@@ -1104,7 +1104,12 @@ const TITLES = {
 function formatVolume(vol) {
   const j = (x) => JSON.stringify(x);
   const pages = vol.pages.map((p) => {
-    const head = [`"page": ${p.page}`, `"teaches": ${j(p.teaches)}`, `"items": ${j(p.items)}`];
+    const head = [
+      `"page": ${p.page}`,
+      ...(p.title ? [`"title": ${j(p.title)}`] : []),
+      `"teaches": ${j(p.teaches)}`,
+      `"items": ${j(p.items)}`,
+    ];
     const strips = p.strips.map((s) => `        ${j(s).replace(/","/g, '", "').replace(/":"/g, '": "')}`).join(',\n');
     return `    {\n      ${head.join(',\n      ')},\n      "strips": [\n${strips}\n      ]\n    }`;
   });
@@ -1120,6 +1125,10 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     state.jilid = j;
     state.used = new Set();
     const pages = builders[j](state);
+    // the evaluation is gathered by hand from the volume: the proposal keeps the one the file holds
+    const file = path.join(CURRICULUM, `jilid${j}.json`);
+    const evaluation = fs.existsSync(file) && JSON.parse(fs.readFileSync(file, 'utf8')).pages.find((p) => p.title);
+    if (evaluation) pages.push(evaluation);
     pages.forEach((p, i) => {
       p.page = i + 1;
     });

@@ -1,10 +1,11 @@
 // Loads content/curriculum/jilid*.json and checks it: page counts, nine
-// strips a..i, no repeated page, every line readable with what the primer
-// has taught up to that page, word pages holding only words of the Qur'an
-// text and Jilid 6 lines found in the verses they name.
+// strips a..i, no repeated page, the evaluation as each volume's last page,
+// every line readable with what the primer has taught up to that page, word
+// pages holding only words of the Qur'an text and Jilid 6 lines found in the
+// verses they name.
 import fs from 'node:fs';
 import path from 'node:path';
-import { CURRICULUM, VOLUMES, pageCount, STRIP_LETTERS, stripPath } from '../registry/paths.mjs';
+import { CURRICULUM, VOLUMES, pageCount, evaluationPage, STRIP_LETTERS, stripPath } from '../registry/paths.mjs';
 import { analyseLine } from '../arabic/checks.mjs';
 import { ARROW, skeleton } from '../arabic/index.mjs';
 import { loadSource, splitPhrases, stopsInVerses, placesInVerses } from '../arabic/source.mjs';
@@ -247,10 +248,20 @@ export function checkCurriculum(volumes, { source = loadSource() } = {}) {
     const where0 = `Jilid ${vol.jilid}`;
     problems.push(...surahFaults(vol));
     if (vol.pages.length !== pageCount(vol.jilid)) problems.push(`${where0}: ${vol.pages.length} pages`);
+    // a whole volume ends on its evaluation, the page the catalogue names, and only there
+    const evaluation = `Evaluasi Jilid ${vol.jilid}`;
+    if (vol.pages.length === pageCount(vol.jilid) && vol.pages.at(-1)?.title !== evaluation)
+      problems.push(`${where0}: the last page is not the evaluation page`);
+    if (vol.pages.length === pageCount(vol.jilid) && evaluationPage(vol.jilid) !== pageCount(vol.jilid))
+      problems.push(`${where0}: the catalogue names page ${evaluationPage(vol.jilid)} its evaluation`);
     vol.pages.forEach((page, idx) => {
       const where = `${where0} page ${idx + 1}`;
       if (page.page !== idx + 1) problems.push(`${where}: numbered ${page.page}`);
       for (const t of page.teaches ?? []) taught.add(t);
+      if (page.title !== undefined && (page.title !== evaluation || idx !== vol.pages.length - 1))
+        problems.push(`${where}: the heading ${page.title} on a page other than the volume's last`);
+      if (page.title !== undefined && page.teaches?.length)
+        problems.push(`${where}: the evaluation teaches ${page.teaches.join(' ')}`);
       if (!ITEM_KINDS.includes(page.items)) problems.push(`${where}: items must be one of ${ITEM_KINDS.join(', ')}`);
       const letters = page.strips.map((s) => s.strip).join('');
       if (letters !== STRIP_LETTERS.join('')) problems.push(`${where}: strips ${letters}`);
@@ -305,6 +316,7 @@ export function* eachStrip(volumes) {
           signsTaught,
           surahPage,
           ...(s.surah === undefined ? {} : { surah: s.surah }),
+          ...(i === 0 && page.title ? { title: page.title } : {}),
           ...(s.arid === undefined ? {} : { arid: s.arid }),
         };
       }

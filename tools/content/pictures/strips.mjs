@@ -19,6 +19,7 @@ const MARGIN = 54;
 export const EDGE = 12;
 const BAND = 64; // instruction band at the top of a page's first strip
 const SURAH_BAND = 78; // the framed name of a surah above its first line
+const TITLE_BAND = 60; // a page's heading above its instruction
 const QUALITY = 72;
 
 // Arabic size of each volume: large single letters first, running text last.
@@ -90,7 +91,7 @@ export function lineFits(ctx, line, jilid, { phrase = false, whole = false, tail
 }
 
 // The instruction in the band above the line, set smaller until it fits.
-function drawInstruction(ctx, instruction) {
+function drawInstruction(ctx, instruction, top) {
   ctx.direction = 'ltr';
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -101,7 +102,7 @@ function drawInstruction(ctx, instruction) {
     ctx.font = `${size}px ${FAMILY.latin}`;
   }
   ctx.fillStyle = '#3d4a3f';
-  ctx.fillText(instruction, MARGIN, 46);
+  ctx.fillText(instruction, MARGIN, top + 46);
 }
 
 // The surah's name in a double frame across the strip, as a mushaf heads a surah.
@@ -138,28 +139,38 @@ function drawArrow(ctx, { x, y, w, size }) {
 
 /**
  * @param {CanvasRenderingContext2D | import('@napi-rs/canvas').SKRSContext2D} ctx
- * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean, tails?: string[], surahName?: string }} strip
+ * @param {{ line: string, instruction?: string, jilid?: number, phrase?: boolean, tails?: string[], surahName?: string, title?: string }} strip
  */
 export function drawStrip(
   ctx,
-  { line, instruction, jilid = 3, phrase = false, tails = undefined, surahName = undefined },
+  { line, instruction, jilid = 3, phrase = false, tails = undefined, surahName = undefined, title = undefined },
 ) {
   const W = STRIP_WIDTH,
     H = STRIP_HEIGHT;
   ctx.fillStyle = '#fbfaf6';
   ctx.fillRect(0, 0, W, H);
   let top = 0;
+  if (title) {
+    // a page with a heading of its own (a volume's evaluation) names it above its instruction
+    ctx.direction = 'ltr';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.font = `38px ${FAMILY.latinBold}`;
+    ctx.fillStyle = '#1f5f3a';
+    ctx.fillText(title, W / 2, 46);
+    top = TITLE_BAND;
+  }
   if (instruction) {
-    drawInstruction(ctx, instruction);
-    top = BAND;
+    drawInstruction(ctx, instruction, top);
+    top += BAND;
   }
   if (surahName) {
     drawSurahName(ctx, surahName, top);
     top += SURAH_BAND;
   }
   const text = drawn(line, phrase, tails);
-  // under the instruction and a surah's name, the line is set smaller to keep clear of both
-  let size = arabicSize(jilid) * (instruction && surahName ? 0.8 : 1);
+  // under the instruction and a surah's name or a heading, the line is set smaller to keep clear of both
+  let size = arabicSize(jilid) * (instruction && (surahName || title) ? 0.8 : 1);
   setArabic(ctx, size, text);
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';

@@ -52,6 +52,34 @@ test("no ink near a strip's edges, even for deep marks, tall stacks and long lin
   }
 });
 
+test("an evaluation's heading stands above its instruction, and the line under both keeps off every edge", () => {
+  // the rows where ink runs, with blank rows between them: heading, instruction, Arabic
+  const bands = () => {
+    const { rows } = ink();
+    const out = [];
+    rows.forEach((n, y) => {
+      if (n > 0 && (y === 0 || rows[y - 1] === 0)) out.push([y, y]);
+      if (n > 0) out[out.length - 1][1] = y;
+    });
+    return out;
+  };
+  for (const [jilid, line, phrase] of /** @type {[number, string, boolean][]} */ ([
+    [1, 'حَ زَ سَ نَ جَ يَ', false],
+    [5, 'رَبِّنَا اَلْاَلْبٰبِ وَالَّيْلِ وَالنَّهَارِ', false],
+    [6, 'قَالَ لَبِثْتُ يَوْمًا اَوْ بَعْضَ يَوْمٍ', true],
+  ])) {
+    const instruction = 'Lulus: lancar tanpa dieja, makhraj benar, salah paling banyak 2';
+    drawStrip(ctx, { line, jilid, instruction, phrase, title: `Evaluasi Jilid ${jilid}` });
+    const b = bands();
+    assert.ok(b.length >= 3, `${line}: ${JSON.stringify(b)}`);
+    assert.ok(b[0][0] >= EDGE && b[0][1] < 60, `heading ${b[0]}`);
+    assert.ok(b[1][0] > 60 && b[1][1] < 130, `instruction ${b[1]}`);
+    const { rows, cols } = ink();
+    assert.ok(last(rows) <= STRIP_HEIGHT - 1 - EDGE, `${line}: rows to ${last(rows)}`);
+    assert.ok(first(cols) >= EDGE && last(cols) <= STRIP_WIDTH - 1 - EDGE, `${line}: columns`);
+  }
+});
+
 test('a kasrah under a shaddah is drawn below the letter', () => {
   // dal does not reach below the line, so anything there is the kasrah
   const lowest = (line) => {

@@ -166,6 +166,11 @@ test('a catalogue the app cannot use is refused with each mistake', () => {
       'a page has 1 to 9 strips',
     ],
     ['a volume without pages', (c) => (c.volumes[1].pages = 0), 'volume 2: 0 pages'],
+    [
+      'an evaluation past the last page',
+      (c) => (c.volumes[1].evaluation = 13),
+      'volume 2: evaluation on page 13 of 12',
+    ],
     ['one number twice', (c) => (c.volumes[1].jilid = '1'), 'two volumes have one number'],
     ['no letters list', (c) => (c.grids[0].shows = 'numbers'), 'one grid shows the letters'],
     [

@@ -34,6 +34,7 @@ export const FONTS = {
 
 export const VOLUMES = catalogue.VOLUMES;
 export const pageCount = catalogue.pageCount;
+export const evaluationPage = catalogue.evaluationPage;
 export const STRIP_LETTERS = catalogue.STRIP_LETTERS;
 
 // data/zelvo3/gambar/zelvo12c.jpg: page without leading zeros.
