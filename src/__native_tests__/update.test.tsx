@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { navigationRef } from '../main';
 import { clipAddress } from '../page/detail';
+import { volumes } from '../generated/catalogue';
 import { fileNameFor } from '../platform/clips/store';
 import { audioBaseUrl, clipSet } from '../settings';
 import { openScreen, renderApp, settle } from '../testing/support';
@@ -16,7 +17,8 @@ import { fakeNetwork, mp3 } from '../testing/mocks/expoFileSystem';
 // were said again, the rest are byte for byte the same.
 const root = join(__dirname, '..', '..');
 const volume2 = (angka: number) => ({ jilid: '2', link: 'data/zelvo2/gambar/zelvo', angka, angka2: angka, hal: 30 });
-const every = Array.from({ length: 30 }, (_, p) =>
+// Every clip of Jilid 2, over as many pages as the catalogue gives it.
+const every = Array.from({ length: volumes.find((v) => v.jilid === '2')?.pages ?? 0 }, (_, p) =>
   Array.from({ length: 9 }, (_, r) => clipAddress('2', p + 1, r + 1)),
 ).flat();
 const changed = [clipAddress('2', 8, 2), clipAddress('2', 15, 9), clipAddress('2', 29, 1)];
@@ -86,9 +88,13 @@ describe(`a kept volume after an update (${Platform.OS})`, () => {
 
     // The screen tried to fetch the changed clips at once; offline, that waits for a retry.
     await fireEvent.press(screen.getByLabelText('Latihan'));
-    expect(await screen.findByText('267 dari 270 sudah tersimpan', {}, { timeout: 20_000 })).toBeTruthy();
-    expect(screen.getByText(/^Unduhan terhenti di 267 dari 270\./)).toBeTruthy();
-    expect(clipsIn(clipSet)).toHaveLength(267);
+    expect(
+      await screen.findByText(`${every.length - 3} dari ${every.length} sudah tersimpan`, {}, { timeout: 20_000 }),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(new RegExp(`^Unduhan terhenti di ${every.length - 3} dari ${every.length}\\.`)),
+    ).toBeTruthy();
+    expect(clipsIn(clipSet)).toHaveLength(every.length - 3);
     expect(clipsIn(earlierSet).sort()).toEqual(changed.map(fileNameFor).sort());
 
     net.online = true;
@@ -129,7 +135,7 @@ describe(`a kept volume after an update (${Platform.OS})`, () => {
     await openScreen('detail', volume2(20));
     await settle();
     await fireEvent.press(screen.getByLabelText('Latihan'));
-    await screen.findByText('267 dari 270 sudah tersimpan', {}, { timeout: 20_000 });
+    await screen.findByText(`${every.length - 3} dari ${every.length} sudah tersimpan`, {}, { timeout: 20_000 });
     expect(clipsIn(earlierSet)).toHaveLength(3);
 
     await fireEvent.press(screen.getByText('Hapus unduhan Jilid 2'));
