@@ -25,6 +25,8 @@ declare global {
     __arrived: string;
     __replaced: string[];
     __shifted: number;
+    /** The home card and its text as the store's worker was made (tests/journeys/bookmark-copy.test.mjs). */
+    __cardBeforeStore: { text: string | undefined; element: HTMLElement | null };
   }
 
   class AudioWorkletProcessor {
