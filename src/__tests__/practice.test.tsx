@@ -99,6 +99,21 @@ describe('practice in the reader', () => {
     expect(screen.getByLabelText('Latihan')).toBeTruthy();
   });
 
+  it('a read-through loads each next clip while the one before sounds; a plain tap loads none ahead', async () => {
+    await openReader();
+    await practise(['Ulangi 3 kali'], 'Putar halaman');
+    for (let i = 0; i < 27; i++) await endClip();
+    expect(fakeAudio.requested()).toHaveLength(27);
+    expect(fakeAudio.preloaded).toEqual(fakeAudio.requested().slice(1));
+
+    await practise(['Ulangi 1 kali']);
+    await fireEvent.press(strip(3));
+    await settle();
+    await endClip();
+    expect(fakeAudio.requested()).toHaveLength(28);
+    expect(fakeAudio.preloaded).toHaveLength(26);
+  });
+
   it('"Putar dari baris N" starts at the strip last tapped on the page', async () => {
     await openReader();
     await fireEvent.press(strip(7));

@@ -91,8 +91,9 @@ type Player = {
 /** Plays `order`'s rows with the repeat, pause and rate settings until the run stops. */
 async function playRows(order: number[], { repeat, pause, rate }: PracticeSettings, mine: Run, p: Player) {
   const options = rate === 1 ? undefined : { rate };
-  for (const row of order) {
+  for (const [i, row] of order.entries()) {
     for (let n = 0; repeat === 'terus' || n < repeat; n++) {
+      const next = repeat === 'terus' || n + 1 < repeat ? row : order[i + 1];
       if (mine.stopped) return;
       p.setSounding(row);
       const said = await p.voice.say(() => p.address.current(row), options);
@@ -104,6 +105,8 @@ async function playRows(order: number[], { repeat, pause, rate }: PracticeSettin
       );
       if (mine.stopped) return;
       if (failed) break;
+      // The next clip loads while this one sounds, so it follows without a gap.
+      if (next !== undefined) audio.preload(p.address.current(next));
       // A clip that stalled midway (told by the voice) is skipped like one that failed to start.
       const length = await said.player.finished().catch(() => 'stalled' as const);
       if (mine.stopped) return;

@@ -143,7 +143,29 @@ function watchAppState() {
     if (state === 'active') return;
     away.departures += 1;
     for (const stop of [...away.stops]) stop();
+    dropSpare();
   });
+}
+
+// The player loading the clip a sequence plays next: createAudioPlayer loads its source at once
+// (Android AudioModule.kt Constructor prepares the ExoPlayer; iOS AudioPlayer.swift makes the
+// AVPlayerItem), and a player never played sounds in none of the module's loops.
+let spare: { url: string; source?: string; player?: NativePlayer } | null = null;
+
+function dropSpare() {
+  const player = spare?.player;
+  spare = null;
+  if (player) native.stop(player);
+}
+
+/** The spare player, if it holds `url`'s `source`; any other spare for that address goes. */
+function takeSpare(url: string, source: string): NativePlayer | null {
+  if (spare?.url !== url) return null;
+  const { player, source: loaded } = spare;
+  spare = null;
+  if (player && loaded === source) return player;
+  if (player) native.stop(player);
+  return null;
 }
 
 /**
@@ -274,7 +296,7 @@ export const audio = {
         const source = await clips.sourceFor(url);
         if (dropped()) return mine.settle(null);
         stopCurrent();
-        const player = native.start(source);
+        const player = takeSpare(url, source) ?? native.start(source);
         current = player;
         soundTaken(clip);
         if (options?.rate !== undefined && options.rate !== 1) native.rate(player, options.rate);
@@ -316,6 +338,7 @@ export const audio = {
     sound.holds += 1;
     let held = true;
     return () => {
+      dropSpare();
       if (!held) return;
       held = false;
       sound.holds -= 1;
@@ -323,6 +346,24 @@ export const audio = {
     };
   },
   handBack() {
+    dropSpare();
     if (sound.holds === 0 && sound.clips.size === 0) handBackIn(0);
+  },
+  preload(url) {
+    if (spare?.url === url || !inFront()) return;
+    dropSpare();
+    watchAppState();
+    const mine: NonNullable<typeof spare> = (spare = { url });
+    // The same source play() will ask for: the kept copy, or the address itself.
+    clips.sourceFor(url).then(
+      (source) => {
+        if (spare !== mine) return;
+        mine.source = source;
+        mine.player = native.start(source);
+      },
+      () => {
+        if (spare === mine) spare = null;
+      },
+    );
   },
 } satisfies AudioService;
