@@ -91,12 +91,15 @@ type Player = {
 /** Plays `order`'s rows with the repeat, pause and rate settings until the run stops. */
 async function playRows(order: number[], { repeat, pause, rate }: PracticeSettings, mine: Run, p: Player) {
   const options = rate === 1 ? undefined : { rate };
+  // The run's first clip may follow a tap's that still sounds; every later one follows a clip that ended.
+  let ended = false;
   for (const [i, row] of order.entries()) {
     for (let n = 0; repeat === 'terus' || n < repeat; n++) {
       const next = repeat === 'terus' || n + 1 < repeat ? row : order[i + 1];
       if (mine.stopped) return;
       p.setSounding(row);
-      const said = await p.voice.say(() => p.address.current(row), options);
+      const said = await p.voice.say(() => p.address.current(row), options, ended);
+      ended = false;
       if (!said || mine.stopped) return;
       // A failed clip (logged by the voice) is skipped: the next row follows.
       const failed = await said.started.then(
@@ -113,6 +116,7 @@ async function playRows(order: number[], { repeat, pause, rate }: PracticeSettin
       if (length === 'stalled') break;
       // Stopped by the system (a call, the app leaving): the run ends with it.
       if (length === null) return p.end(true);
+      ended = true;
       if (pause) await pauseFor(mine, pauseMs(length, rate));
     }
   }
