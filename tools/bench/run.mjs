@@ -716,6 +716,8 @@ async function keepVolumeRuns({ app, page, sheet, bare }) {
     download.bytes = files.bytes;
     if (i < downloadRuns - 1) {
       await page.getByRole('button', { name: 'Hapus unduhan Jilid 1' }).click();
+      // The sheet asks before it removes a kept volume.
+      await page.getByRole('button', { name: 'Hapus', exact: true }).click();
       await page.getByRole('button', { name: 'Unduh Jilid 1 untuk offline' }).waitFor();
     }
     await page.getByText('Tutup', { exact: true }).click();
