@@ -108,8 +108,9 @@ async function playRows(order: number[], { repeat, pause, rate }: PracticeSettin
       );
       if (mine.stopped) return;
       if (failed) break;
-      // The next clip loads while this one sounds, so it follows without a gap.
-      if (next !== undefined) audio.preload(p.address.current(next));
+      // The next clip loads while this one sounds, so it follows without a gap; after a pause the
+      // learner asked for, a gap is no matter.
+      if (next !== undefined && !pause) audio.preload(p.address.current(next));
       // A clip that stalled midway (told by the voice) is skipped like one that failed to start.
       const length = await said.player.finished().catch(() => 'stalled' as const);
       if (mine.stopped) return;
