@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { firstMetrics, replayEarlyTap } from '../startup/firstDraw';
 import { cardShown } from '../startup/homeCard';
 import { readBookmark } from '../startup/bookmarkRead';
-import { shownCopy } from '../startup/bookmarkCopy';
+import { markStoreAnswered, shownCopy } from '../startup/bookmarkCopy';
 import { DatabaseHelper, isHeldElsewhere, type Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../pictures';
@@ -133,6 +133,7 @@ function useBookmarkCard(navigation: HomeNavigation): { lastRead: Bookmark; card
           if (!open) return;
           setLastRead(row);
           setCardNote(null);
+          markStoreAnswered();
         },
         (error: unknown) => {
           console.warn('bookmark: read failed', error);

@@ -17,3 +17,6 @@ export function keepCopy(row: Bookmark, turn: number): void {
   void row;
   void turn;
 }
+
+/** The card now shows the store's own answer. */
+export function markStoreAnswered(): void {}

@@ -66,3 +66,11 @@ export function keepCopy(row: Bookmark, since: number): void {
     remove();
   }
 }
+
+/**
+ * The card now shows the store's own answer, not the copy: marked for whoever needs to know the
+ * store is open (a copy on the card says nothing of it).
+ */
+export function markStoreAnswered(): void {
+  performance.mark('bookmark-read');
+}
