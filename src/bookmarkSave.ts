@@ -1,4 +1,5 @@
 import { DatabaseHelper } from './DatabaseHelper';
+import { dropCopy, keepCopy } from './startup/bookmarkCopy';
 
 /**
  * Writes the bookmark and settles only once a row holds it: a damaged file is moved aside and the
@@ -6,6 +7,8 @@ import { DatabaseHelper } from './DatabaseHelper';
  */
 export async function saveBookmark(jilid: string, link: string, angka: number, angka2: number, hal: number) {
   const store = DatabaseHelper.instance;
+  // The card's copy of the bookmark goes first: whatever happens to the write, it never shows a row the store lacks.
+  const turn = dropCopy();
   const update = () => store.updateData(jilid, link, angka, angka2, hal);
   let changed: number;
   try {
@@ -19,4 +22,5 @@ export async function saveBookmark(jilid: string, link: string, angka: number, a
   // Another save put a row there meanwhile: this one's values go over it.
   if (changed === 0) changed = await update();
   if (changed === 0) throw new Error('bookmark: no row took the save');
+  keepCopy({ jilid, link, angka, angka2, hal }, turn);
 }

@@ -169,6 +169,35 @@ describe(`native audio layer (${Platform.OS})`, () => {
     allStopped(app);
   });
 
+  it('a preloaded clip is the native player its play() starts, silent until then; one left unplayed is freed', async () => {
+    const app = freshApp();
+    const { audio, device } = app;
+    const next = clip.replace('1153', '1154');
+    const letGo = audio.hold();
+    const first = audio.createPlayer();
+    await first.play(clip);
+    audio.preload(next);
+    await quiet(app);
+    expect(device.players.map((p) => [p.uri, p.sounding])).toEqual([
+      [clip, true],
+      [next, false],
+    ]);
+
+    await first.release();
+    const second = audio.createPlayer();
+    await second.play(next);
+    expect(device.players).toHaveLength(2);
+    expect(device.sounding().map((p) => p.uri)).toEqual([next]);
+
+    audio.preload(clip);
+    await quiet(app);
+    expect(device.players).toHaveLength(3);
+    letGo();
+    await second.release();
+    await quiet(app);
+    allStopped(app);
+  });
+
   it('release before the audio mode is set leaves no native player behind', async () => {
     const { audio, device } = freshApp();
     let modeSet!: () => void;

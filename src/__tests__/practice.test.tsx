@@ -99,6 +99,33 @@ describe('practice in the reader', () => {
     expect(screen.getByLabelText('Latihan')).toBeTruthy();
   });
 
+  it('a read-through loads each next clip while the one before sounds; a plain tap loads none ahead', async () => {
+    await openReader();
+    await practise(['Ulangi 3 kali'], 'Putar halaman');
+    for (let i = 0; i < 27; i++) await endClip();
+    expect(fakeAudio.requested()).toHaveLength(27);
+    expect(fakeAudio.preloaded).toEqual(fakeAudio.requested().slice(1));
+
+    await practise(['Ulangi 1 kali']);
+    await fireEvent.press(strip(3));
+    await settle();
+    await endClip();
+    expect(fakeAudio.requested()).toHaveLength(28);
+    expect(fakeAudio.preloaded).toHaveLength(26);
+  });
+
+  it("in a read-through a clip that ended is released once the next has begun; a tap's clip goes first", async () => {
+    const order: string[] = [];
+    fakeAudio.settle = async (kind, player) => void order.push(`${kind} ${player.id}`);
+    await openReader();
+    await fireEvent.press(strip(5));
+    await settle();
+    await practise([], 'Putar halaman');
+    await endClip();
+    expect(order).toEqual(['play 1', 'release 1', 'play 2', 'play 3', 'release 2']);
+    expect(fakeAudio.live().map((p) => p.id)).toEqual([3]);
+  });
+
   it('"Putar dari baris N" starts at the strip last tapped on the page', async () => {
     await openReader();
     await fireEvent.press(strip(7));

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { firstMetrics, replayEarlyTap } from '../startup/firstDraw';
 import { cardShown } from '../startup/homeCard';
 import { readBookmark } from '../startup/bookmarkRead';
+import { markStoreAnswered, shownCopy } from '../startup/bookmarkCopy';
 import { DatabaseHelper, isHeldElsewhere, type Bookmark } from '../DatabaseHelper';
 import { bannerPicture, dataRoot, grids, logoPicture, menuPicture, volumes } from '../generated/catalogue';
 import { picture } from '../pictures';
@@ -115,7 +116,8 @@ type HomeNavigation = Props['navigation'];
  * read starts as the screen is set up, before its first draw, so SQLite opens alongside it.
  */
 function useBookmarkCard(navigation: HomeNavigation): { lastRead: Bookmark; cardNote: string | null } {
-  const [lastRead, setLastRead] = useState<Bookmark>({});
+  // The copy of the stored row, where one is kept, until the store itself answers.
+  const [lastRead, setLastRead] = useState<Bookmark>(() => shownCopy() ?? {});
   const [cardNote, setCardNote] = useState<string | null>(null);
   const [cardReady, setCardReady] = useState(false);
   const [read, setRead] = useState(() => {
@@ -132,6 +134,7 @@ function useBookmarkCard(navigation: HomeNavigation): { lastRead: Bookmark; card
           if (!open) return;
           setLastRead(row);
           setCardNote(null);
+          markStoreAnswered();
         },
         (error: unknown) => {
           console.warn('bookmark: read failed', error);
@@ -242,7 +245,8 @@ function LastReadCard({ text, onContinue }: { text: string; onContinue: () => vo
         <Avatar.Icon size={40} icon="book-open-variant" style={styles.bookIcon} />
         <View style={styles.lastReadText}>
           <Text style={styles.lastReadTitle}>Terakhir dibaca</Text>
-          <Text>{text}</Text>
+          {/* Named for the drawn page's script, which puts the kept copy there before the app runs. */}
+          <Text nativeID="last-read">{text}</Text>
         </View>
         <Button
           mode="contained"

@@ -91,11 +91,15 @@ type Player = {
 /** Plays `order`'s rows with the repeat, pause and rate settings until the run stops. */
 async function playRows(order: number[], { repeat, pause, rate }: PracticeSettings, mine: Run, p: Player) {
   const options = rate === 1 ? undefined : { rate };
-  for (const row of order) {
+  // The run's first clip may follow a tap's that still sounds; every later one follows a clip that ended.
+  let ended = false;
+  for (const [i, row] of order.entries()) {
     for (let n = 0; repeat === 'terus' || n < repeat; n++) {
+      const next = repeat === 'terus' || n + 1 < repeat ? row : order[i + 1];
       if (mine.stopped) return;
       p.setSounding(row);
-      const said = await p.voice.say(() => p.address.current(row), options);
+      const said = await p.voice.say(() => p.address.current(row), options, ended);
+      ended = false;
       if (!said || mine.stopped) return;
       // A failed clip (logged by the voice) is skipped: the next row follows.
       const failed = await said.started.then(
@@ -104,12 +108,16 @@ async function playRows(order: number[], { repeat, pause, rate }: PracticeSettin
       );
       if (mine.stopped) return;
       if (failed) break;
+      // The next clip loads while this one sounds, so it follows without a gap; after a pause the
+      // learner asked for, a gap is no matter.
+      if (next !== undefined && !pause) audio.preload(p.address.current(next));
       // A clip that stalled midway (told by the voice) is skipped like one that failed to start.
       const length = await said.player.finished().catch(() => 'stalled' as const);
       if (mine.stopped) return;
       if (length === 'stalled') break;
       // Stopped by the system (a call, the app leaving): the run ends with it.
       if (length === null) return p.end(true);
+      ended = true;
       if (pause) await pauseFor(mine, pauseMs(length, rate));
     }
   }

@@ -10,8 +10,12 @@ const logFailure = failureLogger('recitation');
 export type Said = { player: AudioPlayer; started: Promise<void> };
 
 export type Voice = {
-  /** Plays one clip after releasing the one before; null when the screen closed or a release failed. */
-  say(address: () => string, options?: PlayOptions): Promise<Said | null>;
+  /**
+   * Plays one clip after releasing the one before; null when the screen closed or a release failed.
+   * `ended`: the clip before has played to its end (a sequence's next clip), so it is released only
+   * once this one has begun, and nothing stands between the two.
+   */
+  say(address: () => string, options?: PlayOptions, ended?: boolean): Promise<Said | null>;
   /** Releases the clip under way, in turn with the plays. */
   hush(): Promise<void>;
 };
@@ -43,12 +47,12 @@ export function useVoice(onFailure?: (error: unknown) => void): Voice {
     };
   }, []);
 
-  const say = useCallback((address: () => string, options?: PlayOptions) => {
+  const say = useCallback((address: () => string, options?: PlayOptions, ended = false) => {
     const tap = chain.current.then(async (): Promise<Said | null> => {
       if (closed.current) return null;
       const previous = _player.current;
       // A failed release ends the tap here: no new player, the old one stays for the next tap.
-      if (previous) await previous.release();
+      if (previous && !ended) await previous.release();
       if (closed.current) return null;
       const player = audio.createPlayer();
       _player.current = player;
@@ -60,6 +64,11 @@ export function useVoice(onFailure?: (error: unknown) => void): Voice {
       };
       // A clip that began and then stalled is a failure too, told the same way.
       started.then(() => player.finished().catch(failed), failed);
+      if (previous && ended)
+        void started
+          .catch(() => {})
+          .then(() => previous.release())
+          .catch(logFailure('release failed'));
       return { player, started };
     });
     chain.current = tap.then(() => {}, logFailure('release failed'));

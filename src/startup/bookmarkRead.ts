@@ -1,17 +1,22 @@
 import { DatabaseHelper, type Bookmark } from '../DatabaseHelper';
+import { copyTurn, keepCopy } from './bookmarkCopy';
 
 let early: Promise<Bookmark> | undefined;
 
 /** The bookmark, after moving a damaged file aside and starting a new one if need be. */
 async function readHealing(): Promise<Bookmark> {
   const store = DatabaseHelper.instance;
+  const turn = copyTurn();
+  let row: Bookmark;
   try {
-    return await store.getData();
+    row = await store.getData();
   } catch (error: unknown) {
     if (!(await store.recover(error))) throw error;
     console.warn('bookmark: damaged file moved aside, starting anew', error);
-    return store.getData();
+    row = await store.getData();
   }
+  keepCopy(row, turn);
+  return row;
 }
 
 /**

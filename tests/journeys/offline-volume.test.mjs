@@ -173,6 +173,8 @@ test('"Batalkan" lies clear of the sheet\'s other rows and stops a download by m
     // The card shows the bookmark once the store is open: a page loaded again straight after the
     // last may first find the store still held by the one it replaced, and reload at its home.
     await page.getByText('Jilid 1 halaman 1', { exact: true }).waitFor();
+    // The card may show the page's copy of the bookmark first: the store's own answer is marked.
+    await page.waitForFunction(() => performance.getEntriesByName('bookmark-read').length > 0);
     await page.getByRole('button', { name: 'Jilid 1', exact: true }).click();
     await page.getByRole('button', { name: 'Halaman ke-2', exact: true }).click();
     await page.getByText('jilid 1 halaman 2', { exact: true }).waitFor();

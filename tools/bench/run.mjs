@@ -932,7 +932,9 @@ function startRows({ cold }) {
       'Cold start: card shows the bookmark',
       cold.card,
       'coldStart',
-      `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}`,
+      cold.answered < cold.card
+        ? `SQLite's worker made at ${ms(cold.worker)}; its start and the open until its first answer ${ms(cold.answered - cold.worker)}; the read and the card's draw after it ${ms(cold.card - cold.answered)}`
+        : `shown from the page's copy of the stored row, before SQLite answered (its worker made ${Number.isFinite(cold.worker) ? `at ${ms(cold.worker)}` : 'after the card'})`,
     ),
     {
       figure: 'A start of a build already started: requests that reach the server',

@@ -62,7 +62,16 @@ function render(code) {
 
 // A tap on the drawn home before the app has taken it over would be lost: the page keeps the last
 // button or link tapped, and the app presses it once the home is live (src/startup/firstDraw.web.ts).
-export const EARLY_TAP = `<script>(function(){var root=document.getElementById('root');function keep(e){var t=e.target;t=t&&t.closest&&t.closest('[role="button"],[role="link"]');if(t&&root.contains(t))window.__zelvoEarlyTap.target=t;}window.__zelvoEarlyTap={target:null,stop:function(){root.removeEventListener('click',keep,true);}};root.addEventListener('click',keep,true);})();</script>`;
+const keepEarlyTap = `(function(){var root=document.getElementById('root');function keep(e){var t=e.target;t=t&&t.closest&&t.closest('[role="button"],[role="link"]');if(t&&root.contains(t))window.__zelvoEarlyTap.target=t;}window.__zelvoEarlyTap={target:null,stop:function(){root.removeEventListener('click',keep,true);}};root.addEventListener('click',keep,true);})();`;
+
+// The card shows the copy of the stored bookmark the app keeps (src/startup/bookmarkCopy.web.ts,
+// the same key and checks) before SQLite has started, worded as the home words it; the app's
+// first render takes what was shown from window.__zelvoLastRead, so the take-over matches.
+export const LAST_READ = `(function(){try{var c=JSON.parse(localStorage.getItem('zelvo:bookmark'));var el=document.getElementById('last-read');var w=Number.isInteger;if(c&&el&&typeof c.jilid==='string'&&typeof c.link==='string'&&w(c.angka)&&w(c.angka2)&&w(c.hal)){el.textContent='Jilid '+c.jilid+' halaman '+c.angka;window.__zelvoLastRead=c;}}catch(e){}})();`;
+
+// The drawn page's own script, right after the home: one inline script, named in the page's
+// Content-Security-Policy by its digest (tools/dev/headers.mjs).
+export const EARLY_TAP = `<script>${keepEarlyTap}${LAST_READ}</script>`;
 
 /**
  * index.html with the home inside #root and its style sheet in the head. React hoists the pictures'

@@ -29,6 +29,8 @@ declare global {
     __shifted: number;
     /** What moved, for the first-draw journey's message. */
     __shifts: string[];
+    /** The home card and its text as the store's worker was made (tests/journeys/bookmark-copy.test.mjs). */
+    __cardBeforeStore: { text: string | undefined; element: HTMLElement | null };
   }
 
   class AudioWorkletProcessor {

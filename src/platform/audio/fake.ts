@@ -22,6 +22,7 @@ export const fakeAudio = {
     this.length = 1.6;
     this.holds = 0;
     this.handedBack = 0;
+    this.preloaded = [];
   },
   /** Players not yet released: the clips that could be sounding. */
   live(): FakePlayer[] {
@@ -30,6 +31,8 @@ export const fakeAudio = {
   /** Sequences holding the sound now, and how often a closed screen handed it back. */
   holds: 0,
   handedBack: 0,
+  /** Every address preloaded, in order. */
+  preloaded: [] as string[],
   /** Every address asked for, in order. */
   requested(): string[] {
     return this.players.flatMap((p) => p.urls);
@@ -80,5 +83,8 @@ export const audio = {
   },
   handBack() {
     fakeAudio.handedBack += 1;
+  },
+  preload(url) {
+    fakeAudio.preloaded.push(url);
   },
 } satisfies AudioService;

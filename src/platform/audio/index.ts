@@ -143,7 +143,35 @@ function watchAppState() {
     if (state === 'active') return;
     away.departures += 1;
     for (const stop of [...away.stops]) stop();
+    dropSpare();
   });
+}
+
+// The player loading the clip a sequence plays next: createAudioPlayer loads its source at once
+// (Android AudioModule.kt Constructor prepares the ExoPlayer; iOS AudioPlayer.swift makes the
+// AVPlayerItem), and a player never played sounds in none of the module's loops.
+// Its load error arrives before any play(), so it is kept here for the play that takes it over.
+type Spare = { url: string; source?: string; player?: NativePlayer; watch?: { remove(): void }; error?: string };
+let spare: Spare | null = null;
+
+function dropSpare() {
+  const dropped = spare;
+  spare = null;
+  dropped?.watch?.remove();
+  if (dropped?.player) native.stop(dropped.player);
+}
+
+/** The spare, if it holds `url`'s `source`; any other spare for that address goes. */
+function takeSpare(url: string, source: string): { player: NativePlayer; error?: string } | null {
+  if (spare?.url !== url) return null;
+  const taken = spare;
+  if (!taken.player || taken.source !== source) {
+    dropSpare();
+    return null;
+  }
+  spare = null;
+  taken.watch?.remove();
+  return { player: taken.player, error: taken.error };
 }
 
 /**
@@ -151,7 +179,12 @@ function watchAppState() {
  * error status, a throwing play() or after `startTimeoutMs`; resolves quietly when `cancel` is
  * called first.
  */
-function begin(player: NativePlayer, onCancel: (cancel: () => void) => void, onPlayed: () => void): Promise<void> {
+function begin(
+  player: NativePlayer,
+  onCancel: (cancel: () => void) => void,
+  onPlayed: () => void,
+  failedLoading?: string,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let done = false;
     const finish = (error?: Error) => {
@@ -168,6 +201,8 @@ function begin(player: NativePlayer, onCancel: (cancel: () => void) => void, onP
     });
     const timer = setTimeout(() => finish(new Error(`clip did not start within ${startTimeoutMs} ms`)), startTimeoutMs);
     onCancel(() => finish());
+    // A preloaded player that already reported its source unplayable is not played.
+    if (failedLoading !== undefined) return finish(new SourceError(failedLoading));
     try {
       // iOS throws when the audio session cannot start (a call holds it).
       player.play();
@@ -274,7 +309,8 @@ export const audio = {
         const source = await clips.sourceFor(url);
         if (dropped()) return mine.settle(null);
         stopCurrent();
-        const player = native.start(source);
+        const kept = takeSpare(url, source);
+        const player = kept?.player ?? native.start(source);
         current = player;
         soundTaken(clip);
         if (options?.rate !== undefined && options.rate !== 1) native.rate(player, options.rate);
@@ -285,6 +321,7 @@ export const audio = {
             player,
             (c) => (cancel = c),
             () => soundPlayed(clip),
+            kept?.error,
           );
           // From here the clip's own status decides its end.
           if (current === player) watch = player.addListener('playbackStatusUpdate', status);
@@ -316,6 +353,7 @@ export const audio = {
     sound.holds += 1;
     let held = true;
     return () => {
+      dropSpare();
       if (!held) return;
       held = false;
       sound.holds -= 1;
@@ -323,6 +361,27 @@ export const audio = {
     };
   },
   handBack() {
+    dropSpare();
     if (sound.holds === 0 && sound.clips.size === 0) handBackIn(0);
+  },
+  preload(url) {
+    if (spare?.url === url || !inFront()) return;
+    dropSpare();
+    watchAppState();
+    const mine: Spare = (spare = { url });
+    // The same source play() will ask for: the kept copy, or the address itself.
+    clips.sourceFor(url).then(
+      (source) => {
+        if (spare !== mine) return;
+        mine.source = source;
+        const player = (mine.player = native.start(source));
+        mine.watch = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+          if (status.error) mine.error = status.error;
+        });
+      },
+      () => {
+        if (spare === mine) spare = null;
+      },
+    );
   },
 } satisfies AudioService;

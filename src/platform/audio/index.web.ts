@@ -106,6 +106,23 @@ function startDeadline() {
   return { late, clear: () => clearTimeout(timer) };
 }
 
+// The element loading the clip a sequence plays next, for the next player to take over. Loading
+// is most of the time from one clip's end to the next one's start.
+let spare: { url: string; element: HTMLAudioElement } | null = null;
+
+function dropSpare() {
+  if (spare) silence(spare.element);
+  spare = null;
+}
+
+/** The spare element, if it loads `url`; `fresh` is the player's own, used when it does not. */
+function takeSpare(url: string, fresh: HTMLAudioElement): HTMLAudioElement {
+  if (spare?.url !== url || fresh.hasAttribute('src')) return fresh;
+  const { element } = spare;
+  spare = null;
+  return element;
+}
+
 // A bare media element: its play() promise tells when playback began or why it could not.
 export const audio = {
   createPlayer(): AudioPlayer {
@@ -115,6 +132,7 @@ export const audio = {
     return {
       async play(url, options) {
         if (!media) return;
+        media = takeSpare(url, media);
         const element = media;
         ending.settle(null);
         ending = follow(element);
@@ -123,7 +141,8 @@ export const audio = {
           // The address itself: the service worker answers it from its cache once it holds the clip.
           const source = await Promise.race([clips.sourceFor(url), late]);
           if (media !== element) return ending.settle(null);
-          element.src = source;
+          // A preloaded element already holds the source: setting it again would load it anew.
+          if (element.getAttribute('src') !== source) element.src = source;
           if (options?.rate !== undefined && options.rate !== 1) {
             // Set after src: loading a source puts playbackRate back to defaultPlaybackRate.
             element.defaultPlaybackRate = options.rate;
@@ -163,6 +182,19 @@ export const audio = {
     };
   },
   // The browser shares its sound with other tabs and apps by itself.
-  hold: () => () => {},
-  handBack() {},
+  hold: () => dropSpare,
+  handBack: dropSpare,
+  preload(url) {
+    if (spare?.url === url) return;
+    dropSpare();
+    const element = new Audio();
+    element.preload = 'auto';
+    const mine = (spare = { url, element });
+    // Through the clip store, as play() goes: the worker keeps it, and answers the play from there.
+    void clips.sourceFor(url).then((source) => {
+      if (spare !== mine) return;
+      element.src = source;
+      element.load();
+    });
+  },
 } satisfies AudioService;

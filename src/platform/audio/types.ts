@@ -19,8 +19,17 @@ export type AudioPlayer = {
 
 export type AudioService = {
   createPlayer(): AudioPlayer;
-  /** A sequence under way: the sound stays the app's through its pauses until the returned call. */
+  /**
+   * A sequence under way: the sound stays the app's through its pauses until the returned call,
+   * which also drops a clip it preloaded and did not play.
+   */
   hold(): () => void;
+  /**
+   * While a sequence's clip sounds: starts loading the clip it plays next, so that the next
+   * player's play() of that address begins at once. Only the newest is kept; it never sounds by
+   * itself. Taps never preload, so a tap's clip never overlaps another.
+   */
+  preload(url: string): void;
   /** The screen that sounded closed: other apps get the sound back once nothing plays. */
   handBack(): void;
 };
