@@ -1,5 +1,6 @@
 import { readBookmark } from '../startup/bookmarkRead';
 import { saveBookmark } from '../bookmarkSave';
+import { volumes } from '../generated/catalogue';
 import { setDatabasesFolder } from '../platform/sqlite/node';
 
 // The browser's copy, over the Web Storage API as browsers give it: null for a missing key, and a
@@ -25,7 +26,8 @@ beforeAll(() => setDatabasesFolder());
 
 it('keeps the store answer and each save the store took', async () => {
   await readBookmark();
-  expect(copy()).toEqual({ jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 1, angka2: 1, hal: 31 });
+  // The default row, which counts the first volume's pages from the catalogue.
+  expect(copy()).toEqual({ jilid: '1', link: 'data/zelvo1/gambar/zelvo', angka: 1, angka2: 1, hal: volumes[0].pages });
   await saveBookmark('3', 'data/zelvo3/gambar/zelvo', 12, 12, 30);
   expect(copy()).toEqual({ jilid: '3', link: 'data/zelvo3/gambar/zelvo', angka: 12, angka2: 12, hal: 30 });
 });
