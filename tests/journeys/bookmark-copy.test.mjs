@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { eventually, startApp } from '../../tools/lib/browser.mjs';
 import { recitationPort } from './recitation.mjs';
+import { catalogue } from '../../tools/content/registry/paths.mjs';
 
 // What the card said, and which element said it, when the page made the store's worker: before
 // SQLite had started, so nothing on the card can have come from its answer yet.
@@ -47,7 +48,13 @@ test('the card shows the stored bookmark before SQLite starts, from a copy only 
 
   await save(page, 3, 12);
   await page.getByText('Jilid 3 Halaman 12 telah disimpan sebagai terakhir dibaca').waitFor();
-  assert.deepEqual(await copy(page), { jilid: '3', link: 'data/zelvo3/gambar/zelvo', angka: 12, angka2: 12, hal: 30 });
+  assert.deepEqual(await copy(page), {
+    jilid: '3',
+    link: 'data/zelvo3/gambar/zelvo',
+    angka: 12,
+    angka2: 12,
+    hal: catalogue.pageCount('3'),
+  });
 
   // The next start shows it before the store's worker exists, and the app takes that card over as it is.
   await app.open();
@@ -64,7 +71,13 @@ test('the card shows the stored bookmark before SQLite starts, from a copy only 
   await page.evaluate(() =>
     localStorage.setItem(
       'zelvo:bookmark',
-      JSON.stringify({ jilid: '5', link: 'data/zelvo5/gambar/zelvo', angka: 4, angka2: 4, hal: 30 }),
+      JSON.stringify({
+        jilid: '5',
+        link: 'data/zelvo5/gambar/zelvo',
+        angka: 4,
+        angka2: 4,
+        hal: catalogue.pageCount('5'),
+      }),
     ),
   );
   await app.open();
