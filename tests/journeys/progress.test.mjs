@@ -22,6 +22,8 @@ async function answerGate(page) {
 
 /** @param {import('playwright-core').Page} page */
 async function openCard(page) {
+  // The home is live once its card holds the store's own answer; the menu is the app's, not the drawn page's.
+  await page.waitForFunction(() => performance.getEntriesByName('bookmark-read').length > 0);
   await page.getByRole('button', { name: 'Opsi lainnya' }).click();
   await page.getByRole('menuitem', { name: 'Kartu prestasi' }).click();
   await page.getByRole('heading', { name: 'Murid', exact: true }).waitFor();
