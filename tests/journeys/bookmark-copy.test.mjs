@@ -68,17 +68,13 @@ test('the card shows the stored bookmark before SQLite starts, from a copy only 
   );
 
   // A copy the store does not hold is put right by the store's answer.
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'zelvo:bookmark',
-      JSON.stringify({
-        jilid: '5',
-        link: 'data/zelvo5/gambar/zelvo',
-        angka: 4,
-        angka2: 4,
-        hal: catalogue.pageCount('5'),
-      }),
-    ),
+  await page.evaluate(
+    (hal) =>
+      localStorage.setItem(
+        'zelvo:bookmark',
+        JSON.stringify({ jilid: '5', link: 'data/zelvo5/gambar/zelvo', angka: 4, angka2: 4, hal }),
+      ),
+    catalogue.pageCount('5'),
   );
   await app.open();
   await page.getByText('Jilid 3 halaman 12', { exact: true }).waitFor();
