@@ -170,15 +170,16 @@ test('at 320 px the home tiles hold their pictures and captions, and the cards f
     await tile.scrollIntoViewIfNeeded();
     // The first render lays the tiles out for the build's width and the next for the real one:
     // the boxes are read once they fit, or as they stand when that never comes.
-    const measure = async () => {
-      const outer = await tile.boundingBox();
-      const parts = await tile
-        .locator('img, [dir]')
-        .evaluateAll((els) =>
-          els.map((el) => el.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
-        );
-      return { outer, parts };
-    };
+    // The tile and its parts are read in one go: read apart, a scroll or a late layout between the
+    // two reads offsets one from the other.
+    const measure = () =>
+      tile.evaluate((el) => {
+        const box = (e) => {
+          const { x, y, width, height } = e.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        return { outer: box(el), parts: [...el.querySelectorAll('img, [dir]')].map(box) };
+      });
     const fits = ({ outer, parts }) =>
       outer && outer.x >= 0 && outer.x + outer.width <= 320 && parts.every((box) => inside(box, outer));
     await eventually(async () => fits(await measure()), `${name} laid out for 320 px`).catch(() => {});
