@@ -51,8 +51,12 @@ test('a tab loaded again straight after itself, twice, shows the bookmark and ne
   await page.getByText('Jilid 2 halaman 3', { exact: true }).waitFor();
   const before = Number(await page.evaluate(() => sessionStorage.getItem('loads')));
 
-  await page.reload({ waitUntil: 'commit' });
-  await page.reload({ waitUntil: 'commit' });
+  // Each reload is asked by the page itself the moment the one before has begun its document: the
+  // browser's own reload over the protocol can find the tab between documents on a loaded machine.
+  for (let n = 1; n <= 2; n++) {
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await page.waitForFunction((want) => Number(sessionStorage.getItem('loads')) === want, before + n);
+  }
   await page.getByText('Jilid 2 halaman 3', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByText(elsewhere).count(), 0);
   assert.equal(Number(await page.evaluate(() => sessionStorage.getItem('loads'))), before + 2);
